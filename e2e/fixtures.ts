@@ -1,0 +1,68 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildServer, DATABASE_FILE } from '../server/app.ts';
+
+export interface TestServer {
+  /** Root address, ending in "/". */
+  url: string;
+  app: FastifyInstance;
+  /** Stops the server: later calls find nobody listening. */
+  stop(): Promise<void>;
+}
+
+export const DEMO_PASSWORD = 'demo';
+
+export const test = base.extend<{ server: TestServer; errors: string[] }>({
+  // A server of its own for every test, on a copy of the seeded demo database.
+  server: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-e2e-'));
+    copyFileSync(process.env.QUELVO_E2E_TEMPLATE as string, join(dataDir, DATABASE_FILE));
+    const app = await buildServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      demoPassword: DEMO_PASSWORD,
+      distDir: resolve(import.meta.dirname, '..', 'dist'),
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    let stopped = false;
+    const stop = async (): Promise<void> => {
+      if (stopped) return;
+      stopped = true;
+      await app.close();
+    };
+    await use({ url: `http://127.0.0.1:${port}/`, app, stop });
+    await stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  // Any uncaught error in a page fails the test.
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Signs in through the sign-in page and waits for the screen set of the user. */
+export async function signIn(page: Page, server: TestServer, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto(server.url);
+  await page.getByPlaceholder('Email Address').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL(/(admin|home)\.html/);
+}
+
+/** The open modal alert. */
+export function alertDialog(page: Page) {
+  return page.getByRole('alertdialog');
+}

@@ -1,0 +1,153 @@
+import { alertDialog, DEMO_PASSWORD, expect, signIn, test } from './fixtures.ts';
+
+test.describe('sign-in', () => {
+  test('staff land in the work portal, customers in the auto-service app', async ({ page, server }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await expect(page).toHaveURL(/admin\.html$/);
+    await expect(page.locator('#dashboard .qv-header-title')).toHaveText('Dashboard');
+
+    await page.evaluate(() => localStorage.clear());
+    await signIn(page, server, 'customer@demo.test');
+    await expect(page).toHaveURL(/home\.html$/);
+    await expect(page).toHaveTitle('Auto Service');
+  });
+
+  const refusals = [
+    { name: 'empty fields', email: '', password: '', text: 'Please enter email/password' },
+    { name: 'an empty password', email: 'agent@demo.test', password: '', text: 'Please enter email/password' },
+    { name: 'a wrong password', email: 'agent@demo.test', password: 'wrong', text: 'Incorrect email/password' },
+    { name: 'an unknown address', email: 'nobody@demo.test', password: DEMO_PASSWORD, text: 'Incorrect email/password' },
+  ];
+  for (const refusal of refusals) {
+    test(`${refusal.name} gives "${refusal.text}" and keeps the entries`, async ({ page, server }) => {
+      await page.goto(server.url);
+      await page.getByPlaceholder('Email Address').fill(refusal.email);
+      await page.getByPlaceholder('Password').fill(refusal.password);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await expect(alertDialog(page)).toContainText('Sign In Error');
+      await expect(alertDialog(page)).toContainText(refusal.text);
+      await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(server.url);
+      await expect(page.getByPlaceholder('Email Address')).toHaveValue(refusal.email);
+    });
+  }
+
+  test('a stopped server gives the network-error popup', async ({ page, server }) => {
+    await page.goto(server.url);
+    await page.getByPlaceholder('Email Address').fill('agent@demo.test');
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await server.stop();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(alertDialog(page)).toContainText('Network Error');
+    await expect(alertDialog(page)).toContainText('There was an error in communicating with the server.');
+    await expect(page.locator('#qv-busy')).toBeHidden();
+  });
+
+  test('an unreadable answer clears the store and says "failed: "', async ({ page, server }) => {
+    await page.route('**/api/users/myProfile.json', (route) => route.fulfill({ status: 200, body: '<html>oops' }));
+    await page.goto(server.url);
+    await page.getByPlaceholder('Email Address').fill('agent@demo.test');
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(alertDialog(page)).toContainText(/^failed: /);
+  });
+
+  test('a signed-in user is forwarded at once, and the clear buttons empty the entries', async ({ page, server }) => {
+    await signIn(page, server, 'approver@demo.test');
+    await page.goto(server.url);
+    await expect(page).toHaveURL(/admin\.html$/);
+
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(server.url);
+    await page.getByPlaceholder('Email Address').fill('someone');
+    await page.getByRole('button', { name: 'Clear Email Address' }).click();
+    await expect(page.getByPlaceholder('Email Address')).toHaveValue('');
+  });
+
+  test('addresses and passwords outside Latin-1 are sent as UTF-8', async ({ page, server }) => {
+    let header = '';
+    await page.route('**/api/users/myProfile.json', async (route) => {
+      header = route.request().headers()['authorization'] ?? '';
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    });
+    await page.goto(server.url);
+    await page.getByPlaceholder('Email Address').fill(' zoë@例え.jp ');
+    await page.getByPlaceholder('Password').fill('пароль');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(alertDialog(page)).toContainText('Incorrect email/password');
+    expect(Buffer.from(header.replace(/^Basic /, ''), 'base64').toString('utf8')).toBe(' zoë@例え.jp :пароль');
+  });
+});
+
+test.describe('sign-out and stored state', () => {
+  test('"Signout" returns to sign-in and keeps the device identity', async ({ page, server }) => {
+    await signIn(page, server, 'agent@demo.test');
+    const before = await page.evaluate(() => ({ id: localStorage.getItem('qv:DEVICE_ID'), type: localStorage.getItem('qv:DEVICE_TYPE') }));
+    expect(before.id).toBeTruthy();
+    expect(before.type).toBeTruthy();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Signout' }).click();
+    await page.waitForURL(/index\.html$/);
+    await expect(page.getByPlaceholder('Email Address')).toBeVisible();
+    // The sign-in page registers for push again at once, so a fresh token may be there already.
+    const after = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('qv:')).sort());
+    expect(after.filter((key) => key !== 'qv:FCM_TOKEN')).toEqual(['qv:DEVICE_ID', 'qv:DEVICE_TYPE']);
+    const identity = await page.evaluate(() => ({ id: localStorage.getItem('qv:DEVICE_ID'), type: localStorage.getItem('qv:DEVICE_TYPE') }));
+    expect(identity).toEqual(before);
+  });
+
+  test('neither the password nor the encoded credentials are stored in clear', async ({ page, server }) => {
+    await signIn(page, server, 'agent@demo.test');
+    const encoded = Buffer.from(`agent@demo.test:${DEMO_PASSWORD}`).toString('base64');
+    const stored = await page.evaluate(async () => {
+      const texts: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) as string;
+        texts.push(key, localStorage.getItem(key) ?? '');
+      }
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name as string);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((resolve) => {
+            const request = db.transaction(storeName).objectStore(storeName).getAll();
+            request.onsuccess = () => resolve(request.result);
+          });
+          for (const value of values) texts.push(value instanceof CryptoKey ? `key:${value.extractable}` : JSON.stringify(value));
+        }
+        db.close();
+      }
+      return texts;
+    });
+    const everything = stored.join('\n');
+    expect(everything).not.toContain(encoded);
+    expect(everything).not.toContain(`:${DEMO_PASSWORD}`);
+    expect(everything).not.toContain('key:true');
+    expect(everything).toContain('key:false');
+  });
+
+  test('a key lost by the browser means signed out, not an error', async ({ page, server }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const request = indexedDB.deleteDatabase('quelvo-vault');
+          request.onsuccess = () => resolve();
+          request.onblocked = () => resolve();
+        }),
+    );
+    await page.goto(server.url);
+    await expect(page.getByPlaceholder('Email Address')).toBeVisible();
+    await expect(page).toHaveURL(server.url);
+  });
+
+  test('the back button changes nothing', async ({ page, server }) => {
+    await signIn(page, server, 'customer@demo.test');
+    await page.goBack();
+    await expect(page).toHaveURL(/home\.html$/);
+    await expect(page.locator('#dashboard')).toBeVisible();
+  });
+});

@@ -1,0 +1,68 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+const frontEnds = ['signin', 'portal', 'autoservice'];
+
+/** Forbids importing the named top-level folders of src from the files of one layer. */
+function layer(folder, forbidden) {
+  return {
+    files: [`src/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...forbidden.map((name) => ({
+              group: [`**/${name}/*`, `**/${name}`],
+              message: `src/${folder} must not depend on src/${name}.`,
+            })),
+            { group: ['**/server/*'], message: 'The client never imports the development server.' },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]",
+          message: 'Server text reaches the DOM as text; markup only through the sanitiser.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+          message: 'Server text reaches the DOM as text; markup only through the sanitiser.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { self: 'readonly' } },
+  },
+  {
+    // Playwright fixtures declare the fixtures they use by destructuring, also when they use none.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  layer('platform', ['core', 'ui', 'logic', 'form', 'widgets', ...frontEnds]),
+  layer('core', ['ui', 'logic', 'form', 'widgets', ...frontEnds]),
+  layer('ui', ['logic', 'form', 'widgets', ...frontEnds]),
+  layer('logic', ['form', 'widgets', ...frontEnds]),
+  layer('widgets', ['form', ...frontEnds]),
+  layer('form', frontEnds),
+  layer('signin', ['portal', 'autoservice']),
+  layer('portal', ['signin', 'autoservice']),
+  layer('autoservice', ['signin', 'portal']),
+);

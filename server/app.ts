@@ -1,0 +1,55 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { Authenticator } from './auth/basic-auth.ts';
+import { SERVER_PUBLIC_DIR, type ServerConfig } from './config.ts';
+import type { ServerContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { developmentSettings } from './dev-settings.ts';
+import { sendError } from './http/errors.ts';
+import { acceptClientBodies } from './http/json-body.ts';
+import { devServiceRoutes } from './routes/dev-services.ts';
+import { registerApiRoutes } from './routes/index.ts';
+import { seedDemo } from './seed/index.ts';
+
+export const DATABASE_FILE = 'quelvo.sqlite';
+
+/**
+ * The development platform server: the REST interface under /api over a SQLite file, the built
+ * client from the root, and stand-ins for the outside services under /dev.
+ */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const { db, created } = openDatabase(join(config.dataDir, DATABASE_FILE));
+  if (created) seedDemo(db, config.demoPassword);
+  const context: ServerContext = { db, config, auth: new Authenticator(db) };
+
+  const app = Fastify({
+    logger: false,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+  });
+  acceptClientBodies(app);
+  app.decorateRequest('user', null as never);
+  app.decorate('platform', context);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        if (request.routeOptions.config.publicRoute) return;
+        const user = context.auth.authenticate(request.headers.authorization);
+        if (!user) return sendError(reply, 401, 'Sign in with a valid e-mail address and password');
+        request.user = user;
+      });
+      registerApiRoutes(api, context);
+    },
+    { prefix: '/api' },
+  );
+
+  devServiceRoutes(app);
+  app.get('/settings.json', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return developmentSettings(context);
+  });
+  await app.register(fastifyStatic, { root: [config.distDir, SERVER_PUBLIC_DIR], wildcard: true, index: ['index.html'] });
+  return app;
+}

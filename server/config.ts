@@ -1,0 +1,29 @@
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file. */
+  dataDir: string;
+  /** Password of every demo account. */
+  demoPassword: string;
+  /** The built client, served from the root. */
+  distDir: string;
+}
+
+const projectRoot = resolve(import.meta.dirname, '..');
+
+/** The configuration from the environment: PORT, HOST, QUELVO_DATA_DIR, QUELVO_DEMO_PASSWORD. */
+export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: resolve(env.QUELVO_DATA_DIR ?? resolve(projectRoot, 'data')),
+    demoPassword: env.QUELVO_DEMO_PASSWORD ?? 'demo',
+    distDir: resolve(projectRoot, 'dist'),
+  };
+}
+
+export const SERVER_PUBLIC_DIR = resolve(import.meta.dirname, 'public');

@@ -1,0 +1,154 @@
+/**
+ * The platform's tables, as numbered migrations. A migration is never edited once it has landed:
+ * a change of the schema is a new entry at the end.
+ */
+export const MIGRATIONS: readonly string[] = [
+  // 1: organisation, people, devices
+  `
+  CREATE TABLE organizations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL DEFAULT '',
+    user_type TEXT NOT NULL CHECK (user_type IN ('RESOURCE', 'END_USER')),
+    role TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    organization_id INTEGER NOT NULL REFERENCES organizations(id),
+    context_id INTEGER NOT NULL,
+    created_time INTEGER NOT NULL
+  );
+  CREATE TABLE user_groups (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    organization_id INTEGER NOT NULL REFERENCES organizations(id)
+  );
+  CREATE TABLE user_group_members (
+    group_id INTEGER NOT NULL REFERENCES user_groups(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    PRIMARY KEY (group_id, user_id)
+  );
+  CREATE TABLE phones (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    device_id TEXT NOT NULL,
+    device_type TEXT NOT NULL,
+    fcm_token TEXT NOT NULL,
+    updated_time INTEGER NOT NULL,
+    PRIMARY KEY (user_id, device_id)
+  );
+  `,
+  // 2: apps, their workflows, records, task items, comments, views, sub-entities, masters
+  `
+  CREATE TABLE apps (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    icon TEXT NOT NULL DEFAULT 'fa-solid fa-file-lines',
+    bg_color TEXT NOT NULL DEFAULT '#e3f2fd',
+    color TEXT NOT NULL DEFAULT '#0277bd',
+    app_type TEXT NOT NULL DEFAULT 'WORKFLOW' CHECK (app_type IN ('WORKFLOW', 'STATIC_APP')),
+    organization_id INTEGER NOT NULL REFERENCES organizations(id),
+    position INTEGER NOT NULL DEFAULT 0,
+    -- the form template: divisions and field definitions, as JSON
+    template_json TEXT NOT NULL DEFAULT '{"divisions":[]}',
+    -- the sub-entity form template, as JSON; null when the app has no sub-entities
+    sub_entity_template_json TEXT,
+    requester_availability TEXT NOT NULL DEFAULT 'ALL',
+    -- who may create records: 'ALL', 'RESOURCE' (staff only) or 'END_USER' (customers only)
+    audience TEXT NOT NULL DEFAULT 'RESOURCE'
+  );
+  CREATE TABLE workflow_tasks (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    app_id INTEGER NOT NULL REFERENCES apps(id),
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    task_type TEXT NOT NULL CHECK (task_type IN ('INPUT_REQUEST', 'APPROVAL')),
+    -- comma-separated user ids and group ids the task is assigned to; empty for none
+    assignee_users TEXT NOT NULL DEFAULT '',
+    assignee_groups TEXT NOT NULL DEFAULT '',
+    sla_hours INTEGER NOT NULL DEFAULT 48,
+    UNIQUE (app_id, position)
+  );
+  CREATE TABLE app_entities (
+    id INTEGER PRIMARY KEY,
+    app_id INTEGER NOT NULL REFERENCES apps(id),
+    subject TEXT NOT NULL DEFAULT '',
+    app_status TEXT NOT NULL CHECK (app_status IN ('DRAFT', 'IN_PROGRESS', 'COMPLETED', 'REJECTED', 'WITHDRAWN')),
+    created_by INTEGER NOT NULL REFERENCES users(id),
+    requester_id INTEGER REFERENCES users(id),
+    technician_id INTEGER REFERENCES users(id),
+    current_task_id INTEGER REFERENCES workflow_tasks(id),
+    sequence_number INTEGER NOT NULL DEFAULT 0,
+    created_time INTEGER NOT NULL,
+    updated_time INTEGER NOT NULL,
+    -- stored field values: payload name (storage column or table key) to value, as JSON
+    values_json TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX app_entities_by_creator ON app_entities (created_by, app_status);
+  CREATE TABLE task_items (
+    id INTEGER PRIMARY KEY,
+    app_entity_id INTEGER NOT NULL REFERENCES app_entities(id),
+    task_id INTEGER NOT NULL REFERENCES workflow_tasks(id),
+    task_status TEXT NOT NULL CHECK (task_status IN ('DRAFTS', 'IN_PROGRESS', 'CLARIFICATION', 'COMPLETED', 'APPROVED', 'REJECTED', 'WITHDRAWN')),
+    -- comma-separated ids of the assigned users and groups; null when there are none
+    users TEXT,
+    user_groups TEXT,
+    -- comma-separated ids of every user who has held the item
+    participants TEXT NOT NULL DEFAULT '',
+    created_by INTEGER NOT NULL REFERENCES users(id),
+    class_code TEXT,
+    created_time INTEGER NOT NULL,
+    sla_time INTEGER NOT NULL,
+    completed_time INTEGER
+  );
+  CREATE INDEX task_items_by_status ON task_items (task_status);
+  CREATE INDEX task_items_by_entity ON task_items (app_entity_id);
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    app_entity_id INTEGER NOT NULL REFERENCES app_entities(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    description TEXT NOT NULL,
+    created_time INTEGER NOT NULL
+  );
+  CREATE INDEX comments_by_entity ON comments (app_entity_id);
+  CREATE TABLE custom_views (
+    id INTEGER PRIMARY KEY,
+    app_id INTEGER NOT NULL REFERENCES apps(id),
+    name TEXT NOT NULL,
+    -- the view's conditions over the app's records, as JSON
+    condition_json TEXT NOT NULL DEFAULT '{}',
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE app_sub_entities (
+    id INTEGER PRIMARY KEY,
+    app_entity_id INTEGER NOT NULL REFERENCES app_entities(id),
+    subject TEXT NOT NULL DEFAULT '',
+    created_by INTEGER NOT NULL REFERENCES users(id),
+    created_time INTEGER NOT NULL,
+    updated_time INTEGER NOT NULL,
+    values_json TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX sub_entities_by_entity ON app_sub_entities (app_entity_id);
+  CREATE TABLE masters (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    -- the master's fields (key, name, type), as JSON
+    fields_json TEXT NOT NULL DEFAULT '[]'
+  );
+  CREATE TABLE master_entities (
+    id INTEGER PRIMARY KEY,
+    master_id INTEGER NOT NULL REFERENCES masters(id),
+    name TEXT NOT NULL,
+    values_json TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX master_entities_by_master ON master_entities (master_id);
+  `,
+];

@@ -1,0 +1,18 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerContext } from './context.ts';
+
+/**
+ * The settings this server hands its own client: the built default file, with the addresses of the
+ * development stand-ins and the identifiers of the demo organisation's apps filled in.
+ */
+export function developmentSettings(context: ServerContext): Record<string, unknown> {
+  const file = join(context.config.distDir, 'settings.json');
+  const base = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  return {
+    ...base,
+    base_URL: '/api',
+    server_URL: '',
+    push_dev_URL: '/dev/push/register',
+  };
+}

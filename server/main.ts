@@ -1,0 +1,26 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildServer } from './app.ts';
+import { configFromEnvironment } from './config.ts';
+import { DEMO_USERS } from './seed/users.ts';
+
+const config = configFromEnvironment();
+if (!existsSync(join(config.distDir, 'index.html'))) {
+  console.error('The client is not built yet: run "npm run build" (or "npm start", which builds it first).');
+  process.exit(1);
+}
+const app = await buildServer(config);
+await app.listen({ port: config.port, host: config.host });
+const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+const port = (app.server.address() as { port: number }).port;
+console.log(`Quelvo development server: http://${shown}:${port}/`);
+console.log(`Data: ${config.dataDir}`);
+console.log('Demo accounts (password "%s"):', process.env.QUELVO_DEMO_PASSWORD ? '<QUELVO_DEMO_PASSWORD>' : config.demoPassword);
+for (const user of Object.values(DEMO_USERS)) {
+  console.log(`  ${user.email.padEnd(22)} ${user.userType === 'RESOURCE' ? 'staff, ' + user.role : 'customer'}`);
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

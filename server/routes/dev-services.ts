@@ -1,0 +1,26 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Stand-ins for the outside services a phone relies on, so the whole client works on one machine
+ * without network: the push provider hands each device a token of its own.
+ */
+export function devServiceRoutes(app: FastifyInstance): void {
+  const secret = randomBytes(32);
+  app.post<{ Body: { deviceId: string } }>(
+    '/dev/push/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['deviceId'],
+          properties: { deviceId: { type: 'string', minLength: 1, maxLength: 200 }, options: { type: 'object' } },
+        },
+      },
+    },
+    async (request) => {
+      const token = createHmac('sha256', secret).update(request.body.deviceId).digest('base64url');
+      return { token: `dev-push:${token}` };
+    },
+  );
+}

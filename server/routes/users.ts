@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { userRecord } from '../auth/users.ts';
+import type { ServerContext } from '../context.ts';
+import { now } from '../db/database.ts';
+import { sendError } from '../http/errors.ts';
+
+export function userRoutes(api: FastifyInstance, context: ServerContext): void {
+  // The sign-in call answers wrong or malformed credentials with 200 and no `user`.
+  api.post('/users/myProfile.json', { config: { publicRoute: true } }, async (request) => {
+    const user = context.auth.authenticate(request.headers.authorization);
+    if (!user) return { message: 'Incorrect email/password' };
+    return { user: userRecord(user) };
+  });
+
+  api.post<{ Params: { userId: number }; Body: { deviceId: string; deviceType: string; fcmToken: string } }>(
+    '/users/:userId/phones.json',
+    {
+      schema: {
+        params: { type: 'object', required: ['userId'], properties: { userId: { type: 'integer', minimum: 1 } } },
+        body: {
+          type: 'object',
+          required: ['deviceId', 'deviceType', 'fcmToken'],
+          properties: {
+            deviceId: { type: 'string', minLength: 1, maxLength: 200 },
+            deviceType: { type: 'string', minLength: 1, maxLength: 50 },
+            fcmToken: { type: 'string', minLength: 1, maxLength: 4096 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (request.params.userId !== request.user.id) return sendError(reply, 403, 'A device can only be registered for yourself');
+      const { deviceId, deviceType, fcmToken } = request.body;
+      context.db
+        .prepare(
+          `INSERT INTO phones (user_id, device_id, device_type, fcm_token, updated_time) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, device_id) DO UPDATE SET device_type = excluded.device_type,
+             fcm_token = excluded.fcm_token, updated_time = excluded.updated_time`,
+        )
+        .run(request.user.id, deviceId, deviceType, fcmToken, now());
+      return { success: true, deviceId };
+    },
+  );
+}

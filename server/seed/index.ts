@@ -1,0 +1,9 @@
+import type { Db } from '../db/database.ts';
+import { seedUsers } from './users.ts';
+
+/** Fills a new database with the demo organisation, in one transaction. */
+export function seedDemo(db: Db, password: string): void {
+  db.transaction(() => {
+    seedUsers(db, password);
+  })();
+}

@@ -1,0 +1,83 @@
+import { h, icon } from './dom.ts';
+
+export type AlertIcon = 'success' | 'error' | 'info' | 'warning';
+
+export interface AlertOptions {
+  title?: string;
+  text?: string;
+  icon?: AlertIcon;
+  /** Offer a cancel button; a text names it. */
+  cancel?: boolean | string;
+  confirmText?: string;
+  /** An extra class name, by which a caller can find its alert. */
+  className?: string;
+}
+
+const ICON_CLASSES: Record<AlertIcon, string> = {
+  success: 'fa-solid fa-circle-check',
+  error: 'fa-solid fa-circle-xmark',
+  info: 'fa-solid fa-circle-info',
+  warning: 'fa-solid fa-triangle-exclamation',
+};
+
+let alertCount = 0;
+
+/**
+ * A modal alert. Resolves to true when the user confirms and to false when the user cancels
+ * (cancel button, or Escape when a cancel button is offered). Line breaks in the text are kept.
+ */
+export function showAlert(options: AlertOptions): Promise<boolean> {
+  const number = ++alertCount;
+  const titleId = `qv-alert-title-${number}`;
+  const textId = `qv-alert-text-${number}`;
+  return new Promise((resolve) => {
+    const dialog = h('dialog', {
+      class: ['qv-alert', options.icon ? `qv-alert-${options.icon}` : '', options.className ?? ''].join(' ').trim(),
+      attrs: {
+        role: 'alertdialog',
+        'aria-modal': 'true',
+        'aria-labelledby': options.title ? titleId : null,
+        'aria-describedby': options.text ? textId : null,
+        'aria-label': options.title ? null : 'Message',
+      },
+    });
+    const finish = (confirmed: boolean): void => {
+      if (typeof dialog.close === 'function' && dialog.open) dialog.close();
+      dialog.remove();
+      resolve(confirmed);
+    };
+    const confirm = h('button', {
+      class: 'qv-button qv-button-primary',
+      text: options.confirmText ?? 'OK',
+      attrs: { type: 'button' },
+      on: { click: () => finish(true) },
+    });
+    const cancel = options.cancel
+      ? h('button', {
+          class: 'qv-button',
+          text: typeof options.cancel === 'string' ? options.cancel : 'Cancel',
+          attrs: { type: 'button' },
+          on: { click: () => finish(false) },
+        })
+      : null;
+    dialog.append(
+      options.icon ? h('div', { class: 'qv-alert-icon' }, icon(ICON_CLASSES[options.icon])) : '',
+      options.title ? h('h2', { class: 'qv-alert-title', id: titleId, text: options.title }) : '',
+      options.text ? h('p', { class: 'qv-alert-text', id: textId, text: options.text }) : '',
+      h('div', { class: 'qv-alert-buttons' }, cancel, confirm),
+    );
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      finish(!options.cancel);
+    });
+    document.body.appendChild(dialog);
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    confirm.focus();
+  });
+}
+
+/** A plain alert: text only, one button. */
+export function plainAlert(text: string): Promise<boolean> {
+  return showAlert({ text });
+}

@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { InMemoryDeviceIdentity } from '../platform/device.ts';
+import { InMemoryPushRegistration, pushOptionsFor } from '../platform/push.ts';
+import { onAppReady, pushTokenToServer, resetPushState, useDeviceServices } from './device-start.ts';
+import { transport } from './gateway.ts';
+import { qvconfig } from './settings.ts';
+import { storage } from './storage.ts';
+
+let push: InMemoryPushRegistration;
+let sent: { url: string; body: unknown }[];
+let answer: () => Response;
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  storage.removeAll();
+  resetPushState();
+  push = new InMemoryPushRegistration();
+  const splash = { hide: vi.fn() };
+  useDeviceServices({ splash, backButton: { disable: vi.fn() }, identity: new InMemoryDeviceIdentity('dev-7', 'Android'), push });
+  sent = [];
+  answer = () => new Response('{"success":true}');
+  transport.fetch = async (input, init) => {
+    sent.push({ url: String(input), body: JSON.parse(String(init?.body)) });
+    return answer();
+  };
+  storage.set('USERID', 3);
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('device start-up and push registration', () => {
+  it('stores the device identity and registers with the platform options', () => {
+    onAppReady();
+    expect([storage.get('DEVICE_ID'), storage.get('DEVICE_TYPE')]).toEqual(['dev-7', 'Android']);
+    expect(push.registrations).toEqual([pushOptionsFor('Android', qvconfig.fcm_project_id)]);
+    push.deliver('token-1');
+    push.deliver('token-2');
+    expect(storage.get('FCM_TOKEN')).toBe('token-2');
+  });
+
+  it('sends the registration once per sign-in, and again after a sign-out', async () => {
+    onAppReady();
+    push.deliver('token-1');
+    pushTokenToServer();
+    pushTokenToServer();
+    await settle();
+    pushTokenToServer();
+    await settle();
+    expect(sent).toEqual([
+      { url: `${qvconfig.base_URL}/users/3/phones.json`, body: { deviceId: 'dev-7', deviceType: 'Android', fcmToken: 'token-1' } },
+    ]);
+    expect(storage.get('FCM_TOKEN_SAVED')).toBe(1);
+
+    storage.removeAll();
+    storage.set('USERID', 4);
+    onAppReady();
+    push.deliver('token-1');
+    pushTokenToServer();
+    await settle();
+    expect(sent.map((call) => call.url)).toEqual([`${qvconfig.base_URL}/users/3/phones.json`, `${qvconfig.base_URL}/users/4/phones.json`]);
+    expect(sent[1]?.body).toMatchObject({ deviceId: 'dev-7' });
+  });
+
+  it('sends as soon as a late token arrives', async () => {
+    onAppReady();
+    pushTokenToServer();
+    await settle();
+    expect(sent).toEqual([]);
+    push.deliver('late-token');
+    await settle();
+    expect(sent.map((call) => call.body)).toEqual([{ deviceId: 'dev-7', deviceType: 'Android', fcmToken: 'late-token' }]);
+  });
+
+  it('reports an unreadable answer and tries again at the next show', async () => {
+    onAppReady();
+    push.deliver('token-1');
+    answer = () => new Response('not json');
+    pushTokenToServer();
+    await settle();
+    expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('FCM Registration');
+    expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('Push token not saved');
+    expect(storage.get('FCM_TOKEN_SAVED')).toBeUndefined();
+    answer = () => new Response('{}');
+    pushTokenToServer();
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(storage.get('FCM_TOKEN_SAVED')).toBe(1);
+  });
+
+  it.each([
+    ['Android', { senderID: '123456789012' }],
+    ['iOS', { senderID: '123456789012', alert: 'true', badge: 'true', sound: 'true', gcmSandbox: 'true' }],
+    ['Windows', {}],
+  ])('gives %s its registration options', (platform, options) => {
+    expect(pushOptionsFor(platform, '123456789012')).toEqual(options);
+  });
+});

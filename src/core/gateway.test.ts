@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadingSpinner } from './busy-overlay.ts';
+import { CALL_TIMEOUT_MS, encodeData, qvObj, transport, type CallRecord } from './gateway.ts';
+import { pageLoader } from './screen-sets.ts';
+import { qvconfig } from './settings.ts';
+import { USERID, USERINFO } from './state-keys.ts';
+import { storage } from './storage.ts';
+
+interface Recorded {
+  url: string;
+  init: RequestInit;
+}
+
+function stubFetch(answer: (call: Recorded) => Promise<Response>): Recorded[] {
+  const calls: Recorded[] = [];
+  transport.fetch = (input, init = {}) => {
+    const call = { url: String(input), init };
+    calls.push(call);
+    return answer(call);
+  };
+  return calls;
+}
+
+const openAlertText = (): string => document.querySelector('dialog.qv-alert')?.textContent ?? '';
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  storage.removeAll();
+  vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('qvObj.ajax outcomes', () => {
+  const outcomes = [
+    { name: '200 with JSON', respond: () => new Response('{"a":1}'), expect: 'success' },
+    { name: '200 with a body that is not JSON', respond: () => new Response('<html>'), expect: 'error' },
+    { name: '401', respond: () => new Response('{}', { status: 401 }), expect: 'popup' },
+    { name: '500', respond: () => new Response('{}', { status: 500 }), expect: 'popup' },
+    { name: 'no answer', respond: () => Promise.reject(new TypeError('Failed to fetch')), expect: 'popup' },
+  ] as const;
+
+  for (const outcome of outcomes) {
+    it(`${outcome.name} leads to exactly the ${outcome.expect} outcome`, async () => {
+      stubFetch(async () => outcome.respond());
+      const seen: string[] = [];
+      await qvObj.ajax({
+        url: 'http://server/api/x.json',
+        success: (data) => seen.push(`success ${JSON.stringify(data)}`),
+        error: (_response, kind) => seen.push(`error ${kind}`),
+      });
+      if (outcome.expect === 'success') expect(seen).toEqual(['success {"a":1}']);
+      if (outcome.expect === 'error') expect(seen).toEqual(['error parsererror']);
+      if (outcome.expect === 'popup') {
+        expect(seen).toEqual([]);
+        expect(openAlertText()).toContain('Network Error');
+        expect(openAlertText()).toContain('There was an error in communicating with the server.');
+      } else {
+        expect(document.querySelector('dialog.qv-alert')).toBeNull();
+      }
+      expect(pageLoader.open).not.toHaveBeenCalled();
+    });
+  }
+
+  it('abandons a call without answer after 120000 ms with the popup', async () => {
+    vi.useFakeTimers();
+    stubFetch(
+      ({ init }) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const error = vi.fn();
+    const done = qvObj.ajax({ url: 'http://server/api/slow.json', error });
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS - 1);
+    expect(openAlertText()).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(openAlertText()).toContain('Network Error');
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('signs out when the counts call fails, once the popup is confirmed', async () => {
+    storage.set(USERINFO, 'secret');
+    storage.set(USERID, 3);
+    stubFetch(async () => new Response('', { status: 401 }));
+    await qvObj.ajax({ url: qvconfig.dashboard_API_URL });
+    expect(storage.get(USERINFO)).toBeUndefined();
+    expect(storage.get(USERID)).toBeUndefined();
+    (document.querySelector('dialog.qv-alert button') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(pageLoader.open).toHaveBeenCalledWith(expect.stringMatching(/index\.html$/)));
+  });
+
+  it('does not sign out for the counts address with extra text', async () => {
+    stubFetch(async () => new Response('', { status: 500 }));
+    await qvObj.ajax({ url: `${qvconfig.dashboard_API_URL}?x=1` });
+    (document.querySelector('dialog.qv-alert button') as HTMLButtonElement).click();
+    await Promise.resolve();
+    expect(pageLoader.open).not.toHaveBeenCalled();
+  });
+
+  it('takes the busy overlay down with the popup, and shares one popup between failures', async () => {
+    stubFetch(async () => new Response('', { status: 500 }));
+    loadingSpinner.show();
+    await Promise.all([qvObj.ajax({ url: 'http://server/a' }), qvObj.ajax({ url: 'http://server/b' })]);
+    expect(loadingSpinner.isShown()).toBe(false);
+    expect(document.querySelectorAll('dialog.qv-alert')).toHaveLength(1);
+  });
+
+  it('runs the handlers as methods of the call record', async () => {
+    stubFetch(async () => new Response('[]'));
+    const call: CallRecord<unknown[]> & { signal: string[] } = {
+      url: 'http://server/api/x',
+      signal: [],
+      success() {
+        (this as typeof call).signal.push('done');
+      },
+    };
+    await qvObj.ajax(call);
+    expect(call.signal).toEqual(['done']);
+  });
+});
+
+describe('qvObj.ajax requests', () => {
+  it('sends the four headers, with stored credentials before the record\'s own', async () => {
+    const calls = stubFetch(async () => new Response('{}'));
+    await qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', userinfo: 'given' });
+    storage.set(USERINFO, 'stored');
+    await qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', userinfo: 'given' });
+    expect(calls.map((call) => call.init.headers)).toEqual([
+      { Accept: 'application/json', 'Content-Type': 'application/json', 'Cache-Control': 'no-cache', Authorization: 'Basic given' },
+      { Accept: 'application/json', 'Content-Type': 'application/json', 'Cache-Control': 'no-cache', Authorization: 'Basic stored' },
+    ]);
+  });
+
+  it('adds a changing "_" to GETs unless cache is set, and places data by method', async () => {
+    const calls = stubFetch(async () => new Response('{}'));
+    await qvObj.ajax({ url: 'http://server/api/a?q=1' });
+    await qvObj.ajax({ url: 'http://server/api/a?q=1' });
+    await qvObj.ajax({ url: 'http://server/api/a', cache: true, data: { name: 'a b', n: 2 } });
+    await qvObj.ajax({ type: 'POST', url: 'http://server/api/a', data: { name: 'a b' } });
+    await qvObj.ajax({ type: 'PUT', url: 'http://server/api/a', data: '{"x":1}' });
+    await qvObj.ajax({ type: 'POST', url: 'http://server/api/a', data: {} });
+    const [first, second] = calls.map((call) => new URL(call.url).searchParams.get('_'));
+    expect(first).toMatch(/^\d+$/);
+    expect(second).not.toBe(first);
+    expect(calls[2]?.url).toBe('http://server/api/a?name=a+b&n=2');
+    expect(calls.slice(3).map((call) => [call.init.method, call.url, call.init.body])).toEqual([
+      ['POST', 'http://server/api/a', 'name=a+b'],
+      ['PUT', 'http://server/api/a', '{"x":1}'],
+      ['POST', 'http://server/api/a', ''],
+    ]);
+  });
+
+  it('passes text answers unparsed when dataType is "text"', async () => {
+    stubFetch(async () => new Response('plain'));
+    const success = vi.fn();
+    await qvObj.ajax({ url: 'http://server/api/t', dataType: 'text', success });
+    expect(success).toHaveBeenCalledWith('plain');
+  });
+
+  it('encodes object data like a form', () => {
+    expect(encodeData({ a: 'x y', b: ['1', '2'], c: null, d: undefined, e: '+&=' })).toBe('a=x+y&b%5B%5D=1&b%5B%5D=2&c=&e=%2B%26%3D');
+  });
+});

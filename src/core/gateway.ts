@@ -1,0 +1,160 @@
+import { showAlert } from './alert.ts';
+import { loadingSpinner } from './busy-overlay.ts';
+import { signout } from './session.ts';
+import { qvconfig } from './settings.ts';
+import { USERINFO } from './state-keys.ts';
+import { isSet, storage } from './storage.ts';
+
+/** What an error handler learns of an answer it could not use. */
+export interface GatewayResponse {
+  status: number;
+  statusText: string;
+  responseText: string;
+}
+
+/**
+ * The one argument of a gateway call. Both handlers run as methods of the record, so they can reach
+ * any extra member that the caller put on it.
+ */
+export interface CallRecord<T = unknown> {
+  /** "GET" (the default), "POST" or "PUT". */
+  type?: string;
+  /** Full address: base address, endpoint path and query. */
+  url: string;
+  /** A text is sent as it is; an object is URL-encoded into the query (GET) or the body. */
+  data?: string | Record<string, unknown>;
+  /**
+   * False asks for a call that is over before the caller goes on: the caller awaits the promise that
+   * `ajax` returns, which settles once the outcome has been handled.
+   */
+  async?: boolean;
+  /** "json" (the default) parses the body before the success handler sees it; "text" passes it on. */
+  dataType?: string;
+  /** While false (the default) every GET carries a `_` parameter that differs from call to call. */
+  cache?: boolean;
+  success?: (this: CallRecord<T>, data: T) => void;
+  /** Runs only for an answer with a success status whose body is not of the expected type. */
+  error?: (this: CallRecord<T>, response: GatewayResponse, kind: string, detail: string) => void;
+  /** Encoded credentials to use while none are stored (the sign-in call). */
+  userinfo?: string;
+  [member: string]: unknown;
+}
+
+export const CALL_TIMEOUT_MS = 120000;
+
+/** The network used by the gateway; tests put a recording stub here. */
+export const transport: { fetch: typeof fetch } = {
+  fetch: (...args) => fetch(...args),
+};
+
+/** URL-encodes an object's members as a query text (blanks as "+", lists as repeated "name[]"). */
+export function encodeData(data: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) for (const item of value) params.append(`${name}[]`, String(item ?? ''));
+    else params.append(name, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return params.toString();
+}
+
+function appendQuery(url: string, query: string): string {
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+let lastStamp = 0;
+
+/** A millisecond time stamp that never repeats within this page. */
+function cacheBuster(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
+let networkErrorShown: Promise<boolean> | undefined;
+
+/**
+ * The network-error popup. It also takes the busy overlay down. While one is open, further failures
+ * share it instead of stacking copies.
+ */
+export function showErrorMessage(): Promise<boolean> {
+  loadingSpinner.hide();
+  if (!networkErrorShown || !document.querySelector('dialog.qv-network-error')) {
+    const shown: Promise<boolean> = showAlert({
+      title: 'Network Error',
+      text: 'There was an error in communicating with the server.',
+      icon: 'error',
+      className: 'qv-network-error',
+    }).finally(() => {
+      if (networkErrorShown === shown) networkErrorShown = undefined;
+    });
+    networkErrorShown = shown;
+  }
+  return networkErrorShown;
+}
+
+function failAtTransport(call: { url: string }): void {
+  const dismissed = showErrorMessage();
+  if (call.url === qvconfig.dashboard_API_URL) {
+    // The credentials are dropped at once; the sign-in page follows once the popup has been read.
+    storage.removeAll();
+    void dismissed.then(() => signout());
+  }
+}
+
+async function ajax<T>(call: CallRecord<T>): Promise<void> {
+  const method = (call.type ?? 'GET').toUpperCase();
+  let address = call.url;
+  let body: string | undefined;
+  const encoded = typeof call.data === 'string' ? call.data : call.data ? encodeData(call.data) : '';
+  if (method === 'GET' || method === 'HEAD') address = appendQuery(address, encoded);
+  else body = encoded;
+  if ((method === 'GET' || method === 'HEAD') && !call.cache) address = appendQuery(address, `_=${cacheBuster()}`);
+
+  const stored = storage.get(USERINFO);
+  const credentials = isSet(stored) ? String(stored) : (call.userinfo ?? '');
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), CALL_TIMEOUT_MS);
+  let response: Response;
+  let text: string;
+  try {
+    response = await transport.fetch(address, {
+      method,
+      body,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'Cache-Control': 'no-cache',
+        Authorization: `Basic ${credentials}`,
+      },
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+    text = await response.text();
+  } catch {
+    clearTimeout(timer);
+    failAtTransport(call);
+    return;
+  }
+  clearTimeout(timer);
+  if (response.status < 200 || response.status > 299) {
+    failAtTransport(call);
+    return;
+  }
+  const dataType = (call.dataType ?? 'json').toLowerCase();
+  let parsed: unknown = text;
+  if (dataType === 'json') {
+    try {
+      parsed = JSON.parse(text);
+    } catch (problem) {
+      const info: GatewayResponse = { status: response.status, statusText: response.statusText, responseText: text };
+      call.error?.call(call, info, 'parsererror', problem instanceof Error ? problem.message : String(problem));
+      return;
+    }
+  }
+  call.success?.call(call, parsed as T);
+}
+
+/** The gateway: every call to the platform server goes through `qvObj.ajax`. */
+export const qvObj = { ajax };

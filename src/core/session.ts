@@ -1,0 +1,35 @@
+import { loadScreenSet, type ScreenSetName } from './screen-sets.ts';
+import { USERJSON } from './state-keys.ts';
+import { storage } from './storage.ts';
+
+/** The user record of the sign-in answer, kept under "USERJSON". */
+export interface UserRecord {
+  id: number;
+  userType?: string;
+  role?: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  image?: string;
+  organizationId?: number;
+  contextId?: number;
+  userGroupIds?: string;
+  [member: string]: unknown;
+}
+
+/** Staff ("RESOURCE") work in the portal; every other user gets the auto-service app. */
+export function screenSetFor(user: Pick<UserRecord, 'userType'> | undefined): ScreenSetName {
+  return user?.userType === 'RESOURCE' ? 'admin' : 'home';
+}
+
+/** The stored user record, or undefined when none is stored. */
+export function storedUser(): UserRecord | undefined {
+  const user = storage.get(USERJSON);
+  return user && typeof user === 'object' ? (user as UserRecord) : undefined;
+}
+
+/** Signs out: clears the state store but for the device identity and loads the sign-in screen set. */
+export async function signout(): Promise<void> {
+  storage.removeAll();
+  await loadScreenSet('index');
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { parseSettings, qvconfig, applySettings } from './settings.ts';
+
+describe('settings', () => {
+  it('resolves relative addresses against the page and derives the endpoints', () => {
+    const settings = parseSettings({ base_URL: '/api', server_URL: '', fcm_project_id: '123456789012', extra: 'ignored' }, 'https://phone.example/app/index.html');
+    expect(settings.base_URL).toBe('https://phone.example/api');
+    expect(settings.server_URL).toBe('https://phone.example');
+    expect(settings.fcm_project_id).toBe('123456789012');
+    expect('extra' in settings).toBe(false);
+    applySettings(settings);
+    expect([qvconfig.authenticate_API_URL, qvconfig.dashboard_API_URL, qvconfig.applisting_API_URL]).toEqual([
+      'https://phone.example/api/users/myProfile.json',
+      'https://phone.example/api/dashboards/quelvo/counts.json',
+      'https://phone.example/api/appTemplates/apps.json',
+    ]);
+  });
+
+  it('keeps the defaults for missing or mistyped members', () => {
+    const settings = parseSettings({ base_URL: 42, video_hosts: 'x' }, 'http://localhost:8080/');
+    expect(settings.base_URL).toBe('http://localhost:8080/api');
+    expect(settings.video_hosts.length).toBeGreaterThan(0);
+    expect(parseSettings(null, 'http://localhost:8080/').base_URL).toBe('http://localhost:8080/api');
+  });
+});

@@ -1,0 +1,126 @@
+/**
+ * The installation's settings, read once at start-up from `settings.json` beside the pages, so that
+ * one build can be pointed at any platform server. Relative addresses are resolved against the page.
+ */
+export interface Settings {
+  base_URL: string;
+  server_URL: string;
+  fcm_project_id: string;
+  geocoding_API_key: string;
+  maps_API_key: string;
+  /** Reverse-geocoding endpoint (JSON output). */
+  geocoding_API_URL: string;
+  /** Address of the maps script, without its key and library parameters. */
+  maps_script_URL: string;
+  /** Public key of a Web Push service; empty when the development provider is used. */
+  push_public_key: string;
+  /** Development push provider, used when no Web Push service is configured. */
+  push_dev_URL: string;
+  appointments_app_uuid: string;
+  service_enquiries_app_uuid: string;
+  parts_enquiries_app_uuid: string;
+  roadside_assistance_app_uuid: string;
+  vehicles_app_uuid: string;
+  servicing_locations_app_uuid: string;
+  deals_master_uuid: string;
+  customer_feedback_task_uuid: string;
+  /** Host names whose links are shown as embedded videos. */
+  video_hosts: string[];
+}
+
+/** The eight server identifiers that bind the auto-service app to one organisation's apps. */
+export const AUTO_SERVICE_ENTRIES = [
+  'appointments_app_uuid',
+  'service_enquiries_app_uuid',
+  'parts_enquiries_app_uuid',
+  'roadside_assistance_app_uuid',
+  'vehicles_app_uuid',
+  'servicing_locations_app_uuid',
+  'deals_master_uuid',
+  'customer_feedback_task_uuid',
+] as const;
+
+export const DEFAULT_SETTINGS: Settings = {
+  base_URL: '/api',
+  server_URL: '',
+  fcm_project_id: '',
+  geocoding_API_key: '',
+  maps_API_key: '',
+  geocoding_API_URL: 'https://maps.googleapis.com/maps/api/geocode/json',
+  maps_script_URL: 'https://maps.googleapis.com/maps/api/js',
+  push_public_key: '',
+  push_dev_URL: '',
+  appointments_app_uuid: '',
+  service_enquiries_app_uuid: '',
+  parts_enquiries_app_uuid: '',
+  roadside_assistance_app_uuid: '',
+  vehicles_app_uuid: '',
+  servicing_locations_app_uuid: '',
+  deals_master_uuid: '',
+  customer_feedback_task_uuid: '',
+  video_hosts: ['www.youtube.com', 'youtube.com', 'youtu.be', 'vimeo.com', 'player.vimeo.com'],
+};
+
+/** Absolute form of a configured address, without a trailing slash; empty stays empty. */
+export function resolveAddress(value: string, pageAddress: string, emptyMeansPage = false): string {
+  if (!value) return emptyMeansPage ? new URL(pageAddress).origin : '';
+  return new URL(value, pageAddress).href.replace(/\/+$/, '');
+}
+
+/** Merges a settings file over the defaults, keeping only known members of the right type. */
+export function parseSettings(raw: unknown, pageAddress: string): Settings {
+  const merged: Settings = { ...DEFAULT_SETTINGS, video_hosts: [...DEFAULT_SETTINGS.video_hosts] };
+  if (raw && typeof raw === 'object') {
+    const given = raw as Record<string, unknown>;
+    for (const name of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
+      const value = given[name];
+      if (name === 'video_hosts') {
+        if (Array.isArray(value)) merged.video_hosts = value.filter((v): v is string => typeof v === 'string');
+      } else if (typeof value === 'string') {
+        merged[name] = value;
+      }
+    }
+  }
+  merged.base_URL = resolveAddress(merged.base_URL, pageAddress);
+  merged.server_URL = resolveAddress(merged.server_URL, pageAddress, true);
+  merged.geocoding_API_URL = resolveAddress(merged.geocoding_API_URL, pageAddress);
+  merged.maps_script_URL = resolveAddress(merged.maps_script_URL, pageAddress);
+  merged.push_dev_URL = resolveAddress(merged.push_dev_URL, pageAddress);
+  return merged;
+}
+
+/** The settings in force, with the addresses derived from them. Filled by `loadSettings`. */
+export const qvconfig = {
+  ...parseSettings({}, 'http://localhost/'),
+  get authenticate_API_URL(): string {
+    return this.base_URL + '/users/myProfile.json';
+  },
+  get dashboard_API_URL(): string {
+    return this.base_URL + '/dashboards/quelvo/counts.json';
+  },
+  get applisting_API_URL(): string {
+    return this.base_URL + '/appTemplates/apps.json';
+  },
+};
+
+/** Replaces the settings in force. */
+export function applySettings(settings: Settings): void {
+  Object.assign(qvconfig, settings);
+}
+
+/**
+ * Reads `settings.json` beside the page. A missing or unreadable file leaves the defaults, which
+ * point at the page's own origin.
+ */
+export async function loadSettings(pageAddress: string = location.href): Promise<Settings> {
+  let raw: unknown = {};
+  try {
+    const response = await fetch(new URL('settings.json', pageAddress), { cache: 'no-store' });
+    if (response.ok) raw = await response.json();
+  } catch {
+    raw = {};
+  }
+  const settings = parseSettings(raw, pageAddress);
+  applySettings(settings);
+  return settings;
+}

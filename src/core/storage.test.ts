@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { InMemoryCredentialVault } from '../platform/credential-vault.ts';
+import { InMemoryKeyValueStore, type KeyValueStore } from '../platform/key-value-store.ts';
+import { encodeCredentials } from './credentials.ts';
+import { isSet, StateStore } from './storage.ts';
+
+async function freshStore(plain: KeyValueStore = new InMemoryKeyValueStore()) {
+  const vault = new InMemoryCredentialVault();
+  const store = new StateStore(plain, vault);
+  await store.ready;
+  return { store, plain, vault };
+}
+
+describe('state store', () => {
+  it('removeAll keeps only the device identity, the credentials included', async () => {
+    const { store, vault } = await freshStore();
+    store.set('DEVICE_ID', 'device-1');
+    store.set('DEVICE_TYPE', 'Android');
+    store.set('USERINFO', 'c2VjcmV0');
+    store.set('USERJSON', { id: 3 });
+    store.set('FCM_TOKEN_SAVED', 1);
+    store.removeAll();
+    await store.flush();
+    expect([store.get('DEVICE_ID'), store.get('DEVICE_TYPE')]).toEqual(['device-1', 'Android']);
+    expect([store.get('USERINFO'), store.get('USERJSON'), store.get('FCM_TOKEN_SAVED')]).toEqual([undefined, undefined, undefined]);
+    expect(await vault.load()).toBeUndefined();
+  });
+
+  it('gives back values with their JSON types', async () => {
+    const { store } = await freshStore();
+    const cases: [string, unknown][] = [
+      ['USERID', 3],
+      ['APPSUBENTITY', 'true'],
+      ['TASKID', '12'],
+      ['USERJSON', { id: 3, userGroupIds: '1,2' }],
+      ['DISPLAYTEXT', ['a', 'b']],
+    ];
+    for (const [key, value] of cases) store.set(key, value);
+    for (const [key, value] of cases) expect(store.get(key)).toEqual(value);
+  });
+
+  it('reads undecodable or absent values as no value, and storing no value removes the key', async () => {
+    const plain = new InMemoryKeyValueStore();
+    const { store } = await freshStore(plain);
+    plain.setItem('DBJSON', '{broken');
+    store.set('APPSTATUS', 'IN_PROGRESS');
+    store.set('APPSTATUS', undefined);
+    expect(store.get('DBJSON')).toBeUndefined();
+    expect(store.get('APPSTATUS')).toBeUndefined();
+    expect(plain.keys()).toEqual(['DBJSON']);
+  });
+
+  it('keeps the credentials in the vault, never in the plain store', async () => {
+    const { store, plain, vault } = await freshStore();
+    store.set('USERINFO', 'c2VjcmV0');
+    await store.flush();
+    expect(store.get('USERINFO')).toBe('c2VjcmV0');
+    expect(await vault.load()).toBe('c2VjcmV0');
+    expect(plain.keys()).toEqual([]);
+    const restarted = new StateStore(plain, vault);
+    await restarted.ready;
+    expect(restarted.get('USERINFO')).toBe('c2VjcmV0');
+  });
+
+  it('swallows failures of the underlying storage', async () => {
+    const broken: KeyValueStore = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('full');
+      },
+      removeItem: () => {
+        throw new Error('denied');
+      },
+      keys: () => {
+        throw new Error('denied');
+      },
+    };
+    const { store } = await freshStore(broken);
+    expect(() => {
+      store.set('DBITEM', 'Approvals');
+      store.remove('DBITEM');
+      store.removeAll();
+    }).not.toThrow();
+    expect(store.get('DBITEM')).toBeUndefined();
+  });
+
+  it('counts empty texts and 0 as not set', () => {
+    expect([undefined, null, '', 0, false, 'x', 1, '0', {}].map(isSet)).toEqual([false, false, false, false, false, true, true, true, true]);
+  });
+});
+
+describe('credential encoding', () => {
+  it.each([
+    ['agent@demo.test', 'demo', 'YWdlbnRAZGVtby50ZXN0OmRlbW8='],
+    [' spaced@demo.test ', 'pass word', 'IHNwYWNlZEBkZW1vLnRlc3QgOnBhc3Mgd29yZA=='],
+    ['zoë@例え.jp', 'пароль', btoa(String.fromCharCode(...new TextEncoder().encode('zoë@例え.jp:пароль')))],
+    ['a@b', 'p:w', 'YUBiOnA6dw=='],
+  ])('encodes %j with %j', (email, password, expected) => {
+    expect(encodeCredentials(email, password)).toBe(expected);
+  });
+});

@@ -1,0 +1,126 @@
+import { BrowserCredentialVault, type CredentialVault } from '../platform/credential-vault.ts';
+import { BrowserKeyValueStore, type KeyValueStore } from '../platform/key-value-store.ts';
+import { DEVICE_KEYS, USERINFO } from './state-keys.ts';
+
+/** A value that can be written as JSON. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
+
+/**
+ * True when a value read from the store counts as set: present, and neither an empty text nor the
+ * number 0 (nor false).
+ */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+}
+
+/**
+ * The state store: a synchronous map from key to JSON value that outlives pages, screen sets and
+ * restarts. The credentials ("USERINFO") live in the credential vault and are held in memory once
+ * `ready` has resolved; the other keys live in the plain key-value store. No operation ever throws.
+ */
+export class StateStore {
+  private credentials: string | undefined;
+  private pendingVaultWork: Promise<unknown> = Promise.resolve();
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly plain: KeyValueStore,
+    private readonly vault: CredentialVault,
+  ) {
+    this.ready = vault.load().then(
+      (secret) => {
+        this.credentials = secret;
+      },
+      () => {
+        this.credentials = undefined;
+      },
+    );
+  }
+
+  /** The decoded value under `key`; undefined when absent or not valid JSON. */
+  get(key: string): unknown {
+    if (key === USERINFO) return this.credentials;
+    try {
+      const text = this.plain.getItem(key);
+      return text === null ? undefined : (JSON.parse(text) as unknown);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Stores the JSON text of `value`; storing undefined removes the key. */
+  set(key: string, value: unknown): void {
+    if (value === undefined) {
+      this.remove(key);
+      return;
+    }
+    if (key === USERINFO) {
+      if (typeof value !== 'string') return;
+      this.credentials = value;
+      this.queueVaultWork(() => this.vault.save(value));
+      return;
+    }
+    try {
+      const text = JSON.stringify(value);
+      if (text === undefined) this.plain.removeItem(key);
+      else this.plain.setItem(key, text);
+    } catch {
+      // Storage full or unavailable: the value is simply not kept.
+    }
+  }
+
+  remove(key: string): void {
+    if (key === USERINFO) {
+      this.credentials = undefined;
+      this.queueVaultWork(() => this.vault.clear());
+      return;
+    }
+    try {
+      this.plain.removeItem(key);
+    } catch {
+      // Nothing to report.
+    }
+  }
+
+  /** Deletes every key but the device identity, the credentials included. */
+  removeAll(): void {
+    try {
+      const kept = DEVICE_KEYS.map((key) => [key, this.plain.getItem(key)] as const);
+      for (const key of this.plain.keys()) this.plain.removeItem(key);
+      for (const [key, text] of kept) if (text !== null) this.plain.setItem(key, text);
+    } catch {
+      // Nothing to report.
+    }
+    this.remove(USERINFO);
+  }
+
+  /** Resolves once every credential write started so far has reached the vault. */
+  flush(): Promise<void> {
+    return this.pendingVaultWork.then(() => undefined);
+  }
+
+  private queueVaultWork(work: () => Promise<void>): void {
+    this.pendingVaultWork = this.pendingVaultWork.then(work).catch(() => undefined);
+  }
+}
+
+/** Key prefix of the state store inside the origin's localStorage. */
+export const STATE_PREFIX = 'qv:';
+/** Key prefix of the device layer's own items (vault ciphertext, device identifier). */
+export const DEVICE_PREFIX = 'qv.device:';
+
+function createBrowserStore(): StateStore {
+  try {
+    const deviceItems = new BrowserKeyValueStore(DEVICE_PREFIX);
+    return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), new BrowserCredentialVault(deviceItems));
+  } catch {
+    // No storage at all (a locked-down web view): nothing outlives the page.
+    return new StateStore(
+      { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, keys: () => [] },
+      { load: async () => undefined, save: async () => undefined, clear: async () => undefined },
+    );
+  }
+}
+
+/** The one state store of the app. */
+export const storage: StateStore = createBrowserStore();

@@ -1,0 +1,136 @@
+import type { KeyValueStore } from './key-value-store.ts';
+
+/**
+ * Protected storage for one secret text (the encoded credentials). A native shell swaps the browser
+ * implementation for the platform's key chain; callers only see this interface.
+ */
+export interface CredentialVault {
+  /** The stored secret, or undefined when there is none or it can no longer be read. Never throws. */
+  load(): Promise<string | undefined>;
+  /** Replaces the stored secret. */
+  save(secret: string): Promise<void>;
+  /** Forgets the stored secret. */
+  clear(): Promise<void>;
+}
+
+const DATABASE_NAME = 'quelvo-vault';
+const KEY_STORE = 'keys';
+const KEY_NAME = 'credentials-key';
+const CIPHERTEXT_ITEM = 'vault.credentials';
+
+interface SealedSecret {
+  iv: string;
+  data: string;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * The secret is sealed with AES-GCM under a non-extractable key that lives in IndexedDB; the
+ * ciphertext lives in the key-value store. Either half alone is worthless: a ciphertext without its
+ * key (or a key without a ciphertext) reads as no secret, never as an error.
+ */
+export class BrowserCredentialVault implements CredentialVault {
+  constructor(
+    private readonly ciphertextStore: KeyValueStore,
+    private readonly indexedDb: IDBFactory = globalThis.indexedDB,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  async load(): Promise<string | undefined> {
+    try {
+      const sealedText = this.ciphertextStore.getItem(CIPHERTEXT_ITEM);
+      if (sealedText === null) return undefined;
+      const key = await this.readKey();
+      if (!key) return undefined;
+      const sealed = JSON.parse(sealedText) as SealedSecret;
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(sealed.iv) },
+        key,
+        fromBase64(sealed.data),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async save(secret: string): Promise<void> {
+    const key = (await this.readKey()) ?? (await this.createKey());
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret));
+    const sealed: SealedSecret = { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
+    this.ciphertextStore.setItem(CIPHERTEXT_ITEM, JSON.stringify(sealed));
+  }
+
+  async clear(): Promise<void> {
+    this.ciphertextStore.removeItem(CIPHERTEXT_ITEM);
+  }
+
+  private async openDatabase(): Promise<IDBDatabase> {
+    const open = this.indexedDb.open(DATABASE_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
+    return request(open);
+  }
+
+  private async readKey(): Promise<CryptoKey | undefined> {
+    const db = await this.openDatabase();
+    try {
+      const found = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_NAME));
+      return found instanceof CryptoKey ? found : undefined;
+    } finally {
+      db.close();
+    }
+  }
+
+  private async createKey(): Promise<CryptoKey> {
+    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const db = await this.openDatabase();
+    try {
+      const tx = db.transaction(KEY_STORE, 'readwrite');
+      tx.objectStore(KEY_STORE).put(key, KEY_NAME);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+      });
+      return key;
+    } finally {
+      db.close();
+    }
+  }
+}
+
+/** Keeps the secret in memory only: for tests. */
+export class InMemoryCredentialVault implements CredentialVault {
+  private secret: string | undefined;
+
+  async load(): Promise<string | undefined> {
+    return this.secret;
+  }
+
+  async save(secret: string): Promise<void> {
+    this.secret = secret;
+  }
+
+  async clear(): Promise<void> {
+    this.secret = undefined;
+  }
+}

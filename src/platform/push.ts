@@ -1,0 +1,104 @@
+/** Options handed to the push service at registration; each value as the service expects it. */
+export type PushOptions = Record<string, string>;
+
+/** Registration with a push-notification service. */
+export interface PushRegistration {
+  /**
+   * Registers the device; `onToken` runs each time the service reports a registration token (a later
+   * report replaces an earlier token). Failures are silent: no token arrives.
+   */
+  register(options: PushOptions, onToken: (token: string) => void): void;
+}
+
+/** The registration options of each platform, for the given sender identifier. */
+export function pushOptionsFor(platform: string, senderId: string): PushOptions {
+  switch (platform) {
+    case 'Android':
+      return { senderID: senderId };
+    case 'iOS':
+      return { senderID: senderId, alert: 'true', badge: 'true', sound: 'true', gcmSandbox: 'true' };
+    case 'Windows':
+      return {};
+    default:
+      return { senderID: senderId };
+  }
+}
+
+export interface BrowserPushSettings {
+  /** Public key of a Web Push service; empty when none is configured. */
+  publicKey: string;
+  /** Address of the development push provider, used when no Web Push service is configured. */
+  developmentProviderUrl: string;
+  /** The device identifier, so the development provider hands the same device the same token. */
+  deviceId: string;
+}
+
+function keyBytes(base64Url: string): Uint8Array<ArrayBuffer> {
+  const padded = base64Url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (base64Url.length % 4)) % 4);
+  const binary = atob(padded);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Web Push when a push service is configured (the token is the subscription's JSON text); otherwise
+ * the development provider, so that a token always arrives on a development machine.
+ */
+export class BrowserPushRegistration implements PushRegistration {
+  constructor(
+    private readonly settings: BrowserPushSettings,
+    private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  register(options: PushOptions, onToken: (token: string) => void): void {
+    const attempt = this.settings.publicKey && 'serviceWorker' in navigator && 'PushManager' in window
+      ? this.registerWebPush()
+      : this.registerWithDevelopmentProvider(options);
+    attempt.then(
+      (token) => {
+        if (token) onToken(token);
+      },
+      () => undefined,
+    );
+  }
+
+  private async registerWebPush(): Promise<string | undefined> {
+    const registration = await navigator.serviceWorker.register('push-worker.js');
+    const subscription =
+      (await registration.pushManager.getSubscription()) ??
+      (await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: keyBytes(this.settings.publicKey),
+      }));
+    return JSON.stringify(subscription);
+  }
+
+  private async registerWithDevelopmentProvider(options: PushOptions): Promise<string | undefined> {
+    if (!this.settings.developmentProviderUrl) return undefined;
+    const response = await this.fetchFn(this.settings.developmentProviderUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ deviceId: this.settings.deviceId, options }),
+    });
+    if (!response.ok) return undefined;
+    const answer = (await response.json()) as { token?: unknown };
+    return typeof answer.token === 'string' ? answer.token : undefined;
+  }
+}
+
+/** Hands out a fixed token, optionally later than the registration: for tests. */
+export class InMemoryPushRegistration implements PushRegistration {
+  readonly registrations: PushOptions[] = [];
+  private listener: ((token: string) => void) | undefined;
+
+  register(options: PushOptions, onToken: (token: string) => void): void {
+    this.registrations.push(options);
+    this.listener = onToken;
+  }
+
+  /** Reports a registration token to whoever registered last. */
+  deliver(token: string): void {
+    this.listener?.(token);
+  }
+}

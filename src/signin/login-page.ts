@@ -1,0 +1,123 @@
+import { plainAlert, showAlert } from '../core/alert.ts';
+import { loadingSpinner } from '../core/busy-overlay.ts';
+import { encodeCredentials } from '../core/credentials.ts';
+import { h, icon } from '../core/dom.ts';
+import { qvObj } from '../core/gateway.ts';
+import { loadScreenSet } from '../core/screen-sets.ts';
+import { screenSetFor, type UserRecord } from '../core/session.ts';
+import { qvconfig } from '../core/settings.ts';
+import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
+import { isSet, storage } from '../core/storage.ts';
+import type { ScreenSet } from '../ui/screen-set.ts';
+
+interface SignInAnswer {
+  user?: UserRecord;
+}
+
+/** A text entry with a button that empties it. */
+function clearableInput(input: HTMLInputElement): HTMLElement {
+  const clear = h(
+    'button',
+    {
+      class: 'qv-clear-button',
+      attrs: { type: 'button', 'aria-label': `Clear ${input.placeholder}` },
+      on: {
+        click: () => {
+          input.value = '';
+          input.focus();
+        },
+      },
+    },
+    icon('fa-solid fa-circle-xmark'),
+  );
+  return h('div', { class: 'qv-clearable' }, input, clear);
+}
+
+/** Checks the typed credentials with the server and forwards to the screen set of the user. */
+export function signIn(email: string, password: string): void {
+  if (!email || !password) {
+    void showAlert({ title: 'Sign In Error', text: 'Please enter email/password', icon: 'error' });
+    return;
+  }
+  const encoded = encodeCredentials(email, password);
+  loadingSpinner.show();
+  void qvObj.ajax<SignInAnswer>({
+    type: 'POST',
+    url: qvconfig.authenticate_API_URL,
+    data: '',
+    userinfo: encoded,
+    success(answer) {
+      loadingSpinner.hide();
+      const user = answer && typeof answer === 'object' ? answer.user : undefined;
+      if (user && typeof user === 'object') {
+        storage.set(USERINFO, encoded);
+        storage.set(USERID, user.id);
+        storage.set(USERJSON, user);
+        void loadScreenSet(screenSetFor(user));
+      } else {
+        void showAlert({ title: 'Sign In Error', text: 'Incorrect email/password', icon: 'error' });
+      }
+    },
+    error(_response, kind, detail) {
+      loadingSpinner.hide();
+      storage.removeAll();
+      void plainAlert(`failed: ${kind} ${detail}`.trim());
+    },
+  });
+}
+
+/**
+ * Forwards a user who is still signed in; otherwise starts clean. Returns true when it forwards.
+ */
+export function forwardSignedInUser(): boolean {
+  if (!isSet(storage.get(USERINFO))) {
+    storage.removeAll();
+    return false;
+  }
+  const user = storage.get(USERJSON) as UserRecord | undefined;
+  void loadScreenSet(screenSetFor(user));
+  return true;
+}
+
+/** The sign-in page: logo, e-mail address, password and "Sign In", centred in the window. */
+export function addLoginPage(screens: ScreenSet): void {
+  const page = screens.addPage({ id: 'login', title: 'Sign In', noHeader: true });
+  page.element.classList.add('qv-login');
+  const email = h('input', {
+    id: 'login-email',
+    class: 'qv-input',
+    attrs: {
+      type: 'text',
+      inputmode: 'email',
+      placeholder: 'Email Address',
+      autocomplete: 'username',
+      autocapitalize: 'off',
+      autocorrect: 'off',
+      spellcheck: 'false',
+      'aria-label': 'Email Address',
+    },
+  });
+  const password = h('input', {
+    id: 'login-password',
+    class: 'qv-input',
+    attrs: { type: 'password', placeholder: 'Password', autocomplete: 'current-password', 'aria-label': 'Password' },
+  });
+  const form = h(
+    'form',
+    {
+      class: 'qv-login-form',
+      attrs: { novalidate: true },
+      on: {
+        submit: (event) => {
+          event.preventDefault();
+          signIn(email.value, password.value);
+        },
+      },
+    },
+    h('img', { class: 'qv-login-logo', attrs: { src: 'images/logo.svg', alt: 'Quelvo' } }),
+    clearableInput(email),
+    clearableInput(password),
+    h('button', { id: 'login-submit', class: 'qv-button qv-button-primary qv-button-block', text: 'Sign In', attrs: { type: 'submit' } }),
+  );
+  page.content.appendChild(form);
+}

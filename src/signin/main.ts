@@ -1,0 +1,14 @@
+import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
+import '@fortawesome/fontawesome-free/css/solid.min.css';
+import '../ui/theme.css';
+import './signin.css';
+import { startScreenSet } from '../core/start.ts';
+import { ScreenSet } from '../ui/screen-set.ts';
+import { addLoginPage, forwardSignedInUser } from './login-page.ts';
+
+void startScreenSet(() => {
+  if (forwardSignedInUser()) return;
+  const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
+  addLoginPage(screens);
+  screens.show('login');
+});

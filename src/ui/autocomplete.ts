@@ -1,0 +1,49 @@
+import autocomplete from 'autocompleter';
+import { h } from '../core/dom.ts';
+
+export interface Suggestion {
+  label: string;
+  /** Second line of a suggestion row. */
+  detail?: string;
+}
+
+export interface AutocompleteSource<T extends Suggestion> {
+  /** The suggestions for the text typed so far; an empty list shows none. */
+  fetch(text: string): Promise<T[]>;
+  onSelect(item: T): void;
+  /** Ask for suggestions when the entry gets focus, before anything is typed. */
+  showOnFocus?: boolean;
+  /** Fewest characters before suggestions are asked for. */
+  minLength?: number;
+  debounceWaitMs?: number;
+}
+
+/** Binds an asynchronous suggestion list to an entry. Returns a function that unbinds it. */
+export function bindAutocomplete<T extends Suggestion>(input: HTMLInputElement, source: AutocompleteSource<T>): () => void {
+  input.setAttribute('autocomplete', 'off');
+  input.setAttribute('role', 'combobox');
+  input.setAttribute('aria-autocomplete', 'list');
+  const bound = autocomplete<T>({
+    input,
+    minLength: source.minLength ?? 0,
+    showOnFocus: source.showOnFocus ?? true,
+    debounceWaitMs: source.debounceWaitMs ?? 150,
+    emptyMsg: '',
+    className: 'qv-suggestions',
+    fetch: (text, update) => {
+      source.fetch(text).then(update, () => update([]));
+    },
+    onSelect: (item) => {
+      input.value = item.label;
+      source.onSelect(item);
+    },
+    render: (item) =>
+      h(
+        'div',
+        { class: 'qv-suggestion', attrs: { role: 'option' } },
+        h('span', { class: 'qv-suggestion-label', text: item.label }),
+        item.detail ? h('span', { class: 'qv-suggestion-detail', text: item.detail }) : null,
+      ),
+  });
+  return () => bound.destroy();
+}

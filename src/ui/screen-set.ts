@@ -1,0 +1,149 @@
+import { h, icon } from '../core/dom.ts';
+import { onSwipe } from './gestures.ts';
+import { SidePanel } from './side-panel.ts';
+
+export interface PageDefinition {
+  id: string;
+  title?: string;
+  /** Gives the page a side panel with this id and a menu button at the left of the header. */
+  panelId?: string;
+  /** A swipe to the right anywhere on the page opens its side panel. */
+  swipeOpensPanel?: boolean;
+  /** Gives the header a back arrow that runs this. */
+  back?: () => void;
+  /** Extra header buttons, at the right. */
+  actions?: HTMLElement[];
+  /** Runs every time the page is about to be shown. */
+  beforeShow?: (page: Page) => void;
+  /** A page without header bar (the title still names the page for screen readers). */
+  noHeader?: boolean;
+}
+
+/** One page of a screen set: header with title, content area and an optional side panel. */
+export class Page {
+  readonly element: HTMLElement;
+  readonly header: HTMLElement;
+  readonly content: HTMLElement;
+  readonly panel: SidePanel | undefined;
+  private readonly titleElement: HTMLElement;
+
+  constructor(readonly definition: PageDefinition) {
+    const titleId = `${definition.id}-title`;
+    this.titleElement = h('h1', {
+      class: 'qv-header-title',
+      id: titleId,
+      text: definition.title ?? '',
+      attrs: { tabindex: '-1' },
+    });
+    this.panel = definition.panelId ? new SidePanel(definition.panelId) : undefined;
+    const leading = this.panel
+      ? h(
+          'button',
+          {
+            class: 'qv-header-button',
+            attrs: { type: 'button', 'aria-label': 'Open menu', 'aria-controls': definition.panelId },
+            on: { click: () => this.panel?.open() },
+          },
+          icon('fa-solid fa-bars'),
+        )
+      : definition.back
+        ? h(
+            'button',
+            {
+              class: 'qv-header-button',
+              attrs: { type: 'button', 'aria-label': 'Back' },
+              on: { click: () => definition.back?.() },
+            },
+            icon('fa-solid fa-arrow-left'),
+          )
+        : null;
+    this.header = h(
+      'header',
+      { class: 'qv-header' },
+      leading,
+      this.titleElement,
+      h('div', { class: 'qv-header-actions' }, ...(definition.actions ?? [])),
+    );
+    if (definition.noHeader) this.header.classList.add('qv-visually-hidden');
+    this.content = h('main', { class: 'qv-content', attrs: { 'aria-labelledby': titleId } });
+    this.element = h(
+      'section',
+      { id: definition.id, class: 'qv-page', attrs: { hidden: true } },
+      this.header,
+      this.content,
+      ...(this.panel?.nodes() ?? []),
+    );
+    if (this.panel && definition.swipeOpensPanel) onSwipe(this.element, { right: () => this.panel?.open() });
+  }
+
+  get id(): string {
+    return this.definition.id;
+  }
+
+  get title(): string {
+    return this.titleElement.textContent ?? '';
+  }
+
+  setTitle(text: string): void {
+    this.titleElement.textContent = text;
+  }
+
+  /** Empties the content area. */
+  clear(): void {
+    this.content.replaceChildren();
+  }
+}
+
+type BeforeShowListener = (page: Page) => void;
+
+/**
+ * The pages of one page file. Showing a page runs its before-show handlers (also when it is already
+ * showing, so that it fills itself afresh) and then makes it the only visible page.
+ */
+export class ScreenSet {
+  private readonly pages = new Map<string, Page>();
+  private readonly listeners: BeforeShowListener[] = [];
+  private currentPage: Page | undefined;
+
+  constructor(private readonly root: HTMLElement) {}
+
+  addPage(definition: PageDefinition): Page {
+    const page = new Page(definition);
+    this.pages.set(definition.id, page);
+    this.root.appendChild(page.element);
+    return page;
+  }
+
+  page(id: string): Page {
+    const page = this.pages.get(id);
+    if (!page) throw new Error(`No page "${id}" in this screen set`);
+    return page;
+  }
+
+  has(id: string): boolean {
+    return this.pages.has(id);
+  }
+
+  get current(): Page | undefined {
+    return this.currentPage;
+  }
+
+  /** Registers a handler that runs before any page of this screen set is shown. */
+  onBeforeShow(listener: BeforeShowListener): void {
+    this.listeners.push(listener);
+  }
+
+  show(id: string): void {
+    const page = this.page(id);
+    for (const other of this.pages.values()) other.panel?.close();
+    page.definition.beforeShow?.(page);
+    for (const listener of this.listeners) listener(page);
+    if (this.currentPage !== page) {
+      if (this.currentPage) this.currentPage.element.hidden = true;
+      page.element.hidden = false;
+      this.currentPage = page;
+    }
+    window.scrollTo?.(0, 0);
+    page.element.querySelector<HTMLElement>('.qv-header-title')?.focus({ preventScroll: true });
+  }
+}
