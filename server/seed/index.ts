@@ -1,9 +1,11 @@
 import type { Db } from '../db/database.ts';
+import { seedApps } from './apps.ts';
 import { seedUsers } from './users.ts';
 
 /** Fills a new database with the demo organisation, in one transaction. */
 export function seedDemo(db: Db, password: string): void {
   db.transaction(() => {
     seedUsers(db, password);
+    seedApps(db);
   })();
 }

@@ -1,16 +1,18 @@
 import { icon } from '../core/dom.ts';
 import { signout } from '../core/session.ts';
+import { addFormPages } from '../form/form-pages.ts';
 import { listView } from '../ui/list-view.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
+import { autoServiceFormProfile } from './form-profile.ts';
 
 /** The pages of the auto-service app. */
 export function buildAutoServiceScreens(screens: ScreenSet): void {
   const dashboard = screens.addPage({ id: 'dashboard', title: 'Dashboard', panelId: 'dashboard-panel', swipeOpensPanel: true });
   screens.addPage({ id: 'listings', title: '', back: () => screens.show('dashboard') });
-  screens.addPage({ id: 'appform', title: '', back: () => screens.show('dashboard') });
   screens.addPage({ id: 'viewAppointments', title: '', back: () => screens.show('listings') });
   screens.addPage({ id: 'viewPages', title: '', back: () => screens.show('listings') });
   screens.addPage({ id: 'locations', title: 'Servicing Locations', back: () => screens.show('dashboard') });
+  addFormPages(screens, autoServiceFormProfile);
   dashboard.panel?.setContent(
     listView([
       { divider: '' },

@@ -1,0 +1,7 @@
+import type { FrontEndProfile } from '../form/front-end-profile.ts';
+
+export const autoServiceFormProfile: FrontEndProfile = {
+  name: 'autoservice',
+  organizationIdMember: 'contextId',
+  hasSubEntities: false,
+};

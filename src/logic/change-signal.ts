@@ -1,0 +1,51 @@
+/**
+ * How the field logic engine makes an input's own change hooks run ("signal a change") without
+ * knowing the form engine: the form engine registers each input's hook chain here, and user changes
+ * are queued so that one change is handled at a time per page, each to its end.
+ */
+
+/** Runs an input's change hooks in order; resolves when the last one has finished. */
+export type ChangeChain = () => Promise<void>;
+
+/** Deepest nesting of signalled changes; a cycle of computed fields stops here. */
+export const MAX_CASCADE_DEPTH = 32;
+
+const chains = new WeakMap<Element, ChangeChain>();
+let depth = 0;
+let queue: Promise<void> = Promise.resolve();
+
+export function setChangeChain(element: Element, chain: ChangeChain): void {
+  chains.set(element, chain);
+}
+
+export function hasChangeChain(element: Element): boolean {
+  return chains.has(element);
+}
+
+/**
+ * Runs the hooks of `element` at once, nested inside the caller's own handling, and resolves when
+ * they are done. Beyond MAX_CASCADE_DEPTH nested signals nothing more runs.
+ */
+export async function signalChange(element: Element | null | undefined): Promise<void> {
+  if (!element) return;
+  const chain = chains.get(element);
+  if (!chain || depth >= MAX_CASCADE_DEPTH) return;
+  depth++;
+  try {
+    await chain();
+  } finally {
+    depth--;
+  }
+}
+
+/** Queues the handling of a user's change behind the changes still being handled. */
+export function queueChange(work: () => Promise<void>): Promise<void> {
+  const run = queue.then(work, work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** Resolves once every queued change has been handled (for tests and for submission). */
+export function changesSettled(): Promise<void> {
+  return queue;
+}

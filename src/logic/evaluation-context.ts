@@ -1,0 +1,22 @@
+/** Identifier as the form description gives it, or its decimal text taken from a key. */
+export type Id = number | string;
+
+/** The record handed to every expression evaluation and to the field logic hooks. */
+export interface EvaluationContext {
+  /** The record shown in the form (0 for a new record; the parent record in a sub-entity form). */
+  appEntityId: Id;
+  appId: Id;
+  /** The table row in which the change happened; 0 for a change in a form section. */
+  rowId: Id;
+  /** The key of the field whose change started the evaluation. */
+  fieldKey: string;
+  /** True when the operands live in the requester-creation pop-up instead of the app form. */
+  userField?: boolean;
+  fieldId?: Id;
+  /** The key of the input that changed. */
+  id?: string;
+  fieldType?: string;
+  subDivisionType?: string;
+  entityType?: string;
+  entityId?: Id;
+}

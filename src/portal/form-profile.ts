@@ -1,0 +1,7 @@
+import type { FrontEndProfile } from '../form/front-end-profile.ts';
+
+export const portalFormProfile: FrontEndProfile = {
+  name: 'portal',
+  organizationIdMember: 'organizationId',
+  hasSubEntities: true,
+};
