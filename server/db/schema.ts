@@ -151,4 +151,8 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX master_entities_by_master ON master_entities (master_id);
   `,
+  // 3: the holders a task item returns to once a clarification has been answered
+  `
+  ALTER TABLE task_items ADD COLUMN clarification_return_users TEXT;
+  `,
 ];

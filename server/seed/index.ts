@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { seedApps } from './apps.ts';
+import { seedTemplates } from './templates/index.ts';
 import { seedUsers } from './users.ts';
 
 /** Fills a new database with the demo organisation, in one transaction. */
@@ -7,5 +8,6 @@ export function seedDemo(db: Db, password: string): void {
   db.transaction(() => {
     seedUsers(db, password);
     seedApps(db);
+    seedTemplates(db);
   })();
 }

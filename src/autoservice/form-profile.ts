@@ -4,4 +4,9 @@ export const autoServiceFormProfile: FrontEndProfile = {
   name: 'autoservice',
   organizationIdMember: 'contextId',
   hasSubEntities: false,
+  buttonTable: 'autoservice',
+  hasTaskActions: false,
+  newRecordReturnPage: 'dashboard',
+  addRowLabel: 'Add',
+  vehiclePlaceholder: 'Enter vehicle registration number',
 };

@@ -1,14 +1,104 @@
+import './form.css';
+import { h } from '../core/dom.ts';
+import { APPENTITYID, APPID, DBITEM_SUB, SUBAPPENTITYID, SUBAPPID } from '../core/state-keys.ts';
+import { storage } from '../core/storage.ts';
+import { floatingButton } from '../ui/floating-button.ts';
+import { Popup } from '../ui/popup.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
+import { Tabs } from '../ui/tabs.ts';
+import { currentForm } from './current-form.ts';
+import { loadForm } from './form-load.ts';
+import type { FormPageParts } from './form-page-parts.ts';
+import { isZeroId } from './form-state.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
+import { registerPlainFields } from './plain-fields.ts';
+import { registerSections } from './sections.ts';
+
+registerPlainFields();
+registerSections();
+
+let pageParts: FormPageParts | undefined;
+
+/** The form pages of the loaded front end, once `addFormPages` has run. */
+export function formPageParts(): FormPageParts | undefined {
+  return pageParts;
+}
+
+/** The "Sub Entity" tab: shows the floating button and lists the record's sub entities. */
+function gotoSubentity(parts: FormPageParts): void {
+  const { newSubEntityButton, subEntities } = parts.record;
+  if (newSubEntityButton) newSubEntityButton.hidden = false;
+  storage.set(DBITEM_SUB, 'Sub Entity');
+  storage.set(SUBAPPENTITYID, storage.get(APPENTITYID));
+  storage.set(SUBAPPID, storage.get(APPID));
+  if (subEntities) parts.profile.subEntityList?.gotoSubntityList(subEntities);
+}
+
+function hideNewSubEntityLink(parts: FormPageParts): void {
+  if (parts.record.newSubEntityButton) parts.record.newSubEntityButton.hidden = true;
+}
 
 /** Adds the form pages of a front end: `appform`, and `sub_appform` where the profile has sub-entities. */
-export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): void {
-  screens.addPage({
+export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): FormPageParts {
+  const navigation = { show: (id: string) => screens.show(id) };
+  const tabs = new Tabs([
+    { id: 'details', label: 'Details' },
+    { id: 'comments', label: 'Comments' },
+    ...(profile.hasSubEntities ? [{ id: 'subEntity', label: 'Sub Entity' }] : []),
+  ]);
+  const recordPage = screens.addPage({
     id: 'appform',
     title: 'Create New',
-    back: () => screens.show('dashboard'),
+    back: () => screens.show(isZeroId(currentForm('record')?.state.appEntityId ?? 0) ? 'dashboard' : 'listings'),
+    beforeShow: () => {
+      void loadForm(parts);
+    },
   });
+  const details = h('div', { class: 'qv-form-area' });
+  const comments = h('div', { class: 'qv-comments-area' });
+  tabs.panel('details').appendChild(details);
+  tabs.panel('comments').appendChild(comments);
+  recordPage.content.appendChild(tabs.element);
+  recordPage.content.classList.add('qv-form-page');
+
+  let subEntities: HTMLElement | undefined;
+  let newSubEntityButton: HTMLButtonElement | undefined;
   if (profile.hasSubEntities) {
-    screens.addPage({ id: 'sub_appform', title: 'Create New', back: () => screens.show('appform') });
+    subEntities = h('div', { class: 'qv-sub-entities' });
+    tabs.panel('subEntity').appendChild(subEntities);
+    newSubEntityButton = floatingButton({ label: 'New sub entity', onClick: () => profile.subEntityList?.gotoNewSubEntityForm() });
+    newSubEntityButton.hidden = true;
+    recordPage.element.appendChild(newSubEntityButton);
   }
+
+  const parts: FormPageParts = {
+    profile,
+    navigation,
+    record: { page: recordPage, tabs, details, comments, subEntities, newSubEntityButton },
+    popups: {
+      clarification: profile.hasTaskActions ? new Popup({ id: 'clarification-popup', title: 'Get Clarification', widthPercent: 80 }) : undefined,
+      assignee: profile.hasTaskActions ? new Popup({ id: 'assignee-popup', title: 'Assignee The Task', widthPercent: 80 }) : undefined,
+      signature: new Popup({ id: 'signature-popup', title: 'Signature ' }),
+      requester: new Popup({ id: 'requester-popup', title: 'Requester' }),
+    },
+  };
+  tabs.onSelect((id) => {
+    if (id === 'subEntity') gotoSubentity(parts);
+    else hideNewSubEntityLink(parts);
+  });
+
+  if (profile.hasSubEntities) {
+    const subPage = screens.addPage({
+      id: 'sub_appform',
+      title: 'Create New',
+      back: () => screens.show('appform'),
+      beforeShow: () => void loadForm(parts),
+    });
+    const area = h('div', { class: 'qv-form-area' });
+    subPage.content.appendChild(area);
+    subPage.content.classList.add('qv-form-page');
+    parts.subEntity = { page: subPage, area };
+  }
+  pageParts = parts;
+  return parts;
 }

@@ -4,4 +4,8 @@ export const portalFormProfile: FrontEndProfile = {
   name: 'portal',
   organizationIdMember: 'organizationId',
   hasSubEntities: true,
+  buttonTable: 'portal',
+  hasTaskActions: true,
+  newRecordReturnPage: 'apps',
+  addRowLabel: 'Add Row',
 };

@@ -1,0 +1,108 @@
+/** Turns an app's stored template and a record's values into the form description the client builds. */
+import type { Db } from '../db/database.ts';
+import { appTasks, findTask, type AppRow, type EntityRow, type TaskItemRow, type TaskRow } from '../workflow/records.ts';
+import type { FormTemplate, TemplateDivision, TemplateField, TemplateFieldHolder, TemplateTableBody } from './template.ts';
+
+type FieldRecord = Omit<TemplateField, 'subject'> & { entityFiledValue: string };
+
+function fieldRecord(field: TemplateField, value: string | undefined): { field: FieldRecord } {
+  const { subject: _subject, ...definition } = field;
+  return { field: { ...definition, entityFiledValue: value ?? '' } };
+}
+
+function tableRows(table: TemplateTableBody, values: Record<string, string>): { fields: { field: FieldRecord }[]; tags: string[] }[] {
+  let rows: Record<string, unknown>[] = [];
+  try {
+    const parsed = JSON.parse(values[table.tableRunTimeValue] ?? '[]') as unknown;
+    if (Array.isArray(parsed)) rows = parsed.filter((row): row is Record<string, unknown> => !!row && typeof row === 'object');
+  } catch {
+    rows = [];
+  }
+  return rows.map((row) => ({
+    fields: table.columns.map(({ field }: TemplateFieldHolder) => {
+      const cell = row[field.fieldKey];
+      return fieldRecord(field, cell === undefined || cell === null ? '' : String(cell));
+    }),
+    tags: table.rowTags ?? [],
+  }));
+}
+
+function tableRecord(table: TemplateTableBody, values: Record<string, string>) {
+  return { division: table.division, divisionId: table.divisionId, tableRunTimeValue: table.tableRunTimeValue, rows: tableRows(table, values) };
+}
+
+/** The divisions of a template with the record's values filled in (empty values for a new record). */
+export function describeDivisions(template: FormTemplate, values: Record<string, string>): unknown[] {
+  return template.divisions.map((division: TemplateDivision) => {
+    if (division.divisionType === 'APP_SECTION') {
+      return {
+        divisionType: division.divisionType,
+        division: division.division,
+        divisionId: division.divisionId,
+        fields: division.fields.map(({ field }) => fieldRecord(field, field.runtimeValueColumn ? values[field.runtimeValueColumn] : '')),
+      };
+    }
+    if (division.divisionType === 'APP_TABLE') return { divisionType: 'APP_TABLE', ...tableRecord(division, values) };
+    return {
+      divisionType: 'SECTION_TABLE',
+      division: division.division,
+      divisionId: division.divisionId,
+      subDivisions: division.subDivisions.map((table) => tableRecord(table, values)),
+    };
+  });
+}
+
+const TASK_TYPES: Record<TaskRow['task_type'], string> = { INPUT_REQUEST: 'Input Request', APPROVAL: 'Approval' };
+
+function person(db: Db, id: number | null): { id: number; firstName: string } | undefined {
+  if (!id) return undefined;
+  const row = db.prepare('SELECT id, first_name FROM users WHERE id = ?').get(id) as { id: number; first_name: string } | undefined;
+  return row ? { id: row.id, firstName: row.first_name } : undefined;
+}
+
+function hasSystemTechnician(template: FormTemplate): boolean {
+  return template.divisions.some(
+    (division) => division.divisionType === 'APP_SECTION' && division.fields.some(({ field }) => field.fieldType === 'TECHNICIAN' && !field.runtimeValueColumn),
+  );
+}
+
+export interface RecordForm {
+  app: AppRow;
+  template: FormTemplate;
+  values: Record<string, string>;
+  /** Absent for a new record. */
+  entity?: EntityRow;
+  /** The task item the form acts on; absent for a static app and for a new record. */
+  item?: TaskItemRow;
+  hasSubEntities: boolean;
+}
+
+/** The description of a record form: divisions, workflow position and people. */
+export function describeRecordForm(db: Db, form: RecordForm): Record<string, unknown> {
+  const { app, template, values, entity, item } = form;
+  const description: Record<string, unknown> = {
+    form: describeDivisions(template, values),
+    appType: app.app_type,
+    requesterAvailability: app.requester_availability,
+    sequenceNumber: entity?.sequence_number ?? 0,
+    subEntity: form.hasSubEntities,
+  };
+  const requester = person(db, entity?.requester_id ?? null);
+  if (requester) description.requester = requester;
+  if (hasSystemTechnician(template)) description.technician = person(db, entity?.technician_id ?? null) ?? { id: 0, firstName: '' };
+  if (app.app_type === 'STATIC_APP') return { ...description, taskId: 0, isLastTask: true };
+
+  const tasks = appTasks(db, app.id);
+  const task = item ? findTask(db, item.task_id) : tasks[0];
+  const last = tasks.at(-1);
+  return {
+    ...description,
+    taskId: task?.id ?? 0,
+    taskType: task ? TASK_TYPES[task.task_type] : '',
+    isLastTask: !task || !last || task.position >= last.position,
+    workFlowTaskItem: item
+      ? { id: item.id, taskStatus: item.task_status, users: item.users }
+      : // A new record is the creator's own first task, not yet saved.
+        { id: 0, taskStatus: 'IN_PROGRESS', users: null },
+  };
+}

@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { field, section } from '../seed/templates/fields.ts';
+import { checkValues, storedDateTime } from './record-values.ts';
+import type { FormTemplate } from './template.ts';
+
+const template: FormTemplate = {
+  divisions: [
+    section(1, 'Main', [field(1, 'Title', 'TEXT', 'value1', { mandatory: true }), field(2, 'Note', 'PLAIN_TEXT', null)]),
+    {
+      divisionType: 'APP_TABLE',
+      division: 'Items',
+      divisionId: 2,
+      tableRunTimeValue: 'value20',
+      columns: [field(3, 'qty', 'NUMBER', null, { mandatory: true }), field(4, 'label', 'TEXT', null, { maxCharacter: 5 })],
+    },
+  ],
+};
+
+describe('checking submitted values', () => {
+  it('keeps table rows as sent, with their row ids and only the columns of the table', () => {
+    const rows = JSON.stringify([{ rowId: '0', qty: '2', label: 'a+b', stray: 'x' }]);
+    const checked = checkValues(template, { value1: 'hello world', value20: rows }, {}, true);
+    expect(checked.errors).toEqual([]);
+    expect(checked.values).toEqual({ value1: 'hello world', value20: JSON.stringify([{ rowId: '0', qty: '2', label: 'a+b' }]) });
+  });
+
+  it('names the row of a faulty cell', () => {
+    const rows = JSON.stringify([{ rowId: '0', qty: '1', label: 'ok' }, { rowId: '1', qty: '', label: 'toolong' }]);
+    expect(checkValues(template, { value1: 't', value20: rows }, {}, true).errors).toEqual(['qty (Items row 2) is required', 'label (Items row 2) allows at most 5 characters']);
+    expect(checkValues(template, { value1: 't', value20: rows }, {}, false).errors).toEqual(['label (Items row 2) allows at most 5 characters']);
+  });
+
+  it.each(['{"qty":1}', 'not json', '[1,2]'])('reports a table value %j as unreadable', (value) => {
+    expect(checkValues(template, { value1: 't', value20: value }, {}, true).unreadable).toBe('value20');
+  });
+
+  it.each([
+    ['2017-03-05T14:07', '2017-03-05 14:07:00.0'],
+    ['2017-03-05 14:07:09', '2017-03-05 14:07:09.0'],
+    ['2017-03-05 14:07:00.0', '2017-03-05 14:07:00.0'],
+    ['garbage', 'garbage'],
+  ])('stores the date-time %j as %j', (sent, stored) => {
+    expect(storedDateTime(sent)).toBe(stored);
+  });
+});

@@ -1,0 +1,126 @@
+/**
+ * Checks the values of a submitted form against its template and merges them over the stored ones.
+ * Values of section fields arrive under their storage column, tables as JSON text of row objects.
+ */
+import { sectionFields, templateTables, type FormTemplate, type TemplateField } from './template.ts';
+
+export interface CheckedValues {
+  /** The record's values after the submission: storage column or table key to text. */
+  values: Record<string, string>;
+  /** One message per field that is missing or malformed. */
+  errors: string[];
+  /** Set when a table value cannot be read at all. */
+  unreadable?: string;
+}
+
+const NUMBER = /^-?\d+(\.\d+)?$/;
+const PHONE = /^[0-9+()\-. ]{1,30}$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T+].*)?$/;
+const DATETIME = /^(\d{4})-(\d{2})-(\d{2})[ T+](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z)?$/;
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+function validDate(year: string, month: string, day: string): boolean {
+  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  return date.getUTCFullYear() === Number(year) && date.getUTCMonth() === Number(month) - 1 && date.getUTCDate() === Number(day);
+}
+
+/** A section date-time value in the stored form YYYY-MM-DD HH:MM:SS.0; universal time is kept in server time. */
+export function storedDateTime(value: string): string {
+  const match = DATETIME.exec(value);
+  if (!match) return value;
+  if (match[7]) {
+    const time = new Date(value);
+    return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}.0`;
+  }
+  return `${match[1]}-${match[2]}-${match[3]} ${match[4]}:${match[5]}:${match[6] ?? '00'}.0`;
+}
+
+/** The message for a malformed value of a field, or undefined when it fits the field's type. */
+export function typeProblem(field: TemplateField, value: string): string | undefined {
+  if (value === '') return undefined;
+  switch (field.fieldType) {
+    case 'NUMBER':
+    case 'DECIMAL':
+    case 'CURRENCY':
+      return NUMBER.test(value) ? undefined : `${field.name} must be a number`;
+    case 'PHONE':
+      return PHONE.test(value) ? undefined : `${field.name} must be a phone number`;
+    case 'DATE': {
+      const match = DATE.exec(value);
+      return match && validDate(match[1] as string, match[2] as string, match[3] as string) ? undefined : `${field.name} must be a date`;
+    }
+    case 'DATETIME': {
+      const match = DATETIME.exec(value);
+      return match && validDate(match[1] as string, match[2] as string, match[3] as string) && Number(match[4]) < 24 && Number(match[5]) < 60
+        ? undefined
+        : `${field.name} must be a date and time`;
+    }
+    default:
+      return undefined;
+  }
+}
+
+function maxCharacters(field: TemplateField): number | undefined {
+  const max = Number(field.maxCharacter);
+  return field.maxCharacter !== undefined && field.maxCharacter !== '' && Number.isInteger(max) && max > 0 ? max : undefined;
+}
+
+function checkValue(field: TemplateField, value: string, mandatory: boolean, where: string, errors: string[]): void {
+  const label = where ? `${field.name} (${where})` : field.name;
+  if (mandatory && field.mandatory && value.trim() === '') {
+    errors.push(`${label} is required`);
+    return;
+  }
+  const problem = typeProblem(field, value);
+  if (problem) errors.push(where ? `${problem} (${where})` : problem);
+  const max = maxCharacters(field);
+  if (max !== undefined && value.length > max) errors.push(`${label} allows at most ${max} characters`);
+}
+
+function readRows(text: string): Record<string, unknown>[] | undefined {
+  try {
+    const rows = JSON.parse(text) as unknown;
+    if (!Array.isArray(rows) || !rows.every((row) => row && typeof row === 'object' && !Array.isArray(row))) return undefined;
+    return rows as Record<string, unknown>[];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The values of `payload` for the fields of `template`, over `stored`. A field the payload leaves
+ * out keeps its stored value (a disabled entry is not sent). `mandatory` false skips the check of
+ * mandatory fields (a draft may be incomplete); types and lengths are always checked.
+ */
+export function checkValues(template: FormTemplate, payload: Record<string, unknown>, stored: Record<string, string>, mandatory: boolean): CheckedValues {
+  const values: Record<string, string> = {};
+  const errors: string[] = [];
+  for (const field of sectionFields(template)) {
+    const column = field.runtimeValueColumn;
+    if (!column || field.fieldType === 'PLAIN_TEXT') continue;
+    const incoming = payload[column];
+    let value = typeof incoming === 'string' ? incoming : (stored[column] ?? '');
+    checkValue(field, value, mandatory, '', errors);
+    if (field.fieldType === 'DATETIME' && typeof incoming === 'string') value = storedDateTime(value);
+    values[column] = value;
+  }
+  for (const table of templateTables(template)) {
+    const incoming = payload[table.tableRunTimeValue];
+    const text = typeof incoming === 'string' ? incoming : (stored[table.tableRunTimeValue] ?? '[]');
+    const rows = readRows(text);
+    if (!rows) return { values, errors, unreadable: table.tableRunTimeValue };
+    const kept = rows.map((row, index) => {
+      const cells: Record<string, string> = { rowId: String(row.rowId ?? index) };
+      for (const { field } of table.columns) {
+        const cell = row[field.fieldKey];
+        const value = typeof cell === 'string' ? cell : cell === undefined || cell === null ? '' : String(cell);
+        checkValue(field, value.replaceAll('+', ' '), mandatory, `${table.division} row ${index + 1}`, errors);
+        cells[field.fieldKey] = value;
+      }
+      return cells;
+    });
+    values[table.tableRunTimeValue] = JSON.stringify(kept);
+  }
+  return { values, errors };
+}

@@ -1,0 +1,129 @@
+/**
+ * The stored form template of an app (`apps.template_json`, `apps.sub_entity_template_json`): the
+ * divisions of its form as the client's form description has them, without the stored values. The
+ * form endpoints copy it and fill in each field's `entityFiledValue` from the record.
+ */
+
+export interface TemplateChoice {
+  id: number;
+  tag: string;
+  title: string;
+}
+
+/** A field definition: the members of a field record of the form description, but its value. */
+export interface TemplateField {
+  id: number;
+  name: string;
+  fieldKey: string;
+  fieldType: string;
+  /** Storage column of a section field ("value1"...); null for the system requester and technician. */
+  runtimeValueColumn?: string | null;
+  visibility?: 'READ_ONLY' | 'EDITABLE';
+  mandatory?: boolean;
+  tags?: string[];
+  defaultValue?: string;
+  value?: string;
+  maxCharacter?: number | string;
+  helper?: string;
+  decimalPlace?: string;
+  choices?: TemplateChoice[];
+  computedExpression?: string;
+  visibilityExp?: string;
+  expressionFields?: string;
+  additionalFields?: string;
+  primaryMasterField?: string;
+  masterDto?: { id: number };
+  appDto?: { id: number };
+  autoCompute?: string;
+  hiddenCapture?: boolean;
+  subTotalRequired?: boolean;
+  templateRowId?: number;
+  /** The record's subject (listings show it) is this field's value. */
+  subject?: boolean;
+}
+
+export interface TemplateFieldHolder {
+  field: TemplateField;
+}
+
+export interface TemplateSection {
+  divisionType: 'APP_SECTION';
+  division: string;
+  divisionId: number;
+  fields: TemplateFieldHolder[];
+}
+
+/** A table: its columns, and the tags every row gets. */
+export interface TemplateTableBody {
+  division: string;
+  divisionId: number;
+  /** Payload key of the table: the rows travel as JSON text under it. */
+  tableRunTimeValue: string;
+  columns: TemplateFieldHolder[];
+  rowTags?: string[];
+}
+
+export interface TemplateTable extends TemplateTableBody {
+  divisionType: 'APP_TABLE';
+}
+
+export interface TemplateSectionTable {
+  divisionType: 'SECTION_TABLE';
+  division: string;
+  divisionId: number;
+  subDivisions: TemplateTableBody[];
+}
+
+export type TemplateDivision = TemplateSection | TemplateTable | TemplateSectionTable;
+
+/** Run-time lookup data handed out by the run-time values call, as the client reads it. */
+export interface TemplateRuntime {
+  data?: string[];
+  fieldEntities?: Record<string, Record<string, string[]>>;
+  automaticTypes?: Record<string, string>[];
+  runTimeEntity?: Record<string, string>;
+}
+
+export interface FormTemplate {
+  divisions: TemplateDivision[];
+  runtime?: TemplateRuntime;
+}
+
+/** Reads a stored template; a missing or unreadable one is an empty form. */
+export function parseTemplate(json: string | null | undefined): FormTemplate {
+  if (!json) return { divisions: [] };
+  try {
+    const parsed = JSON.parse(json) as Partial<FormTemplate>;
+    return { divisions: Array.isArray(parsed.divisions) ? parsed.divisions : [], runtime: parsed.runtime };
+  } catch {
+    return { divisions: [] };
+  }
+}
+
+/** The tables of a template, in form order, "SECTION_TABLE" groups opened. */
+export function templateTables(template: FormTemplate): TemplateTableBody[] {
+  return template.divisions.flatMap((division) =>
+    division.divisionType === 'APP_TABLE' ? [division] : division.divisionType === 'SECTION_TABLE' ? division.subDivisions : [],
+  );
+}
+
+/** The fields of the sections of a template, in form order. */
+export function sectionFields(template: FormTemplate): TemplateField[] {
+  return template.divisions.flatMap((division) => (division.divisionType === 'APP_SECTION' ? division.fields.map((holder) => holder.field) : []));
+}
+
+/** Field types whose value is a line of text, candidates for a record's subject. */
+const TEXT_LIKE = ['TEXT', 'TEXT_AREA', 'PHONE'];
+const WIDGET_TYPES = [
+  'NUMBER', 'DECIMAL', 'CURRENCY', 'DATE', 'DATETIME', 'PLAIN_TEXT', 'LIST', 'CHECK_BOX', 'RADIO_BUTTON', 'REQUESTER', 'TECHNICIAN',
+  'USERGROUP', 'ORGANIZATION', 'MASTER', 'RELATIONSHIP', 'ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK',
+];
+
+/** The field whose value is the record's subject: the one marked so, else the first text field. */
+export function subjectField(template: FormTemplate): TemplateField | undefined {
+  const fields = sectionFields(template).filter((field) => field.runtimeValueColumn);
+  return (
+    fields.find((field) => field.subject) ??
+    fields.find((field) => TEXT_LIKE.includes(field.fieldType) || !WIDGET_TYPES.includes(field.fieldType))
+  );
+}

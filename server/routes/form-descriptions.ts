@@ -1,0 +1,91 @@
+/** The form endpoints: the description of a record, a new record, a sub entity, and the run-time values. */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { describeDivisions, describeRecordForm } from '../forms/describe-form.ts';
+import { parseTemplate } from '../forms/template.ts';
+import { sendError } from '../http/errors.ts';
+import { entityTaskItems, findSubEntity, findTaskItem, openTaskItem, parseValues } from '../workflow/records.ts';
+import { appFor, appForNewRecord, idParam, recordFor } from './form-access.ts';
+
+const count = { type: 'integer', minimum: 0, default: 0 };
+
+export function formDescriptionRoutes(api: FastifyInstance, { db }: ServerContext): void {
+  api.get<{ Params: { appId: number }; Querystring: { taskId: number; appEntityId: number; taskItemId: number } }>(
+    '/appEntities/:appId/appform.json',
+    { schema: { params: idParam('appId'), querystring: { type: 'object', properties: { taskId: count, appEntityId: count, taskItemId: count } } } },
+    async (request, reply) => {
+      const { user } = request;
+      const { appEntityId, taskItemId } = request.query;
+      if (appEntityId === 0) {
+        const app = appForNewRecord(db, user, request.params.appId, reply);
+        if (!app) return reply;
+        return describeRecordForm(db, { app, template: parseTemplate(app.template_json), values: {}, hasSubEntities: app.sub_entity_template_json !== null });
+      }
+      const app = appFor(db, user, request.params.appId, reply);
+      if (!app) return reply;
+      const entity = recordFor(db, user, appEntityId, app.id, reply);
+      if (!entity) return reply;
+      let item = app.app_type === 'STATIC_APP' ? undefined : (openTaskItem(db, entity.id) ?? entityTaskItems(db, entity.id).at(-1));
+      if (taskItemId > 0 && app.app_type !== 'STATIC_APP') {
+        item = findTaskItem(db, taskItemId);
+        if (!item || item.app_entity_id !== entity.id) return sendError(reply, 404, 'No such task item of this record');
+      }
+      return describeRecordForm(db, {
+        app,
+        template: parseTemplate(app.template_json),
+        values: parseValues(entity.values_json),
+        entity,
+        item,
+        hasSubEntities: app.sub_entity_template_json !== null,
+      });
+    },
+  );
+
+  api.get<{ Params: { subEntityId: number }; Querystring: { appEntityId: number } }>(
+    '/appSubEntitys/:subEntityId/appform.json',
+    { schema: { params: idParam('subEntityId', 0), querystring: idParam('appEntityId') } },
+    async (request, reply) => {
+      const entity = recordFor(db, request.user, request.query.appEntityId, undefined, reply);
+      if (!entity) return reply;
+      const app = appFor(db, request.user, entity.app_id, reply);
+      if (!app) return reply;
+      if (app.sub_entity_template_json === null) return sendError(reply, 404, 'This app has no sub entities');
+      let values: Record<string, string> = {};
+      if (request.params.subEntityId > 0) {
+        const sub = findSubEntity(db, request.params.subEntityId);
+        if (!sub || sub.app_entity_id !== entity.id) return sendError(reply, 404, 'No such sub entity of this record');
+        values = parseValues(sub.values_json);
+      }
+      return {
+        form: describeDivisions(parseTemplate(app.sub_entity_template_json), values),
+        appType: app.app_type,
+        taskId: 0,
+        isLastTask: true,
+        requesterAvailability: 'NONE',
+        sequenceNumber: 0,
+        subEntity: false,
+      };
+    },
+  );
+
+  api.get<{ Params: { appId: number; appEntityId: number } }>(
+    '/appEntities/:appId/:appEntityId/runtimeValues',
+    {
+      schema: {
+        params: { type: 'object', required: ['appId', 'appEntityId'], properties: { appId: { type: 'integer', minimum: 1 }, appEntityId: count } },
+      },
+    },
+    async (request, reply) => {
+      const app = appFor(db, request.user, request.params.appId, reply);
+      if (!app) return reply;
+      if (request.params.appEntityId > 0 && !recordFor(db, request.user, request.params.appEntityId, app.id, reply)) return reply;
+      const runtime = parseTemplate(app.template_json).runtime ?? {};
+      return {
+        data: runtime.data ?? [],
+        fieldEntities: runtime.fieldEntities ?? {},
+        automaticTypes: runtime.automaticTypes ?? [],
+        runTimeEntity: runtime.runTimeEntity ?? {},
+      };
+    },
+  );
+}

@@ -1,0 +1,176 @@
+/** Creating and updating records and sub entities from a submitted form. */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AuthUser } from '../auth/users.ts';
+import type { ServerContext } from '../context.ts';
+import { now, type Db } from '../db/database.ts';
+import { checkValues, type CheckedValues } from '../forms/record-values.ts';
+import { parseTemplate, subjectField, type FormTemplate } from '../forms/template.ts';
+import { sendError } from '../http/errors.ts';
+import { ACTION_WORDS, saveRecord, type ActionWord } from '../workflow/actions.ts';
+import { findSubEntity, parseValues, type EntityRow } from '../workflow/records.ts';
+import { appFor, appForNewRecord, idParam, recordFor } from './form-access.ts';
+
+type Payload = Record<string, unknown>;
+const PEOPLE_KEYS = ['requester', 'assignee'];
+const SUBJECT_LENGTH = 200;
+
+interface SaveQuery {
+  action: ActionWord;
+  approvalStatus: string;
+  taskId: number;
+  taskItemId: number;
+  appId: number;
+}
+
+const saveQuery = {
+  type: 'object',
+  required: ['appId'],
+  properties: {
+    action: { type: 'string', enum: [...ACTION_WORDS], default: '' },
+    approvalStatus: { type: 'string', maxLength: 20, default: '' },
+    taskId: { type: 'integer', minimum: 0, default: 0 },
+    taskItemId: { type: 'integer', minimum: 0, default: 0 },
+    appId: { type: 'integer', minimum: 1 },
+  },
+};
+const subQuery = {
+  type: 'object',
+  required: ['appEntityId', 'appId'],
+  properties: { appEntityId: { type: 'integer', minimum: 1 }, appId: { type: 'integer', minimum: 1 } },
+};
+const payloadSchema = { type: 'object' };
+
+/** A payload holds texts, and `{ id }` objects under the people keys; anything else is malformed. */
+function payloadProblem(payload: Payload): string | undefined {
+  for (const [key, value] of Object.entries(payload)) {
+    if (typeof value === 'string') continue;
+    const id = (value as { id?: unknown } | null)?.id;
+    if (PEOPLE_KEYS.includes(key) && value && typeof value === 'object' && (typeof id === 'string' || typeof id === 'number')) continue;
+    return `The member "${key}" must be a text`;
+  }
+  return undefined;
+}
+
+/** The id a people member names; undefined when absent or empty. */
+function personId(value: unknown): number | undefined {
+  const id = Number((value as { id?: unknown } | undefined)?.id);
+  return Number.isInteger(id) && id > 0 ? id : undefined;
+}
+
+function userInOrganization(db: Db, id: number, user: AuthUser, staffOnly: boolean): boolean {
+  const row = db.prepare('SELECT user_type, organization_id FROM users WHERE id = ?').get(id) as { user_type: string; organization_id: number } | undefined;
+  return !!row && row.organization_id === user.organizationId && (!staffOnly || row.user_type === 'RESOURCE');
+}
+
+/** Answers a rejected submission the way the form reads it; undefined when the values are fine. */
+function rejection(checked: CheckedValues): Record<string, unknown> | undefined {
+  if (checked.unreadable) return { exception: `The rows of ${checked.unreadable} cannot be read` };
+  if (checked.errors.length > 0) return { errors: checked.errors.map((message) => ({ message })) };
+  return undefined;
+}
+
+function subjectOf(template: FormTemplate, values: Record<string, string>): string {
+  const column = subjectField(template)?.runtimeValueColumn;
+  return column ? (values[column] ?? '').replace(/\s+/g, ' ').trim().slice(0, SUBJECT_LENGTH) : '';
+}
+
+const optionalId = (text: unknown): number | undefined => {
+  const id = Number(text);
+  return typeof text === 'string' && Number.isInteger(id) && id > 0 ? id : undefined;
+};
+
+export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): void {
+  const save = (request: { user: AuthUser; query: SaveQuery; body: Payload }, reply: FastifyReply, entityId: number | undefined) => {
+    const { user, query } = request;
+    const payload = request.body ?? {};
+    const malformed = payloadProblem(payload);
+    if (malformed) return sendError(reply, 400, malformed);
+    const app = entityId === undefined ? appForNewRecord(db, user, query.appId, reply) : appFor(db, user, query.appId, reply);
+    if (!app) return reply;
+    let entity: EntityRow | undefined;
+    if (entityId !== undefined) {
+      entity = recordFor(db, user, entityId, app.id, reply);
+      if (!entity) return reply;
+    }
+    const template = parseTemplate(app.template_json);
+    const stored = entity ? parseValues(entity.values_json) : {};
+    let values = stored;
+    if (query.action !== 'terminate') {
+      const checked = checkValues(template, payload, stored, query.action === 'submit' || query.action === '');
+      const refused = rejection(checked);
+      if (refused) return refused;
+      values = { ...stored, ...checked.values };
+    }
+    const requesterId = personId(payload.requester);
+    if (requesterId !== undefined) {
+      if (user.userType !== 'RESOURCE' && requesterId !== user.id) return { error: 'You can only make requests for yourself' };
+      if (!userInOrganization(db, requesterId, user, false)) return { error: 'Choose a requester of this organisation' };
+    }
+    const technicianId = personId(payload.assignee);
+    if (technicianId !== undefined && !userInOrganization(db, technicianId, user, true)) return { error: 'Choose a technician of this organisation' };
+    const outcome = saveRecord(db, {
+      app,
+      user,
+      entity,
+      taskItemId: query.taskItemId,
+      action: query.action,
+      approvalStatus: query.approvalStatus,
+      values,
+      subject: subjectOf(template, values),
+      requesterId,
+      technicianId,
+      nextAssignee: optionalId(payload.workFlowTaskItemUserId),
+      clarityUser: optionalId(payload.clarityTaskItemUserId),
+      comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined,
+    });
+    return 'error' in outcome ? outcome : { success: true, appEntityId: outcome.entityId };
+  };
+
+  api.post<{ Querystring: SaveQuery; Body: Payload }>('/appEntities.json', { schema: { querystring: saveQuery, body: payloadSchema } }, async (request, reply) =>
+    save(request, reply, undefined),
+  );
+  api.put<{ Params: { appEntityId: number }; Querystring: SaveQuery; Body: Payload }>(
+    '/appEntities/:appEntityId.json',
+    { schema: { params: idParam('appEntityId'), querystring: saveQuery, body: payloadSchema } },
+    async (request, reply) => save(request, reply, request.params.appEntityId),
+  );
+
+  const saveSub = (request: { user: AuthUser; query: { appEntityId: number; appId: number }; body: Payload }, reply: FastifyReply, subEntityId: number | undefined) => {
+    const payload = request.body ?? {};
+    const malformed = payloadProblem(payload);
+    if (malformed) return sendError(reply, 400, malformed);
+    const entity = recordFor(db, request.user, request.query.appEntityId, request.query.appId, reply);
+    if (!entity) return reply;
+    const app = appFor(db, request.user, entity.app_id, reply);
+    if (!app) return reply;
+    if (app.sub_entity_template_json === null) return sendError(reply, 404, 'This app has no sub entities');
+    const template = parseTemplate(app.sub_entity_template_json);
+    const sub = subEntityId === undefined ? undefined : findSubEntity(db, subEntityId);
+    if (subEntityId !== undefined && (!sub || sub.app_entity_id !== entity.id)) return sendError(reply, 404, 'No such sub entity of this record');
+    const stored = sub ? parseValues(sub.values_json) : {};
+    const checked = checkValues(template, payload, stored, true);
+    const refused = rejection(checked);
+    if (refused) return refused;
+    const values = { ...stored, ...checked.values };
+    const time = now();
+    if (sub) {
+      db.prepare('UPDATE app_sub_entities SET subject = ?, values_json = ?, updated_time = ? WHERE id = ?').run(subjectOf(template, values), JSON.stringify(values), time, sub.id);
+      return { success: true, subEntityId: sub.id };
+    }
+    const result = db
+      .prepare('INSERT INTO app_sub_entities (app_entity_id, subject, created_by, created_time, updated_time, values_json) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(entity.id, subjectOf(template, values), request.user.id, time, time, JSON.stringify(values));
+    return { success: true, subEntityId: Number(result.lastInsertRowid) };
+  };
+
+  api.post<{ Querystring: { appEntityId: number; appId: number }; Body: Payload }>(
+    '/appSubEntitys.json',
+    { schema: { querystring: subQuery, body: payloadSchema } },
+    async (request, reply) => saveSub(request, reply, undefined),
+  );
+  api.put<{ Params: { subEntityId: number }; Querystring: { appEntityId: number; appId: number }; Body: Payload }>(
+    '/appSubEntitys/:subEntityId.json',
+    { schema: { params: idParam('subEntityId'), querystring: subQuery, body: payloadSchema } },
+    async (request, reply) => saveSub(request, reply, request.params.subEntityId),
+  );
+}

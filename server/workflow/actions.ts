@@ -1,0 +1,245 @@
+/**
+ * The workflow effect of saving a record with an action word, as README.md describes it. Callers
+ * have checked the caller's access to the record and the submitted values; this module checks that
+ * the action fits the record, its task item and the caller's assignment, and writes the rows.
+ */
+import type { AuthUser } from '../auth/users.ts';
+import { now, type Db } from '../db/database.ts';
+import { holdsItem } from './access.ts';
+import {
+  appTasks,
+  findEntity,
+  findTask,
+  findTaskItem,
+  idList,
+  OPEN_ITEM_STATUSES,
+  openTaskItem,
+  storedIdList,
+  type AppRow,
+  type AppStatus,
+  type EntityRow,
+  type TaskItemRow,
+  type TaskRow,
+  type TaskStatus,
+} from './records.ts';
+
+export const ACTION_WORDS = ['', 'save', 'submit', 'clarification', 'terminate'] as const;
+export type ActionWord = (typeof ACTION_WORDS)[number];
+
+export interface RecordSave {
+  app: AppRow;
+  user: AuthUser;
+  /** The stored record; absent for a new one. */
+  entity?: EntityRow;
+  /** The task item named by the request; 0 when none was named. */
+  taskItemId: number;
+  action: ActionWord;
+  /** " " (none), "APPROVED" or "REJECTED"; empty from the task actions. */
+  approvalStatus: string;
+  values: Record<string, string>;
+  subject: string;
+  /** Undefined keeps the stored person. */
+  requesterId?: number;
+  technicianId?: number;
+  /** The user named for the next task (`workFlowTaskItemUserId`). */
+  nextAssignee?: number;
+  /** The user asked for a clarification (`clarityTaskItemUserId`). */
+  clarityUser?: number;
+  comment?: string;
+}
+
+export type SaveOutcome = { entityId: number } | { error: string };
+
+const CLOSED_RECORDS: readonly AppStatus[] = ['COMPLETED', 'REJECTED', 'WITHDRAWN'];
+
+class Refusal extends Error {}
+const refuse = (message: string): never => {
+  throw new Refusal(message);
+};
+
+function insertEntity(db: Db, save: RecordSave, status: AppStatus, currentTaskId: number | null): EntityRow {
+  const time = now();
+  const sequence = db.prepare('SELECT COALESCE(MAX(sequence_number), 0) + 1 AS next FROM app_entities WHERE app_id = ?').get(save.app.id) as { next: number };
+  const result = db
+    .prepare(
+      `INSERT INTO app_entities (app_id, subject, app_status, created_by, requester_id, technician_id, current_task_id,
+         sequence_number, created_time, updated_time, values_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(save.app.id, save.subject, status, save.user.id, save.requesterId ?? save.user.id, save.technicianId ?? null, currentTaskId, sequence.next, time, time, JSON.stringify(save.values));
+  return findEntity(db, Number(result.lastInsertRowid)) as EntityRow;
+}
+
+function updateEntityValues(db: Db, entity: EntityRow, save: RecordSave): void {
+  db.prepare(
+    `UPDATE app_entities SET subject = ?, values_json = ?, requester_id = COALESCE(?, requester_id),
+       technician_id = COALESCE(?, technician_id), updated_time = ? WHERE id = ?`,
+  ).run(save.subject, JSON.stringify(save.values), save.requesterId ?? null, save.technicianId ?? null, now(), entity.id);
+}
+
+function setEntityStatus(db: Db, entityId: number, status: AppStatus, currentTaskId: number | null): void {
+  db.prepare('UPDATE app_entities SET app_status = ?, current_task_id = ?, updated_time = ? WHERE id = ?').run(status, currentTaskId, now(), entityId);
+}
+
+function insertItem(db: Db, entity: EntityRow, task: TaskRow, status: TaskStatus, users: number[], groups: number[], participants: number[]): TaskItemRow {
+  const time = now();
+  const result = db
+    .prepare(
+      `INSERT INTO task_items (app_entity_id, task_id, task_status, users, user_groups, participants, created_by, class_code, created_time, sla_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
+    )
+    .run(entity.id, task.id, status, storedIdList(users), storedIdList(groups), storedIdList(participants) ?? '', entity.created_by, time, time + task.sla_hours * 3_600_000);
+  return findTaskItem(db, Number(result.lastInsertRowid)) as TaskItemRow;
+}
+
+function finishItem(db: Db, item: TaskItemRow, status: TaskStatus, user: AuthUser): void {
+  db.prepare('UPDATE task_items SET task_status = ?, completed_time = ?, participants = ? WHERE id = ?').run(
+    status,
+    now(),
+    storedIdList([...idList(item.participants), user.id]) ?? '',
+    item.id,
+  );
+}
+
+function checkedUser(db: Db, id: number | undefined, user: AuthUser, staffOnly: boolean, what: string): number {
+  const row = db.prepare('SELECT id, user_type, organization_id FROM users WHERE id = ?').get(id ?? 0) as
+    | { id: number; user_type: string; organization_id: number }
+    | undefined;
+  if (!row || row.organization_id !== user.organizationId || (staffOnly && row.user_type !== 'RESOURCE')) refuse(`Choose ${what}`);
+  return (row as { id: number }).id;
+}
+
+/** Opens the task after `task`, or completes the record when there is none. */
+function advance(db: Db, save: RecordSave, entity: EntityRow, task: TaskRow | undefined): void {
+  const next = appTasks(db, save.app.id).find((candidate) => !task || candidate.position > task.position);
+  if (!next) {
+    setEntityStatus(db, entity.id, 'COMPLETED', null);
+    return;
+  }
+  const named = save.nextAssignee ? [checkedUser(db, save.nextAssignee, save.user, true, 'a staff member for the next task')] : [];
+  const users = named.length > 0 ? named : idList(next.assignee_users);
+  insertItem(db, entity, next, 'IN_PROGRESS', users, idList(next.assignee_groups), users);
+  setEntityStatus(db, entity.id, 'IN_PROGRESS', next.id);
+}
+
+/** Completes an item by submission: an approval is approved or rejected, an input task completed. */
+function submitItem(db: Db, save: RecordSave, entity: EntityRow, item: TaskItemRow): void {
+  const task = findTask(db, item.task_id);
+  const status = save.approvalStatus.trim();
+  if (task?.task_type === 'APPROVAL') {
+    if (status === 'REJECTED') {
+      finishItem(db, item, 'REJECTED', save.user);
+      setEntityStatus(db, entity.id, 'REJECTED', null);
+      return;
+    }
+    finishItem(db, item, 'APPROVED', save.user);
+  } else {
+    if (status === 'REJECTED') refuse('Only an approval task can be rejected');
+    finishItem(db, item, 'COMPLETED', save.user);
+  }
+  advance(db, save, entity, task);
+}
+
+function askClarification(db: Db, save: RecordSave, item: TaskItemRow): void {
+  const asked = checkedUser(db, save.clarityUser, save.user, false, 'whom to ask for the clarification');
+  if (asked === save.user.id) refuse('Choose someone else to ask for the clarification');
+  db.prepare('UPDATE task_items SET task_status = ?, users = ?, clarification_return_users = ?, participants = ? WHERE id = ?').run(
+    'CLARIFICATION',
+    String(asked),
+    item.users,
+    storedIdList([...idList(item.participants), save.user.id, asked]) ?? '',
+    item.id,
+  );
+}
+
+function answerClarification(db: Db, item: TaskItemRow): void {
+  db.prepare('UPDATE task_items SET task_status = ?, users = ?, clarification_return_users = NULL WHERE id = ?').run(
+    'IN_PROGRESS',
+    item.clarification_return_users,
+    item.id,
+  );
+}
+
+function saveNew(db: Db, save: RecordSave): EntityRow {
+  const first = appTasks(db, save.app.id)[0];
+  switch (save.action) {
+    case 'save': {
+      const entity = insertEntity(db, save, 'DRAFT', first?.id ?? null);
+      if (first) insertItem(db, entity, first, 'DRAFTS', [save.user.id], [], [save.user.id]);
+      return entity;
+    }
+    case 'submit': {
+      const entity = insertEntity(db, save, 'IN_PROGRESS', first?.id ?? null);
+      if (!first) {
+        advance(db, save, entity, undefined);
+        return entity;
+      }
+      submitItem(db, save, entity, insertItem(db, entity, first, 'IN_PROGRESS', [save.user.id], [], [save.user.id]));
+      return entity;
+    }
+    case 'clarification': {
+      if (!first) return refuse('This app has no task to clarify');
+      const entity = insertEntity(db, save, 'IN_PROGRESS', first.id);
+      askClarification(db, save, insertItem(db, entity, first, 'IN_PROGRESS', [save.user.id], [], [save.user.id]));
+      return entity;
+    }
+    case 'terminate':
+      return refuse('A record that was never saved cannot be withdrawn');
+    default:
+      return refuse('Save the record as a draft or submit it');
+  }
+}
+
+function saveExisting(db: Db, save: RecordSave, entity: EntityRow): void {
+  if (CLOSED_RECORDS.includes(entity.app_status)) refuse('This record is closed');
+  if (save.action === 'terminate') {
+    if (entity.created_by !== save.user.id) refuse('Only the creator can withdraw this record');
+    db.prepare(`UPDATE task_items SET task_status = 'WITHDRAWN', completed_time = ? WHERE app_entity_id = ? AND task_status IN ('DRAFTS', 'IN_PROGRESS', 'CLARIFICATION')`).run(now(), entity.id);
+    setEntityStatus(db, entity.id, 'WITHDRAWN', null);
+    return;
+  }
+  if (save.action === '') refuse('Save the record as a draft or submit it');
+  const item = save.taskItemId > 0 ? findTaskItem(db, save.taskItemId) : openTaskItem(db, entity.id);
+  if (!item || item.app_entity_id !== entity.id) return refuse('This task does not belong to the record');
+  if (!OPEN_ITEM_STATUSES.includes(item.task_status)) refuse('This task is no longer open');
+  const mayWork = item.task_status === 'DRAFTS' ? entity.created_by === save.user.id : holdsItem(save.user, item);
+  if (!mayWork) refuse('This task is not assigned to you');
+
+  updateEntityValues(db, entity, save);
+  if (save.action === 'save') return;
+  if (save.action === 'submit') {
+    if (item.task_status === 'CLARIFICATION') refuse('Answer the clarification with Respond');
+    submitItem(db, save, entity, item);
+    return;
+  }
+  if (item.task_status === 'IN_PROGRESS') askClarification(db, save, item);
+  else if (item.task_status === 'CLARIFICATION') answerClarification(db, item);
+  else refuse('Submit the draft before asking for a clarification');
+}
+
+function saveStatic(db: Db, save: RecordSave): EntityRow {
+  if (save.action !== '' && save.action !== 'submit') refuse('This app has no workflow');
+  if (!save.entity) return insertEntity(db, save, 'COMPLETED', null);
+  updateEntityValues(db, save.entity, save);
+  return save.entity;
+}
+
+/** Saves a record with its action word, in one transaction: a refusal answers `{ error }` and stores nothing. */
+export function saveRecord(db: Db, save: RecordSave): SaveOutcome {
+  const run = db.transaction((): SaveOutcome => {
+    let entity: EntityRow;
+    if (save.app.app_type === 'STATIC_APP') entity = saveStatic(db, save);
+    else if (save.entity) {
+      saveExisting(db, save, save.entity);
+      entity = save.entity;
+    } else entity = saveNew(db, save);
+    const comment = save.comment?.trim();
+    if (comment) db.prepare('INSERT INTO comments (app_entity_id, user_id, description, created_time) VALUES (?, ?, ?, ?)').run(entity.id, save.user.id, comment, now());
+    return { entityId: entity.id };
+  });
+  try {
+    return run();
+  } catch (problem) {
+    if (problem instanceof Refusal) return { error: problem.message };
+    throw problem;
+  }
+}

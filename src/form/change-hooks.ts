@@ -1,0 +1,107 @@
+/**
+ * The field logic hooks that run when the user changes a plain field, in their fixed order. Each
+ * input's chain is registered with the change signal, so that the field logic engine can run it when
+ * it writes a value; user changes are queued so that one change is handled at a time, to its end.
+ */
+import { queueChange, setChangeChain, type ChangeChain } from '../logic/change-signal.ts';
+import type { EvaluationContext } from '../logic/evaluation-context.ts';
+import * as hooks from '../logic/field-hooks.ts';
+import type { FieldContext } from './field-registry.ts';
+import { text } from './form-description.ts';
+
+type Hook = () => unknown;
+type ValueInput = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+const NUMERIC_TYPES = ['NUMBER', 'DECIMAL', 'CURRENCY'];
+
+/**
+ * In a section a hook that resolves to false (a failed evaluation) ends the chain; in a table row
+ * every hook runs, whatever the previous one did.
+ */
+function chainOf(steps: Hook[], stopOnFalse: boolean): ChangeChain {
+  return async () => {
+    for (const step of steps) {
+      const result = await step();
+      if (stopOnFalse && result === false) return;
+    }
+  };
+}
+
+function evaluationContext(context: FieldContext, input: ValueInput): EvaluationContext {
+  const { field, build, inTable, placement } = context;
+  const base: EvaluationContext = {
+    appEntityId: build.scope.appEntityId,
+    appId: build.scope.appId,
+    entityType: 'appEntity',
+    fieldId: field.id,
+    fieldKey: text(field.fieldKey),
+    id: input.id,
+    rowId: inTable ? (placement.rowId ?? 0) : 0,
+  };
+  return inTable ? base : { ...base, fieldType: field.fieldType };
+}
+
+/** The hooks of a plain field of a section, in order. */
+export function sectionHooks(context: FieldContext, input: ValueInput): Hook[] {
+  const { field, build, placement } = context;
+  const type = field.fieldType;
+  if (type === 'DATE' || type === 'DATETIME') return [];
+  const { appEntityId, appId } = build.scope;
+  const steps: Hook[] = [
+    () => hooks.getFieldData(field.id, appEntityId, appId, 0, placement.divisionId),
+    () => hooks.updateCustomComputedField(evaluationContext(context, input), hooks.getVisibilityOfField),
+    () =>
+      hooks.updateHiddenCaptureData({
+        hiddenCapture: field.hiddenCapture,
+        captureVal: input.value,
+        appId,
+        appEntityId,
+        fieldKey: text(field.fieldKey),
+        fieldType: type,
+      }),
+  ];
+  if (NUMERIC_TYPES.includes(type)) steps.push(() => hooks.setDefautlValue(text(field.defaultValue), input.id, type));
+  return steps;
+}
+
+/** The hooks of a plain field of a table row, in order. */
+export function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
+  const { field, build, placement } = context;
+  const { appEntityId, appId } = build.scope;
+  const rowId = placement.rowId ?? 0;
+  const steps: Hook[] = [
+    () => hooks.getFieldData(field.id, appEntityId, appId, rowId, placement.divisionId, true),
+    () => hooks.updateCustomComputedField(evaluationContext(context, input), hooks.getVisibilityOfField),
+    () => hooks.updateSubtotal(field.id, String(field.fieldKey), field.subTotalRequired),
+    () =>
+      hooks.updateHiddenCaptureData({
+        hiddenCapture: field.hiddenCapture,
+        captureVal: input.value,
+        appId,
+        appEntityId,
+        fieldKey: text(field.fieldKey),
+        table: true,
+        rowId,
+      }),
+  ];
+  if (NUMERIC_TYPES.includes(field.fieldType)) steps.push(() => hooks.setDefautlValue(text(field.defaultValue), input.id, field.fieldType));
+  return steps;
+}
+
+/**
+ * Registers `steps` as the input's change chain and runs them, queued, on each change of the entry.
+ * A fault inside a hook ends that change only.
+ */
+export function bindChangeChain(input: ValueInput, steps: Hook[], stopOnFalse: boolean): ChangeChain {
+  const chain = chainOf(steps, stopOnFalse);
+  setChangeChain(input, chain);
+  input.addEventListener('change', () => {
+    queueChange(chain).catch(() => undefined);
+  });
+  return chain;
+}
+
+/** Binds the chain a plain field has in its placement. */
+export function bindPlainFieldHooks(context: FieldContext, input: ValueInput): ChangeChain {
+  return context.inTable ? bindChangeChain(input, tableHooks(context, input), false) : bindChangeChain(input, sectionHooks(context, input), true);
+}

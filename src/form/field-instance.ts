@@ -1,0 +1,182 @@
+/**
+ * One field instance: its registry entries, the holders before its widget, the widget of its type,
+ * and the form-level holders that follow the first instance of the form.
+ */
+import { h } from '../core/dom.ts';
+import { addComputedEntry, addVisibilityEntry, formRegistries, type SubDivisionType } from '../logic/form-registries.ts';
+import type { FieldPlacement, FormBuild } from './built-form.ts';
+import { fieldRenderer, type FieldContext } from './field-registry.ts';
+import { isReadOnly, isTrue, text, WIDGET_FIELD_TYPES, type FieldRecord } from './form-description.ts';
+import {
+  expressionHolderKey,
+  hiddenCaptureKey,
+  HIDDEN_CAPTURE_CLASS,
+  keyClass,
+  mainKey,
+  messageLineKey,
+  runtimeFilterKey,
+  sequenceNumberKey,
+  tableCellClasses,
+  type KeyScope,
+} from './form-keys.ts';
+
+/** Functions whose computed fields are also evaluated when the form opens. */
+export const START_UP_MARKERS = [
+  'FUNSEQUENCE',
+  'CURRENTTIME(',
+  'TODAY(',
+  'DATE(',
+  'DATEANDTIME(',
+  'WORKINGDAYS(',
+  'WORKINGHOURS(',
+  'DATEMATHFUN(',
+  'DAYOFWEEK(',
+  'WEEKOFMONTH(',
+  'TIME(',
+  'GETHOURSONLY(',
+  'GETMINUTESONLY(',
+  'GETHOURSANDMINUTESONLY(',
+  'TODAYDATEBYMINUTES(',
+  'TODAYDATEBYHOURS(',
+] as const;
+
+export function fieldContext(build: FormBuild, field: FieldRecord, placement: FieldPlacement): FieldContext {
+  const inTable = placement.rowId !== undefined;
+  const scope: KeyScope = inTable ? { ...build.scope, rowId: placement.rowId } : build.scope;
+  const fieldKey = text(field.fieldKey);
+  return {
+    build,
+    field,
+    placement,
+    scope,
+    key: mainKey(scope, field.id),
+    keyClasses: inTable ? tableCellClasses(scope, fieldKey) : [keyClass(scope, fieldKey)],
+    payloadName: inTable ? fieldKey : text(field.runtimeValueColumn),
+    readOnly: isReadOnly(field),
+    inTable,
+    fieldId: field.id,
+  };
+}
+
+function registerExpressions(context: FieldContext): void {
+  const { field, build, inTable } = context;
+  const subDivisionType: SubDivisionType = inTable ? 'APP_TABLE' : 'APP_SECTION';
+  const common = {
+    appEntityId: build.scope.appEntityId,
+    appId: build.scope.appId,
+    rowId: field.templateRowId ?? 0,
+    fieldId: field.id,
+    fieldKey: text(field.fieldKey),
+  };
+  const computed = text(field.computedExpression);
+  if (computed !== '') {
+    const entry = { ...common, fieldType: field.fieldType, subDivisionType, expression: computed };
+    addComputedEntry(inTable ? { ...entry, subTotalRequired: field.subTotalRequired ?? undefined } : entry);
+    if (START_UP_MARKERS.some((marker) => computed.includes(marker))) formRegistries.sequnceFields.push({ ...entry });
+  }
+  const visibility = text(field.visibilityExp);
+  if (visibility !== '') {
+    addVisibilityEntry({ ...common, subDivisionType, expression: visibility, subTotalRequired: field.subTotalRequired ?? undefined });
+  }
+}
+
+/** The label of an entry: the name, a red "*" when mandatory, then " : ". */
+export function fieldLabel(context: FieldContext, options: { forInput?: boolean; mark?: boolean; suffix?: string } = {}): HTMLElement {
+  const { field } = context;
+  const mark = (options.mark ?? true) && field.mandatory === true;
+  const children = [
+    text(field.name),
+    mark ? h('span', { class: 'qv-mandatory', text: '*', attrs: { 'aria-hidden': 'true' } }) : null,
+    options.suffix ?? ' : ',
+  ];
+  return options.forInput === false
+    ? h('span', { class: 'qv-field-label', attrs: { id: `${context.key}_label` } }, ...children)
+    : h('label', { class: 'qv-field-label', attrs: { for: context.key, id: `${context.key}_label` } }, ...children);
+}
+
+/** The maximum length of a field, when it has one. */
+export function maxLength(field: FieldRecord): number | undefined {
+  const raw = text(field.maxCharacter).trim();
+  if (raw === '') return undefined;
+  const value = Number(raw);
+  return Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+/** Hint line, helper line and message line, under the widget. */
+export function fieldLines(context: FieldContext): HTMLElement[] {
+  const { field, key } = context;
+  const lines: HTMLElement[] = [];
+  const max = text(field.maxCharacter).trim();
+  if (max !== '') lines.push(h('div', { class: 'qv-field-hint', id: `${key}_hint`, text: `maximum ${max} characters allowed` }));
+  const helper = text(field.helper);
+  if (helper !== '') lines.push(h('div', { class: 'qv-field-hint', id: `${key}_helper`, text: helper }));
+  lines.push(h('div', { class: 'qv-field-message', id: messageLineKey(key), attrs: { 'aria-live': 'polite' } }));
+  return lines;
+}
+
+/** The ids of the lines that describe an input, for `aria-describedby`. */
+export function describedBy(context: FieldContext): string {
+  const { field, key } = context;
+  return [text(field.maxCharacter).trim() !== '' ? `${key}_hint` : '', text(field.helper) !== '' ? `${key}_helper` : '', messageLineKey(key)]
+    .filter(Boolean)
+    .join(' ');
+}
+
+function prefixHolders(context: FieldContext): Node[] {
+  const { field, scope, inTable } = context;
+  const holders: Node[] = [];
+  const items = text(field.expressionFields).split(',').map((item) => item.trim()).filter(Boolean);
+  if (!inTable) for (const item of items) holders.push(h('input', { id: expressionHolderKey(scope, field.id, item), attrs: { type: 'hidden' } }));
+  if (isTrue(field.hiddenCapture)) {
+    const stored = field.entityFiledValue;
+    const value = inTable && (stored === undefined || stored === null) ? text(field.defaultValue) : text(stored);
+    const holder = h('input', {
+      id: hiddenCaptureKey(scope, text(field.fieldKey)),
+      class: HIDDEN_CAPTURE_CLASS,
+      attrs: { type: 'hidden', name: 'dataCapture' },
+      props: { value },
+    });
+    context.hiddenCapture = holder;
+    holders.push(holder);
+  }
+  return holders;
+}
+
+/** The form-level holders that follow the first field instance of the form (and of its sections). */
+function followingHolders(context: FieldContext): Node[] {
+  const { build, inTable } = context;
+  const holders: Node[] = [];
+  if (!build.sequencePlaced) {
+    build.sequencePlaced = true;
+    holders.push(
+      h('input', {
+        id: sequenceNumberKey(build.scope.appEntityId),
+        attrs: { type: 'hidden', name: 'sequenceNumber' },
+        props: { value: build.form.state.sequenceNumber },
+      }),
+    );
+  }
+  if (!inTable && !build.runtimePlaced) {
+    build.runtimePlaced = true;
+    holders.push(h('input', { id: runtimeFilterKey(build.scope.appEntityId), attrs: { type: 'hidden' } }));
+  }
+  return holders;
+}
+
+/**
+ * Renders one field instance, in section or table-row form, and returns its nodes: the instance
+ * block, then any form-level holder that belongs after it.
+ */
+export function renderFieldInstance(build: FormBuild, field: FieldRecord, placement: FieldPlacement): Node[] {
+  const context = fieldContext(build, field, placement);
+  registerExpressions(context);
+  build.fieldTypes.set(`${build.scope.appId}_${field.id}`, field.fieldType);
+  const block = h('div', {
+    class: `qv-field qv-field-${text(field.fieldType).toLowerCase().replace(/[^a-z0-9]+/g, '-') || 'text'}`,
+    data: { fieldId: String(field.id), fieldKey: text(field.fieldKey) },
+  });
+  const prefix = prefixHolders(context);
+  const renderer = fieldRenderer(field.fieldType, WIDGET_FIELD_TYPES);
+  block.append(...prefix, ...(renderer ? renderer(context) : fieldLines(context)));
+  return [block, ...followingHolders(context)];
+}

@@ -1,0 +1,69 @@
+/**
+ * Renderers by field type and by division type. The form engine registers the plain types and the
+ * sections; other widgets (choice and object fields, attachments, signatures, locations, links,
+ * tables) register themselves here, and until they do, their fields show their label and lines only.
+ */
+import type { Id } from '../logic/evaluation-context.ts';
+import type { FieldPlacement, FormBuild } from './built-form.ts';
+import type { DivisionRecord, FieldRecord } from './form-description.ts';
+import type { KeyScope } from './form-keys.ts';
+
+/** Everything a field renderer needs to know about one field instance. */
+export interface FieldContext {
+  build: FormBuild;
+  field: FieldRecord;
+  placement: FieldPlacement;
+  /** E, A and, in a table row, R. */
+  scope: KeyScope;
+  /** The main key: id of the field's value input. */
+  key: string;
+  /** Classes of the value input: the key class, and in a table row the table-cell classes. */
+  keyClasses: string[];
+  /** `runtimeValueColumn` in a section, `fieldKey` in a table row. */
+  payloadName: string;
+  readOnly: boolean;
+  inTable: boolean;
+  /** The hidden-capture holder when the field has one (it precedes the widget). */
+  hiddenCapture?: HTMLInputElement;
+  /** The field's id as the hooks pass it. */
+  fieldId: Id;
+}
+
+/** Builds the widget part of a field instance: label, entry and the lines under it. */
+export type FieldRenderer = (context: FieldContext) => Node[];
+
+/** Builds one division; returns its nodes (title, fields or tables). */
+export type DivisionRenderer = (build: FormBuild, division: DivisionRecord) => Node[];
+
+const fieldRenderers = new Map<string, FieldRenderer>();
+const divisionRenderers = new Map<string, DivisionRenderer>();
+let fallbackRenderer: FieldRenderer | undefined;
+let pendingRenderer: FieldRenderer | undefined;
+
+export function registerFieldRenderer(types: readonly string[], renderer: FieldRenderer): void {
+  for (const type of types) fieldRenderers.set(type, renderer);
+}
+
+/** The renderer of every type that nobody names: a single-line text entry. */
+export function registerFallbackRenderer(renderer: FieldRenderer): void {
+  fallbackRenderer = renderer;
+}
+
+/** The renderer of known widget types whose own renderer is not registered. */
+export function registerPendingRenderer(renderer: FieldRenderer): void {
+  pendingRenderer = renderer;
+}
+
+/** Registers the renderer of a division type; a default gives way to any renderer registered for that type. */
+export function registerDivisionRenderer(divisionType: string, renderer: DivisionRenderer, asDefault = false): void {
+  if (asDefault && divisionRenderers.has(divisionType)) return;
+  divisionRenderers.set(divisionType, renderer);
+}
+
+export function divisionRenderer(divisionType: string): DivisionRenderer | undefined {
+  return divisionRenderers.get(divisionType);
+}
+
+export function fieldRenderer(fieldType: string, knownWidgetTypes: readonly string[]): FieldRenderer | undefined {
+  return fieldRenderers.get(fieldType) ?? (knownWidgetTypes.includes(fieldType) ? pendingRenderer : fallbackRenderer);
+}

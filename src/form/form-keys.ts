@@ -1,0 +1,77 @@
+/**
+ * The input keys and key classes of a built form: the names by which the field logic engine, the
+ * widgets and the submission find every input. E is the record id, A the app id, F a field id,
+ * K a field key, R a table row id, D a table's division id, T a task item id.
+ */
+import type { Id } from '../logic/evaluation-context.ts';
+
+/** Where a field instance sits: a form section, or row R of a table. */
+export interface KeyScope {
+  appEntityId: Id;
+  appId: Id;
+  /** Present for a cell of a table row. */
+  rowId?: Id;
+}
+
+const part = (scope: KeyScope): string =>
+  scope.rowId === undefined ? `${scope.appEntityId}_${scope.appId}` : `${scope.appEntityId}_${scope.appId}_${scope.rowId}`;
+
+/** "ae_" E "_" A "_" F, in a table row "ae_" E "_" A "_" R "_" F. */
+export function mainKey(scope: KeyScope, fieldId: Id): string {
+  return `ae_${part(scope)}_${fieldId}`;
+}
+
+/** "ae_" E "_" A "_" K, in a table row "ae_" E "_" A "_" R "_" K: finds a field by its field key. */
+export function keyClass(scope: KeyScope, fieldKey: string): string {
+  return `ae_${part(scope)}_${fieldKey}`;
+}
+
+/** The classes every input of a table cell carries besides its key class. */
+export function tableCellClasses(scope: KeyScope, fieldKey: string): string[] {
+  return ['formTableFields', `tableField_${fieldKey}`, keyClass(scope, fieldKey)];
+}
+
+export const messageLineKey = (main: string): string => `erorMessage_${main}`;
+export const hiddenCaptureKey = (scope: KeyScope, fieldKey: string): string => `hiddenCapture_ae_${part(scope)}_${fieldKey}`;
+export const expressionHolderKey = (scope: KeyScope, fieldId: Id, item: string): string => `exp_${scope.appEntityId}_${scope.appId}_${fieldId}_${item}`;
+
+// Form-level keys, once per form.
+export const FORM_ROOT_KEY = 'appEntityForm_';
+export const updatedRowsKey = (e: Id, a: Id): string => `ae_${e}_${a}_updatedRows`;
+export const sequenceNumberKey = (e: Id): string => `ae_${e}_sequenceNumber`;
+export const runtimeFilterKey = (e: Id): string => `ae_runtime_${e}`;
+export const requesterNameKey = (e: Id, a: Id): string => `ae_${e}_${a}_appEntity_requester_id`;
+export const requesterIdKey = (e: Id, a: Id): string => `hidden_ae_${e}_${a}_appEntity_requester_id`;
+export const commentBoxKey = (e: Id): string => `entityComment_${e}`;
+export const signatureValuesKey = (e: Id): string => `ae_${e}_signature_values`;
+export const signatureFieldValuesKey = (e: Id): string => `ae_${e}_signature_field_values`;
+export const GEO_LOCATION_KEY = 'fm_geo_location';
+export const GEO_ADDRESS_KEY = 'fm_geo_address';
+export const attachmentValuesKey = (e: Id): string => `ae_${e}_attachment_values`;
+export const attachmentFieldValuesKey = (e: Id): string => `ae_${e}_attachment_field_values`;
+export const attachmentNamesKey = (e: Id): string => `ae_${e}_attachment_names`;
+export const clarityHolderKey = (t: Id): string => `clarityTaskItemId_${t}`;
+export const nextTaskHolderKey = (t: Id): string => `nextTaskItemId_${t}`;
+
+/**
+ * The sets in which the submission gathers form-level values; a holder names its set in the
+ * `data-qv-group` attribute. Section fields need none: they are gathered from the section divisions.
+ */
+export type CollectionGroup = 'comment_desc' | 'clarityTaskItemUse' | 'assignNextTaskTo' | 'attachment_json' | 'geo_loc_addr' | 'rowUpdate' | 'requesterAvailability';
+export const GROUP_ATTRIBUTE = 'data-qv-group';
+
+// Tables: what the table renderer builds and the submission and row bookkeeping read.
+/** The table list "table_" D: carries the table's payload key and its row count. */
+export const tableListKey = (d: Id): string => `table_${d}`;
+export const TABLE_CLASS = 'qv-table';
+/** A row block, child of the table list; its row-number holder is the input named "rowId". */
+export const TABLE_ROW_CLASS = 'qv-table-row';
+export const tableRowKey = (r: Id): string => `row_${r}`;
+/** Data attributes of the table list: `data-table-key` (its `tableRunTimeValue`), `data-division-id`, `data-row-count`. */
+export const TABLE_KEY_ATTRIBUTE = 'data-table-key';
+export const TABLE_DIVISION_ATTRIBUTE = 'data-division-id';
+export const TABLE_ROW_COUNT_ATTRIBUTE = 'data-row-count';
+/** Class of the container of an "APP_SECTION" division: its inputs are the section fields. */
+export const SECTION_CLASS = 'qv-division-section';
+/** Class of the hidden-capture holders, in sections and rows. */
+export const HIDDEN_CAPTURE_CLASS = 'qv-hidden-capture';

@@ -1,0 +1,31 @@
+import type { Popup } from '../ui/popup.ts';
+import type { Page } from '../ui/screen-set.ts';
+import type { Tabs } from '../ui/tabs.ts';
+import type { FormNavigation } from './built-form.ts';
+import type { FrontEndProfile } from './front-end-profile.ts';
+
+/** The parts of a front end's form pages that loading and the form's widgets write into. */
+export interface FormPageParts {
+  profile: FrontEndProfile;
+  navigation: FormNavigation;
+  record: {
+    page: Page;
+    tabs: Tabs;
+    /** The "Details" tab: the record form's area. */
+    details: HTMLElement;
+    comments: HTMLElement;
+    /** The "Sub Entity" tab (work portal). */
+    subEntities?: HTMLElement;
+    /** The floating new-sub-entity button (work portal). */
+    newSubEntityButton?: HTMLButtonElement;
+  };
+  /** The sub-entity form page (work portal). */
+  subEntity?: { page: Page; area: HTMLElement };
+  popups: {
+    /** "Get Clarification": its title is set by the action that opens it. */
+    clarification?: Popup;
+    assignee?: Popup;
+    signature: Popup;
+    requester: Popup;
+  };
+}

@@ -1,0 +1,47 @@
+/** What the user sees after a submission, and where the form goes next. */
+import { showAlert } from '../core/alert.ts';
+import { loadingSpinner } from '../core/busy-overlay.ts';
+import type { BuiltForm } from './built-form.ts';
+import { isZeroId } from './form-state.ts';
+
+/** The server's answer to a submission: one of these keys reports a rejection. */
+export interface SubmissionResult {
+  error?: unknown;
+  errors?: unknown;
+  exception?: unknown;
+  [key: string]: unknown;
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** The text of an `errors` answer: each message followed by ", " and a line break. */
+export function errorsText(errors: unknown): string {
+  const list = Array.isArray(errors) ? errors : [errors];
+  return list.map((item) => `${String((item as { message?: unknown } | null)?.message ?? '')}, \n`).join('');
+}
+
+/** The page shown once a saved form's success alert is confirmed. */
+export function pageAfterSave(form: BuiltForm): string {
+  if (form.state.mode === 'subEntity') return 'appform';
+  return isZeroId(form.state.appEntityId) ? form.profile.newRecordReturnPage : 'listings';
+}
+
+export async function formSuccess(result: SubmissionResult | null, form: BuiltForm): Promise<void> {
+  loadingSpinner.hide();
+  const answer = result && typeof result === 'object' ? result : {};
+  if (present(answer.error)) {
+    await showAlert({ title: 'Error', text: String(answer.error), icon: 'error' });
+  } else if (present(answer.errors)) {
+    await showAlert({ title: 'Error', text: errorsText(answer.errors), icon: 'error' });
+  } else if (present(answer.exception)) {
+    await showAlert({ title: 'Error', text: 'Data Entered Incorrect', icon: 'error' });
+  } else {
+    await showAlert({ title: 'Success', text: 'Data saved successfully', icon: 'success' });
+    form.navigation.show(pageAfterSave(form));
+  }
+}
+
+export async function formFail(): Promise<void> {
+  loadingSpinner.hide();
+  await showAlert({ text: 'Form submission failed.' });
+}

@@ -1,0 +1,87 @@
+/**
+ * Widgets of the plain field types: number, decimal, currency, phone, text area, date, date-time,
+ * plain text, and the single-line text entry of every type nobody else renders.
+ */
+import { h } from '../core/dom.ts';
+import { formDecimalValidation, isNumber } from '../logic/field-hooks.ts';
+import { bindPlainFieldHooks } from './change-hooks.ts';
+import { describedBy, fieldLabel, fieldLines, maxLength } from './field-instance.ts';
+import { registerFallbackRenderer, registerFieldRenderer, registerPendingRenderer, type FieldContext } from './field-registry.ts';
+import { text } from './form-description.ts';
+import { messageLineKey } from './form-keys.ts';
+import { sectionInitialValue, tableInitialValue } from './initial-values.ts';
+import { plainTextNodes } from './plain-text.ts';
+
+export const DECIMAL_MESSAGE = 'Accept Decimals only';
+
+interface Widget {
+  tag: 'input' | 'textarea';
+  type?: string;
+  inputMode?: string;
+  alignRight?: boolean;
+  filter?: 'number' | 'decimal';
+}
+
+const WIDGETS: Record<string, Widget> = {
+  NUMBER: { tag: 'input', type: 'text', inputMode: 'decimal', alignRight: true, filter: 'number' },
+  DECIMAL: { tag: 'input', type: 'text', inputMode: 'decimal', alignRight: true, filter: 'decimal' },
+  CURRENCY: { tag: 'input', type: 'text', inputMode: 'decimal', alignRight: true, filter: 'decimal' },
+  PHONE: { tag: 'input', type: 'tel', inputMode: 'tel', filter: 'number' },
+  TEXT_AREA: { tag: 'textarea' },
+  DATE: { tag: 'input', type: 'date' },
+  DATETIME: { tag: 'input', type: 'datetime-local' },
+};
+const TEXT_WIDGET: Widget = { tag: 'input', type: 'text' };
+
+/** Applies the key filter of a widget to typed input. */
+function bindKeyFilter(input: HTMLInputElement | HTMLTextAreaElement, context: FieldContext, filter: Widget['filter']): void {
+  if (filter === 'number') input.addEventListener('beforeinput', (event) => void isNumber(event as InputEvent));
+  if (filter === 'decimal') {
+    input.addEventListener('beforeinput', (event) => void formDecimalValidation(event as InputEvent, messageLineKey(context.key), DECIMAL_MESSAGE, context.key));
+  }
+}
+
+function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTextAreaElement {
+  const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
+  const value = inTable ? tableInitialValue(field) : sectionInitialValue(field);
+  const max = maxLength(field);
+  const classes = ['qv-input', ...keyClasses, widget.alignRight ? 'qv-align-right' : ''].filter(Boolean).join(' ');
+  const attrs = {
+    name: payloadName || null,
+    maxlength: max,
+    readonly: readOnly,
+    inputmode: widget.inputMode,
+    'aria-describedby': describedBy(context),
+    'aria-required': field.mandatory === true ? 'true' : null,
+    autocomplete: 'off',
+  };
+  const input =
+    widget.tag === 'textarea'
+      ? h('textarea', { id: key, class: classes, attrs: { ...attrs, rows: 2 }, props: { value } })
+      : h('input', { id: key, class: classes, attrs: { ...attrs, type: widget.type }, props: { value } });
+  // A stored date the picker cannot show leaves it empty; browsers do that themselves.
+  bindKeyFilter(input, context, widget.filter);
+  bindPlainFieldHooks(context, input);
+  return input;
+}
+
+function entryRenderer(widget: Widget) {
+  return (context: FieldContext): Node[] => [fieldLabel(context), entry(context, widget), ...fieldLines(context)];
+}
+
+/** "PLAIN_TEXT": its `decimalPlace` text in place of the widget, without a label; nothing is sent. */
+function plainTextRenderer(context: FieldContext): Node[] {
+  return [h('div', { id: context.key, class: 'qv-plain-text' }, plainTextNodes(text(context.field.decimalPlace))), ...fieldLines(context)];
+}
+
+/** A widget type whose renderer is not loaded: its label and lines, nothing to send. */
+function pendingRenderer(context: FieldContext): Node[] {
+  return [fieldLabel(context, { forInput: false }), ...fieldLines(context)];
+}
+
+export function registerPlainFields(): void {
+  for (const [type, widget] of Object.entries(WIDGETS)) registerFieldRenderer([type], entryRenderer(widget));
+  registerFieldRenderer(['PLAIN_TEXT'], plainTextRenderer);
+  registerFallbackRenderer(entryRenderer(TEXT_WIDGET));
+  registerPendingRenderer(pendingRenderer);
+}

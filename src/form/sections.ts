@@ -1,0 +1,40 @@
+/** The "APP_SECTION" division, and what tables show until their renderer is loaded. */
+import { h } from '../core/dom.ts';
+import type { FormBuild } from './built-form.ts';
+import { registerDivisionRenderer } from './field-registry.ts';
+import { renderFieldInstance } from './field-instance.ts';
+import { text, type DivisionRecord } from './form-description.ts';
+import { SECTION_CLASS } from './form-keys.ts';
+
+let titleCount = 0;
+
+function divisionTitle(division: DivisionRecord): HTMLElement | null {
+  const title = text(division.division);
+  return title === '' ? null : h('h2', { class: 'qv-division-title', id: `qv-division-${++titleCount}`, text: title });
+}
+
+export function renderSection(build: FormBuild, division: DivisionRecord): Node[] {
+  const title = divisionTitle(division);
+  const section = h('section', {
+    class: `qv-division ${SECTION_CLASS}`,
+    data: { divisionId: String(division.divisionId) },
+    attrs: { 'aria-labelledby': title?.id },
+  });
+  if (title) section.appendChild(title);
+  for (const holder of division.fields ?? []) {
+    if (holder?.field) section.append(...renderFieldInstance(build, holder.field, { divisionId: division.divisionId }));
+  }
+  return [section];
+}
+
+/** A table division whose renderer is not loaded: its title only; nothing of it is sent. */
+function pendingTable(_build: FormBuild, division: DivisionRecord): Node[] {
+  const title = divisionTitle(division);
+  return title ? [h('div', { class: 'qv-division qv-division-pending' }, title)] : [];
+}
+
+export function registerSections(): void {
+  registerDivisionRenderer('APP_SECTION', renderSection);
+  registerDivisionRenderer('APP_TABLE', pendingTable, true);
+  registerDivisionRenderer('SECTION_TABLE', pendingTable, true);
+}
