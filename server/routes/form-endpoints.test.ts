@@ -4,6 +4,9 @@ import { DEMO_APPS } from '../seed/apps.ts';
 import { INSPECTION_APP } from '../seed/templates/index.ts';
 import { clientHeaders, startTestServer } from '../test-server.ts';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and rows are read loosely here
+type Json = any;
+
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
   server = await startTestServer();
@@ -23,12 +26,12 @@ async function call(method: 'GET' | 'POST' | 'PUT', url: string, email: string, 
     headers: clientHeaders(email),
     payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: response.statusCode, json: response.json() as Record<string, any> };
+  return { status: response.statusCode, json: response.json() as Json };
 }
 
 const db = () => server.app.platform.db;
-const entity = (id: number) => db().prepare('SELECT * FROM app_entities WHERE id = ?').get(id) as Record<string, any>;
-const items = (id: number) => db().prepare('SELECT * FROM task_items WHERE app_entity_id = ? ORDER BY id').all(id) as Record<string, any>[];
+const entity = (id: number) => db().prepare('SELECT * FROM app_entities WHERE id = ?').get(id) as Json;
+const items = (id: number) => db().prepare('SELECT * FROM task_items WHERE app_entity_id = ? ORDER BY id').all(id) as Json[];
 const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 const leave = { value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', value5: 'Family trip', value6: '555 0101' };
@@ -56,11 +59,11 @@ describe('form descriptions', () => {
 
   it('describes an existing record with its values, requester and the opened task item', async () => {
     const id = await submitLeave();
-    const approval = items(id)[1] as Record<string, any>;
+    const approval = items(id)[1] as Json;
     const { json } = await call('GET', `/appEntities/${LEAVE}/appform.json?taskId=12&appEntityId=${id}&taskItemId=${approval.id}`, APPROVER);
     expect(json).toMatchObject({ taskId: 12, taskType: 'Approval', isLastTask: true, requester: { id: 3, firstName: 'Ana' } });
     expect(json.workFlowTaskItem).toMatchObject({ id: approval.id, taskStatus: 'IN_PROGRESS', users: '4' });
-    expect(json.form[0].fields.map((f: any) => f.field.entityFiledValue)).toEqual(['Annual', '2030-07-01', '2030-07-05', '5', 'Family trip', '555 0101']);
+    expect(json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Annual', '2030-07-01', '2030-07-05', '5', 'Family trip', '555 0101']);
   });
 
   it.each([
@@ -128,7 +131,7 @@ describe('creating a record', () => {
 
   it('submits a draft later, which moves it on', async () => {
     const { json } = await call('POST', saveUrl('save'), AGENT, { value1: 'Sick' });
-    const draft = items(json.appEntityId)[0] as Record<string, any>;
+    const draft = items(json.appEntityId)[0] as Json;
     const submitted = await call('PUT', updateUrl(json.appEntityId, 'submit', ' ', draft.id), AGENT, leave);
     expect(submitted.json).toMatchObject({ success: true });
     expect(entity(json.appEntityId).app_status).toBe('IN_PROGRESS');
@@ -179,7 +182,7 @@ describe('creating a record', () => {
 describe('workflow actions on an existing record', () => {
   async function waitingApproval() {
     const id = await submitLeave();
-    return { id, item: (items(id)[1] as Record<string, any>).id as number };
+    return { id, item: (items(id)[1] as Json).id as number };
   }
 
   it('approving the last task completes the record', async () => {
@@ -262,7 +265,7 @@ describe('sub entities', () => {
     const subId = created.json.subEntityId as number;
     await call('PUT', `/appSubEntitys/${subId}.json?appEntityId=${id}&appId=${TICKET}`, AGENT, { value2: '0.75' });
     const shown = await call('GET', `/appSubEntitys/${subId}/appform.json?appEntityId=${id}`, AGENT);
-    expect(shown.json.form[0].fields.map((f: any) => f.field.entityFiledValue)).toEqual(['Cleared rollers', '0.75', '']);
+    expect(shown.json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Cleared rollers', '0.75', '']);
     expect(db().prepare('SELECT subject FROM app_sub_entities WHERE id = ?').get(subId)).toEqual({ subject: 'Cleared rollers' });
   });
 
