@@ -19,6 +19,8 @@ export interface BuiltForm {
   root: HTMLElement;
   /** The record form page's "Comments" tab; absent for a sub-entity form. */
   commentsArea?: HTMLElement;
+  /** Resolves once the requests started after the build (run-time values, comments) are over. */
+  settled?: Promise<void>;
 }
 
 /** The state of one build, handed to every field and division renderer. */

@@ -86,7 +86,8 @@ export function appform(description: FormDescription, state: FormState, parts: F
   setCurrentForm(form);
   loadingSpinner.hide();
 
-  void qvObj.ajax<RuntimeValues>({ url: runtimeValuesAddress(state), dataType: 'json', success: publishRuntimeValues, error: () => undefined });
+  const requests: Promise<void>[] = [];
+  requests.push(qvObj.ajax<RuntimeValues>({ url: runtimeValuesAddress(state), dataType: 'json', success: publishRuntimeValues, error: () => undefined }));
   formExtensions.saveLocation?.(form);
   const rowsHolder = form.root.querySelector<HTMLInputElement>(`[id="${updatedRowsKey(state.appEntityId, state.appId)}"]`);
   if (rowsHolder) rowsHolder.value = recordTableRows(form.root);
@@ -97,9 +98,10 @@ export function appform(description: FormDescription, state: FormState, parts: F
     }).catch(() => undefined);
   }
   if (recordMode && form.commentsArea) {
-    if (isPositiveId(state.appEntityId)) void getComments(state.appEntityId, form.commentsArea);
+    if (isPositiveId(state.appEntityId)) requests.push(getComments(state.appEntityId, form.commentsArea));
     else showNoComments(form.commentsArea);
   }
+  form.settled = Promise.all(requests).then(() => undefined);
   return form;
 }
 
@@ -122,7 +124,7 @@ export function loadForm(parts: FormPageParts): Promise<void> {
     if (parts.profile.hasSubEntities) parts.record.tabs.setVisible('subEntity', false);
   }
   const load = ++loadCount[mode];
-  return qvObj.ajax<FormDescription>({
+  parts.loading = qvObj.ajax<FormDescription>({
     url: loadAddress(state),
     success: (description) => {
       // An answer to a load that a newer one has replaced is not built.
@@ -131,4 +133,5 @@ export function loadForm(parts: FormPageParts): Promise<void> {
     },
     error: () => loadingSpinner.hide(),
   });
+  return parts.loading;
 }

@@ -21,6 +21,8 @@ export interface FormPageParts {
   };
   /** The sub-entity form page (work portal). */
   subEntity?: { page: Page; area: HTMLElement };
+  /** The load in progress or last finished; resolves once its answer has been handled. */
+  loading?: Promise<void>;
   popups: {
     /** "Get Clarification": its title is set by the action that opens it. */
     clarification?: Popup;

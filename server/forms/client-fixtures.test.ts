@@ -1,0 +1,53 @@
+// @vitest-environment node
+/**
+ * The client's form tests build forms from descriptions this server gave. This keeps those saved
+ * descriptions true: run with UPDATE_FIXTURES=1 to write them anew after a template change.
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_APPS } from '../seed/apps.ts';
+import { INSPECTION_APP } from '../seed/templates/index.ts';
+import { clientHeaders, startTestServer } from '../test-server.ts';
+
+const FIXTURES = resolve(import.meta.dirname, '../../src/form/test-fixtures');
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => server.close());
+
+async function get(url: string, email: string): Promise<unknown> {
+  const response = await server.app.inject({ method: 'GET', url: `/api${url}`, headers: clientHeaders(email) });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
+
+function matchesFixture(name: string, description: unknown): void {
+  const file = resolve(FIXTURES, name);
+  if (process.env.UPDATE_FIXTURES || !existsSync(file)) writeFileSync(file, `${JSON.stringify(description, null, 2)}\n`);
+  expect(description).toEqual(JSON.parse(readFileSync(file, 'utf8')));
+}
+
+describe('saved descriptions of the client tests', () => {
+  it('a new Site Inspection', async () => {
+    matchesFixture('site-inspection-new.json', await get(`/appEntities/${INSPECTION_APP.id}/appform.json?taskId=0&appEntityId=0&taskItemId=0`, 'agent@demo.test'));
+  });
+
+  it('a new Visitor Log entry', async () => {
+    matchesFixture('visitor-new.json', await get(`/appEntities/${DEMO_APPS.visitors.id}/appform.json?taskId=0&appEntityId=0&taskItemId=0`, 'agent@demo.test'));
+  });
+
+  it('a leave request waiting for its approver', async () => {
+    const created = await server.app.inject({
+      method: 'POST',
+      url: `/api/appEntities.json?_ajax=true&action=submit&taskId=11&taskItemId=0&appId=${DEMO_APPS.leave.id}&approvalStatus=%20`,
+      headers: clientHeaders('agent@demo.test'),
+      payload: JSON.stringify({ value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', value5: 'Family trip\r\nby train', requester: { id: '3' } }),
+    });
+    const id = (created.json() as { appEntityId: number }).appEntityId;
+    const item = server.app.platform.db.prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(id) as { id: number };
+    matchesFixture('leave-approval.json', await get(`/appEntities/${DEMO_APPS.leave.id}/appform.json?taskId=12&appEntityId=${id}&taskItemId=${item.id}`, 'approver@demo.test'));
+  });
+});

@@ -1,0 +1,110 @@
+/**
+ * Helpers of the form engine's DOM tests: a recording stand-in for the network, the state keys of a
+ * selection, and a screen set with the form pages of a front end.
+ */
+import { transport } from '../core/gateway.ts';
+import { qvconfig } from '../core/settings.ts';
+import { storage } from '../core/storage.ts';
+import { ScreenSet } from '../ui/screen-set.ts';
+import { currentForm } from './current-form.ts';
+import { addFormPages } from './form-pages.ts';
+import type { FormPageParts } from './form-page-parts.ts';
+import type { FrontEndProfile } from './front-end-profile.ts';
+
+export interface RecordedCall {
+  method: string;
+  /** The address without the base address and without the `_` cache-buster. */
+  url: string;
+  body: string | undefined;
+}
+
+/** An answer by method and address: the first route whose pattern matches answers. */
+export type Route = [method: string, pattern: RegExp, answer: (call: RecordedCall) => unknown];
+
+export const BASE = 'http://server.test/api';
+
+/** Profiles shaped like the two front ends' (which this folder may not import). */
+export const portalLike: FrontEndProfile = {
+  name: 'portal',
+  organizationIdMember: 'organizationId',
+  hasSubEntities: true,
+  buttonTable: 'portal',
+  hasTaskActions: true,
+  newRecordReturnPage: 'apps',
+  addRowLabel: 'Add Row',
+};
+export const autoServiceLike: FrontEndProfile = {
+  name: 'autoservice',
+  organizationIdMember: 'contextId',
+  hasSubEntities: false,
+  buttonTable: 'autoservice',
+  hasTaskActions: false,
+  newRecordReturnPage: 'dashboard',
+  addRowLabel: 'Add',
+  vehiclePlaceholder: 'Enter vehicle registration number',
+};
+
+/** Puts a recorder in place of the network; unmatched calls are answered with 404. */
+export function recordFetch(routes: Route[]): RecordedCall[] {
+  qvconfig.base_URL = BASE;
+  qvconfig.server_URL = 'http://server.test';
+  const calls: RecordedCall[] = [];
+  transport.fetch = async (input, init = {}) => {
+    const url = String(input).replace(BASE, '').replace(/[?&]_=\d+$/, '');
+    const call: RecordedCall = { method: init.method ?? 'GET', url, body: typeof init.body === 'string' ? init.body : undefined };
+    calls.push(call);
+    const route = routes.find(([method, pattern]) => method === call.method && pattern.test(url));
+    if (!route) return new Response('{"message":"not found"}', { status: 404 });
+    const answer = route[2](call);
+    return answer instanceof Response ? answer : new Response(JSON.stringify(answer));
+  };
+  return calls;
+}
+
+/** Stores the state keys of a selection, after clearing the store. */
+export function select(keys: Record<string, unknown>): void {
+  storage.removeAll();
+  for (const [key, value] of Object.entries(keys)) storage.set(key, value);
+}
+
+/** A fresh document with the form pages of a front end (and the pages they navigate to). */
+export function formPages(profile: FrontEndProfile): { screens: ScreenSet; parts: FormPageParts } {
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const screens = new ScreenSet(root);
+  for (const id of ['dashboard', 'listings', 'apps']) screens.addPage({ id });
+  const parts = addFormPages(screens, profile);
+  return { screens, parts };
+}
+
+/** Shows a form page and waits until its form is built and its follow-up requests are answered. */
+export async function showForm(screens: ScreenSet, parts: FormPageParts, page = 'appform'): Promise<void> {
+  screens.show(page);
+  await parts.loading;
+  await currentForm()?.settled;
+}
+
+/** The element of a key within the document. */
+export function byKey<T extends Element = HTMLInputElement>(key: string): T {
+  const element = document.getElementById(key);
+  if (!element) throw new Error(`No element "${key}"`);
+  return element as unknown as T;
+}
+
+/** The open alert's title and text. */
+export function openAlert(): { title: string; text: string } | undefined {
+  const dialog = document.querySelector('dialog.qv-alert');
+  if (!dialog) return undefined;
+  return { title: dialog.querySelector('.qv-alert-title')?.textContent ?? '', text: dialog.querySelector('.qv-alert-text')?.textContent ?? '' };
+}
+
+/** Confirms the open alert. */
+export function confirmAlert(): void {
+  document.querySelector<HTMLButtonElement>('dialog.qv-alert .qv-button-primary')?.click();
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}

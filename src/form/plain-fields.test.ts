@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { changesSettled, signalChange } from '../logic/change-signal.ts';
+import * as hooks from '../logic/field-hooks.ts';
+import { portalLike } from './form-test-harness.ts';
+import type { BuiltForm, FieldPlacement, FormBuild } from './built-form.ts';
+import { renderFieldInstance } from './field-instance.ts';
+import type { FieldRecord } from './form-description.ts';
+import { readFormState } from './form-state.ts';
+import { registerPlainFields } from './plain-fields.ts';
+
+vi.mock('../logic/field-hooks.ts', () => ({
+  getFieldData: vi.fn(async () => undefined),
+  updateCustomComputedField: vi.fn(async () => true),
+  getVisibilityOfField: vi.fn(async () => true),
+  updateSubtotal: vi.fn(),
+  updateHiddenCaptureData: vi.fn(),
+  setDefautlValue: vi.fn(),
+  isNumber: vi.fn(() => true),
+  formDecimalValidation: vi.fn(() => true),
+  updateWithSequenceNumber: vi.fn(async () => true),
+}));
+
+registerPlainFields();
+
+const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData', 'setDefautlValue'] as const;
+
+/** The hooks called since the last reset, in order, with their arguments. */
+function calls(): [string, unknown[]][] {
+  const seen: [string, unknown[], number][] = [];
+  for (const name of HOOKS) {
+    const mock = vi.mocked(hooks[name]).mock;
+    mock.calls.forEach((args, index) => seen.push([name, args, mock.invocationCallOrder[index] as number]));
+  }
+  return seen.sort((a, b) => a[2] - b[2]).map(([name, args]) => [name, args]);
+}
+
+function build(): FormBuild {
+  const form = { state: { ...readFormState('record'), appEntityId: 7, appId: 40 }, description: {}, profile: portalLike, navigation: { show: vi.fn() }, root: document.createElement('form') } as BuiltForm;
+  return { form, scope: { appEntityId: 7, appId: 40 }, fieldTypes: new Map(), sequencePlaced: true, runtimePlaced: true };
+}
+
+function field(fieldType: string, more: Partial<FieldRecord> = {}): FieldRecord {
+  return { id: 9, name: 'Amount', fieldKey: 'Amount', fieldType, runtimeValueColumn: 'value4', entityFiledValue: '', defaultValue: '', hiddenCapture: true, subTotalRequired: true, ...more };
+}
+
+function render(record: FieldRecord, placement: FieldPlacement): HTMLInputElement {
+  const nodes = renderFieldInstance(build(), record, placement);
+  document.body.replaceChildren(...nodes);
+  return document.querySelector<HTMLInputElement>('.qv-input') as HTMLInputElement;
+}
+
+async function change(input: HTMLInputElement, value: string): Promise<void> {
+  input.value = value;
+  input.dispatchEvent(new Event('change'));
+  await changesSettled();
+}
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('change hooks of a section field', () => {
+  const section = { divisionId: 4102 };
+  const context = { appEntityId: 7, appId: 40, entityType: 'appEntity', fieldId: 9, fieldKey: 'Amount', id: 'ae_7_40_9', rowId: 0 };
+
+  it.each(['NUMBER', 'DECIMAL', 'CURRENCY'])('%s runs every hook, in order, with its arguments', async (type) => {
+    await change(render(field(type), section), '12');
+    expect(calls()).toEqual([
+      ['getFieldData', [9, 7, 40, 0, 4102]],
+      ['updateCustomComputedField', [{ ...context, fieldType: type }, hooks.getVisibilityOfField]],
+      ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: '12', appId: 40, appEntityId: 7, fieldKey: 'Amount', fieldType: type }]],
+      ['setDefautlValue', ['', 'ae_7_40_9', type]],
+    ]);
+  });
+
+  it.each(['PHONE', 'TEXT_AREA', 'TEXT', 'EMAIL'])('%s runs all but the default refill', async (type) => {
+    await change(render(field(type, { defaultValue: 'x' }), section), 'a');
+    expect(calls().map(([name]) => name)).toEqual(['getFieldData', 'updateCustomComputedField', 'updateHiddenCaptureData']);
+  });
+
+  it.each(['DATE', 'DATETIME'])('%s runs none', async (type) => {
+    await change(render(field(type), section), '2030-01-01');
+    expect(calls()).toEqual([]);
+  });
+
+  it('ends the chain when the computed pass fails', async () => {
+    vi.mocked(hooks.updateCustomComputedField).mockResolvedValueOnce(false);
+    await change(render(field('NUMBER'), section), '1');
+    expect(calls().map(([name]) => name)).toEqual(['getFieldData', 'updateCustomComputedField']);
+  });
+
+  it('runs the chain when the logic engine signals a change, without any DOM event', async () => {
+    const input = render(field('TEXT'), section);
+    await signalChange(input);
+    expect(calls().map(([name]) => name)).toEqual(['getFieldData', 'updateCustomComputedField', 'updateHiddenCaptureData']);
+  });
+});
+
+describe('change hooks of a table-row field', () => {
+  const row = { divisionId: 55, rowId: 2 };
+  const context = { appEntityId: 7, appId: 40, entityType: 'appEntity', fieldId: 9, fieldKey: 'Amount', id: 'ae_7_40_2_9', rowId: 2 };
+
+  it('NUMBER runs every hook with the row arguments', async () => {
+    await change(render(field('NUMBER'), row), '3');
+    expect(calls()).toEqual([
+      ['getFieldData', [9, 7, 40, 2, 55, true]],
+      ['updateCustomComputedField', [context, hooks.getVisibilityOfField]],
+      ['updateSubtotal', [9, 'Amount', true]],
+      ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: '3', appId: 40, appEntityId: 7, fieldKey: 'Amount', table: true, rowId: 2 }]],
+      ['setDefautlValue', ['', 'ae_7_40_2_9', 'NUMBER']],
+    ]);
+  });
+
+  it.each(['DATE', 'DATETIME', 'TEXT'])('%s runs the logic hooks too, whatever the computed pass answers', async (type) => {
+    vi.mocked(hooks.updateCustomComputedField).mockResolvedValueOnce(false);
+    await change(render(field(type), row), '2030-01-01');
+    expect(calls().map(([name]) => name)).toEqual(['getFieldData', 'updateCustomComputedField', 'updateSubtotal', 'updateHiddenCaptureData']);
+  });
+
+  it('gives the cell its table keys and the field key as payload name', () => {
+    const input = render(field('NUMBER'), row);
+    expect([input.id, input.name, input.className]).toEqual(['ae_7_40_2_9', 'Amount', 'qv-input formTableFields tableField_Amount ae_7_40_2_Amount qv-align-right']);
+    expect(document.getElementById('hiddenCapture_ae_7_40_2_Amount')).not.toBeNull();
+  });
+});
+
+describe('key filters', () => {
+  const rows: [string, 'isNumber' | 'formDecimalValidation' | 'none'][] = [
+    ['NUMBER', 'isNumber'],
+    ['PHONE', 'isNumber'],
+    ['DECIMAL', 'formDecimalValidation'],
+    ['CURRENCY', 'formDecimalValidation'],
+    ['TEXT', 'none'],
+    ['TEXT_AREA', 'none'],
+  ];
+  it.each(rows)('%s filters typed keys with %s', (type, filter) => {
+    const input = render(field(type), { divisionId: 1 });
+    const event = new InputEvent('beforeinput', { data: 'a', cancelable: true });
+    input.dispatchEvent(event);
+    expect(vi.mocked(hooks.isNumber).mock.calls).toEqual(filter === 'isNumber' ? [[event]] : []);
+    expect(vi.mocked(hooks.formDecimalValidation).mock.calls).toEqual(
+      filter === 'formDecimalValidation' ? [[event, 'erorMessage_ae_7_40_9', 'Accept Decimals only', 'ae_7_40_9']] : [],
+    );
+  });
+});
+
+describe('rendering a section field', () => {
+  it('makes a read-only field read-only but still sent', () => {
+    const input = render(field('TEXT', { visibility: 'READ_ONLY', entityFiledValue: 'fixed' }), { divisionId: 1 });
+    expect([input.readOnly, input.disabled, input.name, input.value]).toEqual([true, false, 'value4', 'fixed']);
+  });
+
+  it('gives a text area two lines and its decoded content', () => {
+    const area = render(field('TEXT_AREA', { entityFiledValue: 'a+b%0D%0Ac' }), { divisionId: 1 }) as unknown as HTMLTextAreaElement;
+    expect([area.tagName, area.getAttribute('rows'), area.value]).toEqual(['TEXTAREA', '2', 'a b\nc']);
+  });
+
+  it('shows a placeholder of a widget type that is not loaded: its label and message line, nothing to send', () => {
+    document.body.replaceChildren(...renderFieldInstance(build(), field('SIGNATURE', { name: 'Sign here', mandatory: true }), { divisionId: 1 }));
+    expect(document.querySelector('.qv-field-label')?.textContent).toBe('Sign here* : ');
+    expect(document.querySelectorAll('input:not([type=hidden]), textarea, select')).toHaveLength(0);
+    expect(document.getElementById('erorMessage_ae_7_40_9')).not.toBeNull();
+  });
+
+  it('starts a hidden-capture holder with the stored value; in a row with the default when nothing is stored', () => {
+    render(field('TEXT', { entityFiledValue: 'kept', defaultValue: 'd' }), { divisionId: 1 });
+    expect((document.getElementById('hiddenCapture_ae_7_40_Amount') as HTMLInputElement).value).toBe('kept');
+    render(field('TEXT', { entityFiledValue: undefined, defaultValue: 'd' }), { divisionId: 1, rowId: 0 });
+    expect((document.getElementById('hiddenCapture_ae_7_40_0_Amount') as HTMLInputElement).value).toBe('d');
+  });
+});
