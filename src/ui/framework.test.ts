@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showAlert } from '../core/alert.ts';
+import { loadingSpinner } from '../core/busy-overlay.ts';
+import { appendListItems, listView } from './list-view.ts';
+import { Popup } from './popup.ts';
+import { ScreenSet } from './screen-set.ts';
+import { Tabs } from './tabs.ts';
+
+beforeEach(() => {
+  document.body.replaceChildren();
+});
+
+function touch(element: Element, type: 'touchstart' | 'touchend', x: number, y: number): void {
+  const event = new Event(type, { bubbles: true }) as Event & { touches: unknown[]; changedTouches: unknown[] };
+  const point = { clientX: x, clientY: y };
+  Object.assign(event, { touches: type === 'touchstart' ? [point] : [], changedTouches: [point] });
+  element.dispatchEvent(event);
+}
+
+describe('screen set', () => {
+  it('runs the before-show handlers on every show, also of the page already showing', () => {
+    const screens = new ScreenSet(document.body);
+    const shown: string[] = [];
+    screens.addPage({ id: 'one', title: 'One', beforeShow: (page) => shown.push(`own ${page.id}`) });
+    screens.addPage({ id: 'two', title: 'Two' });
+    screens.onBeforeShow((page) => shown.push(`any ${page.id}`));
+    screens.show('one');
+    screens.show('one');
+    screens.show('two');
+    expect(shown).toEqual(['own one', 'any one', 'own one', 'any one', 'any two']);
+    expect([screens.page('one').element.hidden, screens.page('two').element.hidden]).toEqual([true, false]);
+  });
+
+  it('opens the side panel by the menu button and by a swipe to the right, and closes it on a page change', () => {
+    const screens = new ScreenSet(document.body);
+    const page = screens.addPage({ id: 'dashboard', title: 'Dashboard', panelId: 'dashboard-panel', swipeOpensPanel: true });
+    screens.addPage({ id: 'other', title: 'Other' });
+    screens.show('dashboard');
+    const menu = page.header.querySelector('button') as HTMLButtonElement;
+    expect(menu.getAttribute('aria-label')).toBe('Open menu');
+    menu.click();
+    expect(page.panel?.isOpen).toBe(true);
+    page.panel?.close();
+    touch(page.element, 'touchstart', 10, 100);
+    touch(page.element, 'touchend', 20, 100);
+    expect(page.panel?.isOpen).toBe(false);
+    touch(page.element, 'touchstart', 10, 100);
+    touch(page.element, 'touchend', 120, 110);
+    expect(page.panel?.isOpen).toBe(true);
+    screens.show('other');
+    expect(page.panel?.isOpen).toBe(false);
+  });
+
+  it('gives a back arrow to pages that have one', () => {
+    const back = vi.fn();
+    const screens = new ScreenSet(document.body);
+    const page = screens.addPage({ id: 'form', title: 'Form', back });
+    (page.header.querySelector('button[aria-label="Back"]') as HTMLButtonElement).click();
+    expect(back).toHaveBeenCalledOnce();
+  });
+});
+
+describe('tabs', () => {
+  it('switch by tap, swipe and arrow keys, skipping hidden tabs', () => {
+    const tabs = new Tabs([
+      { id: 'details', label: 'Details' },
+      { id: 'comments', label: 'Comments' },
+      { id: 'sub', label: 'Sub Entity' },
+    ]);
+    document.body.append(tabs.element);
+    const selected: string[] = [];
+    tabs.onSelect((id) => selected.push(id));
+    tabs.button('comments').click();
+    expect(tabs.panel('comments').hidden).toBe(false);
+    expect(tabs.panel('details').hidden).toBe(true);
+    tabs.setVisible('sub', false);
+    const area = tabs.panel('details').parentElement as HTMLElement;
+    touch(area, 'touchstart', 200, 50);
+    touch(area, 'touchend', 50, 55);
+    expect(tabs.current).toBe('comments');
+    touch(area, 'touchstart', 50, 50);
+    touch(area, 'touchend', 200, 55);
+    expect(tabs.current).toBe('details');
+    tabs.button('details').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    expect(selected).toEqual(['comments', 'details', 'comments']);
+    expect(tabs.button('comments').getAttribute('aria-selected')).toBe('true');
+    tabs.setVisible('comments', false);
+    expect(tabs.current).toBe('details');
+  });
+});
+
+describe('alerts, pop-ups and the busy overlay', () => {
+  it('resolve an alert to the user\'s choice', async () => {
+    const confirmed = showAlert({ title: 'Sure?', text: 'Really', icon: 'info', cancel: true });
+    const [cancel, ok] = Array.from(document.querySelectorAll('dialog.qv-alert button')) as HTMLButtonElement[];
+    expect([cancel?.textContent, ok?.textContent]).toEqual(['Cancel', 'OK']);
+    cancel?.click();
+    expect(await confirmed).toBe(false);
+    expect(document.querySelector('dialog.qv-alert')).toBeNull();
+    const plain = showAlert({ title: 'Done', icon: 'success' });
+    (document.querySelector('dialog.qv-alert button') as HTMLButtonElement).click();
+    expect(await plain).toBe(true);
+  });
+
+  it('label an alert by its title and text', () => {
+    void showAlert({ title: 'Error', text: 'a, \nb, \n', icon: 'error' });
+    const dialog = document.querySelector('dialog.qv-alert') as HTMLDialogElement;
+    expect(dialog.getAttribute('role')).toBe('alertdialog');
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby') as string)?.textContent).toBe('Error');
+    expect(document.getElementById(dialog.getAttribute('aria-describedby') as string)?.textContent).toBe('a, \nb, \n');
+  });
+
+  it('open and close a pop-up with its title and close button', () => {
+    const popup = new Popup({ id: 'clarify', title: 'Get Clarification', widthPercent: 80 });
+    const closed = vi.fn();
+    popup.onClose(closed);
+    popup.open();
+    expect(popup.isOpen).toBe(true);
+    popup.setTitle('Withdraw');
+    expect(popup.element.querySelector('.qv-popup-title')?.textContent).toBe('Withdraw');
+    (popup.element.querySelector('button[aria-label="Close"]') as HTMLButtonElement).click();
+    expect(popup.isOpen).toBe(false);
+    expect(closed).toHaveBeenCalled();
+  });
+
+  it('take the overlay down at the first hide, however many shows came before', () => {
+    loadingSpinner.show();
+    loadingSpinner.show();
+    loadingSpinner.hide();
+    expect(loadingSpinner.isShown()).toBe(false);
+  });
+});
+
+describe('list views', () => {
+  it('render dividers, rows with thumbnails, texts and counts, and taps', () => {
+    const tapped = vi.fn();
+    const list = listView([
+      { divider: 'MY WORK' },
+      { heading: 'Approvals', count: 3, onTap: tapped },
+      { heading: 'Task', lines: ['line 1', 'line 2'], thumbnail: { src: '', fallback: 'images/user.png' } },
+    ]);
+    appendListItems(list, [{ heading: 'More' }]);
+    expect(Array.from(list.children).map((item) => item.textContent)).toEqual(['MY WORK', 'Approvals3', 'Taskline 1line 2', 'More']);
+    expect(list.querySelector('img')?.getAttribute('src')).toBe('images/user.png');
+    (list.querySelector('button') as HTMLButtonElement).click();
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+});
