@@ -44,7 +44,7 @@ describe('saved descriptions of the client tests', () => {
       method: 'POST',
       url: `/api/appEntities.json?_ajax=true&action=submit&taskId=11&taskItemId=0&appId=${DEMO_APPS.leave.id}&approvalStatus=%20`,
       headers: clientHeaders('agent@demo.test'),
-      payload: JSON.stringify({ value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', value5: 'Family trip\r\nby train', requester: { id: '3' } }),
+      payload: JSON.stringify({ value7: 'Summer holiday', value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', value5: 'Family trip\r\nby train', requester: { id: '3' } }),
     });
     const id = (created.json() as { appEntityId: number }).appEntityId;
     const item = server.app.platform.db.prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(id) as { id: number };

@@ -1,7 +1,7 @@
 /** Turns an app's stored template and a record's values into the form description the client builds. */
 import type { Db } from '../db/database.ts';
 import { appTasks, findTask, type AppRow, type EntityRow, type TaskItemRow, type TaskRow } from '../workflow/records.ts';
-import type { FormTemplate, TemplateDivision, TemplateField, TemplateFieldHolder, TemplateTableBody } from './template.ts';
+import { subjectField, type FormTemplate, type TemplateDivision, type TemplateField, type TemplateFieldHolder, type TemplateTableBody } from './template.ts';
 
 type FieldRecord = Omit<TemplateField, 'subject'> & { entityFiledValue: string };
 
@@ -79,7 +79,10 @@ export interface RecordForm {
 
 /** The description of a record form: divisions, workflow position and people. */
 export function describeRecordForm(db: Db, form: RecordForm): Record<string, unknown> {
-  const { app, template, values, entity, item } = form;
+  const { app, template, entity, item } = form;
+  // A record made without the form (imported, say) still shows its subject in the subject field.
+  const subjectColumn = subjectField(template)?.runtimeValueColumn;
+  const values = entity && subjectColumn && form.values[subjectColumn] === undefined ? { ...form.values, [subjectColumn]: entity.subject } : form.values;
   const description: Record<string, unknown> = {
     form: describeDivisions(template, values),
     appType: app.app_type,

@@ -34,7 +34,7 @@ const entity = (id: number) => db().prepare('SELECT * FROM app_entities WHERE id
 const items = (id: number) => db().prepare('SELECT * FROM task_items WHERE app_entity_id = ? ORDER BY id').all(id) as Json[];
 const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-const leave = { value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', value5: 'Family trip', value6: '555 0101' };
+const leave = { value7: 'Summer holiday', value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', value5: 'Family trip', value6: '555 0101' };
 const saveUrl = (action: string, status = ' ', extra = '') =>
   `/appEntities.json?_ajax=true&action=${action}&taskId=${DEMO_APPS.leave.tasks[0].id}&taskItemId=0&appId=${LEAVE}&approvalStatus=${encodeURIComponent(status)}${extra}`;
 const updateUrl = (id: number, action: string, status: string, taskItemId: number, appId = LEAVE) =>
@@ -53,7 +53,7 @@ describe('form descriptions', () => {
     expect(json).toMatchObject({ appType: 'WORKFLOW', taskId: 11, taskType: 'Input Request', isLastTask: false, requesterAvailability: 'ALL' });
     expect(json.workFlowTaskItem).toEqual({ id: 0, taskStatus: 'IN_PROGRESS', users: null });
     const first = json.form[0].fields[0].field;
-    expect(first).toMatchObject({ id: 101, fieldKey: 'LeaveType', runtimeValueColumn: 'value1', mandatory: true, entityFiledValue: '' });
+    expect(first).toMatchObject({ id: 108, fieldKey: 'Summary', runtimeValueColumn: 'value7', mandatory: true, entityFiledValue: '' });
     expect(first).not.toHaveProperty('subject');
   });
 
@@ -63,7 +63,7 @@ describe('form descriptions', () => {
     const { json } = await call('GET', `/appEntities/${LEAVE}/appform.json?taskId=12&appEntityId=${id}&taskItemId=${approval.id}`, APPROVER);
     expect(json).toMatchObject({ taskId: 12, taskType: 'Approval', isLastTask: true, requester: { id: 3, firstName: 'Ana' } });
     expect(json.workFlowTaskItem).toMatchObject({ id: approval.id, taskStatus: 'IN_PROGRESS', users: '4' });
-    expect(json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Annual', '2030-07-01', '2030-07-05', '5', 'Family trip', '555 0101']);
+    expect(json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Summer holiday', 'Annual', '2030-07-01', '2030-07-05', '5', 'Family trip', '555 0101']);
   });
 
   it.each([
@@ -90,6 +90,19 @@ describe('form descriptions', () => {
     expect(json).toHaveProperty('message');
   });
 
+  it('shows the subject of a record made without the form in its subject field', async () => {
+    const id = await submitLeave();
+    db().prepare("UPDATE app_entities SET values_json = '{}', subject = 'Imported leave' WHERE id = ?").run(id);
+    const { json } = await call('GET', `/appEntities/${LEAVE}/appform.json?appEntityId=${id}`, AGENT);
+    expect(json.form[0].fields[0].field.entityFiledValue).toBe('Imported leave');
+  });
+
+  it('shows any record of the organisation to an owner', async () => {
+    const id = await submitLeave();
+    db().prepare("UPDATE task_items SET task_status = 'APPROVED' WHERE app_entity_id = ?").run(id);
+    expect((await call('GET', `/appEntities/${LEAVE}/appform.json?appEntityId=${id}`, 'owner@demo.test')).status).toBe(200);
+  });
+
   it('answers the run-time values of an app', async () => {
     const { json } = await call('GET', `/appEntities/${LEAVE}/0/runtimeValues?_ajax=true`, AGENT);
     expect(json).toEqual({ data: [], fieldEntities: {}, automaticTypes: [], runTimeEntity: {} });
@@ -99,7 +112,7 @@ describe('form descriptions', () => {
 describe('creating a record', () => {
   it('submits into the workflow: the first task is done, the approval waits for its assignee', async () => {
     const id = await submitLeave();
-    expect(entity(id)).toMatchObject({ app_status: 'IN_PROGRESS', subject: 'Annual', created_by: 3, requester_id: 3, current_task_id: 12 });
+    expect(entity(id)).toMatchObject({ app_status: 'IN_PROGRESS', subject: 'Summer holiday', created_by: 3, requester_id: 3, current_task_id: 12 });
     expect(JSON.parse(entity(id).values_json)).toMatchObject(leave);
     expect(items(id).map((item) => [item.task_id, item.task_status, item.users])).toEqual([
       [11, 'COMPLETED', '3'],
@@ -114,6 +127,7 @@ describe('creating a record', () => {
     const { status, json } = await call('POST', saveUrl('submit'), AGENT, { value1: '', value2: '2030-02-30', value4: 'five', value5: 'x'.repeat(301) });
     expect(status).toBe(200);
     expect(json.errors.map((e: { message: string }) => e.message)).toEqual([
+      'Summary is required',
       'Leave Type is required',
       'From must be a date',
       'To is required',
@@ -124,8 +138,8 @@ describe('creating a record', () => {
   });
 
   it('saves an incomplete draft for its creator', async () => {
-    const { json } = await call('POST', saveUrl('save'), AGENT, { value1: 'Sick' });
-    expect(entity(json.appEntityId)).toMatchObject({ app_status: 'DRAFT', subject: 'Sick', current_task_id: 11 });
+    const { json } = await call('POST', saveUrl('save'), AGENT, { value7: 'Sick  day\r\nor two' });
+    expect(entity(json.appEntityId)).toMatchObject({ app_status: 'DRAFT', subject: 'Sick day or two', current_task_id: 11 });
     expect(items(json.appEntityId).map((item) => [item.task_status, item.users, item.created_by, item.class_code])).toEqual([['DRAFTS', '3', 3, null]]);
   });
 

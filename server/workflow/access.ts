@@ -2,11 +2,14 @@
  * Who may see and change a record. A user sees a record of the own organisation when the user
  * created it, is its requester, or holds, has held or shares a group with one of its task items; staff
  * also see records waiting in the company's work lists (an open item in progress), which every staff
- * member is shown.
+ * member is shown; owners and administrators supervise every record of their organisation.
  */
 import type { AuthUser } from '../auth/users.ts';
 import type { Db } from '../db/database.ts';
 import { entityTaskItems, findApp, idList, type AppRow, type EntityRow, type TaskItemRow } from './records.ts';
+
+/** Roles that see all of their organisation's work. */
+export const SUPERVISOR_ROLES = ['Owner', 'Administrator'];
 
 export function holdsItem(user: AuthUser, item: TaskItemRow): boolean {
   return idList(item.users).includes(user.id);
@@ -20,6 +23,7 @@ export function canSeeRecord(db: Db, user: AuthUser, entity: EntityRow): boolean
   const app = findApp(db, entity.app_id);
   if (!app || app.organization_id !== user.organizationId) return false;
   if (entity.created_by === user.id || entity.requester_id === user.id) return true;
+  if (user.userType === 'RESOURCE' && SUPERVISOR_ROLES.includes(user.role)) return true;
   const items = entityTaskItems(db, entity.id);
   if (items.some((item) => touchesItem(user, item))) return true;
   return user.userType === 'RESOURCE' && items.some((item) => item.task_status === 'IN_PROGRESS');

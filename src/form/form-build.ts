@@ -86,8 +86,10 @@ function actionElement(form: BuiltForm, action: FormAction): HTMLElement {
       : holder(nextTaskHolderKey(state.taskItemId), 'workFlowTaskItemUserId', 'assignNextTaskTo');
   }
   if (action.kind === 'submit') {
+    // The forward actions stand out; a draft is secondary, a rejection a warning.
+    const look = action.action === 'save' ? '' : action.status === 'REJECTED' ? ' qv-button-danger' : ' qv-button-primary';
     return h('button', {
-      class: 'qv-button qv-button-primary',
+      class: `qv-button${look}`,
       text: action.label,
       attrs: { type: 'button' },
       data: { action: action.action, approvalStatus: action.status },

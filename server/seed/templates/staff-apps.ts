@@ -5,7 +5,8 @@ import { field, section } from './fields.ts';
 export const leaveTemplate: FormTemplate = {
   divisions: [
     section(11, 'Leave details', [
-      field(101, 'Leave Type', 'TEXT', 'value1', { mandatory: true, subject: true, helper: 'Annual, sick, parental or unpaid', maxCharacter: 40 }),
+      field(108, 'Summary', 'TEXT', 'value7', { mandatory: true, subject: true, maxCharacter: 120 }),
+      field(101, 'Leave Type', 'TEXT', 'value1', { mandatory: true, helper: 'Annual, sick, parental or unpaid', maxCharacter: 40 }),
       field(102, 'From', 'DATE', 'value2', { mandatory: true, tags: ['currentDate'] }),
       field(103, 'To', 'DATE', 'value3', { mandatory: true }),
       field(104, 'Days', 'NUMBER', 'value4', { mandatory: true }),
