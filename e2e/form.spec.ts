@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { INSPECTION_APP } from '../server/seed/templates/index.ts';
+import { clientHeaders } from '../server/test-server.ts';
+import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+
+/** The form's entry labelled `label` (labels read "Name* : " or "Name : "). */
+const entry = (page: Page, label: string) => page.locator('#appform').getByLabel(new RegExp(`^${label}\\*? : $`));
+const button = (page: Page, name: string) => page.locator('#appform .qv-form-actions').getByRole('button', { name, exact: true });
+
+async function openNewRecord(page: Page, appName: string): Promise<void> {
+  await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
+  await page.locator('#apps .qv-content').getByRole('button', { name: new RegExp(appName) }).click();
+  await expect(page.locator('#appform .qv-header-title')).toHaveText(appName);
+  await expect(page.locator('#appform form')).toBeVisible();
+}
+
+async function openListing(page: Page, from: string, kind: string): Promise<void> {
+  await page.locator(`#${from}`).getByRole('button', { name: 'Open menu' }).click();
+  await page.locator(`#${from}-panel li[data-kind="${kind}"] button`).click();
+  await expect(page.locator('#listings .qv-header-title')).toHaveText(kind);
+}
+
+const records = (server: TestServer, subject: string) =>
+  server.app.platform.db.prepare('SELECT * FROM app_entities WHERE subject = ? ORDER BY id').all(subject) as Record<string, unknown>[];
+
+async function fillInspection(page: Page, site: string): Promise<void> {
+  await entry(page, 'Site Name').fill(site);
+  await entry(page, 'Inspector Phone').fill('5550100');
+  await entry(page, 'Temperature').fill('21.5');
+  await entry(page, 'Findings').fill('Two loose railings\nwest stair');
+}
+
+/** A leave request of the agent's, waiting for the approver; made through the server. */
+async function leaveWaitingForApproval(server: TestServer, summary: string): Promise<number> {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/appEntities.json?_ajax=true&action=submit&taskId=11&taskItemId=0&appId=1&approvalStatus=%20',
+    headers: clientHeaders('agent@demo.test'),
+    payload: JSON.stringify({ value7: summary, value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', requester: { id: '3' }, commentDescription: 'Booked the train already' }),
+  });
+  return (response.json() as { appEntityId: number }).appEntityId;
+}
+
+test.describe('form page through the work portal', () => {
+  test('a new Site Inspection is submitted into its workflow and the catalogue is shown again', async ({ page, server }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await openNewRecord(page, 'Site Inspection');
+    await expect(entry(page, 'Inspector Code')).toHaveValue('INS-01');
+    await expect(entry(page, 'Inspector Code')).not.toBeEditable();
+    await expect(entry(page, 'Checked Items')).toHaveValue('10');
+    await expect(page.locator('#appform').getByText('maximum 60 characters allowed')).toBeVisible();
+    await fillInspection(page, 'North depot');
+    await page.locator('#appform').getByLabel('Comments:').fill('All exits clear');
+    await button(page, 'Submit & Go to next task').click();
+    await expect(alertDialog(page)).toContainText('Success');
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#apps')).toBeVisible();
+
+    const [stored] = records(server, 'North depot');
+    expect(stored).toMatchObject({ app_id: INSPECTION_APP.id, app_status: 'IN_PROGRESS', created_by: 3 });
+    expect(JSON.parse(String(stored?.values_json))).toMatchObject({ value1: 'North depot', value2: '5550100', value5: '21.5', value7: 'INS-01', value8: 'Two loose railings\r\nwest stair' });
+    const waiting = server.app.platform.db.prepare("SELECT users FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(stored?.id);
+    expect(waiting).toEqual({ users: '4' });
+  });
+
+  test('a missing mandatory field gives the server\'s "Error" and keeps every entry', async ({ page, server }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await openNewRecord(page, 'Site Inspection');
+    await entry(page, 'Site Name').fill('South yard');
+    await entry(page, 'Temperature').fill('18');
+    await button(page, 'Submit & Go to next task').click();
+    await expect(alertDialog(page)).toContainText('Error');
+    await expect(alertDialog(page)).toContainText('Findings is required');
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(entry(page, 'Site Name')).toHaveValue('South yard');
+    await expect(entry(page, 'Temperature')).toHaveValue('18');
+    await expect(page.locator('#appform form')).toBeVisible();
+    expect(records(server, 'South yard')).toEqual([]);
+  });
+
+  test('the approver opens the task from "Approvals", approves it, and the record is completed', async ({ page, server }) => {
+    const id = await leaveWaitingForApproval(server, 'Summer holiday by the sea');
+    await signIn(page, server, 'approver@demo.test');
+    await openListing(page, 'dashboard', 'Approvals');
+    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Summer holiday by the sea' }).getByRole('button').click();
+    await expect(page.locator('#appform .qv-form-heading')).toHaveText('Manager Approval');
+    await expect(button(page, 'Approve')).toBeVisible();
+    await expect(button(page, 'Reject')).toBeVisible();
+    await expect(button(page, 'Submit')).toHaveCount(0);
+    await button(page, 'Approve').click();
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#listings')).toBeVisible();
+    expect(server.app.platform.db.prepare('SELECT app_status FROM app_entities WHERE id = ?').get(id)).toEqual({ app_status: 'COMPLETED' });
+  });
+
+  test('"Save as draft" keeps an incomplete record, which "Drafts" then lists', async ({ page, server }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await openNewRecord(page, 'Site Inspection');
+    await entry(page, 'Site Name').fill('Draft of the east gate');
+    await button(page, 'Save as draft').click();
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    expect(records(server, 'Draft of the east gate')).toMatchObject([{ app_status: 'DRAFT' }]);
+    await openListing(page, 'apps', 'Drafts');
+    await expect(page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Draft of the east gate' })).toHaveCount(1);
+  });
+
+  test('an existing record shows its comments', async ({ page, server }) => {
+    await leaveWaitingForApproval(server, 'Long weekend in the hills');
+    await signIn(page, server, 'agent@demo.test');
+    await openListing(page, 'dashboard', 'In Progress');
+    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Long weekend in the hills' }).getByRole('button').click();
+    await page.locator('#appform').getByRole('tab', { name: 'Comments' }).click();
+    const card = page.locator('#appform .qv-comment');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('Ana');
+    await expect(card).toContainText('Booked the train already');
+    await expect(card.locator('img')).toHaveAttribute('src', /\/images\/avatars\/agent\.svg$/);
+  });
+});
