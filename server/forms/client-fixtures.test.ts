@@ -48,6 +48,12 @@ describe('saved descriptions of the client tests', () => {
     });
     const id = (created.json() as { appEntityId: number }).appEntityId;
     const item = server.app.platform.db.prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(id) as { id: number };
-    matchesFixture('leave-approval.json', await get(`/appEntities/${DEMO_APPS.leave.id}/appform.json?taskId=12&appEntityId=${id}&taskItemId=${item.id}`, 'approver@demo.test'));
+    const description = (await get(`/appEntities/${DEMO_APPS.leave.id}/appform.json?taskId=12&appEntityId=${id}&taskItemId=${item.id}`, 'approver@demo.test')) as {
+      workFlowTaskItem: { id: number };
+      sequenceNumber: number;
+    };
+    // Ids and numbers depend on the other demo records; the saved description uses fixed ones.
+    expect(description.workFlowTaskItem.id).toBe(item.id);
+    matchesFixture('leave-approval.json', { ...description, workFlowTaskItem: { ...description.workFlowTaskItem, id: 2 }, sequenceNumber: 1 });
   });
 });
