@@ -52,6 +52,12 @@ export function describeDivisions(template: FormTemplate, values: Record<string,
   });
 }
 
+/** A record made without its form (imported, say) still shows its subject in the subject field. */
+export function withSubject(template: FormTemplate, values: Record<string, string>, subject: string): Record<string, string> {
+  const column = subjectField(template)?.runtimeValueColumn;
+  return column && values[column] === undefined ? { ...values, [column]: subject } : values;
+}
+
 const TASK_TYPES: Record<TaskRow['task_type'], string> = { INPUT_REQUEST: 'Input Request', APPROVAL: 'Approval' };
 
 function person(db: Db, id: number | null): { id: number; firstName: string } | undefined {
@@ -80,9 +86,7 @@ export interface RecordForm {
 /** The description of a record form: divisions, workflow position and people. */
 export function describeRecordForm(db: Db, form: RecordForm): Record<string, unknown> {
   const { app, template, entity, item } = form;
-  // A record made without the form (imported, say) still shows its subject in the subject field.
-  const subjectColumn = subjectField(template)?.runtimeValueColumn;
-  const values = entity && subjectColumn && form.values[subjectColumn] === undefined ? { ...form.values, [subjectColumn]: entity.subject } : form.values;
+  const values = entity ? withSubject(template, form.values, entity.subject) : form.values;
   const description: Record<string, unknown> = {
     form: describeDivisions(template, values),
     appType: app.app_type,

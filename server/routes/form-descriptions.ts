@@ -1,7 +1,7 @@
 /** The form endpoints: the description of a record, a new record, a sub entity, and the run-time values. */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { describeDivisions, describeRecordForm } from '../forms/describe-form.ts';
+import { describeDivisions, describeRecordForm, withSubject } from '../forms/describe-form.ts';
 import { parseTemplate } from '../forms/template.ts';
 import { sendError } from '../http/errors.ts';
 import { entityTaskItems, findSubEntity, findTaskItem, openTaskItem, parseValues } from '../workflow/records.ts';
@@ -50,14 +50,15 @@ export function formDescriptionRoutes(api: FastifyInstance, { db }: ServerContex
       const app = appFor(db, request.user, entity.app_id, reply);
       if (!app) return reply;
       if (app.sub_entity_template_json === null) return sendError(reply, 404, 'This app has no sub entities');
+      const template = parseTemplate(app.sub_entity_template_json);
       let values: Record<string, string> = {};
       if (request.params.subEntityId > 0) {
         const sub = findSubEntity(db, request.params.subEntityId);
         if (!sub || sub.app_entity_id !== entity.id) return sendError(reply, 404, 'No such sub entity of this record');
-        values = parseValues(sub.values_json);
+        values = withSubject(template, parseValues(sub.values_json), sub.subject);
       }
       return {
-        form: describeDivisions(parseTemplate(app.sub_entity_template_json), values),
+        form: describeDivisions(template, values),
         appType: app.app_type,
         taskId: 0,
         isLastTask: true,

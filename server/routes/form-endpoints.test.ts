@@ -242,6 +242,19 @@ describe('workflow actions on an existing record', () => {
     expect((await call('GET', `/appEntities/${id}/comments.json`, APPROVER)).json.comments).toHaveLength(3);
   });
 
+  it('returns an answered clarification to the earlier holders when they were not kept', async () => {
+    const { id, item } = await waitingApproval();
+    db().prepare("UPDATE task_items SET task_status = 'CLARIFICATION', users = '3', participants = '4,3', clarification_return_users = NULL WHERE id = ?").run(item);
+    await call('PUT', updateUrl(id, 'clarification', ' ', item), AGENT, leave);
+    expect(items(id)[1]).toMatchObject({ task_status: 'IN_PROGRESS', users: '4' });
+  });
+
+  it('approves an approval task submitted without a status (the next-assignee action)', async () => {
+    const { id, item } = await waitingApproval();
+    await call('PUT', updateUrl(id, 'submit', '', item), APPROVER, leave);
+    expect(items(id)[1]?.task_status).toBe('APPROVED');
+  });
+
   it('lets the creator withdraw an open record', async () => {
     const { id, item } = await waitingApproval();
     await call('PUT', updateUrl(id, 'terminate', '', item), AGENT, { commentDescription: 'Not needed' });

@@ -152,11 +152,9 @@ function askClarification(db: Db, save: RecordSave, item: TaskItemRow): void {
 }
 
 function answerClarification(db: Db, item: TaskItemRow): void {
-  db.prepare('UPDATE task_items SET task_status = ?, users = ?, clarification_return_users = NULL WHERE id = ?').run(
-    'IN_PROGRESS',
-    item.clarification_return_users,
-    item.id,
-  );
+  // An item asked without its holders on record goes back to those who held it before.
+  const holders = item.clarification_return_users ?? storedIdList(idList(item.participants).filter((id) => !idList(item.users).includes(id)));
+  db.prepare('UPDATE task_items SET task_status = ?, users = ?, clarification_return_users = NULL WHERE id = ?').run('IN_PROGRESS', holders, item.id);
 }
 
 function saveNew(db: Db, save: RecordSave): EntityRow {
