@@ -1,7 +1,7 @@
 /** Turns an app's stored template and a record's values into the form description the client builds. */
 import type { Db } from '../db/database.ts';
 import { appTasks, findTask, type AppRow, type EntityRow, type TaskItemRow, type TaskRow } from '../workflow/records.ts';
-import { subjectField, type FormTemplate, type TemplateDivision, type TemplateField, type TemplateFieldHolder, type TemplateTableBody } from './template.ts';
+import { subjectField, templateTables, type FormTemplate, type TemplateDivision, type TemplateField, type TemplateFieldHolder, type TemplateTableBody } from './template.ts';
 
 type FieldRecord = Omit<TemplateField, 'subject'> & { entityFiledValue: string };
 
@@ -29,6 +29,12 @@ function tableRows(table: TemplateTableBody, values: Record<string, string>): { 
 
 function tableRecord(table: TemplateTableBody, values: Record<string, string>) {
   return { division: table.division, divisionId: table.divisionId, tableRunTimeValue: table.tableRunTimeValue, rows: tableRows(table, values) };
+}
+
+/** The row template of a table: one empty field record per column, or undefined for no such table. */
+export function describeRowTemplate(template: FormTemplate, divisionId: number): { fields: { field: FieldRecord }[] } | undefined {
+  const table = templateTables(template).find((candidate) => candidate.divisionId === divisionId);
+  return table ? { fields: table.columns.map(({ field }) => fieldRecord(field, '')) } : undefined;
 }
 
 /** The divisions of a template with the record's values filled in (empty values for a new record). */

@@ -1,7 +1,7 @@
 /** The form endpoints: the description of a record, a new record, a sub entity, and the run-time values. */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { describeDivisions, describeRecordForm, withSubject } from '../forms/describe-form.ts';
+import { describeDivisions, describeRecordForm, describeRowTemplate, withSubject } from '../forms/describe-form.ts';
 import { parseTemplate } from '../forms/template.ts';
 import { sendError } from '../http/errors.ts';
 import { entityTaskItems, findSubEntity, findTaskItem, openTaskItem, parseValues } from '../workflow/records.ts';
@@ -38,6 +38,23 @@ export function formDescriptionRoutes(api: FastifyInstance, { db }: ServerContex
         item,
         hasSubEntities: app.sub_entity_template_json !== null,
       });
+    },
+  );
+
+  // The template of a new table row; `subDivision` tells a table of a "SECTION_TABLE" group.
+  api.get<{ Params: { appId: number; divisionId: number }; Querystring: { subDivision?: boolean } }>(
+    '/appEntities/:appId/:divisionId/appform.json',
+    {
+      schema: {
+        params: { type: 'object', required: ['appId', 'divisionId'], properties: { appId: { type: 'integer', minimum: 1 }, divisionId: { type: 'integer', minimum: 1 } } },
+        querystring: { type: 'object', properties: { taskId: count, subDivision: { type: 'boolean' } } },
+      },
+    },
+    async (request, reply) => {
+      const app = appFor(db, request.user, request.params.appId, reply);
+      if (!app) return reply;
+      const row = describeRowTemplate(parseTemplate(app.template_json), request.params.divisionId) ?? describeRowTemplate(parseTemplate(app.sub_entity_template_json), request.params.divisionId);
+      return row ?? sendError(reply, 404, 'No such table in this app');
     },
   );
 

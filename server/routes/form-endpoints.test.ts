@@ -103,6 +103,14 @@ describe('form descriptions', () => {
     expect((await call('GET', `/appEntities/${LEAVE}/appform.json?appEntityId=${id}`, 'owner@demo.test')).status).toBe(200);
   });
 
+  it('answers the row template of a table, and 404 for a division that is no table', async () => {
+    const template = { divisions: [{ divisionType: 'APP_TABLE', division: 'Parts', divisionId: 77, tableRunTimeValue: 'value20', columns: [{ field: { id: 701, name: 'Part', fieldKey: 'Part', fieldType: 'TEXT' } }] }] };
+    db().prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(JSON.stringify(template), DEMO_APPS.purchase.id);
+    const { json } = await call('GET', `/appEntities/${DEMO_APPS.purchase.id}/77/appform.json?taskId=21&subDivision=false`, AGENT);
+    expect(json).toEqual({ fields: [{ field: { id: 701, name: 'Part', fieldKey: 'Part', fieldType: 'TEXT', entityFiledValue: '' } }] });
+    expect((await call('GET', `/appEntities/${LEAVE}/11/appform.json?taskId=11&subDivision=false`, AGENT)).status).toBe(404);
+  });
+
   it('answers the run-time values of an app', async () => {
     const { json } = await call('GET', `/appEntities/${LEAVE}/0/runtimeValues?_ajax=true`, AGENT);
     expect(json).toEqual({ data: [], fieldEntities: {}, automaticTypes: [], runTimeEntity: {} });

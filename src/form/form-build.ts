@@ -151,7 +151,7 @@ export function buildForm(form: BuiltForm): FormBuild {
   if (state.taskName !== '') root.appendChild(h('h2', { class: 'qv-form-heading', text: state.taskName }));
   root.appendChild(holder(updatedRowsKey(e, a), 'updatedRows', 'rowUpdate'));
   root.appendChild(requesterBlock(form));
-  for (const division of description.form ?? []) {
+  for (const division of Array.isArray(description.form) ? description.form : []) {
     const render = division && divisionRenderer(division.divisionType);
     if (render) root.append(...render(build, division));
   }

@@ -21,7 +21,7 @@ export function renderSection(build: FormBuild, division: DivisionRecord): Node[
     attrs: { 'aria-labelledby': title?.id },
   });
   if (title) section.appendChild(title);
-  for (const holder of division.fields ?? []) {
+  for (const holder of Array.isArray(division.fields) ? division.fields : []) {
     if (holder?.field) section.append(...renderFieldInstance(build, holder.field, { divisionId: division.divisionId }));
   }
   return [section];
