@@ -32,7 +32,10 @@ function sameId(a: Id, b: Id): boolean {
 }
 
 /** The input a computed entry fills for a change in record E, app A and row R. */
-export function targetIdOf(entry: ComputedEntry, context: Pick<EvaluationContext, 'appEntityId' | 'appId' | 'rowId'>): string {
+export function targetIdOf(
+  entry: ComputedEntry,
+  context: Pick<EvaluationContext, 'appEntityId' | 'appId' | 'rowId'>,
+): string {
   const { appEntityId: e, appId: a, rowId: r } = context;
   return isTableEntry(entry) ? `ae_${e}_${a}_${r}_${entry.fieldId}` : `ae_${e}_${a}_${entry.fieldId}`;
 }
@@ -42,7 +45,10 @@ export function targetIdOf(entry: ComputedEntry, context: Pick<EvaluationContext
  * change's record, app and row, writes each value and signals the target's change; then runs the
  * follow-up with the same context. False when an evaluation failed.
  */
-export async function updateCustomComputedField(context: EvaluationContext, followUp?: FollowUp): Promise<boolean> {
+export async function updateCustomComputedField(
+  context: EvaluationContext,
+  followUp?: FollowUp,
+): Promise<boolean> {
   const entries = typeof context.fieldKey === 'string' ? computedIndex.named(context.fieldKey) : [];
   const count = entries.length;
   for (let index = 0; index < count; index++) {
@@ -84,7 +90,13 @@ export async function updateTableBasedFunctions(appEntityId: Id, appId: Id): Pro
       subDivisionType: entry.subDivisionType,
     });
     if (value === undefined) return false;
-    showEvaluatedValue({ updateCusomFieldId: targetId, evaluatedVal: value, fieldType: entry.fieldType, appEntityId, appId });
+    showEvaluatedValue({
+      updateCusomFieldId: targetId,
+      evaluatedVal: value,
+      fieldType: entry.fieldType,
+      appEntityId,
+      appId,
+    });
     await signalChange(target);
   }
   return true;
@@ -94,7 +106,13 @@ export async function updateTableBasedFunctions(appEntityId: Id, appId: Id): Pro
  * After a row deletion: the row-number holders of the table list get their positions 0, 1, 2 … in
  * page order (the inputs keep their keys), then the column functions and the column totals run.
  */
-export async function updateSNo(tableId: string, _subDivId: Id, appEntityId: Id, appId: Id, _rowCount: number): Promise<void> {
+export async function updateSNo(
+  tableId: string,
+  _subDivId: Id,
+  appEntityId: Id,
+  appId: Id,
+  _rowCount: number,
+): Promise<void> {
   const table = document.getElementById(tableId);
   if (table) {
     Array.from(table.getElementsByClassName('serialNumber')).forEach((holder, position) => {
@@ -170,7 +188,15 @@ async function userPass(context: EvaluationContext, depth: number): Promise<bool
     showEvaluatedValue({ updateCusomFieldId: `cf_${entry.fieldKey}`, evaluatedVal: value });
     if (entry.fieldKey !== context.fieldKey) {
       const next = await userPass(
-        { appEntityId: context.appEntityId, appId: context.appId, rowId: context.rowId, entityId: context.entityId, fieldId: entry.fieldId, fieldKey: entry.fieldKey, userField: true },
+        {
+          appEntityId: context.appEntityId,
+          appId: context.appId,
+          rowId: context.rowId,
+          entityId: context.entityId,
+          fieldId: entry.fieldId,
+          fieldKey: entry.fieldKey,
+          userField: true,
+        },
         depth + 1,
       );
       if (!next) return false;

@@ -73,7 +73,8 @@ export class ComputedIndex {
   named(key: string): readonly ComputedEntry[] {
     this.sync();
     // A key with a blank (or no key) cannot be a single token; it is matched the slow way.
-    if (key === '' || key.includes(' ')) return this.distinct.filter((entry) => namesKey(entry.expression, key));
+    if (key === '' || key.includes(' '))
+      return this.distinct.filter((entry) => namesKey(entry.expression, key));
     return this.byKey.get(key) ?? [];
   }
 

@@ -129,7 +129,11 @@ function run(expLength: number, expression: string, context: EvaluationContext):
  * Evaluates an expression text against the form on screen. `expLength` bounds the number of tokens
  * read. Gives undefined for a failed evaluation; never throws.
  */
-export function evalsExpression(expLength: number, expression: string, context: EvaluationContext): EvaluatedValue | undefined {
+export function evalsExpression(
+  expLength: number,
+  expression: string,
+  context: EvaluationContext,
+): EvaluatedValue | undefined {
   if (typeof expression !== 'string') return undefined;
   try {
     return run(Number(expLength), expression, context);

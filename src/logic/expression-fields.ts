@@ -41,7 +41,9 @@ export function getExpFieldDetails(options: ExpressionFieldDetailsOptions): Prom
       const { appEntityId: e, appId: a, fieldId: f, parentFieldKey: l, rowsCount: r } = options;
       const id = String(definition.id);
       const holderId = options.table ? `exp_${e}_${a}_${r}_${f}_${id}` : `exp_${e}_${a}_${f}_${id}`;
-      const className = options.table ? `ae_${e}_${a}_${r}_exp_${l}_${definition.fieldKey}` : `ae_${e}_${a}_exp_${l}_${definition.fieldKey}`;
+      const className = options.table
+        ? `ae_${e}_${a}_${r}_exp_${l}_${definition.fieldKey}`
+        : `ae_${e}_${a}_exp_${l}_${definition.fieldKey}`;
       try {
         document.getElementById(holderId)?.classList.add(className);
       } catch {
@@ -58,7 +60,10 @@ export function getExpFieldDetails(options: ExpressionFieldDetailsOptions): Prom
  * Reads `expressionFields` as a list of ids and asks for each column's definition, in list order;
  * calls `callback` with its own options at once, before any answer arrives.
  */
-export function getExpAddFields(options: ExpressionFieldOptions, callback?: (options: ExpressionFieldOptions) => void): void {
+export function getExpAddFields(
+  options: ExpressionFieldOptions,
+  callback?: (options: ExpressionFieldOptions) => void,
+): void {
   const ids = String(options.expressionFields ?? '')
     .split(',')
     .map((piece) => piece.trim())

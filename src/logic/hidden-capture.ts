@@ -18,7 +18,9 @@ function tickedValues(className: string): string {
   let text = '';
   for (const element of document.getElementsByClassName(className)) {
     const boxes =
-      element instanceof HTMLInputElement ? [element] : Array.from(element.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'));
+      element instanceof HTMLInputElement
+        ? [element]
+        : Array.from(element.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'));
     for (const box of boxes) if (box.type === 'checkbox' && box.checked) text += `,${box.value},`;
   }
   return text;

@@ -5,7 +5,16 @@
 import type { EvaluationContext } from './evaluation-context.ts';
 import { BINARY_LEVELS, UNARY_LEVEL } from './operators.ts';
 import type { Argument, Failed, Value } from './values.ts';
-import { ABSENT, FAILED, asNumber, asText, isAbsent, isDigitsOnly, isOperatorItem, isTrueLike } from './values.ts';
+import {
+  ABSENT,
+  FAILED,
+  asNumber,
+  asText,
+  isAbsent,
+  isDigitsOnly,
+  isOperatorItem,
+  isTrueLike,
+} from './values.ts';
 
 type Scalar = number | string | boolean;
 
@@ -22,7 +31,10 @@ export type InfixItem = Argument | { readonly kind: 'opener' };
  * Evaluates `items` as one expression. Absent items are skipped; a list, a leftover opener, an
  * unknown operator or a malformed sequence gives FAILED. An empty sequence gives absent.
  */
-export function evaluateGeneralFunction(items: readonly InfixItem[], _context?: EvaluationContext): Value | Failed {
+export function evaluateGeneralFunction(
+  items: readonly InfixItem[],
+  _context?: EvaluationContext,
+): Value | Failed {
   const operands: Scalar[] = [];
   const operators: PendingOperator[] = [];
   let expectOperand = true;
@@ -120,4 +132,3 @@ function looselyEqual(left: Scalar, right: Scalar): boolean {
   if (typeof left === 'string' && typeof right === 'string') return left === right;
   return asNumber(left) === asNumber(right);
 }
-

@@ -71,7 +71,10 @@ export function formDecimalValidation(event: InputEvent, erMsgDiv: string, msg: 
     showMessage(erMsgDiv, '');
     return true;
   }
-  const target = event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement ? event.target : document.getElementById(id);
+  const target =
+    event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement
+      ? event.target
+      : document.getElementById(id);
   if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return true;
   let value = target.value;
   let [start, end] = selectionOf(target);
@@ -88,7 +91,11 @@ export function formDecimalValidation(event: InputEvent, erMsgDiv: string, msg: 
     }
     const next = before + character + after;
     if (fractionDigits(next) > 2) {
-      if (fractionDigits(target.value) > 2 && target.value.trim() !== '' && !Number.isNaN(Number(target.value))) {
+      if (
+        fractionDigits(target.value) > 2 &&
+        target.value.trim() !== '' &&
+        !Number.isNaN(Number(target.value))
+      ) {
         target.value = Number(target.value).toFixed(2);
       }
       showMessage(erMsgDiv, TWO_FRACTION_MESSAGE);

@@ -45,10 +45,16 @@ function firstOfClass(className: string): Element | undefined {
 }
 
 /** The element an operand key names, and the class that found it (a radio group shares it). */
-function operandElement(context: EvaluationContext, key: string): { element: Element; className: string } | undefined {
+function operandElement(
+  context: EvaluationContext,
+  key: string,
+): { element: Element; className: string } | undefined {
   const classNames = context.userField
     ? [`user_${key}`]
-    : [`ae_${context.appEntityId}_${context.appId}_${key}`, `ae_${context.appEntityId}_${context.appId}_${context.rowId}_${key}`];
+    : [
+        `ae_${context.appEntityId}_${context.appId}_${key}`,
+        `ae_${context.appEntityId}_${context.appId}_${context.rowId}_${key}`,
+      ];
   for (const className of classNames) {
     const element = firstOfClass(className);
     if (element) return { element, className };
@@ -63,7 +69,8 @@ function readColumn(key: string, mode: 'plain' | 'text'): Value {
   // The buttons of one cell share their name; the cell's value is the chosen one.
   const chosen = new Map<string, string>();
   for (const cell of cells) {
-    if (isChoiceButton(cell) && cell.name && cell.checked && !chosen.has(cell.name)) chosen.set(cell.name, cell.value);
+    if (isChoiceButton(cell) && cell.name && cell.checked && !chosen.has(cell.name))
+      chosen.set(cell.name, cell.value);
   }
   const items: Value[] = [];
   const groupsRead = new Set<string>();
@@ -89,8 +96,13 @@ function readColumn(key: string, mode: 'plain' | 'text'): Value {
  * The value of the operand `key` in the given reading mode. FAILED when no element carries the key
  * (outside column mode, where a column without cells is an empty list).
  */
-export function getInputVal(context: EvaluationContext, key: string, mode: ReadingMode = 'plain'): Value | Failed {
-  if (mode === 'column' || mode === 'textColumn') return readColumn(key, mode === 'column' ? 'plain' : 'text');
+export function getInputVal(
+  context: EvaluationContext,
+  key: string,
+  mode: ReadingMode = 'plain',
+): Value | Failed {
+  if (mode === 'column' || mode === 'textColumn')
+    return readColumn(key, mode === 'column' ? 'plain' : 'text');
   const found = operandElement(context, key);
   if (!found) return FAILED;
   const raw = isChoiceButton(found.element)

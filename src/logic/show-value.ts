@@ -19,7 +19,8 @@ export interface ShowValueOptions {
  * and other texts stay as they are.
  */
 export function fieldText(value: Argument | undefined, fieldType?: string): string {
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? readNumber(value) : undefined;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? readNumber(value) : undefined;
   if (number === undefined || Number.isInteger(number) || Number.isNaN(number)) return asText(value);
   if (!Number.isFinite(number)) return numberText(number);
   if (fieldType === 'NUMBER') return numberText(Math.round(number));
@@ -29,7 +30,11 @@ export function fieldText(value: Argument | undefined, fieldType?: string): stri
 
 function isDisplayElement(element: Element): boolean {
   if (element.classList.contains('ReadOnlyValues')) return true;
-  return !(element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement);
+  return !(
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLSelectElement ||
+    element instanceof HTMLTextAreaElement
+  );
 }
 
 /** Writes the value into the element with id `updateCusomFieldId`; errors while writing are ignored. */

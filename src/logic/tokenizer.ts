@@ -57,7 +57,8 @@ function listItems(inside: string): Value[] {
     current = '';
     if (item === '') return;
     const first = item[0];
-    if ((first === '"' || first === "'") && item.length > 1 && item.endsWith(first)) items.push(item.slice(1, -1));
+    if ((first === '"' || first === "'") && item.length > 1 && item.endsWith(first))
+      items.push(item.slice(1, -1));
     else items.push(readNumber(item) ?? item);
   };
   for (const character of inside) {
@@ -83,7 +84,10 @@ export function classToken(token: string): Token {
     return { type: 'value', value: token.length > 1 && token.endsWith(first) ? token.slice(1, -1) : '' };
   }
   if (first === '[') {
-    return { type: 'value', value: listOf(listItems(token.endsWith(']') ? token.slice(1, -1) : token.slice(1))) };
+    return {
+      type: 'value',
+      value: listOf(listItems(token.endsWith(']') ? token.slice(1, -1) : token.slice(1))),
+    };
   }
   if (first === ']') return { type: 'value', value: token };
   if (token.endsWith('(')) {

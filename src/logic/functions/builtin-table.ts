@@ -6,7 +6,16 @@
 import type { EvaluationContext } from '../evaluation-context.ts';
 import { evaluateGeneralFunction } from '../infix.ts';
 import type { Argument, Failed, Value } from '../values.ts';
-import { ABSENT, FAILED, asNumber, asText, isAbsent, isOperatorItem, isTrueLike, readNumber } from '../values.ts';
+import {
+  ABSENT,
+  FAILED,
+  asNumber,
+  asText,
+  isAbsent,
+  isOperatorItem,
+  isTrueLike,
+  readNumber,
+} from '../values.ts';
 import {
   currentTime,
   dateMath,
@@ -113,7 +122,8 @@ function logicIf(args: Argument[], context: EvaluationContext): FunctionResult {
 function minimumDigits([value, count]: Argument[]): FunctionResult {
   const minimum = count === undefined ? 1 : digitCount(asNumber(count));
   if (minimum === undefined) return FAILED;
-  if (value === undefined || isAbsent(value) || value === '' || value === 0) return withMinimumDigits(0, minimum);
+  if (value === undefined || isAbsent(value) || value === '' || value === 0)
+    return withMinimumDigits(0, minimum);
   if (typeof value === 'number') return withMinimumDigits(value, minimum);
   return asText(value);
 }
@@ -158,15 +168,46 @@ export const BUILT_IN_FUNCTIONS: readonly BuiltInFunction[] = [
       return args.slice(1).reduce<number>((left, right) => left - asNumber(right), asNumber(args[0]));
     },
   },
-  { name: 'FUNPERCENT', ...plain, coerce: 'numbers', run: ([a = Number.NaN, b = Number.NaN]) => (a / b) * 100 },
-  { name: 'FUNAVERAGE', ...plain, coerce: 'numbers', run: (args) => (args.length === 0 ? Number.NaN : sum(args) / args.length) },
-  { name: 'FUNCOUNT', ...text, coerce: 'values', run: (args) => present(args).filter((arg) => asText(arg) !== '').length },
-  { name: 'FUNCONCATENATE', ...text, coerce: 'values', run: (args) => present(args).map((arg) => asText(arg)).join('') },
+  {
+    name: 'FUNPERCENT',
+    ...plain,
+    coerce: 'numbers',
+    run: ([a = Number.NaN, b = Number.NaN]) => (a / b) * 100,
+  },
+  {
+    name: 'FUNAVERAGE',
+    ...plain,
+    coerce: 'numbers',
+    run: (args) => (args.length === 0 ? Number.NaN : sum(args) / args.length),
+  },
+  {
+    name: 'FUNCOUNT',
+    ...text,
+    coerce: 'values',
+    run: (args) => present(args).filter((arg) => asText(arg) !== '').length,
+  },
+  {
+    name: 'FUNCONCATENATE',
+    ...text,
+    coerce: 'values',
+    run: (args) =>
+      present(args)
+        .map((arg) => asText(arg))
+        .join(''),
+  },
   { name: 'FUNTSUM', ...column, coerce: 'numbers', run: sum },
   { name: 'FUNTCOUNT', ...textColumn, coerce: 'values', run: (cells) => present(cells).length },
   { name: 'FUNTMIN', ...column, coerce: 'numbers', run: (cells) => extreme(cells, true) },
   { name: 'FUNTMAX', ...column, coerce: 'numbers', run: (cells) => extreme(cells, false) },
-  { name: 'FUNTCONCATENATE', ...textColumn, coerce: 'values', run: (cells) => present(cells).map((cell) => asText(cell)).join('') },
+  {
+    name: 'FUNTCONCATENATE',
+    ...textColumn,
+    coerce: 'values',
+    run: (cells) =>
+      present(cells)
+        .map((cell) => asText(cell))
+        .join(''),
+  },
   { name: 'FUNTPRODDUCT', ...column, coerce: 'numbers', run: product },
   { name: 'FUNSEQUENCE', ...plain, coerce: 'values', run: sequence },
   { name: 'FUNCHARAT', ...text, coerce: 'values', run: charAt },
@@ -182,15 +223,35 @@ export const BUILT_IN_FUNCTIONS: readonly BuiltInFunction[] = [
     coerce: 'texts',
     run: ([y = '', m = '', d = '', h = '', mi = '']) => `${d}/${m}/${y} ${h}:${mi}`,
   },
-  { name: 'WORKINGDAYS', ...plain, coerce: 'values', run: ([start, end, holidays]) => workingDays(start, end, holidays) },
-  { name: 'WORKINGHOURS', ...plain, coerce: 'values', run: ([start, end, holidays]) => workingHours(start, end, holidays) },
-  { name: 'DATEMATHFUN', ...plain, coerce: 'values', run: ([date, unit, operation, count]) => dateMath(date, unit, operation, count) },
+  {
+    name: 'WORKINGDAYS',
+    ...plain,
+    coerce: 'values',
+    run: ([start, end, holidays]) => workingDays(start, end, holidays),
+  },
+  {
+    name: 'WORKINGHOURS',
+    ...plain,
+    coerce: 'values',
+    run: ([start, end, holidays]) => workingHours(start, end, holidays),
+  },
+  {
+    name: 'DATEMATHFUN',
+    ...plain,
+    coerce: 'values',
+    run: ([date, unit, operation, count]) => dateMath(date, unit, operation, count),
+  },
   { name: 'TIME', ...plain, coerce: 'values', run: ([date]) => timeOf(date) },
   { name: 'GETHOURSONLY', ...plain, coerce: 'values', run: ([date]) => hoursOf(date) },
   { name: 'GETMINUTESONLY', ...plain, coerce: 'values', run: ([date]) => minutesOf(date) },
   { name: 'GETHOURSANDMINUTESONLY', ...plain, coerce: 'values', run: ([date]) => hoursAndMinutesOf(date) },
   { name: 'TODAYDATEBYHOURS', ...plain, coerce: 'values', run: ([hour]) => todayAtHour(new Date(), hour) },
-  { name: 'TODAYDATEBYMINUTES', ...plain, coerce: 'values', run: ([minute]) => todayAtMinute(new Date(), minute) },
+  {
+    name: 'TODAYDATEBYMINUTES',
+    ...plain,
+    coerce: 'values',
+    run: ([minute]) => todayAtMinute(new Date(), minute),
+  },
   { name: 'DAYOFWEEK', ...plain, coerce: 'values', run: ([date]) => dayOfWeek(new Date(), date) },
   { name: 'WEEKOFMONTH', ...plain, coerce: 'values', run: ([date]) => weekOfMonth(new Date(), date) },
   { name: 'FUNSTRINGLENGTH', table: false, reading: 'raw', coerce: 'values', run: stringLength },
@@ -205,18 +266,32 @@ export function builtInFunction(name: string): BuiltInFunction | undefined {
 /** The names that open a call, in table order. */
 export const computedFunctions: readonly string[] = BUILT_IN_FUNCTIONS.map((fn) => fn.name);
 /** Functions whose operand is a whole table column. */
-export const tableFunctions: readonly string[] = BUILT_IN_FUNCTIONS.filter((fn) => fn.table).map((fn) => fn.name);
+export const tableFunctions: readonly string[] = BUILT_IN_FUNCTIONS.filter((fn) => fn.table).map(
+  (fn) => fn.name,
+);
 /** Functions that receive empty operands as absent. */
-export const stringFunctions: readonly string[] = BUILT_IN_FUNCTIONS.filter((fn) => fn.reading === 'text').map((fn) => fn.name);
+export const stringFunctions: readonly string[] = BUILT_IN_FUNCTIONS.filter(
+  (fn) => fn.reading === 'text',
+).map((fn) => fn.name);
 
 /** Coerces the arguments once, then runs the function; anything it throws becomes a failure. */
-export function callBuiltIn(fn: BuiltInFunction, args: Argument[], context: EvaluationContext): FunctionResult {
+export function callBuiltIn(
+  fn: BuiltInFunction,
+  args: Argument[],
+  context: EvaluationContext,
+): FunctionResult {
   try {
     switch (fn.coerce) {
       case 'numbers':
-        return fn.run(args.map((arg) => asNumber(arg)), context);
+        return fn.run(
+          args.map((arg) => asNumber(arg)),
+          context,
+        );
       case 'texts':
-        return fn.run(args.map((arg) => asText(arg)), context);
+        return fn.run(
+          args.map((arg) => asText(arg)),
+          context,
+        );
       default:
         return fn.run(args, context);
     }

@@ -37,7 +37,11 @@ function holidaysWithin(holidays: Argument | undefined, start: number, end: numb
  * Days from start to end (the start day not counted), minus the holidays between them. Rounding
  * absorbs the days of 23 or 25 hours at daylight-saving changes. Weekends count like other days.
  */
-export function workingDays(start: Argument | undefined, end: Argument | undefined, holidays?: Argument): number {
+export function workingDays(
+  start: Argument | undefined,
+  end: Argument | undefined,
+  holidays?: Argument,
+): number {
   if (isEmptyDate(start) || isEmptyDate(end)) return Number.NaN;
   const from = readDate(asText(start), 'day').getTime();
   const to = readDate(asText(end), 'day').getTime();
@@ -48,7 +52,11 @@ export function workingDays(start: Argument | undefined, end: Argument | undefin
  * Hours from start to end, minus 24 for each holiday whose 00:00 lies between them. Start and end
  * must carry a time; a date without one makes the evaluation fail. Empty dates give NaN.
  */
-export function workingHours(start: Argument | undefined, end: Argument | undefined, holidays?: Argument): number | Failed {
+export function workingHours(
+  start: Argument | undefined,
+  end: Argument | undefined,
+  holidays?: Argument,
+): number | Failed {
   if (isEmptyDate(start) || isEmptyDate(end)) return Number.NaN;
   const startText = asText(start);
   const endText = asText(end);
@@ -73,7 +81,8 @@ export function dateMath(
   const dateText = asText(date);
   const moment = readDate(dateText);
   const word = operation.toUpperCase();
-  const sign = word === 'ADD' || word === 'ADDITION' ? 1 : word === 'MINUS' || word === 'SUBTRACTION' ? -1 : 0;
+  const sign =
+    word === 'ADD' || word === 'ADDITION' ? 1 : word === 'MINUS' || word === 'SUBTRACTION' ? -1 : 0;
   const amount = sign * Math.trunc(asNumber(count));
   if (sign !== 0) {
     switch (unit.toUpperCase()) {

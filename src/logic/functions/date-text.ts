@@ -47,7 +47,10 @@ export function readDate(text: string, form: DateForm = 'any'): Date {
     const blank = restTrimmed.indexOf(' ');
     if (blank < 0) return invalidDate();
     yearText = restTrimmed.slice(0, blank);
-    const time = restTrimmed.slice(blank + 1).trim().split(':');
+    const time = restTrimmed
+      .slice(blank + 1)
+      .trim()
+      .split(':');
     if (time.length < 2 || time.length > 3) return invalidDate();
     hours = readPart(time[0]);
     minutes = readPart(time[1]);
