@@ -162,6 +162,10 @@ describe('computed pass', () => {
     formRegistries.computedExpresionsArray = [section(2, 'b', 'a + 5')];
     await updateCustomComputedField(context({ fieldKey: 'a' }));
     expect(b.value).toBe('6');
+    formRegistries.computedExpresionsArray.length = 0;
+    formRegistries.computedExpresionsArray.push(section(2, 'b', 'a + 9'));
+    await updateCustomComputedField(context({ fieldKey: 'a' }));
+    expect(b.value).toBe('10');
   });
 
   it('gives a form built twice the same result, running each target once', async () => {
@@ -354,7 +358,7 @@ describe('user pass of the requester pop-up', () => {
     expect([badge.textContent, label.textContent]).toEqual(['Ann-01', 'Badge Ann-01']);
   });
 
-  it('stops at a failed evaluation and ends cycles between user fields', async () => {
+  it('ends cycles between user fields, skips fields without a result holder, and stops at a failure', async () => {
     popupInput('a', '1');
     popupInput('b', '1');
     resultHolder('a');
@@ -365,6 +369,8 @@ describe('user pass of the requester pop-up', () => {
     );
     expect(await updateUserCustomComputedField(context({ fieldKey: 'a', userField: true }))).toBe(true);
     formRegistries.userComputedFields.push({ fieldId: 3, fieldKey: 'c', expression: 'a + nowhere' });
+    expect(await updateUserCustomComputedField(context({ fieldKey: 'a', userField: true }))).toBe(true);
+    resultHolder('c');
     expect(await updateUserCustomComputedField(context({ fieldKey: 'a', userField: true }))).toBe(false);
   });
 });

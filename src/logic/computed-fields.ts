@@ -183,6 +183,8 @@ async function userPass(context: EvaluationContext, depth: number): Promise<bool
   if (depth >= MAX_CASCADE_DEPTH) return true;
   for (const entry of distinctUserEntries()) {
     if (typeof entry.expression !== 'string' || !namesKey(entry.expression, context.fieldKey)) continue;
+    // Like the form's passes, a field whose result holder is not on the page is not evaluated.
+    if (!document.getElementById(`cf_${entry.fieldKey}`)) continue;
     const value = evaluate(entry.expression, context);
     if (value === undefined) return false;
     showEvaluatedValue({ updateCusomFieldId: `cf_${entry.fieldKey}`, evaluatedVal: value });

@@ -187,7 +187,9 @@ describe('functions of the device clock', () => {
     ['TODAYDATEBYMINUTES( 75 )', '03/02/2021 10:15'],
     ['TODAYDATEBYMINUTES( empty )', ''],
     ['DAYOFWEEK( )', 'Wednesday'],
-    ['WEEKOFMONTH( empty )', 1],
+    ['WEEKOFMONTH( )', 1],
+    ['WEEKOFMONTH( empty )', ''],
+    ['DAYOFWEEK( empty )', ''],
   ])('«%s» gives %s', (expression, expected) => {
     expect(evaluate(expression, { empty: '' })).toBe(expected);
   });

@@ -147,23 +147,30 @@ export function todayAtMinute(now: Date, minute: Argument | undefined): Value {
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-/** The date of a DAYOFWEEK or WEEKOFMONTH call: today without an argument or with an empty one. */
-function dayOrToday(now: Date, value: Argument | undefined): Date {
-  return isEmptyDate(value) ? now : readDate(asText(value));
+/**
+ * The date of a DAYOFWEEK or WEEKOFMONTH call: today without an argument, undefined for an empty
+ * one (an empty date field shows nothing rather than today's weekday).
+ */
+function dayOrToday(now: Date, value: Argument | undefined): Date | undefined {
+  if (value === undefined) return now;
+  return isEmptyDate(value) ? undefined : readDate(asText(value));
 }
 
-/** The English name of the weekday ("Monday"); NaN for an unreadable date. */
+/** The English name of the weekday ("Monday"); '' for an empty date, NaN for an unreadable one. */
 export function dayOfWeek(now: Date, value: Argument | undefined): Value {
   const date = dayOrToday(now, value);
+  if (!date) return '';
   return Number.isNaN(date.getTime()) ? Number.NaN : WEEKDAYS[date.getDay()]!;
 }
 
 /**
  * The week of its month in which the date falls, 1 to 6, weeks starting on Monday: the first week
- * is the one holding the 1st, as a calendar sheet shows it. NaN for an unreadable date.
+ * is the one holding the 1st, as a calendar sheet shows it. '' for an empty date, NaN for an
+ * unreadable one.
  */
 export function weekOfMonth(now: Date, value: Argument | undefined): Value {
   const date = dayOrToday(now, value);
+  if (!date) return '';
   if (Number.isNaN(date.getTime())) return Number.NaN;
   const first = new Date(date.getFullYear(), date.getMonth(), 1);
   const offset = (first.getDay() + 6) % 7; // Monday 0 … Sunday 6
