@@ -2,7 +2,7 @@
  * The passes that keep computed fields up to date: after a change, at start-up, after a row
  * deletion, and in the requester pop-up. A failed evaluation ends its pass and resolves to false,
  * so the form engine runs no later hook of that change. Writing a value signals a change of the
- * target, whose own hooks run at once, nested; MAX_CASCADE_DEPTH bounds such cascades.
+ * target, whose own hooks run at once, nested; `signalChange` bounds such cascades.
  */
 import { MAX_CASCADE_DEPTH, signalChange } from './change-signal.ts';
 import { ComputedIndex, namesKey } from './computed-index.ts';
