@@ -123,7 +123,7 @@ function goSearch(paths: SearchPaths, choices: Parameters<typeof searchCondition
 
 /** Opens the search pop-up, empty, with the fields of the current listing's rows. */
 export function searchPopup(options: SearchPopupOptions): Popup {
-  if (!popup) {
+  if (!popup?.element.isConnected) {
     popup = new Popup({ id: 'search-popup', title: 'Search' });
     popup.element.classList.add('qv-search-popup');
     popup.onClose(() => {
