@@ -12,7 +12,7 @@ import { buildPortalScreens } from './screens.ts';
 
 /** Tests only: the work portal in the test document, over a recording stand-in for the server. */
 
-export type Answer = unknown | ((url: URL) => Response | Promise<Response>);
+export type Answer = ((url: URL) => Response | Promise<Response>) | Record<string, unknown>;
 
 export interface PortalKit {
   screens: ScreenSet;
