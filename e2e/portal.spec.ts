@@ -111,7 +111,9 @@ test.describe('work portal', () => {
     await signIn(page, server, 'agent@demo.test');
     await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
     await expect(title(page, 'apps')).toHaveText('Create New');
-    await expect(page.locator('#apps .qv-content .qv-row-heading')).toHaveText(['Leave Request', 'Purchase Request', 'Service Ticket', 'Visitor Log']);
+    const apps = (await server.app.inject({ url: '/api/appTemplates/apps.json', headers: clientHeaders('agent@demo.test') })).json().data as { name: string }[];
+    expect(apps.map((app) => app.name)).toContain('Service Ticket');
+    await expect(page.locator('#apps .qv-content .qv-row-heading')).toHaveText(apps.map((app) => app.name));
     await expect(page.locator('#apps .qv-app-icon i').first()).toHaveClass(/fa-umbrella-beach/);
     await page.locator('#apps .qv-content').getByRole('button', { name: /Service Ticket/ }).click();
     await expect(page.locator('#appform')).toBeVisible();
@@ -133,7 +135,7 @@ test.describe('work portal', () => {
     const closed = views.find((view) => view.name === 'Closed tickets')!;
     await page.locator('#ws-viewss .qv-content').getByRole('button', { name: /Closed tickets/ }).click();
     await expect(title(page, 'listings')).toHaveText('Closed tickets');
-    await expect(rows(page)).toHaveCount(closed.viewCount);
+    await expect(rows(page)).toHaveCount(Math.min(10, closed.viewCount));
     await expect(page.locator('#listings .qv-fab')).toHaveCount(0);
     await page.locator('#listings').getByRole('button', { name: 'Open menu' }).click();
     await expect(page.locator('#listings-panel button[aria-label="Work counters"]')).toBeVisible();

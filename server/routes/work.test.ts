@@ -273,7 +273,11 @@ describe('access', () => {
 describe('apps and views', () => {
   it('list the staff apps in order with their icon members', async () => {
     const { body } = await get(AGENT.email, '/appTemplates/apps.json');
-    expect(body.data.map((app: { name: string }) => app.name)).toEqual(['Leave Request', 'Purchase Request', 'Service Ticket', 'Visitor Log']);
+    const staffApps = server.app.platform.db
+      .prepare("SELECT name FROM apps WHERE organization_id = 1 AND audience IN ('RESOURCE', 'ALL') ORDER BY position, id")
+      .all() as { name: string }[];
+    expect(body.data.map((app: { name: string }) => app.name)).toEqual(staffApps.map((app) => app.name));
+    expect(body.data.map((app: { name: string }) => app.name).slice(0, 4)).toEqual(['Leave Request', 'Purchase Request', 'Service Ticket', 'Visitor Log']);
     expect(body.data[0]).toMatchObject({ id: 1, description: expect.any(String), icon: 'fa-solid fa-umbrella-beach', bgColor: '#e8f5e9', color: '#2e7d32' });
   });
 
@@ -300,7 +304,7 @@ describe('apps and views', () => {
 describe('search suggestions', () => {
   const tail = '?_ajax=true&appEntity_app_name_hidden&targetOperand=app_workFlowTaskItem&entityId=&runTimeColVal=&mainEntity=';
   it.each([
-    ['apps by name', `/customViews/conditions/app/a${tail}&term=serv`, [['Service Ticket', 3]]],
+    ['apps by name', `/customViews/conditions/app/a${tail}&term=ticket`, [['Service Ticket', 3]]],
     ['staff users by name', `/customViews/conditions/user/a${tail}&term=ana`, [['Ana Silva', 3]]],
     ['tasks of the chosen app', '/appEntities/plainEntity/work_flow_tasks/load?_ajax=true&h&targetOperand=f&entityId=1&subEntity=quel_apps&term=', [['Submit Request', 11], ['Manager Approval', 12]]],
     ['tasks of every app, named with their app', '/appEntities/plainEntity/work_flow_tasks/load?_ajax=true&h&targetOperand=f&entityId=&subEntity=quel_apps&term=close', [['Close Out (Service Ticket)', 33]]],
