@@ -1,11 +1,13 @@
 import type { Db } from '../db/database.ts';
 import { seedApps } from './apps.ts';
 import { seedUsers } from './users.ts';
+import { seedWork } from './work.ts';
 
 /** Fills a new database with the demo organisation, in one transaction. */
 export function seedDemo(db: Db, password: string): void {
   db.transaction(() => {
     seedUsers(db, password);
     seedApps(db);
+    seedWork(db);
   })();
 }
