@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { formEndpointRoutes } from './form-endpoints.ts';
 import { userRoutes } from './users.ts';
+import { workRoutes } from './work.ts';
 
 /** Every endpoint of the platform's REST interface, under /api. */
 export function registerApiRoutes(api: FastifyInstance, context: ServerContext): void {
   userRoutes(api, context);
   formEndpointRoutes(api, context);
+  workRoutes(api, context);
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { seedApps } from './apps.ts';
 import { seedTemplates } from './templates/index.ts';
 import { seedUsers } from './users.ts';
+import { seedWork } from './work.ts';
 
 /** Fills a new database with the demo organisation, in one transaction. */
 export function seedDemo(db: Db, password: string): void {
@@ -9,5 +10,6 @@ export function seedDemo(db: Db, password: string): void {
     seedUsers(db, password);
     seedApps(db);
     seedTemplates(db);
+    seedWork(db);
   })();
 }

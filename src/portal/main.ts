@@ -1,6 +1,7 @@
 import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
+import './portal.css';
 import { startScreenSet } from '../core/start.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildPortalScreens } from './screens.ts';

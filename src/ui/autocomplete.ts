@@ -16,6 +16,11 @@ export interface AutocompleteSource<T extends Suggestion> {
   /** Fewest characters before suggestions are asked for. */
   minLength?: number;
   debounceWaitMs?: number;
+  /**
+   * Where the suggestion list goes instead of the page body: inside a modal dialog, whose outside
+   * is inert. The list is then placed against the viewport, below the entry.
+   */
+  container?: HTMLElement;
 }
 
 /** Binds an asynchronous suggestion list to an entry. Returns a function that unbinds it. */
@@ -23,8 +28,18 @@ export function bindAutocomplete<T extends Suggestion>(input: HTMLInputElement, 
   input.setAttribute('autocomplete', 'off');
   input.setAttribute('role', 'combobox');
   input.setAttribute('aria-autocomplete', 'list');
+  const list = source.container ? source.container.appendChild(h('div')) : undefined;
   const bound = autocomplete<T>({
     input,
+    container: list,
+    customize: list
+      ? (_input, rect, element) => {
+          element.style.position = 'fixed';
+          element.style.top = `${rect.bottom}px`;
+          element.style.left = `${rect.left}px`;
+          element.style.maxHeight = `${Math.max(0, window.innerHeight - rect.bottom)}px`;
+        }
+      : undefined,
     minLength: source.minLength ?? 0,
     showOnFocus: source.showOnFocus ?? true,
     debounceWaitMs: source.debounceWaitMs ?? 150,
@@ -45,5 +60,7 @@ export function bindAutocomplete<T extends Suggestion>(input: HTMLInputElement, 
         item.detail ? h('span', { class: 'qv-suggestion-detail', text: item.detail }) : null,
       ),
   });
+  // The widget keeps the list's parent and attaches the list there when it has suggestions.
+  list?.remove();
   return () => bound.destroy();
 }

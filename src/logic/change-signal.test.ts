@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_CASCADE_DEPTH, setChangeChain, signalChange } from './change-signal.ts';
+
+describe('signalling a change', () => {
+  it('runs the chain at once, nested, and never re-enters a chain that is running', async () => {
+    const input = document.createElement('input');
+    const order: string[] = [];
+    setChangeChain(input, async () => {
+      order.push('start');
+      await signalChange(input);
+      order.push('end');
+    });
+    await signalChange(input);
+    expect(order).toEqual(['start', 'end']);
+  });
+
+  it('stops a chain of distinct inputs at the depth bound', async () => {
+    const inputs = Array.from({ length: MAX_CASCADE_DEPTH + 10 }, () => document.createElement('input'));
+    let ran = 0;
+    inputs.forEach((input, index) =>
+      setChangeChain(input, async () => {
+        ran++;
+        await signalChange(inputs[index + 1]);
+      }),
+    );
+    await signalChange(inputs[0]);
+    expect(ran).toBe(MAX_CASCADE_DEPTH);
+  });
+
+  it('ignores an input without a chain, or no input', async () => {
+    await expect(signalChange(document.createElement('input'))).resolves.toBeUndefined();
+    await expect(signalChange(null)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,376 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MAX_CASCADE_SIGNALS, setChangeChain, signalChange } from './change-signal.ts';
+import {
+  updateCustomComputedField,
+  updateSNo,
+  updateTableBasedFunctions,
+  updateUserCustomComputedField,
+  updateWithSequenceNumber,
+} from './computed-fields.ts';
+import type { FollowUp } from './computed-fields.ts';
+import type { ComputedEntry } from './form-registries.ts';
+import { addComputedEntry, formRegistries } from './form-registries.ts';
+import {
+  APP,
+  RECORD,
+  context,
+  newForm,
+  sectionInput,
+  sequenceHolder,
+  tableCell,
+  tableList,
+} from './test-form-fixture.ts';
+import { tokenCutCount } from './tokenizer.ts';
+
+/** How often each input's change chain ran. */
+let runs: Map<string, number>;
+
+function section(
+  fieldId: number,
+  fieldKey: string,
+  expression = '',
+  fieldType = 'TEXT',
+  entry: Partial<ComputedEntry> = {},
+): ComputedEntry {
+  return {
+    appEntityId: RECORD,
+    appId: APP,
+    rowId: 0,
+    fieldId,
+    fieldKey,
+    fieldType,
+    subDivisionType: 'APP_SECTION',
+    expression,
+    ...entry,
+  };
+}
+
+/** Wires an input's change chain as the form engine does: the computed pass, then the follow-up. */
+function wire(
+  input: HTMLInputElement,
+  fieldId: number,
+  fieldKey: string,
+  rowId = 0,
+  followUp?: FollowUp,
+): void {
+  setChangeChain(input, async () => {
+    runs.set(input.id, (runs.get(input.id) ?? 0) + 1);
+    await updateCustomComputedField(context({ fieldKey, fieldId, rowId, id: input.id }), followUp);
+  });
+}
+
+/** A section field with its computed entry (when it has an expression), wired. */
+function field(
+  fieldId: number,
+  fieldKey: string,
+  value = '',
+  expression = '',
+  fieldType = 'TEXT',
+): HTMLInputElement {
+  const input = sectionInput(fieldId, fieldKey, value);
+  if (expression) addComputedEntry(section(fieldId, fieldKey, expression, fieldType));
+  wire(input, fieldId, fieldKey);
+  return input;
+}
+
+beforeEach(() => {
+  newForm();
+  runs = new Map();
+  formRegistries.computedExpresionsArray = [];
+  formRegistries.sequnceFields = [];
+  formRegistries.userComputedFields = [];
+  formRegistries.subtotalRequiredFields = [];
+});
+
+describe('computed pass', () => {
+  it('writes a product rounded for the field type of each target', async () => {
+    const qty = field(1, 'qty', '3');
+    field(2, 'price', '2.5');
+    const asDecimal = field(3, 'total', '', 'qty * price', 'DECIMAL');
+    const asNumber = field(4, 'rounded', '', 'qty * price', 'NUMBER');
+    await signalChange(qty);
+    expect([asDecimal.value, asNumber.value]).toEqual(['7.50', '8']);
+  });
+
+  it('recomputes only expressions that name the key as a whole token', async () => {
+    const qty = field(1, 'qty', '3');
+    const glued = field(2, 'glued', 'old', 'FUNSUM(qty , 1 )');
+    const longer = field(3, 'longer', 'old', 'qty2 + 1');
+    field(4, 'qty2', '1');
+    expect(await updateCustomComputedField(context({ fieldKey: 'qty' }))).toBe(true);
+    await signalChange(qty);
+    expect([glued.value, longer.value]).toEqual(['old', 'old']);
+  });
+
+  it('cascades through computed fields before the pass goes on, then runs the follow-up', async () => {
+    const a = field(1, 'a', '2');
+    const b = field(2, 'b', '', 'a * 10');
+    const c = field(3, 'c', '', 'b + 1');
+    const d = field(4, 'd', '', 'a + 100');
+    const order: string[] = [];
+    setChangeChain(b, async () => {
+      order.push('b');
+      await updateCustomComputedField(context({ fieldKey: 'b' }));
+    });
+    setChangeChain(c, async () => {
+      order.push(`c=${c.value}`);
+    });
+    setChangeChain(d, async () => {
+      order.push('d');
+    });
+    const followUp: FollowUp = async () => {
+      order.push('follow-up');
+      return true;
+    };
+    expect(await updateCustomComputedField(context({ fieldKey: 'a', id: a.id }), followUp)).toBe(true);
+    expect(order).toEqual(['b', 'c=21', 'd', 'follow-up']);
+    expect(d.value).toBe('102');
+  });
+
+  it('ends the pass and its follow-up at a failed evaluation, keeping what was written', async () => {
+    field(1, 'a', '5');
+    const first = field(2, 'first', '', 'a + 1');
+    const failing = field(3, 'failing', 'kept', 'a + missing');
+    const later = field(4, 'later', 'old', 'a + 2');
+    let followed = false;
+    const result = await updateCustomComputedField(context({ fieldKey: 'a' }), async () => (followed = true));
+    expect(result).toBe(false);
+    expect(followed).toBe(false);
+    expect([first.value, failing.value, later.value]).toEqual(['6', 'kept', 'old']);
+  });
+
+  it('skips entries whose target is not on the page', async () => {
+    field(1, 'a', '5');
+    addComputedEntry(section(99, 'gone', 'a + missing'));
+    expect(await updateCustomComputedField(context({ fieldKey: 'a' }))).toBe(true);
+  });
+
+  it('evaluates nothing for a change that no expression names', async () => {
+    field(1, 'a', '1');
+    for (let i = 0; i < 50; i++) addComputedEntry(section(500 + i, `x${i}`, `a + unnamed_operand_${i}`));
+    const cuts = tokenCutCount();
+    expect(await updateCustomComputedField(context({ fieldKey: 'other' }))).toBe(true);
+    expect(tokenCutCount()).toBe(cuts);
+  });
+
+  it('follows entries pushed into the registry directly, and a replaced registry', async () => {
+    field(1, 'a', '1');
+    const b = field(2, 'b', '');
+    formRegistries.computedExpresionsArray.push(section(2, 'b', 'a + 1'));
+    await updateCustomComputedField(context({ fieldKey: 'a' }));
+    expect(b.value).toBe('2');
+    formRegistries.computedExpresionsArray = [section(2, 'b', 'a + 5')];
+    await updateCustomComputedField(context({ fieldKey: 'a' }));
+    expect(b.value).toBe('6');
+    formRegistries.computedExpresionsArray.length = 0;
+    formRegistries.computedExpresionsArray.push(section(2, 'b', 'a + 9'));
+    await updateCustomComputedField(context({ fieldKey: 'a' }));
+    expect(b.value).toBe('10');
+  });
+
+  it('gives a form built twice the same result, running each target once', async () => {
+    const a = field(1, 'a', '4');
+    const b = field(2, 'b', '', 'a * 2', 'NUMBER');
+    addComputedEntry(section(2, 'b', 'a * 2', 'NUMBER'));
+    expect(formRegistries.computedExpresionsArray).toHaveLength(2);
+    await signalChange(a);
+    expect(b.value).toBe('8');
+    expect(runs.get(b.id)).toBe(1);
+  });
+
+  it.each([
+    ['a field naming its own key', [['a', 'a + 1']], 'a', { a: 1 }],
+    [
+      'two fields naming each other',
+      [
+        ['a', 'b + 1'],
+        ['b', 'a + 1'],
+      ],
+      'a',
+      { a: 1, b: 1 },
+    ],
+    [
+      'a cycle that fans out',
+      [
+        ['a', 'x + y + z'],
+        ['x', 'a + 1'],
+        ['y', 'a + 1'],
+        ['z', 'a + 1'],
+      ],
+      'a',
+      { a: 1, x: 1, y: 1, z: 1 },
+    ],
+  ] as const)('ends %s once each input has run', async (_name, definitions, start, expected) => {
+    const inputs = definitions.map(([key, expression], index) =>
+      field(index + 1, key, '0', expression, 'NUMBER'),
+    );
+    await signalChange(inputs.find((input) => input.className.endsWith(`_${start}`))!);
+    const counts = Object.fromEntries(definitions.map(([key], index) => [key, runs.get(inputs[index]!.id)]));
+    expect(counts).toEqual(expected);
+  });
+
+  it('bounds a cascade that fans out without a cycle', async () => {
+    // Each level names the two fields of the level before it twice over: the runs would double per level.
+    const levels = 16;
+    const first = field(0, 'l0a', '1');
+    field(1, 'l0b', '1');
+    for (let level = 1; level <= levels; level++) {
+      const names = `l${level - 1}a + l${level - 1}b`;
+      field(level * 10, `l${level}a`, '0', names, 'NUMBER');
+      field(level * 10 + 1, `l${level}b`, '0', names, 'NUMBER');
+    }
+    await signalChange(first);
+    const total = [...runs.values()].reduce((sum, count) => sum + count, 0);
+    expect(total).toBeLessThanOrEqual(MAX_CASCADE_SIGNALS);
+  });
+
+  it('carries a chain of 100 computed fields to its end', async () => {
+    const first = field(0, 'f0', '1');
+    let last = first;
+    for (let i = 1; i <= 100; i++) last = field(i, `f${i}`, '', `f${i - 1} + 1`, 'NUMBER');
+    await signalChange(first);
+    expect(last.value).toBe('101');
+  });
+});
+
+describe('computed cells of table rows', () => {
+  function cell(row: number, fieldId: number, key: string, value = ''): HTMLInputElement {
+    const input = tableCell(row, fieldId, key, value);
+    wire(input, fieldId, key, row);
+    return input;
+  }
+
+  it('recomputes the row of the change, and row 0 for a change in a section', async () => {
+    const rate = field(1, 'rate', '2');
+    const amounts = [0, 1].map((row) => cell(row, 10, 'amount', String(row + 3)));
+    const doubled = [0, 1].map((row) => cell(row, 11, 'doubled', 'old'));
+    addComputedEntry({ ...section(11, 'doubled', 'amount * rate', 'NUMBER'), subDivisionType: 'APP_TABLE' });
+    await signalChange(amounts[1]!);
+    expect(doubled.map((input) => input.value)).toEqual(['old', '8']);
+    await signalChange(rate);
+    expect(doubled.map((input) => input.value)).toEqual(['6', '8']);
+  });
+
+  it('updates a section total of a column when a cell changes, and after a row deletion', async () => {
+    const { blocks } = tableList(40, 3);
+    const amounts = [0, 1, 2].map((row) => {
+      const input = tableCell(row, 10, 'amount', String((row + 1) * 10), blocks[row]);
+      wire(input, 10, 'amount', row);
+      return input;
+    });
+    const total = field(20, 'total', '', 'FUNTSUM( amount )', 'NUMBER');
+    amounts[1]!.value = '25';
+    await signalChange(amounts[1]!);
+    expect(total.value).toBe('65');
+
+    blocks[1]!.remove();
+    await updateSNo('table_40', 40, RECORD, APP, 3);
+    const holders = Array.from(document.querySelectorAll<HTMLInputElement>('#table_40 .serialNumber'));
+    expect(holders.map((holder) => holder.value)).toEqual(['0', '1']);
+    expect(amounts[2]!.id).toBe(`ae_${RECORD}_${APP}_2_10`);
+    expect(total.value).toBe('40');
+  });
+
+  it('runs the column-function pass only for the given form', async () => {
+    tableCell(0, 10, 'amount', '5');
+    const total = field(20, 'total', 'old', 'FUNTSUM( amount )');
+    expect(await updateTableBasedFunctions(RECORD, 999)).toBe(true);
+    expect(total.value).toBe('old');
+    expect(await updateTableBasedFunctions(RECORD, APP)).toBe(true);
+    expect(total.value).toBe('5');
+  });
+});
+
+describe('start-up pass', () => {
+  it('fills section fields from their own entries and recomputes them when an operand changes', async () => {
+    sequenceHolder('42');
+    const prefix = field(1, 'prefix', 'INV-');
+    const number = field(2, 'number', '', 'FUNCONCATENATE( prefix , FUNSEQUENCE( 4 ) )');
+    formRegistries.sequnceFields.push(section(2, 'number', 'FUNCONCATENATE( prefix , FUNSEQUENCE( 4 ) )'));
+    formRegistries.sequnceFields.push({
+      ...section(3, 'cell', 'FUNSEQUENCE( 2 )'),
+      subDivisionType: 'APP_TABLE',
+    });
+    expect(await updateWithSequenceNumber(formRegistries.sequnceFields)).toBe(true);
+    expect(number.value).toBe('INV-0042');
+    expect(runs.get(number.id)).toBe(1);
+    prefix.value = 'PO-';
+    await signalChange(prefix);
+    expect(number.value).toBe('PO-0042');
+  });
+
+  it('skips the entries of forms built before, whose operands are not on the page', async () => {
+    sequenceHolder('7');
+    const number = field(2, 'number', '');
+    const entries = [
+      section(900, 'old', 'FUNCONCATENATE( old_prefix , FUNSEQUENCE( 3 ) )', 'TEXT', { appId: 1 }),
+      section(2, 'number', 'FUNSEQUENCE( 3 )'),
+    ];
+    expect(await updateWithSequenceNumber(entries)).toBe(true);
+    expect(number.value).toBe('007');
+  });
+
+  it('ends at a failed evaluation, keeping the fields filled so far', async () => {
+    sequenceHolder('7');
+    const first = field(2, 'first', '');
+    const failing = field(3, 'failing', 'kept');
+    const later = field(4, 'later', '');
+    const entries = [
+      section(2, 'first', 'FUNSEQUENCE( 2 )'),
+      section(3, 'failing', 'missing + 1'),
+      section(4, 'later', 'FUNSEQUENCE( 2 )'),
+    ];
+    expect(await updateWithSequenceNumber(entries)).toBe(false);
+    expect([first.value, failing.value, later.value]).toEqual(['07', 'kept', '']);
+  });
+});
+
+describe('user pass of the requester pop-up', () => {
+  function popupInput(key: string, value: string): HTMLInputElement {
+    const input = document.createElement('input');
+    input.className = `user_${key}`;
+    input.value = value;
+    document.body.append(input);
+    return input;
+  }
+
+  function resultHolder(key: string): HTMLElement {
+    const holder = document.createElement('span');
+    holder.id = `cf_${key}`;
+    document.body.append(holder);
+    return holder;
+  }
+
+  it('writes computed user fields and follows their own keys', async () => {
+    popupInput('firstName', 'Ann');
+    popupInput('badge', '');
+    const badge = resultHolder('badge');
+    const label = resultHolder('label');
+    formRegistries.userComputedFields.push(
+      { fieldId: 1, fieldKey: 'badge', expression: 'FUNCONCATENATE( firstName , "-01" )' },
+      { fieldId: 2, fieldKey: 'label', expression: 'FUNCONCATENATE( "Badge " , badge )' },
+    );
+    // The pass writes into cf_badge; the label reads the badge operand user_badge.
+    document.querySelector<HTMLInputElement>('.user_badge')!.value = 'Ann-01';
+    expect(await updateUserCustomComputedField(context({ fieldKey: 'firstName', userField: true }))).toBe(
+      true,
+    );
+    expect([badge.textContent, label.textContent]).toEqual(['Ann-01', 'Badge Ann-01']);
+  });
+
+  it('ends cycles between user fields, skips fields without a result holder, and stops at a failure', async () => {
+    popupInput('a', '1');
+    popupInput('b', '1');
+    resultHolder('a');
+    resultHolder('b');
+    formRegistries.userComputedFields.push(
+      { fieldId: 1, fieldKey: 'b', expression: 'a + 1' },
+      { fieldId: 2, fieldKey: 'a', expression: 'b + 1' },
+    );
+    expect(await updateUserCustomComputedField(context({ fieldKey: 'a', userField: true }))).toBe(true);
+    formRegistries.userComputedFields.push({ fieldId: 3, fieldKey: 'c', expression: 'a + nowhere' });
+    expect(await updateUserCustomComputedField(context({ fieldKey: 'a', userField: true }))).toBe(true);
+    resultHolder('c');
+    expect(await updateUserCustomComputedField(context({ fieldKey: 'a', userField: true }))).toBe(false);
+  });
+});

@@ -1,0 +1,218 @@
+/**
+ * The passes that keep computed fields up to date: after a change, at start-up, after a row
+ * deletion, and in the requester pop-up. A failed evaluation ends its pass and resolves to false,
+ * so the form engine runs no later hook of that change. Writing a value signals a change of the
+ * target, whose own hooks run at once, nested; `signalChange` bounds such cascades.
+ */
+import { MAX_CASCADE_DEPTH, signalChange } from './change-signal.ts';
+import { ComputedIndex, namesKey } from './computed-index.ts';
+import type { EvaluationContext, Id } from './evaluation-context.ts';
+import { evalsExpression } from './evaluator.ts';
+import type { ComputedEntry, UserComputedEntry } from './form-registries.ts';
+import { formRegistries } from './form-registries.ts';
+import { showEvaluatedValue } from './show-value.ts';
+import { updateSubtotalsOfTableOnload } from './totals.ts';
+import { asText } from './values.ts';
+
+/** What runs after a computed pass, with the same context (the visibility pass). */
+export type FollowUp = (context: EvaluationContext) => Promise<boolean>;
+
+export const computedIndex = new ComputedIndex(() => formRegistries.computedExpresionsArray);
+
+function evaluate(expression: string, context: EvaluationContext): ReturnType<typeof evalsExpression> {
+  return evalsExpression(expression.length, expression, context);
+}
+
+function isTableEntry(entry: { subDivisionType: string }): boolean {
+  return entry.subDivisionType === 'APP_TABLE' || entry.subDivisionType === 'SECTION_TABLE';
+}
+
+function sameId(a: Id, b: Id): boolean {
+  return String(a) === String(b);
+}
+
+/** The input a computed entry fills for a change in record E, app A and row R. */
+export function targetIdOf(
+  entry: ComputedEntry,
+  context: Pick<EvaluationContext, 'appEntityId' | 'appId' | 'rowId'>,
+): string {
+  const { appEntityId: e, appId: a, rowId: r } = context;
+  return isTableEntry(entry) ? `ae_${e}_${a}_${r}_${entry.fieldId}` : `ae_${e}_${a}_${entry.fieldId}`;
+}
+
+/**
+ * Computed pass: re-evaluates every computed field whose expression names the changed key, with the
+ * change's record, app and row, writes each value and signals the target's change; then runs the
+ * follow-up with the same context. False when an evaluation failed.
+ */
+export async function updateCustomComputedField(
+  context: EvaluationContext,
+  followUp?: FollowUp,
+): Promise<boolean> {
+  const entries = typeof context.fieldKey === 'string' ? computedIndex.named(context.fieldKey) : [];
+  const count = entries.length;
+  for (let index = 0; index < count; index++) {
+    const entry = entries[index]!;
+    const targetId = targetIdOf(entry, context);
+    const target = document.getElementById(targetId);
+    if (!target) continue;
+    const value = evaluate(entry.expression, context);
+    if (value === undefined) return false;
+    showEvaluatedValue({
+      updateCusomFieldId: targetId,
+      evaluatedVal: value,
+      fieldType: entry.fieldType,
+      appEntityId: context.appEntityId,
+      appId: context.appId,
+    });
+    await signalChange(target);
+  }
+  return followUp ? followUp(context) : true;
+}
+
+/**
+ * Column-function pass: every computed field of the given form that calls a table function is
+ * evaluated without a row and written into its section input. False when an evaluation failed.
+ */
+export async function updateTableBasedFunctions(appEntityId: Id, appId: Id): Promise<boolean> {
+  for (const entry of computedIndex.tableFunctionEntries()) {
+    if (!sameId(entry.appEntityId, appEntityId) || !sameId(entry.appId, appId)) continue;
+    const targetId = `ae_${appEntityId}_${appId}_${entry.fieldId}`;
+    const target = document.getElementById(targetId);
+    if (!target) continue;
+    const value = evaluate(entry.expression, {
+      appEntityId,
+      appId,
+      rowId: '',
+      fieldKey: entry.fieldKey,
+      fieldId: entry.fieldId,
+      fieldType: entry.fieldType,
+      subDivisionType: entry.subDivisionType,
+    });
+    if (value === undefined) return false;
+    showEvaluatedValue({
+      updateCusomFieldId: targetId,
+      evaluatedVal: value,
+      fieldType: entry.fieldType,
+      appEntityId,
+      appId,
+    });
+    await signalChange(target);
+  }
+  return true;
+}
+
+/**
+ * After a row deletion: the row-number holders of the table list get their positions 0, 1, 2 … in
+ * page order (the inputs keep their keys), then the column functions and the column totals run.
+ */
+export async function updateSNo(
+  tableId: string,
+  _subDivId: Id,
+  appEntityId: Id,
+  appId: Id,
+  _rowCount: number,
+): Promise<void> {
+  const table = document.getElementById(tableId);
+  if (table) {
+    Array.from(table.getElementsByClassName('serialNumber')).forEach((holder, position) => {
+      if (holder instanceof HTMLInputElement) holder.value = String(position);
+      else holder.textContent = String(position);
+    });
+  }
+  await updateTableBasedFunctions(appEntityId, appId);
+  updateSubtotalsOfTableOnload(appEntityId, appId);
+}
+
+function startUpSignature(entry: ComputedEntry): string {
+  const { appEntityId, appId, rowId, fieldId, fieldType, expression, userField } = entry;
+  return [appEntityId, appId, rowId, fieldId, fieldType, expression, userField === true].join('\u0000');
+}
+
+/**
+ * Start-up pass: fills the section fields of the list (sequence numbers, dates, times) from their
+ * expressions, each with a context built from the entry itself, and signals their change. Entries
+ * of forms that are not on the page are skipped: the list keeps the entries of every form built
+ * since start-up, and their operands are not there. False when an evaluation failed.
+ */
+export async function updateWithSequenceNumber(entries: readonly ComputedEntry[]): Promise<boolean> {
+  const done = new Set<string>();
+  for (const entry of entries) {
+    if (!entry || entry.subDivisionType !== 'APP_SECTION') continue;
+    const targetId = `ae_${entry.appEntityId}_${entry.appId}_${entry.fieldId}`;
+    const target = document.getElementById(targetId);
+    if (!target) continue;
+    const signature = startUpSignature(entry);
+    if (done.has(signature)) continue;
+    done.add(signature);
+    const value = evaluate(entry.expression, {
+      appEntityId: entry.appEntityId,
+      appId: entry.appId,
+      rowId: entry.rowId,
+      fieldId: entry.fieldId,
+      fieldKey: entry.fieldKey,
+      subDivisionType: entry.subDivisionType,
+      userField: entry.userField,
+      entityType: 'ae',
+    });
+    if (value === undefined) return false;
+    showEvaluatedValue({
+      updateCusomFieldId: targetId,
+      evaluatedVal: asText(value).trim(),
+      fieldType: entry.fieldType,
+      appEntityId: entry.appEntityId,
+      appId: entry.appId,
+    });
+    await signalChange(target);
+  }
+  return true;
+}
+
+function distinctUserEntries(): UserComputedEntry[] {
+  // The pop-up registers its fields at every opening; one entry per field and expression suffices.
+  const seen = new Set<string>();
+  return formRegistries.userComputedFields.filter((entry) => {
+    const signature = `${entry.fieldId}\u0000${entry.fieldKey}\u0000${entry.expression}`;
+    if (seen.has(signature)) return false;
+    seen.add(signature);
+    return true;
+  });
+}
+
+async function userPass(context: EvaluationContext, depth: number): Promise<boolean> {
+  if (depth >= MAX_CASCADE_DEPTH) return true;
+  for (const entry of distinctUserEntries()) {
+    if (typeof entry.expression !== 'string' || !namesKey(entry.expression, context.fieldKey)) continue;
+    // Like the form's passes, a field whose result holder is not on the page is not evaluated.
+    if (!document.getElementById(`cf_${entry.fieldKey}`)) continue;
+    const value = evaluate(entry.expression, context);
+    if (value === undefined) return false;
+    showEvaluatedValue({ updateCusomFieldId: `cf_${entry.fieldKey}`, evaluatedVal: value });
+    if (entry.fieldKey !== context.fieldKey) {
+      const next = await userPass(
+        {
+          appEntityId: context.appEntityId,
+          appId: context.appId,
+          rowId: context.rowId,
+          entityId: context.entityId,
+          fieldId: entry.fieldId,
+          fieldKey: entry.fieldKey,
+          userField: true,
+        },
+        depth + 1,
+      );
+      if (!next) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * User pass of the requester pop-up: every computed user field whose expression names the changed
+ * key is evaluated over the pop-up's "user_K" inputs and written into "cf_" + its key; then the pass
+ * runs again for that field's key (never for the changed key itself). False when an evaluation
+ * failed.
+ */
+export function updateUserCustomComputedField(context: EvaluationContext): Promise<boolean> {
+  return userPass({ ...context, userField: true }, 0);
+}

@@ -1,0 +1,37 @@
+import { h, icon } from '../core/dom.ts';
+
+/** An app as the apps call answers it. */
+export interface AppEntry {
+  id: number | string;
+  name?: string;
+  description?: string;
+  /** Icon-font class names chosen on the server. */
+  icon?: string;
+  bgColor?: string;
+  color?: string;
+}
+
+/** Only icon-font class names pass: letters, digits, "-" and "_", separated by blanks. */
+function iconClasses(names: unknown): string {
+  if (typeof names !== 'string') return 'fa-solid fa-file-lines';
+  const safe = names
+    .split(/\s+/)
+    .filter((name) => /^[A-Za-z][\w-]*$/.test(name))
+    .join(' ');
+  return safe || 'fa-solid fa-file-lines';
+}
+
+/** The app's glyph in its colour on a square of its background colour. */
+export function appIcon(app: AppEntry): HTMLElement {
+  const square = h('span', { class: 'qv-app-icon' }, icon(iconClasses(app.icon)));
+  // Colours go through the style setters, which ignore anything that is not a colour.
+  if (typeof app.bgColor === 'string') square.style.backgroundColor = app.bgColor;
+  if (typeof app.color === 'string') square.style.color = app.color;
+  return square;
+}
+
+/** The apps of an apps answer; anything else counts as none. */
+export function appsOf(answer: unknown): AppEntry[] {
+  const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
+  return Array.isArray(data) ? data.filter((app): app is AppEntry => !!app && typeof app === 'object' && 'id' in app) : [];
+}

@@ -1,0 +1,78 @@
+import { plainAlert } from '../core/alert.ts';
+import { loadingSpinner } from '../core/busy-overlay.ts';
+import { qvObj } from '../core/gateway.ts';
+import { qvconfig } from '../core/settings.ts';
+import {
+  APPENTITYCRETEDBY,
+  APPENTITYID,
+  APPID,
+  APPNAME,
+  APPSTATUS,
+  APPSUBENTITY,
+  ASSIGNEENAMES,
+  STATUS,
+  SUBENTITYID,
+  TASKID,
+  TASKITEMID,
+  TASKNAME,
+} from '../core/state-keys.ts';
+import { storage } from '../core/storage.ts';
+import { listView } from '../ui/list-view.ts';
+import type { Page, ScreenSet } from '../ui/screen-set.ts';
+import { appIcon, appsOf, type AppEntry } from './app-icon.ts';
+import { PAGES, showPage } from './navigation.ts';
+import { loadPanelContent } from './side-panel.ts';
+
+/**
+ * Keys removed before the catalogue shows, so the form opens a new record with no task. Beyond the
+ * identifiers, the rest of a record opened earlier goes too: a sub-entity mark or the status of an
+ * old record must not reach the new one.
+ */
+const NEW_RECORD_KEYS = [APPID, TASKID, APPENTITYID, TASKITEMID, STATUS, APPNAME, APPSUBENTITY, SUBENTITYID, APPSTATUS, APPENTITYCRETEDBY, TASKNAME, ASSIGNEENAMES];
+
+function openApp(app: AppEntry): void {
+  storage.set(APPID, String(app.id));
+  storage.set(APPNAME, app.name ?? '');
+  showPage(PAGES.form);
+}
+
+function renderApps(page: Page, apps: AppEntry[]): void {
+  page.content.replaceChildren(
+    listView(
+      apps.map((app) => ({
+        heading: app.name ?? '',
+        lines: app.description ? [app.description] : [],
+        leading: appIcon(app),
+        onTap: () => openApp(app),
+      })),
+      'qv-app-list',
+    ),
+  );
+}
+
+/** Create New: the apps the server offers, each opening an empty record of its own. */
+export function addAppsPage(screens: ScreenSet): Page {
+  return screens.addPage({
+    id: PAGES.apps,
+    title: 'Create New',
+    panelId: 'apps-panel',
+    swipeOpensPanel: true,
+    beforeShow: (page) => {
+      page.clear();
+      loadingSpinner.show();
+      for (const key of NEW_RECORD_KEYS) storage.remove(key);
+      void qvObj.ajax({
+        url: qvconfig.applisting_API_URL,
+        success(answer) {
+          loadingSpinner.hide();
+          loadPanelContent(page.panel);
+          renderApps(page, appsOf(answer));
+        },
+        error(_response, kind, detail) {
+          loadingSpinner.hide();
+          void plainAlert(`appListFail: ${kind} ${detail}`.trim());
+        },
+      });
+    },
+  });
+}

@@ -1,0 +1,124 @@
+import { plainAlert } from '../core/alert.ts';
+import { loadingSpinner } from '../core/busy-overlay.ts';
+import { qvObj } from '../core/gateway.ts';
+import { qvconfig } from '../core/settings.ts';
+import { DBJSON } from '../core/state-keys.ts';
+import { storage } from '../core/storage.ts';
+
+/** The work counters of the counts record, one per list kind. */
+export type Counter =
+  | 'approval'
+  | 'inputTask'
+  | 'clarification'
+  | 'inProgress'
+  | 'drafts'
+  | 'completed'
+  | 'participated'
+  | 'myGroupUnassigned'
+  | 'assignedToTeam'
+  | 'companyUnassigned'
+  | 'assignedGroup'
+  | 'assignedUser';
+
+export type CountsRecord = Partial<Record<Counter, number>>;
+
+export interface WorkEntry {
+  /** List kind stored under "DBITEM". */
+  kind: string;
+  counter: Counter;
+  /** Label in the side panel. */
+  panelLabel: string;
+  /** Title of the dashboard tile. */
+  tileTitle: string;
+  /** Background colour of the dashboard tile. */
+  tileColor: string;
+}
+
+export interface WorkGroup {
+  /** Divider in the side panel. */
+  divider: string;
+  /** Card heading on the dashboard. */
+  heading: string;
+  tilesPerRow: 2 | 3;
+  entries: WorkEntry[];
+}
+
+/** The four groups of work, as the side panel and the dashboard show them. */
+export const WORK_GROUPS: readonly WorkGroup[] = [
+  {
+    divider: 'MY WORK',
+    heading: 'My Work',
+    tilesPerRow: 3,
+    entries: [
+      { kind: 'Approvals', counter: 'approval', panelLabel: 'Approvals', tileTitle: 'Approvals', tileColor: '#00796b' },
+      { kind: 'Input Tasks', counter: 'inputTask', panelLabel: 'Input Tasks', tileTitle: 'Input Tasks', tileColor: '#1565c0' },
+      { kind: 'Clarifications', counter: 'clarification', panelLabel: 'Clarifications', tileTitle: 'Clarifications', tileColor: '#c62828' },
+    ],
+  },
+  {
+    divider: 'MY ENTITIES',
+    heading: 'My Entities',
+    tilesPerRow: 2,
+    entries: [
+      { kind: 'In Progress', counter: 'inProgress', panelLabel: 'In Progress', tileTitle: 'In Progress', tileColor: '#ef6c00' },
+      { kind: 'Drafts', counter: 'drafts', panelLabel: 'Drafts', tileTitle: 'Drafts', tileColor: '#546e7a' },
+      { kind: 'Completed', counter: 'completed', panelLabel: 'Completed', tileTitle: 'Completed', tileColor: '#2e7d32' },
+      { kind: 'Participated', counter: 'participated', panelLabel: 'Participated', tileTitle: 'Participated', tileColor: '#6a1b9a' },
+    ],
+  },
+  {
+    divider: 'MY GROUP WORK',
+    heading: 'My Group Work',
+    tilesPerRow: 2,
+    entries: [
+      { kind: 'My Group Unassigned', counter: 'myGroupUnassigned', panelLabel: 'Unassigned', tileTitle: 'Unassigned', tileColor: '#ad1457' },
+      { kind: 'Assigned to Team', counter: 'assignedToTeam', panelLabel: 'Assigned to Team', tileTitle: 'Assigned To Team', tileColor: '#0277bd' },
+    ],
+  },
+  {
+    divider: 'COMPANY WORK',
+    heading: 'Company Work',
+    tilesPerRow: 3,
+    entries: [
+      { kind: 'Company Unassigned', counter: 'companyUnassigned', panelLabel: 'Unassigned', tileTitle: 'Unassigned', tileColor: '#4e342e' },
+      { kind: 'Assigned Group', counter: 'assignedGroup', panelLabel: 'Assigned Group', tileTitle: 'Assigned Group', tileColor: '#283593' },
+      { kind: 'Assigned User', counter: 'assignedUser', panelLabel: 'Assigned User', tileTitle: 'Assigned User', tileColor: '#00695c' },
+    ],
+  },
+];
+
+/**
+ * A counter of the stored counts record. Until a counts record has ever been stored (the first
+ * answer was unreadable), every counter reads 0.
+ */
+export function storedCount(counter: Counter): number {
+  const record = storage.get(DBJSON);
+  const value = record && typeof record === 'object' ? (record as Record<string, unknown>)[counter] : undefined;
+  const number = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
+}
+
+/**
+ * Fetches the counts and stores them under "DBJSON". Resolves once they are stored, or once an
+ * unreadable answer has been reported; a refused or failed call signs the user out in the gateway
+ * and never resolves.
+ */
+export function getDashboard(): Promise<void> {
+  loadingSpinner.show();
+  return new Promise((resolve) => {
+    void qvObj.ajax<CountsRecord>({
+      url: qvconfig.dashboard_API_URL,
+      completed: resolve,
+      success(answer) {
+        loadingSpinner.hide();
+        storage.set(DBJSON, answer);
+        (this.completed as () => void)();
+      },
+      error(_response, kind, detail) {
+        loadingSpinner.hide();
+        void plainAlert(`dbFail: ${kind} ${detail}`.trim());
+        (this.completed as () => void)();
+      },
+    });
+  });
+}

@@ -1,0 +1,56 @@
+import { pushTokenToServer } from '../core/device-start.ts';
+import { h } from '../core/dom.ts';
+import { floatingButton } from '../ui/floating-button.ts';
+import type { Page, ScreenSet } from '../ui/screen-set.ts';
+import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
+import { PAGES, showPage } from './navigation.ts';
+import { goToPage, loadPanelContent } from './side-panel.ts';
+
+/** The four cards of counter tiles, from the stored counts record. */
+export function loadDashboard(page: Page): void {
+  const cards = WORK_GROUPS.map((group) => {
+    const headingId = `dashboard-card-${group.heading.toLowerCase().replace(/\s+/g, '-')}`;
+    return h(
+      'section',
+      { class: 'qv-card', attrs: { 'aria-labelledby': headingId } },
+      h('h2', { class: 'qv-card-heading', id: headingId, text: group.heading }),
+      h(
+        'div',
+        { class: `qv-tiles qv-tiles-${group.tilesPerRow}` },
+        ...group.entries.map((entry) =>
+          h(
+            'button',
+            {
+              class: 'qv-tile',
+              attrs: { type: 'button' },
+              data: { kind: entry.kind },
+              style: { 'background-color': entry.tileColor },
+              on: { click: () => goToPage(entry.kind) },
+            },
+            h('span', { class: 'qv-tile-count', text: String(storedCount(entry.counter)) }),
+            h('span', { class: 'qv-tile-title', text: entry.tileTitle }),
+          ),
+        ),
+      ),
+    );
+  });
+  page.content.replaceChildren(...cards, floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }));
+}
+
+/** The dashboard: counts, then its panel, its tiles and the push registration, in that order. */
+export function addDashboardPage(screens: ScreenSet): Page {
+  return screens.addPage({
+    id: PAGES.dashboard,
+    title: 'Dashboard',
+    panelId: 'dashboard-panel',
+    swipeOpensPanel: true,
+    beforeShow: (page) => {
+      page.clear();
+      void getDashboard().then(() => {
+        loadPanelContent(page.panel);
+        loadDashboard(page);
+        pushTokenToServer();
+      });
+    },
+  });
+}

@@ -1,0 +1,272 @@
+import { loadingSpinner } from '../core/busy-overlay.ts';
+import { h, icon } from '../core/dom.ts';
+import { qvObj } from '../core/gateway.ts';
+import { storedUser } from '../core/session.ts';
+import { qvconfig } from '../core/settings.ts';
+import {
+  APPENTITYCRETEDBY,
+  APPENTITYID,
+  APPID,
+  APPNAME,
+  APPSTATUS,
+  APPSUBENTITY,
+  ASSIGNEENAMES,
+  DBITEM,
+  DBITEM_SUB,
+  ENTITYNAME,
+  SEARCHFORMDATA,
+  STATUS,
+  SUBAPPENTITYID,
+  SUBAPPID,
+  SUBENTITYID,
+  TASKID,
+  TASKITEMID,
+  TASKNAME,
+  USERID,
+  VIEWID,
+  VIEWNAME,
+  WSAPPID,
+} from '../core/state-keys.ts';
+import { isSet, storage } from '../core/storage.ts';
+import { floatingButton } from '../ui/floating-button.ts';
+import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
+import type { Page, ScreenSet } from '../ui/screen-set.ts';
+import { searchPopup } from '../widgets/search-popup.ts';
+import { listingRequest, SUB_ENTITY_KIND, WORKSPACE_KIND } from './list-kinds.ts';
+import { pagePanel, PAGES, portalPage, showPage } from './navigation.ts';
+import { renderListFour, renderListOne, renderListThree, renderListTwo, type CarriedValues, type RowRenderer } from './row-renderers.ts';
+import { loadPanelContent } from './side-panel.ts';
+
+/** Answer of every listing call. */
+interface ListingAnswer {
+  objectList?: unknown;
+  nextPage?: unknown;
+  nextPageNo?: unknown;
+}
+
+/** Keys of the record selection, removed whenever the listings page starts a fresh listing. */
+const SELECTION_KEYS = [APPSUBENTITY, DBITEM_SUB, APPENTITYID, APPID, TASKID, TASKNAME, APPENTITYCRETEDBY, TASKITEMID, STATUS, APPNAME, APPSTATUS, ASSIGNEENAMES];
+
+/** Where the values carried by a tapped row are stored. */
+const CARRIED_KEYS: [keyof CarriedValues, string][] = [
+  ['appId', APPID],
+  ['appName', APPNAME],
+  ['taskId', TASKID],
+  ['taskName', TASKNAME],
+  ['appEntityId', APPENTITYID],
+  ['taskItemId', TASKITEMID],
+  ['appStatus', APPSTATUS],
+  ['assigneeNames', ASSIGNEENAMES],
+  ['appEntityCreatedBy', APPENTITYCRETEDBY],
+  ['subEntityId', SUBENTITYID],
+];
+
+/** The paging of the listing on screen (the listings page's, or the form page's sub-entities). */
+const state = {
+  pageNo: 1,
+  loadMore: false,
+  orderBy: true,
+  /** The search condition of the first page, kept for the further pages of the same listing. */
+  search: '',
+  /** Counts fresh listings, so that a late answer of an abandoned one is dropped. */
+  generation: 0,
+  subEntityTarget: undefined as HTMLElement | undefined,
+  list: undefined as HTMLUListElement | undefined,
+  more: undefined as HTMLButtonElement | undefined,
+  loader: undefined as HTMLElement | undefined,
+};
+
+function resetPaging(): void {
+  state.pageNo = 1;
+  state.loadMore = false;
+  state.search = '';
+  state.generation++;
+}
+
+/** The list kind: "DBITEM_SUB" while a sub-entity list is on, else "DBITEM". */
+function currentKind(): string {
+  const sub = storage.get(DBITEM_SUB);
+  const kind = isSet(sub) ? sub : storage.get(DBITEM);
+  return typeof kind === 'string' ? kind : '';
+}
+
+function rendererFor(kind: string): { render: RowRenderer; empty: string } {
+  if (kind === WORKSPACE_KIND) return { render: renderListOne, empty: 'No Requests Found.' };
+  if (kind === 'In Progress' || kind === 'Completed') return { render: renderListTwo, empty: 'No Requests Found.' };
+  if (kind === SUB_ENTITY_KIND) return { render: renderListFour, empty: 'No Tasks Found.' };
+  return { render: renderListThree, empty: 'No Tasks Found.' };
+}
+
+/** Stores a tapped row's values and opens it on the record form or the sub-entity form. */
+export function openRow(values: CarriedValues): void {
+  for (const [name, key] of CARRIED_KEYS) {
+    const value = values[name];
+    if (value === undefined) storage.remove(key);
+    else storage.set(key, value);
+  }
+  showPage(storage.get(APPSUBENTITY) === 'true' ? PAGES.subForm : PAGES.form);
+}
+
+function rowItems(rows: unknown[], kind: string): ListItem[] {
+  const { render } = rendererFor(kind);
+  // Sub-entity rows open the sub-entity form, even when the page is empty.
+  if (kind === SUB_ENTITY_KIND) storage.set(APPSUBENTITY, 'true');
+  return rows.map((row) => {
+    const rendered = render(row, qvconfig.server_URL);
+    return {
+      heading: rendered.heading,
+      lines: rendered.lines,
+      thumbnail: { src: rendered.picture.src, fallback: rendered.picture.fallback, round: true },
+      className: 'qv-listing-row',
+      onTap: () => openRow(rendered.carried),
+    };
+  });
+}
+
+const rowsOf = (answer: ListingAnswer): unknown[] => (Array.isArray(answer?.objectList) ? answer.objectList : []);
+
+/** Renders the first page of a listing into `target`. */
+function loadListings(answer: ListingAnswer, kind: string, target: HTMLElement): void {
+  loadingSpinner.hide();
+  const rows = rowsOf(answer);
+  const items = rowItems(rows, kind);
+  if (!items.length) items.push({ heading: rendererFor(kind).empty, className: 'qv-empty-row' });
+  const list = listView(items, 'qv-listing');
+  state.list = list;
+  state.loader = h('div', { class: 'qv-inline-loader', attrs: { hidden: true, role: 'status', 'aria-label': 'Loading more items' } });
+  state.more = h('button', { class: 'qv-button qv-button-block qv-more', text: 'More Items...', attrs: { type: 'button' }, on: { click: () => onloadclick() } });
+  const nodes: Node[] = [list];
+  if (answer.nextPage === true) nodes.push(state.loader, state.more);
+  if (kind !== SUB_ENTITY_KIND && kind !== WORKSPACE_KIND) {
+    nodes.push(floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }));
+  }
+  target.replaceChildren(...nodes);
+  if (kind !== SUB_ENTITY_KIND) portalPage(PAGES.listings)?.setTitle(listingTitle(kind));
+}
+
+/** Appends a further page. "More Items..." stays only while the server has more. */
+function displayListItems(answer: ListingAnswer, kind: string): void {
+  const rows = rowsOf(answer);
+  if (state.more) state.more.hidden = !(rows.length > 0 && answer.nextPage === true);
+  if (state.loader) state.loader.hidden = true;
+  if (state.list) appendListItems(state.list, rowItems(rows, kind));
+}
+
+function listingsSuccess(answer: ListingAnswer, kind: string, target: HTMLElement): void {
+  state.pageNo = typeof answer?.nextPageNo === 'number' ? answer.nextPageNo : state.pageNo + 1;
+  storage.remove(SEARCHFORMDATA);
+  if (state.loadMore) {
+    displayListItems(answer, kind);
+    return;
+  }
+  if (kind !== SUB_ENTITY_KIND) loadPanelContent(pagePanel(PAGES.listings), kind === WORKSPACE_KIND ? 'workspace' : undefined);
+  loadListings(answer ?? {}, kind, target);
+}
+
+function listingsFail(): void {
+  loadingSpinner.hide();
+  storage.remove(SEARCHFORMDATA);
+  if (state.more) state.more.hidden = false;
+  if (state.loader) state.loader.hidden = true;
+}
+
+/** Builds the query of the current list kind and renders its answer into `target`. */
+export function loadList(target: HTMLElement): void {
+  const kind = currentKind();
+  if (!state.loadMore) {
+    const stored = storage.get(SEARCHFORMDATA);
+    state.search = typeof stored === 'string' ? stored : '';
+    // The condition belongs to this one listing: it must not outlive a call that never answers.
+    storage.remove(SEARCHFORMDATA);
+  }
+  const request = listingRequest(kind, {
+    baseUrl: qvconfig.base_URL,
+    userId: storage.get(USERID),
+    userGroupIds: storedUser()?.userGroupIds,
+    pageNo: state.pageNo,
+    orderBy: state.orderBy,
+    search: state.search,
+    viewId: storage.get(VIEWID),
+    wsAppId: storage.get(WSAPPID),
+    subAppEntityId: storage.get(SUBAPPENTITYID),
+  });
+  if (!request) {
+    loadListings({}, kind, target);
+    return;
+  }
+  if (request.status !== undefined) {
+    storage.set(STATUS, request.status);
+    storage.set(ENTITYNAME, request.entityName);
+    storage.remove(VIEWID);
+  }
+  const generation = state.generation;
+  void qvObj.ajax<ListingAnswer>({
+    url: request.url,
+    success(answer) {
+      if (generation === state.generation) listingsSuccess(answer, kind, target);
+    },
+    error() {
+      if (generation === state.generation) listingsFail();
+    },
+  });
+}
+
+/** "More Items...": the next page of the listing on screen. */
+export function onloadclick(): void {
+  if (state.more) state.more.hidden = true;
+  if (state.loader) state.loader.hidden = false;
+  state.loadMore = true;
+  const target = isSet(storage.get(DBITEM_SUB)) ? state.subEntityTarget : portalPage(PAGES.listings)?.content;
+  if (target) loadList(target);
+}
+
+/** Lists the sub-entities of the record in "SUBAPPENTITYID" into `target` (the form's Sub Entity tab). */
+export function gotoSubntityList(target: HTMLElement): void {
+  loadingSpinner.show();
+  resetPaging();
+  state.subEntityTarget = target;
+  loadList(target);
+}
+
+/** Opens an empty sub-entity form for the record whose sub-entities are listed. */
+export function gotoNewSubEntityForm(): void {
+  storage.remove(SUBENTITYID);
+  storage.set(APPSUBENTITY, 'true');
+  storage.set(APPENTITYID, storage.get(SUBAPPENTITYID));
+  storage.set(APPID, storage.get(SUBAPPID));
+  showPage(PAGES.subForm);
+}
+
+function listingTitle(kind: string): string {
+  if (kind !== WORKSPACE_KIND) return kind;
+  const name = storage.get(VIEWNAME);
+  return typeof name === 'string' ? name : '';
+}
+
+/** The listings page: a fresh listing of the stored list kind each time it is shown. */
+export function addListingsPage(screens: ScreenSet): Page {
+  const search = h(
+    'button',
+    {
+      class: 'qv-header-button',
+      attrs: { type: 'button', 'aria-label': 'Search' },
+      on: { click: () => searchPopup({ reload: () => showPage(PAGES.listings) }) },
+    },
+    icon('fa-solid fa-magnifying-glass'),
+  );
+  return screens.addPage({
+    id: PAGES.listings,
+    title: '',
+    panelId: 'listings-panel',
+    swipeOpensPanel: true,
+    actions: [search],
+    beforeShow: (page) => {
+      page.clear();
+      loadingSpinner.show();
+      for (const key of SELECTION_KEYS) storage.remove(key);
+      page.setTitle(listingTitle(currentKind()));
+      resetPaging();
+      loadList(page.content);
+    },
+  });
+}

@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { storage } from '../core/storage.ts';
+import { agentUser, settle, startPortal, texts, type PortalKit } from './test-kit.ts';
+
+let kit: PortalKit;
+const COUNTS = { approval: 1, inputTask: 2, clarification: 3, inProgress: 4, drafts: 5, completed: 6, participated: 7, myGroupUnassigned: 8, assignedToTeam: 9, companyUnassigned: 10, assignedGroup: 11, assignedUser: 12 };
+const APPS = {
+  data: [
+    { id: 1, name: 'Leave Request', description: 'Days off', icon: 'fa-solid fa-umbrella-beach', bgColor: '#e8f5e9', color: '#2e7d32' },
+    { id: 3, name: 'Service Ticket', description: 'Problems', icon: 'fa-solid fa-screwdriver-wrench" onclick="x', bgColor: 'red;background:url(x)', color: '#1565c0' },
+  ],
+};
+
+const panel = (id: string) => document.getElementById(id) as HTMLElement;
+const badges = (id: string) => texts(`#${id} .qv-count`).map(Number);
+
+function start(user: Record<string, unknown> = agentUser): void {
+  kit = startPortal(user);
+  kit.answer('/dashboards/quelvo/counts.json', COUNTS);
+  kit.answer('/appTemplates/apps.json', APPS);
+  kit.answer('/users/3/phones.json', { success: true });
+}
+
+beforeEach(() => start());
+
+describe('dashboard', () => {
+  it('fetches the counts once, then fills its panel and tiles and sends the push registration', async () => {
+    kit.push.deliver('token-1');
+    kit.screens.show('dashboard');
+    await settle();
+    expect(kit.calls).toEqual(['/dashboards/quelvo/counts.json', '/users/3/phones.json']);
+    expect(badges('dashboard-panel')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(texts('#dashboard .qv-tile-count').map(Number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(texts('#dashboard .qv-card-heading')).toEqual(['My Work', 'My Entities', 'My Group Work', 'Company Work']);
+    kit.screens.show('dashboard');
+    await settle();
+    expect(kit.calls.filter((call) => call.includes('phones'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['My Group Work', 'My Group Unassigned'],
+    ['Company Work', 'Company Unassigned'],
+  ])('opens the listing of the "Unassigned" tile of %s as %s', async (card, kind) => {
+    kit.answer('/workFlowTaskItems/pageSearching.json', { objectList: [], nextPage: false, nextPageNo: 1 });
+    kit.screens.show('dashboard');
+    await settle();
+    const section = [...document.querySelectorAll('#dashboard .qv-card')].find((element) => element.querySelector('h2')?.textContent === card);
+    [...(section?.querySelectorAll<HTMLButtonElement>('.qv-tile') ?? [])].find((tile) => tile.textContent?.includes('Unassigned'))?.click();
+    expect(storage.get('DBITEM')).toBe(kind);
+    await settle();
+    expect(document.querySelector('#listings .qv-header-title')?.textContent).toBe(kind);
+  });
+
+  it('shows zeros after an unreadable first answer, with the "dbFail: " alert', async () => {
+    kit.answer('/dashboards/quelvo/counts.json', () => new Response('{oops'));
+    kit.screens.show('dashboard');
+    await settle();
+    expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^dbFail: /);
+    expect(texts('#dashboard .qv-tile-count')).toEqual(Array(12).fill('0'));
+    expect(badges('dashboard-panel')).toEqual(Array(12).fill(0));
+  });
+
+  it('signs out when the counts call fails', async () => {
+    kit.answer('/dashboards/quelvo/counts.json', () => new Response('', { status: 401 }));
+    kit.screens.show('dashboard');
+    await settle();
+    expect(document.querySelector('.qv-network-error')?.textContent).toContain('Network Error');
+    expect(storage.get('USERJSON')).toBeUndefined();
+    expect(document.querySelector('#dashboard .qv-tile')).toBeNull();
+  });
+});
+
+describe('side panel', () => {
+  it.each([
+    ['Owner', true],
+    ['Administrator', true],
+    ['Agent', false],
+    ['Manager', false],
+  ])('gives the role %s the workspace icon: %s', async (role, shown) => {
+    start({ ...agentUser, role });
+    kit.screens.show('dashboard');
+    await settle();
+    expect(!!panel('dashboard-panel').querySelector('button[aria-label="Workspaces"]')).toBe(shown);
+  });
+
+  it.each([
+    ['an empty picture', '', 'images/user.png'],
+    ['no picture', undefined, 'images/user.png'],
+    ['a picture', '/avatars/agent.svg', 'http://localhost/images/avatars/agent.svg'],
+  ])('shows a user with %s as %s', async (_name, image, src) => {
+    start({ ...agentUser, image });
+    kit.screens.show('dashboard');
+    await settle();
+    expect(panel('dashboard-panel').querySelector('.qv-profile-picture')?.getAttribute('src')).toBe(src);
+    expect(texts('#dashboard-panel .qv-profile-texts span')).toEqual(['Ana', 'agent@demo.test', 'Agent']);
+  });
+
+  it('lists the work in four groups, "Unassigned" twice but told apart, and "Signout" last', async () => {
+    kit.screens.show('dashboard');
+    await settle();
+    expect(texts('#dashboard-panel .qv-divider')).toEqual(['MY WORK', 'MY ENTITIES', 'MY GROUP WORK', 'COMPANY WORK', '']);
+    expect(texts('#dashboard-panel .qv-row-heading')).toEqual([
+      'Dashboard', 'Approvals', 'Input Tasks', 'Clarifications', 'In Progress', 'Drafts', 'Completed', 'Participated',
+      'Unassigned', 'Assigned to Team', 'Unassigned', 'Assigned Group', 'Assigned User', 'Signout',
+    ]);
+    const labels = [...panel('dashboard-panel').querySelectorAll('li[data-kind] button')].map((button) => button.getAttribute('aria-label'));
+    expect(labels.filter((label) => label?.startsWith('Unassigned'))).toEqual(['Unassigned, My Group Work: 8', 'Unassigned, Company Work: 10']);
+  });
+
+  it('reloads the listings with another kind when an entry is tapped there', async () => {
+    kit.answer('/workFlowTaskItems/pageSearching.json', { objectList: [], nextPage: false, nextPageNo: 1 });
+    storage.set('DBITEM', 'Drafts');
+    kit.screens.show('listings');
+    await settle();
+    panel('listings-panel').querySelector<HTMLButtonElement>('li[data-kind="Approvals"] button')?.click();
+    await settle();
+    expect(kit.calls.filter((call) => call.startsWith('/workFlowTaskItems')).at(-1)).toContain('workFlowTask.taskType:APPROVAL');
+    expect(document.querySelector('#listings .qv-header-title')?.textContent).toBe('Approvals');
+  });
+
+  it('switches to the workspace apps and back to the counters without asking for the counts again', async () => {
+    start({ ...agentUser, role: 'Owner' });
+    kit.screens.show('dashboard');
+    await settle();
+    panel('dashboard-panel').querySelector<HTMLButtonElement>('button[aria-label="Workspaces"]')?.click();
+    await settle();
+    expect(texts('#dashboard-panel .qv-row-heading')).toEqual(['Leave Request', 'Service Ticket']);
+    const icons = [...panel('dashboard-panel').querySelectorAll<HTMLElement>('.qv-app-icon')];
+    expect(icons[0]?.style.backgroundColor).toBeTruthy();
+    // Only icon-font class names and colours are taken from the server.
+    expect(icons[1]?.querySelector('i')?.className).toBe('fa-solid');
+    expect(icons[1]?.style.backgroundColor).toBe('');
+    const counted = kit.calls.filter((call) => call.startsWith('/dashboards')).length;
+    panel('dashboard-panel').querySelector<HTMLButtonElement>('button[aria-label="Work counters"]')?.click();
+    expect(badges('dashboard-panel')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(kit.calls.filter((call) => call.startsWith('/dashboards')).length).toBe(counted);
+  });
+});
+
+describe('Create New', () => {
+  it('clears the old selection, lists the apps and opens a new record of the tapped one', async () => {
+    for (const key of ['APPID', 'TASKID', 'APPENTITYID', 'TASKITEMID', 'STATUS', 'APPNAME', 'APPSUBENTITY', 'SUBENTITYID']) storage.set(key, 'old');
+    kit.screens.show('apps');
+    for (const key of ['APPID', 'TASKID', 'APPENTITYID', 'TASKITEMID', 'STATUS', 'APPNAME', 'APPSUBENTITY', 'SUBENTITYID']) expect(storage.get(key), key).toBeUndefined();
+    await settle();
+    expect(kit.calls).toEqual(['/appTemplates/apps.json', '/dashboards/quelvo/counts.json']);
+    expect(texts('#apps .qv-content .qv-row-heading')).toEqual(['Leave Request', 'Service Ticket']);
+    expect(texts('#apps .qv-content .qv-row-line')).toEqual(['Days off', 'Problems']);
+    expect(badges('apps-panel')).toHaveLength(12);
+    document.querySelectorAll<HTMLButtonElement>('#apps .qv-content button')[1]?.click();
+    expect([storage.get('APPID'), storage.get('APPNAME'), kit.screens.current?.id]).toEqual(['3', 'Service Ticket', 'appform']);
+  });
+
+  it('stays empty with an "appListFail: " alert for an unreadable answer', async () => {
+    kit.answer('/appTemplates/apps.json', () => new Response('nope'));
+    kit.screens.show('apps');
+    await settle();
+    expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^appListFail: /);
+    expect(document.querySelector('#apps .qv-content')?.children).toHaveLength(0);
+  });
+});
+
+describe('views', () => {
+  beforeEach(() => {
+    start({ ...agentUser, role: 'Owner' });
+    storage.set('WSAPPID', '3');
+    storage.set('WSAPPNAME', 'Service Ticket');
+    storage.set('VIEWID', 'old');
+  });
+
+  it('lists the views with their counts under the app name, and opens one as a listing', async () => {
+    kit.answer('/appTemplates/3/views.json', { views: [{ id: 7, name: 'Open tickets', viewCount: 22 }, { id: 8, name: 'Closed', viewCount: 2 }] });
+    kit.answer('/customViews/7/show.json', { objectList: [], nextPage: false, nextPageNo: 1 });
+    kit.screens.show('ws-viewss');
+    expect(document.querySelector('#ws-viewss .qv-header-title')?.textContent).toBe('Views');
+    expect(storage.get('VIEWID')).toBeUndefined();
+    await settle();
+    expect(kit.calls).toEqual(['/appTemplates/3/views.json', '/appTemplates/apps.json']);
+    expect(document.querySelector('#ws-viewss .qv-header-title')?.textContent).toBe('Service Ticket');
+    expect(texts('#ws-viewss .qv-content .qv-row-heading')).toEqual(['Open tickets', 'Closed']);
+    expect(badges('ws-viewss .qv-content')).toEqual([22, 2]);
+    expect(texts('#ws-views-panel .qv-row-heading')).toEqual(['Leave Request', 'Service Ticket']);
+    document.querySelector<HTMLButtonElement>('#ws-viewss .qv-content button')?.click();
+    expect([storage.get('VIEWID'), storage.get('VIEWNAME'), storage.get('DBITEM')]).toEqual(['7', 'Open tickets', 'workspace']);
+    await settle();
+    expect(document.querySelector('#listings .qv-header-title')?.textContent).toBe('Open tickets');
+  });
+
+  it('says "No Views Found." for an app without views, and "dbFail: " for an unreadable answer', async () => {
+    kit.answer('/appTemplates/3/views.json', { views: [] });
+    kit.screens.show('ws-viewss');
+    await settle();
+    expect(texts('#ws-viewss .qv-content .qv-row-heading')).toEqual(['No Views Found.']);
+    expect(document.querySelector('#ws-viewss .qv-header-title')?.textContent).toBe('Service Ticket');
+    kit.answer('/appTemplates/3/views.json', () => new Response('<'));
+    kit.screens.show('ws-viewss');
+    await settle();
+    expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^dbFail: /);
+  });
+});

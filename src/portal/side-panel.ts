@@ -1,0 +1,154 @@
+import { loadingSpinner } from '../core/busy-overlay.ts';
+import { h, icon } from '../core/dom.ts';
+import { qvObj } from '../core/gateway.ts';
+import { signout, storedUser } from '../core/session.ts';
+import { qvconfig } from '../core/settings.ts';
+import { DBITEM, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';
+import { storage } from '../core/storage.ts';
+import { listView, picture, type ListItem } from '../ui/list-view.ts';
+import type { SidePanel } from '../ui/side-panel.ts';
+import { appIcon, appsOf, type AppEntry } from './app-icon.ts';
+import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
+import { pagePanel, PAGES, showPage } from './navigation.ts';
+import { DEFAULT_USER_PICTURE, userPicture } from './pictures.ts';
+
+/** Roles that may switch the side panel to workspaces. */
+export const WORKSPACE_ROLES = ['Owner', 'Administrator'];
+
+/** The panel that was filled last: `bindPanel` and the workspace mode write into it. */
+let currentPanel: SidePanel | undefined;
+
+export function getCurrentPanel(): SidePanel | undefined {
+  return currentPanel;
+}
+
+/** Stores the list kind and shows the listings page, afresh when it is already showing. */
+export function goToPage(kind: string): void {
+  storage.set(DBITEM, kind);
+  showPage(PAGES.listings);
+}
+
+export function gotoDashboard(): void {
+  showPage(PAGES.dashboard);
+}
+
+/** Picture, name, e-mail address and role of the signed-in user; `toggle` at the top right. */
+function profileBlock(toggle: HTMLElement | null): HTMLElement {
+  const user = storedUser();
+  return h(
+    'div',
+    { class: 'qv-profile' },
+    picture(userPicture(user?.image), DEFAULT_USER_PICTURE, 'qv-profile-picture', ''),
+    h(
+      'div',
+      { class: 'qv-profile-texts' },
+      h('span', { class: 'qv-profile-name', text: user?.firstName ?? '' }),
+      h('span', { class: 'qv-profile-line', text: user?.email ?? '' }),
+      h('span', { class: 'qv-profile-line', text: user?.role ?? '' }),
+    ),
+    toggle,
+  );
+}
+
+function toggleButton(label: string, iconClass: string, onClick: () => void): HTMLButtonElement {
+  return h(
+    'button',
+    { class: 'qv-header-button qv-profile-action', attrs: { type: 'button', 'aria-label': label }, on: { click: onClick } },
+    icon(iconClass),
+  );
+}
+
+/** Replaces a panel's content; keeps the keyboard focus inside when the panel is open. */
+function fill(panel: SidePanel, ...nodes: Node[]): void {
+  const hadFocus = panel.element.contains(document.activeElement);
+  panel.setContent(...nodes);
+  if (hadFocus) panel.element.querySelector<HTMLElement>('button')?.focus();
+}
+
+/** Renders the normal mode (profile, counters, sign-out) into the current panel. */
+export function bindPanel(): void {
+  const panel = currentPanel;
+  if (!panel) return;
+  const role = storedUser()?.role ?? '';
+  const toggle = WORKSPACE_ROLES.includes(role) ? toggleButton('Workspaces', 'fa-solid fa-briefcase', () => gotoWorkspace()) : null;
+  const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('fa-solid fa-gauge qv-row-icon'), onTap: gotoDashboard }];
+  for (const group of WORK_GROUPS) {
+    items.push({ divider: group.divider });
+    for (const entry of group.entries) {
+      items.push({ heading: entry.panelLabel, count: storedCount(entry.counter), onTap: () => goToPage(entry.kind), data: { kind: entry.kind } });
+    }
+  }
+  items.push({ divider: '' }, { heading: 'Signout', leading: icon('fa-solid fa-right-to-bracket qv-row-icon'), onTap: () => void signout() });
+  const list = listView(items, 'qv-panel-list');
+  // "Unassigned" appears twice: the group tells them apart for screen readers.
+  for (const group of WORK_GROUPS) {
+    for (const entry of group.entries) {
+      const button = list.querySelector(`li[data-kind="${entry.kind}"] button`);
+      button?.setAttribute('aria-label', `${entry.panelLabel}, ${group.heading}: ${storedCount(entry.counter)}`);
+    }
+  }
+  fill(panel, profileBlock(toggle), list);
+}
+
+/** Stores the workspace app and shows its views, afresh when the views page is already showing. */
+export function goToWSPage(app: AppEntry): void {
+  storage.remove(WSAPPNAME);
+  storage.set(WSAPPID, String(app.id));
+  storage.set(WSAPPNAME, app.name ?? '');
+  showPage(PAGES.views);
+}
+
+/** Renders the workspace mode (profile, the apps) into `panel`. */
+export function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = currentPanel): void {
+  if (!panel) return;
+  const toggle = toggleButton('Work counters', 'fa-solid fa-list-ul', () => {
+    currentPanel = panel;
+    bindPanel();
+  });
+  const list = listView(
+    apps.map((app) => ({
+      heading: app.name ?? '',
+      lines: app.description ? [app.description] : [],
+      leading: appIcon(app),
+      onTap: () => goToWSPage(app),
+    })),
+    'qv-panel-list',
+  );
+  fill(panel, profileBlock(toggle), list);
+}
+
+/** Fetches the apps and shows them in the panel that is current now. */
+export function gotoWorkspace(): void {
+  const panel = currentPanel;
+  void qvObj.ajax({
+    url: qvconfig.applisting_API_URL,
+    success(answer) {
+      wsPanelSucess(appsOf(answer), panel);
+    },
+    error() {
+      loadingSpinner.hide();
+    },
+  });
+}
+
+/**
+ * Fills a page's panel: in workspace mode; or in normal mode, from the counts the dashboard has
+ * just stored when it is the dashboard's panel, else after fetching the counts afresh.
+ */
+export function loadPanelContent(panel: SidePanel | undefined, mode?: 'workspace'): void {
+  if (!panel) return;
+  if (mode === 'workspace') {
+    currentPanel = panel;
+    gotoWorkspace();
+    return;
+  }
+  if (panel === pagePanel(PAGES.dashboard)) {
+    currentPanel = panel;
+    bindPanel();
+    return;
+  }
+  void getDashboard().then(() => {
+    currentPanel = panel;
+    bindPanel();
+  });
+}

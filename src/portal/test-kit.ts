@@ -1,0 +1,71 @@
+import { vi } from 'vitest';
+import { onAppReady, resetPushState, useDeviceServices } from '../core/device-start.ts';
+import { transport } from '../core/gateway.ts';
+import { pageLoader } from '../core/screen-sets.ts';
+import { qvconfig } from '../core/settings.ts';
+import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
+import { storage } from '../core/storage.ts';
+import { InMemoryDeviceIdentity } from '../platform/device.ts';
+import { InMemoryPushRegistration } from '../platform/push.ts';
+import { ScreenSet } from '../ui/screen-set.ts';
+import { buildPortalScreens } from './screens.ts';
+
+/** Tests only: the work portal in the test document, over a recording stand-in for the server. */
+
+export type Answer = ((url: URL) => Response | Promise<Response>) | Record<string, unknown>;
+
+export interface PortalKit {
+  screens: ScreenSet;
+  /** Every address asked for, without the base address and the "_" parameter. */
+  calls: string[];
+  /** Answers calls whose path (without the base address) is `path`. */
+  answer(path: string, answer: Answer): void;
+  push: InMemoryPushRegistration;
+}
+
+export const agentUser = { id: 3, userType: 'RESOURCE', role: 'Agent', firstName: 'Ana', email: 'agent@demo.test', image: '/avatars/agent.svg', userGroupIds: '1,2' };
+
+export function relative(url: string): string {
+  const address = new URL(url);
+  address.searchParams.delete('_');
+  const query = decodeURIComponent(address.search.replace(/\+/g, '%20'));
+  return address.pathname.replace(new URL(qvconfig.base_URL).pathname, '') + query;
+}
+
+export function startPortal(user: Record<string, unknown> = agentUser): PortalKit {
+  document.body.replaceChildren();
+  storage.removeAll();
+  storage.set(USERINFO, 'secret');
+  storage.set(USERID, user.id);
+  storage.set(USERJSON, user);
+  resetPushState();
+  vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
+  const push = new InMemoryPushRegistration();
+  useDeviceServices({ splash: { hide: () => undefined }, backButton: { disable: () => undefined }, identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push });
+  onAppReady();
+  const routes = new Map<string, Answer>();
+  const calls: string[] = [];
+  transport.fetch = async (input) => {
+    const url = new URL(String(input));
+    calls.push(relative(url.href));
+    const path = url.pathname.replace(new URL(qvconfig.base_URL).pathname, '');
+    const answer = routes.get(path);
+    if (answer === undefined) return new Response('{"message":"not here"}', { status: 404 });
+    if (typeof answer === 'function') return (answer as (url: URL) => Response | Promise<Response>)(url);
+    return new Response(JSON.stringify(answer));
+  };
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const screens = new ScreenSet(root);
+  buildPortalScreens(screens);
+  return { screens, calls, answer: (path, answer) => routes.set(path, answer), push };
+}
+
+/** Lets pending answers and their handlers run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export function texts(selector: string, root: ParentNode = document): string[] {
+  return [...root.querySelectorAll(selector)].map((element) => element.textContent ?? '');
+}
