@@ -43,10 +43,6 @@ async function leaveWaitingForApproval(server: TestServer, summary: string): Pro
 }
 
 test.describe('form page through the work portal', () => {
-  // Create New and the listings come with the work portal's pages, which are not in this branch yet;
-  // these tests pass with them merged. Remove this line once they are.
-  test.fixme(true, 'needs the work portal pages (Create New, listings, side panel)');
-
   test('a new Site Inspection is submitted into its workflow and the catalogue is shown again', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');
     await openNewRecord(page, 'Site Inspection');
@@ -64,9 +60,25 @@ test.describe('form page through the work portal', () => {
 
     const [stored] = records(server, 'North depot');
     expect(stored).toMatchObject({ app_id: INSPECTION_APP.id, app_status: 'IN_PROGRESS', created_by: 3 });
-    expect(JSON.parse(String(stored?.values_json))).toMatchObject({ value1: 'North depot', value2: '5550100', value5: '21.5', value7: 'INS-01', value8: 'Two loose railings\r\nwest stair' });
+    expect(JSON.parse(String(stored?.values_json))).toMatchObject({ value1: 'North depot', value2: '5550100', value5: '21.50', value7: 'INS-01', value8: 'Two loose railings\r\nwest stair' });
     const waiting = server.app.platform.db.prepare("SELECT users FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(stored?.id);
     expect(waiting).toEqual({ users: '4' });
+  });
+
+  test('a computed field follows the fields its expression names, and the key filters hold', async ({ page, server }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await openNewRecord(page, 'Purchase Request');
+    await expect(entry(page, 'Quantity')).toHaveValue('1');
+    await entry(page, 'Quantity').fill('');
+    await entry(page, 'Quantity').pressSequentially('3x-');
+    await expect(entry(page, 'Quantity')).toHaveValue('3');
+    await entry(page, 'Unit Price').fill('12.5');
+    await entry(page, 'Unit Price').blur();
+    await expect(entry(page, 'Unit Price')).toHaveValue('12.50');
+    await expect(entry(page, 'Total')).toHaveValue('37.50');
+    await entry(page, 'Quantity').fill('4');
+    await entry(page, 'Quantity').blur();
+    await expect(entry(page, 'Total')).toHaveValue('50.00');
   });
 
   test('a missing mandatory field gives the server\'s "Error" and keeps every entry', async ({ page, server }) => {
@@ -79,7 +91,7 @@ test.describe('form page through the work portal', () => {
     await expect(alertDialog(page)).toContainText('Findings is required');
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(entry(page, 'Site Name')).toHaveValue('South yard');
-    await expect(entry(page, 'Temperature')).toHaveValue('18');
+    await expect(entry(page, 'Temperature')).toHaveValue('18.00');
     await expect(page.locator('#appform form')).toBeVisible();
     expect(records(server, 'South yard')).toEqual([]);
   });

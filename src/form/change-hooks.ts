@@ -3,7 +3,7 @@
  * input's chain is registered with the change signal, so that the field logic engine can run it when
  * it writes a value; user changes are queued so that one change is handled at a time, to its end.
  */
-import { queueChange, setChangeChain, type ChangeChain } from '../logic/change-signal.ts';
+import { queueChange, setChangeChain, signalChange, type ChangeChain } from '../logic/change-signal.ts';
 import type { EvaluationContext } from '../logic/evaluation-context.ts';
 import * as hooks from '../logic/field-hooks.ts';
 import type { FieldContext } from './field-registry.ts';
@@ -89,15 +89,20 @@ export function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
 }
 
 /**
- * Registers `steps` as the input's change chain and runs them, queued, on each change of the entry.
- * A fault inside a hook ends that change only.
+ * Registers `chain` as the input's change chain and runs it, queued, on each change of the entry,
+ * as a signalled change so that a cycle of computed fields cannot come back into it. A fault inside
+ * a hook ends that change only.
  */
-export function bindChangeChain(input: ValueInput, steps: Hook[], stopOnFalse: boolean): ChangeChain {
-  const chain = chainOf(steps, stopOnFalse);
+export function bindUserChanges(input: Element, chain: ChangeChain): void {
   setChangeChain(input, chain);
   input.addEventListener('change', () => {
-    queueChange(chain).catch(() => undefined);
+    queueChange(() => signalChange(input)).catch(() => undefined);
   });
+}
+
+export function bindChangeChain(input: ValueInput, steps: Hook[], stopOnFalse: boolean): ChangeChain {
+  const chain = chainOf(steps, stopOnFalse);
+  bindUserChanges(input, chain);
   return chain;
 }
 

@@ -3,9 +3,9 @@
  * divisions, comment box, form-level holders and action buttons.
  */
 import { h, icon } from '../core/dom.ts';
-import { queueChange, setChangeChain } from '../logic/change-signal.ts';
 import * as hooks from '../logic/field-hooks.ts';
 import { chooseActions, type FormAction } from './action-buttons.ts';
+import { bindUserChanges } from './change-hooks.ts';
 import type { BuiltForm, FormBuild } from './built-form.ts';
 import { divisionRenderer } from './field-registry.ts';
 import { text } from './form-description.ts';
@@ -50,11 +50,7 @@ function requesterBlock(form: BuiltForm): HTMLElement {
     props: { value: text(requester?.firstName) },
   });
   name.addEventListener('keyup', () => formExtensions.requesterLookup?.({ input: name, holder: idHolder, form }));
-  const chain = async (): Promise<void> => hooks.getFieldData('appEntity_requester_id', e, a, 0, 0, false);
-  setChangeChain(name, chain);
-  name.addEventListener('change', () => {
-    queueChange(chain).catch(() => undefined);
-  });
+  bindUserChanges(name, async () => hooks.getFieldData('appEntity_requester_id', e, a, 0, 0, false));
   const block = h(
     'div',
     { class: 'qv-requester qv-field', attrs: { hidden: !visible } },
