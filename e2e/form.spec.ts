@@ -136,4 +136,32 @@ test.describe('form page through the work portal', () => {
     await expect(card).toContainText('Booked the train already');
     await expect(card.locator('img')).toHaveAttribute('src', /\/images\/avatars\/agent\.svg$/);
   });
+
+  test('the Sub Entity tab lists a record\'s sub entities, opens one and saves a new one', async ({ page, server }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await openListing(page, 'dashboard', 'In Progress');
+    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Printer jams on tray 2' }).getByRole('button').click();
+    await page.locator('#appform').getByRole('tab', { name: 'Sub Entity' }).click();
+    const subRows = page.locator('#appform .qv-sub-entities .qv-listing-row');
+    await expect(subRows).toHaveCount(2);
+    await subRows.filter({ hasText: 'Pickup roller replaced' }).getByRole('button').click();
+    await expect(page.locator('#sub_appform')).toBeVisible();
+    await expect(page.locator('#sub_appform').getByLabel(/^Activity\* : $/)).toHaveValue('Pickup roller replaced');
+    await page.locator('#sub_appform').getByRole('button', { name: 'Back' }).click();
+
+    await page.locator('#appform').getByRole('tab', { name: 'Sub Entity' }).click();
+    await page.locator('#appform').getByRole('button', { name: 'New sub entity' }).click();
+    const form = page.locator('#sub_appform');
+    await expect(form.getByLabel(/^Activity\* : $/)).toHaveValue('');
+    await form.getByLabel(/^Activity\* : $/).fill('Fuser unit checked');
+    await form.getByLabel(/^Hours : $/).fill('0.75');
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#appform')).toBeVisible();
+    const saved = server.app.platform.db.prepare('SELECT subject, values_json FROM app_sub_entities WHERE subject = ?').get('Fuser unit checked') as { values_json: string };
+    expect(JSON.parse(saved.values_json)).toMatchObject({ value1: 'Fuser unit checked', value2: '0.75' });
+    await page.locator('#appform').getByRole('tab', { name: 'Sub Entity' }).click();
+    await expect(subRows).toHaveCount(3);
+  });
 });

@@ -1,4 +1,5 @@
 import type { FrontEndProfile } from '../form/front-end-profile.ts';
+import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 
 export const portalFormProfile: FrontEndProfile = {
   name: 'portal',
@@ -8,4 +9,5 @@ export const portalFormProfile: FrontEndProfile = {
   hasTaskActions: true,
   newRecordReturnPage: 'apps',
   addRowLabel: 'Add Row',
+  subEntityList: { gotoSubntityList, gotoNewSubEntityForm },
 };
