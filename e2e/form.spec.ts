@@ -43,7 +43,7 @@ async function leaveWaitingForApproval(server: TestServer, summary: string): Pro
 }
 
 test.describe('form page through the work portal', () => {
-  test('a new Site Inspection is submitted into its workflow and the catalogue is shown again', async ({ page, server }) => {
+  test('a new Site Inspection is submitted into its workflow and the catalogue is shown again', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
     await openNewRecord(page, 'Site Inspection');
     await expect(entry(page, 'Inspector Code')).toHaveValue('INS-01');
@@ -65,7 +65,7 @@ test.describe('form page through the work portal', () => {
     expect(waiting).toEqual({ users: '4' });
   });
 
-  test('a computed field follows the fields its expression names, and the key filters hold', async ({ page, server }) => {
+  test('a computed field follows the fields its expression names, and the key filters hold', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
     await openNewRecord(page, 'Purchase Request');
     await expect(entry(page, 'Quantity')).toHaveValue('1');
@@ -81,7 +81,7 @@ test.describe('form page through the work portal', () => {
     await expect(entry(page, 'Total')).toHaveValue('50.00');
   });
 
-  test('a missing mandatory field gives the server\'s "Error" and keeps every entry', async ({ page, server }) => {
+  test('a missing mandatory field gives the server\'s "Error" and keeps every entry', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
     await openNewRecord(page, 'Site Inspection');
     await entry(page, 'Site Name').fill('South yard');
@@ -96,7 +96,7 @@ test.describe('form page through the work portal', () => {
     expect(records(server, 'South yard')).toEqual([]);
   });
 
-  test('the approver opens the task from "Approvals", approves it, and the record is completed', async ({ page, server }) => {
+  test('the approver opens the task from "Approvals", approves it, and the record is completed', async ({ server, page }) => {
     const id = await leaveWaitingForApproval(server, 'Summer holiday by the sea');
     await signIn(page, server, 'approver@demo.test');
     await openListing(page, 'dashboard', 'Approvals');
@@ -112,7 +112,7 @@ test.describe('form page through the work portal', () => {
     expect(server.app.platform.db.prepare('SELECT app_status FROM app_entities WHERE id = ?').get(id)).toEqual({ app_status: 'COMPLETED' });
   });
 
-  test('"Save as draft" keeps an incomplete record, which "Drafts" then lists', async ({ page, server }) => {
+  test('"Save as draft" keeps an incomplete record, which "Drafts" then lists', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
     await openNewRecord(page, 'Site Inspection');
     await entry(page, 'Site Name').fill('Draft of the east gate');
@@ -124,7 +124,7 @@ test.describe('form page through the work portal', () => {
     await expect(page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Draft of the east gate' })).toHaveCount(1);
   });
 
-  test('an existing record shows its comments', async ({ page, server }) => {
+  test('an existing record shows its comments', async ({ server, page }) => {
     await leaveWaitingForApproval(server, 'Long weekend in the hills');
     await signIn(page, server, 'agent@demo.test');
     await openListing(page, 'dashboard', 'In Progress');
@@ -137,7 +137,7 @@ test.describe('form page through the work portal', () => {
     await expect(card.locator('img')).toHaveAttribute('src', /\/images\/avatars\/agent\.svg$/);
   });
 
-  test('the Sub Entity tab lists a record\'s sub entities, opens one and saves a new one', async ({ page, server }) => {
+  test('the Sub Entity tab lists a record\'s sub entities, opens one and saves a new one', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
     await openListing(page, 'dashboard', 'In Progress');
     await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Printer jams on tray 2' }).getByRole('button').click();

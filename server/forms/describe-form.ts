@@ -100,7 +100,8 @@ export function describeRecordForm(db: Db, form: RecordForm): Record<string, unk
     sequenceNumber: entity?.sequence_number ?? 0,
     subEntity: form.hasSubEntities,
   };
-  const requester = person(db, entity?.requester_id ?? null);
+  // A record without a requester of its own was requested by its creator.
+  const requester = person(db, entity ? (entity.requester_id ?? entity.created_by) : null);
   if (requester) description.requester = requester;
   if (hasSystemTechnician(template)) description.technician = person(db, entity?.technician_id ?? null) ?? { id: 0, firstName: '' };
   if (app.app_type === 'STATIC_APP') return { ...description, taskId: 0, isLastTask: true };

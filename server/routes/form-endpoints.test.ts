@@ -37,7 +37,7 @@ const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${tabl
 const leave = { value7: 'Summer holiday', value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', value5: 'Family trip', value6: '555 0101' };
 const saveUrl = (action: string, status = ' ', extra = '') =>
   `/appEntities.json?_ajax=true&action=${action}&taskId=${DEMO_APPS.leave.tasks[0].id}&taskItemId=0&appId=${LEAVE}&approvalStatus=${encodeURIComponent(status)}${extra}`;
-const updateUrl = (id: number, action: string, status: string, taskItemId: number, appId = LEAVE) =>
+const updateUrl = (id: number, action: string, status: string, taskItemId: number, appId: number = LEAVE) =>
   `/appEntities/${id}.json?_ajax=true&action=${action}&taskId=0&taskItemId=${taskItemId}&appId=${appId}&approvalStatus=${encodeURIComponent(status)}`;
 
 async function submitLeave(values: Record<string, unknown> = leave, email = AGENT) {
@@ -335,3 +335,27 @@ describe('comments', () => {
     expect(status).toBe(expected);
   });
 });
+
+describe('demo records', () => {
+  it('every seeded task waiting for a user can be sent on as its form shows it', async () => {
+    const waiting = db()
+      .prepare(
+        `SELECT ti.id, ti.users, e.id AS entityId, e.app_id AS appId, t.task_type AS taskType FROM task_items ti
+         JOIN app_entities e ON e.id = ti.app_entity_id JOIN workflow_tasks t ON t.id = ti.task_id
+         WHERE ti.task_status = 'IN_PROGRESS' AND ti.users IS NOT NULL AND e.created_time < ?`,
+      )
+      .all(Date.now() - 60_000) as { id: number; users: string; entityId: number; appId: number; taskType: string }[];
+    expect(waiting.length).toBeGreaterThan(3);
+    const emails = Object.fromEntries((db().prepare('SELECT id, email FROM users').all() as { id: number; email: string }[]).map((u) => [u.id, u.email]));
+    for (const item of waiting) {
+      const email = emails[Number(item.users.split(',')[0])] as string;
+      const { json } = await call('GET', `/appEntities/${item.appId}/appform.json?appEntityId=${item.entityId}&taskItemId=${item.id}`, email);
+      const payload: Record<string, string> = {};
+      for (const division of json.form) for (const { field } of division.fields ?? []) if (field.runtimeValueColumn) payload[field.runtimeValueColumn] = field.entityFiledValue;
+      const status = item.taskType === 'APPROVAL' ? 'APPROVED' : ' ';
+      const answer = await call('PUT', updateUrl(item.entityId, 'submit', status, item.id, item.appId), email, payload);
+      expect([item.entityId, answer.json]).toEqual([item.entityId, { success: true, appEntityId: item.entityId }]);
+    }
+  });
+});
+

@@ -9,7 +9,7 @@ export function seedDemo(db: Db, password: string): void {
   db.transaction(() => {
     seedUsers(db, password);
     seedApps(db);
-    seedTemplates(db);
     seedWork(db);
+    seedTemplates(db);
   })();
 }

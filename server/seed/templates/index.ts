@@ -1,8 +1,12 @@
-/** Gives the demo apps their forms, and adds the apps that show off the form engine. */
+/**
+ * Gives the demo apps their forms, adds the apps that show off the form engine, and fills in the
+ * field values of demo records made before (run it after the other seeds).
+ */
 import type { Db } from '../../db/database.ts';
 import type { FormTemplate } from '../../forms/template.ts';
 import { DEMO_APPS, demoUuid } from '../apps.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
+import { seedDemoValues } from './demo-values.ts';
 import { inspectionTemplate, leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './staff-apps.ts';
 
 /** The form engine's own demo app: every plain field type, an input task and an approval. */
@@ -49,4 +53,5 @@ export function seedTemplates(db: Db): void {
   INSPECTION_APP.tasks.forEach((task, index) => {
     insertTask.run(task.id, demoUuid(`task:${INSPECTION_APP.name}:${task.name}`), INSPECTION_APP.id, index + 1, task.name, task.taskType, task.users, '');
   });
+  seedDemoValues(db);
 }
