@@ -33,7 +33,11 @@ export const test = base.extend<{ server: TestServer; errors: string[] }>({
     const stop = async (): Promise<void> => {
       if (stopped) return;
       stopped = true;
-      await app.close();
+      // The browser may hold connections open (kept alive, or opened ahead of any request), which
+      // a plain close would wait for until they time out.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
     };
     await use({ url: `http://127.0.0.1:${port}/`, app, stop });
     await stop();

@@ -145,6 +145,8 @@ test.describe('work portal', () => {
 
   test('a failing counts call shows "Network Error" and returns to sign-in', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');
+    // The dashboard's own counts call must be over, or the route would fail it instead.
+    await expect(page.locator('#dashboard .qv-tile')).toHaveCount(12);
     await page.route('**/api/dashboards/quelvo/counts.json**', (route) => route.abort());
     await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
     await page.locator('#dashboard-panel li[data-kind="Drafts"] button').click();
