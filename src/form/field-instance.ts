@@ -5,7 +5,7 @@
 import { h } from '../core/dom.ts';
 import { addComputedEntry, addVisibilityEntry, formRegistries, type SubDivisionType } from '../logic/form-registries.ts';
 import type { FieldPlacement, FormBuild } from './built-form.ts';
-import { fieldRenderer, type FieldContext } from './field-registry.ts';
+import { fieldRenderer, tableCellRenderer, type FieldContext } from './field-registry.ts';
 import { isReadOnly, isTrue, text, WIDGET_FIELD_TYPES, type FieldRecord } from './form-description.ts';
 import {
   expressionHolderKey,
@@ -175,8 +175,13 @@ export function renderFieldInstance(build: FormBuild, field: FieldRecord, placem
     class: `qv-field qv-field-${text(field.fieldType).toLowerCase().replace(/[^a-z0-9]+/g, '-') || 'text'}`,
     data: { fieldId: String(field.id), fieldKey: text(field.fieldKey) },
   });
-  const prefix = prefixHolders(context);
-  const renderer = fieldRenderer(field.fieldType, WIDGET_FIELD_TYPES);
-  block.append(...prefix, ...(renderer ? renderer(context) : fieldLines(context)));
+  const cellRenderer = context.inTable ? tableCellRenderer(field.fieldType) : undefined;
+  if (cellRenderer) {
+    block.append(...cellRenderer(context));
+  } else {
+    const prefix = prefixHolders(context);
+    const renderer = fieldRenderer(field.fieldType, WIDGET_FIELD_TYPES);
+    block.append(...prefix, ...(renderer ? renderer(context) : fieldLines(context)));
+  }
   return [block, ...followingHolders(context)];
 }

@@ -36,6 +36,7 @@ export type FieldRenderer = (context: FieldContext) => Node[];
 export type DivisionRenderer = (build: FormBuild, division: DivisionRecord) => Node[];
 
 const fieldRenderers = new Map<string, FieldRenderer>();
+const tableCellRenderers = new Map<string, FieldRenderer>();
 const divisionRenderers = new Map<string, DivisionRenderer>();
 let fallbackRenderer: FieldRenderer | undefined;
 let pendingRenderer: FieldRenderer | undefined;
@@ -62,6 +63,18 @@ export function registerDivisionRenderer(divisionType: string, renderer: Divisio
 
 export function divisionRenderer(divisionType: string): DivisionRenderer | undefined {
   return divisionRenderers.get(divisionType);
+}
+
+/**
+ * Registers what a field type shows in a table row in place of its usual instance (holders
+ * included); types without one render in a row as they do in a section.
+ */
+export function registerTableCellRenderer(types: readonly string[], renderer: FieldRenderer): void {
+  for (const type of types) tableCellRenderers.set(type, renderer);
+}
+
+export function tableCellRenderer(fieldType: string): FieldRenderer | undefined {
+  return tableCellRenderers.get(fieldType);
 }
 
 export function fieldRenderer(fieldType: string, knownWidgetTypes: readonly string[]): FieldRenderer | undefined {

@@ -75,3 +75,14 @@ export const TABLE_ROW_COUNT_ATTRIBUTE = 'data-row-count';
 export const SECTION_CLASS = 'qv-division-section';
 /** Class of the hidden-capture holders, in sections and rows. */
 export const HIDDEN_CAPTURE_CLASS = 'qv-hidden-capture';
+/** The header link "Add" of a new record's table, which reveals the table. */
+export const addNewTableKey = (d: Id): string => `add_new_table_${d}`;
+/** The add-row link of a table. */
+export const addRowButtonKey = (d: Id): string => `add_row_btn_${d}`;
+/** The deletion mark of row R of table D: a class of the row block, by which it is removed. */
+export const deleteRowMark = (d: Id, r: Id): string => `delete_table_${d}_${r}`;
+/** The run-time filter holder of table D in record E. */
+export const tableFilterKey = (d: Id, e: Id): string => `table_${d}_${e}`;
+/** Class and payload name of a row's row-number holder. */
+export const SERIAL_NUMBER_CLASS = 'serialNumber';
+export const ROW_ID_NAME = 'rowId';

@@ -13,9 +13,11 @@ import { isZeroId } from './form-state.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
 import { registerPlainFields } from './plain-fields.ts';
 import { registerSections } from './sections.ts';
+import { registerTables } from './tables.ts';
 
 registerPlainFields();
 registerSections();
+registerTables();
 
 let pageParts: FormPageParts | undefined;
 
