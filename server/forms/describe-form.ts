@@ -1,7 +1,7 @@
 /** Turns an app's stored template and a record's values into the form description the client builds. */
 import type { Db } from '../db/database.ts';
 import { appTasks, findTask, type AppRow, type EntityRow, type TaskItemRow, type TaskRow } from '../workflow/records.ts';
-import { subjectField, templateTables, type FormTemplate, type TemplateDivision, type TemplateField, type TemplateFieldHolder, type TemplateTableBody } from './template.ts';
+import { cellForClient, subjectField, templateTables, type FormTemplate, type TemplateDivision, type TemplateField, type TemplateFieldHolder, type TemplateTableBody } from './template.ts';
 
 type FieldRecord = Omit<TemplateField, 'subject'> & { entityFiledValue: string };
 
@@ -10,20 +10,31 @@ function fieldRecord(field: TemplateField, value: string | undefined): { field: 
   return { field: { ...definition, entityFiledValue: value ?? '' } };
 }
 
-function tableRows(table: TemplateTableBody, values: Record<string, string>): { fields: { field: FieldRecord }[]; tags: string[] }[] {
-  let rows: Record<string, unknown>[] = [];
+/** The rows a table shows: the stored ones, or the template's rows when none are stored. */
+function storedRows(table: TemplateTableBody, values: Record<string, string>): Record<string, unknown>[] {
+  const stored = values[table.tableRunTimeValue];
+  if (stored === undefined) return table.initialRows ?? [];
   try {
-    const parsed = JSON.parse(values[table.tableRunTimeValue] ?? '[]') as unknown;
-    if (Array.isArray(parsed)) rows = parsed.filter((row): row is Record<string, unknown> => !!row && typeof row === 'object');
+    const parsed = JSON.parse(stored) as unknown;
+    return Array.isArray(parsed) ? parsed.filter((row): row is Record<string, unknown> => !!row && typeof row === 'object') : [];
   } catch {
-    rows = [];
+    return [];
   }
-  return rows.map((row) => ({
+}
+
+/** The tags of a row: those of the first rule its cells fit, else the table's. */
+export function rowTagsOf(table: TemplateTableBody, row: Record<string, unknown>): string[] {
+  const rule = table.rowTagRules?.find((candidate) => String(row[candidate.fieldKey] ?? '') === candidate.value);
+  return rule ? rule.tags : (table.rowTags ?? []);
+}
+
+function tableRows(table: TemplateTableBody, values: Record<string, string>): { fields: { field: FieldRecord }[]; tags: string[] }[] {
+  return storedRows(table, values).map((row) => ({
     fields: table.columns.map(({ field }: TemplateFieldHolder) => {
       const cell = row[field.fieldKey];
-      return fieldRecord(field, cell === undefined || cell === null ? '' : String(cell));
+      return fieldRecord(field, cell === undefined || cell === null ? '' : cellForClient(String(cell)));
     }),
-    tags: table.rowTags ?? [],
+    tags: rowTagsOf(table, row),
   }));
 }
 

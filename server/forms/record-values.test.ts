@@ -18,11 +18,24 @@ const template: FormTemplate = {
 };
 
 describe('checking submitted values', () => {
-  it('keeps table rows as sent, with their row ids and only the columns of the table', () => {
+  it('keeps table rows with their row ids and only the columns of the table, each cell as the user typed it', () => {
     const rows = JSON.stringify([{ rowId: '0', qty: '2', label: 'a+b', stray: 'x' }]);
     const checked = checkValues(template, { value1: 'hello world', value20: rows }, {}, true);
     expect(checked.errors).toEqual([]);
-    expect(checked.values).toEqual({ value1: 'hello world', value20: JSON.stringify([{ rowId: '0', qty: '2', label: 'a+b' }]) });
+    expect(checked.values).toEqual({ value1: 'hello world', value20: JSON.stringify([{ rowId: '0', qty: '2', label: 'a b' }]) });
+  });
+
+  it('keeps stored rows as stored when the submission leaves the table out', () => {
+    const stored = { value1: 't', value20: JSON.stringify([{ rowId: '0', qty: '2', label: 'a b' }]) };
+    expect(checkValues(template, { value1: 't' }, stored, true).values).toEqual(stored);
+  });
+
+  it('neither checks nor stores the columns that rows never send', () => {
+    const withPlace: FormTemplate = {
+      divisions: [{ divisionType: 'APP_TABLE', division: 'Stops', divisionId: 3, tableRunTimeValue: 'value21', columns: [field(5, 'stop', 'TEXT', null), field(6, 'where', 'LOCATION', null, { mandatory: true })] }],
+    };
+    const checked = checkValues(withPlace, { value21: JSON.stringify([{ rowId: '1', stop: 'Depot' }]) }, {}, true);
+    expect(checked).toEqual({ values: { value21: JSON.stringify([{ rowId: '1', stop: 'Depot' }]) }, errors: [] });
   });
 
   it('names the row of a faulty cell', () => {

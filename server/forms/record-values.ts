@@ -2,7 +2,7 @@
  * Checks the values of a submitted form against its template and merges them over the stored ones.
  * Values of section fields arrive under their storage column, tables as JSON text of row objects.
  */
-import { sectionFields, templateTables, type FormTemplate, type TemplateField } from './template.ts';
+import { cellFromClient, sectionFields, sentColumns, templateTables, type FormTemplate, type TemplateField } from './template.ts';
 
 export interface CheckedValues {
   /** The record's values after the submission: storage column or table key to text. */
@@ -110,12 +110,15 @@ export function checkValues(template: FormTemplate, payload: Record<string, unkn
     const text = typeof incoming === 'string' ? incoming : (stored[table.tableRunTimeValue] ?? '[]');
     const rows = readRows(text);
     if (!rows) return { values, errors, unreadable: table.tableRunTimeValue };
+    const fromClient = typeof incoming === 'string';
     const kept = rows.map((row, index) => {
       const cells: Record<string, string> = { rowId: String(row.rowId ?? index) };
-      for (const { field } of table.columns) {
+      // Attachment, signature, location and link columns are never sent in rows.
+      for (const field of sentColumns(table)) {
         const cell = row[field.fieldKey];
-        const value = typeof cell === 'string' ? cell : cell === undefined || cell === null ? '' : String(cell);
-        checkValue(field, value.replaceAll('+', ' '), mandatory, `${table.division} row ${index + 1}`, errors);
+        const raw = typeof cell === 'string' ? cell : cell === undefined || cell === null ? '' : String(cell);
+        const value = fromClient ? cellFromClient(raw) : raw;
+        checkValue(field, value, mandatory, `${table.division} row ${index + 1}`, errors);
         cells[field.fieldKey] = value;
       }
       return cells;

@@ -53,14 +53,29 @@ export interface TemplateSection {
   fields: TemplateFieldHolder[];
 }
 
-/** A table: its columns, and the tags every row gets. */
+/** Rows whose cell `fieldKey` holds `value` get `tags` ("addRowPermission", "deleteRowPermission"). */
+export interface RowTagRule {
+  fieldKey: string;
+  value: string;
+  tags: string[];
+}
+
+/** A table: its columns, and the tags its rows get. */
 export interface TemplateTableBody {
   division: string;
   divisionId: number;
   /** Payload key of the table: the rows travel as JSON text under it. */
   tableRunTimeValue: string;
   columns: TemplateFieldHolder[];
+  /** Tags of every row that no rule names. */
   rowTags?: string[];
+  /**
+   * Tags by a cell's value, so that they follow the row whatever its position: the client renumbers
+   * rows and never sends tags back. The first rule that fits wins.
+   */
+  rowTagRules?: RowTagRule[];
+  /** The rows (cell values by field key) of a record that has stored none for this table. */
+  initialRows?: Record<string, string>[];
 }
 
 export interface TemplateTable extends TemplateTableBody {
@@ -110,6 +125,30 @@ export function templateTables(template: FormTemplate): TemplateTableBody[] {
 /** The fields of the sections of a template, in form order. */
 export function sectionFields(template: FormTemplate): TemplateField[] {
   return template.divisions.flatMap((division) => (division.divisionType === 'APP_SECTION' ? division.fields.map((holder) => holder.field) : []));
+}
+
+/** Column types that a table row shows as lines only and never sends. */
+export const LINES_ONLY_CELL_TYPES = ['ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK'];
+
+/** The columns of a table whose values travel in its rows. */
+export function sentColumns(table: TemplateTableBody): TemplateField[] {
+  return table.columns.map((holder) => holder.field).filter((field) => !LINES_ONLY_CELL_TYPES.includes(field.fieldType));
+}
+
+/**
+ * A table cell as the client sends it (blanks as "+") turned into the user's text. A "+" the user
+ * typed arrives as "+" too and cannot be told from a blank.
+ */
+export function cellFromClient(value: string): string {
+  return value.replaceAll('+', ' ');
+}
+
+/**
+ * A stored cell as the client's value decoding reads it back: blanks as "+", line breaks as
+ * "%0D%0A". The decoding has no form that gives "+" back, so no stored cell holds one.
+ */
+export function cellForClient(value: string): string {
+  return value.replaceAll(' ', '+').replace(/\r\n|\r|\n/g, '%0D%0A');
 }
 
 /** Field types whose value is a line of text, candidates for a record's subject. */

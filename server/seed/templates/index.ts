@@ -7,6 +7,7 @@ import type { FormTemplate } from '../../forms/template.ts';
 import { DEMO_APPS, demoUuid } from '../apps.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { seedDemoValues } from './demo-values.ts';
+import { seedExpenseClaim, seedWorkOrder } from './table-apps.ts';
 import { inspectionTemplate, leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './staff-apps.ts';
 
 /** The form engine's own demo app: every plain field type, an input task and an approval. */
@@ -53,5 +54,7 @@ export function seedTemplates(db: Db): void {
   INSPECTION_APP.tasks.forEach((task, index) => {
     insertTask.run(task.id, demoUuid(`task:${INSPECTION_APP.name}:${task.name}`), INSPECTION_APP.id, index + 1, task.name, task.taskType, task.users, '');
   });
+  seedWorkOrder(db);
+  seedExpenseClaim(db);
   seedDemoValues(db);
 }
