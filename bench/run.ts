@@ -11,6 +11,13 @@ import { measureBundles } from './bundle-size.ts';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 10);
 const RENDER_RATIO_BUDGET = 1.3;
 const CASCADE_BUDGET_MS = 16;
+/**
+ * Adding or deleting a row of a 200-row table costs the same as of a 20-row one: within this ratio,
+ * or within ROW_SCALING_SLACK_MS of it (these operations take a few milliseconds, where the
+ * browser's own relayout and the renumbering after a deletion, which is linear by design, weigh).
+ */
+const ROW_SCALING_BUDGET = 1.5;
+const ROW_SCALING_SLACK_MS = 2;
 
 const here = import.meta.dirname;
 let failed = false;
@@ -61,6 +68,38 @@ try {
     const ms = median(cascade);
     console.log(`  ${label} ${ms.toFixed(2).padStart(7)} ms (budget ${CASCADE_BUDGET_MS} ms${slowdown > 1 ? ', informative' : ''}) ${slowdown > 1 ? '' : verdict(ms <= CASCADE_BUDGET_MS)}`);
     console.log(`  ${label} a change no expression names: ${median(quiet).toFixed(2)} ms`);
+  }
+
+  console.log(`\nAdding and deleting a row of a table of 8 columns, median of ${SAMPLES} pages`);
+  console.log('  (a deletion is also shown less the browser\'s own cost of removing a row element)');
+  for (const slowdown of [1, 4]) {
+    const costs: Record<string, number> = {};
+    for (const rows of [20, 200]) {
+      for (const mode of ['', '&raw=1']) {
+        const adds: number[] = [];
+        const deletes: number[] = [];
+        for (let i = 0; i < SAMPLES; i++) {
+          const result = await sample<{ addMs: number; deleteMs: number }>(browser, `${url}table-rows.html?rows=${rows}${mode}`, slowdown);
+          adds.push(result.addMs);
+          deletes.push(result.deleteMs);
+        }
+        if (mode === '') costs[`add${rows}`] = median(adds);
+        costs[`${mode === '' ? 'delete' : 'bare'}${rows}`] = median(deletes);
+      }
+    }
+    const label = slowdown > 1 ? `CPU ${slowdown}x` : 'plain ';
+    const line = (name: string, small: number, large: number): void => {
+      const ratio = large / small;
+      const ok = ratio <= ROW_SCALING_BUDGET || large - small <= ROW_SCALING_SLACK_MS * slowdown;
+      console.log(
+        `  ${label} ${name.padEnd(14)} ${small.toFixed(2).padStart(7)} ms at 20 rows, ${large.toFixed(2).padStart(7)} ms at 200  ${ratio.toFixed(2)}x (budget ${ROW_SCALING_BUDGET}x or +${ROW_SCALING_SLACK_MS * slowdown} ms) ${verdict(ok)}`,
+      );
+    };
+    const cost = (key: string): number => costs[key] as number;
+    line('add', cost('add20'), cost('add200'));
+    console.log(`  ${label} delete         ${cost('delete20').toFixed(2).padStart(7)} ms at 20 rows, ${cost('delete200').toFixed(2).padStart(7)} ms at 200`);
+    console.log(`  ${label} bare removal   ${cost('bare20').toFixed(2).padStart(7)} ms at 20 rows, ${cost('bare200').toFixed(2).padStart(7)} ms at 200`);
+    line('delete, less it', Math.max(0.01, cost('delete20') - cost('bare20')), Math.max(0.01, cost('delete200') - cost('bare200')));
   }
 } finally {
   await browser.close();

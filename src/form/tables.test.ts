@@ -138,6 +138,7 @@ describe("an existing record's table", () => {
 
     await deleteRow(0);
     expect(rowIds()).toEqual(['row_1', 'row_3', 'row_4']);
+    expect(document.activeElement).toBe(byKey('row_1').querySelector('.qv-row-delete'));
     expect(holders()).toEqual(['0', '1', '2']);
     expect(byKey('ae_9_45_1_702').value).toBe('1');
     // the count is not lowered: the next row is 5

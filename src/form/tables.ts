@@ -299,11 +299,12 @@ export function deleteTable(
   const block = handle?.rows.get(String(rowId));
   if (!handle || !block || handle.list.id !== tableKey) return Promise.resolve();
   handle.rows.delete(String(rowId));
-  const focusTarget = focusAfterRemoval(handle, block);
+  // Focus moves on before the row goes, while the page's layout is still clean: moving it later
+  // would lay the whole table out once more.
+  focusAfterRemoval(handle, block).focus({ preventScroll: true });
   const sequence = block.querySelector(`[id="${sequenceNumberKey(appEntityId)}"]`);
   block.remove();
   if (sequence) keepSequenceHolder(handle, sequence);
-  focusTarget.focus();
   return queueChange(async () => {
     await followUp(tableKey, divisionId, appEntityId, appId, handle.rowCount);
   }).catch(() => undefined);
