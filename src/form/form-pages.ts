@@ -11,10 +11,14 @@ import { loadForm } from './form-load.ts';
 import type { FormPageParts } from './form-page-parts.ts';
 import { isZeroId } from './form-state.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
+import { registerChoiceFields } from './choice-fields.ts';
+import { registerObjectFields } from './object-fields.ts';
 import { registerPlainFields } from './plain-fields.ts';
 import { registerSections } from './sections.ts';
 
 registerPlainFields();
+registerChoiceFields();
+registerObjectFields();
 registerSections();
 
 let pageParts: FormPageParts | undefined;
