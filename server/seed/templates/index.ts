@@ -7,6 +7,7 @@ import type { FormTemplate } from '../../forms/template.ts';
 import { DEMO_APPS, demoUuid } from '../apps.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { seedDemoValues } from './demo-values.ts';
+import { seedJobCard } from './job-card.ts';
 import { inspectionTemplate, leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './staff-apps.ts';
 
 /** The form engine's own demo app: every plain field type, an input task and an approval. */
@@ -54,4 +55,5 @@ export function seedTemplates(db: Db): void {
     insertTask.run(task.id, demoUuid(`task:${INSPECTION_APP.name}:${task.name}`), INSPECTION_APP.id, index + 1, task.name, task.taskType, task.users, '');
   });
   seedDemoValues(db);
+  seedJobCard(db);
 }
