@@ -4,6 +4,7 @@
  * holder ("ae_multi_…"); check boxes themselves are never sent. Read-only choices are disabled and
  * so not sent.
  */
+import './choice-object-fields.css';
 import { h } from '../core/dom.ts';
 import * as hooks from '../logic/field-hooks.ts';
 import { bindChangeChain, bindPlainFieldHooks, sectionHooks, type Hook } from './change-hooks.ts';

@@ -3,6 +3,7 @@
  * and records of another app. The entry shows the stored value's display text and is never sent;
  * the hidden holder before it carries the whole value. Lookups run through `lookupOperations`.
  */
+import './choice-object-fields.css';
 import { h, icon } from '../core/dom.ts';
 import { additionalInfo } from './additional-info.ts';
 import { bindChangeChain, type Hook } from './change-hooks.ts';
