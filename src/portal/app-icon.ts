@@ -1,4 +1,5 @@
 import { h, icon } from '../core/dom.ts';
+import type { ListRow } from '../ui/list-view.ts';
 
 /** An app as the apps call answers it. */
 export interface AppEntry {
@@ -28,6 +29,11 @@ export function appIcon(app: AppEntry): HTMLElement {
   if (typeof app.bgColor === 'string') square.style.backgroundColor = app.bgColor;
   if (typeof app.color === 'string') square.style.color = app.color;
   return square;
+}
+
+/** A catalogue row of an app: its icon, name and description. */
+export function appRow(app: AppEntry, onTap: () => void): ListRow {
+  return { heading: app.name ?? '', lines: app.description ? [app.description] : [], leading: appIcon(app), onTap };
 }
 
 /** The apps of an apps answer; anything else counts as none. */

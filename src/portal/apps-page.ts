@@ -19,7 +19,7 @@ import {
 import { storage } from '../core/storage.ts';
 import { listView } from '../ui/list-view.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
-import { appIcon, appsOf, type AppEntry } from './app-icon.ts';
+import { appRow, appsOf, type AppEntry } from './app-icon.ts';
 import { PAGES, showPage } from './navigation.ts';
 import { loadPanelContent } from './side-panel.ts';
 
@@ -39,12 +39,7 @@ function openApp(app: AppEntry): void {
 function renderApps(page: Page, apps: AppEntry[]): void {
   page.content.replaceChildren(
     listView(
-      apps.map((app) => ({
-        heading: app.name ?? '',
-        lines: app.description ? [app.description] : [],
-        leading: appIcon(app),
-        onTap: () => openApp(app),
-      })),
+      apps.map((app) => appRow(app, () => openApp(app))),
       'qv-app-list',
     ),
   );

@@ -7,7 +7,7 @@ import { DBITEM, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { listView, picture, type ListItem } from '../ui/list-view.ts';
 import type { SidePanel } from '../ui/side-panel.ts';
-import { appIcon, appsOf, type AppEntry } from './app-icon.ts';
+import { appRow, appsOf, type AppEntry } from './app-icon.ts';
 import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
 import { pagePanel, PAGES, showPage } from './navigation.ts';
 import { DEFAULT_USER_PICTURE, userPicture } from './pictures.ts';
@@ -106,12 +106,7 @@ export function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = c
     bindPanel();
   });
   const list = listView(
-    apps.map((app) => ({
-      heading: app.name ?? '',
-      lines: app.description ? [app.description] : [],
-      leading: appIcon(app),
-      onTap: () => goToWSPage(app),
-    })),
+    apps.map((app) => appRow(app, () => goToWSPage(app))),
     'qv-panel-list',
   );
   fill(panel, profileBlock(toggle), list);
