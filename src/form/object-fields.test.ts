@@ -368,6 +368,14 @@ describe('hooks of object fields', () => {
     expect(run.changed).toEqual([rowCapture]);
   });
 
+  it.each([
+    ['the work portal', portalLike, STAFF, 1],
+    ['the auto-service app', autoServiceLike, CUSTOMER, 9],
+  ] as const)('passes the organisation id that %s keeps in the user record', async (_case, profile, user, organizationId) => {
+    const run = await exercise(object('USERGROUP'), MAIN, SECTION, { profile, user: { ...user, organizationId: 1, contextId: 9 } });
+    expect(run.released[0]?.[1][0]).toMatchObject({ entityId: organizationId });
+  });
+
   it('starts no lookup from a read-only entry, whose value is still sent', async () => {
     const run = await exercise(object('MASTER', { visibility: 'READ_ONLY', entityFiledValue: '17_Acme' }), MAIN);
     expect([run.tapped, run.released]).toEqual([[], []]);
