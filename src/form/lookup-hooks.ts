@@ -157,6 +157,21 @@ function captureHook(object: ObjectField): Hook {
     );
 }
 
+/**
+ * Fields whose chain does not keep typed text in the holder would otherwise keep sending a value
+ * the user has just wiped out: an emptied entry empties the holder, before the other hooks look at it.
+ */
+function emptiedEntryHook(object: ObjectField): Hook[] {
+  if (object.system || object.addChip) return [];
+  return [
+    () => {
+      if (object.entry.value.trim() !== '') return;
+      const holder = document.getElementById(object.holderKey);
+      if (holder instanceof HTMLInputElement) holder.value = '';
+    },
+  ];
+}
+
 function sectionHooks(object: ObjectField): ObjectHooks {
   const { context, type, holderKey, system } = object;
   const { field, build, placement, key } = context;
@@ -165,6 +180,7 @@ function sectionHooks(object: ObjectField): ObjectHooks {
   const additionalFields = text(field.additionalFields);
   const result: ObjectHooks = { change: [], render: [] };
 
+  if (type !== 'MASTER') result.change.push(...emptiedEntryHook(object));
   if (PEOPLE.includes(type)) {
     result.keyRelease = system
       ? () => lookupOperations.getSystemFields(systemLookupOptions(object))
@@ -240,6 +256,8 @@ function tableHooks(object: ObjectField): ObjectHooks {
       () => hooks.updateCustomComputedField(evaluationContext(context, entry), hooks.getVisibilityOfField),
       () => hooks.updateSubtotal(field.id, String(field.fieldKey), field.subTotalRequired),
     );
+  } else {
+    result.change.push(...emptiedEntryHook(object));
   }
   result.change.push(captureHook(object));
   return result;

@@ -384,6 +384,27 @@ describe('hooks of object fields', () => {
   });
 });
 
+describe('an emptied entry', () => {
+  it.each<[string, string, Partial<FieldRecord>, boolean, string]>([
+    ['a related record', 'RELATIONSHIP', {}, false, ''],
+    ['a user group cell', 'USERGROUP', {}, true, ''],
+    ['a custom requester', 'REQUESTER', { runtimeValueColumn: 'value5' }, false, ''],
+    ['a master, whose holder its lookup keeps', 'MASTER', {}, false, '17_Acme'],
+    ['a system technician, which speaks for the record', 'TECHNICIAN', { runtimeValueColumn: null }, false, '6'],
+  ])('of %s', async (_case, type, more, inTable, left) => {
+    renderOne(object(type, { entityFiledValue: '17_Acme', ...more }), inTable ? row(2) : SECTION, { description: { technician: { id: 6, firstName: 'Tomás' } } });
+    const main = inTable ? CELL : MAIN;
+    await change(element(main), ' ');
+    expect(element(`hidden_${main}`).value).toBe(left);
+  });
+
+  it('keeps the holder when text is typed', async () => {
+    renderOne(object('RELATIONSHIP', { entityFiledValue: '17_Acme' }));
+    await change(element(MAIN), 'Acm');
+    expect(element(`hidden_${MAIN}`).value).toBe('17_Acme');
+  });
+});
+
 describe('hidden capture of object cells', () => {
   it.each<[string, string, Partial<FieldRecord>, string]>([
     ['keeps the text of an automatically computed master', 'MASTER', { autoCompute: ' autoCompute ' }, 'Acme'],
