@@ -2,6 +2,8 @@
  * Checks the values of a submitted form against its template and merges them over the stored ones.
  * Values of section fields arrive under their storage column, tables as JSON text of row objects.
  */
+import { choiceProblem } from './choice-values.ts';
+import { objectItems, type ReferenceCheck } from './object-references.ts';
 import { cellFromClient, sectionFields, sentColumns, templateTables, type FormTemplate, type TemplateField } from './template.ts';
 
 export interface CheckedValues {
@@ -57,7 +59,7 @@ export function typeProblem(field: TemplateField, value: string): string | undef
         : `${field.name} must be a date and time`;
     }
     default:
-      return undefined;
+      return choiceProblem(field, value);
   }
 }
 
@@ -91,17 +93,29 @@ function readRows(text: string): Record<string, unknown>[] | undefined {
 /**
  * The values of `payload` for the fields of `template`, over `stored`. A field the payload leaves
  * out keeps its stored value (a disabled entry is not sent). `mandatory` false skips the check of
- * mandatory fields (a draft may be incomplete); types and lengths are always checked.
+ * mandatory fields (a draft may be incomplete); types and lengths are always checked, and with
+ * `references` the entities that object fields name.
  */
-export function checkValues(template: FormTemplate, payload: Record<string, unknown>, stored: Record<string, string>, mandatory: boolean): CheckedValues {
+export function checkValues(
+  template: FormTemplate,
+  payload: Record<string, unknown>,
+  stored: Record<string, string>,
+  mandatory: boolean,
+  references?: ReferenceCheck,
+): CheckedValues {
   const values: Record<string, string> = {};
   const errors: string[] = [];
+  const referenceProblem = (field: TemplateField, value: string, previous: string[], where: string): void => {
+    const problem = references?.(field, value, new Set(previous.flatMap(objectItems)));
+    if (problem) errors.push(where ? `${problem} (${where})` : problem);
+  };
   for (const field of sectionFields(template)) {
     const column = field.runtimeValueColumn;
     if (!column || field.fieldType === 'PLAIN_TEXT') continue;
     const incoming = payload[column];
     let value = typeof incoming === 'string' ? incoming : (stored[column] ?? '');
     checkValue(field, value, mandatory, '', errors);
+    if (typeof incoming === 'string') referenceProblem(field, value, [stored[column] ?? ''], '');
     if (field.fieldType === 'DATETIME' && typeof incoming === 'string') value = storedDateTime(value);
     values[column] = value;
   }
@@ -111,6 +125,7 @@ export function checkValues(template: FormTemplate, payload: Record<string, unkn
     const rows = readRows(text);
     if (!rows) return { values, errors, unreadable: table.tableRunTimeValue };
     const fromClient = typeof incoming === 'string';
+    const storedRows = fromClient ? (readRows(stored[table.tableRunTimeValue] ?? '[]') ?? []) : rows;
     const kept = rows.map((row, index) => {
       const cells: Record<string, string> = { rowId: String(row.rowId ?? index) };
       // Attachment, signature, location and link columns are never sent in rows.
@@ -118,7 +133,9 @@ export function checkValues(template: FormTemplate, payload: Record<string, unkn
         const cell = row[field.fieldKey];
         const raw = typeof cell === 'string' ? cell : cell === undefined || cell === null ? '' : String(cell);
         const value = fromClient ? cellFromClient(raw) : raw;
-        checkValue(field, value, mandatory, `${table.division} row ${index + 1}`, errors);
+        const where = `${table.division} row ${index + 1}`;
+        checkValue(field, value, mandatory, where, errors);
+        referenceProblem(field, value, storedRows.map((storedRow) => String(storedRow[field.fieldKey] ?? '')), where);
         cells[field.fieldKey] = value;
       }
       return cells;

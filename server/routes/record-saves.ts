@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AuthUser } from '../auth/users.ts';
 import type { ServerContext } from '../context.ts';
 import { now, type Db } from '../db/database.ts';
+import { referenceCheck } from '../forms/object-references.ts';
 import { checkValues, type CheckedValues } from '../forms/record-values.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../forms/template.ts';
 import { sendError } from '../http/errors.ts';
@@ -96,7 +97,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
     const stored = entity ? parseValues(entity.values_json) : {};
     let values = stored;
     if (query.action !== 'terminate') {
-      const checked = checkValues(template, payload, stored, query.action === 'submit' || query.action === '');
+      const checked = checkValues(template, payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
       const refused = rejection(checked);
       if (refused) return refused;
       values = { ...stored, ...checked.values };
@@ -148,7 +149,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
     const sub = subEntityId === undefined ? undefined : findSubEntity(db, subEntityId);
     if (subEntityId !== undefined && (!sub || sub.app_entity_id !== entity.id)) return sendError(reply, 404, 'No such sub entity of this record');
     const stored = sub ? parseValues(sub.values_json) : {};
-    const checked = checkValues(template, payload, stored, true);
+    const checked = checkValues(template, payload, stored, true, referenceCheck(db, request.user));
     const refused = rejection(checked);
     if (refused) return refused;
     const values = { ...stored, ...checked.values };

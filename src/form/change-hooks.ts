@@ -9,7 +9,7 @@ import * as hooks from '../logic/field-hooks.ts';
 import type { FieldContext } from './field-registry.ts';
 import { text } from './form-description.ts';
 
-type Hook = () => unknown;
+export type Hook = () => unknown;
 type ValueInput = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
 const NUMERIC_TYPES = ['NUMBER', 'DECIMAL', 'CURRENCY'];
@@ -27,7 +27,8 @@ function chainOf(steps: Hook[], stopOnFalse: boolean): ChangeChain {
   };
 }
 
-function evaluationContext(context: FieldContext, input: ValueInput): EvaluationContext {
+/** The context the computed and visibility passes get for a change of `input` (no field type in a row). */
+export function evaluationContext(context: FieldContext, input: ValueInput): EvaluationContext {
   const { field, build, inTable, placement } = context;
   const base: EvaluationContext = {
     appEntityId: build.scope.appEntityId,

@@ -86,3 +86,31 @@ export const tableFilterKey = (d: Id, e: Id): string => `table_${d}_${e}`;
 /** Class and payload name of a row's row-number holder. */
 export const SERIAL_NUMBER_CLASS = 'serialNumber';
 export const ROW_ID_NAME = 'rowId';
+
+// Choice and object fields. `main` is the field instance's main key ("ae_" E "_" A ["_" R] "_" F).
+/** The key part of a field instance: its main key without "ae_" (E "_" A ["_" R] "_" F). */
+export const keyPartOf = (main: string): string => main.replace(/^ae_/, '');
+/** One radio button or check box: main key "_" C. */
+export const choiceKey = (main: string, choiceId: Id): string => `${main}_${choiceId}`;
+export const checkBoxHolderKey = (main: string): string => `ae_multi_${main}`;
+export const multiListHolderKey = (main: string): string => `ae_multi_list_box${main}`;
+/** Payload name of a radio button in a table row: keeps the rows' groups apart; cut at "-key-". */
+export const rowRadioName = (fieldKey: string, main: string): string => `${fieldKey}-key-${main}`;
+/** Object fields: the stored value ("hidden_ae_" + key part). */
+export const objectHolderKey = (main: string): string => `hidden_${main}`;
+/** Section object fields: the second part of `primaryMasterField`. */
+export const primitiveKey = (main: string): string => `primitive_${main}`;
+/** Table-cell object fields: second part, whole `primaryMasterField`, and the field key (no row part). */
+export const tablePrimitiveKey = (main: string): string => `table_${main}`;
+export const tablePrimaryMasterKey = (main: string): string => `table_primaryMaster_${keyPartOf(main)}`;
+export const tableMasterKeyKey = (scope: KeyScope, fieldId: Id): string => `table_master_key_${scope.appEntityId}_${scope.appId}_${fieldId}`;
+/** The chip area of a "multipleAutoComplete" field, and one chip: entity type "_" key part "_" entity id. */
+export const chipAreaKey = (main: string): string => `showEntity_${keyPartOf(main)}`;
+export const chipKey = (entityType: string, main: string, entityId: string): string => `${entityType}_${keyPartOf(main)}_${entityId}`;
+/** Additional information: the area of a section field, a row, its label and its entry. */
+export const additionalInfoAreaKey = (fieldId: Id): string => `showMasterAdditionalInfo_${fieldId}`;
+export const additionalRowKey = (item: string, fieldId: Id): string => `adfVal_${item}_${fieldId}`;
+export const additionalEntryKey = (fieldId: Id, item: string): string => `adf_${fieldId}_${item}`;
+export const additionalLabelKey = (column: string, fieldId: Id): string => `adfName_${column}_${fieldId}`;
+/** The column header of a table field, which table-cell lookups name. */
+export const columnHeaderKey = (fieldId: Id): string => `th-${fieldId}`;

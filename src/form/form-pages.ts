@@ -11,11 +11,15 @@ import { loadForm } from './form-load.ts';
 import type { FormPageParts } from './form-page-parts.ts';
 import { isZeroId } from './form-state.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
+import { registerChoiceFields } from './choice-fields.ts';
+import { registerObjectFields } from './object-fields.ts';
 import { registerPlainFields } from './plain-fields.ts';
 import { registerSections } from './sections.ts';
 import { registerTables } from './tables.ts';
 
 registerPlainFields();
+registerChoiceFields();
+registerObjectFields();
 registerSections();
 registerTables();
 

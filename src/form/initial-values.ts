@@ -25,3 +25,41 @@ export function tableInitialValue(field: FieldRecord): string {
   if (fallback !== '' && stored === '' && field.fieldType !== 'TEXT_AREA') value = fallback;
   return value;
 }
+
+// Choice fields. Their stored value is compared with the choices decoded (a table row sends blanks
+// as "+") and also as stored, so that a section title holding "+" or "%2F" keeps its selection.
+
+/** The forms of a choice field's stored value, the preferred one first. */
+function storedForms(field: FieldRecord, inTable: boolean): string[] {
+  const raw = text(field.entityFiledValue);
+  const decoded = decodeStoredValue(raw);
+  if (raw === decoded) return [raw];
+  return inTable ? [decoded, raw] : [raw, decoded];
+}
+
+/**
+ * The title a single-choice "LIST" starts with ('' for "Select"): the stored value's; with `value`
+ * empty text and nothing stored, `defaultValue`. A stored choice always wins over the default.
+ */
+export function listInitialTitle(field: FieldRecord, inTable: boolean): string {
+  const titles = (field.choices ?? []).map((choice) => text(choice.title));
+  if (text(field.entityFiledValue) !== '') return storedForms(field, inTable).find((form) => titles.includes(form)) ?? '';
+  const fallback = text(field.defaultValue);
+  return field.value === '' && fallback !== '' && titles.includes(fallback) ? fallback : '';
+}
+
+/** Whether `candidate` (a title or tag) is one of the comma-separated items of the stored value. */
+export function isStoredItem(field: FieldRecord, candidate: string, inTable: boolean): boolean {
+  return storedForms(field, inTable).some((form) => form !== '' && form.split(',').includes(candidate));
+}
+
+/** Whether a radio button's tag is the stored value. */
+export function isStoredChoice(field: FieldRecord, tag: string, inTable: boolean): boolean {
+  return storedForms(field, inTable).some((form) => form !== '' && form === tag);
+}
+
+/** What the holder of a "CHECK_BOX" or multi-select "LIST" starts with: as stored, decoded in a row. */
+export function multiHolderInitialValue(field: FieldRecord, inTable: boolean): string {
+  const stored = text(field.entityFiledValue);
+  return inTable ? decodeStoredValue(stored) : stored;
+}

@@ -8,6 +8,7 @@ import { DEMO_APPS, demoUuid } from '../apps.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { seedDemoValues } from './demo-values.ts';
 import { seedExpenseClaim, seedWorkOrder } from './table-apps.ts';
+import { seedJobCard } from './job-card.ts';
 import { inspectionTemplate, leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './staff-apps.ts';
 
 /** The form engine's own demo app: every plain field type, an input task and an approval. */
@@ -57,4 +58,5 @@ export function seedTemplates(db: Db): void {
   seedWorkOrder(db);
   seedExpenseClaim(db);
   seedDemoValues(db);
+  seedJobCard(db);
 }

@@ -1,0 +1,76 @@
+/**
+ * Chips of "multipleAutoComplete" object fields: one per item of the stored value, each with a
+ * remove mark that drops the item from the field's stored-value holder (`removeEntities`).
+ */
+import { h, icon } from '../core/dom.ts';
+import { decodeStoredValue } from './form-description.ts';
+import { chipAreaKey, chipKey } from './form-keys.ts';
+import { displayText, entityIdOf, valueItems, withoutItem } from './object-values.ts';
+
+/**
+ * Removes the chip `chipId` and one occurrence of `item` from the holder's value. A holder that
+ * does not hold the item keeps its value.
+ */
+export function removeEntities(chipId: string, item: string, hiddenId: string): void {
+  document.getElementById(chipId)?.remove();
+  const holder = document.getElementById(hiddenId);
+  if (!(holder instanceof HTMLInputElement)) return;
+  const next = withoutItem(holder.value, item);
+  if (next !== undefined) holder.value = next;
+}
+
+export interface ChipOptions {
+  /** Entity type of the field ("masterEntity", "user", ...). */
+  entityType: string;
+  /** The field instance's main key; chip keys and the chip area are built from it. */
+  main: string;
+  /** Key of the stored-value holder. */
+  hiddenId: string;
+  doubleDip: boolean;
+  /** Table rows show their texts decoded. */
+  decode: boolean;
+  /** Read-only fields show their chips without remove marks. */
+  removable: boolean;
+}
+
+/** One chip for an item ("id_text") of the value. */
+export function chipElement(item: string, options: ChipOptions): HTMLElement {
+  const id = chipKey(options.entityType, options.main, entityIdOf(item));
+  const shown = displayText(item, options.doubleDip);
+  const label = options.decode ? decodeStoredValue(shown) : shown;
+  const chip = h('span', { id, class: 'qv-chip', attrs: { role: 'listitem' } }, h('span', { class: 'qv-chip-text', text: label }));
+  if (options.removable) {
+    chip.appendChild(
+      h(
+        'button',
+        {
+          class: 'qv-chip-remove',
+          attrs: { type: 'button', 'aria-label': `Remove ${label}` },
+          on: {
+            click: () => {
+              removeEntities(id, item, options.hiddenId);
+              // Keep the keyboard in the field once its chip is gone.
+              document.getElementById(options.main)?.focus();
+            },
+          },
+        },
+        icon('fa-solid fa-xmark'),
+      ),
+    );
+  }
+  return chip;
+}
+
+/** The chip area "showEntity_" + key part, with a chip per item of `value`. */
+export function chipArea(value: string, options: ChipOptions): HTMLElement {
+  return h(
+    'div',
+    { id: chipAreaKey(options.main), class: 'qv-chips', attrs: { role: 'list', 'aria-label': 'Chosen items' } },
+    ...valueItems(value).map((item) => chipElement(item, options)),
+  );
+}
+
+/** Adds a chip for a picked item to the field's chip area (the lookups call it through their options). */
+export function addChip(item: string, options: ChipOptions): void {
+  document.getElementById(chipAreaKey(options.main))?.appendChild(chipElement(item, options));
+}

@@ -1,0 +1,173 @@
+/**
+ * Choice fields: "LIST" (a drop-down, or with "multiSelect" a list for several picks),
+ * "CHECK_BOX" and "RADIO_BUTTON", in sections and table rows. Several picks travel as one text in a
+ * holder ("ae_multi_…"); check boxes themselves are never sent. Read-only choices are disabled and
+ * so not sent.
+ */
+import './choice-object-fields.css';
+import { h } from '../core/dom.ts';
+import * as hooks from '../logic/field-hooks.ts';
+import { bindChangeChain, bindPlainFieldHooks, sectionHooks, type Hook } from './change-hooks.ts';
+import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
+import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
+import { hasTag, isTrue, text, type ChoiceRecord } from './form-description.ts';
+import { checkBoxHolderKey, choiceKey, multiListHolderKey, rowRadioName } from './form-keys.ts';
+import { isStoredChoice, isStoredItem, listInitialTitle, multiHolderInitialValue } from './initial-values.ts';
+
+/** The attribute by which the boxes of one check-box field find each other. */
+const CHOICE_OF = 'data-choice-of';
+export const SELECT_TEXT = 'Select';
+
+const choicesOf = (context: FieldContext): ChoiceRecord[] => (Array.isArray(context.field.choices) ? context.field.choices : []);
+
+/** Puts the tags of the checked boxes of the field, in choice order, into its holder. */
+export function multiCheckBox(main: string): void {
+  const holder = document.getElementById(checkBoxHolderKey(main));
+  if (!(holder instanceof HTMLInputElement)) return;
+  const boxes = document.querySelectorAll<HTMLInputElement>(`input[type="checkbox"][${CHOICE_OF}="${main}"]`);
+  holder.value = Array.from(boxes, (box) => (box.checked ? box.value : ''))
+    .filter((tag) => tag !== '')
+    .join(',');
+}
+
+/** Puts the titles of the options picked in the field instance's list into its holder ("Select" is none). */
+export function multiListBox(main: string): void {
+  const list = document.getElementById(main);
+  const holder = document.getElementById(multiListHolderKey(main));
+  if (!(list instanceof HTMLSelectElement) || !(holder instanceof HTMLInputElement)) return;
+  holder.value = Array.from(list.selectedOptions, (option) => option.value)
+    .filter((title) => title !== '')
+    .join(',');
+}
+
+function option(value: string, label: string, selected = false): HTMLOptionElement {
+  return h('option', { text: label, attrs: { value }, props: { selected } });
+}
+
+/**
+ * A change of a check-box field or multi-select list does not run the field logic; a field that
+ * captures its value still gets its copy refreshed.
+ */
+function captureHook(context: FieldContext, value: () => string): Hook | undefined {
+  const { field, build, inTable, placement } = context;
+  if (!isTrue(field.hiddenCapture)) return undefined;
+  const { appEntityId, appId } = build.scope;
+  const base = { hiddenCapture: field.hiddenCapture, appId, appEntityId, fieldKey: text(field.fieldKey), fieldType: field.fieldType };
+  return () => hooks.updateHiddenCaptureData(inTable ? { ...base, captureVal: value(), table: true, rowId: placement.rowId ?? 0 } : { ...base, captureVal: value() });
+}
+
+function singleList(context: FieldContext): Node[] {
+  const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
+  const chosen = listInitialTitle(field, inTable);
+  const list = h('select', {
+    id: key,
+    class: ['qv-input', ...keyClasses].join(' '),
+    attrs: {
+      name: payloadName || null,
+      disabled: readOnly,
+      'aria-describedby': describedBy(context),
+      'aria-required': field.mandatory === true ? 'true' : null,
+    },
+  });
+  list.append(option('', SELECT_TEXT), ...choicesOf(context).map((choice) => option(text(choice.title), text(choice.title))));
+  list.value = chosen;
+  bindPlainFieldHooks(context, list);
+  return [fieldLabel(context), list, ...fieldLines(context)];
+}
+
+function multiList(context: FieldContext): Node[] {
+  const { field, key, payloadName, readOnly, inTable } = context;
+  const list = h('select', {
+    id: key,
+    class: 'qv-input qv-multi-list',
+    attrs: { multiple: true, disabled: readOnly, 'aria-describedby': describedBy(context), 'aria-required': field.mandatory === true ? 'true' : null },
+  });
+  list.append(
+    option('', SELECT_TEXT),
+    ...choicesOf(context).map((choice) => option(text(choice.title), text(choice.title), isStoredItem(field, text(choice.title), inTable))),
+  );
+  list.size = Math.min(list.options.length, 5);
+  const holder = h('input', {
+    id: multiListHolderKey(key),
+    attrs: { type: 'hidden', name: payloadName || null, disabled: readOnly },
+    props: { value: multiHolderInitialValue(field, inTable) },
+  });
+  const capture = captureHook(context, () => holder.value);
+  bindChangeChain(list, [() => multiListBox(key), ...(capture ? [capture] : [])], false);
+  return [holder, fieldLabel(context), list, ...fieldLines(context)];
+}
+
+/** The label line and group of check boxes or radio buttons; `box` builds one button. */
+function buttonGroup(context: FieldContext, role: 'group' | 'radiogroup', box: (choice: ChoiceRecord) => HTMLInputElement): { label: HTMLElement; group: HTMLElement } {
+  const label = fieldLabel(context, { forInput: false });
+  const group = h('div', { class: 'qv-choice-group', attrs: { role, 'aria-labelledby': label.id, 'aria-describedby': describedBy(context) } });
+  for (const choice of choicesOf(context)) {
+    const input = box(choice);
+    group.appendChild(h('label', { class: 'qv-choice', attrs: { for: input.id } }, input, h('span', { class: 'qv-choice-text', text: text(choice.tag) })));
+  }
+  return { label, group };
+}
+
+function checkBoxes(context: FieldContext): Node[] {
+  const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
+  const capturing = isTrue(field.hiddenCapture);
+  const holder = h('input', {
+    id: checkBoxHolderKey(key),
+    attrs: { type: 'hidden', name: payloadName || null, disabled: readOnly },
+    props: { value: multiHolderInitialValue(field, inTable) },
+  });
+  const capture = captureHook(context, () => holder.value);
+  const { label, group } = buttonGroup(context, 'group', (choice) => {
+    const box = h('input', {
+      id: choiceKey(key, choice.id),
+      // The capture finds the ticked boxes by the field's key class.
+      class: capturing ? keyClasses.join(' ') : undefined,
+      attrs: { type: 'checkbox', value: text(choice.tag), disabled: readOnly, [CHOICE_OF]: key },
+      props: { checked: isStoredItem(field, text(choice.tag), inTable) },
+    });
+    bindChangeChain(box, [() => multiCheckBox(key), ...(capture ? [capture] : [])], false);
+    return box;
+  });
+  return [holder, label, group, ...fieldLines(context)];
+}
+
+function radioButtons(context: FieldContext): Node[] {
+  const { field, key, keyClasses, payloadName, readOnly, inTable, build, placement } = context;
+  const name = inTable ? rowRadioName(text(field.fieldKey), key) : payloadName;
+  const { appEntityId, appId } = build.scope;
+  const { label, group } = buttonGroup(context, 'radiogroup', (choice) => {
+    const radio = h('input', {
+      id: choiceKey(key, choice.id),
+      class: keyClasses.join(' '),
+      attrs: { type: 'radio', name: name || null, value: text(choice.tag), disabled: readOnly },
+      props: { checked: isStoredChoice(field, text(choice.tag), inTable) },
+    });
+    if (inTable) {
+      const capture: Hook = () =>
+        hooks.updateHiddenCaptureData({
+          hiddenCapture: field.hiddenCapture,
+          captureVal: radio.value,
+          appId,
+          appEntityId,
+          fieldKey: text(field.fieldKey),
+          table: true,
+          rowId: placement.rowId ?? 0,
+        });
+      bindChangeChain(radio, [capture], false);
+    } else {
+      bindChangeChain(radio, sectionHooks(context, radio), true);
+    }
+    return radio;
+  });
+  return [label, group, ...fieldLines(context)];
+}
+
+function renderList(context: FieldContext): Node[] {
+  return hasTag(context.field, 'multiSelect') ? multiList(context) : singleList(context);
+}
+
+export function registerChoiceFields(): void {
+  registerFieldRenderer(['LIST'], renderList);
+  registerFieldRenderer(['CHECK_BOX'], checkBoxes);
+  registerFieldRenderer(['RADIO_BUTTON'], radioButtons);
+}
