@@ -34,8 +34,11 @@ for (const size of measureBundles(resolve(here, '..', 'dist'))) {
 execFileSync('npx', ['vite', 'build', '--config', resolve(here, 'vite.config.ts')], { stdio: 'inherit' });
 const { url, server } = await serveFolder(resolve(here, 'dist'));
 const browser = await launch();
+/** BENCH_ONLY=render,cascade,tables runs only the named parts. */
+const only = process.env.BENCH_ONLY?.split(',');
+const runs = (part: string): boolean => !only || only.includes(part);
 try {
-  for (const slowdown of [1, 4]) {
+  for (const slowdown of runs('render') ? [1, 4] : []) {
     console.log(`\nA 500-field form, median of ${SAMPLES} renders${slowdown > 1 ? `, CPU slowed ${slowdown}x` : ''}`);
     const medians: Record<string, number> = {};
     for (const engine of ['naive', 'quelvo', 'survey']) {
@@ -54,8 +57,8 @@ try {
     console.log(`  the reference library takes ${((medians.survey as number) / (medians.quelvo as number)).toFixed(1)}x as long as ours`);
   }
 
-  console.log(`\nA change cascading through 100 computed fields, median of ${SAMPLES}`);
-  for (const slowdown of [1, 4]) {
+  if (runs('cascade')) console.log(`\nA change cascading through 100 computed fields, median of ${SAMPLES}`);
+  for (const slowdown of runs('cascade') ? [1, 4] : []) {
     const cascade: number[] = [];
     const quiet: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
@@ -70,9 +73,11 @@ try {
     console.log(`  ${label} a change no expression names: ${median(quiet).toFixed(2)} ms`);
   }
 
-  console.log(`\nAdding and deleting a row of a table of 8 columns, median of ${SAMPLES} pages`);
-  console.log('  (a deletion is also shown less the browser\'s own cost of removing a row element)');
-  for (const slowdown of [1, 4]) {
+  if (runs('tables')) {
+    console.log(`\nAdding and deleting a row of a table of 8 columns, median of ${SAMPLES} pages`);
+    console.log('  (a deletion is also shown less the browser\'s own cost of removing a row element)');
+  }
+  for (const slowdown of runs('tables') ? [1, 4] : []) {
     const costs: Record<string, number> = {};
     for (const rows of [20, 200]) {
       for (const mode of ['', '&raw=1']) {

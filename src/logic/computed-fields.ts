@@ -115,9 +115,13 @@ export async function updateSNo(
 ): Promise<void> {
   const table = document.getElementById(tableId);
   if (table) {
+    // Only the holders after the removed row change; leaving the others untouched spares the
+    // browser work on rows that stay as they were.
     Array.from(table.getElementsByClassName('serialNumber')).forEach((holder, position) => {
-      if (holder instanceof HTMLInputElement) holder.value = String(position);
-      else holder.textContent = String(position);
+      const value = String(position);
+      if (holder instanceof HTMLInputElement) {
+        if (holder.value !== value) holder.value = value;
+      } else if (holder.textContent !== value) holder.textContent = value;
     });
   }
   await updateTableBasedFunctions(appEntityId, appId);
