@@ -26,3 +26,17 @@ export function basic(email: string, password = 'demo'): string {
 export function clientHeaders(email: string): Record<string, string> {
   return { authorization: basic(email), 'content-type': 'application/json', accept: 'application/json' };
 }
+
+/** One client call to the server under test: its status and its JSON answer, read loosely. */
+export async function callApi(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  email: string,
+  body?: unknown,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in tests
+): Promise<{ status: number; json: any }> {
+  const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+  const response = await app.inject({ method, url: `/api${url}`, headers: clientHeaders(email), payload });
+  return { status: response.statusCode, json: response.json() };
+}

@@ -5,6 +5,7 @@
  */
 import '../../src/form/form-pages.ts';
 import { buildForm } from '../../src/form/form-build.ts';
+import { benchForm } from './bench-form.ts';
 import { queueChange, signalChange } from '../../src/logic/change-signal.ts';
 
 const report = (result: Record<string, number | string>): void => {
@@ -35,17 +36,7 @@ function numberField(id: number, key: string, expression: string): Record<string
 async function run(): Promise<void> {
   const fields = [numberField(1, 'base', ''), numberField(2, 'unrelated', '')];
   for (let i = 1; i <= length; i++) fields.push(numberField(10 + i, `c${i}`, `${i === 1 ? 'base' : `c${i - 1}`} + 1`));
-  const form = {
-    state: {
-      mode: 'record', appName: 'Cascade', appId: 5, taskId: 0, taskItemId: 0, taskName: '', appStatus: '',
-      appEntityId: 0, subEntityId: 0, appentityCreatedBy: 0, userId: 1, userJson: { id: 1, userType: 'RESOURCE' },
-      status: '', taskType: '', sequenceNumber: '', location_field_val: false,
-    },
-    description: { form: [{ divisionType: 'APP_SECTION', division: 'Chain', divisionId: 1, fields }], appType: 'STATIC_APP', requesterAvailability: 'NONE' },
-    profile: { name: 'portal', organizationIdMember: 'organizationId', hasSubEntities: false, buttonTable: 'portal', hasTaskActions: false, newRecordReturnPage: 'apps', addRowLabel: 'Add Row' },
-    navigation: { show: () => undefined },
-    root: document.createElement('form'),
-  } as unknown as Parameters<typeof buildForm>[0];
+  const form = benchForm({ form: [{ divisionType: 'APP_SECTION', division: 'Chain', divisionId: 1, fields }], appType: 'STATIC_APP', requesterAvailability: 'NONE' }, 5);
   buildForm(form);
   document.getElementById('target')?.appendChild(form.root);
   const base = document.getElementById('ae_0_5_1') as HTMLInputElement;

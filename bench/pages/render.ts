@@ -2,6 +2,7 @@
  * Renders the generated benchmark form with one renderer, chosen by `?engine=`, and reports the time
  * from the start of the render until the inputs are in the document and laid out.
  */
+import { benchForm } from './bench-form.ts';
 import { generateFields, quelvoDescription, surveyJson, type GeneratedField } from '../generate-form.ts';
 
 const report = (result: Record<string, number | string>): void => {
@@ -71,38 +72,7 @@ async function prepare(fields: GeneratedField[]): Promise<() => void | Promise<v
   const { buildForm } = await import('../../src/form/form-build.ts');
   const description = quelvoDescription(fields);
   return () => {
-    const form = {
-      state: {
-        mode: 'record',
-        appName: 'Benchmark',
-        appId: 77,
-        taskId: 0,
-        taskItemId: 0,
-        taskName: '',
-        appStatus: '',
-        appEntityId: 0,
-        subEntityId: 0,
-        appentityCreatedBy: 0,
-        userId: 1,
-        userJson: { id: 1, userType: 'RESOURCE' },
-        status: '',
-        taskType: '',
-        sequenceNumber: '',
-        location_field_val: false,
-      },
-      description,
-      profile: {
-        name: 'portal',
-        organizationIdMember: 'organizationId',
-        hasSubEntities: false,
-        buttonTable: 'portal',
-        hasTaskActions: false,
-        newRecordReturnPage: 'apps',
-        addRowLabel: 'Add Row',
-      },
-      navigation: { show: () => undefined },
-      root: document.createElement('form'),
-    } as unknown as Parameters<typeof buildForm>[0];
+    const form = benchForm(description, 77);
     buildForm(form);
     target.appendChild(form.root);
   };

@@ -8,6 +8,7 @@ import '../../src/form/form-pages.ts';
 import { transport } from '../../src/core/gateway.ts';
 import { qvconfig } from '../../src/core/settings.ts';
 import { buildForm } from '../../src/form/form-build.ts';
+import { benchForm } from './bench-form.ts';
 import { addNewRowList } from '../../src/form/tables.ts';
 import { changesSettled } from '../../src/logic/change-signal.ts';
 
@@ -47,21 +48,11 @@ async function run(): Promise<void> {
   const template = JSON.stringify({ fields: columns(() => '') });
   transport.fetch = async () => new Response(template, { headers: { 'Content-Type': 'application/json' } });
   const rows = Array.from({ length: rowCount }, (_, row) => ({ fields: columns((index) => (TYPES[index] === 'DATE' ? '2030-01-02' : String(row + index))) }));
-  const form = {
-    state: {
-      mode: 'record', appName: 'Rows', appId: 5, taskId: 0, taskItemId: 0, taskName: '', appStatus: '',
-      appEntityId: 9, subEntityId: 0, appentityCreatedBy: 0, userId: 1, userJson: { id: 1, userType: 'RESOURCE' },
-      status: '', taskType: '', sequenceNumber: '', location_field_val: false,
-    },
-    description: {
-      form: [{ divisionType: 'APP_TABLE', division: 'Rows', divisionId: 7, tableRunTimeValue: 'value20', rows }],
-      appType: 'STATIC_APP',
-      requesterAvailability: 'NONE',
-    },
-    profile: { name: 'portal', organizationIdMember: 'organizationId', hasSubEntities: false, buttonTable: 'portal', hasTaskActions: false, newRecordReturnPage: 'apps', addRowLabel: 'Add Row' },
-    navigation: { show: () => undefined },
-    root: document.createElement('form'),
-  } as unknown as Parameters<typeof buildForm>[0];
+  const form = benchForm(
+    { form: [{ divisionType: 'APP_TABLE', division: 'Rows', divisionId: 7, tableRunTimeValue: 'value20', rows }], appType: 'STATIC_APP', requesterAvailability: 'NONE' },
+    5,
+    9,
+  );
   buildForm(form);
   document.getElementById('target')?.appendChild(form.root);
   settle();

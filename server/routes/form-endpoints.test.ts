@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../seed/apps.ts';
 import { INSPECTION_APP } from '../seed/templates/index.ts';
-import { clientHeaders, startTestServer } from '../test-server.ts';
+import { callApi, startTestServer } from '../test-server.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and rows are read loosely here
 type Json = any;
@@ -19,15 +19,7 @@ const TECH = 'tech@demo.test';
 const CUSTOMER = 'customer@demo.test';
 const LEAVE = DEMO_APPS.leave.id;
 
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, email: string, body?: unknown) {
-  const response = await server.app.inject({
-    method,
-    url: `/api${url}`,
-    headers: clientHeaders(email),
-    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return { status: response.statusCode, json: response.json() as Json };
-}
+const call = (method: 'GET' | 'POST' | 'PUT', url: string, email: string, body?: unknown) => callApi(server.app, method, url, email, body);
 
 const db = () => server.app.platform.db;
 const entity = (id: number) => db().prepare('SELECT * FROM app_entities WHERE id = ?').get(id) as Json;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../seed/users.ts';
 import { JOB_CARD_APP } from '../seed/templates/job-card.ts';
-import { clientHeaders, startTestServer } from '../test-server.ts';
+import { callApi, startTestServer } from '../test-server.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely here
 type Json = any;
@@ -16,10 +16,7 @@ afterAll(async () => server.close());
 const AGENT = 'agent@demo.test';
 const APP = JOB_CARD_APP.id;
 
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown, email = AGENT) {
-  const response = await server.app.inject({ method, url: `/api${url}`, headers: clientHeaders(email), payload: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: response.statusCode, json: response.json() as Json };
-}
+const call = (method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown, email = AGENT) => callApi(server.app, method, url, email, body);
 
 const db = () => server.app.platform.db;
 const seeded = () => db().prepare('SELECT * FROM app_entities WHERE app_id = ? ORDER BY id LIMIT 1').get(APP) as Json;

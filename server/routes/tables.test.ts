@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeStoredValue } from '../../src/form/form-description.ts';
 import { WORK_ORDER_APP } from '../seed/templates/table-apps.ts';
-import { clientHeaders, startTestServer } from '../test-server.ts';
+import { callApi, startTestServer } from '../test-server.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and rows are read loosely here
 type Json = any;
@@ -16,10 +16,7 @@ afterAll(async () => server.close());
 const AGENT = 'agent@demo.test';
 const APP = WORK_ORDER_APP.id;
 
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, email: string, body?: unknown) {
-  const response = await server.app.inject({ method, url: `/api${url}`, headers: clientHeaders(email), payload: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: response.statusCode, json: response.json() as Json };
-}
+const call = (method: 'GET' | 'POST' | 'PUT', url: string, email: string, body?: unknown) => callApi(server.app, method, url, email, body);
 
 const db = () => server.app.platform.db;
 

@@ -1,0 +1,38 @@
+import type { BuiltForm } from '../../src/form/built-form.ts';
+import type { FormDescription } from '../../src/form/form-description.ts';
+
+/** A form as the form page would hand it to the build: a record of a static app, opened by staff. */
+export function benchForm(description: unknown, appId: number, appEntityId = 0): BuiltForm {
+  return {
+    state: {
+      mode: 'record',
+      appName: 'Benchmark',
+      appId,
+      taskId: 0,
+      taskItemId: 0,
+      taskName: '',
+      appStatus: '',
+      appEntityId,
+      subEntityId: 0,
+      appentityCreatedBy: 0,
+      userId: 1,
+      userJson: { id: 1, userType: 'RESOURCE' },
+      status: '',
+      taskType: '',
+      sequenceNumber: '',
+      location_field_val: false,
+    },
+    description: description as FormDescription,
+    profile: {
+      name: 'portal',
+      organizationIdMember: 'organizationId',
+      hasSubEntities: false,
+      buttonTable: 'portal',
+      hasTaskActions: false,
+      newRecordReturnPage: 'apps',
+      addRowLabel: 'Add Row',
+    },
+    navigation: { show: () => undefined },
+    root: document.createElement('form'),
+  };
+}
