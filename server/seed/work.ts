@@ -22,7 +22,7 @@ type Stage =
   /** At task `at`, whose holder asked `from` for a clarification. */
   | { kind: 'clarification'; at: number; from: number };
 
-interface RecordSpec {
+interface PlannedRecord {
   app: AppKey;
   subject: string;
   by: number;
@@ -43,7 +43,7 @@ const GROUP_WORKER: Record<number, number> = {
   [DEMO_GROUPS.finance.id]: approver.id,
 };
 
-const resolveTicket = (subject: string, hoursAgo: number, by: number, users: number[] | null, subEntities?: string[]): RecordSpec => ({
+const resolveTicket = (subject: string, hoursAgo: number, by: number, users: number[] | null, subEntities?: string[]): PlannedRecord => ({
   app: 'ticket',
   subject,
   by,
@@ -53,7 +53,7 @@ const resolveTicket = (subject: string, hoursAgo: number, by: number, users: num
   subEntities,
 });
 
-export const DEMO_WORK: RecordSpec[] = [
+export const DEMO_WORK: PlannedRecord[] = [
   // The agent's own records
   { app: 'leave', subject: 'Annual leave 12-16 May', by: agent.id, hoursAgo: 30, stage: { kind: 'open', at: 2 } },
   { app: 'leave', subject: 'Dentist appointment, Friday morning', by: agent.id, hoursAgo: 200, stage: { kind: 'completed' } },
@@ -160,15 +160,15 @@ export function seedWork(db: Db): void {
   const sequence = new Map<AppKey, number>();
   const time = now();
 
-  for (const spec of DEMO_WORK) {
-    const app = DEMO_APPS[spec.app];
+  for (const planned of DEMO_WORK) {
+    const app = DEMO_APPS[planned.app];
     const tasks: readonly TaskDef[] = app.tasks;
-    const created = time - spec.hoursAgo * HOUR;
+    const created = time - planned.hoursAgo * HOUR;
     // Each finished step took a tenth of the record's age, so every time lies in the past.
-    const step = (spec.hoursAgo * HOUR) / 10;
-    const number = (sequence.get(spec.app) ?? 0) + 1;
-    sequence.set(spec.app, number);
-    const stage = spec.stage;
+    const step = (planned.hoursAgo * HOUR) / 10;
+    const number = (sequence.get(planned.app) ?? 0) + 1;
+    sequence.set(planned.app, number);
+    const stage = planned.stage;
     const status =
       app.appType === 'STATIC_APP' || stage.kind === 'completed'
         ? 'COMPLETED'
@@ -180,9 +180,9 @@ export function seedWork(db: Db): void {
     const openAt = stage.kind === 'open' || stage.kind === 'clarification' ? stage.at : stage.kind === 'draft' ? 1 : undefined;
     const currentTask = openAt !== undefined ? tasks[openAt - 1]?.id : undefined;
     const entityId = Number(
-      insertRecord.run(app.id, spec.subject, status, spec.by, spec.requester ?? null, currentTask ?? null, number, created, created + step).lastInsertRowid,
+      insertRecord.run(app.id, planned.subject, status, planned.by, planned.requester ?? null, currentTask ?? null, number, created, created + step).lastInsertRowid,
     );
-    for (const [index, subject] of (spec.subEntities ?? []).entries()) {
+    for (const [index, subject] of (planned.subEntities ?? []).entries()) {
       insertSubEntity.run(entityId, subject, agent.id, created + (index + 1) * step, created + (index + 1) * step);
     }
     if (app.appType === 'STATIC_APP') continue;
@@ -190,17 +190,17 @@ export function seedWork(db: Db): void {
     const item = (task: TaskDef, position: number, itemStatus: string, users: string | null, groups: string | null, participants: string, done: boolean) => {
       const start = created + (position - 1) * step;
       const sla = start + (slaHours.get(task.id) as { sla_hours: number }).sla_hours * HOUR;
-      insertItem.run(entityId, task.id, itemStatus, users, groups, participants, spec.by, start, sla, done ? start + step : null);
+      insertItem.run(entityId, task.id, itemStatus, users, groups, participants, planned.by, start, sla, done ? start + step : null);
     };
 
     if (stage.kind === 'draft') {
-      item(tasks[0] as TaskDef, 1, 'DRAFTS', String(spec.by), null, String(spec.by), false);
+      item(tasks[0] as TaskDef, 1, 'DRAFTS', String(planned.by), null, String(planned.by), false);
       continue;
     }
     const last = stage.kind === 'completed' ? tasks.length : stage.at;
     for (let position = 1; position <= last; position++) {
       const task = tasks[position - 1] as TaskDef;
-      const holder = position === 1 ? spec.by : worker(task);
+      const holder = position === 1 ? planned.by : worker(task);
       const finished = position < last || stage.kind === 'completed';
       if (finished) {
         const outcome = task.taskType === 'APPROVAL' ? 'APPROVED' : 'COMPLETED';
