@@ -42,6 +42,20 @@ export function evaluationContext(context: FieldContext, input: ValueInput): Eva
   return inTable ? base : { ...base, fieldType: field.fieldType };
 }
 
+/**
+ * The hidden-capture hook of a field instance; it reads the value to capture when it runs. In a
+ * table row the row goes with it, and the field type only where the capture depends on it.
+ */
+export function hiddenCaptureHook(context: FieldContext, value: () => string, table: boolean, fieldTypeInRows = false): Hook {
+  const { field, build, placement } = context;
+  const { appEntityId, appId } = build.scope;
+  const where = table
+    ? { ...(fieldTypeInRows ? { fieldType: field.fieldType } : {}), table: true, rowId: placement.rowId ?? 0 }
+    : { fieldType: field.fieldType };
+  return () =>
+    hooks.updateHiddenCaptureData({ hiddenCapture: field.hiddenCapture, captureVal: value(), appId, appEntityId, fieldKey: text(field.fieldKey), ...where });
+}
+
 /** The hooks of a plain field of a section, in order. */
 export function sectionHooks(context: FieldContext, input: ValueInput): Hook[] {
   const { field, build, placement } = context;
@@ -51,15 +65,7 @@ export function sectionHooks(context: FieldContext, input: ValueInput): Hook[] {
   const steps: Hook[] = [
     () => hooks.getFieldData(field.id, appEntityId, appId, 0, placement.divisionId),
     () => hooks.updateCustomComputedField(evaluationContext(context, input), hooks.getVisibilityOfField),
-    () =>
-      hooks.updateHiddenCaptureData({
-        hiddenCapture: field.hiddenCapture,
-        captureVal: input.value,
-        appId,
-        appEntityId,
-        fieldKey: text(field.fieldKey),
-        fieldType: type,
-      }),
+    hiddenCaptureHook(context, () => input.value, false),
   ];
   if (NUMERIC_TYPES.includes(type)) steps.push(() => hooks.setDefautlValue(text(field.defaultValue), input.id, type));
   return steps;
@@ -74,16 +80,7 @@ export function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
     () => hooks.getFieldData(field.id, appEntityId, appId, rowId, placement.divisionId, true),
     () => hooks.updateCustomComputedField(evaluationContext(context, input), hooks.getVisibilityOfField),
     () => hooks.updateSubtotal(field.id, String(field.fieldKey), field.subTotalRequired),
-    () =>
-      hooks.updateHiddenCaptureData({
-        hiddenCapture: field.hiddenCapture,
-        captureVal: input.value,
-        appId,
-        appEntityId,
-        fieldKey: text(field.fieldKey),
-        table: true,
-        rowId,
-      }),
+    hiddenCaptureHook(context, () => input.value, true),
   ];
   if (NUMERIC_TYPES.includes(field.fieldType)) steps.push(() => hooks.setDefautlValue(text(field.defaultValue), input.id, field.fieldType));
   return steps;

@@ -6,8 +6,7 @@
  */
 import './choice-object-fields.css';
 import { h } from '../core/dom.ts';
-import * as hooks from '../logic/field-hooks.ts';
-import { bindChangeChain, bindPlainFieldHooks, sectionHooks, type Hook } from './change-hooks.ts';
+import { bindChangeChain, bindPlainFieldHooks, hiddenCaptureHook, sectionHooks, type Hook } from './change-hooks.ts';
 import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
 import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
 import { hasTag, isTrue, text, type ChoiceRecord } from './form-description.ts';
@@ -49,11 +48,8 @@ function option(value: string, label: string, selected = false): HTMLOptionEleme
  * captures its value still gets its copy refreshed.
  */
 function captureHook(context: FieldContext, value: () => string): Hook | undefined {
-  const { field, build, inTable, placement } = context;
-  if (!isTrue(field.hiddenCapture)) return undefined;
-  const { appEntityId, appId } = build.scope;
-  const base = { hiddenCapture: field.hiddenCapture, appId, appEntityId, fieldKey: text(field.fieldKey), fieldType: field.fieldType };
-  return () => hooks.updateHiddenCaptureData(inTable ? { ...base, captureVal: value(), table: true, rowId: placement.rowId ?? 0 } : { ...base, captureVal: value() });
+  if (!isTrue(context.field.hiddenCapture)) return undefined;
+  return hiddenCaptureHook(context, value, context.inTable, true);
 }
 
 function singleList(context: FieldContext): Node[] {
@@ -132,9 +128,8 @@ function checkBoxes(context: FieldContext): Node[] {
 }
 
 function radioButtons(context: FieldContext): Node[] {
-  const { field, key, keyClasses, payloadName, readOnly, inTable, build, placement } = context;
+  const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
   const name = inTable ? rowRadioName(text(field.fieldKey), key) : payloadName;
-  const { appEntityId, appId } = build.scope;
   const { label, group } = buttonGroup(context, 'radiogroup', (choice) => {
     const radio = h('input', {
       id: choiceKey(key, choice.id),
@@ -143,17 +138,7 @@ function radioButtons(context: FieldContext): Node[] {
       props: { checked: isStoredChoice(field, text(choice.tag), inTable) },
     });
     if (inTable) {
-      const capture: Hook = () =>
-        hooks.updateHiddenCaptureData({
-          hiddenCapture: field.hiddenCapture,
-          captureVal: radio.value,
-          appId,
-          appEntityId,
-          fieldKey: text(field.fieldKey),
-          table: true,
-          rowId: placement.rowId ?? 0,
-        });
-      bindChangeChain(radio, [capture], false);
+      bindChangeChain(radio, [hiddenCaptureHook(context, () => radio.value, true)], false);
     } else {
       bindChangeChain(radio, sectionHooks(context, radio), true);
     }

@@ -12,7 +12,7 @@ import {
   type RunTimeLookupOptions,
   type SystemLookupOptions,
 } from '../logic/lookup-operations.ts';
-import { evaluationContext, type Hook } from './change-hooks.ts';
+import { evaluationContext, hiddenCaptureHook, type Hook } from './change-hooks.ts';
 import type { FieldContext } from './field-registry.ts';
 import { hasTag, text } from './form-description.ts';
 import { additionalInfoAreaKey, chipAreaKey, columnHeaderKey } from './form-keys.ts';
@@ -148,13 +148,7 @@ const MASTER_LIKE: readonly string[] = ['MASTER', 'RELATIONSHIP'];
 
 function captureHook(object: ObjectField): Hook {
   const { context, entry } = object;
-  const { field, build, inTable, placement } = context;
-  const { appEntityId, appId } = build.scope;
-  const change: hooks.HiddenCaptureChange = { hiddenCapture: field.hiddenCapture, captureVal: '', appId, appEntityId, fieldKey: text(field.fieldKey) };
-  return () =>
-    hooks.updateHiddenCaptureData(
-      inTable ? { ...change, captureVal: entry.value, table: true, rowId: placement.rowId ?? 0 } : { ...change, captureVal: entry.value, fieldType: field.fieldType },
-    );
+  return hiddenCaptureHook(context, () => entry.value, context.inTable);
 }
 
 /**
