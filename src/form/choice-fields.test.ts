@@ -3,7 +3,7 @@ import { changesSettled } from '../logic/change-signal.ts';
 import type * as FieldHooks from '../logic/field-hooks.ts';
 import * as hooks from '../logic/field-hooks.ts';
 import { multiCheckBox, registerChoiceFields } from './choice-fields.ts';
-import { A, E, element, fieldRecord, renderInto, renderOne, row, SECTION, testBuild } from './field-fixture.ts';
+import { A, callsInOrder, E, element, fieldRecord, renderInto, renderOne, row, SECTION, testBuild } from './field-fixture.ts';
 import type { FieldRecord } from './form-description.ts';
 import { TABLE_ROW_CLASS } from './form-keys.ts';
 import { toMDictionary } from './submission.ts';
@@ -25,14 +25,7 @@ registerChoiceFields();
 
 const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData', 'setDefautlValue'] as const;
 
-function calls(): [string, unknown[]][] {
-  const seen: [string, unknown[], number][] = [];
-  for (const name of HOOKS) {
-    const mock = vi.mocked(hooks[name]).mock;
-    mock.calls.forEach((args, index) => seen.push([name, args, mock.invocationCallOrder[index] as number]));
-  }
-  return seen.sort((a, b) => a[2] - b[2]).map(([name, args]) => [name, args]);
-}
+const calls = () => callsInOrder(Object.fromEntries(HOOKS.map((name) => [name, vi.mocked(hooks[name])])));
 
 const choices = (...names: string[]) => names.map((name, index) => ({ id: 50 + index, tag: name, title: name }));
 const list = (more: Partial<FieldRecord> = {}) => fieldRecord('LIST', { choices: choices('Low', 'High', 'Very High', 'A+B'), ...more });

@@ -79,3 +79,16 @@ export function sentValues(root: ParentNode): Record<string, string> {
   }
   return sent;
 }
+
+interface Recorded {
+  mock: { calls: unknown[][]; invocationCallOrder: number[] };
+}
+
+/** The calls of the named spies since their last reset, in the order they were made, with their arguments. */
+export function callsInOrder(spies: Record<string, Recorded>): [string, unknown[]][] {
+  const seen: [string, unknown[], number][] = [];
+  for (const [name, { mock }] of Object.entries(spies)) {
+    mock.calls.forEach((args, index) => seen.push([name, args, mock.invocationCallOrder[index] as number]));
+  }
+  return seen.sort((a, b) => a[2] - b[2]).map(([name, args]) => [name, args]);
+}

@@ -3,7 +3,7 @@ import { changesSettled } from '../logic/change-signal.ts';
 import type * as FieldHooks from '../logic/field-hooks.ts';
 import * as hooks from '../logic/field-hooks.ts';
 import { NO_LOOKUP_OPERATIONS, setLookupOperations, type LookupOperations } from '../logic/lookup-operations.ts';
-import { A, CUSTOMER, E, element, fieldRecord, renderInto, renderOne, row, SECTION, sentValues, STAFF, testBuild, type BuildOptions } from './field-fixture.ts';
+import { A, callsInOrder, CUSTOMER, E, element, fieldRecord, renderInto, renderOne, row, SECTION, sentValues, STAFF, testBuild, type BuildOptions } from './field-fixture.ts';
 import type { FieldRecord } from './form-description.ts';
 import { formExtensions } from './form-extensions.ts';
 import { TABLE_ROW_CLASS } from './form-keys.ts';
@@ -34,14 +34,7 @@ afterAll(() => setLookupOperations({}));
 const FIELD_HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData'] as const;
 
 /** Every lookup and field logic call since the last reset, in order. */
-function calls(): [string, unknown[]][] {
-  const seen: [string, unknown[], number][] = [];
-  const record = (name: string, mock: { calls: unknown[][]; invocationCallOrder: number[] }) =>
-    mock.calls.forEach((args, index) => seen.push([name, args, mock.invocationCallOrder[index] as number]));
-  for (const name of FIELD_HOOKS) record(name, vi.mocked(hooks[name]).mock);
-  for (const name of LOOKUPS) record(name, lookups[name].mock);
-  return seen.sort((a, b) => a[2] - b[2]).map(([name, args]) => [name, args]);
-}
+const calls = () => callsInOrder({ ...Object.fromEntries(FIELD_HOOKS.map((name) => [name, vi.mocked(hooks[name])])), ...lookups });
 
 const MAIN = `ae_${E}_${A}_9`;
 const CELL = `ae_${E}_${A}_2_9`;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSettled, signalChange } from '../logic/change-signal.ts';
 import * as hooks from '../logic/field-hooks.ts';
+import { callsInOrder } from './field-fixture.ts';
 import { portalLike } from './form-test-harness.ts';
 import type { BuiltForm, FieldPlacement, FormBuild } from './built-form.ts';
 import { renderFieldInstance } from './field-instance.ts';
@@ -25,14 +26,7 @@ registerPlainFields();
 const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData', 'setDefautlValue'] as const;
 
 /** The hooks called since the last reset, in order, with their arguments. */
-function calls(): [string, unknown[]][] {
-  const seen: [string, unknown[], number][] = [];
-  for (const name of HOOKS) {
-    const mock = vi.mocked(hooks[name]).mock;
-    mock.calls.forEach((args, index) => seen.push([name, args, mock.invocationCallOrder[index] as number]));
-  }
-  return seen.sort((a, b) => a[2] - b[2]).map(([name, args]) => [name, args]);
-}
+const calls = () => callsInOrder(Object.fromEntries(HOOKS.map((name) => [name, vi.mocked(hooks[name])])));
 
 function build(): FormBuild {
   const form = { state: { ...readFormState('record'), appEntityId: 7, appId: 40 }, description: {}, profile: portalLike, navigation: { show: vi.fn() }, root: document.createElement('form') } as BuiltForm;
