@@ -5,8 +5,9 @@
  * With `raw=1` a deletion is a bare removal of the row element: the browser's own share.
  */
 import '../../src/form/form-pages.ts';
-import { transport } from '../../src/core/gateway.ts';
-import { qvconfig } from '../../src/core/settings.ts';
+import { installCoreServices } from '../../src/core/services.ts';
+import { applySettings } from '../../src/core/settings.ts';
+import { testCoreServices } from '../../src/core/test-services.ts';
 import { buildForm } from '../../src/form/form-build.ts';
 import { benchForm } from './bench-form.ts';
 import { addNewRowList } from '../../src/form/tables.ts';
@@ -44,9 +45,9 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 const settle = (): number => document.body.offsetHeight;
 
 async function run(): Promise<void> {
-  qvconfig.base_URL = '/api';
+  applySettings({ base_URL: '/api' });
   const template = JSON.stringify({ fields: columns(() => '') });
-  transport.fetch = async () => new Response(template, { headers: { 'Content-Type': 'application/json' } });
+  installCoreServices(testCoreServices({ fetch: async () => new Response(template, { headers: { 'Content-Type': 'application/json' } }) }));
   const rows = Array.from({ length: rowCount }, (_, row) => ({ fields: columns((index) => (TYPES[index] === 'DATE' ? '2030-01-02' : String(row + index))) }));
   const form = benchForm(
     { form: [{ divisionType: 'APP_TABLE', division: 'Rows', divisionId: 7, tableRunTimeValue: 'value20', rows }], appType: 'STATIC_APP', requesterAvailability: 'NONE' },

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { InMemoryDeviceIdentity } from '../platform/device.ts';
 import { InMemoryPushRegistration, pushOptionsFor } from '../platform/push.ts';
-import { onAppReady, pushTokenToServer, resetPushState, useDeviceServices } from './device-start.ts';
-import { transport } from './gateway.ts';
+import { onAppReady, pushTokenToServer, resetPushState } from './device-start.ts';
+import { installCoreServices } from './services.ts';
 import { qvconfig } from './settings.ts';
 import { storage } from './storage.ts';
+import { testCoreServices } from './test-services.ts';
 
 let push: InMemoryPushRegistration;
 let sent: { url: string; body: unknown }[];
@@ -15,14 +16,13 @@ beforeEach(() => {
   storage.removeAll();
   resetPushState();
   push = new InMemoryPushRegistration();
-  const splash = { hide: vi.fn() };
-  useDeviceServices({ splash, backButton: { disable: vi.fn() }, identity: new InMemoryDeviceIdentity('dev-7', 'Android'), push });
   sent = [];
   answer = () => new Response('{"success":true}');
-  transport.fetch = async (input, init) => {
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     sent.push({ url: String(input), body: JSON.parse(String(init?.body)) });
     return answer();
   };
+  installCoreServices(testCoreServices({ fetch, device: { identity: new InMemoryDeviceIdentity('dev-7', 'Android'), push } }));
   storage.set('USERID', 3);
 });
 

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { pageLoader } from '../core/screen-sets.ts';
 import { formRegistries } from '../logic/form-registries.ts';
 import { currentForm } from './current-form.ts';
 import type { FormDescription } from './form-description.ts';
@@ -22,9 +21,6 @@ function routes(description: unknown, more: Route[] = []): Route[] {
   ];
 }
 
-beforeEach(() => {
-  vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
-});
 afterEach(() => loadingSpinner.hide());
 
 const buttons = () => Array.from(document.querySelectorAll('.qv-form-actions button'), (button) => button.textContent);

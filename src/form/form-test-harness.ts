@@ -2,9 +2,10 @@
  * Helpers of the form engine's DOM tests: a recording stand-in for the network, the state keys of a
  * selection, and a screen set with the form pages of a front end.
  */
-import { transport } from '../core/gateway.ts';
-import { qvconfig } from '../core/settings.ts';
+import { installCoreServices } from '../core/services.ts';
+import { applySettings } from '../core/settings.ts';
 import { storage } from '../core/storage.ts';
+import { testCoreServices } from '../core/test-services.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { currentForm } from './current-form.ts';
 import { addFormPages } from './form-pages.ts';
@@ -46,10 +47,9 @@ export const autoServiceLike: FrontEndProfile = {
 
 /** Puts a recorder in place of the network; unmatched calls are answered with 404. */
 export function recordFetch(routes: Route[]): RecordedCall[] {
-  qvconfig.base_URL = BASE;
-  qvconfig.server_URL = 'http://server.test';
+  applySettings({ base_URL: BASE, server_URL: 'http://server.test' });
   const calls: RecordedCall[] = [];
-  transport.fetch = async (input, init = {}) => {
+  const fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = String(input).replace(BASE, '').replace(/[?&]_=\d+$/, '');
     const call: RecordedCall = { method: init.method ?? 'GET', url, body: typeof init.body === 'string' ? init.body : undefined };
     calls.push(call);
@@ -58,6 +58,7 @@ export function recordFetch(routes: Route[]): RecordedCall[] {
     const answer = route[2](call);
     return answer instanceof Response ? answer : new Response(JSON.stringify(answer));
   };
+  installCoreServices(testCoreServices({ fetch }));
   return calls;
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from '../core/dom.ts';
-import { pageLoader } from '../core/screen-sets.ts';
 import { queueChange } from '../logic/change-signal.ts';
 import type { BuiltForm } from './built-form.ts';
 import { buildForm } from './form-build.ts';
@@ -57,7 +56,6 @@ const cell = (name: string, value: string, attrs: Record<string, string | boolea
 
 beforeEach(() => {
   document.body.replaceChildren();
-  vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
 });
 afterEach(() => {
   process.env.TZ = 'UTC';

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { pageLoader } from '../core/screen-sets.ts';
 import { changesSettled } from '../logic/change-signal.ts';
 import { currentForm } from './current-form.ts';
 import type { DivisionRecord, FieldRecord, FormDescription, RowRecord } from './form-description.ts';
@@ -70,9 +69,6 @@ async function deleteRow(rowId: number): Promise<void> {
   await changesSettled();
 }
 
-beforeEach(() => {
-  vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
-});
 afterEach(() => loadingSpinner.hide());
 
 describe('row permissions', () => {

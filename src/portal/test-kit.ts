@@ -1,10 +1,9 @@
-import { vi } from 'vitest';
-import { onAppReady, resetPushState, useDeviceServices } from '../core/device-start.ts';
-import { transport } from '../core/gateway.ts';
-import { pageLoader } from '../core/screen-sets.ts';
+import { onAppReady, resetPushState } from '../core/device-start.ts';
+import { installCoreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
 import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
+import { testCoreServices } from '../core/test-services.ts';
 import { InMemoryDeviceIdentity } from '../platform/device.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
@@ -39,13 +38,10 @@ export function startPortal(user: Record<string, unknown> = agentUser): PortalKi
   storage.set(USERID, user.id);
   storage.set(USERJSON, user);
   resetPushState();
-  vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
   const push = new InMemoryPushRegistration();
-  useDeviceServices({ splash: { hide: () => undefined }, backButton: { disable: () => undefined }, identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push });
-  onAppReady();
   const routes = new Map<string, Answer>();
   const calls: string[] = [];
-  transport.fetch = async (input) => {
+  const fetch = async (input: RequestInfo | URL): Promise<Response> => {
     const url = new URL(String(input));
     calls.push(relative(url.href));
     const path = url.pathname.replace(new URL(qvconfig.base_URL).pathname, '');
@@ -54,6 +50,8 @@ export function startPortal(user: Record<string, unknown> = agentUser): PortalKi
     if (typeof answer === 'function') return (answer as (url: URL) => Response | Promise<Response>)(url);
     return new Response(JSON.stringify(answer));
   };
+  installCoreServices(testCoreServices({ fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push } }));
+  onAppReady();
   const root = document.createElement('div');
   document.body.appendChild(root);
   const screens = new ScreenSet(root);
