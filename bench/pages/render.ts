@@ -67,8 +67,9 @@ async function prepare(fields: GeneratedField[]): Promise<() => void | Promise<v
     };
   }
   await import('../../src/ui/theme.css');
-  const { addFormPages } = await import('../../src/form/form-pages.ts');
-  void addFormPages;
+  // Loaded only for this contender, so that the others do not load the engine at all.
+  const { setUpBenchFormEngine } = await import('./bench-engine.ts');
+  setUpBenchFormEngine();
   const { buildForm } = await import('../../src/form/form-build.ts');
   const description = quelvoDescription(fields);
   return () => {

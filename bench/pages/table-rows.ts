@@ -4,11 +4,11 @@
  * the middle (with the renumbering that follows), each until the page has laid itself out again.
  * With `raw=1` a deletion is a bare removal of the row element: the browser's own share.
  */
-import '../../src/form/form-pages.ts';
 import { installCoreServices } from '../../src/core/services.ts';
 import { applySettings } from '../../src/core/settings.ts';
 import { testCoreServices } from '../../src/core/test-services.ts';
 import { buildForm } from '../../src/form/form-build.ts';
+import { setUpBenchFormEngine } from './bench-engine.ts';
 import { benchForm } from './bench-form.ts';
 import { addNewRowList } from '../../src/form/tables.ts';
 import { changesSettled } from '../../src/logic/change-signal.ts';
@@ -45,6 +45,7 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 const settle = (): number => document.body.offsetHeight;
 
 async function run(): Promise<void> {
+  setUpBenchFormEngine();
   applySettings({ base_URL: '/api' });
   const template = JSON.stringify({ fields: columns(() => '') });
   installCoreServices(testCoreServices({ fetch: async () => new Response(template, { headers: { 'Content-Type': 'application/json' } }) }));

@@ -24,27 +24,6 @@ export type Route = [method: string, pattern: RegExp, answer: (call: RecordedCal
 
 export const BASE = 'http://server.test/api';
 
-/** Profiles shaped like the two front ends' (which this folder may not import). */
-export const portalLike: FrontEndProfile = {
-  name: 'portal',
-  organizationIdMember: 'organizationId',
-  hasSubEntities: true,
-  buttonTable: 'portal',
-  hasTaskActions: true,
-  newRecordReturnPage: 'apps',
-  addRowLabel: 'Add Row',
-};
-export const autoServiceLike: FrontEndProfile = {
-  name: 'autoservice',
-  organizationIdMember: 'contextId',
-  hasSubEntities: false,
-  buttonTable: 'autoservice',
-  hasTaskActions: false,
-  newRecordReturnPage: 'dashboard',
-  addRowLabel: 'Add',
-  vehiclePlaceholder: 'Enter vehicle registration number',
-};
-
 /** Puts a recorder in place of the network; unmatched calls are answered with 404. */
 export function recordFetch(routes: Route[]): RecordedCall[] {
   applySettings({ base_URL: BASE, server_URL: 'http://server.test' });

@@ -5,14 +5,13 @@ import type { BuiltForm } from './built-form.ts';
 import { buildForm } from './form-build.ts';
 import type { DivisionRecord, FieldRecord, FormDescription } from './form-description.ts';
 import { readFormState, type FormState } from './form-state.ts';
-import { autoServiceLike, BASE, byKey, confirmAlert, flush, openAlert, portalLike, recordFetch, select } from './form-test-harness.ts';
-import type { FrontEndProfile } from './front-end-profile.ts';
-import { registerPlainFields } from './plain-fields.ts';
-import { registerSections } from './sections.ts';
+import { BASE, byKey, confirmAlert, flush, openAlert, recordFetch, select } from './form-test-harness.ts';
+import { autoServiceFormProfile, portalFormProfile, type FrontEndProfile } from './front-end-profile.ts';
 import { collectPayload, prepareForm, submissionRequest, toMDictionary } from './submission.ts';
+import { setUpFormEngine } from './form-engine.ts';
+import { testFormServices } from './test-services.ts';
 
-registerPlainFields();
-registerSections();
+setUpFormEngine(testFormServices());
 
 const USER = { id: 3, userType: 'RESOURCE', organizationId: 1 };
 
@@ -34,7 +33,7 @@ function built(description: FormDescription, options: Options = {}): BuiltForm {
   const form: BuiltForm = {
     state,
     description: { appType: 'STATIC_APP', ...description },
-    profile: options.profile ?? portalLike,
+    profile: options.profile ?? portalFormProfile,
     navigation: { show: options.show ?? vi.fn() },
     root: document.createElement('form'),
   };
@@ -235,10 +234,10 @@ describe('sending and its result', () => {
   });
 
   it.each([
-    ['a new record, work portal', 'apps', {}, portalLike],
-    ['a new record, auto-service app', 'dashboard', {}, autoServiceLike],
-    ['an existing record', 'listings', { appEntityId: 8 }, portalLike],
-    ['a sub entity', 'appform', { appEntityId: 8, mode: 'subEntity' as const }, portalLike],
+    ['a new record, work portal', 'apps', {}, portalFormProfile],
+    ['a new record, auto-service app', 'dashboard', {}, autoServiceFormProfile],
+    ['an existing record', 'listings', { appEntityId: 8 }, portalFormProfile],
+    ['a sub entity', 'appform', { appEntityId: 8, mode: 'subEntity' as const }, portalFormProfile],
   ])('after saving %s shows "Success" and then the page %s', async (_name, page, state, profile) => {
     const show = vi.fn();
     await send({ success: true }, { state, profile, show });

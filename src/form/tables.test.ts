@@ -1,13 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { changesSettled } from '../logic/change-signal.ts';
 import { currentForm } from './current-form.ts';
 import type { DivisionRecord, FieldRecord, FormDescription, RowRecord } from './form-description.ts';
-import { BASE, byKey, flush, formPages, portalLike, recordFetch, select, showForm, type RecordedCall, type Route } from './form-test-harness.ts';
-import type { FrontEndProfile } from './front-end-profile.ts';
+import { BASE, byKey, flush, formPages, recordFetch, select, showForm, type RecordedCall, type Route } from './form-test-harness.ts';
+import { portalFormProfile, type FrontEndProfile } from './front-end-profile.ts';
 import { collectPayload, toMDictionary } from './submission.ts';
 import { rowPermissions, tablePermissions } from './table-rows.ts';
 import { rowRequestAddress } from './tables.ts';
+import { setUpFormEngine } from './form-engine.ts';
+import { testFormServices } from './test-services.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1 };
 const NO_RUNTIME = { data: [], fieldEntities: {}, automaticTypes: [], runTimeEntity: {} };
@@ -45,7 +47,7 @@ interface Opened {
   details: HTMLElement;
 }
 
-async function open(answer: FormDescription, selection: Record<string, unknown>, profile: FrontEndProfile = portalLike, more: Route[] = []): Promise<Opened> {
+async function open(answer: FormDescription, selection: Record<string, unknown>, profile: FrontEndProfile = portalFormProfile, more: Route[] = []): Promise<Opened> {
   select({ APPID: 45, USERID: 3, USERJSON: AGENT, ...selection });
   const calls = recordFetch(routes(answer, more));
   const { screens, parts } = formPages(profile);
@@ -69,6 +71,7 @@ async function deleteRow(rowId: number): Promise<void> {
   await changesSettled();
 }
 
+beforeEach(() => setUpFormEngine(testFormServices()));
 afterEach(() => loadingSpinner.hide());
 
 describe('row permissions', () => {
@@ -268,7 +271,7 @@ describe('row collection', () => {
 describe('the sub-entity form', () => {
   it('adds a row to its own table, not to the record form\'s', async () => {
     const sub = description([{ ...partsTable([partsRow('Sub', '1')]), divisionId: 90, tableRunTimeValue: 'value30' }]);
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     select({ APPID: 45, USERID: 3, USERJSON: AGENT, APPENTITYID: 9 });
     recordFetch(routes(description([partsTable([partsRow('Record', '1')])])));
     await showForm(screens, parts);

@@ -4,9 +4,12 @@ import { qvconfig } from '../core/settings.ts';
 import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { testCoreServices } from '../core/test-services.ts';
+import { setUpFormEngine } from '../form/form-engine.ts';
+import { testFormServices } from '../form/test-services.ts';
 import { InMemoryDeviceIdentity } from '../platform/device.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
+import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { buildPortalScreens } from './screens.ts';
 
 /** Tests only: the work portal in the test document, over a recording stand-in for the server. */
@@ -52,6 +55,8 @@ export function startPortal(user: Record<string, unknown> = agentUser): PortalKi
   };
   installCoreServices(testCoreServices({ fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push } }));
   onAppReady();
+  // As the portal's entry hands them over, with doubles for what reaches outside.
+  setUpFormEngine(testFormServices({ extensions: { subEntityList: { gotoSubntityList, gotoNewSubEntityForm } } }));
   const root = document.createElement('div');
   document.body.appendChild(root);
   const screens = new ScreenSet(root);
