@@ -4,9 +4,9 @@
  * change of a field that no expression names takes.
  */
 import { buildForm } from '../../src/form/form-build.ts';
+import { queueChange, signalChange } from '../../src/logic/change-signal.ts';
 import { setUpBenchFormEngine } from './bench-engine.ts';
 import { benchForm } from './bench-form.ts';
-import { queueChange, signalChange } from '../../src/logic/change-signal.ts';
 
 const report = (result: Record<string, number | string>): void => {
   (window as unknown as { benchResult: unknown }).benchResult = result;

@@ -2,8 +2,8 @@
  * Renders the generated benchmark form with one renderer, chosen by `?engine=`, and reports the time
  * from the start of the render until the inputs are in the document and laid out.
  */
-import { benchForm } from './bench-form.ts';
 import { generateFields, quelvoDescription, surveyJson, type GeneratedField } from '../generate-form.ts';
+import { benchForm } from './bench-form.ts';
 
 const report = (result: Record<string, number | string>): void => {
   (window as unknown as { benchResult: unknown }).benchResult = result;

@@ -8,10 +8,10 @@ import { installCoreServices } from '../../src/core/services.ts';
 import { applySettings } from '../../src/core/settings.ts';
 import { testCoreServices } from '../../src/core/test-services.ts';
 import { buildForm } from '../../src/form/form-build.ts';
-import { setUpBenchFormEngine } from './bench-engine.ts';
-import { benchForm } from './bench-form.ts';
 import { addNewRowList } from '../../src/form/tables.ts';
 import { changesSettled } from '../../src/logic/change-signal.ts';
+import { setUpBenchFormEngine } from './bench-engine.ts';
+import { benchForm } from './bench-form.ts';
 
 const report = (result: Record<string, number | string>): void => {
   (window as unknown as { benchResult: unknown }).benchResult = result;

@@ -1,3 +1,4 @@
+import { track } from './activity.ts';
 import { h, icon } from './dom.ts';
 
 export type AlertIcon = 'success' | 'error' | 'info' | 'warning';
@@ -30,51 +31,54 @@ export function showAlert(options: AlertOptions): Promise<boolean> {
   const number = ++alertCount;
   const titleId = `qv-alert-title-${number}`;
   const textId = `qv-alert-text-${number}`;
-  return new Promise((resolve) => {
-    const dialog = h('dialog', {
-      class: ['qv-alert', options.icon ? `qv-alert-${options.icon}` : '', options.className ?? ''].join(' ').trim(),
-      attrs: {
-        role: 'alertdialog',
-        'aria-modal': 'true',
-        'aria-labelledby': options.title ? titleId : null,
-        'aria-describedby': options.text ? textId : null,
-        'aria-label': options.title ? null : 'Message',
-      },
-    });
-    const finish = (confirmed: boolean): void => {
-      if (typeof dialog.close === 'function' && dialog.open) dialog.close();
-      dialog.remove();
-      resolve(confirmed);
-    };
-    const confirm = h('button', {
-      class: 'qv-button qv-button-primary',
-      text: options.confirmText ?? 'OK',
-      attrs: { type: 'button' },
-      on: { click: () => finish(true) },
-    });
-    const cancel = options.cancel
-      ? h('button', {
-          class: 'qv-button',
-          text: typeof options.cancel === 'string' ? options.cancel : 'Cancel',
-          attrs: { type: 'button' },
-          on: { click: () => finish(false) },
-        })
-      : null;
-    dialog.append(
-      options.icon ? h('div', { class: 'qv-alert-icon' }, icon(ICON_CLASSES[options.icon])) : '',
-      options.title ? h('h2', { class: 'qv-alert-title', id: titleId, text: options.title }) : '',
-      options.text ? h('p', { class: 'qv-alert-text', id: textId, text: options.text }) : '',
-      h('div', { class: 'qv-alert-buttons' }, cancel, confirm),
-    );
-    dialog.addEventListener('cancel', (event) => {
-      event.preventDefault();
-      finish(!options.cancel);
-    });
-    document.body.appendChild(dialog);
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
-    confirm.focus();
+  let close: (confirmed: boolean) => void = () => undefined;
+  const closed = new Promise<boolean>((resolve) => (close = resolve));
+  const dialog = h('dialog', {
+    class: ['qv-alert', options.icon ? `qv-alert-${options.icon}` : '', options.className ?? ''].join(' ').trim(),
+    attrs: {
+      role: 'alertdialog',
+      'aria-modal': 'true',
+      'aria-labelledby': options.title ? titleId : null,
+      'aria-describedby': options.text ? textId : null,
+      'aria-label': options.title ? null : 'Message',
+    },
   });
+  const finish = (confirmed: boolean): void => {
+    if (typeof dialog.close === 'function' && dialog.open) dialog.close();
+    dialog.remove();
+    close(confirmed);
+    // Counts as running until the steps the caller takes on closing have run.
+    void track(closed.then(() => undefined));
+  };
+  const confirm = h('button', {
+    class: 'qv-button qv-button-primary',
+    text: options.confirmText ?? 'OK',
+    attrs: { type: 'button' },
+    on: { click: () => finish(true) },
+  });
+  const cancel = options.cancel
+    ? h('button', {
+        class: 'qv-button',
+        text: typeof options.cancel === 'string' ? options.cancel : 'Cancel',
+        attrs: { type: 'button' },
+        on: { click: () => finish(false) },
+      })
+    : null;
+  dialog.append(
+    options.icon ? h('div', { class: 'qv-alert-icon' }, icon(ICON_CLASSES[options.icon])) : '',
+    options.title ? h('h2', { class: 'qv-alert-title', id: titleId, text: options.title }) : '',
+    options.text ? h('p', { class: 'qv-alert-text', id: textId, text: options.text }) : '',
+    h('div', { class: 'qv-alert-buttons' }, cancel, confirm),
+  );
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    finish(!options.cancel);
+  });
+  document.body.appendChild(dialog);
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+  confirm.focus();
+  return closed;
 }
 
 /** A plain alert: text only, one button. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InMemoryDeviceIdentity } from '../platform/device.ts';
 import { InMemoryPushRegistration, pushOptionsFor } from '../platform/push.ts';
+import { whenIdle } from './activity.ts';
 import { onAppReady, pushTokenToServer, resetPushState } from './device-start.ts';
 import { installCoreServices } from './services.ts';
 import { qvconfig } from './settings.ts';
@@ -26,7 +27,6 @@ beforeEach(() => {
   storage.set('USERID', 3);
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('device start-up and push registration', () => {
   it('stores the device identity and registers with the platform options', () => {
@@ -43,9 +43,9 @@ describe('device start-up and push registration', () => {
     push.deliver('token-1');
     pushTokenToServer();
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     expect(sent).toEqual([
       { url: `${qvconfig.base_URL}/users/3/phones.json`, body: { deviceId: 'dev-7', deviceType: 'Android', fcmToken: 'token-1' } },
     ]);
@@ -56,7 +56,7 @@ describe('device start-up and push registration', () => {
     onAppReady();
     push.deliver('token-1');
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     expect(sent.map((call) => call.url)).toEqual([`${qvconfig.base_URL}/users/3/phones.json`, `${qvconfig.base_URL}/users/4/phones.json`]);
     expect(sent[1]?.body).toMatchObject({ deviceId: 'dev-7' });
   });
@@ -64,10 +64,10 @@ describe('device start-up and push registration', () => {
   it('sends as soon as a late token arrives', async () => {
     onAppReady();
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     expect(sent).toEqual([]);
     push.deliver('late-token');
-    await settle();
+    await whenIdle();
     expect(sent.map((call) => call.body)).toEqual([{ deviceId: 'dev-7', deviceType: 'Android', fcmToken: 'late-token' }]);
   });
 
@@ -76,13 +76,13 @@ describe('device start-up and push registration', () => {
     push.deliver('token-1');
     answer = () => new Response('not json');
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('FCM Registration');
     expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('Push token not saved');
     expect(storage.get('FCM_TOKEN_SAVED')).toBeUndefined();
     answer = () => new Response('{}');
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     expect(sent).toHaveLength(2);
     expect(storage.get('FCM_TOKEN_SAVED')).toBe(1);
   });

@@ -1,3 +1,4 @@
+import { track } from './activity.ts';
 import { showAlert } from './alert.ts';
 import { loadingSpinner } from './busy-overlay.ts';
 import { coreServices } from './services.ts';
@@ -154,4 +155,4 @@ async function ajax<T>(call: CallRecord<T>): Promise<void> {
 }
 
 /** The gateway: every call to the platform server goes through `qvObj.ajax`. */
-export const qvObj = { ajax };
+export const qvObj = { ajax: <T>(call: CallRecord<T>): Promise<void> => track(ajax(call)) };

@@ -127,3 +127,4 @@ export async function loadSettings(network: typeof fetch, pageAddress: string = 
   applySettings(settings);
   return settings;
 }
+

@@ -5,9 +5,9 @@ import * as hooks from '../logic/field-hooks.ts';
 import { multiCheckBox } from './choice-fields.ts';
 import { A, callsInOrder, E, element, fieldRecord, renderInto, renderOne, row, SECTION, testBuild } from './field-fixture.ts';
 import type { FieldRecord } from './form-description.ts';
+import { setUpFormEngine } from './form-engine.ts';
 import { TABLE_ROW_CLASS } from './form-keys.ts';
 import { toMDictionary } from './submission.ts';
-import { setUpFormEngine } from './form-engine.ts';
 import { testFormServices } from './test-services.ts';
 
 vi.mock('../logic/field-hooks.ts', async (importActual) => {

@@ -3,12 +3,12 @@ import { loadingSpinner } from '../core/busy-overlay.ts';
 import { formRegistries } from '../logic/form-registries.ts';
 import { currentForm } from './current-form.ts';
 import type { FormDescription } from './form-description.ts';
+import { setUpFormEngine } from './form-engine.ts';
 import { byKey, formPages, recordFetch, select, showForm, type Route } from './form-test-harness.ts';
+import { autoServiceFormProfile, portalFormProfile } from './front-end-profile.ts';
 import leaveApproval from './test-fixtures/leave-approval.json';
 import inspectionNew from './test-fixtures/site-inspection-new.json';
 import visitorNew from './test-fixtures/visitor-new.json';
-import { autoServiceFormProfile, portalFormProfile } from './front-end-profile.ts';
-import { setUpFormEngine } from './form-engine.ts';
 import { testFormServices } from './test-services.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1, contextId: 1 };

@@ -8,8 +8,8 @@ import { storage } from '../core/storage.ts';
 import { testCoreServices } from '../core/test-services.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { currentForm } from './current-form.ts';
-import { addFormPages } from './form-pages.ts';
 import type { FormPageParts } from './form-page-parts.ts';
+import { addFormPages } from './form-pages.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
 
 export interface RecordedCall {
@@ -82,9 +82,4 @@ export function openAlert(): { title: string; text: string } | undefined {
 /** Confirms the open alert. */
 export function confirmAlert(): void {
   document.querySelector<HTMLButtonElement>('dialog.qv-alert .qv-button-primary')?.click();
-}
-
-/** Lets pending promise callbacks run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }

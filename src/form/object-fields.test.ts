@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { whenIdle } from '../core/activity.ts';
 import { changesSettled } from '../logic/change-signal.ts';
 import type * as FieldHooks from '../logic/field-hooks.ts';
 import * as hooks from '../logic/field-hooks.ts';
 import { NO_LOOKUP_OPERATIONS, type LookupOperations } from '../logic/lookup-operations.ts';
 import { A, callsInOrder, CUSTOMER, E, element, fieldRecord, renderInto, renderOne, row, SECTION, sentValues, STAFF, testBuild, type BuildOptions } from './field-fixture.ts';
 import type { FieldRecord } from './form-description.ts';
-import { TABLE_ROW_CLASS } from './form-keys.ts';
-import { flush } from './form-test-harness.ts';
-import { toMDictionary } from './submission.ts';
-import { autoServiceFormProfile, portalFormProfile } from './front-end-profile.ts';
 import { setUpFormEngine } from './form-engine.ts';
+import { TABLE_ROW_CLASS } from './form-keys.ts';
+import { autoServiceFormProfile, portalFormProfile } from './front-end-profile.ts';
+import { toMDictionary } from './submission.ts';
 import { testFormServices } from './test-services.ts';
 
 vi.mock('../logic/field-hooks.ts', async (importActual) => {
@@ -205,7 +205,7 @@ describe('additional-information rows', () => {
     ]);
     expect(element('adfName_value12_9').tagName).toBe('LABEL');
     expect(element('adf_9_12').disabled).toBe(true);
-    await flush();
+    await whenIdle();
     expect(lookups.getFieldDetailsBasedOnRuntimeVal).toHaveBeenCalledWith({ runtimeVal: 'value12', appId: A, appEntityId: 0, fieldId: 9, fieldType: 'MASTER' });
   });
 });
@@ -226,7 +226,7 @@ describe('hooks of object fields', () => {
 
   async function exercise(field: FieldRecord, main: string, placement = SECTION, options: BuildOptions = {}) {
     renderOne(field, placement, options);
-    await flush();
+    await whenIdle();
     const rendered = calls();
     vi.clearAllMocks();
     const entry = element(main);

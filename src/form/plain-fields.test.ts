@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSettled, signalChange } from '../logic/change-signal.ts';
 import * as hooks from '../logic/field-hooks.ts';
-import { callsInOrder } from './field-fixture.ts';
 import type { BuiltForm, FieldPlacement, FormBuild } from './built-form.ts';
+import { callsInOrder } from './field-fixture.ts';
 import { renderFieldInstance } from './field-instance.ts';
 import type { FieldRecord } from './form-description.ts';
+import { setUpFormEngine } from './form-engine.ts';
 import { readFormState } from './form-state.ts';
 import { portalFormProfile } from './front-end-profile.ts';
-import { setUpFormEngine } from './form-engine.ts';
 import { testFormServices } from './test-services.ts';
 
 vi.mock('../logic/field-hooks.ts', () => ({

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { whenIdle } from '../core/activity.ts';
 import { h } from '../core/dom.ts';
+import { qvObj } from '../core/gateway.ts';
 import { queueChange } from '../logic/change-signal.ts';
 import type { BuiltForm } from './built-form.ts';
 import { buildForm } from './form-build.ts';
 import type { DivisionRecord, FieldRecord, FormDescription } from './form-description.ts';
+import { setUpFormEngine } from './form-engine.ts';
 import { readFormState, type FormState } from './form-state.ts';
-import { BASE, byKey, confirmAlert, flush, openAlert, recordFetch, select } from './form-test-harness.ts';
+import { BASE, byKey, confirmAlert, openAlert, recordFetch, select } from './form-test-harness.ts';
 import { autoServiceFormProfile, portalFormProfile, type FrontEndProfile } from './front-end-profile.ts';
 import { collectPayload, prepareForm, submissionRequest, toMDictionary } from './submission.ts';
-import { setUpFormEngine } from './form-engine.ts';
 import { testFormServices } from './test-services.ts';
 
 setUpFormEngine(testFormServices());
@@ -210,7 +212,7 @@ describe('sending and its result', () => {
     const form = built({ form: [section(text(1, 'a', 'value1'))] }, options);
     byKey(`ae_${form.state.appEntityId}_40_1`).value = 'typed';
     await prepareForm('', ' ', form);
-    await flush();
+    await whenIdle();
     return { form, body: calls[0]?.body };
   }
 
@@ -228,7 +230,7 @@ describe('sending and its result', () => {
     const { form } = await send(answer, { show });
     expect(openAlert()).toEqual({ title: 'Error', text: message });
     confirmAlert();
-    await flush();
+    await whenIdle();
     expect(show).not.toHaveBeenCalled();
     expect(byKey(`ae_${form.state.appEntityId}_40_1`).value).toBe('typed');
   });
@@ -244,7 +246,7 @@ describe('sending and its result', () => {
     expect(openAlert()).toEqual({ title: 'Success', text: 'Data saved successfully' });
     expect(show).not.toHaveBeenCalled();
     confirmAlert();
-    await flush();
+    await whenIdle();
     expect(show).toHaveBeenCalledWith(page);
   });
 
@@ -254,17 +256,12 @@ describe('sending and its result', () => {
   });
 
   it('waits for a change still being handled before it reads the form', async () => {
-    const calls = recordFetch([['POST', /./, () => ({ success: true })]]);
+    const calls = recordFetch([['GET', /\/fill$/, () => ({ value: 'computed' })], ['POST', /./, () => ({ success: true })]]);
     const form = built({ form: [section(text(1, 'a', 'value1'))] });
-    let finish: () => void = () => undefined;
-    void queueChange(() => new Promise<void>((resolve) => (finish = resolve)).then(() => {
-      byKey('ae_0_40_1').value = 'computed';
-    }));
-    const sending = prepareForm('', ' ', form);
-    await flush();
-    expect(calls).toEqual([]);
-    finish();
-    await sending;
-    expect(JSON.parse(calls[0]?.body as string).value1).toBe('computed');
+    // A change that is over only once its own request is answered, as an automatic fill is.
+    void queueChange(() => qvObj.ajax<{ value: string }>({ url: `${BASE}/fill`, success: (answer) => void (byKey('ae_0_40_1').value = answer.value) }));
+    await prepareForm('', ' ', form);
+    expect(calls.map((call) => call.method)).toEqual(['GET', 'POST']);
+    expect(JSON.parse(calls[1]?.body as string).value1).toBe('computed');
   });
 });

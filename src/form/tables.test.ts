@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { changesSettled } from '../logic/change-signal.ts';
 import { currentForm } from './current-form.ts';
 import type { DivisionRecord, FieldRecord, FormDescription, RowRecord } from './form-description.ts';
-import { BASE, byKey, flush, formPages, recordFetch, select, showForm, type RecordedCall, type Route } from './form-test-harness.ts';
+import { setUpFormEngine } from './form-engine.ts';
+import { BASE, byKey, formPages, recordFetch, select, showForm, type RecordedCall, type Route } from './form-test-harness.ts';
 import { portalFormProfile, type FrontEndProfile } from './front-end-profile.ts';
 import { collectPayload, toMDictionary } from './submission.ts';
 import { rowPermissions, tablePermissions } from './table-rows.ts';
 import { rowRequestAddress } from './tables.ts';
-import { setUpFormEngine } from './form-engine.ts';
 import { testFormServices } from './test-services.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1 };
@@ -63,7 +64,7 @@ const addRowLink = () => document.getElementById('add_row_btn_77') as HTMLButton
 
 async function addRow(): Promise<void> {
   addRowLink()?.click();
-  await flush();
+  await whenIdle();
 }
 
 async function deleteRow(rowId: number): Promise<void> {
@@ -279,7 +280,7 @@ describe('the sub-entity form', () => {
     const calls = recordFetch([['GET', /\/90\/appform\.json/, () => ROW_TEMPLATE], ...routes(sub)]);
     await showForm(screens, parts, 'sub_appform');
     parts.subEntity?.area.querySelector<HTMLButtonElement>('#add_row_btn_90')?.click();
-    await flush();
+    await whenIdle();
     expect(calls.at(-1)?.url).toBe('/appEntities/45/90/appform.json?taskId=0&subDivision=false');
     expect(Array.from(parts.subEntity!.area.querySelectorAll('.qv-table-row'), (row) => row.id)).toEqual(['row_0', 'row_2']);
     expect(Array.from(parts.record.details.querySelectorAll('.qv-table-row'), (row) => row.id)).toEqual(['row_0']);

@@ -64,11 +64,6 @@ export function startPortal(user: Record<string, unknown> = agentUser): PortalKi
   return { screens, calls, answer: (path, answer) => routes.set(path, answer), push };
 }
 
-/** Lets pending answers and their handlers run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export function texts(selector: string, root: ParentNode = document): string[] {
   return [...root.querySelectorAll(selector)].map((element) => element.textContent ?? '');
 }
