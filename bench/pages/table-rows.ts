@@ -10,6 +10,7 @@ import { testCoreServices } from '../../src/core/test-services.ts';
 import { buildForm } from '../../src/form/form-build.ts';
 import { addNewRowList } from '../../src/form/tables.ts';
 import { changesSettled } from '../../src/logic/change-signal.ts';
+import { median } from '../median.ts';
 import { setUpBenchFormEngine } from './bench-engine.ts';
 import { benchForm } from './bench-form.ts';
 
@@ -41,7 +42,6 @@ function columns(stored: (index: number) => string): Record<string, unknown>[] {
   }));
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const settle = (): number => document.body.offsetHeight;
 
 async function run(): Promise<void> {
