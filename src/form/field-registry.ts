@@ -54,9 +54,8 @@ export function registerPendingRenderer(renderer: FieldRenderer): void {
   pendingRenderer = renderer;
 }
 
-/** Registers the renderer of a division type; a default gives way to any renderer registered for that type. */
-export function registerDivisionRenderer(divisionType: string, renderer: DivisionRenderer, asDefault = false): void {
-  if (asDefault && divisionRenderers.has(divisionType)) return;
+/** Registers the renderer of a division type; divisions of types without one are skipped. */
+export function registerDivisionRenderer(divisionType: string, renderer: DivisionRenderer): void {
   divisionRenderers.set(divisionType, renderer);
 }
 

@@ -73,8 +73,9 @@ export function computedRegistryVersion(): number {
 }
 
 /**
- * The form registries of the loaded front end. The form engine fills them while it renders fields;
- * the field logic engine reads them. They grow for as long as the page file stays loaded: an entry
+ * The form registries of the loaded front end. The form engine fills them while it renders fields
+ * and loads run-time values; the field logic engine reads them. Some are written and not read yet, or
+ * read and not filled yet: the README lists them with the empty seams. They grow for as long as the page file stays loaded: an entry
  * whose input is not on the current form has no effect.
  */
 export const formRegistries = {
