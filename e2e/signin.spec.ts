@@ -9,7 +9,7 @@ test.describe('sign-in', () => {
     await page.evaluate(() => localStorage.clear());
     await signIn(page, server, 'customer@demo.test');
     await expect(page).toHaveURL(/home\.html$/);
-    await expect(page).toHaveTitle('Auto Service');
+    await expect(page).toHaveTitle('Dashboard · Auto Service');
   });
 
   const refusals = [
