@@ -161,3 +161,67 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('keyboard, screen readers and dates', () => {
+  test('the side panel is modal: focus goes in and comes back, the page behind is inert, Escape and a swipe to the edge close it', async ({ page, server }) => {
+    await page.goto(server.url);
+    await expect(page).toHaveTitle('Sign In · Quelvo');
+    await signIn(page, server, 'agent@demo.test');
+    await expect(page).toHaveTitle('Dashboard · Quelvo');
+    const menu = page.locator('#dashboard').getByRole('button', { name: 'Open menu' });
+    const panel = page.locator('#dashboard-panel');
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect(panel).toBeVisible();
+    await expect(menu).toHaveAttribute('aria-expanded', 'true');
+    expect(await panel.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await expect(page.locator('#dashboard > main')).toHaveAttribute('inert', '');
+    await expect(page.locator('#dashboard > header')).toHaveAttribute('inert', '');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.querySelector('#dashboard > main')?.contains(document.activeElement))).toBe(false);
+
+    await page.keyboard.press('Escape');
+    await expect(panel).toBeHidden();
+    await expect(menu).toBeFocused();
+    await expect(page.locator('#dashboard > main')).not.toHaveAttribute('inert');
+
+    await menu.click();
+    await expect(panel).toBeVisible();
+    await panel.evaluate((element) => {
+      const at = (x: number) => [new Touch({ identifier: 1, target: element, clientX: x, clientY: 300 })];
+      element.dispatchEvent(new TouchEvent('touchstart', { touches: at(260), changedTouches: at(260), bubbles: true }));
+      element.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: at(40), bubbles: true }));
+    });
+    await expect(panel).toBeHidden();
+
+    await openFromPanel(page, 'Input Tasks');
+    await expect(page).toHaveTitle('Input Tasks · Quelvo');
+  });
+
+  test('dates are shown and typed day first, and the server receives them as before', async ({ page, server }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
+    await page.locator('#apps .qv-content').getByRole('button', { name: new RegExp(INSPECTION_APP.name) }).click();
+    await expect(page.locator('#appform form')).toBeVisible();
+    const today = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    await expect(entry(page, 'Inspection Date')).toHaveValue(`${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
+    await entry(page, 'Inspection Date').fill('5/3/2030');
+    await entry(page, 'Inspection Date').blur();
+    await expect(entry(page, 'Inspection Date')).toHaveValue('05/03/2030');
+    await entry(page, 'Next Visit').fill('31/04/2030 09:00');
+    await entry(page, 'Next Visit').blur();
+    await expect(entry(page, 'Next Visit')).toHaveAttribute('aria-invalid', 'true');
+    await entry(page, 'Next Visit').fill('30/04/2030 09:00');
+    await entry(page, 'Site Name').fill('Harbour gate');
+    await entry(page, 'Findings').fill('Fence intact');
+    const [request] = await Promise.all([
+      page.waitForRequest((candidate) => candidate.url().includes('/api/appEntities') && candidate.method() === 'POST'),
+      page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Submit & Go to next task' }).click(),
+    ]);
+    const sent = request.postDataJSON() as Record<string, string>;
+    expect(sent.value3).toBe('2030-03-05');
+    expect(new Date(sent.value85 ?? '').getTime()).toBe(new Date(2030, 3, 30, 9, 0).getTime());
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+  });
+});

@@ -167,7 +167,7 @@ describe('alerts, pop-ups and the busy overlay', () => {
     const popup = new Popup({ id: 'search', title: 'Search' });
     popup.setContent(document.createElement('input'));
     popup.open();
-    expect(document.activeElement?.tagName).toBe('INPUT');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Close');
     popup.close();
     expect(document.activeElement).toBe(opener);
   });

@@ -66,10 +66,9 @@ export class Popup {
     this.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (typeof this.element.showModal === 'function') this.element.showModal();
     else this.element.setAttribute('open', '');
-    if (!this.element.contains(document.activeElement)) {
-      const first = this.body.querySelector<HTMLElement>('input:not([type="hidden"]):not([disabled]), select, textarea, button');
-      (first ?? this.element.querySelector<HTMLElement>('.qv-popup-close'))?.focus();
-    }
+    // As a modal dialog does by itself: focus on its first control, the close button. (Not on the
+    // first entry: an autocomplete entry would start a lookup the user did not ask for.)
+    if (!this.element.contains(document.activeElement)) this.element.querySelector<HTMLElement>('.qv-popup-close')?.focus();
   }
 
   close(): void {
