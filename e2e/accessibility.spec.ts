@@ -104,7 +104,10 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.locator('.qv-page:visible').getByRole('button', { name: /^(Create New|Back)$/ }).click();
         if (await page.locator('#dashboard').isVisible()) await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
         await expect(title(page, 'apps')).toHaveText('Create New');
-        if (app === apps[0]) await expectAccessible(page, 'Create New');
+        if (app === apps[0]) {
+          await expectAccessible(page, 'Create New');
+          await screenshot(page, 'create-new', scheme);
+        }
         await page.locator('#apps .qv-content').getByRole('button', { name: new RegExp(app) }).click();
         await expect(title(page, 'appform')).toHaveText(app);
         await expect(page.locator('#appform form')).toBeVisible();
@@ -146,6 +149,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.locator('#dashboard-panel').getByRole('button', { name: /Service Ticket/ }).click();
       await expect(page.locator('#ws-viewss .qv-content .qv-row').first()).toBeVisible();
       await expectAccessible(page, 'views');
+      await screenshot(page, 'views', scheme);
       await page.locator('#ws-viewss .qv-content').getByRole('button', { name: /Closed tickets/ }).click();
       await expect(page.locator('#listings .qv-content .qv-row').first()).toBeVisible();
       await expectAccessible(page, 'view listing');
@@ -158,6 +162,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
       await expect(page.locator('#dashboard-panel')).toBeVisible();
       await expectAccessible(page, 'Auto Service side panel');
+      await screenshot(page, 'autoservice-panel', scheme, false);
     });
   });
 }
