@@ -8,8 +8,8 @@ import type { Sql } from './sql.ts';
  * it: naming another user's id, or another organisation's app, finds nothing more.
  *
  * - Owners and administrators supervise: every record and task item of their organisation.
- * - Other staff: every open task item of the organisation (the company and group work lists show
- *   them to everyone), and any item or record they created, requested, hold or have held.
+ * - Other staff: every task item of the organisation in progress (the company and group work lists
+ *   show them to everyone), and any item or record they created, requested, hold or have held.
  * - Customers: the records they created or requested, and the items they hold or have held.
  */
 
