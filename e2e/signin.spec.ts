@@ -79,6 +79,41 @@ test.describe('sign-in', () => {
   });
 });
 
+test.describe('each screen set opens only for its own users', () => {
+  for (const screenSet of ['admin.html', 'home.html']) {
+    test(`signed out, ${screenSet} goes to sign-in without a server call or an alert`, async ({ page, server }) => {
+      const calls: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/')) calls.push(request.url());
+      });
+      await page.goto(server.url + screenSet);
+      await page.waitForURL(/index\.html$/);
+      await expect(page.getByPlaceholder('Email Address')).toBeVisible();
+      await expect(alertDialog(page)).toHaveCount(0);
+      expect(calls).toEqual([]);
+    });
+  }
+
+  const crossings = [
+    { email: 'customer@demo.test', opened: 'admin.html', lands: /home\.html$/, title: 'Auto Service', label: 'the Auto Service app' },
+    { email: 'agent@demo.test', opened: 'home.html', lands: /admin\.html$/, title: 'Quelvo', label: 'the work portal' },
+  ];
+  for (const crossing of crossings) {
+    test(`${crossing.email} opening ${crossing.opened} lands in ${crossing.label}`, async ({ page, server }) => {
+      await signIn(page, server, crossing.email);
+      const callsFrom: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/')) callsFrom.push(request.headers()['referer'] ?? '');
+      });
+      await page.goto(server.url + crossing.opened);
+      await page.waitForURL(crossing.lands);
+      await expect(page).toHaveTitle(crossing.title);
+      await expect(page.locator('#dashboard')).toBeVisible();
+      expect(callsFrom.filter((from) => from.endsWith(crossing.opened))).toEqual([]);
+    });
+  }
+});
+
 test.describe('sign-out and stored state', () => {
   test('"Signout" returns to sign-in and keeps the device identity', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');

@@ -4,10 +4,11 @@ import { encodeCredentials } from '../core/credentials.ts';
 import { h, icon } from '../core/dom.ts';
 import { qvObj } from '../core/gateway.ts';
 import { loadScreenSet } from '../core/screen-sets.ts';
+import { signedInUser } from '../core/screen-set-guard.ts';
 import { screenSetFor, type UserRecord } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
-import { isSet, storage } from '../core/storage.ts';
+import { storage } from '../core/storage.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 
 interface SignInAnswer {
@@ -70,11 +71,11 @@ export function signIn(email: string, password: string): void {
  * Forwards a user who is still signed in; otherwise starts clean. Returns true when it forwards.
  */
 export function forwardSignedInUser(): boolean {
-  if (!isSet(storage.get(USERINFO))) {
+  const user = signedInUser();
+  if (!user) {
     storage.removeAll();
     return false;
   }
-  const user = storage.get(USERJSON) as UserRecord | undefined;
   void loadScreenSet(screenSetFor(user));
   return true;
 }
