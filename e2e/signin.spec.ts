@@ -1,4 +1,4 @@
-import { alertDialog, DEMO_PASSWORD, expect, signIn, test } from './fixtures.ts';
+import { alertDialog, DEMO_PASSWORD, expect, signIn, storedTexts, test } from './fixtures.ts';
 
 test.describe('sign-in', () => {
   test('staff land in the work portal, customers in the auto-service app', async ({ page, server }) => {
@@ -134,29 +134,7 @@ test.describe('sign-out and stored state', () => {
   test('neither the password nor the encoded credentials are stored in clear', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');
     const encoded = Buffer.from(`agent@demo.test:${DEMO_PASSWORD}`).toString('base64');
-    const stored = await page.evaluate(async () => {
-      const texts: string[] = [];
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i) as string;
-        texts.push(key, localStorage.getItem(key) ?? '');
-      }
-      for (const info of await indexedDB.databases()) {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(info.name as string);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        for (const storeName of Array.from(db.objectStoreNames)) {
-          const values = await new Promise<unknown[]>((resolve) => {
-            const request = db.transaction(storeName).objectStore(storeName).getAll();
-            request.onsuccess = () => resolve(request.result);
-          });
-          for (const value of values) texts.push(value instanceof CryptoKey ? `key:${value.extractable}` : JSON.stringify(value));
-        }
-        db.close();
-      }
-      return texts;
-    });
+    const stored = await storedTexts(page);
     const everything = stored.join('\n');
     expect(everything).not.toContain(encoded);
     expect(everything).not.toContain(`:${DEMO_PASSWORD}`);
