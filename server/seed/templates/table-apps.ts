@@ -3,10 +3,10 @@
  * permission tags, and an expense claim whose line totals, table total, sequence number, working
  * days and approval text are computed on the device. Each comes with one record of the agent's.
  */
-import { findUserById } from '../../auth/users.ts';
+import { findApp, type AppRow } from '../../data/apps.ts';
+import { findUserById } from '../../data/users.ts';
 import type { Db } from '../../db/database.ts';
 import type { FormTemplate, TemplateFieldHolder, TemplateTableBody } from '../../forms/template.ts';
-import { findApp, type AppRow } from '../../workflow/records.ts';
 import { saveRecord } from '../../workflow/actions.ts';
 import { demoUuid } from '../apps.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
