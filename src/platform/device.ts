@@ -33,7 +33,7 @@ export function platformFromUserAgent(userAgent: string): string {
 export type RandomSource = Partial<Pick<Crypto, 'randomUUID' | 'getRandomValues'>>;
 
 /** Writes 16 random bytes as a version-4 UUID. */
-export function uuidFromBytes(bytes: Uint8Array): string {
+function uuidFromBytes(bytes: Uint8Array): string {
   const b = Uint8Array.from(bytes.subarray(0, 16));
   b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
   b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
