@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { INSPECTION_APP } from '../server/seed/templates/index.ts';
 import { clientHeaders } from '../server/test-server.ts';
 import { expectAccessible } from './axe.ts';
-import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { alertDialog, expect, onPhoneHost, signIn, test, type TestServer } from './fixtures.ts';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
 
@@ -59,7 +59,11 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`accessibility, ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
 
-    test('sign-in page and its alert', async ({ page, server }) => {
+    test('sign-in page, its alert and its notice', async ({ page, server }) => {
+      await page.goto(onPhoneHost(server));
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expectAccessible(page, 'sign-in notice');
+      await screenshot(page, 'signin-notice', scheme);
       await page.goto(server.url);
       await expect(page.getByPlaceholder('Email Address')).toBeVisible();
       await expectAccessible(page, 'sign-in');

@@ -9,8 +9,9 @@ import { describedBy, fieldLabel, fieldLines, maxLength } from './field-instance
 import { registerFallbackRenderer, registerFieldRenderer, registerPendingRenderer, type FieldContext } from './field-registry.ts';
 import { text } from './form-description.ts';
 import { messageLineKey } from './form-keys.ts';
-import { sectionInitialValue, tableInitialValue } from './initial-values.ts';
+import { sectionInitialValue, storedText, tableInitialValue } from './initial-values.ts';
 import { plainTextNodes } from './plain-text.ts';
+import { keepStoredDate } from './stored-date.ts';
 import { dayMonthYearEntry, shownEntryId } from '../widgets/date-entry.ts';
 
 export const DECIMAL_MESSAGE = 'Accept Decimals only';
@@ -62,7 +63,8 @@ function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTe
     widget.tag === 'textarea'
       ? h('textarea', { id: key, class: classes, attrs: { ...attrs, rows: 2 }, props: { value } })
       : h('input', { id: key, class: classes, attrs: { ...attrs, type: widget.type }, props: { value } });
-  // A stored date the picker cannot show leaves it empty; browsers do that themselves.
+  // A picker shows what it can of a stored date; what it cannot show is sent back as stored.
+  if (input instanceof HTMLInputElement && (widget.type === 'date' || widget.type === 'datetime-local')) keepStoredDate(input, storedText(field, inTable));
   bindKeyFilter(input, context, widget.filter);
   bindPlainFieldHooks(context, input);
   return input;

@@ -39,6 +39,7 @@ const PAIRS: [what: string, foreground: string, background: string, minimum: num
   ['count badges, "+", primary buttons', 'qv-on-primary', 'qv-primary', TEXT],
   ['pressed primary button', 'qv-on-primary', 'qv-primary-dark', TEXT],
   ['chips', 'qv-on-chip', 'qv-chip', TEXT],
+  ['notices on their warning wash', 'qv-text', 'qv-warning-wash', TEXT],
   ['mandatory marks and messages', 'qv-danger', 'qv-surface', TEXT],
   ['success icon', 'qv-success', 'qv-surface', GRAPHIC],
   ['warning icon', 'qv-warning', 'qv-surface', GRAPHIC],
