@@ -9,7 +9,7 @@ test.describe('sign-in', () => {
     await page.evaluate(() => localStorage.clear());
     await signIn(page, server, 'customer@demo.test');
     await expect(page).toHaveURL(/home\.html$/);
-    await expect(page).toHaveTitle('Auto Service');
+    await expect(page).toHaveTitle('Dashboard · Auto Service');
   });
 
   const refusals = [
@@ -95,8 +95,8 @@ test.describe('each screen set opens only for its own users', () => {
   }
 
   const crossings = [
-    { email: 'customer@demo.test', opened: 'admin.html', lands: /home\.html$/, title: 'Auto Service', label: 'the Auto Service app' },
-    { email: 'agent@demo.test', opened: 'home.html', lands: /admin\.html$/, title: 'Quelvo', label: 'the work portal' },
+    { email: 'customer@demo.test', opened: 'admin.html', lands: /home\.html$/, title: 'Dashboard · Auto Service', label: 'the Auto Service app' },
+    { email: 'agent@demo.test', opened: 'home.html', lands: /admin\.html$/, title: 'Dashboard · Quelvo', label: 'the work portal' },
   ];
   for (const crossing of crossings) {
     test(`${crossing.email} opening ${crossing.opened} lands in ${crossing.label}`, async ({ page, server }) => {
