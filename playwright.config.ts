@@ -16,7 +16,8 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
+      // phone.quelvo.test: a second name for this machine, so pages can be served outside localhost.
+      args: ['--host-resolver-rules=MAP phone.quelvo.test 127.0.0.1', ...CHROMIUM_ARGS],
     },
   },
 });

@@ -96,15 +96,19 @@ test.describe('work portal', () => {
     await expect(rows(page)).toHaveCount(Math.min(20, inputTask));
   });
 
-  test('a subject with a comma and a colon is searched as one text', async ({ page, server }) => {
-    server.app.platform.db.prepare("UPDATE app_entities SET subject = 'Brakes: noise, again' WHERE subject = 'Brake noise after service'").run();
+  test('a subject with a comma, a colon and a percent sign is sent encoded once and searched as one text', async ({ page, server }) => {
+    server.app.platform.db.prepare("UPDATE app_entities SET subject = 'Brakes: noise, 50% again' WHERE subject = 'Brake noise after service'").run();
     await signIn(page, server, 'agent@demo.test');
     await openEntry(page, 'dashboard', 'Input Tasks');
     await page.locator('#listings').getByRole('button', { name: 'Search' }).click();
-    await page.locator('#search-popup').getByLabel('Subject:').fill('noise, again');
+    await page.locator('#search-popup').getByLabel('Subject:').fill('s: noise, 50%');
+    const search = page.waitForRequest((request) => request.url().includes('/workFlowTaskItems/pageSearching.json'));
     await page.locator('#search-popup').getByRole('button', { name: 'Search' }).click();
+    // The address as sent, without the cache breaker the gateway appends.
+    const url = (await search).url().replace(/&_=\d+$/, '');
+    expect(url.slice(url.indexOf('?'))).toBe('?query=taskStatus:IN_PROGRESS,workFlowTask.taskType:INPUT_REQUEST,users;3,subject:s%3A+noise%2C+50%25&pageNo=1&orderBy=true');
     await expect(rows(page)).toHaveCount(1);
-    await expect(rows(page).locator('.qv-row-line').nth(1)).toHaveText('Brakes: noise, again');
+    await expect(rows(page).locator('.qv-row-line').nth(1)).toHaveText('Brakes: noise, 50% again');
   });
 
   test('Create New lists the apps and opens the form page of the tapped one', async ({ page, server }) => {

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { findUserByEmail, findUserById } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { findUserByEmail, findUserById, type AuthUser } from './users.ts';
+import type { AuthUser } from './users.ts';
 
 export interface Credentials {
   email: string;

@@ -13,6 +13,12 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    // Written by a later server: its tables may not be what this one reads, and lowering the
+    // version would make that server run its migrations a second time.
+    db.close();
+    throw new Error(`The database ${file} has schema version ${version}; this server knows ${MIGRATIONS.length}. Use a newer server or another QUELVO_DATA_DIR.`);
+  }
   const created = version === 0;
   const migrate = db.transaction(() => {
     for (let index = version; index < MIGRATIONS.length; index++) {

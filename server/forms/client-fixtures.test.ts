@@ -1,16 +1,48 @@
 // @vitest-environment node
 /**
  * The client's form tests build forms from descriptions this server gave. This keeps those saved
- * descriptions true: run with UPDATE_FIXTURES=1 to write them anew after a template change.
+ * descriptions true: a missing or stale one fails. `npm run fixtures:update` (UPDATE_FIXTURES=1)
+ * writes them anew after a template change; no other run writes anything.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../seed/apps.ts';
 import { INSPECTION_APP } from '../seed/templates/index.ts';
 import { clientHeaders, startTestServer } from '../test-server.ts';
 
 const FIXTURES = resolve(import.meta.dirname, '../../src/form/test-fixtures');
+const UPDATE = 'npm run fixtures:update';
+
+/** Checks `description` against the saved file, or, when updating, saves it. */
+function checkFixture(file: string, description: unknown, update: boolean): void {
+  if (update) {
+    writeFileSync(file, `${JSON.stringify(description, null, 2)}\n`);
+    return;
+  }
+  if (!existsSync(file)) throw new Error(`The fixture ${file} is missing: run "${UPDATE}" to write it`);
+  expect(description, `The fixture ${file} is stale: run "${UPDATE}" after a deliberate change`).toEqual(JSON.parse(readFileSync(file, 'utf8')));
+}
+
+function matchesFixture(name: string, description: unknown): void {
+  checkFixture(resolve(FIXTURES, name), description, !!process.env.UPDATE_FIXTURES);
+}
+
+describe('the fixture check', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'quelvo-fixtures-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('fails on a missing fixture without writing it, fails on a stale one, and writes only when updating', () => {
+    const file = join(folder, 'form.json');
+    expect(() => checkFixture(file, { a: 1 }, false)).toThrow(/missing.*fixtures:update/);
+    expect(existsSync(file)).toBe(false);
+    checkFixture(file, { a: 1 }, true);
+    expect(() => checkFixture(file, { a: 1 }, false)).not.toThrow();
+    expect(() => checkFixture(file, { a: 2 }, false)).toThrow(/stale/);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ a: 1 });
+  });
+});
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
@@ -22,12 +54,6 @@ async function get(url: string, email: string): Promise<unknown> {
   const response = await server.app.inject({ method: 'GET', url: `/api${url}`, headers: clientHeaders(email) });
   expect(response.statusCode).toBe(200);
   return response.json();
-}
-
-function matchesFixture(name: string, description: unknown): void {
-  const file = resolve(FIXTURES, name);
-  if (process.env.UPDATE_FIXTURES || !existsSync(file)) writeFileSync(file, `${JSON.stringify(description, null, 2)}\n`);
-  expect(description).toEqual(JSON.parse(readFileSync(file, 'utf8')));
 }
 
 describe('saved descriptions of the client tests', () => {

@@ -1,6 +1,9 @@
 /** Turns an app's stored template and a record's values into the form description the client builds. */
+import { appTasks, findTask, type AppRow, type TaskRow } from '../data/apps.ts';
+import type { EntityRow } from '../data/records.ts';
+import type { TaskItemRow } from '../data/task-items.ts';
+import { findPerson } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
-import { appTasks, findTask, type AppRow, type EntityRow, type TaskItemRow, type TaskRow } from '../workflow/records.ts';
 import { cellForClient, subjectField, templateTables, type FormTemplate, type TemplateDivision, type TemplateField, type TemplateFieldHolder, type TemplateTableBody } from './template.ts';
 
 type FieldRecord = Omit<TemplateField, 'subject'> & { entityFiledValue: string };
@@ -79,7 +82,7 @@ const TASK_TYPES: Record<TaskRow['task_type'], string> = { INPUT_REQUEST: 'Input
 
 function person(db: Db, id: number | null): { id: number; firstName: string } | undefined {
   if (!id) return undefined;
-  const row = db.prepare('SELECT id, first_name FROM users WHERE id = ?').get(id) as { id: number; first_name: string } | undefined;
+  const row = findPerson(db, id);
   return row ? { id: row.id, firstName: row.first_name } : undefined;
 }
 

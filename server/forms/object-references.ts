@@ -7,9 +7,11 @@
  * record already held are not checked again, so that a later change elsewhere never blocks a save.
  */
 import type { AuthUser } from '../auth/users.ts';
+import { isMasterEntry } from '../data/masters.ts';
+import { findEntity } from '../data/records.ts';
+import { findOrganizationUser, isOrganizationGroup } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
 import { canSeeRecord } from '../workflow/access.ts';
-import { findEntity } from '../workflow/records.ts';
 import type { TemplateField } from './template.ts';
 
 /** Checks a submitted value against the items the record held before; a message when it names nothing choosable. */
@@ -32,7 +34,7 @@ export function referencedId(item: string): number | undefined {
 function choosable(db: Db, user: AuthUser, field: TemplateField, id: number): boolean {
   switch (field.fieldType) {
     case 'MASTER':
-      return !!db.prepare('SELECT 1 FROM master_entities WHERE id = ? AND master_id = ?').get(id, field.masterDto?.id ?? -1);
+      return isMasterEntry(db, field.masterDto?.id ?? -1, id);
     case 'RELATIONSHIP': {
       const entity = findEntity(db, id);
       return !!entity && entity.app_id === field.appDto?.id && canSeeRecord(db, user, entity);
@@ -40,11 +42,11 @@ function choosable(db: Db, user: AuthUser, field: TemplateField, id: number): bo
     case 'ORGANIZATION':
       return id === user.organizationId;
     case 'USERGROUP':
-      return !!db.prepare('SELECT 1 FROM user_groups WHERE id = ? AND organization_id = ?').get(id, user.organizationId);
+      return isOrganizationGroup(db, user.organizationId, id);
     case 'REQUESTER':
-      return !!db.prepare('SELECT 1 FROM users WHERE id = ? AND organization_id = ?').get(id, user.organizationId);
+      return findOrganizationUser(db, user.organizationId, id) !== undefined;
     case 'TECHNICIAN':
-      return !!db.prepare("SELECT 1 FROM users WHERE id = ? AND organization_id = ? AND user_type = 'RESOURCE'").get(id, user.organizationId);
+      return findOrganizationUser(db, user.organizationId, id)?.user_type === 'RESOURCE';
     default:
       return true;
   }

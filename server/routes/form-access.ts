@@ -1,15 +1,16 @@
 /** Looking up the app and record a form request names, with the caller's access checked. */
 import type { FastifyReply } from 'fastify';
 import type { AuthUser } from '../auth/users.ts';
+import { findOrganizationApp, type AppRow } from '../data/apps.ts';
+import { findEntity, type EntityRow } from '../data/records.ts';
 import type { Db } from '../db/database.ts';
 import { sendError } from '../http/errors.ts';
 import { canCreateIn, canSeeRecord } from '../workflow/access.ts';
-import { findApp, findEntity, type AppRow, type EntityRow } from '../workflow/records.ts';
 
 /** The app, when it belongs to the caller's organisation; otherwise a 404 answer has been sent. */
 export function appFor(db: Db, user: AuthUser, appId: number, reply: FastifyReply): AppRow | undefined {
-  const app = findApp(db, appId);
-  if (!app || app.organization_id !== user.organizationId) {
+  const app = findOrganizationApp(db, user.organizationId, appId);
+  if (!app) {
     void sendError(reply, 404, 'No such app');
     return undefined;
   }

@@ -1,10 +1,12 @@
 /** The form endpoints: the description of a record, a new record, a sub entity, and the run-time values. */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { parseValues } from '../data/records.ts';
+import { findSubEntity } from '../data/sub-entities.ts';
+import { findTaskItem, openTaskItem, recordTaskItems } from '../data/task-items.ts';
 import { describeDivisions, describeRecordForm, describeRowTemplate, withSubject } from '../forms/describe-form.ts';
 import { parseTemplate } from '../forms/template.ts';
 import { sendError } from '../http/errors.ts';
-import { entityTaskItems, findSubEntity, findTaskItem, openTaskItem, parseValues } from '../workflow/records.ts';
 import { appFor, appForNewRecord, idParam, recordFor } from './form-access.ts';
 
 const count = { type: 'integer', minimum: 0, default: 0 };
@@ -25,7 +27,7 @@ export function formDescriptionRoutes(api: FastifyInstance, { db }: ServerContex
       if (!app) return reply;
       const entity = recordFor(db, user, appEntityId, app.id, reply);
       if (!entity) return reply;
-      let item = app.app_type === 'STATIC_APP' ? undefined : (openTaskItem(db, entity.id) ?? entityTaskItems(db, entity.id).at(-1));
+      let item = app.app_type === 'STATIC_APP' ? undefined : (openTaskItem(db, entity.id) ?? recordTaskItems(db, entity.id).at(-1));
       if (taskItemId > 0 && app.app_type !== 'STATIC_APP') {
         item = findTaskItem(db, taskItemId);
         if (!item || item.app_entity_id !== entity.id) return sendError(reply, 404, 'No such task item of this record');

@@ -2,13 +2,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AuthUser } from '../auth/users.ts';
 import type { ServerContext } from '../context.ts';
-import { now, type Db } from '../db/database.ts';
+import { parseValues, type EntityRow } from '../data/records.ts';
+import { findSubEntity } from '../data/sub-entities.ts';
+import { findOrganizationUser } from '../data/users.ts';
+import type { Db } from '../db/database.ts';
 import { referenceCheck } from '../forms/object-references.ts';
 import { checkValues, type CheckedValues } from '../forms/record-values.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../forms/template.ts';
 import { sendError } from '../http/errors.ts';
 import { ACTION_WORDS, saveRecord, type ActionWord } from '../workflow/actions.ts';
-import { findSubEntity, parseValues, type EntityRow } from '../workflow/records.ts';
+import { saveSubEntity } from '../workflow/sub-entity-saves.ts';
 import { appFor, appForNewRecord, idParam, recordFor } from './form-access.ts';
 
 type Payload = Record<string, unknown>;
@@ -59,8 +62,8 @@ function personId(value: unknown): number | undefined {
 }
 
 function userInOrganization(db: Db, id: number, user: AuthUser, staffOnly: boolean): boolean {
-  const row = db.prepare('SELECT user_type, organization_id FROM users WHERE id = ?').get(id) as { user_type: string; organization_id: number } | undefined;
-  return !!row && row.organization_id === user.organizationId && (!staffOnly || row.user_type === 'RESOURCE');
+  const found = findOrganizationUser(db, user.organizationId, id);
+  return !!found && (!staffOnly || found.user_type === 'RESOURCE');
 }
 
 /** Answers a rejected submission the way the form reads it; undefined when the values are fine. */
@@ -153,15 +156,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
     const refused = rejection(checked);
     if (refused) return refused;
     const values = { ...stored, ...checked.values };
-    const time = now();
-    if (sub) {
-      db.prepare('UPDATE app_sub_entities SET subject = ?, values_json = ?, updated_time = ? WHERE id = ?').run(subjectOf(template, values), JSON.stringify(values), time, sub.id);
-      return { success: true, subEntityId: sub.id };
-    }
-    const result = db
-      .prepare('INSERT INTO app_sub_entities (app_entity_id, subject, created_by, created_time, updated_time, values_json) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(entity.id, subjectOf(template, values), request.user.id, time, time, JSON.stringify(values));
-    return { success: true, subEntityId: Number(result.lastInsertRowid) };
+    return { success: true, ...saveSubEntity(db, { user: request.user, entity, sub, values, subject: subjectOf(template, values) }) };
   };
 
   api.post<{ Querystring: { appEntityId: number; appId: number }; Body: Payload }>(

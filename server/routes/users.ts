@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { userRecord } from '../auth/users.ts';
 import type { ServerContext } from '../context.ts';
-import { now } from '../db/database.ts';
+import { savePhone } from '../data/users.ts';
 import { sendError } from '../http/errors.ts';
 
 export function userRoutes(api: FastifyInstance, context: ServerContext): void {
@@ -31,13 +31,7 @@ export function userRoutes(api: FastifyInstance, context: ServerContext): void {
     async (request, reply) => {
       if (request.params.userId !== request.user.id) return sendError(reply, 403, 'A device can only be registered for yourself');
       const { deviceId, deviceType, fcmToken } = request.body;
-      context.db
-        .prepare(
-          `INSERT INTO phones (user_id, device_id, device_type, fcm_token, updated_time) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, device_id) DO UPDATE SET device_type = excluded.device_type,
-             fcm_token = excluded.fcm_token, updated_time = excluded.updated_time`,
-        )
-        .run(request.user.id, deviceId, deviceType, fcmToken, now());
+      savePhone(context.db, { userId: request.user.id, deviceId, deviceType, fcmToken });
       return { success: true, deviceId };
     },
   );

@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { isSupervisor } from '../auth/users.ts';
+import { QueryError, type Condition } from '../data/conditions.ts';
+import { findOrganizationView } from '../data/views.ts';
 import { sendError } from '../http/errors.ts';
-import { findView, showView } from '../work/catalogue.ts';
+import { rawQueryParameter } from '../http/raw-query.ts';
+import { showView } from '../work/catalogue.ts';
 import { searchRecords, searchSubEntities, searchTaskItems, type ListingPage, type PageRequest } from '../work/listings.ts';
-import { parseQuery, QueryError, type Condition } from '../work/query-language.ts';
-import { isSupervisor } from '../work/visibility.ts';
+import { parseQuery } from '../work/query-language.ts';
 
 interface ListingQuery {
   query?: string;
@@ -39,21 +42,26 @@ function request(query: ListingQuery): PageRequest {
   return { pageNo: query.pageNo, orderBy: query.orderBy };
 }
 
+/** The conditions of the `query` or `keyword` parameter, read from the address as sent. */
+function conditionsOf(url: string, name: 'query' | 'keyword'): Condition[] {
+  return parseQuery(rawQueryParameter(url, name) ?? '');
+}
+
 /** The listing endpoints: task items, records and sub-entities by query, and the rows of a saved view. */
 export function workListingRoutes(api: FastifyInstance, context: ServerContext): void {
   const { db } = context;
 
   api.get<{ Querystring: ListingQuery }>('/workFlowTaskItems/pageSearching.json', { schema: listingSchema }, async (req, reply) =>
-    answer(reply, () => searchTaskItems(db, req.user, [parseQuery(req.query.query ?? '')], request(req.query))),
+    answer(reply, () => searchTaskItems(db, req.user, [conditionsOf(req.url, 'query')], request(req.query))),
   );
 
   api.get<{ Querystring: ListingQuery }>('/appEntities/pageSearching.json', { schema: listingSchema }, async (req, reply) =>
-    answer(reply, () => searchRecords(db, req.user, [parseQuery(req.query.query ?? '')], request(req.query))),
+    answer(reply, () => searchRecords(db, req.user, [conditionsOf(req.url, 'query')], request(req.query))),
   );
 
   api.get<{ Querystring: ListingQuery }>('/appSubEntitys/pageSearching.json', { schema: listingSchema }, async (req, reply) =>
     answer(reply, () => {
-      const sets: Condition[][] = [parseQuery(req.query.query ?? '')];
+      const sets: Condition[][] = [conditionsOf(req.url, 'query')];
       if (req.query.appEntityId !== undefined) sets.push([{ path: 'appEntity.id', operator: ':', value: String(req.query.appEntityId) }]);
       return searchSubEntities(db, req.user, sets, request(req.query));
     }),
@@ -72,9 +80,9 @@ export function workListingRoutes(api: FastifyInstance, context: ServerContext):
     },
     async (req, reply) => {
       if (!isSupervisor(req.user)) return sendError(reply, 403, 'Saved views are for owners and administrators');
-      const view = findView(db, req.user, req.params.viewId);
+      const view = findOrganizationView(db, req.user.organizationId, req.params.viewId);
       if (!view || (req.query.appId !== undefined && req.query.appId !== view.app_id)) return sendError(reply, 404, 'No such view');
-      return answer(reply, () => showView(db, req.user, view, parseQuery(req.query.keyword ?? ''), request(req.query)));
+      return answer(reply, () => showView(db, req.user, view, conditionsOf(req.url, 'keyword'), request(req.query)));
     },
   );
 }

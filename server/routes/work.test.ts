@@ -150,10 +150,12 @@ describe('work listings and counters', () => {
     // Drafts lists task items but its search names record fields.
     const drafts = await allRows(AGENT.email, `${listPath('drafts', AGENT)},app.id:3,currentTasks:31`);
     expect(drafts.map((row) => row.appEntity.subject)).toEqual(['Broken chair in bay 4']);
-    // ";" and ":" separators inside a typed subject travel escaped twice and still match.
-    server.app.platform.db.prepare("UPDATE app_entities SET subject = 'Oil, filter: check' WHERE subject = 'Paint chip on delivery'").run();
-    const escaped = await allRows(AGENT.email, `${path},subject:Oil%252C+filter%253A`);
-    expect(escaped.map((row) => row.appEntity.subject)).toEqual(['Oil, filter: check']);
+    // A typed subject is URL-encoded once; its "," and ":" do not cut the query, which is read raw.
+    server.app.platform.db.prepare("UPDATE app_entities SET subject = 'a,b: 50% null' WHERE subject = 'Paint chip on delivery'").run();
+    const escaped = await allRows(AGENT.email, `${path},subject:a%2Cb%3A+50%25+null`);
+    expect(escaped.map((row) => row.appEntity.subject)).toEqual(['a,b: 50% null']);
+    // Escaped twice, it is the text "a%2Cb..." and finds nothing.
+    expect(await allRows(AGENT.email, `${path},subject:a%252Cb%253A+50%2525+null`)).toEqual([]);
   });
 
   it.each([
@@ -162,7 +164,7 @@ describe('work listings and counters', () => {
     ['a text for an id', '/appEntities/pageSearching.json?query=createdBy.id:me', /identifiers/],
     ['an unknown status', '/workFlowTaskItems/pageSearching.json?query=taskStatus:DONE', /no value/],
     ['a page number of zero', '/workFlowTaskItems/pageSearching.json?query=&pageNo=0', /pageNo/],
-    ['a broken escape', '/appSubEntitys/pageSearching.json?query=subject:%25E0', /escape/],
+    ['a broken escape', '/appSubEntitys/pageSearching.json?query=subject:%E0%A4', /escape/],
   ])('answer %s with a 400 JSON error', async (_name, url, message) => {
     const { status, body } = await get(AGENT.email, url);
     expect(status).toBe(400);
@@ -290,8 +292,11 @@ describe('apps and views', () => {
       expect(rows.every((row) => row.app.id === 3)).toBe(true);
     }
     const open = body.views.find((view: { name: string }) => view.name === 'Open tickets');
-    const narrowed = await allRows(OWNER.email, `/customViews/${open.id}/show.json?appId=3&keyword=subject:sunroof`);
-    expect(narrowed.map((row) => row.subject)).toEqual(['Sunroof rattles at speed']);
+    const narrowed = await allRows(OWNER.email, `/customViews/${open.id}/show.json?appId=3&keyword=subject:sunroof+rattles%2C`);
+    expect(narrowed).toEqual([]);
+    server.app.platform.db.prepare("UPDATE app_entities SET subject = 'Sunroof rattles, at speed' WHERE subject = 'Sunroof rattles at speed'").run();
+    const renamed = await allRows(OWNER.email, `/customViews/${open.id}/show.json?appId=3&keyword=subject:sunroof+rattles%2C`);
+    expect(renamed.map((row) => row.subject)).toEqual(['Sunroof rattles, at speed']);
     // After a task list the pop-up names task-item fields; they mean the same here.
     const byTask = await allRows(OWNER.email, `/customViews/${open.id}/show.json?appId=3&keyword=appEntity.app.id:3,workFlowTask.id:33,users:3`);
     expect(byTask.length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import type { AuthUser } from '../auth/users.ts';
+import { countListing } from '../data/listings.ts';
 import type { Db } from '../db/database.ts';
-import { countRecords, countTaskItems } from './listings.ts';
 import { parseQuery } from './query-language.ts';
 
 /**
@@ -38,7 +38,7 @@ export function workCounts(db: Db, user: AuthUser): Record<string, number> {
   const groups = groupCondition(user.groupIds);
   for (const { counter, source, query } of COUNTER_QUERIES) {
     const conditions = parseQuery(query(String(user.id), groups));
-    counts[counter] = source === 'records' ? countRecords(db, user, [conditions]) : countTaskItems(db, user, [conditions]);
+    counts[counter] = countListing(db, source, user, [conditions]);
   }
   return counts;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { catalogueResolver, compileConditions, parseQuery, QueryError, type FieldCatalogue } from './query-language.ts';
+import { QueryError } from '../data/conditions.ts';
+import { parseQuery } from './query-language.ts';
 
 describe('parseQuery', () => {
   it.each([
@@ -19,6 +19,12 @@ describe('parseQuery', () => {
       { path: 'b', operator: ':', value: '2' },
     ]],
     ['escaped separators kept inside the value', 'subject:Oil%2C filter%3A check', [{ path: 'subject', operator: ':', value: 'Oil, filter: check' }]],
+    ['a value URL-encoded once, "+" as a blank', 'subject:a%2Cb%3A+50%25+null,id:3', [
+      { path: 'subject', operator: ':', value: 'a,b: 50% null' },
+      { path: 'id', operator: ':', value: '3' },
+    ]],
+    ['an encoded plus sign as itself', 'subject:C%2B%2B', [{ path: 'subject', operator: ':', value: 'C++' }]],
+    ['an escape decoded once only', 'subject:a%252Cb', [{ path: 'subject', operator: ':', value: 'a%2Cb' }]],
     ['an escaped "null" as the text null', 'subject:%6Eull', [{ path: 'subject', operator: ':', value: 'null' }]],
     ['a colon in the value after the operator', 'subject:a:b', [{ path: 'subject', operator: ':', value: 'a:b' }]],
     ['nothing', '', []],
@@ -35,61 +41,5 @@ describe('parseQuery', () => {
     ['too many conditions', Array.from({ length: 41 }, (_, i) => `id:${i}`).join(',')],
   ])('refuses %s', (_name, query) => {
     expect(() => parseQuery(query)).toThrow(QueryError);
-  });
-});
-
-describe('compileConditions', () => {
-  // A small table with one column of each kind, and the rows each condition must find.
-  const db = new Database(':memory:');
-  db.exec(`CREATE TABLE t (id INTEGER, status TEXT, code TEXT, subject TEXT, members TEXT);
-    INSERT INTO t VALUES (1, 'OPEN', NULL, 'Oil change', '3,7'), (2, 'DONE', 'X', 'Tyres, front', NULL),
-      (3, 'OPEN', NULL, '100% done_now', '7'), (4, 'OPEN', NULL, '', '');`);
-  const catalogue: FieldCatalogue = {
-    id: { type: 'id', column: 't.id' },
-    status: { type: 'enum', column: 't.status', values: ['OPEN', 'DONE'] },
-    code: { type: 'code', column: 't.code' },
-    subject: { type: 'text', column: 't.subject' },
-    members: { type: 'set', contains: "(',' || COALESCE(t.members, '') || ',') LIKE ('%,' || ? || ',%')", empty: "COALESCE(t.members, '') = ''" },
-  };
-  const found = (query: string): number[] => {
-    const { sql, params } = compileConditions(parseQuery(query), catalogueResolver(catalogue));
-    return (db.prepare(`SELECT id FROM t WHERE ${sql} ORDER BY id`).all(...params) as { id: number }[]).map((row) => row.id);
-  };
-
-  it.each([
-    ['id:2', [2]],
-    ['id:1-3', [1, 3]],
-    ['id;1-3', [1, 3]],
-    ['id!:1-3', [2, 4]],
-    ['id:-', []],
-    ['status:OPEN,id!:1', [3, 4]],
-    ['code:null', [1, 3, 4]],
-    ['code!:NULL', [2]],
-    ['code!:X', [1, 3, 4]],
-    ['subject:oil', [1]],
-    ['subject:Tyres%2C', [2]],
-    ['subject:100%25', [3]],
-    ['subject:e_n', [3]],
-    ['subject!:oil', [2, 3, 4]],
-    ['subject:null', [4]],
-    ['members;7', [1, 3]],
-    ['members:3', [1]],
-    ['members;3-9', [1]],
-    ['members:null', [2, 4]],
-    ['members!:null', [1, 3]],
-    ['members!:3', [3]],
-    ['members:-', []],
-    ['', [1, 2, 3, 4]],
-  ])('%s finds %j', (query, ids) => {
-    expect(found(query)).toEqual(ids);
-  });
-
-  it.each([
-    ['an unknown field', 'owner:3', /Unknown field "owner"/],
-    ['a text where an id belongs', 'id:abc', /identifiers/],
-    ['a value outside the set', 'status:LOST', /no value "LOST"/],
-    ['an inherited property name', 'constructor:1', /Unknown field/],
-  ])('refuses %s', (_name, query, message) => {
-    expect(() => found(query)).toThrow(message);
   });
 });

@@ -4,12 +4,12 @@
  * also see records waiting in the company's work lists (an open item in progress), which every staff
  * member is shown; owners and administrators supervise every record of their organisation.
  */
-import type { AuthUser } from '../auth/users.ts';
+import { isSupervisor, type AuthUser } from '../auth/users.ts';
+import { findApp, maySeeApp, type AppRow } from '../data/apps.ts';
+import { idList } from '../data/id-lists.ts';
+import type { EntityRow } from '../data/records.ts';
+import { recordTaskItems, type TaskItemRow } from '../data/task-items.ts';
 import type { Db } from '../db/database.ts';
-import { entityTaskItems, findApp, idList, type AppRow, type EntityRow, type TaskItemRow } from './records.ts';
-
-/** Roles that see all of their organisation's work. */
-export const SUPERVISOR_ROLES = ['Owner', 'Administrator'];
 
 export function holdsItem(user: AuthUser, item: TaskItemRow): boolean {
   return idList(item.users).includes(user.id);
@@ -23,14 +23,13 @@ export function canSeeRecord(db: Db, user: AuthUser, entity: EntityRow): boolean
   const app = findApp(db, entity.app_id);
   if (!app || app.organization_id !== user.organizationId) return false;
   if (entity.created_by === user.id || entity.requester_id === user.id) return true;
-  if (user.userType === 'RESOURCE' && SUPERVISOR_ROLES.includes(user.role)) return true;
-  const items = entityTaskItems(db, entity.id);
+  if (isSupervisor(user)) return true;
+  const items = recordTaskItems(db, entity.id);
   if (items.some((item) => touchesItem(user, item))) return true;
   return user.userType === 'RESOURCE' && items.some((item) => item.task_status === 'IN_PROGRESS');
 }
 
-/** Whether the user may open a new record of the app. */
+/** Whether the user may open a new record of the app: the apps the user may see. */
 export function canCreateIn(user: AuthUser, app: AppRow): boolean {
-  if (app.organization_id !== user.organizationId) return false;
-  return app.audience === 'ALL' || app.audience === user.userType;
+  return maySeeApp(user, app);
 }

@@ -4,24 +4,26 @@
  * the action fits the record, its task item and the caller's assignment, and writes the rows.
  */
 import type { AuthUser } from '../auth/users.ts';
-import { now, type Db } from '../db/database.ts';
-import { holdsItem } from './access.ts';
+import { appTasks, findTask, type AppRow, type TaskRow } from '../data/apps.ts';
+import { addComment } from '../data/comments.ts';
+import { idList, storedIdList } from '../data/id-lists.ts';
+import { insertRecord, setRecordStatus, updateRecordValues, type AppStatus, type EntityRow } from '../data/records.ts';
+import { inTransaction } from '../data/sql.ts';
 import {
-  appTasks,
-  findEntity,
-  findTask,
+  endClarification,
   findTaskItem,
-  idList,
+  finishTaskItem,
+  insertTaskItem,
   OPEN_ITEM_STATUSES,
   openTaskItem,
-  storedIdList,
-  type AppRow,
-  type AppStatus,
-  type EntityRow,
+  setClarification,
+  withdrawOpenItems,
   type TaskItemRow,
-  type TaskRow,
   type TaskStatus,
-} from './records.ts';
+} from '../data/task-items.ts';
+import { findOrganizationUser } from '../data/users.ts';
+import type { Db } from '../db/database.ts';
+import { holdsItem } from './access.ts';
 
 export const ACTION_WORDS = ['', 'save', 'submit', 'clarification', 'terminate'] as const;
 export type ActionWord = (typeof ACTION_WORDS)[number];
@@ -58,67 +60,47 @@ const refuse = (message: string): never => {
 };
 
 function insertEntity(db: Db, save: RecordSave, status: AppStatus, currentTaskId: number | null): EntityRow {
-  const time = now();
-  const sequence = db.prepare('SELECT COALESCE(MAX(sequence_number), 0) + 1 AS next FROM app_entities WHERE app_id = ?').get(save.app.id) as { next: number };
-  const result = db
-    .prepare(
-      `INSERT INTO app_entities (app_id, subject, app_status, created_by, requester_id, technician_id, current_task_id,
-         sequence_number, created_time, updated_time, values_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(save.app.id, save.subject, status, save.user.id, save.requesterId ?? save.user.id, save.technicianId ?? null, currentTaskId, sequence.next, time, time, JSON.stringify(save.values));
-  return findEntity(db, Number(result.lastInsertRowid)) as EntityRow;
+  return insertRecord(db, {
+    appId: save.app.id,
+    subject: save.subject,
+    status,
+    createdBy: save.user.id,
+    requesterId: save.requesterId ?? save.user.id,
+    technicianId: save.technicianId ?? null,
+    currentTaskId,
+    values: save.values,
+  });
 }
 
 function updateEntityValues(db: Db, entity: EntityRow, save: RecordSave): void {
-  db.prepare(
-    `UPDATE app_entities SET subject = ?, values_json = ?, requester_id = COALESCE(?, requester_id),
-       technician_id = COALESCE(?, technician_id), updated_time = ? WHERE id = ?`,
-  ).run(save.subject, JSON.stringify(save.values), save.requesterId ?? null, save.technicianId ?? null, now(), entity.id);
-}
-
-function setEntityStatus(db: Db, entityId: number, status: AppStatus, currentTaskId: number | null): void {
-  db.prepare('UPDATE app_entities SET app_status = ?, current_task_id = ?, updated_time = ? WHERE id = ?').run(status, currentTaskId, now(), entityId);
+  updateRecordValues(db, entity.id, { subject: save.subject, values: save.values, requesterId: save.requesterId, technicianId: save.technicianId });
 }
 
 function insertItem(db: Db, entity: EntityRow, task: TaskRow, status: TaskStatus, users: number[], groups: number[], participants: number[]): TaskItemRow {
-  const time = now();
-  const result = db
-    .prepare(
-      `INSERT INTO task_items (app_entity_id, task_id, task_status, users, user_groups, participants, created_by, class_code, created_time, sla_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
-    )
-    .run(entity.id, task.id, status, storedIdList(users), storedIdList(groups), storedIdList(participants) ?? '', entity.created_by, time, time + task.sla_hours * 3_600_000);
-  return findTaskItem(db, Number(result.lastInsertRowid)) as TaskItemRow;
+  return insertTaskItem(db, { entity, task, status, users, groups, participants });
 }
 
 function finishItem(db: Db, item: TaskItemRow, status: TaskStatus, user: AuthUser): void {
-  db.prepare('UPDATE task_items SET task_status = ?, completed_time = ?, participants = ? WHERE id = ?').run(
-    status,
-    now(),
-    storedIdList([...idList(item.participants), user.id]) ?? '',
-    item.id,
-  );
+  finishTaskItem(db, item.id, status, [...idList(item.participants), user.id]);
 }
 
 function checkedUser(db: Db, id: number | undefined, user: AuthUser, staffOnly: boolean, what: string): number {
-  const row = db.prepare('SELECT id, user_type, organization_id FROM users WHERE id = ?').get(id ?? 0) as
-    | { id: number; user_type: string; organization_id: number }
-    | undefined;
-  if (!row || row.organization_id !== user.organizationId || (staffOnly && row.user_type !== 'RESOURCE')) refuse(`Choose ${what}`);
-  return (row as { id: number }).id;
+  const found = findOrganizationUser(db, user.organizationId, id ?? 0);
+  if (!found || (staffOnly && found.user_type !== 'RESOURCE')) refuse(`Choose ${what}`);
+  return (found as { id: number }).id;
 }
 
 /** Opens the task after `task`, or completes the record when there is none. */
 function advance(db: Db, save: RecordSave, entity: EntityRow, task: TaskRow | undefined): void {
   const next = appTasks(db, save.app.id).find((candidate) => !task || candidate.position > task.position);
   if (!next) {
-    setEntityStatus(db, entity.id, 'COMPLETED', null);
+    setRecordStatus(db, entity.id, 'COMPLETED', null);
     return;
   }
   const named = save.nextAssignee ? [checkedUser(db, save.nextAssignee, save.user, true, 'a staff member for the next task')] : [];
   const users = named.length > 0 ? named : idList(next.assignee_users);
   insertItem(db, entity, next, 'IN_PROGRESS', users, idList(next.assignee_groups), users);
-  setEntityStatus(db, entity.id, 'IN_PROGRESS', next.id);
+  setRecordStatus(db, entity.id, 'IN_PROGRESS', next.id);
 }
 
 /** Completes an item by submission: an approval is approved or rejected, an input task completed. */
@@ -128,7 +110,7 @@ function submitItem(db: Db, save: RecordSave, entity: EntityRow, item: TaskItemR
   if (task?.task_type === 'APPROVAL') {
     if (status === 'REJECTED') {
       finishItem(db, item, 'REJECTED', save.user);
-      setEntityStatus(db, entity.id, 'REJECTED', null);
+      setRecordStatus(db, entity.id, 'REJECTED', null);
       return;
     }
     finishItem(db, item, 'APPROVED', save.user);
@@ -142,19 +124,13 @@ function submitItem(db: Db, save: RecordSave, entity: EntityRow, item: TaskItemR
 function askClarification(db: Db, save: RecordSave, item: TaskItemRow): void {
   const asked = checkedUser(db, save.clarityUser, save.user, false, 'whom to ask for the clarification');
   if (asked === save.user.id) refuse('Choose someone else to ask for the clarification');
-  db.prepare('UPDATE task_items SET task_status = ?, users = ?, clarification_return_users = ?, participants = ? WHERE id = ?').run(
-    'CLARIFICATION',
-    String(asked),
-    item.users,
-    storedIdList([...idList(item.participants), save.user.id, asked]) ?? '',
-    item.id,
-  );
+  setClarification(db, item.id, { asked, returnUsers: item.users, participants: [...idList(item.participants), save.user.id, asked] });
 }
 
 function answerClarification(db: Db, item: TaskItemRow): void {
   // An item asked without its holders on record goes back to those who held it before.
   const holders = item.clarification_return_users ?? storedIdList(idList(item.participants).filter((id) => !idList(item.users).includes(id)));
-  db.prepare('UPDATE task_items SET task_status = ?, users = ?, clarification_return_users = NULL WHERE id = ?').run('IN_PROGRESS', holders, item.id);
+  endClarification(db, item.id, holders);
 }
 
 function saveNew(db: Db, save: RecordSave): EntityRow {
@@ -191,8 +167,8 @@ function saveExisting(db: Db, save: RecordSave, entity: EntityRow): void {
   if (CLOSED_RECORDS.includes(entity.app_status)) refuse('This record is closed');
   if (save.action === 'terminate') {
     if (entity.created_by !== save.user.id) refuse('Only the creator can withdraw this record');
-    db.prepare(`UPDATE task_items SET task_status = 'WITHDRAWN', completed_time = ? WHERE app_entity_id = ? AND task_status IN ('DRAFTS', 'IN_PROGRESS', 'CLARIFICATION')`).run(now(), entity.id);
-    setEntityStatus(db, entity.id, 'WITHDRAWN', null);
+    withdrawOpenItems(db, entity.id);
+    setRecordStatus(db, entity.id, 'WITHDRAWN', null);
     return;
   }
   if (save.action === '') refuse('Save the record as a draft or submit it');
@@ -223,7 +199,7 @@ function saveStatic(db: Db, save: RecordSave): EntityRow {
 
 /** Saves a record with its action word, in one transaction: a refusal answers `{ error }` and stores nothing. */
 export function saveRecord(db: Db, save: RecordSave): SaveOutcome {
-  const run = db.transaction((): SaveOutcome => {
+  const run = (): SaveOutcome => {
     let entity: EntityRow;
     if (save.app.app_type === 'STATIC_APP') entity = saveStatic(db, save);
     else if (save.entity) {
@@ -231,11 +207,11 @@ export function saveRecord(db: Db, save: RecordSave): SaveOutcome {
       entity = save.entity;
     } else entity = saveNew(db, save);
     const comment = save.comment?.trim();
-    if (comment) db.prepare('INSERT INTO comments (app_entity_id, user_id, description, created_time) VALUES (?, ?, ?, ?)').run(entity.id, save.user.id, comment, now());
+    if (comment) addComment(db, entity.id, save.user.id, comment);
     return { entityId: entity.id };
-  });
+  };
   try {
-    return run();
+    return inTransaction(db, run);
   } catch (problem) {
     if (problem instanceof Refusal) return { error: problem.message };
     throw problem;

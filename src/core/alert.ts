@@ -31,53 +31,57 @@ export function showAlert(options: AlertOptions): Promise<boolean> {
   const number = ++alertCount;
   const titleId = `qv-alert-title-${number}`;
   const textId = `qv-alert-text-${number}`;
-  let close: (confirmed: boolean) => void = () => undefined;
-  const closed = new Promise<boolean>((resolve) => (close = resolve));
-  const dialog = h('dialog', {
-    class: ['qv-alert', options.icon ? `qv-alert-${options.icon}` : '', options.className ?? ''].join(' ').trim(),
-    attrs: {
-      role: 'alertdialog',
-      'aria-modal': 'true',
-      'aria-labelledby': options.title ? titleId : null,
-      'aria-describedby': options.text ? textId : null,
-      'aria-label': options.title ? null : 'Message',
-    },
+  const closed = new Promise<boolean>((resolve) => {
+    const dialog = h('dialog', {
+      class: ['qv-alert', options.icon ? `qv-alert-${options.icon}` : '', options.className ?? ''].join(' ').trim(),
+      attrs: {
+        role: 'alertdialog',
+        'aria-modal': 'true',
+        'aria-labelledby': options.title ? titleId : null,
+        'aria-describedby': options.text ? textId : null,
+        'aria-label': options.title ? null : 'Message',
+      },
+    });
+    // Focus goes back where it was, unless the alert's caller has moved it meanwhile.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const finish = (confirmed: boolean): void => {
+      if (typeof dialog.close === 'function' && dialog.open) dialog.close();
+      const lost = !document.activeElement || document.activeElement === document.body || dialog.contains(document.activeElement);
+      dialog.remove();
+      if (lost && opener?.isConnected) opener.focus();
+      resolve(confirmed);
+      // Counts as running until the steps the caller takes on closing have run.
+      void track(closed.then(() => undefined));
+    };
+    const confirm = h('button', {
+      class: 'qv-button qv-button-primary',
+      text: options.confirmText ?? 'OK',
+      attrs: { type: 'button' },
+      on: { click: () => finish(true) },
+    });
+    const cancel = options.cancel
+      ? h('button', {
+          class: 'qv-button',
+          text: typeof options.cancel === 'string' ? options.cancel : 'Cancel',
+          attrs: { type: 'button' },
+          on: { click: () => finish(false) },
+        })
+      : null;
+    dialog.append(
+      options.icon ? h('div', { class: 'qv-alert-icon' }, icon(ICON_CLASSES[options.icon])) : '',
+      options.title ? h('h2', { class: 'qv-alert-title', id: titleId, text: options.title }) : '',
+      options.text ? h('p', { class: 'qv-alert-text', id: textId, text: options.text }) : '',
+      h('div', { class: 'qv-alert-buttons' }, cancel, confirm),
+    );
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      finish(!options.cancel);
+    });
+    document.body.appendChild(dialog);
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    confirm.focus();
   });
-  const finish = (confirmed: boolean): void => {
-    if (typeof dialog.close === 'function' && dialog.open) dialog.close();
-    dialog.remove();
-    close(confirmed);
-    // Counts as running until the steps the caller takes on closing have run.
-    void track(closed.then(() => undefined));
-  };
-  const confirm = h('button', {
-    class: 'qv-button qv-button-primary',
-    text: options.confirmText ?? 'OK',
-    attrs: { type: 'button' },
-    on: { click: () => finish(true) },
-  });
-  const cancel = options.cancel
-    ? h('button', {
-        class: 'qv-button',
-        text: typeof options.cancel === 'string' ? options.cancel : 'Cancel',
-        attrs: { type: 'button' },
-        on: { click: () => finish(false) },
-      })
-    : null;
-  dialog.append(
-    options.icon ? h('div', { class: 'qv-alert-icon' }, icon(ICON_CLASSES[options.icon])) : '',
-    options.title ? h('h2', { class: 'qv-alert-title', id: titleId, text: options.title }) : '',
-    options.text ? h('p', { class: 'qv-alert-text', id: textId, text: options.text }) : '',
-    h('div', { class: 'qv-alert-buttons' }, cancel, confirm),
-  );
-  dialog.addEventListener('cancel', (event) => {
-    event.preventDefault();
-    finish(!options.cancel);
-  });
-  document.body.appendChild(dialog);
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
-  confirm.focus();
   return closed;
 }
 

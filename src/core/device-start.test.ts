@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { InMemoryDeviceIdentity } from '../platform/device.ts';
+import { InMemoryBackButton, InMemoryDeviceIdentity, InMemorySplashScreen } from '../platform/device.ts';
 import { InMemoryPushRegistration, pushOptionsFor } from '../platform/push.ts';
 import { whenIdle } from './activity.ts';
 import { onAppReady, pushTokenToServer, resetPushState } from './device-start.ts';
@@ -9,6 +9,8 @@ import { storage } from './storage.ts';
 import { testCoreServices } from './test-services.ts';
 
 let push: InMemoryPushRegistration;
+let splash: InMemorySplashScreen;
+let backButton: InMemoryBackButton;
 let sent: { url: string; body: unknown }[];
 let answer: () => Response;
 
@@ -17,20 +19,22 @@ beforeEach(() => {
   storage.removeAll();
   resetPushState();
   push = new InMemoryPushRegistration();
+  splash = new InMemorySplashScreen();
+  backButton = new InMemoryBackButton();
   sent = [];
   answer = () => new Response('{"success":true}');
   const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     sent.push({ url: String(input), body: JSON.parse(String(init?.body)) });
     return answer();
   };
-  installCoreServices(testCoreServices({ fetch, device: { identity: new InMemoryDeviceIdentity('dev-7', 'Android'), push } }));
+  installCoreServices(testCoreServices({ fetch, device: { splash, backButton, identity: new InMemoryDeviceIdentity('dev-7', 'Android'), push } }));
   storage.set('USERID', 3);
 });
 
-
 describe('device start-up and push registration', () => {
-  it('stores the device identity and registers with the platform options', () => {
+  it('hides the splash, disables the back button, stores the identity and registers for push', () => {
     onAppReady();
+    expect([splash.shown, backButton.disabled]).toEqual([false, true]);
     expect([storage.get('DEVICE_ID'), storage.get('DEVICE_TYPE')]).toEqual(['dev-7', 'Android']);
     expect(push.registrations).toEqual([pushOptionsFor('Android', qvconfig.fcm_project_id)]);
     push.deliver('token-1');

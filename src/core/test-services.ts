@@ -2,7 +2,7 @@
  * Tests and benchmarks only: doubles of the core services, built from the same interfaces. The
  * network answers 404 to every call and no page is ever replaced, unless the caller hands its own.
  */
-import { InMemoryDeviceIdentity } from '../platform/device.ts';
+import { InMemoryBackButton, InMemoryDeviceIdentity, InMemorySplashScreen } from '../platform/device.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
 import type { CoreServices, DeviceServices } from './services.ts';
 
@@ -17,8 +17,8 @@ export function testCoreServices(options: TestCoreServicesOptions = {}): CoreSer
     fetch: options.fetch ?? (async () => new Response('{"message":"no network in this test"}', { status: 404 })),
     openPage: options.openPage ?? (() => undefined),
     device: {
-      splash: { hide: () => undefined },
-      backButton: { disable: () => undefined },
+      splash: new InMemorySplashScreen(),
+      backButton: new InMemoryBackButton(),
       identity: new InMemoryDeviceIdentity(),
       push: new InMemoryPushRegistration(),
       ...options.device,

@@ -94,7 +94,7 @@ export function appform(description: FormDescription, state: FormState, parts: F
   if (isPositiveId(state.appEntityId)) formExtensions.fillLocations?.(form);
   if (formRegistries.sequnceFields.length > 0) {
     queueChange(async () => {
-      await updateWithSequenceNumber(formRegistries.sequnceFields);
+      await updateWithSequenceNumber(formRegistries.sequnceFields, form.root);
     }).catch(() => undefined);
   }
   if (recordMode && form.commentsArea) {

@@ -221,8 +221,10 @@ describe('hooks of object fields', () => {
     REQUESTER: { url: 'users/loadRunTimeEntities', entityParameter: 'userId', entityType: 'user', objType: 'user', entityId: 1, endUser: true },
     TECHNICIAN: { url: 'users/loadRunTimeEntities', entityParameter: 'userId', entityType: 'user', objType: 'user', entityId: 1, endUser: false },
   } as const;
-  const capture = (type: string) => ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'ac', appId: A, appEntityId: E, fieldKey: 'Partner', fieldType: type }]];
-  const rowCapture = ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'ac', appId: A, appEntityId: E, fieldKey: 'Partner', table: true, rowId: 2 }]];
+  // The form the field was rendered into: its hooks look for inputs there.
+  const formRoot = () => document.body.firstElementChild;
+  const capture = (type: string) => ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'ac', appId: A, appEntityId: E, fieldKey: 'Partner', fieldType: type, formRoot: formRoot() }]];
+  const rowCapture = () => ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'ac', appId: A, appEntityId: E, fieldKey: 'Partner', table: true, rowId: 2, formRoot: formRoot() }]];
 
   async function exercise(field: FieldRecord, main: string, placement = SECTION, options: BuildOptions = {}) {
     renderOne(field, placement, options);
@@ -346,9 +348,9 @@ describe('hooks of object fields', () => {
     expect(run.changed).toEqual([
       ['updateHiddenMasterEntity', [{ id: CELL, hiddenId: `hidden_${CELL}`, autoCompute: '' }]],
       ['getFieldData', [9, E, A, 2, 4200, true]],
-      ['updateCustomComputedField', [{ appEntityId: E, appId: A, entityType: 'appEntity', fieldId: 9, fieldKey: 'Partner', id: CELL, rowId: 2 }, hooks.getVisibilityOfField]],
-      ['updateSubtotal', [9, 'Partner', true]],
-      rowCapture,
+      ['updateCustomComputedField', [{ appEntityId: E, appId: A, entityType: 'appEntity', fieldId: 9, fieldKey: 'Partner', id: CELL, rowId: 2, formRoot: formRoot() }, hooks.getVisibilityOfField]],
+      ['updateSubtotal', [9, 'Partner', true, formRoot()]],
+      rowCapture(),
     ]);
   });
 
@@ -357,7 +359,7 @@ describe('hooks of object fields', () => {
     expect(run.tapped[0]?.[0]).toBe('getMasterData');
     expect(run.tapped[0]?.[1][0]).toMatchObject({ ...PARAMETERS[type], ...(type === 'TECHNICIAN' ? { endUser: true } : {}), entityFType: type, rowId: '2' });
     expect(run.released[0]?.[1][0]).toMatchObject(PARAMETERS[type]);
-    expect(run.changed).toEqual([rowCapture]);
+    expect(run.changed).toEqual([rowCapture()]);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { currentForm } from './current-form.ts';
 import { GROUP_ATTRIBUTE, HIDDEN_CAPTURE_CLASS, SECTION_CLASS, TABLE_CLASS, TABLE_KEY_ATTRIBUTE, TABLE_ROW_CLASS, type CollectionGroup } from './form-keys.ts';
 import { formFail, formSuccess, type SubmissionResult } from './form-result.ts';
 import { isPositiveId, isZeroId, type FormState } from './form-state.ts';
+import { sentValue } from './stored-date.ts';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 export type Payload = Record<string, string | { id: string }>;
@@ -51,7 +52,7 @@ const formEncode = (value: string): string => encodeURIComponent(withCrLf(value)
 export function toMDictionary(row: ParentNode): Record<string, string> {
   const encoded = controlsIn(row)
     .filter(isSent)
-    .map((control) => `${formEncode(control.name)}=${formEncode(control.value)}`)
+    .map((control) => `${formEncode(control.name)}=${formEncode(sentValue(control))}`)
     .join('&');
   const dictionary: Record<string, string> = {};
   for (const pair of encoded.split('&')) {
@@ -66,7 +67,7 @@ export function toMDictionary(row: ParentNode): Record<string, string> {
 }
 
 function put(payload: Payload, control: Control): void {
-  payload[control.name] = withCrLf(control.value);
+  payload[control.name] = withCrLf(sentValue(control));
 }
 
 function collectGroup(root: HTMLElement, payload: Payload, group: CollectionGroup): void {

@@ -340,6 +340,82 @@ describe('start-up pass', () => {
   });
 });
 
+describe('two forms on one page with the same record and app', () => {
+  // A sub-entity form carries its parent record's id and the app's id, so its keys and key classes
+  // are those of the record form behind it; each change must stay inside its own form.
+  function secondForm(): HTMLElement {
+    const root = document.createElement('form');
+    root.id = 'appEntityForm_';
+    document.body.append(root);
+    return root;
+  }
+
+  function input(root: HTMLElement, id: string, classes: string, value = ''): HTMLInputElement {
+    const element = document.createElement('input');
+    element.id = id;
+    element.className = classes;
+    element.value = value;
+    root.append(element);
+    return element;
+  }
+
+  const key = (name: string) => `ae_${RECORD}_${APP}_${name}`;
+
+  function forms() {
+    const record = document.getElementById('appEntityForm_') as HTMLElement;
+    const sub = secondForm();
+    input(record, key('1'), key('amount'), '100');
+    const recordDouble = input(record, key('2'), key('double'), 'record');
+    input(record, `ae_${RECORD}_sequenceNumber`, '', '42');
+    const amount = input(sub, key('11'), key('amount'), '7');
+    const double = input(sub, key('12'), key('double'));
+    const number = input(sub, key('13'), key('number'));
+    input(sub, `ae_${RECORD}_sequenceNumber`, '', '0');
+    addComputedEntry(section(2, 'double', 'amount * 2'));
+    addComputedEntry(section(12, 'double', 'amount * 2'));
+    return { record, sub, recordDouble, amount, double, number };
+  }
+
+  it('computes from its own operands, and leaves the other form\'s fields alone', async () => {
+    const { sub, recordDouble, amount, double } = forms();
+    setChangeChain(amount, () => updateCustomComputedField(context({ fieldKey: 'amount', id: amount.id, formRoot: sub })).then(() => undefined));
+    await signalChange(amount);
+    expect([double.value, recordDouble.value]).toEqual(['14', 'record']);
+  });
+
+  it('reads its own sequence number at start-up', async () => {
+    const { sub, number } = forms();
+    const entries = [section(13, 'number', 'FUNSEQUENCE( 3 )')];
+    expect(await updateWithSequenceNumber(entries, sub)).toBe(true);
+    expect(number.value).toBe('000');
+  });
+
+  it('renumbers its own table and sums its own column after a row deletion', async () => {
+    const { record, sub } = forms();
+    const tables = [record, sub].map((root, index) => {
+      const list = document.createElement('ul');
+      list.id = 'table_50';
+      for (let row = 0; row < 2; row++) {
+        const block = document.createElement('li');
+        block.append(
+          Object.assign(document.createElement('input'), { className: 'serialNumber', value: String(row) }),
+          Object.assign(document.createElement('input'), { className: `tableField_hours ${key(`${row}_hours`)}`, value: String((index + 1) * (row + 1)) }),
+        );
+        list.append(block);
+      }
+      root.append(list);
+      return list;
+    });
+    const total = input(sub, key('14'), key('total'), 'old');
+    addComputedEntry(section(14, 'total', 'FUNTSUM( hours )', 'NUMBER'));
+    tables[1]!.firstElementChild!.remove();
+    await updateSNo('table_50', 50, RECORD, APP, 2, sub);
+    const numbers = (list: HTMLElement) => Array.from(list.querySelectorAll<HTMLInputElement>('.serialNumber'), (holder) => holder.value);
+    expect([numbers(tables[0]!), numbers(tables[1]!)]).toEqual([['0', '1'], ['0']]);
+    expect(total.value).toBe('4');
+  });
+});
+
 describe('user pass of the requester pop-up', () => {
   function popupInput(key: string, value: string): HTMLInputElement {
     const input = document.createElement('input');

@@ -10,6 +10,7 @@ import type { EvaluationContext, Id } from './evaluation-context.ts';
 import { evalsExpression } from './evaluator.ts';
 import type { ComputedEntry, UserComputedEntry } from './form-registries.ts';
 import { computedRegistryVersion, formRegistries } from './form-registries.ts';
+import { elementById, type FormRoot } from './form-root.ts';
 import { showEvaluatedValue } from './show-value.ts';
 import { updateSubtotalsOfTableOnload } from './totals.ts';
 import { asText } from './values.ts';
@@ -43,7 +44,9 @@ export function targetIdOf(
 /**
  * Computed pass: re-evaluates every computed field whose expression names the changed key, with the
  * change's record, app and row, writes each value and signals the target's change; then runs the
- * follow-up with the same context. False when an evaluation failed.
+ * follow-up with the same context. Targets are looked for in the change's form only: an entry of
+ * another form on the page (the record form behind a sub-entity form) is skipped. False when an
+ * evaluation failed.
  */
 export async function updateCustomComputedField(
   context: EvaluationContext,
@@ -54,7 +57,7 @@ export async function updateCustomComputedField(
   for (let index = 0; index < count; index++) {
     const entry = entries[index]!;
     const targetId = targetIdOf(entry, context);
-    const target = document.getElementById(targetId);
+    const target = elementById(context.formRoot, targetId);
     if (!target) continue;
     const value = evaluate(entry.expression, context);
     if (value === undefined) return false;
@@ -64,6 +67,7 @@ export async function updateCustomComputedField(
       fieldType: entry.fieldType,
       appEntityId: context.appEntityId,
       appId: context.appId,
+      formRoot: context.formRoot,
     });
     await signalChange(target);
   }
@@ -72,13 +76,14 @@ export async function updateCustomComputedField(
 
 /**
  * Column-function pass: every computed field of the given form that calls a table function is
- * evaluated without a row and written into its section input. False when an evaluation failed.
+ * evaluated without a row and written into its section input; targets and columns are those inside
+ * `formRoot`. False when an evaluation failed.
  */
-export async function updateTableBasedFunctions(appEntityId: Id, appId: Id): Promise<boolean> {
+export async function updateTableBasedFunctions(appEntityId: Id, appId: Id, formRoot?: FormRoot): Promise<boolean> {
   for (const entry of computedIndex.tableFunctionEntries()) {
     if (!sameId(entry.appEntityId, appEntityId) || !sameId(entry.appId, appId)) continue;
     const targetId = `ae_${appEntityId}_${appId}_${entry.fieldId}`;
-    const target = document.getElementById(targetId);
+    const target = elementById(formRoot, targetId);
     if (!target) continue;
     const value = evaluate(entry.expression, {
       appEntityId,
@@ -88,6 +93,7 @@ export async function updateTableBasedFunctions(appEntityId: Id, appId: Id): Pro
       fieldId: entry.fieldId,
       fieldType: entry.fieldType,
       subDivisionType: entry.subDivisionType,
+      formRoot,
     });
     if (value === undefined) return false;
     showEvaluatedValue({
@@ -96,6 +102,7 @@ export async function updateTableBasedFunctions(appEntityId: Id, appId: Id): Pro
       fieldType: entry.fieldType,
       appEntityId,
       appId,
+      formRoot,
     });
     await signalChange(target);
   }
@@ -104,7 +111,8 @@ export async function updateTableBasedFunctions(appEntityId: Id, appId: Id): Pro
 
 /**
  * After a row deletion: the row-number holders of the table list get their positions 0, 1, 2 … in
- * page order (the inputs keep their keys), then the column functions and the column totals run.
+ * page order (the inputs keep their keys), then the column functions and the column totals of the
+ * form run. `formRoot` is the form the table belongs to.
  */
 export async function updateSNo(
   tableId: string,
@@ -112,8 +120,9 @@ export async function updateSNo(
   appEntityId: Id,
   appId: Id,
   _rowCount: number,
+  formRoot?: FormRoot,
 ): Promise<void> {
-  const table = document.getElementById(tableId);
+  const table = elementById(formRoot, tableId);
   if (table) {
     // Only the holders after the removed row change; leaving the others untouched spares the
     // browser work on rows that stay as they were.
@@ -124,8 +133,8 @@ export async function updateSNo(
       } else if (holder.textContent !== value) holder.textContent = value;
     });
   }
-  await updateTableBasedFunctions(appEntityId, appId);
-  updateSubtotalsOfTableOnload(appEntityId, appId);
+  await updateTableBasedFunctions(appEntityId, appId, formRoot);
+  updateSubtotalsOfTableOnload(appEntityId, appId, formRoot);
 }
 
 function startUpSignature(entry: ComputedEntry): string {
@@ -135,16 +144,16 @@ function startUpSignature(entry: ComputedEntry): string {
 
 /**
  * Start-up pass: fills the section fields of the list (sequence numbers, dates, times) from their
- * expressions, each with a context built from the entry itself, and signals their change. Entries
- * of forms that are not on the page are skipped: the list keeps the entries of every form built
- * since start-up, and their operands are not there. False when an evaluation failed.
+ * expressions, each with a context built from the entry itself, and signals their change. Only
+ * targets inside `formRoot`, the form just built, are filled: the list keeps the entries of every
+ * form built since start-up, and their operands are not there. False when an evaluation failed.
  */
-export async function updateWithSequenceNumber(entries: readonly ComputedEntry[]): Promise<boolean> {
+export async function updateWithSequenceNumber(entries: readonly ComputedEntry[], formRoot?: FormRoot): Promise<boolean> {
   const done = new Set<string>();
   for (const entry of entries) {
     if (!entry || entry.subDivisionType !== 'APP_SECTION') continue;
     const targetId = `ae_${entry.appEntityId}_${entry.appId}_${entry.fieldId}`;
-    const target = document.getElementById(targetId);
+    const target = elementById(formRoot, targetId);
     if (!target) continue;
     const signature = startUpSignature(entry);
     if (done.has(signature)) continue;
@@ -158,6 +167,7 @@ export async function updateWithSequenceNumber(entries: readonly ComputedEntry[]
       subDivisionType: entry.subDivisionType,
       userField: entry.userField,
       entityType: 'ae',
+      formRoot,
     });
     if (value === undefined) return false;
     showEvaluatedValue({
@@ -166,6 +176,7 @@ export async function updateWithSequenceNumber(entries: readonly ComputedEntry[]
       fieldType: entry.fieldType,
       appEntityId: entry.appEntityId,
       appId: entry.appId,
+      formRoot,
     });
     await signalChange(target);
   }

@@ -2,9 +2,11 @@
  * Reading an operand of an expression from the form on screen, through the key classes the form
  * engine puts on its inputs: "ae_E_A_K" in a section, "ae_E_A_R_K" in a table row, "tableField_K"
  * for a whole column, "user_K" in the requester pop-up. The expression-field holders of a lookup get
- * the class "ae_E_A_exp_L_K", so the operand key exp_L_K is found like any other.
+ * the class "ae_E_A_exp_L_K", so the operand key exp_L_K is found like any other. All of them are
+ * looked for inside the context's form root only.
  */
 import type { EvaluationContext } from './evaluation-context.ts';
+import { elementsByClass, FORM_ROOT_ID, type FormRoot } from './form-root.ts';
 import type { Failed, Value } from './values.ts';
 import { ABSENT, FAILED, listOf, readNumber } from './values.ts';
 
@@ -14,8 +16,7 @@ import { ABSENT, FAILED, listOf, readNumber } from './values.ts';
  */
 export type ReadingMode = 'plain' | 'text' | 'raw' | 'column' | 'textColumn';
 
-/** The root of the built form, inside which columns are read. */
-export const FORM_ROOT_ID = 'appEntityForm_';
+export { FORM_ROOT_ID } from './form-root.ts';
 
 function isChoiceButton(element: Element): element is HTMLInputElement {
   return element instanceof HTMLInputElement && (element.type === 'radio' || element.type === 'checkbox');
@@ -40,8 +41,8 @@ export function valueOfRawText(raw: string, mode: 'plain' | 'text' | 'raw'): Val
   return readNumber(raw) ?? raw;
 }
 
-function firstOfClass(className: string): Element | undefined {
-  return document.getElementsByClassName(className)[0];
+function firstOfClass(root: FormRoot | undefined, className: string): Element | undefined {
+  return elementsByClass(root, className)[0];
 }
 
 /** The element an operand key names, and the class that found it (a radio group shares it). */
@@ -56,14 +57,14 @@ function operandElement(
         `ae_${context.appEntityId}_${context.appId}_${context.rowId}_${key}`,
       ];
   for (const className of classNames) {
-    const element = firstOfClass(className);
+    const element = firstOfClass(context.formRoot, className);
     if (element) return { element, className };
   }
   return undefined;
 }
 
-function readColumn(key: string, mode: 'plain' | 'text'): Value {
-  const root = document.getElementById(FORM_ROOT_ID);
+function readColumn(formRoot: FormRoot | undefined, key: string, mode: 'plain' | 'text'): Value {
+  const root = formRoot ?? document.getElementById(FORM_ROOT_ID);
   if (!root) return listOf([]);
   const cells = root.getElementsByClassName(`tableField_${key}`);
   // The buttons of one cell share their name; the cell's value is the chosen one.
@@ -102,11 +103,11 @@ export function getInputVal(
   mode: ReadingMode = 'plain',
 ): Value | Failed {
   if (mode === 'column' || mode === 'textColumn')
-    return readColumn(key, mode === 'column' ? 'plain' : 'text');
+    return readColumn(context.formRoot, key, mode === 'column' ? 'plain' : 'text');
   const found = operandElement(context, key);
   if (!found) return FAILED;
   const raw = isChoiceButton(found.element)
-    ? chosenValue(document.getElementsByClassName(found.className))
+    ? chosenValue(elementsByClass(context.formRoot, found.className))
     : rawTextOf(found.element);
   return valueOfRawText(raw, mode);
 }

@@ -58,7 +58,7 @@ describe('listings page', () => {
   });
 
   it('pages with "More Items..." under the first page\'s search condition, until the last page', async () => {
-    storage.set('SEARCHFORMDATA', ',subject:a%252Cb');
+    storage.set('SEARCHFORMDATA', ',subject:oil+change');
     kit.answer(TASKS, (url) => {
       const pageNo = Number(url.searchParams.get('pageNo'));
       if (pageNo === 1) return Response.json(page([taskItem(1)], true, 2));
@@ -76,7 +76,7 @@ describe('listings page', () => {
     more()?.click();
     await whenIdle();
     const pages = kit.calls.filter((call) => call.startsWith(TASKS));
-    expect(pages).toEqual([1, 2, 3].map((n) => `${TASKS}?query=taskStatus:IN_PROGRESS,workFlowTask.taskType:INPUT_REQUEST,users;3,subject:a%2Cb&pageNo=${n}&orderBy=true`));
+    expect(pages).toEqual([1, 2, 3].map((n) => `${TASKS}?query=taskStatus:IN_PROGRESS,workFlowTask.taskType:INPUT_REQUEST,users;3,subject:oil change&pageNo=${n}&orderBy=true`));
     expect(texts('#listings .qv-content .qv-row-line').filter((line) => line.startsWith('Task '))).toEqual(['Task 1', 'Task 2', 'Task 3']);
     expect(more()?.hidden).toBe(true);
     expect(listings().querySelector<HTMLElement>('.qv-inline-loader')?.hidden).toBe(true);

@@ -5,6 +5,7 @@ import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
 import './portal.css';
+import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
@@ -27,6 +28,7 @@ const services: FrontEndServices = {
 };
 
 void startScreenSet(services, ({ form }) => {
+  if (leaveUnlessOwnScreenSet('admin')) return;
   setUpFormEngine(form);
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
   // Dashboard, listings, Create New, saved views, and the record and sub-entity form pages.

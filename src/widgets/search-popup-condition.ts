@@ -25,16 +25,14 @@ export function conditionPath(path: string): string {
 }
 
 /**
- * A typed value as it goes into the listing address. The server decodes the address once and then
- * each value once more, so the characters that cut conditions ("," ":" ";") and "%" are escaped
- * first, and the result is URL-encoded (a blank as "+"): "oil change" stays "oil+change", while
- * "a,b" travels as "a%252Cb" and is not split. The bare word null would mean "no value", so its
- * first letter is escaped too.
+ * A typed value as it goes into the listing address: URL-encoded once, a blank as "+"
+ * ("a,b: 50%" → "a%2Cb%3A+50%25"). The separators of the query around it stay raw, so a server
+ * that cuts the query before it decodes each value reads the text whole. The bare word null would
+ * mean "no value", so its first letter goes escaped ("%6Eull"), which decodes to the same text.
  */
 export function encodeSearchValue(value: string): string {
-  let escaped = value.replace(/[%,:;]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
-  if (escaped === 'null' || escaped === 'NULL') escaped = `%${escaped.charCodeAt(0).toString(16).toUpperCase()}${escaped.slice(1)}`;
-  return new URLSearchParams({ v: escaped }).toString().slice(2);
+  const encoded = new URLSearchParams({ v: value }).toString().slice(2);
+  return encoded === 'null' || encoded === 'NULL' ? `%${encoded.charCodeAt(0).toString(16).toUpperCase()}${encoded.slice(1)}` : encoded;
 }
 
 export interface SearchChoices {

@@ -82,7 +82,7 @@ describe('search pop-up', () => {
       '/api/customViews/conditions/user/a?_ajax=true&users_hidden&targetOperand=assignee_workFlowTaskItem&entityId=&runTimeColVal=&mainEntity=&term=an',
     ]);
     popup().querySelector<HTMLButtonElement>('button[type=submit]')?.click();
-    expect(storage.get('SEARCHFORMDATA')).toBe(',appEntity.app.id:12,subject:a%252Cb%253A+c,workFlowTask.id:32,users:5');
+    expect(storage.get('SEARCHFORMDATA')).toBe(',appEntity.app.id:12,subject:a%2Cb%3A+c,workFlowTask.id:32,users:5');
     expect(reload).toHaveBeenCalledOnce();
     expect(popup().open).toBe(false);
   });

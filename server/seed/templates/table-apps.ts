@@ -3,10 +3,10 @@
  * permission tags, and an expense claim whose line totals, table total, sequence number, working
  * days and approval text are computed on the device. Each comes with one record of the agent's.
  */
-import { findUserById } from '../../auth/users.ts';
+import { findApp, type AppRow } from '../../data/apps.ts';
+import { findUserById } from '../../data/users.ts';
 import type { Db } from '../../db/database.ts';
 import type { FormTemplate, TemplateFieldHolder, TemplateTableBody } from '../../forms/template.ts';
-import { findApp, type AppRow } from '../../workflow/records.ts';
 import { saveRecord } from '../../workflow/actions.ts';
 import { demoUuid } from '../apps.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
@@ -172,7 +172,7 @@ export function seedWorkOrder(db: Db): void {
   submitAsAgent(db, app, 'Service van QV-12', {
     value1: 'Service van QV-12',
     value2: 'North depot',
-    value3: isoDay(-1),
+    value3: `${isoDay(-1)} 07:30:00.0`,
     value20: rows([
       { Task: 'Replace brake pads', Hours: '1.50', Note: 'Front axle' },
       { Task: 'Road test', Hours: '0.50', Note: '' },
@@ -199,7 +199,8 @@ export function seedExpenseClaim(db: Db): void {
       { Item: 'Train ticket', Quantity: '2', UnitPrice: '45.50', LineTotal: '91.00' },
       { Item: 'Hotel night', Quantity: '1', UnitPrice: '120.00', LineTotal: '120.00' },
     ]),
-    value21: rows([{ Destination: 'Leeds', Departure: '2030-03-04', Return: '2030-03-06', WorkingDays: '2' }]),
+    // A platform server may store a date with the time it was entered at.
+    value21: rows([{ Destination: 'Leeds', Departure: '2030-03-04 08:30:00.0', Return: '2030-03-06', WorkingDays: '2' }]),
     value4: '211.00',
     value5: '161.00',
     value6: 'Within limit',

@@ -4,6 +4,7 @@
  * is the order of the call names. A failure is the value FAILED, never an exception.
  */
 import type { EvaluationContext } from '../evaluation-context.ts';
+import { elementById } from '../form-root.ts';
 import { evaluateGeneralFunction } from '../infix.ts';
 import type { Argument, Failed, Value } from '../values.ts';
 import {
@@ -128,11 +129,11 @@ function minimumDigits([value, count]: Argument[]): FunctionResult {
   return asText(value);
 }
 
-/** The record's sequence number from the form's hidden holder (the pop-up's with `userField`). */
+/** The record's sequence number from the hidden holder of the change's form (the pop-up's with `userField`). */
 function sequenceNumber(context: EvaluationContext): number {
   const record = context.appEntityId ?? context.entityId ?? 0;
   const id = context.userField ? `editable_user_${record}_sequenceNumber` : `ae_${record}_sequenceNumber`;
-  const holder = document.getElementById(id);
+  const holder = elementById(context.formRoot, id);
   if (!holder) return Number.NaN;
   const text = 'value' in holder ? String((holder as HTMLInputElement).value) : (holder.textContent ?? '');
   return readNumber(text) ?? Number.NaN;

@@ -1,5 +1,6 @@
-import type { Condition, Field, FieldCatalogue, FieldResolver } from './query-language.ts';
-import { catalogueResolver } from './query-language.ts';
+import { catalogueResolver, type Condition, type Field, type FieldCatalogue, type FieldResolver } from './conditions.ts';
+import { holdsId } from './id-lists.ts';
+import { OPEN_ITEM_STATUSES } from './task-items.ts';
 
 /**
  * The field paths of each listing, over the SQL aliases of its query: task items `ti` (with their
@@ -10,23 +11,16 @@ import { catalogueResolver } from './query-language.ts';
  * names where they mean the same thing.
  */
 
-/** SQL that is true when the comma-separated id text `text` holds the one bound id. */
-function holds(text: string): string {
-  return `(',' || COALESCE(${text}, '') || ',') LIKE ('%,' || ? || ',%')`;
-}
+const TASK_STATUSES = ['DRAFTS', 'IN_PROGRESS', 'CLARIFICATION', 'COMPLETED', 'APPROVED', 'REJECTED', 'WITHDRAWN'] as const;
+const APP_STATUSES = ['DRAFT', 'IN_PROGRESS', 'COMPLETED', 'REJECTED', 'WITHDRAWN'] as const;
+const TASK_TYPES = ['INPUT_REQUEST', 'APPROVAL'] as const;
+const OPEN_LIST = OPEN_ITEM_STATUSES.map((status) => `'${status}'`).join(', ');
 
-export const TASK_STATUSES = ['DRAFTS', 'IN_PROGRESS', 'CLARIFICATION', 'COMPLETED', 'APPROVED', 'REJECTED', 'WITHDRAWN'] as const;
-export const APP_STATUSES = ['DRAFT', 'IN_PROGRESS', 'COMPLETED', 'REJECTED', 'WITHDRAWN'] as const;
-export const TASK_TYPES = ['INPUT_REQUEST', 'APPROVAL'] as const;
-/** Task statuses of an item that is still waiting for someone. */
-export const OPEN_TASK_STATUSES = ['DRAFTS', 'IN_PROGRESS', 'CLARIFICATION'] as const;
-const OPEN_LIST = OPEN_TASK_STATUSES.map((status) => `'${status}'`).join(', ');
-
-const currentHolders: Field = { type: 'set', contains: holds('ti.users'), empty: "COALESCE(ti.users, '') = ''" };
+const currentHolders: Field = { type: 'set', contains: holdsId('ti.users'), empty: "COALESCE(ti.users, '') = ''" };
 /** Everyone who holds or has held the item. */
 const anyHolders: Field = {
   type: 'set',
-  contains: `(${holds('ti.users')} OR ${holds('ti.participants')})`,
+  contains: `(${holdsId('ti.users')} OR ${holdsId('ti.participants')})`,
   empty: "COALESCE(ti.users, '') = '' AND ti.participants = ''",
 };
 
@@ -36,7 +30,7 @@ const TASK_ITEM_FIELDS: FieldCatalogue = {
   'workFlowTask.id': { type: 'id', column: 'ti.task_id' },
   'workFlowTask.taskType': { type: 'enum', column: 'wt.task_type', values: TASK_TYPES },
   users: currentHolders,
-  userGroups: { type: 'set', contains: holds('ti.user_groups'), empty: "COALESCE(ti.user_groups, '') = ''" },
+  userGroups: { type: 'set', contains: holdsId('ti.user_groups'), empty: "COALESCE(ti.user_groups, '') = ''" },
   'createdBy.id': { type: 'id', column: 'ti.created_by' },
   classCode: { type: 'code', column: 'ti.class_code' },
   'appEntity.id': { type: 'id', column: 'ti.app_entity_id' },
@@ -68,7 +62,7 @@ export const taskItemFields: FieldResolver = (path: string, conditions: Conditio
 /** Users holding one of the record's open items. */
 const recordHolders: Field = {
   type: 'set',
-  contains: `EXISTS (SELECT 1 FROM task_items m WHERE m.app_entity_id = e.id AND m.task_status IN (${OPEN_LIST}) AND ${holds('m.users')})`,
+  contains: `EXISTS (SELECT 1 FROM task_items m WHERE m.app_entity_id = e.id AND m.task_status IN (${OPEN_LIST}) AND ${holdsId('m.users')})`,
   empty: `NOT EXISTS (SELECT 1 FROM task_items m WHERE m.app_entity_id = e.id AND m.task_status IN (${OPEN_LIST}) AND COALESCE(m.users, '') <> '')`,
 };
 const currentTask: Field = { type: 'set', contains: 'e.current_task_id = ?', empty: 'e.current_task_id IS NULL' };
@@ -95,5 +89,3 @@ export const subEntityFields: FieldResolver = catalogueResolver({
   'createdBy.id': { type: 'id', column: 's.created_by' },
   subject: { type: 'text', column: 's.subject' },
 });
-
-export { holds, OPEN_LIST };

@@ -1,6 +1,6 @@
-import type { AuthUser } from '../auth/users.ts';
-import { holds } from './fields.ts';
-import type { Sql } from './query-language.ts';
+import { isSupervisor, type AuthUser } from '../auth/users.ts';
+import { holdsId } from './id-lists.ts';
+import type { Sql } from './sql.ts';
 
 /**
  * What each user may see of the organisation's work. Every listing, count and view ANDs one of
@@ -8,21 +8,15 @@ import type { Sql } from './query-language.ts';
  * it: naming another user's id, or another organisation's app, finds nothing more.
  *
  * - Owners and administrators supervise: every record and task item of their organisation.
- * - Other staff: every open task item of the organisation (the company and group work lists show
- *   them to everyone), and any item or record they created, requested, hold or have held.
+ * - Other staff: every task item of the organisation in progress (the company and group work lists
+ *   show them to everyone), and any item or record they created, requested, hold or have held.
  * - Customers: the records they created or requested, and the items they hold or have held.
  */
-
-export const SUPERVISOR_ROLES = ['Owner', 'Administrator'];
-
-export function isSupervisor(user: AuthUser): boolean {
-  return user.userType === 'RESOURCE' && SUPERVISOR_ROLES.includes(user.role);
-}
 
 /** Items touching the user: created, held or held before. Aliases `ti` and `e`. */
 function ownItem(user: AuthUser): Sql {
   return {
-    sql: `(ti.created_by = ? OR ${holds('ti.users')} OR ${holds('ti.participants')} OR e.created_by = ? OR e.requester_id = ?)`,
+    sql: `(ti.created_by = ? OR ${holdsId('ti.users')} OR ${holdsId('ti.participants')} OR e.created_by = ? OR e.requester_id = ?)`,
     params: [user.id, String(user.id), String(user.id), user.id, user.id],
   };
 }
@@ -44,7 +38,7 @@ export function recordScope(user: AuthUser): Sql {
   if (user.userType !== 'RESOURCE') {
     return { sql: `a.organization_id = ? AND (${direct})`, params: [user.organizationId, user.id, user.id] };
   }
-  const item = `EXISTS (SELECT 1 FROM task_items ti WHERE ti.app_entity_id = e.id AND (ti.task_status = 'IN_PROGRESS' OR ti.created_by = ? OR ${holds('ti.users')} OR ${holds('ti.participants')}))`;
+  const item = `EXISTS (SELECT 1 FROM task_items ti WHERE ti.app_entity_id = e.id AND (ti.task_status = 'IN_PROGRESS' OR ti.created_by = ? OR ${holdsId('ti.users')} OR ${holdsId('ti.participants')}))`;
   return {
     sql: `a.organization_id = ? AND (${direct} OR ${item})`,
     params: [user.organizationId, user.id, user.id, user.id, String(user.id), String(user.id)],

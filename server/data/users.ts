@@ -1,0 +1,91 @@
+/** People of an organisation: users, their groups and their registered phones. */
+import type { AuthUser } from '../auth/users.ts';
+import { now, type Db } from '../db/database.ts';
+import { statement } from './sql.ts';
+
+interface UserRow {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  user_type: 'RESOURCE' | 'END_USER';
+  role: string;
+  image: string;
+  organization_id: number;
+  context_id: number;
+  password_hash: string;
+  group_ids: string | null;
+}
+
+const USER_SELECT = `
+  SELECT u.*, (SELECT group_concat(group_id, ',') FROM
+    (SELECT group_id FROM user_group_members m WHERE m.user_id = u.id ORDER BY group_id)) AS group_ids
+  FROM users u`;
+
+function toAuthUser(row: UserRow): AuthUser {
+  return {
+    id: row.id,
+    email: row.email,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    userType: row.user_type,
+    role: row.role,
+    image: row.image,
+    organizationId: row.organization_id,
+    contextId: row.context_id,
+    groupIds: row.group_ids ? row.group_ids.split(',').map(Number) : [],
+  };
+}
+
+/** The user of a sign-in address (any letter case), with the stored password hash. */
+export function findUserByEmail(db: Db, email: string): { user: AuthUser; passwordHash: string } | undefined {
+  const row = statement(db, `${USER_SELECT} WHERE u.email = ?`).get(email) as UserRow | undefined;
+  return row ? { user: toAuthUser(row), passwordHash: row.password_hash } : undefined;
+}
+
+export function findUserById(db: Db, id: number): AuthUser | undefined {
+  const row = statement(db, `${USER_SELECT} WHERE u.id = ?`).get(id) as UserRow | undefined;
+  return row ? toAuthUser(row) : undefined;
+}
+
+/** A user of the organisation, with the user's type; undefined for anyone else. */
+export function findOrganizationUser(db: Db, organizationId: number, id: number): { id: number; user_type: 'RESOURCE' | 'END_USER' } | undefined {
+  return statement(db, 'SELECT id, user_type FROM users WHERE id = ? AND organization_id = ?').get(id, organizationId) as
+    | { id: number; user_type: 'RESOURCE' | 'END_USER' }
+    | undefined;
+}
+
+/** Whether the group belongs to the organisation. */
+export function isOrganizationGroup(db: Db, organizationId: number, groupId: number): boolean {
+  return statement(db, 'SELECT 1 FROM user_groups WHERE id = ? AND organization_id = ?').get(groupId, organizationId) !== undefined;
+}
+
+/** A person as forms name them. */
+export function findPerson(db: Db, id: number): { id: number; first_name: string } | undefined {
+  return statement(db, 'SELECT id, first_name FROM users WHERE id = ?').get(id) as { id: number; first_name: string } | undefined;
+}
+
+export interface PersonRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  image: string;
+}
+
+/** Names and pictures of everyone in the organisation, and the names of its groups. */
+export function organizationPeople(db: Db, organizationId: number): { users: PersonRow[]; groups: { id: number; name: string }[] } {
+  return {
+    users: statement(db, 'SELECT id, first_name, last_name, image FROM users WHERE organization_id = ?').all(organizationId) as PersonRow[],
+    groups: statement(db, 'SELECT id, name FROM user_groups WHERE organization_id = ?').all(organizationId) as { id: number; name: string }[],
+  };
+}
+
+/** Registers a phone for push messages, or renews its token. */
+export function savePhone(db: Db, phone: { userId: number; deviceId: string; deviceType: string; fcmToken: string }): void {
+  statement(
+    db,
+    `INSERT INTO phones (user_id, device_id, device_type, fcm_token, updated_time) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, device_id) DO UPDATE SET device_type = excluded.device_type,
+       fcm_token = excluded.fcm_token, updated_time = excluded.updated_time`,
+  ).run(phone.userId, phone.deviceId, phone.deviceType, phone.fcmToken, now());
+}

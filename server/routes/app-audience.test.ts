@@ -1,0 +1,34 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_APPS } from '../seed/apps.ts';
+import { callApi, startTestServer } from '../test-server.ts';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+  // One app for customers only and one for everyone, beside the staff apps.
+  const setAudience = server.app.platform.db.prepare('UPDATE apps SET audience = ? WHERE id = ?');
+  setAudience.run('END_USER', DEMO_APPS.visitors.id);
+  setAudience.run('ALL', DEMO_APPS.ticket.id);
+});
+afterAll(async () => server.close());
+
+const ALL_APPS = 'SELECT id FROM apps WHERE organization_id = 1 ORDER BY position, id';
+
+describe('the apps a user may see', () => {
+  it.each([
+    ['staff', 'agent@demo.test', (id: number) => id !== DEMO_APPS.visitors.id],
+    ['a customer', 'customer@demo.test', (id: number) => id === DEMO_APPS.visitors.id || id === DEMO_APPS.ticket.id],
+  ])('are the same for %s in the catalogue, the search suggestions and the right to start a record', async (_name, email, expected) => {
+    const ids = (server.app.platform.db.prepare(ALL_APPS).all() as { id: number }[]).map((row) => row.id);
+    const visible = ids.filter(expected);
+    const catalogue = await callApi(server.app, 'GET', '/appTemplates/apps.json', email);
+    expect(catalogue.json.data.map((app: { id: number }) => app.id)).toEqual(visible);
+    const suggested = await callApi(server.app, 'GET', '/customViews/conditions/app/a?_ajax=true&h&targetOperand=f&term=', email);
+    expect(suggested.json.users.map((pair: [string, number]) => pair[1])).toEqual(visible);
+    for (const id of ids) {
+      const form = await callApi(server.app, 'GET', `/appEntities/${id}/appform.json?taskId=0&appEntityId=0&taskItemId=0`, email);
+      expect(form.status, `new record of app ${id}`).toBe(visible.includes(id) ? 200 : 403);
+    }
+  });
+});
