@@ -25,7 +25,6 @@ export {
 export type { EvaluatedValue } from './values.ts';
 export * from './field-hooks.ts';
 export {
-  MAX_CASCADE_DEPTH,
   changesSettled,
   hasChangeChain,
   queueChange,
