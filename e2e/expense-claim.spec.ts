@@ -109,8 +109,9 @@ test.describe('the computed Expense Claim', () => {
     await page.locator('#dashboard-panel li[data-kind="Approvals"] button').click();
     await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Client visit in Leeds' }).getByRole('button').click();
     const trip = row(page, TRAVEL, 0);
-    await expect(entry(trip, 'Departure')).toHaveValue('2030-03-04');
-    await expect(entry(trip, 'Return')).toHaveValue('2030-03-06');
+    // Shown day first, as every date is.
+    await expect(entry(trip, 'Departure')).toHaveValue('04/03/2030');
+    await expect(entry(trip, 'Return')).toHaveValue('06/03/2030');
     const sent = page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/appEntities/'));
     await form(page).locator('.qv-form-actions').getByRole('button', { name: 'Approve', exact: true }).click();
     await expect(alertDialog(page)).toContainText('Data saved successfully');

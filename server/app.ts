@@ -5,6 +5,7 @@ import { Authenticator } from './auth/basic-auth.ts';
 import { SERVER_PUBLIC_DIR, type ServerConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { devCertificate } from './dev-certificate.ts';
 import { developmentSettings } from './dev-settings.ts';
 import { sendError } from './http/errors.ts';
 import { acceptClientBodies } from './http/json-body.ts';
@@ -23,10 +24,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   if (created) seedDemo(db, config.demoPassword);
   const context: ServerContext = { db, config, auth: new Authenticator(db) };
 
+  const https = config.https ? await devCertificate(config.dataDir) : null;
+  // An HTTPS server answers exactly as the plain one does; only its listener differs.
   const app = Fastify({
+    https,
     logger: false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
-  });
+  }) as unknown as FastifyInstance;
   acceptClientBodies(app);
   app.decorateRequest('user', null as never);
   app.decorate('platform', context);

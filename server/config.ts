@@ -9,11 +9,13 @@ export interface ServerConfig {
   demoPassword: string;
   /** The built client, served from the root. */
   distDir: string;
+  /** Serve HTTPS with the server's own self-signed certificate, kept in the data folder. */
+  https?: boolean;
 }
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
-/** The configuration from the environment: PORT, HOST, QUELVO_DATA_DIR, QUELVO_DEMO_PASSWORD. */
+/** The configuration from the environment: PORT, HOST, QUELVO_DATA_DIR, QUELVO_DEMO_PASSWORD, QUELVO_HTTPS. */
 export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
@@ -23,6 +25,7 @@ export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): Ser
     dataDir: resolve(env.QUELVO_DATA_DIR ?? resolve(projectRoot, 'data')),
     demoPassword: env.QUELVO_DEMO_PASSWORD ?? 'demo',
     distDir: resolve(projectRoot, 'dist'),
+    https: env.QUELVO_HTTPS === '1' || env.QUELVO_HTTPS === 'true',
   };
 }
 

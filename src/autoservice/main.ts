@@ -1,11 +1,13 @@
 import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
+import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { startScreenSet } from '../core/start.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
 void startScreenSet(() => {
+  if (leaveUnlessOwnScreenSet('home')) return;
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
   buildAutoServiceScreens(screens);
   screens.show('dashboard');

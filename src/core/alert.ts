@@ -41,9 +41,13 @@ export function showAlert(options: AlertOptions): Promise<boolean> {
         'aria-label': options.title ? null : 'Message',
       },
     });
+    // Focus goes back where it was, unless the alert's caller has moved it meanwhile.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const finish = (confirmed: boolean): void => {
       if (typeof dialog.close === 'function' && dialog.open) dialog.close();
+      const lost = !document.activeElement || document.activeElement === document.body || dialog.contains(document.activeElement);
       dialog.remove();
+      if (lost && opener?.isConnected) opener.focus();
       resolve(confirmed);
     };
     const confirm = h('button', {

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryDeviceIdentity } from '../platform/device.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { InMemoryBackButton, InMemoryDeviceIdentity, InMemorySplashScreen } from '../platform/device.ts';
 import { InMemoryPushRegistration, pushOptionsFor } from '../platform/push.ts';
 import { onAppReady, pushTokenToServer, resetPushState, useDeviceServices } from './device-start.ts';
 import { transport } from './gateway.ts';
@@ -7,6 +7,8 @@ import { qvconfig } from './settings.ts';
 import { storage } from './storage.ts';
 
 let push: InMemoryPushRegistration;
+let splash: InMemorySplashScreen;
+let backButton: InMemoryBackButton;
 let sent: { url: string; body: unknown }[];
 let answer: () => Response;
 
@@ -15,8 +17,9 @@ beforeEach(() => {
   storage.removeAll();
   resetPushState();
   push = new InMemoryPushRegistration();
-  const splash = { hide: vi.fn() };
-  useDeviceServices({ splash, backButton: { disable: vi.fn() }, identity: new InMemoryDeviceIdentity('dev-7', 'Android'), push });
+  splash = new InMemorySplashScreen();
+  backButton = new InMemoryBackButton();
+  useDeviceServices({ splash, backButton, identity: new InMemoryDeviceIdentity('dev-7', 'Android'), push });
   sent = [];
   answer = () => new Response('{"success":true}');
   transport.fetch = async (input, init) => {
@@ -29,8 +32,9 @@ beforeEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('device start-up and push registration', () => {
-  it('stores the device identity and registers with the platform options', () => {
+  it('hides the splash, disables the back button, stores the identity and registers for push', () => {
     onAppReady();
+    expect([splash.shown, backButton.disabled]).toEqual([false, true]);
     expect([storage.get('DEVICE_ID'), storage.get('DEVICE_TYPE')]).toEqual(['dev-7', 'Android']);
     expect(push.registrations).toEqual([pushOptionsFor('Android', qvconfig.fcm_project_id)]);
     push.deliver('token-1');

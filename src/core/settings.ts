@@ -14,7 +14,10 @@ export interface Settings {
   maps_script_URL: string;
   /** Public key of a Web Push service; empty when the development provider is used. */
   push_public_key: string;
-  /** Development push provider, used when no Web Push service is configured. */
+  /**
+   * Development push provider, used when no Web Push service is configured; only the development
+   * server's own settings name one. With neither, no push registration is made.
+   */
   push_dev_URL: string;
   appointments_app_uuid: string;
   service_enquiries_app_uuid: string;

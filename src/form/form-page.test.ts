@@ -115,7 +115,8 @@ describe('layout and keys of a new Site Inspection', () => {
 
   it('gives every input its key, key class and payload name', async () => {
     const form = await open();
-    const inputs = Array.from(form.querySelectorAll<HTMLInputElement>('.qv-division input:not([type=hidden]), .qv-division textarea'));
+    // The day-first entries in front of the date inputs carry no key and are not sent.
+    const inputs = Array.from(form.querySelectorAll<HTMLInputElement>('.qv-division input:not([type=hidden]):not(.qv-date-shown), .qv-division textarea'));
     expect(inputs.map((input) => [input.id, input.className.replace('qv-input ', ''), input.name, input.type])).toEqual([
       ['ae_0_40_4001', 'ae_0_40_SiteName', 'value1', 'text'],
       ['ae_0_40_4002', 'ae_0_40_InspectorPhone', 'value2', 'tel'],

@@ -12,6 +12,7 @@ import { messageLineKey } from './form-keys.ts';
 import { sectionInitialValue, storedText, tableInitialValue } from './initial-values.ts';
 import { plainTextNodes } from './plain-text.ts';
 import { keepStoredDate } from './stored-date.ts';
+import { dayMonthYearEntry, shownEntryId } from '../widgets/date-entry.ts';
 
 export const DECIMAL_MESSAGE = 'Accept Decimals only';
 
@@ -21,6 +22,8 @@ interface Widget {
   inputMode?: string;
   alignRight?: boolean;
   filter?: 'number' | 'decimal';
+  /** Shown and typed day first in front of the input (`dayMonthYearEntry`); the label names that entry. */
+  dayFirst?: boolean;
 }
 
 const WIDGETS: Record<string, Widget> = {
@@ -29,8 +32,8 @@ const WIDGETS: Record<string, Widget> = {
   CURRENCY: { tag: 'input', type: 'text', inputMode: 'decimal', alignRight: true, filter: 'decimal' },
   PHONE: { tag: 'input', type: 'tel', inputMode: 'tel', filter: 'number' },
   TEXT_AREA: { tag: 'textarea' },
-  DATE: { tag: 'input', type: 'date' },
-  DATETIME: { tag: 'input', type: 'datetime-local' },
+  DATE: { tag: 'input', type: 'date', dayFirst: true },
+  DATETIME: { tag: 'input', type: 'datetime-local', dayFirst: true },
 };
 const TEXT_WIDGET: Widget = { tag: 'input', type: 'text' };
 
@@ -68,7 +71,13 @@ function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTe
 }
 
 function entryRenderer(widget: Widget) {
-  return (context: FieldContext): Node[] => [fieldLabel(context), entry(context, widget), ...fieldLines(context)];
+  return (context: FieldContext): Node[] => {
+    const label = fieldLabel(context);
+    const input = entry(context, widget);
+    if (!widget.dayFirst || !(input instanceof HTMLInputElement)) return [label, input, ...fieldLines(context)];
+    label.setAttribute('for', shownEntryId(input.id));
+    return [label, dayMonthYearEntry(input), ...fieldLines(context)];
+  };
 }
 
 /** "PLAIN_TEXT": its `decimalPlace` text in place of the widget, without a label; nothing is sent. */

@@ -103,8 +103,8 @@ describe('side panel', () => {
       'Dashboard', 'Approvals', 'Input Tasks', 'Clarifications', 'In Progress', 'Drafts', 'Completed', 'Participated',
       'Unassigned', 'Assigned to Team', 'Unassigned', 'Assigned Group', 'Assigned User', 'Signout',
     ]);
-    const labels = [...panel('dashboard-panel').querySelectorAll('li[data-kind] button')].map((button) => button.getAttribute('aria-label'));
-    expect(labels.filter((label) => label?.startsWith('Unassigned'))).toEqual(['Unassigned, My Group Work: 8', 'Unassigned, Company Work: 10']);
+    const names = [...panel('dashboard-panel').querySelectorAll('li[data-kind] button')].map((button) => button.textContent);
+    expect(names.filter((name) => name?.startsWith('Unassigned'))).toEqual(['Unassigned, My Group Work8', 'Unassigned, Company Work10']);
   });
 
   it('reloads the listings with another kind when an entry is tapped there', async () => {
