@@ -1,9 +1,11 @@
 /**
- * Computed fields on a real built form, settled by one change of the field "base":
+ * Computed fields on a real built form, settled by changes of the field "base":
  * - `shape=chain`: c1 names base, c2 names c1, … c`size` names the one before it;
  * - `shape=fan`: f1 … f`size` each name base, and "total" names every one of them.
- * Reports how long the change takes to settle, how long a change of a field that no expression
- * names takes, and every computed field's value afterwards, for the runner to check.
+ * The first change (base = `first`) is the one a user meets first, with nothing read before; the
+ * next one (base = `next`) reads what the first had already read. For each, how long it takes to
+ * settle and every computed field's value afterwards, for the runner to check; and how long a change
+ * of a field that no expression names takes.
  */
 import '../../src/form/form-pages.ts';
 import { buildForm } from '../../src/form/form-build.ts';
@@ -17,7 +19,8 @@ const report = (result: Record<string, unknown>): void => {
 const params = new URLSearchParams(location.search);
 const shape = params.get('shape') ?? 'chain';
 const size = Number(params.get('size') ?? 100);
-const base = params.get('base') ?? '5';
+const first = params.get('first') ?? '5';
+const next = params.get('next') ?? '7';
 const APP = 5;
 
 function numberField(id: number, key: string, expression: string): Record<string, unknown> {
@@ -66,12 +69,13 @@ async function run(): Promise<void> {
   buildForm(form);
   document.getElementById('target')?.appendChild(form.root);
   const input = (fieldId: number) => document.getElementById(`ae_0_${APP}_${fieldId}`) as HTMLInputElement;
-  // One warm-up change, so that the measured one does not pay for the first tokenising.
-  await change(input(1), '1');
-  const settleMs = await change(input(1), base);
+  const values = () => computed.map((_, index) => input(11 + index).value);
+  const firstMs = await change(input(1), first);
+  const firstValues = values();
+  const nextMs = await change(input(1), next);
+  const nextValues = values();
   const quietMs = await change(input(2), '3');
-  const values = computed.map((_, index) => input(11 + index).value);
-  report({ settleMs, quietMs, values });
+  report({ first: { ms: firstMs, values: firstValues }, next: { ms: nextMs, values: nextValues }, quietMs });
 }
 
 void run().catch((problem: unknown) => {
