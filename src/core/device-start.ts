@@ -11,7 +11,7 @@ import { BrowserPushRegistration, pushOptionsFor, type PushRegistration } from '
 import { showAlert } from './alert.ts';
 import { qvObj } from './gateway.ts';
 import { qvconfig } from './settings.ts';
-import { DEVICE_ID, DEVICE_TYPE, FCM_TOKEN, FCM_TOKEN_SAVED, USERID } from './state-keys.ts';
+import { DEVICE_ID, DEVICE_TYPE, FCM_TOKEN, FCM_TOKEN_SAVED, USERID, USERINFO } from './state-keys.ts';
 import { DEVICE_PREFIX, isSet, storage } from './storage.ts';
 
 /** The device services that start-up uses. */
@@ -39,6 +39,10 @@ function browserServices(): DeviceServices {
       publicKey: qvconfig.push_public_key,
       developmentProviderUrl: qvconfig.push_dev_URL,
       deviceId: identity.id(),
+      authorization: () => {
+        const credentials = storage.get(USERINFO);
+        return isSet(credentials) ? `Basic ${String(credentials)}` : undefined;
+      },
     }),
   };
 }
