@@ -26,7 +26,7 @@ describe('settings', () => {
     expect((await register({ authorization: basic('agent@demo.test') })).json()).toEqual(agent.json());
     // the same device signed in as someone else is someone else's device
     expect((await register({ authorization: basic('tech@demo.test') })).json<{ token: string }>().token).not.toBe(agent.json<{ token: string }>().token);
-    for (const headers of [{}, { authorization: basic('agent@demo.test', 'wrong') }]) {
+    for (const headers of [{}, { authorization: basic('agent@demo.test', 'wrong') }] as Record<string, string>[]) {
       const refused = await register(headers);
       expect([refused.statusCode, refused.json()]).toEqual([401, expect.not.objectContaining({ token: expect.anything() })]);
     }

@@ -12,12 +12,16 @@
 import { sectionInitialValue, tableInitialValue } from '../../src/form/initial-values.ts';
 import { displayText, isObjectFieldType } from '../../src/form/object-values.ts';
 import type { EvaluationContext } from '../../src/logic/evaluation-context.ts';
+import { valueOnLeaving } from '../../src/logic/default-value.ts';
 import { evalsExpression } from '../../src/logic/evaluator.ts';
 import { fieldText } from '../../src/logic/show-value.ts';
 import type { ValueReader } from '../../src/logic/value-reader.ts';
 import { cellForClient, sectionFields, templateTables, type FormTemplate, type TemplateField, type TemplateTableBody } from './template.ts';
 
-/** Field types whose device input carries the operand class of its field key. */
+/** Field types whose input, once a computed value is written, takes its value on leaving as well. */
+const LEAVING_TYPES = ['NUMBER', 'DECIMAL', 'CURRENCY'];
+
+/** Field types whose device input carries no operand class of its field key. */
 const NO_OPERAND_TYPES = ['CHECK_BOX', 'ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK', 'PLAIN_TEXT'];
 
 /** A computed field is worked out again at most this many times per save, so that a cycle ends. */
@@ -131,7 +135,10 @@ export function withComputedValues(template: FormTemplate, values: Row, record: 
   const evaluate = (field: TemplateField, rowId: number): string | undefined => {
     const expression = field.computedExpression ?? '';
     const value = evalsExpression(expression.length, expression, context(field.fieldKey, rowId));
-    return value === undefined ? undefined : fieldText(value, field.fieldType);
+    if (value === undefined) return undefined;
+    // As on the device: the value is written for the field's type, then the field's own change hooks run.
+    const written = fieldText(value, field.fieldType);
+    return LEAVING_TYPES.includes(field.fieldType) ? valueOnLeaving(written, field.defaultValue ?? '', field.fieldType) : written;
   };
 
   const sectionTargets = sectionFields(template).filter((field) => field.computedExpression && field.runtimeValueColumn);
