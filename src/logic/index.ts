@@ -12,6 +12,7 @@ export { evaluateGeneralFunction } from './infix.ts';
 export { isOperator } from './operators.ts';
 export { getInputVal } from './operand-reader.ts';
 export type { ReadingMode } from './operand-reader.ts';
+export type { ValueReader } from './value-reader.ts';
 export { fieldText, showEvaluatedValue } from './show-value.ts';
 export type { ShowValueOptions } from './show-value.ts';
 export { getExpAddFields, getExpFieldDetails } from './expression-fields.ts';
