@@ -162,7 +162,7 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE app_entities SET updated_by = created_by;
   ALTER TABLE app_sub_entities ADD COLUMN updated_by INTEGER REFERENCES users(id);
   UPDATE app_sub_entities SET updated_by = created_by;
-  CREATE UNIQUE INDEX app_entities_sequence ON app_entities (app_id, sequence_number);
+  CREATE UNIQUE INDEX app_entities_sequence ON app_entities (app_id, sequence_number) WHERE sequence_number > 0;
   CREATE TABLE submission_answers (
     user_id INTEGER NOT NULL REFERENCES users(id),
     idempotency_key TEXT NOT NULL,

@@ -9,7 +9,7 @@
  * empty number as 0. Fields whose device widget carries no operand class (check boxes, multiple
  * choices, attachments and the like) are no operands, as on the device.
  */
-import { sectionInitialValue, tableInitialValue } from '../../src/form/initial-values.ts';
+import { isStoredChoice, listInitialTitle, sectionInitialValue, tableInitialValue } from '../../src/form/initial-values.ts';
 import { displayText, isObjectFieldType } from '../../src/form/object-values.ts';
 import type { EvaluationContext } from '../../src/logic/evaluation-context.ts';
 import { valueOnLeaving } from '../../src/logic/default-value.ts';
@@ -46,26 +46,21 @@ const PICKER_VALUES: Record<string, RegExp> = {
   DATETIME: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?$/,
 };
 
-/** The value a plain field's input starts with when its form is built, as the device builds it. */
-function inputValue(field: TemplateField, stored: string, inTable: boolean): string {
+/** The field as the form description hands it to the device, with this stored text. */
+function fieldRecord(field: TemplateField, stored: string, inTable: boolean) {
   // A row's cells reach the device encoded, as the form description sends them.
-  const record = { ...field, entityFiledValue: inTable ? cellForClient(stored) : stored };
+  return { ...field, entityFiledValue: inTable ? cellForClient(stored) : stored };
+}
+
+/** What the field's input holds for a stored text when its form is built, as the device builds it. */
+function shownText(field: TemplateField, stored: string | undefined, inTable: boolean): string {
+  const record = fieldRecord(field, stored ?? '', inTable);
+  if (isObjectFieldType(field.fieldType)) return field.tags?.includes('multipleAutoComplete') ? '' : displayText(stored ?? '', field.tags?.includes('doubleDip'));
+  if (field.fieldType === 'LIST') return listInitialTitle(record, inTable);
+  if (field.fieldType === 'RADIO_BUTTON') return (field.choices ?? []).find((choice) => isStoredChoice(record, choice.tag, inTable))?.tag ?? '';
   const value = inTable ? tableInitialValue(record) : sectionInitialValue(record);
   const picker = PICKER_VALUES[field.fieldType];
   return picker && !picker.test(value) ? '' : value;
-}
-
-/** What the field's input holds for a stored text, as the device would read it. */
-function shownText(field: TemplateField, stored: string | undefined, inTable: boolean): string {
-  const value = stored ?? '';
-  if (isObjectFieldType(field.fieldType)) return field.tags?.includes('multipleAutoComplete') ? '' : displayText(value, field.tags?.includes('doubleDip'));
-  if (field.fieldType === 'LIST') {
-    const titles = (field.choices ?? []).map((choice) => choice.title);
-    if (value === '' && field.value === '' && field.defaultValue && titles.includes(field.defaultValue)) return field.defaultValue;
-    return titles.includes(value) ? value : '';
-  }
-  if (field.fieldType === 'RADIO_BUTTON') return (field.choices ?? []).some((choice) => choice.tag === value) ? value : '';
-  return inputValue(field, value, inTable);
 }
 
 function readRows(text: string | undefined): Row[] {

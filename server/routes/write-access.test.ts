@@ -31,6 +31,8 @@ const RECORDS = {
   rejected: 7,
   /** The agent's draft. */
   draft: 8,
+  /** A Visitor Log entry of the agent's: an app without workflow, whose records are complete at once. */
+  visit: 10,
 };
 type RecordName = keyof typeof RECORDS;
 
@@ -52,17 +54,23 @@ beforeAll(() => {
   const insert = db().prepare(
     "INSERT INTO app_sub_entities (app_entity_id, subject, created_by, updated_by, created_time, updated_time, values_json) VALUES (?, 'Checked', 3, 3, 1, 1, '{}')",
   );
-  for (const [name, id] of Object.entries(RECORDS)) subOf[name as RecordName] = Number(insert.run(id).lastInsertRowid);
+  for (const [name, id] of Object.entries(RECORDS)) if (name !== 'visit') subOf[name as RecordName] = Number(insert.run(id).lastInsertRowid);
 });
 
+const appOf = (record: RecordName): number => (db().prepare('SELECT app_id FROM app_entities WHERE id = ?').get(RECORDS[record]) as { app_id: number }).app_id;
+
 const WRITES: Record<string, (record: RecordName, user: User) => Promise<{ status: number; json: Json }>> = {
-  'new sub-entity': (record, user) => callApi(server.app, 'POST', `/appSubEntitys.json?appEntityId=${RECORDS[record]}&appId=${TICKET}`, email(user), { value1: `By ${user}` }),
+  'new sub-entity': (record, user) => callApi(server.app, 'POST', `/appSubEntitys.json?appEntityId=${RECORDS[record]}&appId=${appOf(record)}`, email(user), { value1: `By ${user}` }),
   'sub-entity update': (record, user) =>
-    callApi(server.app, 'PUT', `/appSubEntitys/${subOf[record]}.json?appEntityId=${RECORDS[record]}&appId=${TICKET}`, email(user), { value1: `By ${user}` }),
+    callApi(server.app, 'PUT', `/appSubEntitys/${subOf[record]}.json?appEntityId=${RECORDS[record]}&appId=${appOf(record)}`, email(user), { value1: `By ${user}` }),
   comment: (record, user) => callApi(server.app, 'POST', `/appEntities/${RECORDS[record]}/persistComments.json?commentDescription=From+${user}`, email(user), ''),
   'record saved as draft': (record, user) =>
-    callApi(server.app, 'PUT', `/appEntities/${RECORDS[record]}.json?_ajax=true&action=save&taskId=0&taskItemId=0&appId=${TICKET}&approvalStatus=%20`, email(user), {
+    callApi(server.app, 'PUT', `/appEntities/${RECORDS[record]}.json?_ajax=true&action=save&taskId=0&taskItemId=0&appId=${appOf(record)}&approvalStatus=%20`, email(user), {
       value1: `Title by ${user}`,
+    }),
+  'record saved': (record, user) =>
+    callApi(server.app, 'PUT', `/appEntities/${RECORDS[record]}.json?_ajax=true&action=&taskId=0&taskItemId=0&appId=${appOf(record)}&approvalStatus=%20`, email(user), {
+      value1: `Visitor by ${user}`,
     }),
 };
 
@@ -101,6 +109,10 @@ const MATRIX: Row[] = [
   ['record saved as draft', 'completed', table(['closed', 'closed', 'closed', 404, 404, 404])],
   ['record saved as draft', 'rejected', table(['closed', 'closed', 'closed', 404, 404, 404])],
   ['record saved as draft', 'draft', table(['refused', 'refused', 'stored', 404, 404, 404])],
+  // A record without workflow is changed by whoever sees it; this app has no sub-entities.
+  ['record saved', 'visit', table(['stored', 'stored', 'stored', 404, 404, 404])],
+  ['comment', 'visit', table(['stored', 'stored', 'stored', 404, 404, 404])],
+  ['new sub-entity', 'visit', table([404, 404, 404, 404, 404, 404])],
 ];
 
 describe('who may write what', () => {
