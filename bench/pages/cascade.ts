@@ -3,10 +3,10 @@
  * and so on. Reports how long one change takes to settle through the whole chain, and how long a
  * change of a field that no expression names takes.
  */
-import '../../src/form/form-pages.ts';
 import { buildForm } from '../../src/form/form-build.ts';
-import { benchForm } from './bench-form.ts';
 import { queueChange, signalChange } from '../../src/logic/change-signal.ts';
+import { setUpBenchFormEngine } from './bench-engine.ts';
+import { benchForm } from './bench-form.ts';
 
 const report = (result: Record<string, number | string>): void => {
   (window as unknown as { benchResult: unknown }).benchResult = result;
@@ -34,6 +34,7 @@ function numberField(id: number, key: string, expression: string): Record<string
 }
 
 async function run(): Promise<void> {
+  setUpBenchFormEngine();
   const fields = [numberField(1, 'base', ''), numberField(2, 'unrelated', '')];
   for (let i = 1; i <= length; i++) fields.push(numberField(10 + i, `c${i}`, `${i === 1 ? 'base' : `c${i - 1}`} + 1`));
   const form = benchForm({ form: [{ divisionType: 'APP_SECTION', division: 'Chain', divisionId: 1, fields }], appType: 'STATIC_APP', requesterAvailability: 'NONE' }, 5);

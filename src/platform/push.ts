@@ -1,3 +1,5 @@
+import { base64ToBytes } from './base64.ts';
+
 /** Options handed to the push service at registration; each value as the service expects it. */
 export type PushOptions = Record<string, string>;
 
@@ -38,14 +40,6 @@ export interface BrowserPushSettings {
   authorization?: () => string | undefined;
 }
 
-function keyBytes(base64Url: string): Uint8Array<ArrayBuffer> {
-  const padded = base64Url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (base64Url.length % 4)) % 4);
-  const binary = atob(padded);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * Web Push when a push service is configured (the token is the subscription's JSON text); otherwise
  * the development provider, so that a token always arrives on a development machine.
@@ -74,7 +68,7 @@ export class BrowserPushRegistration implements PushRegistration {
       (await registration.pushManager.getSubscription()) ??
       (await registration.pushManager.subscribe({
         userVisibleOnly: true,
-        applicationServerKey: keyBytes(this.settings.publicKey),
+        applicationServerKey: base64ToBytes(this.settings.publicKey),
       }));
     return JSON.stringify(subscription);
   }
