@@ -90,6 +90,19 @@ export function isServerDecided(field: TemplateField): boolean {
 }
 
 /**
+ * What a new record's field starts with where the request may not set it, as its form showed it:
+ * its default, or today for a date field tagged "currentDate".
+ */
+export function startingValue(field: TemplateField, now: Date = new Date()): string {
+  if (field.defaultValue) return field.defaultValue;
+  if ((field.fieldType === 'DATE' || field.fieldType === 'DATETIME') && field.tags?.includes('currentDate')) {
+    const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    return field.fieldType === 'DATE' ? day : `${day} ${two(now.getHours())}:${two(now.getMinutes())}:00.0`;
+  }
+  return '';
+}
+
+/**
  * The cells a table keeps in a column the server decides: each sent cell that matches a stored
  * cell of that column not yet matched keeps its text, any other gets the field's default. Rows are
  * matched by value because the device renumbers them and sends no stored identity.
@@ -137,8 +150,7 @@ export function checkValues(
     const column = field.runtimeValueColumn;
     if (!column || field.fieldType === 'PLAIN_TEXT') continue;
     if (isServerDecided(field)) {
-      // A new record starts with the field's default, as its form shows it.
-      values[column] = stored[column] ?? field.defaultValue ?? '';
+      values[column] = stored[column] ?? startingValue(field);
       continue;
     }
     const incoming = payload[column];

@@ -100,6 +100,17 @@ describe('values the server decides', () => {
     ]);
   });
 
+  it('gives a new record\'s read-only "currentDate" field the day of the save', async () => {
+    const app = db().prepare('SELECT template_json FROM apps WHERE id = ?').get(DEMO_APPS.leave.id) as Json;
+    const template = JSON.parse(app.template_json);
+    template.divisions[0].fields[2].field.visibility = 'READ_ONLY';
+    db().prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(JSON.stringify(template), DEMO_APPS.leave.id);
+    const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    const before = day(new Date());
+    const id = await create(DEMO_APPS.leave.id, { value7: 'Trip', value1: 'Annual', value2: '1999-01-01', value3: '2099-07-05', value4: '5' });
+    expect([before, day(new Date())]).toContain(stored(id).value2);
+  });
+
   it('takes what is sent for a read-only field that a visibility rule can make editable', async () => {
     const app = db().prepare('SELECT template_json FROM apps WHERE id = ?').get(DEMO_APPS.visitors.id) as Json;
     const template = JSON.parse(app.template_json);
