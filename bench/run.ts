@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { launch, median, sample, serveFolder } from './browser.ts';
+import { launch, sample, serveFolder } from './browser.ts';
+import { median } from './median.ts';
 import { measureBundles } from './bundle-size.ts';
 import { cascadeBench } from './cascade-bench.ts';
 

@@ -7,10 +7,10 @@
  * settle and every computed field's value afterwards, for the runner to check; and how long a change
  * of a field that no expression names takes.
  */
-import '../../src/form/form-pages.ts';
 import { buildForm } from '../../src/form/form-build.ts';
-import { benchForm } from './bench-form.ts';
 import { queueChange, signalChange } from '../../src/logic/change-signal.ts';
+import { setUpBenchFormEngine } from './bench-engine.ts';
+import { benchForm } from './bench-form.ts';
 
 const report = (result: Record<string, unknown>): void => {
   (window as unknown as { benchResult: unknown }).benchResult = result;
@@ -63,6 +63,7 @@ async function change(input: HTMLInputElement, value: string): Promise<number> {
 }
 
 async function run(): Promise<void> {
+  setUpBenchFormEngine();
   const computed = computedFields();
   const fields = [numberField(1, 'base', ''), numberField(2, 'unrelated', ''), ...computed];
   const form = benchForm({ form: [{ divisionType: 'APP_SECTION', division: 'Cascade', divisionId: 1, fields }], appType: 'STATIC_APP', requesterAvailability: 'NONE' }, APP);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { leaveUnlessOwnScreenSet, screenSetInstead } from './screen-set-guard.ts';
-import { pageLoader } from './screen-sets.ts';
+import { installCoreServices } from './services.ts';
 import { storage } from './storage.ts';
+import { testCoreServices } from './test-services.ts';
 
 beforeEach(() => storage.removeAll());
 
@@ -26,7 +27,8 @@ describe('screen-set guard', () => {
   });
 
   it('loads the other screen set, and only when it leaves', async () => {
-    const open = vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
+    const open = vi.fn<(address: string) => void>();
+    installCoreServices(testCoreServices({ openPage: open }));
     storage.set('USERINFO', 'YTpi');
     storage.set('USERJSON', customer);
     expect(leaveUnlessOwnScreenSet('home')).toBe(false);

@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSettled } from '../logic/change-signal.ts';
 import type * as FieldHooks from '../logic/field-hooks.ts';
 import * as hooks from '../logic/field-hooks.ts';
-import { multiCheckBox, registerChoiceFields } from './choice-fields.ts';
+import { multiCheckBox } from './choice-fields.ts';
 import { A, callsInOrder, E, element, fieldRecord, renderInto, renderOne, row, SECTION, testBuild } from './field-fixture.ts';
 import type { FieldRecord } from './form-description.ts';
+import { setUpFormEngine } from './form-engine.ts';
 import { TABLE_ROW_CLASS } from './form-keys.ts';
 import { toMDictionary } from './submission.ts';
+import { testFormServices } from './test-services.ts';
 
 vi.mock('../logic/field-hooks.ts', async (importActual) => {
   const actual = await importActual<typeof FieldHooks>();
@@ -21,7 +23,7 @@ vi.mock('../logic/field-hooks.ts', async (importActual) => {
   };
 });
 
-registerChoiceFields();
+setUpFormEngine(testFormServices());
 
 const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData', 'setDefautlValue'] as const;
 

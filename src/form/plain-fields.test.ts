@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSettled, signalChange } from '../logic/change-signal.ts';
 import * as hooks from '../logic/field-hooks.ts';
-import { callsInOrder } from './field-fixture.ts';
-import { portalLike } from './form-test-harness.ts';
 import type { BuiltForm, FieldPlacement, FormBuild } from './built-form.ts';
+import { callsInOrder } from './field-fixture.ts';
 import { renderFieldInstance } from './field-instance.ts';
 import type { FieldRecord } from './form-description.ts';
+import { setUpFormEngine } from './form-engine.ts';
 import { readFormState } from './form-state.ts';
-import { registerPlainFields } from './plain-fields.ts';
+import { portalFormProfile } from './front-end-profile.ts';
 import { sentValue } from './stored-date.ts';
 import { toMDictionary } from './submission.ts';
+import { testFormServices } from './test-services.ts';
 
 vi.mock('../logic/field-hooks.ts', () => ({
   getFieldData: vi.fn(async () => undefined),
@@ -23,7 +24,7 @@ vi.mock('../logic/field-hooks.ts', () => ({
   updateWithSequenceNumber: vi.fn(async () => true),
 }));
 
-registerPlainFields();
+setUpFormEngine(testFormServices());
 
 const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData', 'setDefautlValue'] as const;
 
@@ -31,7 +32,7 @@ const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfFiel
 const calls = () => callsInOrder(Object.fromEntries(HOOKS.map((name) => [name, vi.mocked(hooks[name])])));
 
 function build(): FormBuild {
-  const form = { state: { ...readFormState('record'), appEntityId: 7, appId: 40 }, description: {}, profile: portalLike, navigation: { show: vi.fn() }, root: document.createElement('form') } as BuiltForm;
+  const form = { state: { ...readFormState('record'), appEntityId: 7, appId: 40 }, description: {}, profile: portalFormProfile, navigation: { show: vi.fn() }, root: document.createElement('form') } as BuiltForm;
   return { form, scope: { appEntityId: 7, appId: 40 }, fieldTypes: new Map(), sequencePlaced: true, runtimePlaced: true };
 }
 

@@ -85,7 +85,7 @@ function plainTextRenderer(context: FieldContext): Node[] {
   return [h('div', { id: context.key, class: 'qv-plain-text' }, plainTextNodes(text(context.field.decimalPlace))), ...fieldLines(context)];
 }
 
-/** A widget type whose renderer is not loaded: its label and lines, nothing to send. */
+/** A known widget type that no module renders yet: its label and lines, nothing to send. */
 function pendingRenderer(context: FieldContext): Node[] {
   return [fieldLabel(context, { forInput: false }), ...fieldLines(context)];
 }

@@ -1,3 +1,5 @@
+import { track } from '../core/activity.ts';
+
 /**
  * How the field logic engine makes an input's own change hooks run ("signal a change") without
  * knowing the form engine: the form engine registers each input's hook chain here, and user changes
@@ -43,6 +45,7 @@ export async function signalChange(element: Element | null | undefined): Promise
 export function queueChange(work: () => Promise<void>): Promise<void> {
   const run = queue.then(work, work);
   queue = run.catch(() => undefined);
+  void track(queue);
   return run;
 }
 

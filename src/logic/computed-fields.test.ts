@@ -168,6 +168,21 @@ describe('computed pass', () => {
     expect(b.value).toBe('10');
   });
 
+  it.each<[string, (registry: ComputedEntry[]) => void]>([
+    ['a middle entry replaced', (registry) => void (registry[1] = section(2, 'b', 'a + 7'))],
+    ['a middle entry spliced out and another in', (registry) => void registry.splice(1, 1, section(2, 'b', 'a + 7'))],
+  ])('re-indexes the registry after %s, the length and both ends kept', async (_case, change) => {
+    field(1, 'a', '1');
+    const b = field(2, 'b', '');
+    const registry = formRegistries.computedExpresionsArray;
+    registry.push(section(3, 'c', 'a + 0'), section(2, 'b', 'a + 1'), section(4, 'd', 'a + 0'));
+    await updateCustomComputedField(context({ fieldKey: 'a' }));
+    expect(b.value).toBe('2');
+    change(registry);
+    await updateCustomComputedField(context({ fieldKey: 'a' }));
+    expect(b.value).toBe('8');
+  });
+
   it('gives a form built twice the same result, running each target once', async () => {
     const a = field(1, 'a', '4');
     const b = field(2, 'b', '', 'a * 2', 'NUMBER');

@@ -12,7 +12,7 @@ import { dependencyOrder } from './dependency-order.ts';
 import type { EvaluationContext, Id } from './evaluation-context.ts';
 import { evalsExpression } from './evaluator.ts';
 import type { ComputedEntry, UserComputedEntry } from './form-registries.ts';
-import { formRegistries } from './form-registries.ts';
+import { computedRegistryVersion, formRegistries } from './form-registries.ts';
 import { elementById, type FormRoot } from './form-root.ts';
 import { showEvaluatedValue } from './show-value.ts';
 import { updateSubtotalsOfTableOnload } from './totals.ts';
@@ -21,7 +21,7 @@ import { asText } from './values.ts';
 /** What runs after a computed pass, with the same context (the visibility pass). */
 export type FollowUp = (context: EvaluationContext) => Promise<boolean>;
 
-export const computedIndex = new ComputedIndex(() => formRegistries.computedExpresionsArray);
+export const computedIndex = new ComputedIndex(() => formRegistries.computedExpresionsArray, computedRegistryVersion);
 
 function evaluate(expression: string, context: EvaluationContext): ReturnType<typeof evalsExpression> {
   return evalsExpression(expression.length, expression, context);

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import type { KeyValueStore } from './key-value-store.ts';
 
 /**
@@ -26,19 +27,6 @@ const CIPHERTEXT_ITEM = 'vault.credentials';
 interface SealedSecret {
   iv: string;
   data: string;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -72,9 +60,9 @@ export class BrowserCredentialVault implements CredentialVault {
       if (!key) return undefined;
       const sealed = JSON.parse(sealedText) as SealedSecret;
       const plain = await this.crypto().decrypt(
-        { name: 'AES-GCM', iv: fromBase64(sealed.iv) },
+        { name: 'AES-GCM', iv: base64ToBytes(sealed.iv) },
         key,
-        fromBase64(sealed.data),
+        base64ToBytes(sealed.data),
       );
       return new TextDecoder().decode(plain);
     } catch {
@@ -87,7 +75,7 @@ export class BrowserCredentialVault implements CredentialVault {
     const key = (await this.readKey()) ?? (await this.createKey());
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret));
-    const sealed: SealedSecret = { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
+    const sealed: SealedSecret = { iv: bytesToBase64(iv), data: bytesToBase64(new Uint8Array(data)) };
     this.ciphertextStore.setItem(CIPHERTEXT_ITEM, JSON.stringify(sealed));
   }
 

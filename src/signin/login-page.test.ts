@@ -1,20 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { transport } from '../core/gateway.ts';
-import { pageLoader } from '../core/screen-sets.ts';
+import { installCoreServices } from '../core/services.ts';
 import { storage } from '../core/storage.ts';
+import { testCoreServices } from '../core/test-services.ts';
 import { signIn, signInBlocker } from './login-page.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let calls: string[];
+const openPage = vi.fn<(address: string) => void>();
 
 beforeEach(() => {
   document.body.replaceChildren();
   storage.removeAll();
   calls = [];
-  transport.fetch = async (input) => {
+  openPage.mockReset();
+  const fetch = async (input: RequestInfo | URL): Promise<Response> => {
     calls.push(String(input));
     return Response.json({ user: { id: 3, userType: 'RESOURCE' } });
   };
+  installCoreServices(testCoreServices({ fetch, openPage }));
 });
 
 const alertText = () => document.querySelector('dialog.qv-alert')?.textContent ?? '';
@@ -42,12 +45,11 @@ describe('sign-in where credentials cannot be kept', () => {
   it('stays signed out, and says so, when the vault did not keep the credentials', async () => {
     vi.spyOn(storage, 'canKeepCredentials').mockReturnValue(true);
     vi.spyOn(storage, 'credentialsKept').mockResolvedValue(false);
-    const open = vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
     signIn('agent@demo.test', 'demo');
     await settle();
     await settle();
     expect(calls).toHaveLength(1);
-    expect(open).not.toHaveBeenCalled();
+    expect(openPage).not.toHaveBeenCalled();
     expect([storage.get('USERINFO'), storage.get('USERJSON')]).toEqual([undefined, undefined]);
     expect(alertText()).toContain('could not be kept safely');
   });

@@ -2,8 +2,7 @@
  * Conversions between the platform's date texts, the device clock and the values of date and
  * date-time inputs.
  */
-
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
+import { twoDigits } from '../logic/functions/date-text.ts';
 
 /**
  * Today in local time as YYYY-MM-DD; for "DATETIME" followed by "T" and the local HH:MM, the form a
