@@ -135,10 +135,10 @@ function insertRecord(db: Db, plan: PlannedRecord, requester: number, sequence: 
   const subject = plan.values.value11 ?? plan.values.value1 ?? '';
   const result = db
     .prepare(
-      `INSERT INTO app_entities (app_id, subject, app_status, created_by, requester_id, current_task_id, sequence_number, created_time, updated_time, values_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO app_entities (app_id, subject, app_status, created_by, updated_by, requester_id, current_task_id, sequence_number, created_time, updated_time, values_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(app.id, subject, status, plan.by, requester, open?.id ?? null, sequence, created, created, JSON.stringify(plan.values));
+    .run(app.id, subject, status, plan.by, plan.by, requester, open?.id ?? null, sequence, created, created, JSON.stringify(plan.values));
   const id = Number(result.lastInsertRowid);
   const insertItem = db.prepare(
     `INSERT INTO task_items (app_entity_id, task_id, task_status, users, user_groups, participants, created_by, class_code, created_time, sla_time, completed_time)
