@@ -313,7 +313,7 @@ export function seedServiceApps(db: Db): void {
   );
   (Object.entries(SERVICE_APPS) as [keyof typeof SERVICE_APPS, ServiceApp][]).forEach(([key, app], index) => {
     const template = JSON.stringify(SERVICE_TEMPLATES[key]);
-    insertApp.run(app.id, uuidOfApp(app), app.name, app.description, app.icon, app.appType, DEMO_ORGANIZATION_ID, 20 + index, app.audience, template, app.shared ? 1 : 0);
+    insertApp.run(app.id, uuidOfApp(app), app.name, app.description, app.icon, app.appType, DEMO_ORGANIZATION_ID, 4 + index, app.audience, template, app.shared ? 1 : 0);
     app.tasks.forEach((task, position) => {
       insertTask.run(task.id, uuidOfTask(app, task), app.id, position + 1, task.name, task.taskType, (task.groups ?? []).join(','), task.toRequester ? 1 : 0);
     });
