@@ -1,11 +1,14 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { gazetteerRoutes } from './gazetteer.ts';
 
 /**
  * Stand-ins for the outside services a phone relies on, so the whole client works on one machine
- * without network: the push provider hands each device a token of its own.
+ * without network: the push provider hands each device a token of its own, and the gazetteer
+ * geocodes.
  */
 export function devServiceRoutes(app: FastifyInstance): void {
+  gazetteerRoutes(app);
   const secret = randomBytes(32);
   app.post<{ Body: { deviceId: string } }>(
     '/dev/push/register',
