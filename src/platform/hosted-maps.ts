@@ -45,6 +45,8 @@ export interface HostedMapsApi {
 
 /** Marks the script elements this module adds, so that a new load can remove the earlier copy. */
 const SCRIPT_MARK = 'data-qv-maps-script';
+/** How each added script's load ends; a copy removed before it was ready ends as not loaded. */
+const settle = new WeakMap<Element, (ready: boolean) => void>();
 
 /** The hosted maps interface, once its script has run. */
 export function hostedMapsApi(doc: Document): HostedMapsApi | undefined {
@@ -75,16 +77,29 @@ export function hostedScriptAddress(options: HostedScriptOptions): string {
  * one, it loaded) and false when it cannot be loaded.
  */
 export function loadHostedScript(doc: Document, options: HostedScriptOptions): Promise<boolean> {
-  if (options.replaceEarlier) for (const earlier of doc.querySelectorAll(`script[${SCRIPT_MARK}]`)) earlier.remove();
-  return new Promise((resolve) => {
+  if (options.replaceEarlier) {
+    for (const earlier of doc.querySelectorAll(`script[${SCRIPT_MARK}]`)) {
+      earlier.remove();
+      settle.get(earlier)?.(false);
+    }
+  }
+  return new Promise((done) => {
     let address: string;
     try {
       address = hostedScriptAddress(options);
     } catch {
-      resolve(false);
+      done(false);
       return;
     }
     const script = doc.createElement('script');
+    let settled = false;
+    const resolve = (ready: boolean): void => {
+      if (settled) return;
+      settled = true;
+      settle.delete(script);
+      done(ready);
+    };
+    settle.set(script, resolve);
     script.setAttribute(SCRIPT_MARK, '');
     script.async = true;
     script.src = address;

@@ -38,7 +38,8 @@ export function seedSiteVisit(db: Db): void {
     '#e8f5e9',
     '#2e7d32',
     DEMO_ORGANIZATION_ID,
-    12,
+    // Beside the site inspection in the catalogue.
+    10,
     JSON.stringify(siteVisitTemplate),
   );
   const values = { value1: SEEDED_VISIT.subject, value2: SEEDED_VISIT.site, value3: '', value4: 'Sprinklers to be moved before the survey' };
