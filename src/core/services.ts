@@ -9,7 +9,8 @@ import { BrowserMapService, type MapService } from '../platform/maps.ts';
 import { BrowserPositionSource, type PositionSource } from '../platform/position.ts';
 import { BrowserPushRegistration, type PushRegistration } from '../platform/push.ts';
 import { qvconfig } from './settings.ts';
-import { DEVICE_PREFIX } from './storage.ts';
+import { USERINFO } from './state-keys.ts';
+import { DEVICE_PREFIX, isSet, storage } from './storage.ts';
 
 /** The device services that start-up uses. */
 export interface DeviceServices {
@@ -51,6 +52,10 @@ export function browserCoreServices(): CoreServices {
             publicKey: qvconfig.push_public_key,
             developmentProviderUrl: qvconfig.push_dev_URL,
             deviceId: identity.id(),
+            authorization: () => {
+              const credentials = storage.get(USERINFO);
+              return isSet(credentials) ? `Basic ${String(credentials)}` : undefined;
+            },
           }).register(options, onToken),
       },
       position: new BrowserPositionSource(),
