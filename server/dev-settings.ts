@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from './context.ts';
 import { autoServiceSettings } from './seed/autoservice-apps.ts';
+import { GAZETTEER_PATH } from './routes/gazetteer.ts';
 
 /**
  * The settings this server hands its own client: the built default file, with the addresses of the
@@ -16,5 +17,7 @@ export function developmentSettings(context: ServerContext): Record<string, unkn
     server_URL: '',
     push_dev_URL: '/dev/push/register',
     ...autoServiceSettings(),
+    // The gazetteer geocodes; with no maps key the client draws its offline map.
+    geocoding_API_URL: GAZETTEER_PATH,
   };
 }

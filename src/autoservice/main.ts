@@ -9,6 +9,7 @@ import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
+import { fillLocations, geo } from '../form/geo.ts';
 import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
@@ -19,8 +20,12 @@ const services: FrontEndServices = {
   form: {
     // Still empty: suggestions, master data and additional information of object fields.
     lookups: NO_LOOKUP_OPERATIONS,
-    // Still empty: requester lookup and pop-up, device position, location addresses.
-    extensions: {},
+    extensions: {
+      // The device position at each form load, and the addresses of stored locations.
+      saveLocation: (form) => void geo.saveLocation(form),
+      fillLocations: (form) => void fillLocations(form),
+      // Still empty: requester lookup and pop-up.
+    },
   },
 };
 
