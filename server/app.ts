@@ -7,7 +7,9 @@ import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { developmentSettings } from './dev-settings.ts';
 import { sendError } from './http/errors.ts';
+import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
 import { acceptClientBodies } from './http/json-body.ts';
+import { REQUEST_HEAD_LIMIT } from './http/limits.ts';
 import { devServiceRoutes } from './routes/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
 import { seedDemo } from './seed/index.ts';
@@ -25,9 +27,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const app = Fastify({
     logger: false,
+    http: { maxHeaderSize: REQUEST_HEAD_LIMIT },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
   acceptClientBodies(app);
+  refuseNonFiniteNumbers(app);
   app.decorateRequest('user', null as never);
   app.decorate('platform', context);
   app.addHook('onClose', async () => db.close());

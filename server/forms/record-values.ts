@@ -5,6 +5,7 @@
 import { choiceProblem } from './choice-values.ts';
 import { objectItems, type ReferenceCheck } from './object-references.ts';
 import { cellFromClient, sectionFields, sentColumns, templateTables, type FormTemplate, type TemplateField } from './template.ts';
+import { characterCount } from './texts.ts';
 
 export interface CheckedValues {
   /** The record's values after the submission: storage column or table key to text. */
@@ -17,14 +18,26 @@ export interface CheckedValues {
 
 const NUMBER = /^-?\d+(\.\d+)?$/;
 const PHONE = /^[0-9+()\-. ]{1,30}$/;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T+].*)?$/;
-const DATETIME = /^(\d{4})-(\d{2})-(\d{2})[ T+](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z)?$/;
+/** What a date picker sends. */
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+/**
+ * What the client sends of a date-and-time picker: its local value with "T", with a blank instead
+ * (blank-separated columns, and the stored form), or as universal time ("Z", universal-time columns).
+ */
+const DATETIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z)?$/;
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
 function validDate(year: string, month: string, day: string): boolean {
-  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  if (Number(year) < 1) return false;
+  // setUTCFullYear, unlike Date.UTC, reads the years 0 to 99 as they are.
+  const date = new Date(0);
+  date.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
   return date.getUTCFullYear() === Number(year) && date.getUTCMonth() === Number(month) - 1 && date.getUTCDate() === Number(day);
+}
+
+function validTime(hours: string, minutes: string, seconds: string | undefined): boolean {
+  return Number(hours) < 24 && Number(minutes) < 60 && Number(seconds ?? 0) < 60;
 }
 
 /** A section date-time value in the stored form YYYY-MM-DD HH:MM:SS.0; universal time is kept in server time. */
@@ -54,7 +67,7 @@ export function typeProblem(field: TemplateField, value: string): string | undef
     }
     case 'DATETIME': {
       const match = DATETIME.exec(value);
-      return match && validDate(match[1] as string, match[2] as string, match[3] as string) && Number(match[4]) < 24 && Number(match[5]) < 60
+      return match && validDate(match[1] as string, match[2] as string, match[3] as string) && validTime(match[4] as string, match[5] as string, match[6])
         ? undefined
         : `${field.name} must be a date and time`;
     }
@@ -77,7 +90,7 @@ function checkValue(field: TemplateField, value: string, mandatory: boolean, whe
   const problem = typeProblem(field, value);
   if (problem) errors.push(where ? `${problem} (${where})` : problem);
   const max = maxCharacters(field);
-  if (max !== undefined && value.length > max) errors.push(`${label} allows at most ${max} characters`);
+  if (max !== undefined && characterCount(value) > max) errors.push(`${label} allows at most ${max} characters`);
 }
 
 function readRows(text: string): Record<string, unknown>[] | undefined {

@@ -9,6 +9,7 @@ import type { Db } from '../db/database.ts';
 import { referenceCheck } from '../forms/object-references.ts';
 import { checkValues, type CheckedValues } from '../forms/record-values.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../forms/template.ts';
+import { firstCharacters } from '../forms/texts.ts';
 import { sendError } from '../http/errors.ts';
 import { ACTION_WORDS, saveRecord, type ActionWord } from '../workflow/actions.ts';
 import { saveSubEntity } from '../workflow/sub-entity-saves.ts';
@@ -75,7 +76,7 @@ function rejection(checked: CheckedValues): Record<string, unknown> | undefined 
 
 function subjectOf(template: FormTemplate, values: Record<string, string>): string {
   const column = subjectField(template)?.runtimeValueColumn;
-  return column ? (values[column] ?? '').replace(/\s+/g, ' ').trim().slice(0, SUBJECT_LENGTH) : '';
+  return column ? firstCharacters((values[column] ?? '').replace(/\s+/g, ' ').trim(), SUBJECT_LENGTH) : '';
 }
 
 const optionalId = (text: unknown): number | undefined => {
