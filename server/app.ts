@@ -2,14 +2,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { Authenticator } from './auth/basic-auth.ts';
+import { signInThrottle } from './auth/sign-in-throttle.ts';
 import { SERVER_PUBLIC_DIR, type ServerConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { developmentSettings } from './dev-settings.ts';
-import { sendError } from './http/errors.ts';
+import { sendError, sendThrottled } from './http/errors.ts';
 import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
 import { acceptClientBodies } from './http/json-body.ts';
-import { REQUEST_HEAD_LIMIT } from './http/limits.ts';
+import { BODY_LIMIT, REQUEST_HEAD_LIMIT } from './http/limits.ts';
 import { devServiceRoutes } from './routes/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
 import { seedDemo } from './seed/index.ts';
@@ -23,15 +24,17 @@ export const DATABASE_FILE = 'quelvo.sqlite';
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const { db, created } = openDatabase(join(config.dataDir, DATABASE_FILE));
   if (created) seedDemo(db, config.demoPassword);
-  const context: ServerContext = { db, config, auth: new Authenticator(db) };
 
   const app = Fastify({
     logger: false,
     http: { maxHeaderSize: REQUEST_HEAD_LIMIT },
+    // Form submissions take more: their routes set their own limit.
+    bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
   acceptClientBodies(app);
   refuseNonFiniteNumbers(app);
+  const context: ServerContext = { db, config, auth: new Authenticator(db, await signInThrottle(app)) };
   app.decorateRequest('user', null as never);
   app.decorate('platform', context);
   app.addHook('onClose', async () => db.close());
@@ -40,7 +43,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     async (api) => {
       api.addHook('onRequest', async (request, reply) => {
         if (request.routeOptions.config.publicRoute) return;
-        const user = context.auth.authenticate(request.headers.authorization);
+        const { user, retryAfter } = await context.auth.authenticate(request);
+        if (retryAfter !== undefined) return sendThrottled(reply, retryAfter);
         if (!user) return sendError(reply, 401, 'Sign in with a valid e-mail address and password');
         request.user = user;
       });

@@ -5,6 +5,7 @@
 import { choiceProblem } from './choice-values.ts';
 import { objectItems, type ReferenceCheck } from './object-references.ts';
 import { cellFromClient, sectionFields, sentColumns, templateTables, type FormTemplate, type TemplateField } from './template.ts';
+import { FIELD_MAX_BYTES, TABLE_MAX_ROWS } from '../http/limits.ts';
 import { characterCount } from './texts.ts';
 
 export interface CheckedValues {
@@ -91,6 +92,10 @@ function checkValue(field: TemplateField, value: string, mandatory: boolean, whe
   if (problem) errors.push(where ? `${problem} (${where})` : problem);
   const max = maxCharacters(field);
   if (max !== undefined && characterCount(value) > max) errors.push(`${label} allows at most ${max} characters`);
+  // Without a length of its own a text is bounded by what a form can need.
+  if (max === undefined && value.length > FIELD_MAX_BYTES / 3 && Buffer.byteLength(value) > FIELD_MAX_BYTES) {
+    errors.push(`${label} holds at most ${FIELD_MAX_BYTES / 1024} KB of text`);
+  }
 }
 
 function readRows(text: string): Record<string, unknown>[] | undefined {
@@ -118,8 +123,8 @@ export function checkValues(
 ): CheckedValues {
   const values: Record<string, string> = {};
   const errors: string[] = [];
-  const referenceProblem = (field: TemplateField, value: string, previous: string[], where: string): void => {
-    const problem = references?.(field, value, new Set(previous.flatMap(objectItems)));
+  const referenceProblem = (field: TemplateField, value: string, previous: ReadonlySet<string>, where: string): void => {
+    const problem = references?.(field, value, previous);
     if (problem) errors.push(where ? `${problem} (${where})` : problem);
   };
   for (const field of sectionFields(template)) {
@@ -128,7 +133,7 @@ export function checkValues(
     const incoming = payload[column];
     let value = typeof incoming === 'string' ? incoming : (stored[column] ?? '');
     checkValue(field, value, mandatory, '', errors);
-    if (typeof incoming === 'string') referenceProblem(field, value, [stored[column] ?? ''], '');
+    if (typeof incoming === 'string') referenceProblem(field, value, new Set(objectItems(stored[column] ?? '')), '');
     if (field.fieldType === 'DATETIME' && typeof incoming === 'string') value = storedDateTime(value);
     values[column] = value;
   }
@@ -137,8 +142,22 @@ export function checkValues(
     const text = typeof incoming === 'string' ? incoming : (stored[table.tableRunTimeValue] ?? '[]');
     const rows = readRows(text);
     if (!rows) return { values, errors, unreadable: table.tableRunTimeValue };
+    if (rows.length > TABLE_MAX_ROWS) {
+      errors.push(`${table.division} holds at most ${TABLE_MAX_ROWS} rows`);
+      continue;
+    }
     const fromClient = typeof incoming === 'string';
     const storedRows = fromClient ? (readRows(stored[table.tableRunTimeValue] ?? '[]') ?? []) : rows;
+    // The items each column held before, gathered once per column rather than once per cell.
+    const heldBefore = new Map<string, Set<string>>();
+    const heldIn = (key: string): Set<string> => {
+      let held = heldBefore.get(key);
+      if (!held) {
+        held = new Set(storedRows.flatMap((storedRow) => objectItems(String(storedRow[key] ?? ''))));
+        heldBefore.set(key, held);
+      }
+      return held;
+    };
     const kept = rows.map((row, index) => {
       const cells: Record<string, string> = { rowId: String(row.rowId ?? index) };
       // Attachment, signature, location and link columns are never sent in rows.
@@ -148,7 +167,7 @@ export function checkValues(
         const value = fromClient ? cellFromClient(raw) : raw;
         const where = `${table.division} row ${index + 1}`;
         checkValue(field, value, mandatory, where, errors);
-        referenceProblem(field, value, storedRows.map((storedRow) => String(storedRow[field.fieldKey] ?? '')), where);
+        if (references) referenceProblem(field, value, heldIn(field.fieldKey), where);
         cells[field.fieldKey] = value;
       }
       return cells;

@@ -9,8 +9,10 @@ import type { Db } from '../db/database.ts';
 import { referenceCheck } from '../forms/object-references.ts';
 import { checkValues, type CheckedValues } from '../forms/record-values.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../forms/template.ts';
+import { submissionBounds } from '../forms/submission-bounds.ts';
 import { firstCharacters } from '../forms/texts.ts';
 import { sendError } from '../http/errors.ts';
+import { DEFAULT_ATTACHMENT_MAX_BYTES, formBodyLimit } from '../http/limits.ts';
 import { ACTION_WORDS, saveRecord, type ActionWord } from '../workflow/actions.ts';
 import { saveSubEntity } from '../workflow/sub-entity-saves.ts';
 import { appFor, appForNewRecord, idParam, recordFor } from './form-access.ts';
@@ -84,12 +86,23 @@ const optionalId = (text: unknown): number | undefined => {
   return typeof text === 'string' && Number.isInteger(id) && id > 0 ? id : undefined;
 };
 
-export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): void {
+export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerContext): void {
+  const attachmentMaxBytes = config.attachmentMaxBytes ?? DEFAULT_ATTACHMENT_MAX_BYTES;
+  const bodyLimit = formBodyLimit(attachmentMaxBytes);
+  /** A 4xx answer or a refusal when the payload is malformed or exceeds its bounds. */
+  const unacceptable = (payload: Payload, reply: FastifyReply): FastifyReply | { error: string } | undefined => {
+    const malformed = payloadProblem(payload);
+    if (malformed) return sendError(reply, 400, malformed);
+    const bounds = submissionBounds(payload, attachmentMaxBytes);
+    if (bounds && 'tooLarge' in bounds) return sendError(reply, 413, bounds.tooLarge);
+    return bounds;
+  };
+
   const save = (request: { user: AuthUser; query: SaveQuery; body: Payload }, reply: FastifyReply, entityId: number | undefined) => {
     const { user, query } = request;
     const payload = request.body ?? {};
-    const malformed = payloadProblem(payload);
-    if (malformed) return sendError(reply, 400, malformed);
+    const unaccepted = unacceptable(payload, reply);
+    if (unaccepted) return unaccepted;
     const app = entityId === undefined ? appForNewRecord(db, user, query.appId, reply) : appFor(db, user, query.appId, reply);
     if (!app) return reply;
     let entity: EntityRow | undefined;
@@ -131,19 +144,19 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
     return 'error' in outcome ? outcome : { success: true, appEntityId: outcome.entityId };
   };
 
-  api.post<{ Querystring: SaveQuery; Body: Payload }>('/appEntities.json', { schema: { querystring: saveQuery, body: payloadSchema } }, async (request, reply) =>
+  api.post<{ Querystring: SaveQuery; Body: Payload }>('/appEntities.json', { bodyLimit, schema: { querystring: saveQuery, body: payloadSchema } }, async (request, reply) =>
     save(request, reply, undefined),
   );
   api.put<{ Params: { appEntityId: number }; Querystring: SaveQuery; Body: Payload }>(
     '/appEntities/:appEntityId.json',
-    { schema: { params: idParam('appEntityId'), querystring: saveQuery, body: payloadSchema } },
+    { bodyLimit, schema: { params: idParam('appEntityId'), querystring: saveQuery, body: payloadSchema } },
     async (request, reply) => save(request, reply, request.params.appEntityId),
   );
 
   const saveSub = (request: { user: AuthUser; query: { appEntityId: number; appId: number }; body: Payload }, reply: FastifyReply, subEntityId: number | undefined) => {
     const payload = request.body ?? {};
-    const malformed = payloadProblem(payload);
-    if (malformed) return sendError(reply, 400, malformed);
+    const unaccepted = unacceptable(payload, reply);
+    if (unaccepted) return unaccepted;
     const entity = recordFor(db, request.user, request.query.appEntityId, request.query.appId, reply);
     if (!entity) return reply;
     const app = appFor(db, request.user, entity.app_id, reply);
@@ -162,12 +175,12 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
 
   api.post<{ Querystring: { appEntityId: number; appId: number }; Body: Payload }>(
     '/appSubEntitys.json',
-    { schema: { querystring: subQuery, body: payloadSchema } },
+    { bodyLimit, schema: { querystring: subQuery, body: payloadSchema } },
     async (request, reply) => saveSub(request, reply, undefined),
   );
   api.put<{ Params: { subEntityId: number }; Querystring: { appEntityId: number; appId: number }; Body: Payload }>(
     '/appSubEntitys/:subEntityId.json',
-    { schema: { params: idParam('subEntityId'), querystring: subQuery, body: payloadSchema } },
+    { bodyLimit, schema: { params: idParam('subEntityId'), querystring: subQuery, body: payloadSchema } },
     async (request, reply) => saveSub(request, reply, request.params.subEntityId),
   );
 }
