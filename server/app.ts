@@ -11,6 +11,7 @@ import { sendError, sendThrottled } from './http/errors.ts';
 import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
 import { acceptClientBodies } from './http/json-body.ts';
 import { BODY_LIMIT, REQUEST_HEAD_LIMIT } from './http/limits.ts';
+import { sendSecurityHeaders } from './http/security-headers.ts';
 import { devServiceRoutes } from './routes/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
 import { seedDemo } from './seed/index.ts';
@@ -35,6 +36,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   acceptClientBodies(app);
   refuseNonFiniteNumbers(app);
   const context: ServerContext = { db, config, auth: new Authenticator(db, await signInThrottle(app)) };
+  sendSecurityHeaders(app, developmentSettings(context));
   app.decorateRequest('user', null as never);
   app.decorate('platform', context);
   app.addHook('onClose', async () => db.close());
