@@ -1,7 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-
-const frontEnds = ['signin', 'portal', 'autoservice'];
+import { layersPlugin } from './lint/layers.js';
 
 const markupRules = [
   {
@@ -15,27 +14,6 @@ const markupRules = [
 ];
 
 const dataLayerOnly = 'SQL of the development server lives in server/data (schema in server/db, demo rows in server/seed).';
-
-/** Forbids importing the named top-level folders of src from the files of one layer. */
-function layer(folder, forbidden) {
-  return {
-    files: [`src/${folder}/**/*.ts`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...forbidden.map((name) => ({
-              group: [`**/${name}/*`, `**/${name}`],
-              message: `src/${folder} must not depend on src/${name}.`,
-            })),
-            { group: ['**/server/*'], message: 'The client never imports the development server.' },
-          ],
-        },
-      ],
-    },
-  };
-}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'bench/dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
@@ -73,13 +51,10 @@ export default tseslint.config(
       ],
     },
   },
-  layer('platform', ['core', 'ui', 'logic', 'form', 'widgets', ...frontEnds]),
-  layer('core', ['ui', 'logic', 'form', 'widgets', ...frontEnds]),
-  layer('ui', ['logic', 'form', 'widgets', ...frontEnds]),
-  layer('logic', ['form', 'widgets', ...frontEnds]),
-  layer('widgets', ['form', ...frontEnds]),
-  layer('form', frontEnds),
-  layer('signin', ['portal', 'autoservice']),
-  layer('portal', ['signin', 'autoservice']),
-  layer('autoservice', ['signin', 'portal']),
+  {
+    // platform <- core <- ui <- logic, widgets, form <- front ends; see lint/layers.js.
+    files: ['src/**/*.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports': 'error' },
+  },
 );

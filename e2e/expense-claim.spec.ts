@@ -102,4 +102,23 @@ test.describe('the computed Expense Claim', () => {
     await expect(entry(row(page, LINES, 1), 'Line Total')).toHaveValue('120.00');
     await expect(entry(form(page), 'Claim Total')).toHaveValue('211.00');
   });
+
+  test('a stored travel date with a time shows its day and is sent back unchanged', async ({ server, page }) => {
+    await signIn(page, server, 'approver@demo.test');
+    await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('#dashboard-panel li[data-kind="Approvals"] button').click();
+    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Client visit in Leeds' }).getByRole('button').click();
+    const trip = row(page, TRAVEL, 0);
+    // Shown day first, as every date is.
+    await expect(entry(trip, 'Departure')).toHaveValue('04/03/2030');
+    await expect(entry(trip, 'Return')).toHaveValue('06/03/2030');
+    const sent = page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/appEntities/'));
+    await form(page).locator('.qv-form-actions').getByRole('button', { name: 'Approve', exact: true }).click();
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+    const payload = (await sent).postDataJSON() as Record<string, string>;
+    expect(JSON.parse(payload.value21 ?? '')).toMatchObject([{ Departure: '2030-03-04+08:30:00.0', Return: '2030-03-06' }]);
+    const stored = server.app.platform.db.prepare('SELECT values_json FROM app_entities WHERE app_id = ? AND subject = ?').get(EXPENSE_CLAIM_APP.id, 'Client visit in Leeds') as { values_json: string };
+    const values = JSON.parse(stored.values_json) as Record<string, string>;
+    expect(JSON.parse(values.value21 ?? '')).toMatchObject([{ Departure: '2030-03-04 08:30:00.0', Return: '2030-03-06', WorkingDays: '2' }]);
+  });
 });

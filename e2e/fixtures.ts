@@ -15,9 +15,24 @@ export interface TestServer {
 
 export const DEMO_PASSWORD = 'demo';
 
-export const test = base.extend<{ server: TestServer; errors: string[] }>({
+/**
+ * A second name for this machine, resolved to 127.0.0.1 by the browser (see the Playwright config):
+ * a page served under it is neither HTTPS nor localhost.
+ */
+export const PHONE_HOST = 'phone.quelvo.test';
+
+/** The server's address under the second host name. */
+export function onPhoneHost(server: TestServer, path = ''): string {
+  const url = new URL(path, server.url);
+  url.hostname = PHONE_HOST;
+  return url.href;
+}
+
+export const test = base.extend<{ server: TestServer; errors: string[]; https: boolean }>({
+  // Serve HTTPS with the development server's own certificate.
+  https: [false, { option: true }],
   // A server of its own for every test, on a copy of the seeded demo database.
-  server: async ({}, use) => {
+  server: async ({ https }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-e2e-'));
     copyFileSync(process.env.QUELVO_E2E_TEMPLATE as string, join(dataDir, DATABASE_FILE));
     const app = await buildServer({
@@ -26,6 +41,7 @@ export const test = base.extend<{ server: TestServer; errors: string[] }>({
       dataDir,
       demoPassword: DEMO_PASSWORD,
       distDir: resolve(import.meta.dirname, '..', 'dist'),
+      https,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
@@ -39,7 +55,7 @@ export const test = base.extend<{ server: TestServer; errors: string[] }>({
       app.server.closeAllConnections();
       await closing;
     };
-    await use({ url: `http://127.0.0.1:${port}/`, app, stop });
+    await use({ url: `${https ? 'https' : 'http'}://127.0.0.1:${port}/`, app, stop });
     await stop();
     rmSync(dataDir, { recursive: true, force: true });
   },
@@ -72,4 +88,34 @@ export async function signIn(page: Page, server: TestServer, email: string, pass
 /** The open modal alert. */
 export function alertDialog(page: Page) {
   return page.getByRole('alertdialog');
+}
+
+/**
+ * Everything the page keeps on the device: each localStorage key and value, and each IndexedDB value
+ * (a crypto key as "key:" and whether it can be extracted).
+ */
+export async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) as string;
+      texts.push(key, localStorage.getItem(key) ?? '');
+    }
+    for (const info of (await globalThis.indexedDB?.databases()) ?? []) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve) => {
+          const request = db.transaction(storeName).objectStore(storeName).getAll();
+          request.onsuccess = () => resolve(request.result);
+        });
+        for (const value of values) texts.push(typeof CryptoKey !== 'undefined' && value instanceof CryptoKey ? `key:${value.extractable}` : JSON.stringify(value));
+      }
+      db.close();
+    }
+    return texts;
+  });
 }

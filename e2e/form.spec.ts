@@ -154,14 +154,57 @@ test.describe('form page through the work portal', () => {
     const form = page.locator('#sub_appform');
     await expect(form.getByLabel(/^Activity\* : $/)).toHaveValue('');
     await form.getByLabel(/^Activity\* : $/).fill('Fuser unit checked');
-    await form.getByLabel(/^Hours : $/).fill('0.75');
+    await form.getByLabel(/^Hours Spent : $/).fill('0.75');
     await form.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(alertDialog(page)).toContainText('Data saved successfully');
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('#appform')).toBeVisible();
     const saved = server.app.platform.db.prepare('SELECT subject, values_json FROM app_sub_entities WHERE subject = ?').get('Fuser unit checked') as { values_json: string };
-    expect(JSON.parse(saved.values_json)).toMatchObject({ value1: 'Fuser unit checked', value2: '0.75' });
+    expect(JSON.parse(saved.values_json)).toMatchObject({ value1: 'Fuser unit checked', value2: '0.75', value3: '45' });
     await page.locator('#appform').getByRole('tab', { name: 'Sub Entity' }).click();
     await expect(subRows).toHaveCount(3);
+  });
+
+  test('a sub entity computes from its own fields while the ticket behind it holds others, and saves its own', async ({ server, page }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await openListing(page, 'dashboard', 'In Progress');
+    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Printer jams on tray 2' }).getByRole('button').click();
+    // The ticket has a field of the same key, and the same record and app ids as its sub entities.
+    await entry(page, 'Hours Spent').fill('3');
+    await entry(page, 'Hours Spent').blur();
+    await expect(entry(page, 'Hours Spent')).toHaveValue('3.00');
+    await page.locator('#appform').getByRole('tab', { name: 'Sub Entity' }).click();
+    await page.locator('#appform .qv-sub-entities .qv-listing-row', { hasText: 'Pickup roller replaced' }).getByRole('button').click();
+    const form = page.locator('#sub_appform');
+    const sub = (label: string) => form.getByLabel(new RegExp(`^${label}\\*? : $`));
+    await expect(sub('Minutes')).toHaveValue('60');
+    await sub('Hours Spent').fill('0.75');
+    await sub('Hours Spent').blur();
+    await expect(sub('Minutes')).toHaveValue('45');
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    await page.locator('#appform').getByRole('tab', { name: 'Details' }).click();
+    await expect(entry(page, 'Hours Spent')).toHaveValue('3.00');
+    const saved = server.app.platform.db.prepare('SELECT values_json FROM app_sub_entities WHERE subject = ?').get('Pickup roller replaced') as { values_json: string };
+    expect(JSON.parse(saved.values_json)).toMatchObject({ value2: '0.75', value3: '45' });
+  });
+
+  test('changing a section date updates the working days over it, and the fresh value is sent', async ({ server, page }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await openNewRecord(page, 'Leave Request');
+    // Both dates start today.
+    await expect(entry(page, 'Nights Away')).toHaveValue('0');
+    await entry(page, 'From').fill('2030-07-01');
+    await expect(entry(page, 'Nights Away')).toHaveValue(/^-\d+$/);
+    await entry(page, 'To').fill('2030-07-05');
+    await expect(entry(page, 'Nights Away')).toHaveValue('4');
+    await entry(page, 'Summary').fill('Week in the mountains');
+    await entry(page, 'Leave Type').fill('Annual');
+    await entry(page, 'Days').fill('5');
+    await button(page, 'Submit & Go to next task').click();
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+    const [stored] = records(server, 'Week in the mountains');
+    expect(JSON.parse(String(stored?.values_json))).toMatchObject({ value2: '2030-07-01', value3: '2030-07-05', value8: '4' });
   });
 });

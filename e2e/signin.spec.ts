@@ -1,4 +1,4 @@
-import { alertDialog, DEMO_PASSWORD, expect, signIn, test } from './fixtures.ts';
+import { alertDialog, DEMO_PASSWORD, expect, signIn, storedTexts, test } from './fixtures.ts';
 
 test.describe('sign-in', () => {
   test('staff land in the work portal, customers in the auto-service app', async ({ page, server }) => {
@@ -9,7 +9,7 @@ test.describe('sign-in', () => {
     await page.evaluate(() => localStorage.clear());
     await signIn(page, server, 'customer@demo.test');
     await expect(page).toHaveURL(/home\.html$/);
-    await expect(page).toHaveTitle('Auto Service');
+    await expect(page).toHaveTitle('Dashboard · Auto Service');
   });
 
   const refusals = [
@@ -79,6 +79,41 @@ test.describe('sign-in', () => {
   });
 });
 
+test.describe('each screen set opens only for its own users', () => {
+  for (const screenSet of ['admin.html', 'home.html']) {
+    test(`signed out, ${screenSet} goes to sign-in without a server call or an alert`, async ({ page, server }) => {
+      const calls: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/')) calls.push(request.url());
+      });
+      await page.goto(server.url + screenSet);
+      await page.waitForURL(/index\.html$/);
+      await expect(page.getByPlaceholder('Email Address')).toBeVisible();
+      await expect(alertDialog(page)).toHaveCount(0);
+      expect(calls).toEqual([]);
+    });
+  }
+
+  const crossings = [
+    { email: 'customer@demo.test', opened: 'admin.html', lands: /home\.html$/, title: 'Dashboard · Auto Service', label: 'the Auto Service app' },
+    { email: 'agent@demo.test', opened: 'home.html', lands: /admin\.html$/, title: 'Dashboard · Quelvo', label: 'the work portal' },
+  ];
+  for (const crossing of crossings) {
+    test(`${crossing.email} opening ${crossing.opened} lands in ${crossing.label}`, async ({ page, server }) => {
+      await signIn(page, server, crossing.email);
+      const callsFrom: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/')) callsFrom.push(request.headers()['referer'] ?? '');
+      });
+      await page.goto(server.url + crossing.opened);
+      await page.waitForURL(crossing.lands);
+      await expect(page).toHaveTitle(crossing.title);
+      await expect(page.locator('#dashboard')).toBeVisible();
+      expect(callsFrom.filter((from) => from.endsWith(crossing.opened))).toEqual([]);
+    });
+  }
+});
+
 test.describe('sign-out and stored state', () => {
   test('"Signout" returns to sign-in and keeps the device identity', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');
@@ -99,29 +134,7 @@ test.describe('sign-out and stored state', () => {
   test('neither the password nor the encoded credentials are stored in clear', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');
     const encoded = Buffer.from(`agent@demo.test:${DEMO_PASSWORD}`).toString('base64');
-    const stored = await page.evaluate(async () => {
-      const texts: string[] = [];
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i) as string;
-        texts.push(key, localStorage.getItem(key) ?? '');
-      }
-      for (const info of await indexedDB.databases()) {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(info.name as string);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        for (const storeName of Array.from(db.objectStoreNames)) {
-          const values = await new Promise<unknown[]>((resolve) => {
-            const request = db.transaction(storeName).objectStore(storeName).getAll();
-            request.onsuccess = () => resolve(request.result);
-          });
-          for (const value of values) texts.push(value instanceof CryptoKey ? `key:${value.extractable}` : JSON.stringify(value));
-        }
-        db.close();
-      }
-      return texts;
-    });
+    const stored = await storedTexts(page);
     const everything = stored.join('\n');
     expect(everything).not.toContain(encoded);
     expect(everything).not.toContain(`:${DEMO_PASSWORD}`);

@@ -134,7 +134,7 @@ test.describe('sub entities of a Service Ticket', () => {
     const sub = page.locator('#sub_appform');
     await expect(sub.getByLabel(/^Activity\* : $/)).toHaveValue('Pickup roller replaced');
     await expect(sub.locator('.qv-form-actions button')).toHaveText(['Save']);
-    await sub.getByLabel(/^Hours : $/).fill('1.25');
+    await sub.getByLabel(/^Hours Spent : $/).fill('1.25');
     await sub.getByRole('button', { name: 'Save', exact: true }).click();
     await confirmSaved(page);
     await expect(form(page)).toBeVisible();

@@ -6,6 +6,7 @@ import { signInThrottle } from './auth/sign-in-throttle.ts';
 import { SERVER_PUBLIC_DIR, type ServerConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { devCertificate } from './dev-certificate.ts';
 import { developmentSettings } from './dev-settings.ts';
 import { sendError, sendThrottled } from './http/errors.ts';
 import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
@@ -26,13 +27,18 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const { db, created } = openDatabase(join(config.dataDir, DATABASE_FILE));
   if (created) seedDemo(db, config.demoPassword);
 
+  // An HTTPS server answers exactly as the plain one does; only its listener differs. Either takes
+  // a request line long enough for the longest comment.
+  const listener = config.https
+    ? { https: { ...(await devCertificate(config.dataDir)), maxHeaderSize: REQUEST_HEAD_LIMIT } }
+    : { http: { maxHeaderSize: REQUEST_HEAD_LIMIT } };
   const app = Fastify({
+    ...(listener as object),
     logger: false,
-    http: { maxHeaderSize: REQUEST_HEAD_LIMIT },
     // Form submissions take more: their routes set their own limit.
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
-  });
+  }) as unknown as FastifyInstance;
   acceptClientBodies(app);
   refuseNonFiniteNumbers(app);
   const context: ServerContext = { db, config, auth: new Authenticator(db, await signInThrottle(app)) };
@@ -55,7 +61,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     { prefix: '/api' },
   );
 
-  devServiceRoutes(app);
+  devServiceRoutes(app, context);
   app.get('/settings.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return developmentSettings(context);

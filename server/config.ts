@@ -9,6 +9,8 @@ export interface ServerConfig {
   demoPassword: string;
   /** The built client, served from the root. */
   distDir: string;
+  /** Serve HTTPS with the server's own self-signed certificate, kept in the data folder. */
+  https?: boolean;
   /** `attachment_max_bytes`: the files one submission may carry; a default when absent. */
   attachmentMaxBytes?: number;
 }
@@ -17,7 +19,7 @@ const projectRoot = resolve(import.meta.dirname, '..');
 
 /**
  * The configuration from the environment: PORT, HOST, QUELVO_DATA_DIR, QUELVO_DEMO_PASSWORD,
- * QUELVO_ATTACHMENT_MAX_BYTES.
+ * QUELVO_HTTPS, QUELVO_ATTACHMENT_MAX_BYTES.
  */
 export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
@@ -33,6 +35,7 @@ export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): Ser
     dataDir: resolve(env.QUELVO_DATA_DIR ?? resolve(projectRoot, 'data')),
     demoPassword: env.QUELVO_DEMO_PASSWORD ?? 'demo',
     distDir: resolve(projectRoot, 'dist'),
+    https: env.QUELVO_HTTPS === '1' || env.QUELVO_HTTPS === 'true',
   };
 }
 

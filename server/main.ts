@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
 import { configFromEnvironment } from './config.ts';
+import { CERTIFICATE_FOLDER, machineNames } from './dev-certificate.ts';
 import { DEMO_USERS } from './seed/users.ts';
 
 const config = configFromEnvironment();
@@ -13,7 +14,15 @@ const app = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 const port = (app.server.address() as { port: number }).port;
-console.log(`Quelvo development server: http://${shown}:${port}/`);
+const scheme = config.https ? 'https' : 'http';
+console.log(`Quelvo development server: ${scheme}://${shown}:${port}/`);
+if (config.https) {
+  const lan = machineNames().ips.filter((ip) => !ip.includes(':') && ip !== '127.0.0.1');
+  if (shown === 'localhost') for (const ip of lan) console.log(`  on this network: https://${ip}:${port}/`);
+  console.log(`  self-signed certificate in ${join(config.dataDir, CERTIFICATE_FOLDER)}: accept the browser's warning once`);
+} else {
+  console.log('  phones on the network can sign in only over HTTPS: start with QUELVO_HTTPS=1');
+}
 console.log(`Data: ${config.dataDir}`);
 console.log('Demo accounts (password "%s"):', process.env.QUELVO_DEMO_PASSWORD ? '<QUELVO_DEMO_PASSWORD>' : config.demoPassword);
 for (const user of Object.values(DEMO_USERS)) {

@@ -1,5 +1,6 @@
 import type { BuiltForm } from '../../src/form/built-form.ts';
 import type { FormDescription } from '../../src/form/form-description.ts';
+import { portalFormProfile } from '../../src/form/front-end-profile.ts';
 
 /** A form as the form page would hand it to the build: a record of a static app, opened by staff. */
 export function benchForm(description: unknown, appId: number, appEntityId = 0): BuiltForm {
@@ -23,15 +24,7 @@ export function benchForm(description: unknown, appId: number, appEntityId = 0):
       location_field_val: false,
     },
     description: description as FormDescription,
-    profile: {
-      name: 'portal',
-      organizationIdMember: 'organizationId',
-      hasSubEntities: false,
-      buttonTable: 'portal',
-      hasTaskActions: false,
-      newRecordReturnPage: 'apps',
-      addRowLabel: 'Add Row',
-    },
+    profile: portalFormProfile,
     navigation: { show: () => undefined },
     root: document.createElement('form'),
   };

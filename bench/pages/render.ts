@@ -2,8 +2,8 @@
  * Renders the generated benchmark form with one renderer, chosen by `?engine=`, and reports the time
  * from the start of the render until the inputs are in the document and laid out.
  */
-import { benchForm } from './bench-form.ts';
 import { generateFields, quelvoDescription, surveyJson, type GeneratedField } from '../generate-form.ts';
+import { benchForm } from './bench-form.ts';
 
 const report = (result: Record<string, number | string>): void => {
   (window as unknown as { benchResult: unknown }).benchResult = result;
@@ -67,8 +67,9 @@ async function prepare(fields: GeneratedField[]): Promise<() => void | Promise<v
     };
   }
   await import('../../src/ui/theme.css');
-  const { addFormPages } = await import('../../src/form/form-pages.ts');
-  void addFormPages;
+  // Loaded only for this contender, so that the others do not load the engine at all.
+  const { setUpBenchFormEngine } = await import('./bench-engine.ts');
+  setUpBenchFormEngine();
   const { buildForm } = await import('../../src/form/form-build.ts');
   const description = quelvoDescription(fields);
   return () => {

@@ -4,13 +4,15 @@
  * the middle (with the renumbering that follows), each until the page has laid itself out again.
  * With `raw=1` a deletion is a bare removal of the row element: the browser's own share.
  */
-import '../../src/form/form-pages.ts';
-import { transport } from '../../src/core/gateway.ts';
-import { qvconfig } from '../../src/core/settings.ts';
+import { installCoreServices } from '../../src/core/services.ts';
+import { applySettings } from '../../src/core/settings.ts';
+import { testCoreServices } from '../../src/core/test-services.ts';
 import { buildForm } from '../../src/form/form-build.ts';
-import { benchForm } from './bench-form.ts';
 import { addNewRowList } from '../../src/form/tables.ts';
 import { changesSettled } from '../../src/logic/change-signal.ts';
+import { median } from '../median.ts';
+import { setUpBenchFormEngine } from './bench-engine.ts';
+import { benchForm } from './bench-form.ts';
 
 const report = (result: Record<string, number | string>): void => {
   (window as unknown as { benchResult: unknown }).benchResult = result;
@@ -40,13 +42,13 @@ function columns(stored: (index: number) => string): Record<string, unknown>[] {
   }));
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const settle = (): number => document.body.offsetHeight;
 
 async function run(): Promise<void> {
-  qvconfig.base_URL = '/api';
+  setUpBenchFormEngine();
+  applySettings({ base_URL: '/api' });
   const template = JSON.stringify({ fields: columns(() => '') });
-  transport.fetch = async () => new Response(template, { headers: { 'Content-Type': 'application/json' } });
+  installCoreServices(testCoreServices({ fetch: async () => new Response(template, { headers: { 'Content-Type': 'application/json' } }) }));
   const rows = Array.from({ length: rowCount }, (_, row) => ({ fields: columns((index) => (TYPES[index] === 'DATE' ? '2030-01-02' : String(row + index))) }));
   const form = benchForm(
     { form: [{ divisionType: 'APP_TABLE', division: 'Rows', divisionId: 7, tableRunTimeValue: 'value20', rows }], appType: 'STATIC_APP', requesterAvailability: 'NONE' },

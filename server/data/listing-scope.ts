@@ -1,29 +1,35 @@
 import { isSupervisor, type AuthUser } from '../auth/users.ts';
+import type { Db } from '../db/database.ts';
 import type { Condition } from './conditions.ts';
 import { holdsId } from './id-lists.ts';
-import type { Sql } from './sql.ts';
+import { statement, type Sql } from './sql.ts';
 
 /**
- * What each user may see of the organisation's work. Every listing, count and view ANDs one of
- * these with the conditions of its query, so a query can narrow what a user sees but never widen
- * it: naming another user's id, or another organisation's app, finds nothing more.
+ * What each user may see of the organisation's work: the one rule behind listings, counts, views,
+ * searches and every form or write that names a record (`isRecordVisible`). Every listing ANDs it
+ * with the conditions of its query, so a query can narrow what a user sees but never widen it:
+ * naming another user's id, or another organisation's app, finds nothing more.
  *
  * - Owners and administrators supervise: every record and task item of their organisation.
- * - Other staff: every task item of the organisation in progress (the company and group work lists
- *   show them to everyone), and any item or record they created, requested, hold or have held.
- * - Customers: the records they created or requested, and the items they hold or have held.
+ * - Anyone else sees a record they created or requested, or one with a task item they hold, have
+ *   held, or that is assigned to one of their groups; staff also see every record with an item in
+ *   progress (the company and group work lists show those to everyone).
+ * - A task item is listed when it touches the user in one of those ways (or is in progress, for
+ *   staff), or when its record is the user's own: so a listed item's record always opens.
  *
  * The organisation is always checked. The rest is left out when the query's own conditions already
- * keep to it (`ownWorkOnly`): the user's own lists then read an index and nothing else.
+ * keep to it (`promiseOf`), so that the user's own lists read an index and nothing else.
  */
 
 /** What a query's conditions promise about the rows it finds. */
 export interface QueryPromise {
   /** Only task items in progress. */
   inProgressOnly: boolean;
-  /** Only rows the user created, requested, holds or has held. */
+  /** Only rows the rule lets the user see anyway: items the user holds or held, the user's own records. */
   ownWorkOnly: boolean;
 }
+
+const NO_PROMISE: QueryPromise = { inProgressOnly: false, ownWorkOnly: false };
 
 const single = (condition: Condition, operators: string[], value: string): boolean =>
   operators.includes(condition.operator) && condition.value !== null && condition.value.trim() === value;
@@ -43,38 +49,49 @@ export interface Scope extends Sql {
   organizationOnly: boolean;
 }
 
-/** Items touching the user: created, held or held before. Aliases `ti` and `e`. */
-function ownItem(user: AuthUser): Sql {
+/** True when the item (alias `alias`) is held, was held, or is assigned to one of the user's groups. */
+function touchesItem(user: AuthUser, alias: string): Sql {
+  const groups = user.groupIds.map(() => holdsId(`${alias}.user_groups`));
   return {
-    sql: `(ti.created_by = ? OR ${holdsId('ti.users')} OR ${holdsId('ti.participants')} OR e.created_by = ? OR e.requester_id = ?)`,
-    params: [user.id, String(user.id), String(user.id), user.id, user.id],
+    sql: `(${[holdsId(`${alias}.users`), holdsId(`${alias}.participants`), ...groups].join(' OR ')})`,
+    params: [String(user.id), String(user.id), ...user.groupIds.map(String)],
   };
 }
 
-/** Task items (aliases `ti` and `e`; the organisation from `item`, `ti` or `p`). */
-export function taskItemScope(user: AuthUser, item: 'ti' | 'p', promise: QueryPromise): Scope {
+const ownRecord = (user: AuthUser): Sql => ({ sql: '(e.created_by = ? OR e.requester_id = ?)', params: [user.id, user.id] });
+
+/** Task items (aliases `ti` and `e`; the organisation and status from `item`, `ti` or `p`). */
+export function taskItemScope(user: AuthUser, item: 'ti' | 'p', promise: QueryPromise = NO_PROMISE): Scope {
   const organization = { sql: `${item}.organization_id = ?`, params: [user.organizationId], organizationOnly: true };
-  if (isSupervisor(user) || promise.ownWorkOnly) return organization;
   const staff = user.userType === 'RESOURCE';
-  if (staff && promise.inProgressOnly) return organization;
-  const own = ownItem(user);
-  const status = item === 'p' ? 'p.task_status' : 'ti.task_status';
-  const seen = staff ? `(${status} = 'IN_PROGRESS' OR ${own.sql})` : own.sql;
-  return { sql: `${organization.sql} AND ${seen}`, params: [...organization.params, ...own.params], organizationOnly: false };
+  if (isSupervisor(user) || promise.ownWorkOnly || (staff && promise.inProgressOnly)) return organization;
+  const touches = touchesItem(user, 'ti');
+  const own = ownRecord(user);
+  const inProgress = staff ? ` OR ${item}.task_status = 'IN_PROGRESS'` : '';
+  return {
+    sql: `${organization.sql} AND (${touches.sql} OR ${own.sql}${inProgress})`,
+    params: [...organization.params, ...touches.params, ...own.params],
+    organizationOnly: false,
+  };
 }
 
 /** Records (aliases `e` and its app `a`). */
-export function recordScope(user: AuthUser, promise: QueryPromise): Scope {
+export function recordScope(user: AuthUser, promise: QueryPromise = NO_PROMISE): Scope {
   const organization = { sql: 'a.organization_id = ?', params: [user.organizationId], organizationOnly: true };
   if (isSupervisor(user) || promise.ownWorkOnly) return organization;
-  const direct = 'e.created_by = ? OR e.requester_id = ?';
-  if (user.userType !== 'RESOURCE') {
-    return { sql: `${organization.sql} AND (${direct})`, params: [...organization.params, user.id, user.id], organizationOnly: false };
-  }
-  const item = `EXISTS (SELECT 1 FROM task_items ti WHERE ti.app_entity_id = e.id AND (ti.task_status = 'IN_PROGRESS' OR ti.created_by = ? OR ${holdsId('ti.users')} OR ${holdsId('ti.participants')}))`;
+  const own = ownRecord(user);
+  const touches = touchesItem(user, 'vi');
+  const inProgress = user.userType === 'RESOURCE' ? " OR vi.task_status = 'IN_PROGRESS'" : '';
+  const item = `EXISTS (SELECT 1 FROM task_items vi WHERE vi.app_entity_id = e.id AND (${touches.sql}${inProgress}))`;
   return {
-    sql: `${organization.sql} AND (${direct} OR ${item})`,
-    params: [...organization.params, user.id, user.id, user.id, String(user.id), String(user.id)],
+    sql: `${organization.sql} AND (${own.sql} OR ${item})`,
+    params: [...organization.params, ...own.params, ...touches.params],
     organizationOnly: false,
   };
+}
+
+/** Whether the user may see the record, by the rule every listing applies. */
+export function isRecordVisible(db: Db, user: AuthUser, entityId: number): boolean {
+  const scope = recordScope(user);
+  return statement(db, `SELECT 1 FROM app_entities e JOIN apps a ON a.id = e.app_id WHERE e.id = ? AND ${scope.sql}`).get(entityId, ...scope.params) !== undefined;
 }

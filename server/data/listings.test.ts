@@ -92,8 +92,8 @@ describe('the people of each task item, kept beside it for the listings', () => 
     try {
       const file = join(folder, 'old.sqlite');
       const old = new Database(file);
-      for (const migration of MIGRATIONS.slice(0, 3)) old.exec(migration);
-      old.pragma('user_version = 3');
+      for (const migration of MIGRATIONS.slice(0, -1)) old.exec(migration);
+      old.pragma(`user_version = ${MIGRATIONS.length - 1}`);
       seedDemo(old, 'demo');
       old.close();
       const upgraded = openDatabase(file).db;

@@ -77,7 +77,7 @@ function personOf(conditionSets: Condition[][]): { kind: 'holder' | 'involved'; 
 }
 
 function taskItemQuery(user: AuthUser, conditionSets: Condition[][]): Query {
-  const promise = promiseOf(user, conditionSets, ['createdBy.id', ...HOLDER_PATHS]);
+  const promise = promiseOf(user, conditionSets, HOLDER_PATHS);
   const person = personOf(conditionSets);
   const item = person ? 'p' : 'ti';
   const conditions = filter(taskItemScope(user, item, promise), person?.rest ?? conditionSets, person ? personTaskItemFields : taskItemFields);
@@ -127,7 +127,7 @@ function countedTotal(db: Db, kind: ListingKind, user: AuthUser, conditionSets: 
   let where: Sql | undefined;
   if (kind === 'taskItems') {
     const person = personOf(conditionSets);
-    if (!person || !taskItemScope(user, 'p', promiseOf(user, conditionSets, ['createdBy.id', ...HOLDER_PATHS])).organizationOnly) return undefined;
+    if (!person || !taskItemScope(user, 'p', promiseOf(user, conditionSets, HOLDER_PATHS)).organizationOnly) return undefined;
     const conditions = countedConditions(person.rest, personCountFields);
     if (!conditions) return undefined;
     from = 'task_item_people_counts c';

@@ -1,6 +1,6 @@
 /**
  * Writing many records and task items at once. The triggers that keep what the listings read
- * (schema migration 4: the items' organisation, `task_item_people` and the counts) cost a few
+ * (schema migration 5: the items' organisation, `task_item_people` and the counts) cost a few
  * statements per row; a bulk load drops them, writes, fills each in one pass, and puts the triggers
  * back as they were.
  */

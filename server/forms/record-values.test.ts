@@ -57,8 +57,8 @@ describe('checking submitted values', () => {
     expect(storedDateTime(sent)).toBe(stored);
   });
 
-  // What the pickers send (a date; a local date and time with "T" or a blank, or universal time), and
-  // what looks like it but is no calendar value or carries more.
+  // What the pickers send (a date, or its stored text with a time; a local date and time with "T" or
+  // a blank, or universal time), and what looks like it but is no calendar value or carries more.
   it.each([
     ['DATE', '2030-07-01', true],
     ['DATE', '2028-02-29', true],
@@ -67,7 +67,8 @@ describe('checking submitted values', () => {
     ['DATE', '2027-02-29', false],
     ['DATE', '0000-01-01', false],
     ['DATE', '2030-07-01<script>x</script>', false],
-    ['DATE', '2030-07-01 00:00:00.0', false],
+    ['DATE', '2030-07-01 08:30:00.0', true],
+    ['DATE', '2030-07-01 25:00:00.0', false],
     ['DATE', '01/07/2030', false],
     ['DATETIME', '2030-07-01T09:30', true],
     ['DATETIME', '2030-07-01 09:30:15', true],

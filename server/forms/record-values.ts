@@ -19,8 +19,8 @@ export interface CheckedValues {
 
 const NUMBER = /^-?\d+(\.\d+)?$/;
 const PHONE = /^[0-9+()\-. ]{1,30}$/;
-/** What a date picker sends. */
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** What a date picker sends, or the stored text it was given back unedited (a day with a time). */
+const DATE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?)?$/;
 /**
  * What the client sends of a date-and-time picker: its local value with "T", with a blank instead
  * (blank-separated columns, and the stored form), or as universal time ("Z", universal-time columns).
@@ -64,7 +64,8 @@ export function typeProblem(field: TemplateField, value: string): string | undef
       return PHONE.test(value) ? undefined : `${field.name} must be a phone number`;
     case 'DATE': {
       const match = DATE.exec(value);
-      return match && validDate(match[1] as string, match[2] as string, match[3] as string) ? undefined : `${field.name} must be a date`;
+      const time = match?.[4] === undefined || validTime(match[4], match[5] as string, match[6]);
+      return match && validDate(match[1] as string, match[2] as string, match[3] as string) && time ? undefined : `${field.name} must be a date`;
     }
     case 'DATETIME': {
       const match = DATETIME.exec(value);
@@ -96,6 +97,48 @@ function checkValue(field: TemplateField, value: string, mandatory: boolean, whe
   if (max === undefined && value.length > FIELD_MAX_BYTES / 3 && Buffer.byteLength(value) > FIELD_MAX_BYTES) {
     errors.push(`${label} holds at most ${FIELD_MAX_BYTES / 1024} KB of text`);
   }
+}
+
+/**
+ * Fields whose value the server decides, whatever a request sends: computed fields (worked out
+ * again on every save, `computed-values.ts`) and read-only fields that no visibility rule can make
+ * editable.
+ */
+export function isServerDecided(field: TemplateField): boolean {
+  return !!field.computedExpression || (field.visibility === 'READ_ONLY' && !field.visibilityExp);
+}
+
+/**
+ * What a new record's field starts with where the request may not set it, as its form showed it:
+ * its default, or today for a date field tagged "currentDate".
+ */
+export function startingValue(field: TemplateField, now: Date = new Date()): string {
+  if (field.defaultValue) return field.defaultValue;
+  if ((field.fieldType === 'DATE' || field.fieldType === 'DATETIME') && field.tags?.includes('currentDate')) {
+    const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    return field.fieldType === 'DATE' ? day : `${day} ${two(now.getHours())}:${two(now.getMinutes())}:00.0`;
+  }
+  return '';
+}
+
+/**
+ * The cells a table keeps in a column the server decides: each sent cell that matches a stored
+ * cell of that column not yet matched keeps its text, any other gets the field's default. Rows are
+ * matched by value because the device renumbers them and sends no stored identity.
+ */
+function decidedCells(field: TemplateField, storedRows: Record<string, unknown>[]): (sent: string) => string {
+  // How many stored cells of each text are still unmatched: a lookup per cell, whatever the rows.
+  const pool = new Map<string, number>();
+  for (const row of storedRows) {
+    const text = row[field.fieldKey] === undefined || row[field.fieldKey] === null ? '' : String(row[field.fieldKey]);
+    pool.set(text, (pool.get(text) ?? 0) + 1);
+  }
+  return (sent) => {
+    const left = pool.get(sent) ?? 0;
+    if (left === 0) return field.defaultValue ?? '';
+    pool.set(sent, left - 1);
+    return sent;
+  };
 }
 
 function readRows(text: string): Record<string, unknown>[] | undefined {
@@ -130,6 +173,10 @@ export function checkValues(
   for (const field of sectionFields(template)) {
     const column = field.runtimeValueColumn;
     if (!column || field.fieldType === 'PLAIN_TEXT') continue;
+    if (isServerDecided(field)) {
+      values[column] = stored[column] ?? startingValue(field);
+      continue;
+    }
     const incoming = payload[column];
     let value = typeof incoming === 'string' ? incoming : (stored[column] ?? '');
     checkValue(field, value, mandatory, '', errors);
@@ -148,6 +195,8 @@ export function checkValues(
     }
     const fromClient = typeof incoming === 'string';
     const storedRows = fromClient ? (readRows(stored[table.tableRunTimeValue] ?? '[]') ?? []) : rows;
+    const columns = sentColumns(table);
+    const decided = new Map(columns.filter(isServerDecided).map((field) => [field.fieldKey, decidedCells(field, storedRows)]));
     // The items each column held before, gathered once per column rather than once per cell.
     const heldBefore = new Map<string, Set<string>>();
     const heldIn = (key: string): Set<string> => {
@@ -161,10 +210,15 @@ export function checkValues(
     const kept = rows.map((row, index) => {
       const cells: Record<string, string> = { rowId: String(row.rowId ?? index) };
       // Attachment, signature, location and link columns are never sent in rows.
-      for (const field of sentColumns(table)) {
+      for (const field of columns) {
         const cell = row[field.fieldKey];
         const raw = typeof cell === 'string' ? cell : cell === undefined || cell === null ? '' : String(cell);
         const value = fromClient ? cellFromClient(raw) : raw;
+        const decide = fromClient ? decided.get(field.fieldKey) : undefined;
+        if (decide) {
+          cells[field.fieldKey] = decide(value);
+          continue;
+        }
         const where = `${table.division} row ${index + 1}`;
         checkValue(field, value, mandatory, where, errors);
         if (references) referenceProblem(field, value, heldIn(field.fieldKey), where);

@@ -26,7 +26,7 @@ const entity = (id: number) => db().prepare('SELECT * FROM app_entities WHERE id
 const items = (id: number) => db().prepare('SELECT * FROM task_items WHERE app_entity_id = ? ORDER BY id').all(id) as Json[];
 const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-const leave = { value7: 'Summer holiday', value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', value5: 'Family trip', value6: '555 0101' };
+const leave = { value7: 'Summer holiday', value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value8: '4', value4: '5', value5: 'Family trip', value6: '555 0101' };
 const saveUrl = (action: string, status = ' ', extra = '') =>
   `/appEntities.json?_ajax=true&action=${action}&taskId=${DEMO_APPS.leave.tasks[0].id}&taskItemId=0&appId=${LEAVE}&approvalStatus=${encodeURIComponent(status)}${extra}`;
 const updateUrl = (id: number, action: string, status: string, taskItemId: number, appId: number = LEAVE) =>
@@ -55,7 +55,7 @@ describe('form descriptions', () => {
     const { json } = await call('GET', `/appEntities/${LEAVE}/appform.json?taskId=12&appEntityId=${id}&taskItemId=${approval.id}`, APPROVER);
     expect(json).toMatchObject({ taskId: 12, taskType: 'Approval', isLastTask: true, requester: { id: 3, firstName: 'Ana' } });
     expect(json.workFlowTaskItem).toMatchObject({ id: approval.id, taskStatus: 'IN_PROGRESS', users: '4' });
-    expect(json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Summer holiday', 'Annual', '2030-07-01', '2030-07-05', '5', 'Family trip', '555 0101']);
+    expect(json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Summer holiday', 'Annual', '2030-07-01', '2030-07-05', '4', '5', 'Family trip', '555 0101']);
   });
 
   it.each([
@@ -292,7 +292,7 @@ describe('sub entities', () => {
     const subId = created.json.subEntityId as number;
     await call('PUT', `/appSubEntitys/${subId}.json?appEntityId=${id}&appId=${TICKET}`, AGENT, { value2: '0.75' });
     const shown = await call('GET', `/appSubEntitys/${subId}/appform.json?appEntityId=${id}`, AGENT);
-    expect(shown.json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Cleared rollers', '0.75', '']);
+    expect(shown.json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Cleared rollers', '0.75', '45', '']);
     expect(db().prepare('SELECT subject FROM app_sub_entities WHERE id = ?').get(subId)).toEqual({ subject: 'Cleared rollers' });
   });
 

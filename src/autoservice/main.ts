@@ -1,12 +1,33 @@
+/**
+ * The Auto Service app, as it ships: its looks, its services by layer, the form engine and its pages.
+ */
 import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
+import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
+import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
+import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
+import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
-void startScreenSet(() => {
+const services: FrontEndServices = {
+  // Network, page loading, splash, back button, device identity, push registration.
+  core: browserCoreServices(),
+  form: {
+    // Still empty: suggestions, master data and additional information of object fields.
+    lookups: NO_LOOKUP_OPERATIONS,
+    // Still empty: requester lookup and pop-up, device position, location addresses.
+    extensions: {},
+  },
+};
+
+void startScreenSet(services, ({ form }) => {
+  if (leaveUnlessOwnScreenSet('home')) return;
+  setUpFormEngine(form);
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
+  // Dashboard with its panel, the listing pages, service locations, and the record form page.
   buildAutoServiceScreens(screens);
   screens.show('dashboard');
 });

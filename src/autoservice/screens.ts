@@ -1,9 +1,9 @@
 import { icon } from '../core/dom.ts';
 import { signout } from '../core/session.ts';
 import { addFormPages } from '../form/form-pages.ts';
+import { autoServiceFormProfile } from '../form/front-end-profile.ts';
 import { listView } from '../ui/list-view.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
-import { autoServiceFormProfile } from './form-profile.ts';
 
 /** The pages of the auto-service app. */
 export function buildAutoServiceScreens(screens: ScreenSet): void {

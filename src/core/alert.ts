@@ -1,3 +1,4 @@
+import { track } from './activity.ts';
 import { h, icon } from './dom.ts';
 
 export type AlertIcon = 'success' | 'error' | 'info' | 'warning';
@@ -30,7 +31,7 @@ export function showAlert(options: AlertOptions): Promise<boolean> {
   const number = ++alertCount;
   const titleId = `qv-alert-title-${number}`;
   const textId = `qv-alert-text-${number}`;
-  return new Promise((resolve) => {
+  const closed = new Promise<boolean>((resolve) => {
     const dialog = h('dialog', {
       class: ['qv-alert', options.icon ? `qv-alert-${options.icon}` : '', options.className ?? ''].join(' ').trim(),
       attrs: {
@@ -41,10 +42,16 @@ export function showAlert(options: AlertOptions): Promise<boolean> {
         'aria-label': options.title ? null : 'Message',
       },
     });
+    // Focus goes back where it was, unless the alert's caller has moved it meanwhile.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const finish = (confirmed: boolean): void => {
       if (typeof dialog.close === 'function' && dialog.open) dialog.close();
+      const lost = !document.activeElement || document.activeElement === document.body || dialog.contains(document.activeElement);
       dialog.remove();
+      if (lost && opener?.isConnected) opener.focus();
       resolve(confirmed);
+      // Counts as running until the steps the caller takes on closing have run.
+      void track(closed.then(() => undefined));
     };
     const confirm = h('button', {
       class: 'qv-button qv-button-primary',
@@ -75,6 +82,7 @@ export function showAlert(options: AlertOptions): Promise<boolean> {
     else dialog.setAttribute('open', '');
     confirm.focus();
   });
+  return closed;
 }
 
 /** A plain alert: text only, one button. */

@@ -1,12 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryDeviceIdentity } from '../platform/device.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { InMemoryBackButton, InMemoryDeviceIdentity, InMemorySplashScreen } from '../platform/device.ts';
 import { InMemoryPushRegistration, pushOptionsFor } from '../platform/push.ts';
-import { onAppReady, pushTokenToServer, resetPushState, useDeviceServices } from './device-start.ts';
-import { transport } from './gateway.ts';
+import { whenIdle } from './activity.ts';
+import { onAppReady, pushTokenToServer, resetPushState } from './device-start.ts';
+import { installCoreServices } from './services.ts';
 import { qvconfig } from './settings.ts';
 import { storage } from './storage.ts';
+import { testCoreServices } from './test-services.ts';
 
 let push: InMemoryPushRegistration;
+let splash: InMemorySplashScreen;
+let backButton: InMemoryBackButton;
 let sent: { url: string; body: unknown }[];
 let answer: () => Response;
 
@@ -15,22 +19,22 @@ beforeEach(() => {
   storage.removeAll();
   resetPushState();
   push = new InMemoryPushRegistration();
-  const splash = { hide: vi.fn() };
-  useDeviceServices({ splash, backButton: { disable: vi.fn() }, identity: new InMemoryDeviceIdentity('dev-7', 'Android'), push });
+  splash = new InMemorySplashScreen();
+  backButton = new InMemoryBackButton();
   sent = [];
   answer = () => new Response('{"success":true}');
-  transport.fetch = async (input, init) => {
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     sent.push({ url: String(input), body: JSON.parse(String(init?.body)) });
     return answer();
   };
+  installCoreServices(testCoreServices({ fetch, device: { splash, backButton, identity: new InMemoryDeviceIdentity('dev-7', 'Android'), push } }));
   storage.set('USERID', 3);
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('device start-up and push registration', () => {
-  it('stores the device identity and registers with the platform options', () => {
+  it('hides the splash, disables the back button, stores the identity and registers for push', () => {
     onAppReady();
+    expect([splash.shown, backButton.disabled]).toEqual([false, true]);
     expect([storage.get('DEVICE_ID'), storage.get('DEVICE_TYPE')]).toEqual(['dev-7', 'Android']);
     expect(push.registrations).toEqual([pushOptionsFor('Android', qvconfig.fcm_project_id)]);
     push.deliver('token-1');
@@ -43,9 +47,9 @@ describe('device start-up and push registration', () => {
     push.deliver('token-1');
     pushTokenToServer();
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     expect(sent).toEqual([
       { url: `${qvconfig.base_URL}/users/3/phones.json`, body: { deviceId: 'dev-7', deviceType: 'Android', fcmToken: 'token-1' } },
     ]);
@@ -56,7 +60,7 @@ describe('device start-up and push registration', () => {
     onAppReady();
     push.deliver('token-1');
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     expect(sent.map((call) => call.url)).toEqual([`${qvconfig.base_URL}/users/3/phones.json`, `${qvconfig.base_URL}/users/4/phones.json`]);
     expect(sent[1]?.body).toMatchObject({ deviceId: 'dev-7' });
   });
@@ -64,10 +68,10 @@ describe('device start-up and push registration', () => {
   it('sends as soon as a late token arrives', async () => {
     onAppReady();
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     expect(sent).toEqual([]);
     push.deliver('late-token');
-    await settle();
+    await whenIdle();
     expect(sent.map((call) => call.body)).toEqual([{ deviceId: 'dev-7', deviceType: 'Android', fcmToken: 'late-token' }]);
   });
 
@@ -76,13 +80,13 @@ describe('device start-up and push registration', () => {
     push.deliver('token-1');
     answer = () => new Response('not json');
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('FCM Registration');
     expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('Push token not saved');
     expect(storage.get('FCM_TOKEN_SAVED')).toBeUndefined();
     answer = () => new Response('{}');
     pushTokenToServer();
-    await settle();
+    await whenIdle();
     expect(sent).toHaveLength(2);
     expect(storage.get('FCM_TOKEN_SAVED')).toBe(1);
   });

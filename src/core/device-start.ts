@@ -1,47 +1,10 @@
-import {
-  BrowserBackButton,
-  BrowserDeviceIdentity,
-  BrowserSplashScreen,
-  type BackButton,
-  type DeviceIdentity,
-  type SplashScreen,
-} from '../platform/device.ts';
-import { BrowserKeyValueStore } from '../platform/key-value-store.ts';
-import { BrowserPushRegistration, pushOptionsFor, type PushRegistration } from '../platform/push.ts';
+import { pushOptionsFor } from '../platform/push.ts';
 import { showAlert } from './alert.ts';
 import { qvObj } from './gateway.ts';
+import { coreServices } from './services.ts';
 import { qvconfig } from './settings.ts';
 import { DEVICE_ID, DEVICE_TYPE, FCM_TOKEN, FCM_TOKEN_SAVED, USERID } from './state-keys.ts';
-import { DEVICE_PREFIX, isSet, storage } from './storage.ts';
-
-/** The device services that start-up uses. */
-export interface DeviceServices {
-  splash: SplashScreen;
-  backButton: BackButton;
-  identity: DeviceIdentity;
-  push: PushRegistration;
-}
-
-let services: DeviceServices | undefined;
-
-/** Replaces the device services (a native shell, or a test). */
-export function useDeviceServices(replacement: DeviceServices): void {
-  services = replacement;
-}
-
-function browserServices(): DeviceServices {
-  const identity = new BrowserDeviceIdentity(new BrowserKeyValueStore(DEVICE_PREFIX));
-  return {
-    splash: new BrowserSplashScreen(),
-    backButton: new BrowserBackButton(),
-    identity,
-    push: new BrowserPushRegistration({
-      publicKey: qvconfig.push_public_key,
-      developmentProviderUrl: qvconfig.push_dev_URL,
-      deviceId: identity.id(),
-    }),
-  };
-}
+import { isSet, storage } from './storage.ts';
 
 /** A dashboard asked for the registration before the push service had handed out a token. */
 let sendWhenTokenArrives = false;
@@ -49,7 +12,7 @@ let sending = false;
 
 /** Start-up of every screen set: splash, back button, device identity, push registration. */
 export function onAppReady(): void {
-  services ??= browserServices();
+  const services = coreServices().device;
   services.splash.hide();
   services.backButton.disable();
   storage.set(DEVICE_ID, services.identity.id());

@@ -1,23 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingSpinner } from './busy-overlay.ts';
-import { CALL_TIMEOUT_MS, encodeData, qvObj, transport, type CallRecord } from './gateway.ts';
-import { pageLoader } from './screen-sets.ts';
+import { CALL_TIMEOUT_MS, encodeData, qvObj, type CallRecord } from './gateway.ts';
+import { installCoreServices } from './services.ts';
 import { qvconfig } from './settings.ts';
 import { USERID, USERINFO } from './state-keys.ts';
 import { storage } from './storage.ts';
+import { testCoreServices } from './test-services.ts';
 
 interface Recorded {
   url: string;
   init: RequestInit;
 }
 
+const openPage = vi.fn<(address: string) => void>();
+
 function stubFetch(answer: (call: Recorded) => Promise<Response>): Recorded[] {
   const calls: Recorded[] = [];
-  transport.fetch = (input, init = {}) => {
+  const fetch = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const call = { url: String(input), init };
     calls.push(call);
     return answer(call);
   };
+  installCoreServices(testCoreServices({ fetch, openPage }));
   return calls;
 }
 
@@ -26,7 +30,7 @@ const openAlertText = (): string => document.querySelector('dialog.qv-alert')?.t
 beforeEach(() => {
   document.body.replaceChildren();
   storage.removeAll();
-  vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
+  openPage.mockReset();
 });
 
 afterEach(() => {
@@ -60,7 +64,7 @@ describe('qvObj.ajax outcomes', () => {
       } else {
         expect(document.querySelector('dialog.qv-alert')).toBeNull();
       }
-      expect(pageLoader.open).not.toHaveBeenCalled();
+      expect(openPage).not.toHaveBeenCalled();
     });
   }
 
@@ -90,7 +94,7 @@ describe('qvObj.ajax outcomes', () => {
     expect(storage.get(USERINFO)).toBeUndefined();
     expect(storage.get(USERID)).toBeUndefined();
     (document.querySelector('dialog.qv-alert button') as HTMLButtonElement).click();
-    await vi.waitFor(() => expect(pageLoader.open).toHaveBeenCalledWith(expect.stringMatching(/index\.html$/)));
+    await vi.waitFor(() => expect(openPage).toHaveBeenCalledWith(expect.stringMatching(/index\.html$/)));
   });
 
   it('does not sign out for the counts address with extra text', async () => {
@@ -98,7 +102,7 @@ describe('qvObj.ajax outcomes', () => {
     await qvObj.ajax({ url: `${qvconfig.dashboard_API_URL}?x=1` });
     (document.querySelector('dialog.qv-alert button') as HTMLButtonElement).click();
     await Promise.resolve();
-    expect(pageLoader.open).not.toHaveBeenCalled();
+    expect(openPage).not.toHaveBeenCalled();
   });
 
   it('takes the busy overlay down with the popup, and shares one popup between failures', async () => {
@@ -124,14 +128,17 @@ describe('qvObj.ajax outcomes', () => {
 });
 
 describe('qvObj.ajax requests', () => {
-  it('sends the four headers, with stored credentials before the record\'s own', async () => {
+  it('sends the four headers, with stored credentials before the record\'s own, and a caller\'s extra headers beside them', async () => {
     const calls = stubFetch(async () => new Response('{}'));
     await qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', userinfo: 'given' });
     storage.set(USERINFO, 'stored');
     await qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', userinfo: 'given' });
+    await qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', headers: { 'Idempotency-Key': 'k1', Authorization: 'Basic forged' } });
+    const common = { Accept: 'application/json', 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' };
     expect(calls.map((call) => call.init.headers)).toEqual([
-      { Accept: 'application/json', 'Content-Type': 'application/json', 'Cache-Control': 'no-cache', Authorization: 'Basic given' },
-      { Accept: 'application/json', 'Content-Type': 'application/json', 'Cache-Control': 'no-cache', Authorization: 'Basic stored' },
+      { ...common, Authorization: 'Basic given' },
+      { ...common, Authorization: 'Basic stored' },
+      { 'Idempotency-Key': 'k1', ...common, Authorization: 'Basic stored' },
     ]);
   });
 

@@ -1,5 +1,7 @@
+import { track } from './activity.ts';
 import { showAlert } from './alert.ts';
 import { loadingSpinner } from './busy-overlay.ts';
+import { coreServices } from './services.ts';
 import { signout } from './session.ts';
 import { qvconfig } from './settings.ts';
 import { USERINFO } from './state-keys.ts';
@@ -37,15 +39,12 @@ export interface CallRecord<T = unknown> {
   error?: (this: CallRecord<T>, response: GatewayResponse, kind: string, detail: string) => void;
   /** Encoded credentials to use while none are stored (the sign-in call). */
   userinfo?: string;
+  /** Headers sent besides the common four, which they cannot replace. */
+  headers?: Record<string, string>;
   [member: string]: unknown;
 }
 
 export const CALL_TIMEOUT_MS = 120000;
-
-/** The network used by the gateway; tests put a recording stub here. */
-export const transport: { fetch: typeof fetch } = {
-  fetch: (...args) => fetch(...args),
-};
 
 /** URL-encodes an object's members as a query text (blanks as "+", lists as repeated "name[]"). */
 export function encodeData(data: Record<string, unknown>): string {
@@ -114,15 +113,17 @@ async function ajax<T>(call: CallRecord<T>): Promise<void> {
   const stored = storage.get(USERINFO);
   const credentials = isSet(stored) ? String(stored) : (call.userinfo ?? '');
 
+  const { fetch: network } = coreServices();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CALL_TIMEOUT_MS);
   let response: Response;
   let text: string;
   try {
-    response = await transport.fetch(address, {
+    response = await network(address, {
       method,
       body,
       headers: {
+        ...call.headers,
         Accept: 'application/json',
         'Content-Type': 'application/json',
         'Cache-Control': 'no-cache',
@@ -157,4 +158,4 @@ async function ajax<T>(call: CallRecord<T>): Promise<void> {
 }
 
 /** The gateway: every call to the platform server goes through `qvObj.ajax`. */
-export const qvObj = { ajax };
+export const qvObj = { ajax: <T>(call: CallRecord<T>): Promise<void> => track(ajax(call)) };

@@ -14,7 +14,10 @@ export interface Settings {
   maps_script_URL: string;
   /** Public key of a Web Push service; empty when the development provider is used. */
   push_public_key: string;
-  /** Development push provider, used when no Web Push service is configured. */
+  /**
+   * Development push provider, used when no Web Push service is configured; only the development
+   * server's own settings name one. With neither, no push registration is made.
+   */
   push_dev_URL: string;
   appointments_app_uuid: string;
   service_enquiries_app_uuid: string;
@@ -94,8 +97,11 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
   return merged;
 }
 
-/** The settings in force, with the addresses derived from them. Filled by `loadSettings`. */
-export const qvconfig = {
+/**
+ * The settings in force, with the addresses derived from them. Read-only to everyone: start-up
+ * fills them from `settings.json` (`loadSettings`), tests through `applySettings`.
+ */
+export const qvconfig: Readonly<Settings & { authenticate_API_URL: string; dashboard_API_URL: string; applisting_API_URL: string }> = {
   ...parseSettings({}, 'http://localhost/'),
   get authenticate_API_URL(): string {
     return this.base_URL + '/users/myProfile.json';
@@ -108,19 +114,19 @@ export const qvconfig = {
   },
 };
 
-/** Replaces the settings in force. */
-export function applySettings(settings: Settings): void {
-  Object.assign(qvconfig, settings);
+/** Replaces the settings in force; members left out keep their value. */
+export function applySettings(settings: Partial<Settings>): void {
+  Object.assign(qvconfig as Settings, settings);
 }
 
 /**
  * Reads `settings.json` beside the page. A missing or unreadable file leaves the defaults, which
  * point at the page's own origin.
  */
-export async function loadSettings(pageAddress: string = location.href): Promise<Settings> {
+export async function loadSettings(network: typeof fetch, pageAddress: string = location.href): Promise<Settings> {
   let raw: unknown = {};
   try {
-    const response = await fetch(new URL('settings.json', pageAddress), { cache: 'no-store' });
+    const response = await network(new URL('settings.json', pageAddress), { cache: 'no-store' });
     if (response.ok) raw = await response.json();
   } catch {
     raw = {};
@@ -129,3 +135,4 @@ export async function loadSettings(pageAddress: string = location.href): Promise
   applySettings(settings);
   return settings;
 }
+

@@ -1,14 +1,22 @@
 import { onAppReady } from './device-start.ts';
+import { installCoreServices, type CoreServices } from './services.ts';
 import { loadSettings } from './settings.ts';
 import { storage } from './storage.ts';
 
+/** What every screen set hands over at start-up; front ends add the services of the layers they ship. */
+export interface StartServices {
+  core: CoreServices;
+}
+
 /**
- * Start-up of a screen set: settings first, then the state store (the credentials are decrypted
- * once), then the device start-up, then the screen set's own pages.
+ * Start-up of a screen set: its core services are put in force, then the settings are read, then the
+ * state store is awaited (the credentials are decrypted once), then the device start-up runs, then
+ * `build` sets up the screen set's own layers and pages with the same services object.
  */
-export async function startScreenSet(build: () => void | Promise<void>): Promise<void> {
-  await loadSettings();
+export async function startScreenSet<S extends StartServices>(services: S, build: (services: S) => void | Promise<void>): Promise<void> {
+  installCoreServices(services.core);
+  await loadSettings(services.core.fetch);
   await storage.ready;
   onAppReady();
-  await build();
+  await build(services);
 }

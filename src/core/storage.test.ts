@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InMemoryCredentialVault } from '../platform/credential-vault.ts';
 import { InMemoryKeyValueStore, type KeyValueStore } from '../platform/key-value-store.ts';
 import { encodeCredentials } from './credentials.ts';
@@ -60,6 +60,18 @@ describe('state store', () => {
     const restarted = new StateStore(plain, vault);
     await restarted.ready;
     expect(restarted.get('USERINFO')).toBe('c2VjcmV0');
+  });
+
+  it('tells whether the last credential write reached the vault', async () => {
+    const vault = new InMemoryCredentialVault();
+    const store = new StateStore(new InMemoryKeyValueStore(), vault);
+    await store.ready;
+    const save = vi.spyOn(vault, 'save').mockRejectedValueOnce(new Error('not sealed'));
+    store.set('USERINFO', 'c2VjcmV0');
+    expect(await store.credentialsKept()).toBe(false);
+    store.set('USERINFO', 'c2VjcmV0');
+    expect(await store.credentialsKept()).toBe(true);
+    expect(save).toHaveBeenCalledTimes(2);
   });
 
   it('swallows failures of the underlying storage', async () => {

@@ -20,7 +20,8 @@ export function isSet(value: unknown): boolean {
  */
 export class StateStore {
   private credentials: string | undefined;
-  private pendingVaultWork: Promise<unknown> = Promise.resolve();
+  /** The last credential write queued; true once it has reached the vault. */
+  private pendingVaultWork: Promise<boolean> = Promise.resolve(true);
   readonly ready: Promise<void>;
 
   constructor(
@@ -99,8 +100,24 @@ export class StateStore {
     return this.pendingVaultWork.then(() => undefined);
   }
 
+  /** False when this device cannot keep credentials beyond the page (see `CredentialVault.canStore`). */
+  canKeepCredentials(): boolean {
+    return this.vault.canStore();
+  }
+
+  /**
+   * Whether the last credential write has reached the vault: credentials that were not kept would
+   * be gone on the next page, which would then call the server without them.
+   */
+  credentialsKept(): Promise<boolean> {
+    return this.pendingVaultWork;
+  }
+
   private queueVaultWork(work: () => Promise<void>): void {
-    this.pendingVaultWork = this.pendingVaultWork.then(work).catch(() => undefined);
+    this.pendingVaultWork = this.pendingVaultWork.then(work).then(
+      () => true,
+      () => false,
+    );
   }
 }
 
@@ -117,7 +134,12 @@ function createBrowserStore(): StateStore {
     // No storage at all (a locked-down web view): nothing outlives the page.
     return new StateStore(
       { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, keys: () => [] },
-      { load: async () => undefined, save: async () => undefined, clear: async () => undefined },
+      {
+        canStore: () => false,
+        load: async () => undefined,
+        save: () => Promise.reject(new Error('No storage on this device')),
+        clear: async () => undefined,
+      },
     );
   }
 }

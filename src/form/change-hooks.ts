@@ -27,7 +27,10 @@ function chainOf(steps: Hook[], stopOnFalse: boolean): ChangeChain {
   };
 }
 
-/** The context the computed and visibility passes get for a change of `input` (no field type in a row). */
+/**
+ * The context the computed and visibility passes get for a change of `input` (no field type in a
+ * row). Its form root keeps their lookups inside the form the input belongs to.
+ */
 export function evaluationContext(context: FieldContext, input: ValueInput): EvaluationContext {
   const { field, build, inTable, placement } = context;
   const base: EvaluationContext = {
@@ -38,6 +41,7 @@ export function evaluationContext(context: FieldContext, input: ValueInput): Eva
     fieldKey: text(field.fieldKey),
     id: input.id,
     rowId: inTable ? (placement.rowId ?? 0) : 0,
+    formRoot: build.form.root,
   };
   return inTable ? base : { ...base, fieldType: field.fieldType };
 }
@@ -53,21 +57,23 @@ export function hiddenCaptureHook(context: FieldContext, value: () => string, ta
     ? { ...(fieldTypeInRows ? { fieldType: field.fieldType } : {}), table: true, rowId: placement.rowId ?? 0 }
     : { fieldType: field.fieldType };
   return () =>
-    hooks.updateHiddenCaptureData({ hiddenCapture: field.hiddenCapture, captureVal: value(), appId, appEntityId, fieldKey: text(field.fieldKey), ...where });
+    hooks.updateHiddenCaptureData({ hiddenCapture: field.hiddenCapture, captureVal: value(), appId, appEntityId, fieldKey: text(field.fieldKey), ...where, formRoot: build.form.root });
 }
 
-/** The hooks of a plain field of a section, in order. */
+/**
+ * The hooks of a plain field of a section, in order. Dates run the same hooks as text: a computed
+ * field over them (WORKINGDAYS, DATEMATHFUN) would otherwise keep, and send, a stale value.
+ */
 export function sectionHooks(context: FieldContext, input: ValueInput): Hook[] {
   const { field, build, placement } = context;
   const type = field.fieldType;
-  if (type === 'DATE' || type === 'DATETIME') return [];
   const { appEntityId, appId } = build.scope;
   const steps: Hook[] = [
     () => hooks.getFieldData(field.id, appEntityId, appId, 0, placement.divisionId),
     () => hooks.updateCustomComputedField(evaluationContext(context, input), hooks.getVisibilityOfField),
     hiddenCaptureHook(context, () => input.value, false),
   ];
-  if (NUMERIC_TYPES.includes(type)) steps.push(() => hooks.setDefautlValue(text(field.defaultValue), input.id, type));
+  if (NUMERIC_TYPES.includes(type)) steps.push(() => hooks.setDefautlValue(text(field.defaultValue), input.id, type, build.form.root));
   return steps;
 }
 
@@ -79,10 +85,10 @@ export function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
   const steps: Hook[] = [
     () => hooks.getFieldData(field.id, appEntityId, appId, rowId, placement.divisionId, true),
     () => hooks.updateCustomComputedField(evaluationContext(context, input), hooks.getVisibilityOfField),
-    () => hooks.updateSubtotal(field.id, String(field.fieldKey), field.subTotalRequired),
+    () => hooks.updateSubtotal(field.id, String(field.fieldKey), field.subTotalRequired, build.form.root),
     hiddenCaptureHook(context, () => input.value, true),
   ];
-  if (NUMERIC_TYPES.includes(field.fieldType)) steps.push(() => hooks.setDefautlValue(text(field.defaultValue), input.id, field.fieldType));
+  if (NUMERIC_TYPES.includes(field.fieldType)) steps.push(() => hooks.setDefautlValue(text(field.defaultValue), input.id, field.fieldType, build.form.root));
   return steps;
 }
 

@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSettled } from '../logic/change-signal.ts';
 import type * as FieldHooks from '../logic/field-hooks.ts';
 import * as hooks from '../logic/field-hooks.ts';
-import { multiCheckBox, registerChoiceFields } from './choice-fields.ts';
+import { multiCheckBox } from './choice-fields.ts';
 import { A, callsInOrder, E, element, fieldRecord, renderInto, renderOne, row, SECTION, testBuild } from './field-fixture.ts';
 import type { FieldRecord } from './form-description.ts';
+import { setUpFormEngine } from './form-engine.ts';
 import { TABLE_ROW_CLASS } from './form-keys.ts';
 import { toMDictionary } from './submission.ts';
+import { testFormServices } from './test-services.ts';
 
 vi.mock('../logic/field-hooks.ts', async (importActual) => {
   const actual = await importActual<typeof FieldHooks>();
@@ -21,7 +23,7 @@ vi.mock('../logic/field-hooks.ts', async (importActual) => {
   };
 });
 
-registerChoiceFields();
+setUpFormEngine(testFormServices());
 
 const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData', 'setDefautlValue'] as const;
 
@@ -68,7 +70,7 @@ describe('single-choice list', () => {
   });
 
   it('runs the section hooks of other types on change, and the row hooks in a row', async () => {
-    renderOne(list());
+    const root = renderOne(list());
     const select = element<HTMLSelectElement>(`ae_${E}_${A}_9`);
     select.value = 'Low';
     select.dispatchEvent(new Event('change'));
@@ -76,8 +78,8 @@ describe('single-choice list', () => {
     const context = { appEntityId: E, appId: A, entityType: 'appEntity', fieldId: 9, fieldKey: 'Colour', id: `ae_${E}_${A}_9`, rowId: 0 };
     expect(calls()).toEqual([
       ['getFieldData', [9, E, A, 0, 4102]],
-      ['updateCustomComputedField', [{ ...context, fieldType: 'LIST' }, hooks.getVisibilityOfField]],
-      ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'Low', appId: A, appEntityId: E, fieldKey: 'Colour', fieldType: 'LIST' }]],
+      ['updateCustomComputedField', [{ ...context, fieldType: 'LIST', formRoot: root }, hooks.getVisibilityOfField]],
+      ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'Low', appId: A, appEntityId: E, fieldKey: 'Colour', fieldType: 'LIST', formRoot: root }]],
     ]);
     vi.clearAllMocks();
     renderOne(list(), row(2));
@@ -164,14 +166,25 @@ describe('check boxes', () => {
     expect(rowsOf(root).map((block) => toMDictionary(block))).toEqual([{ Colour: 'a' }, { Colour: 'a,c' }]);
   });
 
-  it('refreshes the hidden-capture copy of a capturing field with the ticked values', async () => {
+  it('refreshes the hidden-capture copy of a capturing field with the ticked values; the boxes carry no key class', async () => {
     const root = renderOne(boxes({ entityFiledValue: 'a', hiddenCapture: true }));
     const capture = element(`hiddenCapture_ae_${E}_${A}_Colour`);
     expect(capture.value).toBe('a');
     await tick(box('b'));
     expect(capture.value).toBe(',a,,b,');
-    expect(calls()).toEqual([['updateHiddenCaptureData', [{ hiddenCapture: true, appId: A, appEntityId: E, fieldKey: 'Colour', fieldType: 'CHECK_BOX', captureVal: 'a,b' }]]]);
-    expect(root.querySelectorAll(`.ae_${E}_${A}_Colour`)).toHaveLength(3);
+    expect(calls()).toEqual([['updateHiddenCaptureData', [{ hiddenCapture: true, appId: A, appEntityId: E, fieldKey: 'Colour', fieldType: 'CHECK_BOX', captureVal: 'a,b', formRoot: root }]]]);
+    // An expression naming the key, or a column function, must not read a box.
+    expect(root.querySelectorAll(`.ae_${E}_${A}_Colour, .tableField_Colour`)).toHaveLength(0);
+  });
+
+  it('captures the ticked boxes of its own row only', async () => {
+    const root = renderInto(testBuild(), [
+      [boxes({ entityFiledValue: 'a', hiddenCapture: true }), row(0)],
+      [boxes({ entityFiledValue: 'b', hiddenCapture: true }), row(1)],
+    ]);
+    await tick(box('c', `ae_${E}_${A}_1_9`));
+    expect([element(`hiddenCapture_ae_${E}_${A}_0_Colour`).value, element(`hiddenCapture_ae_${E}_${A}_1_Colour`).value]).toEqual(['a', ',b,,c,']);
+    expect(root.querySelectorAll('.formTableFields')).toHaveLength(0);
   });
 
   it('is disabled and sends nothing when read-only', () => {
@@ -205,7 +218,7 @@ describe('radio buttons', () => {
     expect(element(`ae_${E}_${A}_0_9_50`).checked).toBe(true);
     expect(rowsOf(root).map((block) => toMDictionary(block))).toEqual([{ Colour: 'yes' }, { Colour: 'no' }]);
     expect(calls()).toEqual([
-      ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'no', appId: A, appEntityId: E, fieldKey: 'Colour', table: true, rowId: 1 }]],
+      ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'no', appId: A, appEntityId: E, fieldKey: 'Colour', table: true, rowId: 1, formRoot: root }]],
     ]);
   });
 

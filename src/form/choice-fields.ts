@@ -10,7 +10,8 @@ import { bindChangeChain, bindPlainFieldHooks, hiddenCaptureHook, sectionHooks, 
 import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
 import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
 import { hasTag, isTrue, text, type ChoiceRecord } from './form-description.ts';
-import { checkBoxHolderKey, choiceKey, multiListHolderKey, rowRadioName } from './form-keys.ts';
+import { CAPTURED_BOX_ATTRIBUTE } from '../logic/hidden-capture.ts';
+import { checkBoxHolderKey, choiceKey, keyClass, multiListHolderKey, rowRadioName } from './form-keys.ts';
 import { isStoredChoice, isStoredItem, listInitialTitle, multiHolderInitialValue } from './initial-values.ts';
 
 /** The attribute by which the boxes of one check-box field find each other. */
@@ -105,8 +106,10 @@ function buttonGroup(context: FieldContext, role: 'group' | 'radiogroup', box: (
 }
 
 function checkBoxes(context: FieldContext): Node[] {
-  const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
-  const capturing = isTrue(field.hiddenCapture);
+  const { field, key, scope, payloadName, readOnly, inTable } = context;
+  // Boxes carry no key class: an expression naming the key, and the column functions, must not
+  // read a box. The capture finds them by the key class written into a data attribute instead.
+  const capturedAs = isTrue(field.hiddenCapture) ? keyClass(scope, text(field.fieldKey)) : null;
   const holder = h('input', {
     id: checkBoxHolderKey(key),
     attrs: { type: 'hidden', name: payloadName || null, disabled: readOnly },
@@ -116,9 +119,7 @@ function checkBoxes(context: FieldContext): Node[] {
   const { label, group } = buttonGroup(context, 'group', (choice) => {
     const box = h('input', {
       id: choiceKey(key, choice.id),
-      // The capture finds the ticked boxes by the field's key class.
-      class: capturing ? keyClasses.join(' ') : undefined,
-      attrs: { type: 'checkbox', value: text(choice.tag), disabled: readOnly, [CHOICE_OF]: key },
+      attrs: { type: 'checkbox', value: text(choice.tag), disabled: readOnly, [CHOICE_OF]: key, [CAPTURED_BOX_ATTRIBUTE]: capturedAs },
       props: { checked: isStoredItem(field, text(choice.tag), inTable) },
     });
     bindChangeChain(box, [() => multiCheckBox(key), ...(capture ? [capture] : [])], false);

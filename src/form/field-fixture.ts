@@ -9,8 +9,7 @@ import { renderFieldInstance } from './field-instance.ts';
 import type { FieldRecord, FormDescription } from './form-description.ts';
 import { SECTION_CLASS, TABLE_ROW_CLASS } from './form-keys.ts';
 import { readFormState } from './form-state.ts';
-import type { FrontEndProfile } from './front-end-profile.ts';
-import { portalLike } from './form-test-harness.ts';
+import { portalFormProfile, type FrontEndProfile } from './front-end-profile.ts';
 
 export const E = 7;
 export const A = 40;
@@ -33,7 +32,7 @@ export function testBuild(options: BuildOptions = {}): FormBuild {
   const form = {
     state,
     description: options.description ?? {},
-    profile: options.profile ?? portalLike,
+    profile: options.profile ?? portalFormProfile,
     navigation: { show: () => undefined },
     root: document.createElement('form'),
   } as BuiltForm;

@@ -1,7 +1,6 @@
 /**
- * Renderers by field type and by division type. The form engine registers the plain types and the
- * sections; other widgets (choice and object fields, attachments, signatures, locations, links,
- * tables) register themselves here, and until they do, their fields show their label and lines only.
+ * Renderers by field type and by division type, filled by `setUpFormEngine`. Types that no module
+ * registers (attachments, signatures, locations, links) show their label and lines only.
  */
 import type { Id } from '../logic/evaluation-context.ts';
 import type { FieldPlacement, FormBuild } from './built-form.ts';
@@ -55,13 +54,18 @@ export function registerPendingRenderer(renderer: FieldRenderer): void {
   pendingRenderer = renderer;
 }
 
-/** Registers the renderer of a division type; a default gives way to any renderer registered for that type. */
-export function registerDivisionRenderer(divisionType: string, renderer: DivisionRenderer, asDefault = false): void {
-  if (asDefault && divisionRenderers.has(divisionType)) return;
+/** Registers the renderer of a division type; divisions of types without one are skipped. */
+export function registerDivisionRenderer(divisionType: string, renderer: DivisionRenderer): void {
   divisionRenderers.set(divisionType, renderer);
 }
 
+/** A build before the set-up would silently show labels only; it fails instead. */
+function assertSetUp(): void {
+  if (!fallbackRenderer) throw new Error('The form engine is not set up: setUpFormEngine comes before the first form');
+}
+
 export function divisionRenderer(divisionType: string): DivisionRenderer | undefined {
+  assertSetUp();
   return divisionRenderers.get(divisionType);
 }
 
@@ -78,5 +82,6 @@ export function tableCellRenderer(fieldType: string): FieldRenderer | undefined 
 }
 
 export function fieldRenderer(fieldType: string, knownWidgetTypes: readonly string[]): FieldRenderer | undefined {
+  assertSetUp();
   return fieldRenderers.get(fieldType) ?? (knownWidgetTypes.includes(fieldType) ? pendingRenderer : fallbackRenderer);
 }

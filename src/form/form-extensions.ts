@@ -1,7 +1,8 @@
 /**
- * Operations of the form page that other parts of the system provide: the task actions, the
- * requester lookup and creation pop-up, the device position and the addresses of location fields.
- * Each part sets its members when its module loads; until then the form works without them.
+ * Operations of the form page that other parts of a front end provide: the task actions, the
+ * requester lookup and creation pop-up, the device position, the addresses of location fields and
+ * the "Sub Entity" tab's list. A front end hands them to `setUpFormEngine` at start-up; the form
+ * engine skips every member that is absent (the work portal ships only `subEntityList` so far).
  */
 import type { Id } from '../logic/evaluation-context.ts';
 import type { BuiltForm } from './built-form.ts';
@@ -22,6 +23,14 @@ export interface RequesterLookup {
   form: BuiltForm;
 }
 
+/** The sub-entity list of the form page's "Sub Entity" tab, which the work portal's listings own. */
+export interface SubEntityListOperations {
+  /** Loads the first page of the "Sub Entity" list into `target`. */
+  gotoSubntityList(target: HTMLElement): void;
+  /** Opens an empty sub-entity form for the record whose sub entities are listed. */
+  gotoNewSubEntityForm(): void;
+}
+
 export interface FormExtensions {
   taskActions?: Partial<TaskActionOperations>;
   /** Key release in the requester block's name input: the user lookup. */
@@ -32,6 +41,17 @@ export interface FormExtensions {
   saveLocation?(form: BuiltForm): void;
   /** Fills the address entries of location fields from their stored coordinates. */
   fillLocations?(form: BuiltForm): void;
+  /** The "Sub Entity" tab's list (work portal). */
+  subEntityList?: SubEntityListOperations;
 }
 
-export const formExtensions: FormExtensions = {};
+const inForce: FormExtensions = {};
+
+/** The extensions in force; callers read members through this object at the moment they need one. */
+export const formExtensions: Readonly<FormExtensions> = inForce;
+
+/** Puts `extensions` in force in place of the earlier ones. Only `setUpFormEngine` calls it. */
+export function setFormExtensions(extensions: FormExtensions): void {
+  for (const name of Object.keys(inForce) as (keyof FormExtensions)[]) delete inForce[name];
+  Object.assign(inForce, extensions);
+}

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { pageLoader } from '../core/screen-sets.ts';
 import { formRegistries } from '../logic/form-registries.ts';
 import { currentForm } from './current-form.ts';
 import type { FormDescription } from './form-description.ts';
-import { autoServiceLike, byKey, formPages, portalLike, recordFetch, select, showForm, type Route } from './form-test-harness.ts';
+import { setUpFormEngine } from './form-engine.ts';
+import { byKey, formPages, recordFetch, select, showForm, type Route } from './form-test-harness.ts';
+import { autoServiceFormProfile, portalFormProfile } from './front-end-profile.ts';
 import leaveApproval from './test-fixtures/leave-approval.json';
 import inspectionNew from './test-fixtures/site-inspection-new.json';
 import visitorNew from './test-fixtures/visitor-new.json';
+import { testFormServices } from './test-services.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1, contextId: 1 };
 const APPROVER = { id: 4, userType: 'RESOURCE', firstName: 'Marcus', organizationId: 1, contextId: 1 };
@@ -22,9 +24,7 @@ function routes(description: unknown, more: Route[] = []): Route[] {
   ];
 }
 
-beforeEach(() => {
-  vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
-});
+beforeEach(() => setUpFormEngine(testFormServices()));
 afterEach(() => loadingSpinner.hide());
 
 const buttons = () => Array.from(document.querySelectorAll('.qv-form-actions button'), (button) => button.textContent);
@@ -33,7 +33,7 @@ describe('loading', () => {
   it('asks for a new record with 0 for every absent id, then for its run-time values', async () => {
     select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });
     const calls = recordFetch(routes(inspectionNew));
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(calls.map((call) => `${call.method} ${call.url}`)).toEqual([
       'GET /appEntities/40/appform.json?taskId=0&appEntityId=0&taskItemId=0',
@@ -48,7 +48,7 @@ describe('loading', () => {
   it('asks for an opened task with its ids and loads the comments of the record', async () => {
     select({ APPID: 1, APPNAME: 'Leave Request', TASKID: 12, TASKITEMID: '2', APPENTITYID: '1', TASKNAME: 'Manager Approval', STATUS: 'Approvals', USERID: 4, USERJSON: APPROVER });
     const calls = recordFetch(routes(leaveApproval));
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(calls.map((call) => call.url)).toEqual([
       '/appEntities/1/appform.json?taskId=12&appEntityId=1&taskItemId=2',
@@ -63,7 +63,7 @@ describe('loading', () => {
   it('loads a new sub entity of a record into the sub-entity page, whichever form page is shown', async () => {
     select({ APPSUBENTITY: 'true', APPID: 3, APPENTITYID: 7, APPNAME: 'Service Ticket', USERID: 3, USERJSON: AGENT });
     const calls = recordFetch(routes({ form: [], appType: 'WORKFLOW', requesterAvailability: 'NONE' }));
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     parts.record.details.append('record form kept');
     await showForm(screens, parts, 'appform');
     expect(calls.map((call) => call.url)).toEqual(['/appSubEntitys/0/appform.json?appEntityId=7', '/appEntities/3/0/runtimeValues?_ajax=true']);
@@ -76,7 +76,7 @@ describe('loading', () => {
     select({ APPID: 40, USERID: 3, USERJSON: AGENT });
     const runtime = { data: ['4001', '4001', 'appEntity_requester_id'], fieldEntities: { '4001': { '4001': ['4002'] } }, automaticTypes: [{ '4002': 'autoCompute_x' }], runTimeEntity: { '4002': 'MASTER' } };
     recordFetch([['GET', /runtimeValues/, () => runtime], ...routes(inspectionNew)]);
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(formRegistries.c_fieldIds.filter((id) => id === '4001')).toHaveLength(1);
     expect(formRegistries.c_fieldIds).toContain('appEntity_requester_id');
@@ -88,7 +88,7 @@ describe('loading', () => {
   it('leaves the form empty under its title when the description cannot be read', async () => {
     select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });
     recordFetch([['GET', /appform/, () => new Response('<html>')]]);
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(parts.record.details.childElementCount).toBe(0);
     expect(loadingSpinner.isShown()).toBe(false);
@@ -98,7 +98,7 @@ describe('loading', () => {
     select({ APPID: 40, USERID: 3, USERJSON: AGENT });
     const description = { ...inspectionNew, form: [{ divisionType: 'KANBAN', division: 'Board', divisionId: 1 }, inspectionNew.form[1]] };
     recordFetch(routes(description));
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(Array.from(document.querySelectorAll('.qv-division-title'), (title) => title.textContent)).toEqual(['Findings']);
   });
@@ -108,14 +108,15 @@ describe('layout and keys of a new Site Inspection', () => {
   async function open(): Promise<HTMLElement> {
     select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });
     recordFetch(routes(inspectionNew));
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     return parts.record.details;
   }
 
   it('gives every input its key, key class and payload name', async () => {
     const form = await open();
-    const inputs = Array.from(form.querySelectorAll<HTMLInputElement>('.qv-division input:not([type=hidden]), .qv-division textarea'));
+    // The day-first entries in front of the date inputs carry no key and are not sent.
+    const inputs = Array.from(form.querySelectorAll<HTMLInputElement>('.qv-division input:not([type=hidden]):not(.qv-date-shown), .qv-division textarea'));
     expect(inputs.map((input) => [input.id, input.className.replace('qv-input ', ''), input.name, input.type])).toEqual([
       ['ae_0_40_4001', 'ae_0_40_SiteName', 'value1', 'text'],
       ['ae_0_40_4002', 'ae_0_40_InspectorPhone', 'value2', 'tel'],
@@ -186,7 +187,7 @@ describe('layout and keys of a new Site Inspection', () => {
       ] }],
     };
     recordFetch(routes(purchase));
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     const computed = formRegistries.computedExpresionsArray.length;
     await showForm(screens, parts);
     expect(formRegistries.computedExpresionsArray.slice(computed)).toEqual([
@@ -207,7 +208,7 @@ describe('requester block', () => {
   ])('for %s is visible: %s, and always sends an id', async (_name, availability, user, visible) => {
     select({ APPID: 4, USERID: user.id, USERJSON: user });
     recordFetch(routes({ ...visitorNew, requesterAvailability: availability }));
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(byKey('ae_0_4_appEntity_requester_id').closest<HTMLElement>('.qv-requester')?.hidden).toBe(!visible);
     expect(byKey('hidden_ae_0_4_appEntity_requester_id').value).toBe(String(user.id));
@@ -216,7 +217,7 @@ describe('requester block', () => {
   it("shows the record's requester", async () => {
     select({ APPID: 1, APPENTITYID: 1, TASKITEMID: 2, USERID: 4, USERJSON: APPROVER });
     recordFetch(routes(leaveApproval));
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(byKey('ae_1_1_appEntity_requester_id').value).toBe('Ana');
     expect(byKey('hidden_ae_1_1_appEntity_requester_id').value).toBe('3');
@@ -231,7 +232,7 @@ describe('comments tab', () => {
       { commentedBy: { firstName: 'Marcus', image: '' }, commentedOn: '03-Feb-2030 10:00', description: 'Looking' },
     ];
     recordFetch([['GET', /comments\.json$/, () => ({ comments })], ...routes(leaveApproval)]);
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     const cards = Array.from(parts.record.comments.querySelectorAll('.qv-comment'));
     expect(cards.map((card) => card.textContent)).toEqual(['Ana03-Feb-2030 09:05Please approve', 'Marcus03-Feb-2030 10:00Looking']);
@@ -241,7 +242,7 @@ describe('comments tab', () => {
   it('shows "No Comments Found." for a record without comments', async () => {
     select({ APPID: 1, APPENTITYID: 1, TASKITEMID: 2, USERID: 4, USERJSON: APPROVER });
     recordFetch(routes(leaveApproval));
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(parts.record.comments.textContent).toBe('No Comments Found.');
   });
@@ -251,7 +252,7 @@ describe('auto-service form page', () => {
   it('has no sub-entity tab, offers a single Submit that approves, and returns to the dashboard', async () => {
     select({ APPID: 1, APPENTITYID: 1, TASKITEMID: 2, USERID: 4, USERJSON: APPROVER });
     recordFetch(routes(leaveApproval));
-    const { screens, parts } = formPages(autoServiceLike);
+    const { screens, parts } = formPages(autoServiceFormProfile);
     await showForm(screens, parts);
     expect(() => parts.record.tabs.button('subEntity')).toThrow();
     expect(document.getElementById('sub_appform')).toBeNull();
@@ -266,8 +267,9 @@ describe('sub-entity tab (work portal)', () => {
     select({ APPID: 3, APPENTITYID: 9, USERID: 3, USERJSON: AGENT });
     recordFetch(routes({ ...inspectionNew, subEntity: true } satisfies FormDescription));
     const listed: HTMLElement[] = [];
-    const profile = { ...portalLike, subEntityList: { gotoSubntityList: (target: HTMLElement) => listed.push(target), gotoNewSubEntityForm: vi.fn() } };
-    const { screens, parts } = formPages(profile);
+    const subEntityList = { gotoSubntityList: (target: HTMLElement) => listed.push(target), gotoNewSubEntityForm: vi.fn() };
+    setUpFormEngine(testFormServices({ extensions: { subEntityList } }));
+    const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(parts.record.tabs.isVisible('subEntity')).toBe(true);
     expect(parts.record.newSubEntityButton?.hidden).toBe(true);
@@ -277,7 +279,7 @@ describe('sub-entity tab (work portal)', () => {
     const { storage } = await import('../core/storage.ts');
     expect([storage.get('DBITEM_SUB'), storage.get('SUBAPPENTITYID'), storage.get('SUBAPPID')]).toEqual(['Sub Entity', 9, 3]);
     parts.record.newSubEntityButton?.click();
-    expect(profile.subEntityList.gotoNewSubEntityForm).toHaveBeenCalled();
+    expect(subEntityList.gotoNewSubEntityForm).toHaveBeenCalled();
     parts.record.tabs.button('details').click();
     expect(parts.record.newSubEntityButton?.hidden).toBe(true);
   });

@@ -7,21 +7,11 @@ import { Popup } from '../ui/popup.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { Tabs } from '../ui/tabs.ts';
 import { currentForm } from './current-form.ts';
+import { formExtensions } from './form-extensions.ts';
 import { loadForm } from './form-load.ts';
 import type { FormPageParts } from './form-page-parts.ts';
 import { isZeroId } from './form-state.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
-import { registerChoiceFields } from './choice-fields.ts';
-import { registerObjectFields } from './object-fields.ts';
-import { registerPlainFields } from './plain-fields.ts';
-import { registerSections } from './sections.ts';
-import { registerTables } from './tables.ts';
-
-registerPlainFields();
-registerChoiceFields();
-registerObjectFields();
-registerSections();
-registerTables();
 
 let pageParts: FormPageParts | undefined;
 
@@ -37,7 +27,7 @@ function gotoSubentity(parts: FormPageParts): void {
   storage.set(DBITEM_SUB, 'Sub Entity');
   storage.set(SUBAPPENTITYID, storage.get(APPENTITYID));
   storage.set(SUBAPPID, storage.get(APPID));
-  if (subEntities) parts.profile.subEntityList?.gotoSubntityList(subEntities);
+  if (subEntities) formExtensions.subEntityList?.gotoSubntityList(subEntities);
 }
 
 function hideNewSubEntityLink(parts: FormPageParts): void {
@@ -72,7 +62,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
   if (profile.hasSubEntities) {
     subEntities = h('div', { class: 'qv-sub-entities' });
     tabs.panel('subEntity').appendChild(subEntities);
-    newSubEntityButton = floatingButton({ label: 'New sub entity', onClick: () => profile.subEntityList?.gotoNewSubEntityForm() });
+    newSubEntityButton = floatingButton({ label: 'New sub entity', onClick: () => formExtensions.subEntityList?.gotoNewSubEntityForm() });
     newSubEntityButton.hidden = true;
     recordPage.element.appendChild(newSubEntityButton);
   }

@@ -2,13 +2,14 @@
  * Helpers of the form engine's DOM tests: a recording stand-in for the network, the state keys of a
  * selection, and a screen set with the form pages of a front end.
  */
-import { transport } from '../core/gateway.ts';
-import { qvconfig } from '../core/settings.ts';
+import { installCoreServices } from '../core/services.ts';
+import { applySettings } from '../core/settings.ts';
 import { storage } from '../core/storage.ts';
+import { testCoreServices } from '../core/test-services.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { currentForm } from './current-form.ts';
-import { addFormPages } from './form-pages.ts';
 import type { FormPageParts } from './form-page-parts.ts';
+import { addFormPages } from './form-pages.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
 
 export interface RecordedCall {
@@ -23,33 +24,11 @@ export type Route = [method: string, pattern: RegExp, answer: (call: RecordedCal
 
 export const BASE = 'http://server.test/api';
 
-/** Profiles shaped like the two front ends' (which this folder may not import). */
-export const portalLike: FrontEndProfile = {
-  name: 'portal',
-  organizationIdMember: 'organizationId',
-  hasSubEntities: true,
-  buttonTable: 'portal',
-  hasTaskActions: true,
-  newRecordReturnPage: 'apps',
-  addRowLabel: 'Add Row',
-};
-export const autoServiceLike: FrontEndProfile = {
-  name: 'autoservice',
-  organizationIdMember: 'contextId',
-  hasSubEntities: false,
-  buttonTable: 'autoservice',
-  hasTaskActions: false,
-  newRecordReturnPage: 'dashboard',
-  addRowLabel: 'Add',
-  vehiclePlaceholder: 'Enter vehicle registration number',
-};
-
 /** Puts a recorder in place of the network; unmatched calls are answered with 404. */
 export function recordFetch(routes: Route[]): RecordedCall[] {
-  qvconfig.base_URL = BASE;
-  qvconfig.server_URL = 'http://server.test';
+  applySettings({ base_URL: BASE, server_URL: 'http://server.test' });
   const calls: RecordedCall[] = [];
-  transport.fetch = async (input, init = {}) => {
+  const fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = String(input).replace(BASE, '').replace(/[?&]_=\d+$/, '');
     const call: RecordedCall = { method: init.method ?? 'GET', url, body: typeof init.body === 'string' ? init.body : undefined };
     calls.push(call);
@@ -58,6 +37,7 @@ export function recordFetch(routes: Route[]): RecordedCall[] {
     const answer = route[2](call);
     return answer instanceof Response ? answer : new Response(JSON.stringify(answer));
   };
+  installCoreServices(testCoreServices({ fetch }));
   return calls;
 }
 
@@ -102,9 +82,4 @@ export function openAlert(): { title: string; text: string } | undefined {
 /** Confirms the open alert. */
 export function confirmAlert(): void {
   document.querySelector<HTMLButtonElement>('dialog.qv-alert .qv-button-primary')?.click();
-}
-
-/** Lets pending promise callbacks run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }

@@ -1,14 +1,9 @@
 import type { ButtonTable } from './action-buttons.ts';
 
-/** The sub-entity list of the form page's "Sub Entity" tab, which the work portal's listings own. */
-export interface SubEntityListOperations {
-  /** Loads the first page of the "Sub Entity" list into `target`. */
-  gotoSubntityList(target: HTMLElement): void;
-  /** Opens an empty sub-entity form for the record whose sub entities are listed. */
-  gotoNewSubEntityForm(): void;
-}
-
-/** What differs between the work portal's form pages and the auto-service app's. */
+/**
+ * What differs between the work portal's form pages and the auto-service app's. A profile is data
+ * only; what other parts of a front end do for the form page is in `FormExtensions`.
+ */
 export interface FrontEndProfile {
   name: 'portal' | 'autoservice';
   /** The user record's member that holds the organisation id. */
@@ -25,6 +20,27 @@ export interface FrontEndProfile {
   addRowLabel: string;
   /** Placeholder of a "RELATIONSHIP" entry whose field key is "Vehicle"; absent keeps the usual one. */
   vehiclePlaceholder?: string;
-  /** The "Sub Entity" tab's list; the work portal's listings provide it. */
-  subEntityList?: SubEntityListOperations;
 }
+
+/** The work portal's form pages. Defined once, here, so that the form engine's tests use the shipped profiles. */
+export const portalFormProfile: Readonly<FrontEndProfile> = Object.freeze({
+  name: 'portal',
+  organizationIdMember: 'organizationId',
+  hasSubEntities: true,
+  buttonTable: 'portal',
+  hasTaskActions: true,
+  newRecordReturnPage: 'apps',
+  addRowLabel: 'Add Row',
+});
+
+/** The auto-service app's form pages. */
+export const autoServiceFormProfile: Readonly<FrontEndProfile> = Object.freeze({
+  name: 'autoservice',
+  organizationIdMember: 'contextId',
+  hasSubEntities: false,
+  buttonTable: 'autoservice',
+  hasTaskActions: false,
+  newRecordReturnPage: 'dashboard',
+  addRowLabel: 'Add',
+  vehiclePlaceholder: 'Enter vehicle registration number',
+});

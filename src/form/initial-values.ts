@@ -17,13 +17,25 @@ export function sectionInitialValue(field: FieldRecord, now: Date = new Date()):
   return value;
 }
 
+/**
+ * A row's dates are shown as in a section, so that a stored date with a time shows its day instead
+ * of an empty picker ("currentDate" still does not apply in rows).
+ */
 export function tableInitialValue(field: FieldRecord): string {
   const stored = text(field.entityFiledValue);
   let value = decodeStoredValue(stored);
+  if (field.fieldType === 'DATE') value = toDateFromDateTime(value);
+  if (field.fieldType === 'DATETIME') value = toDateTimeLocal(value);
   if (field.fieldType === 'NUMBER' && stored === '') value = '0';
   const fallback = text(field.defaultValue);
   if (fallback !== '' && stored === '' && field.fieldType !== 'TEXT_AREA') value = fallback;
   return value;
+}
+
+/** The stored text of a field as its placement sends it back: as stored in a section, decoded in a row. */
+export function storedText(field: FieldRecord, inTable: boolean): string {
+  const stored = text(field.entityFiledValue);
+  return inTable ? decodeStoredValue(stored) : stored;
 }
 
 // Choice fields. Their stored value is compared with the choices decoded (a table row sends blanks

@@ -248,7 +248,7 @@ function tableHooks(object: ObjectField): ObjectHooks {
       () => lookupOperations.updateHiddenMasterEntity({ id: key, hiddenId: holderKey, autoCompute: text(field.autoCompute) }),
       () => hooks.getFieldData(field.id, appEntityId, appId, rowId, placement.divisionId, true),
       () => hooks.updateCustomComputedField(evaluationContext(context, entry), hooks.getVisibilityOfField),
-      () => hooks.updateSubtotal(field.id, String(field.fieldKey), field.subTotalRequired),
+      () => hooks.updateSubtotal(field.id, String(field.fieldKey), field.subTotalRequired, build.form.root),
     );
   } else {
     result.change.push(...emptiedEntryHook(object));

@@ -1,15 +1,16 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { whenIdle } from '../core/activity.ts';
 import { changesSettled } from '../logic/change-signal.ts';
 import type * as FieldHooks from '../logic/field-hooks.ts';
 import * as hooks from '../logic/field-hooks.ts';
-import { NO_LOOKUP_OPERATIONS, setLookupOperations, type LookupOperations } from '../logic/lookup-operations.ts';
+import { NO_LOOKUP_OPERATIONS, type LookupOperations } from '../logic/lookup-operations.ts';
 import { A, callsInOrder, CUSTOMER, E, element, fieldRecord, renderInto, renderOne, row, SECTION, sentValues, STAFF, testBuild, type BuildOptions } from './field-fixture.ts';
 import type { FieldRecord } from './form-description.ts';
-import { formExtensions } from './form-extensions.ts';
+import { setUpFormEngine } from './form-engine.ts';
 import { TABLE_ROW_CLASS } from './form-keys.ts';
-import { autoServiceLike, flush, portalLike } from './form-test-harness.ts';
-import { registerObjectFields } from './object-fields.ts';
+import { autoServiceFormProfile, portalFormProfile } from './front-end-profile.ts';
 import { toMDictionary } from './submission.ts';
+import { testFormServices } from './test-services.ts';
 
 vi.mock('../logic/field-hooks.ts', async (importActual) => {
   const actual = await importActual<typeof FieldHooks>();
@@ -23,13 +24,11 @@ vi.mock('../logic/field-hooks.ts', async (importActual) => {
   };
 });
 
-registerObjectFields();
 
 const LOOKUPS = Object.keys(NO_LOOKUP_OPERATIONS) as (keyof LookupOperations)[];
 type Spy = ReturnType<typeof vi.fn<(options: unknown) => void>>;
 const lookups = Object.fromEntries(LOOKUPS.map((name) => [name, vi.fn<(options: unknown) => void>()])) as Record<keyof LookupOperations, Spy>;
-setLookupOperations(lookups as unknown as LookupOperations);
-afterAll(() => setLookupOperations({}));
+const services = (extensions = {}) => testFormServices({ lookups: lookups as unknown as LookupOperations, extensions });
 
 const FIELD_HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData'] as const;
 
@@ -59,7 +58,7 @@ async function change(input: HTMLInputElement, value?: string): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  delete formExtensions.createRequester;
+  setUpFormEngine(services());
 });
 
 describe('what an object field shows and sends', () => {
@@ -99,9 +98,9 @@ describe('what an object field shows and sends', () => {
   });
 
   it.each<[string, BuildOptions['profile'], string, string]>([
-    ['the auto-service app asks a "Vehicle" for its registration', autoServiceLike, 'Vehicle', 'Enter vehicle registration number'],
-    ['the work portal keeps the usual placeholder', portalLike, 'Vehicle', 'start typing here..'],
-    ['other keys keep it in the auto-service app too', autoServiceLike, 'Dealer', 'start typing here..'],
+    ['the auto-service app asks a "Vehicle" for its registration', autoServiceFormProfile, 'Vehicle', 'Enter vehicle registration number'],
+    ['the work portal keeps the usual placeholder', portalFormProfile, 'Vehicle', 'start typing here..'],
+    ['other keys keep it in the auto-service app too', autoServiceFormProfile, 'Dealer', 'start typing here..'],
   ])('%s', (_case, profile, fieldKey, placeholder) => {
     renderOne(object('RELATIONSHIP', { fieldKey }), SECTION, { profile, user: CUSTOMER });
     expect(element(MAIN).placeholder).toBe(placeholder);
@@ -127,8 +126,8 @@ describe('people fields', () => {
   });
 
   it.each([
-    ['the work portal', portalLike],
-    ['the auto-service app', autoServiceLike],
+    ['the work portal', portalFormProfile],
+    ['the auto-service app', autoServiceFormProfile],
   ])('a customer in %s gets no requester entry, holder or label, but its lines and additional rows', async (_case, profile) => {
     const field = object('REQUESTER', { runtimeValueColumn: '', helper: 'Who asks', additionalFields: '12_Phone', hiddenCapture: true, entityFiledValue: '5_Chris' });
     const root = renderOne(field, SECTION, { profile, user: CUSTOMER, description: { requester: { id: 5, firstName: 'Chris' } } });
@@ -146,7 +145,7 @@ describe('people fields', () => {
 
   it('has a plus icon on a staff user\'s requester that opens the requester pop-up', () => {
     const createRequester = vi.fn();
-    formExtensions.createRequester = createRequester;
+    setUpFormEngine(services({ createRequester }));
     const build = testBuild({ user: STAFF });
     renderInto(build, [[object('REQUESTER', { runtimeValueColumn: 'value5', additionalFields: '12_Phone' }), SECTION]]);
     document.querySelector<HTMLButtonElement>('.qv-label-line button')?.click();
@@ -206,7 +205,7 @@ describe('additional-information rows', () => {
     ]);
     expect(element('adfName_value12_9').tagName).toBe('LABEL');
     expect(element('adf_9_12').disabled).toBe(true);
-    await flush();
+    await whenIdle();
     expect(lookups.getFieldDetailsBasedOnRuntimeVal).toHaveBeenCalledWith({ runtimeVal: 'value12', appId: A, appEntityId: 0, fieldId: 9, fieldType: 'MASTER' });
   });
 });
@@ -222,12 +221,14 @@ describe('hooks of object fields', () => {
     REQUESTER: { url: 'users/loadRunTimeEntities', entityParameter: 'userId', entityType: 'user', objType: 'user', entityId: 1, endUser: true },
     TECHNICIAN: { url: 'users/loadRunTimeEntities', entityParameter: 'userId', entityType: 'user', objType: 'user', entityId: 1, endUser: false },
   } as const;
-  const capture = (type: string) => ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'ac', appId: A, appEntityId: E, fieldKey: 'Partner', fieldType: type }]];
-  const rowCapture = ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'ac', appId: A, appEntityId: E, fieldKey: 'Partner', table: true, rowId: 2 }]];
+  // The form the field was rendered into: its hooks look for inputs there.
+  const formRoot = () => document.body.firstElementChild;
+  const capture = (type: string) => ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'ac', appId: A, appEntityId: E, fieldKey: 'Partner', fieldType: type, formRoot: formRoot() }]];
+  const rowCapture = () => ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'ac', appId: A, appEntityId: E, fieldKey: 'Partner', table: true, rowId: 2, formRoot: formRoot() }]];
 
   async function exercise(field: FieldRecord, main: string, placement = SECTION, options: BuildOptions = {}) {
     renderOne(field, placement, options);
-    await flush();
+    await whenIdle();
     const rendered = calls();
     vi.clearAllMocks();
     const entry = element(main);
@@ -347,9 +348,9 @@ describe('hooks of object fields', () => {
     expect(run.changed).toEqual([
       ['updateHiddenMasterEntity', [{ id: CELL, hiddenId: `hidden_${CELL}`, autoCompute: '' }]],
       ['getFieldData', [9, E, A, 2, 4200, true]],
-      ['updateCustomComputedField', [{ appEntityId: E, appId: A, entityType: 'appEntity', fieldId: 9, fieldKey: 'Partner', id: CELL, rowId: 2 }, hooks.getVisibilityOfField]],
-      ['updateSubtotal', [9, 'Partner', true]],
-      rowCapture,
+      ['updateCustomComputedField', [{ appEntityId: E, appId: A, entityType: 'appEntity', fieldId: 9, fieldKey: 'Partner', id: CELL, rowId: 2, formRoot: formRoot() }, hooks.getVisibilityOfField]],
+      ['updateSubtotal', [9, 'Partner', true, formRoot()]],
+      rowCapture(),
     ]);
   });
 
@@ -358,12 +359,12 @@ describe('hooks of object fields', () => {
     expect(run.tapped[0]?.[0]).toBe('getMasterData');
     expect(run.tapped[0]?.[1][0]).toMatchObject({ ...PARAMETERS[type], ...(type === 'TECHNICIAN' ? { endUser: true } : {}), entityFType: type, rowId: '2' });
     expect(run.released[0]?.[1][0]).toMatchObject(PARAMETERS[type]);
-    expect(run.changed).toEqual([rowCapture]);
+    expect(run.changed).toEqual([rowCapture()]);
   });
 
   it.each([
-    ['the work portal', portalLike, STAFF, 1],
-    ['the auto-service app', autoServiceLike, CUSTOMER, 9],
+    ['the work portal', portalFormProfile, STAFF, 1],
+    ['the auto-service app', autoServiceFormProfile, CUSTOMER, 9],
   ] as const)('passes the organisation id that %s keeps in the user record', async (_case, profile, user, organizationId) => {
     const run = await exercise(object('USERGROUP'), MAIN, SECTION, { profile, user: { ...user, organizationId: 1, contextId: 9 } });
     expect(run.released[0]?.[1][0]).toMatchObject({ entityId: organizationId });

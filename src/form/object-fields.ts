@@ -4,6 +4,7 @@
  * the hidden holder before it carries the whole value. Lookups run through `lookupOperations`.
  */
 import './choice-object-fields.css';
+import { track } from '../core/activity.ts';
 import { h, icon } from '../core/dom.ts';
 import { additionalInfo } from './additional-info.ts';
 import { bindChangeChain, type Hook } from './change-hooks.ts';
@@ -28,15 +29,17 @@ export const OBJECT_PLACEHOLDER = 'start typing here..';
 /** Runs hooks once the nodes just built are in the page (the build puts them there before it yields). */
 function afterRender(steps: Hook[]): void {
   if (steps.length === 0) return;
-  queueMicrotask(() => {
-    for (const step of steps) {
-      try {
-        void step();
-      } catch {
-        // A failing lookup must not keep the other fields from starting theirs.
+  void track(
+    Promise.resolve().then(() => {
+      for (const step of steps) {
+        try {
+          void step();
+        } catch {
+          // A failing lookup must not keep the other fields from starting theirs.
+        }
       }
-    }
-  });
+    }),
+  );
 }
 
 /** Whether the signed-in user is staff: only staff see and send "REQUESTER" fields. */

@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSettled, signalChange } from '../logic/change-signal.ts';
 import * as hooks from '../logic/field-hooks.ts';
-import { callsInOrder } from './field-fixture.ts';
-import { portalLike } from './form-test-harness.ts';
 import type { BuiltForm, FieldPlacement, FormBuild } from './built-form.ts';
+import { callsInOrder } from './field-fixture.ts';
 import { renderFieldInstance } from './field-instance.ts';
 import type { FieldRecord } from './form-description.ts';
+import { setUpFormEngine } from './form-engine.ts';
 import { readFormState } from './form-state.ts';
-import { registerPlainFields } from './plain-fields.ts';
+import { portalFormProfile } from './front-end-profile.ts';
+import { sentValue } from './stored-date.ts';
+import { toMDictionary } from './submission.ts';
+import { testFormServices } from './test-services.ts';
 
 vi.mock('../logic/field-hooks.ts', () => ({
   getFieldData: vi.fn(async () => undefined),
@@ -21,7 +24,7 @@ vi.mock('../logic/field-hooks.ts', () => ({
   updateWithSequenceNumber: vi.fn(async () => true),
 }));
 
-registerPlainFields();
+setUpFormEngine(testFormServices());
 
 const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData', 'setDefautlValue'] as const;
 
@@ -29,7 +32,7 @@ const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfFiel
 const calls = () => callsInOrder(Object.fromEntries(HOOKS.map((name) => [name, vi.mocked(hooks[name])])));
 
 function build(): FormBuild {
-  const form = { state: { ...readFormState('record'), appEntityId: 7, appId: 40 }, description: {}, profile: portalLike, navigation: { show: vi.fn() }, root: document.createElement('form') } as BuiltForm;
+  const form = { state: { ...readFormState('record'), appEntityId: 7, appId: 40 }, description: {}, profile: portalFormProfile, navigation: { show: vi.fn() }, root: document.createElement('form') } as BuiltForm;
   return { form, scope: { appEntityId: 7, appId: 40 }, fieldTypes: new Map(), sequencePlaced: true, runtimePlaced: true };
 }
 
@@ -37,9 +40,14 @@ function field(fieldType: string, more: Partial<FieldRecord> = {}): FieldRecord 
   return { id: 9, name: 'Amount', fieldKey: 'Amount', fieldType, runtimeValueColumn: 'value4', entityFiledValue: '', defaultValue: '', hiddenCapture: true, subTotalRequired: true, ...more };
 }
 
+/** The root of the form rendered last. */
+let root: HTMLElement;
+
 function render(record: FieldRecord, placement: FieldPlacement): HTMLInputElement {
-  const nodes = renderFieldInstance(build(), record, placement);
-  document.body.replaceChildren(...nodes);
+  const built = build();
+  root = built.form.root;
+  root.replaceChildren(...renderFieldInstance(built, record, placement));
+  document.body.replaceChildren(root);
   return document.querySelector<HTMLInputElement>('.qv-input') as HTMLInputElement;
 }
 
@@ -55,13 +63,13 @@ describe('change hooks of a section field', () => {
   const section = { divisionId: 4102 };
   const context = { appEntityId: 7, appId: 40, entityType: 'appEntity', fieldId: 9, fieldKey: 'Amount', id: 'ae_7_40_9', rowId: 0 };
 
-  it.each(['NUMBER', 'DECIMAL', 'CURRENCY'])('%s runs every hook, in order, with its arguments', async (type) => {
+  it.each(['NUMBER', 'DECIMAL', 'CURRENCY'])('%s runs every hook, in order, with its arguments, inside its own form', async (type) => {
     await change(render(field(type), section), '12');
     expect(calls()).toEqual([
       ['getFieldData', [9, 7, 40, 0, 4102]],
-      ['updateCustomComputedField', [{ ...context, fieldType: type }, hooks.getVisibilityOfField]],
-      ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: '12', appId: 40, appEntityId: 7, fieldKey: 'Amount', fieldType: type }]],
-      ['setDefautlValue', ['', 'ae_7_40_9', type]],
+      ['updateCustomComputedField', [{ ...context, fieldType: type, formRoot: root }, hooks.getVisibilityOfField]],
+      ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: '12', appId: 40, appEntityId: 7, fieldKey: 'Amount', fieldType: type, formRoot: root }]],
+      ['setDefautlValue', ['', 'ae_7_40_9', type, root]],
     ]);
   });
 
@@ -70,9 +78,17 @@ describe('change hooks of a section field', () => {
     expect(calls().map(([name]) => name)).toEqual(['getFieldData', 'updateCustomComputedField', 'updateHiddenCaptureData']);
   });
 
-  it.each(['DATE', 'DATETIME'])('%s runs none', async (type) => {
-    await change(render(field(type), section), '2030-01-01');
-    expect(calls()).toEqual([]);
+  // Computed fields over dates (WORKINGDAYS, DATEMATHFUN) follow a section date as they do a row's.
+  it.each([
+    ['DATE', '2030-01-01'],
+    ['DATETIME', '2030-01-01T08:30'],
+  ])('%s runs the hooks of text, with its field type', async (type, value) => {
+    await change(render(field(type), section), value);
+    expect(calls()).toEqual([
+      ['getFieldData', [9, 7, 40, 0, 4102]],
+      ['updateCustomComputedField', [{ ...context, fieldType: type, formRoot: root }, hooks.getVisibilityOfField]],
+      ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: value, appId: 40, appEntityId: 7, fieldKey: 'Amount', fieldType: type, formRoot: root }]],
+    ]);
   });
 
   it('ends the chain when the computed pass fails', async () => {
@@ -96,10 +112,10 @@ describe('change hooks of a table-row field', () => {
     await change(render(field('NUMBER'), row), '3');
     expect(calls()).toEqual([
       ['getFieldData', [9, 7, 40, 2, 55, true]],
-      ['updateCustomComputedField', [context, hooks.getVisibilityOfField]],
-      ['updateSubtotal', [9, 'Amount', true]],
-      ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: '3', appId: 40, appEntityId: 7, fieldKey: 'Amount', table: true, rowId: 2 }]],
-      ['setDefautlValue', ['', 'ae_7_40_2_9', 'NUMBER']],
+      ['updateCustomComputedField', [{ ...context, formRoot: root }, hooks.getVisibilityOfField]],
+      ['updateSubtotal', [9, 'Amount', true, root]],
+      ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: '3', appId: 40, appEntityId: 7, fieldKey: 'Amount', table: true, rowId: 2, formRoot: root }]],
+      ['setDefautlValue', ['', 'ae_7_40_2_9', 'NUMBER', root]],
     ]);
   });
 
@@ -113,6 +129,41 @@ describe('change hooks of a table-row field', () => {
     const input = render(field('NUMBER'), row);
     expect([input.id, input.name, input.className]).toEqual(['ae_7_40_2_9', 'Amount', 'qv-input formTableFields tableField_Amount ae_7_40_2_Amount qv-align-right']);
     expect(document.getElementById('hiddenCapture_ae_7_40_2_Amount')).not.toBeNull();
+  });
+});
+
+describe('stored dates the picker cannot show whole', () => {
+  const section = { divisionId: 4102 };
+  const row = { divisionId: 55, rowId: 0 };
+  // placement, type, stored, what the picker shows, what is sent before an edit
+  it.each<[string, FieldPlacement, string, string, string, string]>([
+    ['a section DATE with a time', section, 'DATE', '2030-03-04 08:30:00.0', '2030-03-04', '2030-03-04 08:30:00.0'],
+    ['a row DATE with a time', row, 'DATE', '2030-03-04+08:30:00.0', '2030-03-04', '2030-03-04 08:30:00.0'],
+    ['a row DATETIME with seconds', row, 'DATETIME', '2030-03-04+08:30:00.0', '2030-03-04T08:30', '2030-03-04 08:30:00.0'],
+    ['a section DATE as the picker has it', section, 'DATE', '2030-03-04', '2030-03-04', '2030-03-04'],
+  ])('%s shows what the picker can and sends the stored text until edited', (_case, placement, type, stored, shown, sent) => {
+    const picker = render(field(type, { entityFiledValue: stored }), placement);
+    expect(picker.value).toBe(shown);
+    expect(sentValue(picker)).toBe(sent);
+    picker.value = type === 'DATE' ? '2030-03-09' : '2030-03-09T10:00';
+    picker.dispatchEvent(new Event('input'));
+    expect(sentValue(picker)).toBe(picker.value);
+  });
+
+  it('sends a row\'s stored date with a time back unchanged in the row object', () => {
+    render(field('DATE', { entityFiledValue: '2030-03-04+08:30:00.0' }), row);
+    expect(toMDictionary(root)).toMatchObject({ Amount: '2030-03-04+08:30:00.0' });
+  });
+
+  it('sends what a computed value wrote into the picker, and what the user cleared', () => {
+    const written = render(field('DATE', { entityFiledValue: '2030-03-04 08:30:00.0' }), section);
+    written.value = '2030-04-01';
+    expect(sentValue(written)).toBe('2030-04-01');
+    const cleared = render(field('DATE', { entityFiledValue: 'some day' }), section);
+    cleared.value = '2030-04-01';
+    cleared.dispatchEvent(new Event('input'));
+    cleared.value = '';
+    expect(sentValue(cleared)).toBe('');
   });
 });
 

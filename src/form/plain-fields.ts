@@ -9,8 +9,10 @@ import { describedBy, fieldLabel, fieldLines, maxLength } from './field-instance
 import { registerFallbackRenderer, registerFieldRenderer, registerPendingRenderer, type FieldContext } from './field-registry.ts';
 import { text } from './form-description.ts';
 import { messageLineKey } from './form-keys.ts';
-import { sectionInitialValue, tableInitialValue } from './initial-values.ts';
+import { sectionInitialValue, storedText, tableInitialValue } from './initial-values.ts';
 import { plainTextNodes } from './plain-text.ts';
+import { keepStoredDate } from './stored-date.ts';
+import { dayMonthYearEntry, shownEntryId } from '../widgets/date-entry.ts';
 
 export const DECIMAL_MESSAGE = 'Accept Decimals only';
 
@@ -20,6 +22,8 @@ interface Widget {
   inputMode?: string;
   alignRight?: boolean;
   filter?: 'number' | 'decimal';
+  /** Shown and typed day first in front of the input (`dayMonthYearEntry`); the label names that entry. */
+  dayFirst?: boolean;
 }
 
 const WIDGETS: Record<string, Widget> = {
@@ -28,8 +32,8 @@ const WIDGETS: Record<string, Widget> = {
   CURRENCY: { tag: 'input', type: 'text', inputMode: 'decimal', alignRight: true, filter: 'decimal' },
   PHONE: { tag: 'input', type: 'tel', inputMode: 'tel', filter: 'number' },
   TEXT_AREA: { tag: 'textarea' },
-  DATE: { tag: 'input', type: 'date' },
-  DATETIME: { tag: 'input', type: 'datetime-local' },
+  DATE: { tag: 'input', type: 'date', dayFirst: true },
+  DATETIME: { tag: 'input', type: 'datetime-local', dayFirst: true },
 };
 const TEXT_WIDGET: Widget = { tag: 'input', type: 'text' };
 
@@ -59,14 +63,21 @@ function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTe
     widget.tag === 'textarea'
       ? h('textarea', { id: key, class: classes, attrs: { ...attrs, rows: 2 }, props: { value } })
       : h('input', { id: key, class: classes, attrs: { ...attrs, type: widget.type }, props: { value } });
-  // A stored date the picker cannot show leaves it empty; browsers do that themselves.
+  // A picker shows what it can of a stored date; what it cannot show is sent back as stored.
+  if (input instanceof HTMLInputElement && (widget.type === 'date' || widget.type === 'datetime-local')) keepStoredDate(input, storedText(field, inTable));
   bindKeyFilter(input, context, widget.filter);
   bindPlainFieldHooks(context, input);
   return input;
 }
 
 function entryRenderer(widget: Widget) {
-  return (context: FieldContext): Node[] => [fieldLabel(context), entry(context, widget), ...fieldLines(context)];
+  return (context: FieldContext): Node[] => {
+    const label = fieldLabel(context);
+    const input = entry(context, widget);
+    if (!widget.dayFirst || !(input instanceof HTMLInputElement)) return [label, input, ...fieldLines(context)];
+    label.setAttribute('for', shownEntryId(input.id));
+    return [label, dayMonthYearEntry(input), ...fieldLines(context)];
+  };
 }
 
 /** "PLAIN_TEXT": its `decimalPlace` text in place of the widget, without a label; nothing is sent. */
@@ -74,7 +85,7 @@ function plainTextRenderer(context: FieldContext): Node[] {
   return [h('div', { id: context.key, class: 'qv-plain-text' }, plainTextNodes(text(context.field.decimalPlace))), ...fieldLines(context)];
 }
 
-/** A widget type whose renderer is not loaded: its label and lines, nothing to send. */
+/** A known widget type that no module renders yet: its label and lines, nothing to send. */
 function pendingRenderer(context: FieldContext): Node[] {
   return [fieldLabel(context, { forInput: false }), ...fieldLines(context)];
 }

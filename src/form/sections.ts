@@ -1,4 +1,4 @@
-/** The "APP_SECTION" division, and what tables show until their renderer is loaded. */
+/** The "APP_SECTION" division. */
 import { h } from '../core/dom.ts';
 import type { FormBuild } from './built-form.ts';
 import { registerDivisionRenderer } from './field-registry.ts';
@@ -27,14 +27,6 @@ export function renderSection(build: FormBuild, division: DivisionRecord): Node[
   return [section];
 }
 
-/** A table division whose renderer is not loaded: its title only; nothing of it is sent. */
-function pendingTable(_build: FormBuild, division: DivisionRecord): Node[] {
-  const title = divisionTitle(division);
-  return title ? [h('div', { class: 'qv-division qv-division-pending' }, title)] : [];
-}
-
 export function registerSections(): void {
   registerDivisionRenderer('APP_SECTION', renderSection);
-  registerDivisionRenderer('APP_TABLE', pendingTable, true);
-  registerDivisionRenderer('SECTION_TABLE', pendingTable, true);
 }

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { whenIdle } from '../core/activity.ts';
 import { h } from '../core/dom.ts';
-import { pageLoader } from '../core/screen-sets.ts';
+import { qvObj } from '../core/gateway.ts';
 import { queueChange } from '../logic/change-signal.ts';
 import type { BuiltForm } from './built-form.ts';
 import { buildForm } from './form-build.ts';
 import type { DivisionRecord, FieldRecord, FormDescription } from './form-description.ts';
+import { setUpFormEngine } from './form-engine.ts';
 import { readFormState, type FormState } from './form-state.ts';
-import { autoServiceLike, BASE, byKey, confirmAlert, flush, openAlert, portalLike, recordFetch, select } from './form-test-harness.ts';
-import type { FrontEndProfile } from './front-end-profile.ts';
-import { registerPlainFields } from './plain-fields.ts';
-import { registerSections } from './sections.ts';
-import { collectPayload, prepareForm, submissionRequest, toMDictionary } from './submission.ts';
+import { BASE, byKey, confirmAlert, openAlert, recordFetch, select } from './form-test-harness.ts';
+import { autoServiceFormProfile, portalFormProfile, type FrontEndProfile } from './front-end-profile.ts';
+import { collectPayload, prepareForm, submissionHeaders, submissionRequest, toMDictionary } from './submission.ts';
+import { testFormServices } from './test-services.ts';
 
-registerPlainFields();
-registerSections();
+setUpFormEngine(testFormServices());
 
 const USER = { id: 3, userType: 'RESOURCE', organizationId: 1 };
 
@@ -35,7 +35,7 @@ function built(description: FormDescription, options: Options = {}): BuiltForm {
   const form: BuiltForm = {
     state,
     description: { appType: 'STATIC_APP', ...description },
-    profile: options.profile ?? portalLike,
+    profile: options.profile ?? portalFormProfile,
     navigation: { show: options.show ?? vi.fn() },
     root: document.createElement('form'),
   };
@@ -57,7 +57,6 @@ const cell = (name: string, value: string, attrs: Record<string, string | boolea
 
 beforeEach(() => {
   document.body.replaceChildren();
-  vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
 });
 afterEach(() => {
   process.env.TZ = 'UTC';
@@ -207,13 +206,31 @@ describe('request of a submission', () => {
   });
 });
 
+describe('headers of a submission', () => {
+  it('keep one idempotency key per form across its retries, a form built anew gets another', () => {
+    const form = built({ form: [section(text(1, 'a', 'value1'))] });
+    const first = submissionHeaders(form, 'POST')['Idempotency-Key'];
+    expect(first).toMatch(/^[A-Za-z0-9-]{32,36}$/);
+    expect(submissionHeaders(form, 'POST')['Idempotency-Key']).toBe(first);
+    expect(submissionHeaders(built({ form: [section(text(1, 'a', 'value1'))] }), 'POST')['Idempotency-Key']).not.toBe(first);
+  });
+
+  it('tell how long ago the form of an existing record was loaded, and nothing of that for a new one', () => {
+    const form = { ...built({ form: [section(text(1, 'a', 'value1'))] }), loadedAt: 1_000 };
+    expect(submissionHeaders(form, 'PUT', 61_000)['X-Form-Age']).toBe('60000');
+    expect(submissionHeaders(form, 'POST', 61_000)).not.toHaveProperty('X-Form-Age');
+    // a device clock set back meanwhile makes the form no younger than new
+    expect(submissionHeaders(form, 'PUT', 500)['X-Form-Age']).toBe('0');
+  });
+});
+
 describe('sending and its result', () => {
   async function send(answer: unknown, options: Options = {}): Promise<{ form: BuiltForm; body: string | undefined }> {
     const calls = recordFetch([['POST', /./, () => answer], ['PUT', /./, () => answer]]);
     const form = built({ form: [section(text(1, 'a', 'value1'))] }, options);
     byKey(`ae_${form.state.appEntityId}_40_1`).value = 'typed';
     await prepareForm('', ' ', form);
-    await flush();
+    await whenIdle();
     return { form, body: calls[0]?.body };
   }
 
@@ -231,23 +248,23 @@ describe('sending and its result', () => {
     const { form } = await send(answer, { show });
     expect(openAlert()).toEqual({ title: 'Error', text: message });
     confirmAlert();
-    await flush();
+    await whenIdle();
     expect(show).not.toHaveBeenCalled();
     expect(byKey(`ae_${form.state.appEntityId}_40_1`).value).toBe('typed');
   });
 
   it.each([
-    ['a new record, work portal', 'apps', {}, portalLike],
-    ['a new record, auto-service app', 'dashboard', {}, autoServiceLike],
-    ['an existing record', 'listings', { appEntityId: 8 }, portalLike],
-    ['a sub entity', 'appform', { appEntityId: 8, mode: 'subEntity' as const }, portalLike],
+    ['a new record, work portal', 'apps', {}, portalFormProfile],
+    ['a new record, auto-service app', 'dashboard', {}, autoServiceFormProfile],
+    ['an existing record', 'listings', { appEntityId: 8 }, portalFormProfile],
+    ['a sub entity', 'appform', { appEntityId: 8, mode: 'subEntity' as const }, portalFormProfile],
   ])('after saving %s shows "Success" and then the page %s', async (_name, page, state, profile) => {
     const show = vi.fn();
     await send({ success: true }, { state, profile, show });
     expect(openAlert()).toEqual({ title: 'Success', text: 'Data saved successfully' });
     expect(show).not.toHaveBeenCalled();
     confirmAlert();
-    await flush();
+    await whenIdle();
     expect(show).toHaveBeenCalledWith(page);
   });
 
@@ -257,17 +274,12 @@ describe('sending and its result', () => {
   });
 
   it('waits for a change still being handled before it reads the form', async () => {
-    const calls = recordFetch([['POST', /./, () => ({ success: true })]]);
+    const calls = recordFetch([['GET', /\/fill$/, () => ({ value: 'computed' })], ['POST', /./, () => ({ success: true })]]);
     const form = built({ form: [section(text(1, 'a', 'value1'))] });
-    let finish: () => void = () => undefined;
-    void queueChange(() => new Promise<void>((resolve) => (finish = resolve)).then(() => {
-      byKey('ae_0_40_1').value = 'computed';
-    }));
-    const sending = prepareForm('', ' ', form);
-    await flush();
-    expect(calls).toEqual([]);
-    finish();
-    await sending;
-    expect(JSON.parse(calls[0]?.body as string).value1).toBe('computed');
+    // A change that is over only once its own request is answered, as an automatic fill is.
+    void queueChange(() => qvObj.ajax<{ value: string }>({ url: `${BASE}/fill`, success: (answer) => void (byKey('ae_0_40_1').value = answer.value) }));
+    await prepareForm('', ' ', form);
+    expect(calls.map((call) => call.method)).toEqual(['GET', 'POST']);
+    expect(JSON.parse(calls[1]?.body as string).value1).toBe('computed');
   });
 });

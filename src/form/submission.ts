@@ -11,6 +11,7 @@ import { currentForm } from './current-form.ts';
 import { GROUP_ATTRIBUTE, HIDDEN_CAPTURE_CLASS, SECTION_CLASS, TABLE_CLASS, TABLE_KEY_ATTRIBUTE, TABLE_ROW_CLASS, type CollectionGroup } from './form-keys.ts';
 import { formFail, formSuccess, type SubmissionResult } from './form-result.ts';
 import { isPositiveId, isZeroId, type FormState } from './form-state.ts';
+import { sentValue } from './stored-date.ts';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 export type Payload = Record<string, string | { id: string }>;
@@ -51,7 +52,7 @@ const formEncode = (value: string): string => encodeURIComponent(withCrLf(value)
 export function toMDictionary(row: ParentNode): Record<string, string> {
   const encoded = controlsIn(row)
     .filter(isSent)
-    .map((control) => `${formEncode(control.name)}=${formEncode(control.value)}`)
+    .map((control) => `${formEncode(control.name)}=${formEncode(sentValue(control))}`)
     .join('&');
   const dictionary: Record<string, string> = {};
   for (const pair of encoded.split('&')) {
@@ -66,7 +67,7 @@ export function toMDictionary(row: ParentNode): Record<string, string> {
 }
 
 function put(payload: Payload, control: Control): void {
-  payload[control.name] = withCrLf(control.value);
+  payload[control.name] = withCrLf(sentValue(control));
 }
 
 function collectGroup(root: HTMLElement, payload: Payload, group: CollectionGroup): void {
@@ -142,6 +143,30 @@ export function submissionRequest(state: FormState, action: string, approvalStat
     : { type: 'PUT', url: `${base}/appEntities/${q(state.appEntityId)}.json${query}` };
 }
 
+/** One key per built form: every retry of that form sends it, a form loaded anew gets another. */
+const submissionKeys = new WeakMap<BuiltForm, string>();
+
+function newKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Headers a platform server may heed and may ignore: the form's idempotency key, so that a retry
+ * after a lost answer is not stored twice, and for an existing record or sub entity how long ago
+ * its form was loaded, so that a change saved meanwhile by someone else is not overwritten unseen.
+ */
+export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: number = Date.now()): Record<string, string> {
+  let key = submissionKeys.get(form);
+  if (!key) {
+    key = newKey();
+    submissionKeys.set(form, key);
+  }
+  const headers: Record<string, string> = { 'Idempotency-Key': key };
+  if (type === 'PUT' && form.loadedAt !== undefined) headers['X-Form-Age'] = String(Math.max(0, Math.round(now - form.loadedAt)));
+  return headers;
+}
+
 /**
  * Sends the form with an action word and approval status. Changes still being handled finish first,
  * so that computed values are in place when the form is read.
@@ -154,6 +179,7 @@ export async function prepareForm(action: string, approvalStatus: string, form: 
   loadingSpinner.show();
   await qvObj.ajax<SubmissionResult>({
     ...request,
+    headers: submissionHeaders(form, request.type),
     data: JSON.stringify(payload),
     success: (result) => formSuccess(result, form),
     error: () => formFail(),

@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { pageLoader } from '../core/screen-sets.ts';
 import { changesSettled } from '../logic/change-signal.ts';
 import { currentForm } from './current-form.ts';
 import type { DivisionRecord, FieldRecord, FormDescription, RowRecord } from './form-description.ts';
-import { BASE, byKey, flush, formPages, portalLike, recordFetch, select, showForm, type RecordedCall, type Route } from './form-test-harness.ts';
-import type { FrontEndProfile } from './front-end-profile.ts';
+import { setUpFormEngine } from './form-engine.ts';
+import { BASE, byKey, formPages, recordFetch, select, showForm, type RecordedCall, type Route } from './form-test-harness.ts';
+import { portalFormProfile, type FrontEndProfile } from './front-end-profile.ts';
 import { collectPayload, toMDictionary } from './submission.ts';
 import { rowPermissions, tablePermissions } from './table-rows.ts';
 import { rowRequestAddress } from './tables.ts';
+import { testFormServices } from './test-services.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1 };
 const NO_RUNTIME = { data: [], fieldEntities: {}, automaticTypes: [], runTimeEntity: {} };
@@ -46,7 +48,7 @@ interface Opened {
   details: HTMLElement;
 }
 
-async function open(answer: FormDescription, selection: Record<string, unknown>, profile: FrontEndProfile = portalLike, more: Route[] = []): Promise<Opened> {
+async function open(answer: FormDescription, selection: Record<string, unknown>, profile: FrontEndProfile = portalFormProfile, more: Route[] = []): Promise<Opened> {
   select({ APPID: 45, USERID: 3, USERJSON: AGENT, ...selection });
   const calls = recordFetch(routes(answer, more));
   const { screens, parts } = formPages(profile);
@@ -62,7 +64,7 @@ const addRowLink = () => document.getElementById('add_row_btn_77') as HTMLButton
 
 async function addRow(): Promise<void> {
   addRowLink()?.click();
-  await flush();
+  await whenIdle();
 }
 
 async function deleteRow(rowId: number): Promise<void> {
@@ -70,9 +72,7 @@ async function deleteRow(rowId: number): Promise<void> {
   await changesSettled();
 }
 
-beforeEach(() => {
-  vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
-});
+beforeEach(() => setUpFormEngine(testFormServices()));
 afterEach(() => loadingSpinner.hide());
 
 describe('row permissions', () => {
@@ -272,7 +272,7 @@ describe('row collection', () => {
 describe('the sub-entity form', () => {
   it('adds a row to its own table, not to the record form\'s', async () => {
     const sub = description([{ ...partsTable([partsRow('Sub', '1')]), divisionId: 90, tableRunTimeValue: 'value30' }]);
-    const { screens, parts } = formPages(portalLike);
+    const { screens, parts } = formPages(portalFormProfile);
     select({ APPID: 45, USERID: 3, USERJSON: AGENT, APPENTITYID: 9 });
     recordFetch(routes(description([partsTable([partsRow('Record', '1')])])));
     await showForm(screens, parts);
@@ -280,7 +280,7 @@ describe('the sub-entity form', () => {
     const calls = recordFetch([['GET', /\/90\/appform\.json/, () => ROW_TEMPLATE], ...routes(sub)]);
     await showForm(screens, parts, 'sub_appform');
     parts.subEntity?.area.querySelector<HTMLButtonElement>('#add_row_btn_90')?.click();
-    await flush();
+    await whenIdle();
     expect(calls.at(-1)?.url).toBe('/appEntities/45/90/appform.json?taskId=0&subDivision=false');
     expect(Array.from(parts.subEntity!.area.querySelectorAll('.qv-table-row'), (row) => row.id)).toEqual(['row_0', 'row_2']);
     expect(Array.from(parts.record.details.querySelectorAll('.qv-table-row'), (row) => row.id)).toEqual(['row_0']);

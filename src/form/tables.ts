@@ -51,7 +51,7 @@ export interface RowTemplate {
 }
 
 /** The follow-up of a row removal: `updateSNo` of the field logic engine. */
-export type RowRemovalFollowUp = (tableId: string, subDivId: Id, appEntityId: Id, appId: Id, rowCount: number) => Promise<unknown>;
+export type RowRemovalFollowUp = (tableId: string, subDivId: Id, appEntityId: Id, appId: Id, rowCount: number, formRoot?: HTMLElement) => Promise<unknown>;
 
 /** One table of one built form. */
 interface TableHandle {
@@ -306,7 +306,7 @@ export function deleteTable(
   block.remove();
   if (sequence) keepSequenceHolder(handle, sequence);
   return queueChange(async () => {
-    await followUp(tableKey, divisionId, appEntityId, appId, handle.rowCount);
+    await followUp(tableKey, divisionId, appEntityId, appId, handle.rowCount, handle.build.form.root);
   }).catch(() => undefined);
 }
 

@@ -1,8 +1,8 @@
 /**
  * An index of the computed registry by the keys its expressions name, so that a change finds its
  * entries without scanning the registry. The registry array stays the contract: the index follows
- * it, taking up entries appended since the last look and rebuilding when the array was replaced,
- * shortened or refilled.
+ * it, taking up entries appended since the last look and rebuilding after any other change, which
+ * the registry counts in its version.
  *
  * Entries identical in everything a pass uses (the same form built twice) are indexed once: they
  * would give the same value into the same target, so evaluating them again only repeats the work.
@@ -23,26 +23,25 @@ function passSignature(entry: ComputedEntry): string {
 export class ComputedIndex {
   private source: readonly ComputedEntry[] | undefined;
   private seen = 0;
-  private first: ComputedEntry | undefined;
-  private last: ComputedEntry | undefined;
+  private seenVersion = -1;
   private readonly byKey = new Map<string, ComputedEntry[]>();
   private readonly distinct: ComputedEntry[] = [];
   private readonly signatures = new Set<string>();
   private readonly withTableFunction: ComputedEntry[] = [];
   private readonly tableSignatures = new Set<string>();
 
-  constructor(private readonly registry: () => readonly ComputedEntry[]) {}
+  /** `version` counts the registry's changes other than appends. */
+  constructor(
+    private readonly registry: () => readonly ComputedEntry[],
+    private readonly version: () => number,
+  ) {}
 
   private sync(): void {
     const entries = this.registry();
-    const changed =
-      entries !== this.source ||
-      entries.length < this.seen ||
-      (this.seen > 0 && (entries[0] !== this.first || entries[this.seen - 1] !== this.last));
-    if (changed) this.reset(entries);
+    const version = this.version();
+    if (entries !== this.source || version !== this.seenVersion || entries.length < this.seen) this.reset(entries);
+    this.seenVersion = version;
     for (; this.seen < entries.length; this.seen++) this.add(entries[this.seen]!);
-    this.first = entries[0];
-    this.last = entries[this.seen - 1];
   }
 
   private reset(entries: readonly ComputedEntry[]): void {

@@ -1,6 +1,9 @@
 /** Identifier as the form description gives it, or its decimal text taken from a key. */
 export type Id = number | string;
 
+import type { FormRoot } from './form-root.ts';
+import type { ValueReader } from './value-reader.ts';
+
 /** The record handed to every expression evaluation and to the field logic hooks. */
 export interface EvaluationContext {
   /** The record shown in the form (0 for a new record; the parent record in a sub-entity form). */
@@ -19,4 +22,11 @@ export interface EvaluationContext {
   subDivisionType?: string;
   entityType?: string;
   entityId?: Id;
+  /**
+   * The built root of the form the change belongs to: operands, targets and holders are looked up
+   * inside it only. Absent: the whole page.
+   */
+  formRoot?: FormRoot;
+  /** Where operands are read; absent: the inputs of the form on screen, inside `formRoot`. */
+  values?: ValueReader;
 }

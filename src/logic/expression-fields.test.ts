@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { transport } from '../core/gateway.ts';
+import { installCoreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
 import { storage } from '../core/storage.ts';
+import { testCoreServices } from '../core/test-services.ts';
 import { evalsExpression } from './evaluator.ts';
 import { getExpAddFields } from './expression-fields.ts';
 import { context } from './test-form-fixture.ts';
@@ -13,12 +14,13 @@ const definitions: Record<string, unknown> = {
 
 function stubDefinitions(): string[] {
   const asked: string[] = [];
-  transport.fetch = async (input) => {
+  const fetch = async (input: RequestInfo | URL): Promise<Response> => {
     const url = String(input);
     asked.push(url);
     const id = new URL(url, 'http://x').searchParams.get('fieldId') ?? '';
     return new Response(id in definitions ? JSON.stringify(definitions[id]) : 'not json');
   };
+  installCoreServices(testCoreServices({ fetch }));
   return asked;
 }
 

@@ -6,6 +6,7 @@
 import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import type { Id } from './evaluation-context.ts';
+import { elementById, type FormRoot } from './form-root.ts';
 
 export interface ExpressionFieldOptions {
   /** The lookup's field id. */
@@ -20,6 +21,8 @@ export interface ExpressionFieldOptions {
   rowsCount: Id;
   table: boolean;
   updateSectionTable: boolean;
+  /** The form of the lookup; absent: the whole page. */
+  formRoot?: FormRoot;
 }
 
 export interface ExpressionFieldDetailsOptions extends ExpressionFieldOptions {
@@ -45,7 +48,7 @@ export function getExpFieldDetails(options: ExpressionFieldDetailsOptions): Prom
         ? `ae_${e}_${a}_${r}_exp_${l}_${definition.fieldKey}`
         : `ae_${e}_${a}_exp_${l}_${definition.fieldKey}`;
       try {
-        document.getElementById(holderId)?.classList.add(className);
+        elementById(options.formRoot, holderId)?.classList.add(className);
       } catch {
         // A field key that cannot be a class name leaves the holder unaddressable.
       }

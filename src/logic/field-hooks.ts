@@ -21,7 +21,10 @@ export { updateHiddenCaptureData } from './hidden-capture.ts';
 export { formDecimalValidation, isNumber } from './key-filters.ts';
 export { updateSubtotal, updateSubtotalsOfTableOnload } from './totals.ts';
 
-/** Dependent-field refresh: clears or fills the fields that depend on the changed one. */
+/**
+ * The dependent-field refresh's place in every change chain. Empty today: it does nothing and no
+ * dependent field is cleared or filled (see the README's list of empty seams).
+ */
 export async function getFieldData(
   _fieldId: Id,
   _appEntityId: Id,
@@ -32,7 +35,10 @@ export async function getFieldData(
   _updateSectionTable?: boolean,
 ): Promise<void> {}
 
-/** Visibility pass for a change. False when an evaluation failed. */
+/**
+ * The visibility pass's place in every change chain. Empty today: it disables nothing and always
+ * resolves to true, so no chain is cut here (see the README's list of empty seams).
+ */
 export async function getVisibilityOfField(_context: EvaluationContext): Promise<boolean> {
   return true;
 }

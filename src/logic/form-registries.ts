@@ -45,13 +45,47 @@ export interface SubtotalEntry {
   fieldKey: string;
 }
 
+let computedRewrites = 0;
+
 /**
- * The form registries of the loaded front end. The form engine fills them while it renders fields;
- * the field logic engine reads them. They grow for as long as the page file stays loaded: an entry
+ * The computed registry as an array that counts every change but an append (a push): entries
+ * replaced, removed, reordered, or the array shortened. The computed index re-indexes on any of them.
+ */
+function countingRewrites(entries: ComputedEntry[]): ComputedEntry[] {
+  return new Proxy(entries, {
+    set(target, property, value) {
+      const append = property === 'length' ? Number(value) >= target.length : property === String(target.length);
+      if (!append) computedRewrites++;
+      return Reflect.set(target, property, value);
+    },
+    deleteProperty(target, property) {
+      computedRewrites++;
+      return Reflect.deleteProperty(target, property);
+    },
+  });
+}
+
+let computedEntries = countingRewrites([]);
+
+/** How many changes other than appends the computed registry has seen, a replacement of the whole array included. */
+export function computedRegistryVersion(): number {
+  return computedRewrites;
+}
+
+/**
+ * The form registries of the loaded front end. The form engine fills them while it renders fields
+ * and loads run-time values; the field logic engine reads them. Some are written and not read yet, or
+ * read and not filled yet: the README lists them with the empty seams. They grow for as long as the page file stays loaded: an entry
  * whose input is not on the current form has no effect.
  */
 export const formRegistries = {
-  computedExpresionsArray: [] as ComputedEntry[],
+  get computedExpresionsArray(): ComputedEntry[] {
+    return computedEntries;
+  },
+  set computedExpresionsArray(entries: ComputedEntry[]) {
+    computedEntries = countingRewrites(entries);
+    computedRewrites++;
+  },
   sequnceFields: [] as ComputedEntry[],
   visibilityExpresionsArray: [] as VisibilityEntry[],
   userComputedFields: [] as UserComputedEntry[],

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { updateHiddenCaptureData } from './hidden-capture.ts';
+import { CAPTURED_BOX_ATTRIBUTE, updateHiddenCaptureData } from './hidden-capture.ts';
 
 function holder(id: string): HTMLInputElement {
   const input = document.createElement('input');
@@ -47,22 +47,31 @@ describe('hidden capture', () => {
     expect(copy.value).toBe('red');
   });
 
-  it('builds a check-box value from the ticked boxes, each between commas', () => {
-    const copy = holder('hiddenCapture_ae_1_2_tags');
-    const group = document.createElement('div');
-    group.className = 'ae_1_2_tags';
-    for (const [value, checked] of [
-      ['a', true],
-      ['x', false],
-      ['b', true],
-    ] as const) {
-      const box = document.createElement('input');
-      box.type = 'checkbox';
-      box.value = value;
-      box.checked = checked;
-      group.append(box);
-    }
-    document.body.append(group);
+  it('builds a check-box value from the ticked boxes of its own form, each between commas', () => {
+    // Two forms with the same keys, as a sub-entity form over its record form.
+    const forms = [false, true].map((own) => {
+      const form = document.createElement('form');
+      form.id = 'appEntityForm_';
+      const copy = document.createElement('input');
+      copy.type = 'hidden';
+      copy.id = 'hiddenCapture_ae_1_2_tags';
+      form.append(copy);
+      for (const [value, checked] of [
+        ['a', true],
+        ['x', !own],
+        ['b', own],
+      ] as const) {
+        const box = document.createElement('input');
+        box.type = 'checkbox';
+        box.value = value;
+        box.checked = checked;
+        box.setAttribute(CAPTURED_BOX_ATTRIBUTE, 'ae_1_2_tags');
+        form.append(box);
+      }
+      document.body.append(form);
+      return { form, copy };
+    });
+    const [record, sub] = forms as [(typeof forms)[0], (typeof forms)[0]];
     updateHiddenCaptureData({
       hiddenCapture: true,
       captureVal: 'ignored',
@@ -70,7 +79,8 @@ describe('hidden capture', () => {
       appId: 2,
       fieldKey: 'tags',
       fieldType: 'CHECK_BOX',
+      formRoot: sub.form,
     });
-    expect(copy.value).toBe(',a,,b,');
+    expect([sub.copy.value, record.copy.value]).toEqual([',a,,b,', '']);
   });
 });

@@ -4,6 +4,7 @@
  * as one key press against the value as it would stand by then, and the insertion is refused
  * (preventDefault) when a character is. Erasing always passes; moving the cursor fires no event.
  */
+import { elementById, formRootOf, type FormRoot } from './form-root.ts';
 
 export const TWO_FRACTION_MESSAGE = 'Accept only two fraction';
 
@@ -42,8 +43,8 @@ function fractionDigits(value: string): number {
   return point < 0 ? 0 : value.length - point - 1;
 }
 
-function showMessage(lineId: string, text: string): void {
-  const line = document.getElementById(lineId);
+function showMessage(root: FormRoot, lineId: string, text: string): void {
+  const line = elementById(root, lineId);
   if (line) line.textContent = text;
 }
 
@@ -67,13 +68,16 @@ function selectionOf(input: HTMLInputElement | HTMLTextAreaElement): [number, nu
  * the text passes.
  */
 export function formDecimalValidation(event: InputEvent, erMsgDiv: string, msg: string, id: string): boolean {
+  // The message line is the one of the form that holds the input.
+  const typedInto = event.target instanceof Element ? event.target : null;
+  const root = formRootOf(typedInto);
   if (isErase(event)) {
-    showMessage(erMsgDiv, '');
+    showMessage(root, erMsgDiv, '');
     return true;
   }
   const target =
-    event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement
-      ? event.target
+    typedInto instanceof HTMLInputElement || typedInto instanceof HTMLTextAreaElement
+      ? typedInto
       : document.getElementById(id);
   if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return true;
   let value = target.value;
@@ -82,11 +86,11 @@ export function formDecimalValidation(event: InputEvent, erMsgDiv: string, msg: 
     const before = value.slice(0, start);
     const after = value.slice(end);
     if (isPrintable(character) && !isDigit(character) && character !== '.') {
-      showMessage(erMsgDiv, msg);
+      showMessage(root, erMsgDiv, msg);
       return refuse(event);
     }
     if (character === '.' && (before.includes('.') || after.includes('.') || before === '')) {
-      showMessage(erMsgDiv, msg);
+      showMessage(root, erMsgDiv, msg);
       return refuse(event);
     }
     const next = before + character + after;
@@ -98,12 +102,12 @@ export function formDecimalValidation(event: InputEvent, erMsgDiv: string, msg: 
       ) {
         target.value = Number(target.value).toFixed(2);
       }
-      showMessage(erMsgDiv, TWO_FRACTION_MESSAGE);
+      showMessage(root, erMsgDiv, TWO_FRACTION_MESSAGE);
       return refuse(event);
     }
     value = next;
     start = end = start + character.length;
   }
-  showMessage(erMsgDiv, '');
+  showMessage(root, erMsgDiv, '');
   return true;
 }

@@ -1,8 +1,9 @@
 /**
  * The server-backed lookups of object fields (run-time entity suggestions, system people lookups,
  * master data filters and fills, additional information), as one replaceable set of operations.
- * The form engine calls them through `lookupOperations` with plain records of keys and ids; until
- * the lookup module installs itself with `setLookupOperations`, every operation does nothing.
+ * The form engine calls them through `lookupOperations` with plain records of keys and ids. A front
+ * end hands its operations to `setUpFormEngine` (member `lookups`); both front ends hand
+ * `NO_LOOKUP_OPERATIONS` today, so every operation does nothing.
  */
 import type { Id } from './evaluation-context.ts';
 
@@ -193,9 +194,9 @@ export const NO_LOOKUP_OPERATIONS: Readonly<LookupOperations> = Object.freeze({
 });
 
 /** The operations in force; callers always read them through this object, never keep a member. */
-export const lookupOperations: LookupOperations = { ...NO_LOOKUP_OPERATIONS };
+export const lookupOperations: Readonly<LookupOperations> = { ...NO_LOOKUP_OPERATIONS };
 
-/** Puts `operations` in force in one call; members left out fall back to doing nothing. */
+/** Puts `operations` in force in one call; members left out fall back to doing nothing. Only `setUpFormEngine` calls it. */
 export function setLookupOperations(operations: Partial<LookupOperations>): void {
-  Object.assign(lookupOperations, NO_LOOKUP_OPERATIONS, operations);
+  Object.assign(lookupOperations as LookupOperations, NO_LOOKUP_OPERATIONS, operations);
 }

@@ -1,5 +1,6 @@
 /** Writing an evaluated value into a field, rounded for the field's type. */
 import type { Id } from './evaluation-context.ts';
+import { elementById, type FormRoot } from './form-root.ts';
 import type { Argument } from './values.ts';
 import { asText, numberText, readNumber } from './values.ts';
 
@@ -10,6 +11,8 @@ export interface ShowValueOptions {
   fieldType?: string;
   appEntityId?: Id;
   appId?: Id;
+  /** The form whose element gets the value; absent: the whole page. */
+  formRoot?: FormRoot;
 }
 
 /**
@@ -40,7 +43,7 @@ function isDisplayElement(element: Element): boolean {
 /** Writes the value into the element with id `updateCusomFieldId`; errors while writing are ignored. */
 export function showEvaluatedValue(options: ShowValueOptions): void {
   try {
-    const target = document.getElementById(options.updateCusomFieldId);
+    const target = elementById(options.formRoot, options.updateCusomFieldId);
     if (!target) return;
     const text = fieldText(options.evaluatedVal, options.fieldType);
     if (isDisplayElement(target)) {

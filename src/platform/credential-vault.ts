@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import type { KeyValueStore } from './key-value-store.ts';
 
 /**
@@ -5,9 +6,14 @@ import type { KeyValueStore } from './key-value-store.ts';
  * implementation for the platform's key chain; callers only see this interface.
  */
 export interface CredentialVault {
+  /**
+   * False when this device offers no protected storage, so a secret would not outlive the page. A
+   * browser gives Web Crypto only to secure pages (HTTPS, or localhost).
+   */
+  canStore(): boolean;
   /** The stored secret, or undefined when there is none or it can no longer be read. Never throws. */
   load(): Promise<string | undefined>;
-  /** Replaces the stored secret. */
+  /** Replaces the stored secret; rejects when it could not be sealed and kept. Never stores it in clear. */
   save(secret: string): Promise<void>;
   /** Forgets the stored secret. */
   clear(): Promise<void>;
@@ -21,19 +27,6 @@ const CIPHERTEXT_ITEM = 'vault.credentials';
 interface SealedSecret {
   iv: string;
   data: string;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -51,9 +44,13 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class BrowserCredentialVault implements CredentialVault {
   constructor(
     private readonly ciphertextStore: KeyValueStore,
-    private readonly indexedDb: IDBFactory = globalThis.indexedDB,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+    private readonly indexedDb: IDBFactory | null = globalThis.indexedDB ?? null,
+    private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
   ) {}
+
+  canStore(): boolean {
+    return this.indexedDb !== null && this.subtle !== null;
+  }
 
   async load(): Promise<string | undefined> {
     try {
@@ -62,10 +59,10 @@ export class BrowserCredentialVault implements CredentialVault {
       const key = await this.readKey();
       if (!key) return undefined;
       const sealed = JSON.parse(sealedText) as SealedSecret;
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(sealed.iv) },
+      const plain = await this.crypto().decrypt(
+        { name: 'AES-GCM', iv: base64ToBytes(sealed.iv) },
         key,
-        fromBase64(sealed.data),
+        base64ToBytes(sealed.data),
       );
       return new TextDecoder().decode(plain);
     } catch {
@@ -74,10 +71,11 @@ export class BrowserCredentialVault implements CredentialVault {
   }
 
   async save(secret: string): Promise<void> {
+    const subtle = this.crypto();
     const key = (await this.readKey()) ?? (await this.createKey());
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret));
-    const sealed: SealedSecret = { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
+    const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret));
+    const sealed: SealedSecret = { iv: bytesToBase64(iv), data: bytesToBase64(new Uint8Array(data)) };
     this.ciphertextStore.setItem(CIPHERTEXT_ITEM, JSON.stringify(sealed));
   }
 
@@ -85,7 +83,13 @@ export class BrowserCredentialVault implements CredentialVault {
     this.ciphertextStore.removeItem(CIPHERTEXT_ITEM);
   }
 
+  private crypto(): SubtleCrypto {
+    if (!this.subtle) throw new Error('No Web Crypto on this page');
+    return this.subtle;
+  }
+
   private async openDatabase(): Promise<IDBDatabase> {
+    if (!this.indexedDb) throw new Error('No IndexedDB on this page');
     const open = this.indexedDb.open(DATABASE_NAME, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
     return request(open);
@@ -102,7 +106,7 @@ export class BrowserCredentialVault implements CredentialVault {
   }
 
   private async createKey(): Promise<CryptoKey> {
-    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await this.crypto().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const db = await this.openDatabase();
     try {
       const tx = db.transaction(KEY_STORE, 'readwrite');
@@ -121,6 +125,10 @@ export class BrowserCredentialVault implements CredentialVault {
 /** Keeps the secret in memory only: for tests. */
 export class InMemoryCredentialVault implements CredentialVault {
   private secret: string | undefined;
+
+  canStore(): boolean {
+    return true;
+  }
 
   async load(): Promise<string | undefined> {
     return this.secret;

@@ -29,26 +29,58 @@ export function platformFromUserAgent(userAgent: string): string {
   return 'browser';
 }
 
+/** The parts of Web Crypto an identifier is made from; pages that are not secure lack `randomUUID`. */
+export type RandomSource = Partial<Pick<Crypto, 'randomUUID' | 'getRandomValues'>>;
+
+/** Writes 16 random bytes as a version-4 UUID. */
+function uuidFromBytes(bytes: Uint8Array): string {
+  const b = Uint8Array.from(bytes.subarray(0, 16));
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(b, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
+ * A fresh random identifier. `randomUUID` exists only on secure pages, `getRandomValues` on every
+ * page; a platform without either still gets an identifier of its own rather than a shared one.
+ */
+export function makeDeviceId(random: RandomSource = globalThis.crypto ?? {}): string {
+  if (typeof random.randomUUID === 'function') return random.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof random.getRandomValues === 'function') random.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return uuidFromBytes(bytes);
+}
+
 /**
  * A web installation has no hardware identifier, so one is made once and kept in a storage item of
- * its own, outside the state store, where sign-out never reaches it.
+ * its own, outside the state store, where sign-out never reaches it. When the storage refuses, the
+ * identifier made lasts as long as this object.
  */
 export class BrowserDeviceIdentity implements DeviceIdentity {
+  private made: string | undefined;
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly userAgent: string = navigator.userAgent,
+    private readonly random: RandomSource = globalThis.crypto ?? {},
   ) {}
 
   id(): string {
     try {
       const known = this.store.getItem(DEVICE_ID_ITEM);
       if (known) return known;
-      const made = crypto.randomUUID();
-      this.store.setItem(DEVICE_ID_ITEM, made);
-      return made;
     } catch {
-      return 'unstored-device';
+      // Unreadable storage: fall through to the identifier of this session.
     }
+    this.made ??= makeDeviceId(this.random);
+    try {
+      this.store.setItem(DEVICE_ID_ITEM, this.made);
+    } catch {
+      // Kept in memory only.
+    }
+    return this.made;
   }
 
   platform(): string {
@@ -84,6 +116,31 @@ export class BrowserBackButton implements BackButton {
   }
 }
 
+/** A splash screen that only remembers being hidden: for tests. */
+export class InMemorySplashScreen implements SplashScreen {
+  shown = true;
+
+  hide(): void {
+    this.shown = false;
+  }
+}
+
+/** A back button pressed by the test: each press goes back until the button is disabled. */
+export class InMemoryBackButton implements BackButton {
+  disabled = false;
+  /** How many presses went back. */
+  backs = 0;
+
+  disable(): void {
+    this.disabled = true;
+  }
+
+  press(): void {
+    if (!this.disabled) this.backs++;
+  }
+}
+
+/** A fixed identity: for tests. */
 export class InMemoryDeviceIdentity implements DeviceIdentity {
   constructor(
     private readonly deviceId = 'test-device',

@@ -1,3 +1,5 @@
+import { base64ToBytes } from './base64.ts';
+
 /** Options handed to the push service at registration; each value as the service expects it. */
 export type PushOptions = Record<string, string>;
 
@@ -31,14 +33,11 @@ export interface BrowserPushSettings {
   developmentProviderUrl: string;
   /** The device identifier, so the development provider hands the same device the same token. */
   deviceId: string;
-}
-
-function keyBytes(base64Url: string): Uint8Array<ArrayBuffer> {
-  const padded = base64Url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (base64Url.length % 4)) % 4);
-  const binary = atob(padded);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  /**
+   * The Authorization header of the signed-in user, or undefined while nobody is signed in: the
+   * development provider answers only signed-in callers, so nobody is asked before then.
+   */
+  authorization?: () => string | undefined;
 }
 
 /**
@@ -69,16 +68,17 @@ export class BrowserPushRegistration implements PushRegistration {
       (await registration.pushManager.getSubscription()) ??
       (await registration.pushManager.subscribe({
         userVisibleOnly: true,
-        applicationServerKey: keyBytes(this.settings.publicKey),
+        applicationServerKey: base64ToBytes(this.settings.publicKey),
       }));
     return JSON.stringify(subscription);
   }
 
   private async registerWithDevelopmentProvider(options: PushOptions): Promise<string | undefined> {
-    if (!this.settings.developmentProviderUrl) return undefined;
+    const authorization = this.settings.authorization?.();
+    if (!this.settings.developmentProviderUrl || !authorization) return undefined;
     const response = await this.fetchFn(this.settings.developmentProviderUrl, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Authorization: authorization },
       body: JSON.stringify({ deviceId: this.settings.deviceId, options }),
     });
     if (!response.ok) return undefined;

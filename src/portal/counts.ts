@@ -60,7 +60,7 @@ export const WORK_GROUPS: readonly WorkGroup[] = [
     heading: 'My Entities',
     tilesPerRow: 2,
     entries: [
-      { kind: 'In Progress', counter: 'inProgress', panelLabel: 'In Progress', tileTitle: 'In Progress', tileColor: '#ef6c00' },
+      { kind: 'In Progress', counter: 'inProgress', panelLabel: 'In Progress', tileTitle: 'In Progress', tileColor: '#c24e00' },
       { kind: 'Drafts', counter: 'drafts', panelLabel: 'Drafts', tileTitle: 'Drafts', tileColor: '#546e7a' },
       { kind: 'Completed', counter: 'completed', panelLabel: 'Completed', tileTitle: 'Completed', tileColor: '#2e7d32' },
       { kind: 'Participated', counter: 'participated', panelLabel: 'Participated', tileTitle: 'Participated', tileColor: '#6a1b9a' },

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { whenIdle } from '../core/activity.ts';
 import { storage } from '../core/storage.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
-import { settle, startPortal, texts, type PortalKit } from './test-kit.ts';
+import { startPortal, texts, type PortalKit } from './test-kit.ts';
 
 let kit: PortalKit;
 
@@ -44,7 +45,7 @@ describe('listings page', () => {
       expect(storage.get(key), key).toBeUndefined();
     }
     expect([storage.get('STATUS'), storage.get('ENTITYNAME')]).toEqual(['Approvals', 'workFlowTaskItem']);
-    await settle();
+    await whenIdle();
     expect(kit.calls).toEqual([
       `${TASKS}?query=taskStatus:IN_PROGRESS,workFlowTask.taskType:APPROVAL,users;3&pageNo=1&orderBy=true`,
       '/dashboards/quelvo/counts.json',
@@ -65,15 +66,15 @@ describe('listings page', () => {
       return Response.json(page([taskItem(3)], false, 3));
     });
     show('Input Tasks');
-    await settle();
+    await whenIdle();
     expect(storage.get('SEARCHFORMDATA')).toBeUndefined();
     more()?.click();
     expect(more()?.hidden).toBe(true);
     expect(listings().querySelector<HTMLElement>('.qv-inline-loader')?.hidden).toBe(false);
-    await settle();
+    await whenIdle();
     expect(more()?.hidden).toBe(false);
     more()?.click();
-    await settle();
+    await whenIdle();
     const pages = kit.calls.filter((call) => call.startsWith(TASKS));
     expect(pages).toEqual([1, 2, 3].map((n) => `${TASKS}?query=taskStatus:IN_PROGRESS,workFlowTask.taskType:INPUT_REQUEST,users;3,subject:oil change&pageNo=${n}&orderBy=true`));
     expect(texts('#listings .qv-content .qv-row-line').filter((line) => line.startsWith('Task '))).toEqual(['Task 1', 'Task 2', 'Task 3']);
@@ -81,7 +82,7 @@ describe('listings page', () => {
     expect(listings().querySelector<HTMLElement>('.qv-inline-loader')?.hidden).toBe(true);
 
     show('Input Tasks');
-    await settle();
+    await whenIdle();
     expect(kit.calls.filter((call) => call.startsWith(TASKS)).at(-1)).toBe(`${TASKS}?query=taskStatus:IN_PROGRESS,workFlowTask.taskType:INPUT_REQUEST,users;3&pageNo=1&orderBy=true`);
   });
 
@@ -89,11 +90,11 @@ describe('listings page', () => {
     storage.set('SEARCHFORMDATA', ',subject:lost');
     kit.answer(TASKS, () => new Response('', { status: 500 }));
     show('Participated');
-    await settle();
+    await whenIdle();
     expect(document.querySelector('.qv-network-error')).not.toBeNull();
     kit.answer(TASKS, page([]));
     show('Participated');
-    await settle();
+    await whenIdle();
     expect(kit.calls.filter((call) => call.startsWith(TASKS)).at(-1)).toBe(`${TASKS}?query=users;3,classCode:NULL&pageNo=1&orderBy=true`);
   });
 
@@ -102,10 +103,10 @@ describe('listings page', () => {
     let unreadable = false;
     kit.answer(TASKS, () => (unreadable ? new Response('<html>') : Response.json(page([taskItem(1)], true, 2))));
     show('Approvals');
-    await settle();
+    await whenIdle();
     unreadable = true;
     more()?.click();
-    await settle();
+    await whenIdle();
     expect(rows()).toHaveLength(1);
     expect(more()?.hidden).toBe(false);
     expect(listings().querySelector<HTMLElement>('.qv-inline-loader')?.hidden).toBe(true);
@@ -122,14 +123,14 @@ describe('listings page', () => {
     kit.answer('/customViews/7/show.json', page([]));
     storage.set('VIEWID', '7');
     show(kind);
-    await settle();
+    await whenIdle();
     expect(texts('#listings .qv-content .qv-row-heading')).toEqual([text]);
   });
 
   it('opens a task item on the record form, storing no status; a record stores its status', async () => {
     kit.answer(TASKS, page([taskItem(1)]));
     show('Approvals');
-    await settle();
+    await whenIdle();
     listings().querySelector<HTMLButtonElement>('.qv-listing-row button')?.click();
     expect(kit.screens.current?.id).toBe('appform');
     expect(['APPID', 'APPNAME', 'TASKID', 'TASKNAME', 'APPENTITYID', 'TASKITEMID', 'APPSTATUS', 'ASSIGNEENAMES', 'APPENTITYCRETEDBY', 'SUBENTITYID'].map((key) => storage.get(key))).toEqual([
@@ -137,7 +138,7 @@ describe('listings page', () => {
     ]);
     kit.answer('/appEntities/pageSearching.json', page([record(41)]));
     show('Completed');
-    await settle();
+    await whenIdle();
     listings().querySelector<HTMLButtonElement>('.qv-listing-row button')?.click();
     expect([storage.get('APPSTATUS'), storage.get('APPENTITYID'), storage.get('TASKNAME')]).toEqual(['COMPLETED', '41', ' ']);
   });
@@ -149,7 +150,7 @@ describe('listings page', () => {
     storage.set('SEARCHFORMDATA', '&keyword=appEntity.app.id:12,users:5');
     kit.answer('/customViews/7/show.json', page([record(1)]));
     show('workspace');
-    await settle();
+    await whenIdle();
     expect(kit.calls).toEqual(['/customViews/7/show.json?appId=3&pageNo=1&keyword=appEntity.app.id:12,users:5&orderBy=true', '/appTemplates/apps.json']);
     expect(listings().querySelector('.qv-header-title')?.textContent).toBe('Open tickets');
     expect(listings().querySelector('.qv-fab')).toBeNull();
@@ -162,9 +163,10 @@ describe('listings page', () => {
     kit.answer(TASKS, (url) => (url.searchParams.get('query')?.startsWith('taskStatus:DRAFTS') ? new Promise<Response>((resolve) => (release = resolve)) : Response.json(page([taskItem(5, 'Fresh')]))));
     show('Drafts');
     show('Approvals');
-    await settle();
+    // Drafts is held back, so the page is not idle: wait for the Approvals rows themselves.
+    await vi.waitFor(() => expect(texts('#listings .qv-content .qv-row-line')).toContain('Fresh'));
     release(Response.json(page([taskItem(6, 'Stale')])));
-    await settle();
+    await whenIdle();
     expect(texts('#listings .qv-content .qv-row-line')).toContain('Fresh');
     expect(texts('#listings .qv-content .qv-row-line')).not.toContain('Stale');
     expect(listings().querySelector('.qv-header-title')?.textContent).toBe('Approvals');
@@ -188,7 +190,7 @@ describe('sub-entity list', () => {
 
   it('lists the sub-entities into the given area, without "+" or panel, and opens one on the sub-entity form', async () => {
     const target = startSubList([subEntity]);
-    await settle();
+    await whenIdle();
     expect(kit.calls).toEqual(['/appSubEntitys/pageSearching.json?query=appEntity.id:41&appEntityId=41&pageNo=1&orderBy=true']);
     expect(texts('.qv-row-heading', target)).toEqual(['Service Ticket']);
     expect(target.querySelector('.qv-fab')).toBeNull();
@@ -200,7 +202,7 @@ describe('sub-entity list', () => {
     // Back in the listings, rows open the record form again.
     kit.answer(TASKS, page([taskItem(1)]));
     kit.screens.show('listings');
-    await settle();
+    await whenIdle();
     expect(storage.get('DBITEM_SUB')).toBeUndefined();
     listings().querySelector<HTMLButtonElement>('.qv-listing-row button')?.click();
     expect(kit.screens.current?.id).toBe('appform');
@@ -208,7 +210,7 @@ describe('sub-entity list', () => {
 
   it('marks the sub-entity form even when there are none, and opens a new one', async () => {
     const target = startSubList([]);
-    await settle();
+    await whenIdle();
     expect(texts('.qv-row-heading', target)).toEqual(['No Tasks Found.']);
     expect(storage.get('APPSUBENTITY')).toBe('true');
     storage.set('SUBENTITYID', '8');

@@ -1,13 +1,13 @@
 import { addFormPages } from '../form/form-pages.ts';
+import { portalFormProfile } from '../form/front-end-profile.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { addAppsPage } from './apps-page.ts';
 import { addDashboardPage } from './dashboard.ts';
-import { portalFormProfile } from './form-profile.ts';
 import { addListingsPage } from './listings.ts';
 import { bindScreens } from './navigation.ts';
 import { addViewsPage } from './views-page.ts';
 
-/** The pages of the work portal. */
+/** The pages of the work portal; the portal's own modules navigate on this screen set. */
 export function buildPortalScreens(screens: ScreenSet): void {
   bindScreens(screens);
   addDashboardPage(screens);

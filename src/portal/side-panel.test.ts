@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { whenIdle } from '../core/activity.ts';
 import { storage } from '../core/storage.ts';
-import { agentUser, settle, startPortal, texts, type PortalKit } from './test-kit.ts';
+import { agentUser, startPortal, texts, type PortalKit } from './test-kit.ts';
 
 let kit: PortalKit;
 const COUNTS = { approval: 1, inputTask: 2, clarification: 3, inProgress: 4, drafts: 5, completed: 6, participated: 7, myGroupUnassigned: 8, assignedToTeam: 9, companyUnassigned: 10, assignedGroup: 11, assignedUser: 12 };
@@ -27,13 +28,13 @@ describe('dashboard', () => {
   it('fetches the counts once, then fills its panel and tiles and sends the push registration', async () => {
     kit.push.deliver('token-1');
     kit.screens.show('dashboard');
-    await settle();
+    await whenIdle();
     expect(kit.calls).toEqual(['/dashboards/quelvo/counts.json', '/users/3/phones.json']);
     expect(badges('dashboard-panel')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(texts('#dashboard .qv-tile-count').map(Number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(texts('#dashboard .qv-card-heading')).toEqual(['My Work', 'My Entities', 'My Group Work', 'Company Work']);
     kit.screens.show('dashboard');
-    await settle();
+    await whenIdle();
     expect(kit.calls.filter((call) => call.includes('phones'))).toHaveLength(1);
   });
 
@@ -43,18 +44,18 @@ describe('dashboard', () => {
   ])('opens the listing of the "Unassigned" tile of %s as %s', async (card, kind) => {
     kit.answer('/workFlowTaskItems/pageSearching.json', { objectList: [], nextPage: false, nextPageNo: 1 });
     kit.screens.show('dashboard');
-    await settle();
+    await whenIdle();
     const section = [...document.querySelectorAll('#dashboard .qv-card')].find((element) => element.querySelector('h2')?.textContent === card);
     [...(section?.querySelectorAll<HTMLButtonElement>('.qv-tile') ?? [])].find((tile) => tile.textContent?.includes('Unassigned'))?.click();
     expect(storage.get('DBITEM')).toBe(kind);
-    await settle();
+    await whenIdle();
     expect(document.querySelector('#listings .qv-header-title')?.textContent).toBe(kind);
   });
 
   it('shows zeros after an unreadable first answer, with the "dbFail: " alert', async () => {
     kit.answer('/dashboards/quelvo/counts.json', () => new Response('{oops'));
     kit.screens.show('dashboard');
-    await settle();
+    await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^dbFail: /);
     expect(texts('#dashboard .qv-tile-count')).toEqual(Array(12).fill('0'));
     expect(badges('dashboard-panel')).toEqual(Array(12).fill(0));
@@ -63,7 +64,7 @@ describe('dashboard', () => {
   it('signs out when the counts call fails', async () => {
     kit.answer('/dashboards/quelvo/counts.json', () => new Response('', { status: 401 }));
     kit.screens.show('dashboard');
-    await settle();
+    await whenIdle();
     expect(document.querySelector('.qv-network-error')?.textContent).toContain('Network Error');
     expect(storage.get('USERJSON')).toBeUndefined();
     expect(document.querySelector('#dashboard .qv-tile')).toBeNull();
@@ -79,7 +80,7 @@ describe('side panel', () => {
   ])('gives the role %s the workspace icon: %s', async (role, shown) => {
     start({ ...agentUser, role });
     kit.screens.show('dashboard');
-    await settle();
+    await whenIdle();
     expect(!!panel('dashboard-panel').querySelector('button[aria-label="Workspaces"]')).toBe(shown);
   });
 
@@ -90,30 +91,30 @@ describe('side panel', () => {
   ])('shows a user with %s as %s', async (_name, image, src) => {
     start({ ...agentUser, image });
     kit.screens.show('dashboard');
-    await settle();
+    await whenIdle();
     expect(panel('dashboard-panel').querySelector('.qv-profile-picture')?.getAttribute('src')).toBe(src);
     expect(texts('#dashboard-panel .qv-profile-texts span')).toEqual(['Ana', 'agent@demo.test', 'Agent']);
   });
 
   it('lists the work in four groups, "Unassigned" twice but told apart, and "Signout" last', async () => {
     kit.screens.show('dashboard');
-    await settle();
+    await whenIdle();
     expect(texts('#dashboard-panel .qv-divider')).toEqual(['MY WORK', 'MY ENTITIES', 'MY GROUP WORK', 'COMPANY WORK', '']);
     expect(texts('#dashboard-panel .qv-row-heading')).toEqual([
       'Dashboard', 'Approvals', 'Input Tasks', 'Clarifications', 'In Progress', 'Drafts', 'Completed', 'Participated',
       'Unassigned', 'Assigned to Team', 'Unassigned', 'Assigned Group', 'Assigned User', 'Signout',
     ]);
-    const labels = [...panel('dashboard-panel').querySelectorAll('li[data-kind] button')].map((button) => button.getAttribute('aria-label'));
-    expect(labels.filter((label) => label?.startsWith('Unassigned'))).toEqual(['Unassigned, My Group Work: 8', 'Unassigned, Company Work: 10']);
+    const names = [...panel('dashboard-panel').querySelectorAll('li[data-kind] button')].map((button) => button.textContent);
+    expect(names.filter((name) => name?.startsWith('Unassigned'))).toEqual(['Unassigned, My Group Work8', 'Unassigned, Company Work10']);
   });
 
   it('reloads the listings with another kind when an entry is tapped there', async () => {
     kit.answer('/workFlowTaskItems/pageSearching.json', { objectList: [], nextPage: false, nextPageNo: 1 });
     storage.set('DBITEM', 'Drafts');
     kit.screens.show('listings');
-    await settle();
+    await whenIdle();
     panel('listings-panel').querySelector<HTMLButtonElement>('li[data-kind="Approvals"] button')?.click();
-    await settle();
+    await whenIdle();
     expect(kit.calls.filter((call) => call.startsWith('/workFlowTaskItems')).at(-1)).toContain('workFlowTask.taskType:APPROVAL');
     expect(document.querySelector('#listings .qv-header-title')?.textContent).toBe('Approvals');
   });
@@ -121,9 +122,9 @@ describe('side panel', () => {
   it('switches to the workspace apps and back to the counters without asking for the counts again', async () => {
     start({ ...agentUser, role: 'Owner' });
     kit.screens.show('dashboard');
-    await settle();
+    await whenIdle();
     panel('dashboard-panel').querySelector<HTMLButtonElement>('button[aria-label="Workspaces"]')?.click();
-    await settle();
+    await whenIdle();
     expect(texts('#dashboard-panel .qv-row-heading')).toEqual(['Leave Request', 'Service Ticket']);
     const icons = [...panel('dashboard-panel').querySelectorAll<HTMLElement>('.qv-app-icon')];
     expect(icons[0]?.style.backgroundColor).toBeTruthy();
@@ -142,7 +143,7 @@ describe('Create New', () => {
     for (const key of ['APPID', 'TASKID', 'APPENTITYID', 'TASKITEMID', 'STATUS', 'APPNAME', 'APPSUBENTITY', 'SUBENTITYID']) storage.set(key, 'old');
     kit.screens.show('apps');
     for (const key of ['APPID', 'TASKID', 'APPENTITYID', 'TASKITEMID', 'STATUS', 'APPNAME', 'APPSUBENTITY', 'SUBENTITYID']) expect(storage.get(key), key).toBeUndefined();
-    await settle();
+    await whenIdle();
     expect(kit.calls).toEqual(['/appTemplates/apps.json', '/dashboards/quelvo/counts.json']);
     expect(texts('#apps .qv-content .qv-row-heading')).toEqual(['Leave Request', 'Service Ticket']);
     expect(texts('#apps .qv-content .qv-row-line')).toEqual(['Days off', 'Problems']);
@@ -154,7 +155,7 @@ describe('Create New', () => {
   it('stays empty with an "appListFail: " alert for an unreadable answer', async () => {
     kit.answer('/appTemplates/apps.json', () => new Response('nope'));
     kit.screens.show('apps');
-    await settle();
+    await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^appListFail: /);
     expect(document.querySelector('#apps .qv-content')?.children).toHaveLength(0);
   });
@@ -174,7 +175,7 @@ describe('views', () => {
     kit.screens.show('ws-viewss');
     expect(document.querySelector('#ws-viewss .qv-header-title')?.textContent).toBe('Views');
     expect(storage.get('VIEWID')).toBeUndefined();
-    await settle();
+    await whenIdle();
     expect(kit.calls).toEqual(['/appTemplates/3/views.json', '/appTemplates/apps.json']);
     expect(document.querySelector('#ws-viewss .qv-header-title')?.textContent).toBe('Service Ticket');
     expect(texts('#ws-viewss .qv-content .qv-row-heading')).toEqual(['Open tickets', 'Closed']);
@@ -182,19 +183,19 @@ describe('views', () => {
     expect(texts('#ws-views-panel .qv-row-heading')).toEqual(['Leave Request', 'Service Ticket']);
     document.querySelector<HTMLButtonElement>('#ws-viewss .qv-content button')?.click();
     expect([storage.get('VIEWID'), storage.get('VIEWNAME'), storage.get('DBITEM')]).toEqual(['7', 'Open tickets', 'workspace']);
-    await settle();
+    await whenIdle();
     expect(document.querySelector('#listings .qv-header-title')?.textContent).toBe('Open tickets');
   });
 
   it('says "No Views Found." for an app without views, and "dbFail: " for an unreadable answer', async () => {
     kit.answer('/appTemplates/3/views.json', { views: [] });
     kit.screens.show('ws-viewss');
-    await settle();
+    await whenIdle();
     expect(texts('#ws-viewss .qv-content .qv-row-heading')).toEqual(['No Views Found.']);
     expect(document.querySelector('#ws-viewss .qv-header-title')?.textContent).toBe('Service Ticket');
     kit.answer('/appTemplates/3/views.json', () => new Response('<'));
     kit.screens.show('ws-viewss');
-    await settle();
+    await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^dbFail: /);
   });
 });

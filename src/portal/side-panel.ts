@@ -72,22 +72,21 @@ export function bindPanel(): void {
   const role = storedUser()?.role ?? '';
   const toggle = WORKSPACE_ROLES.includes(role) ? toggleButton('Workspaces', 'fa-solid fa-briefcase', () => gotoWorkspace()) : null;
   const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('fa-solid fa-gauge qv-row-icon'), onTap: gotoDashboard }];
+  // "Unassigned" appears twice: the group tells them apart for screen readers.
   for (const group of WORK_GROUPS) {
     items.push({ divider: group.divider });
     for (const entry of group.entries) {
-      items.push({ heading: entry.panelLabel, count: storedCount(entry.counter), onTap: () => goToPage(entry.kind), data: { kind: entry.kind } });
+      items.push({
+        heading: entry.panelLabel,
+        context: group.heading,
+        count: storedCount(entry.counter),
+        onTap: () => goToPage(entry.kind),
+        data: { kind: entry.kind },
+      });
     }
   }
   items.push({ divider: '' }, { heading: 'Signout', leading: icon('fa-solid fa-right-to-bracket qv-row-icon'), onTap: () => void signout() });
-  const list = listView(items, 'qv-panel-list');
-  // "Unassigned" appears twice: the group tells them apart for screen readers.
-  for (const group of WORK_GROUPS) {
-    for (const entry of group.entries) {
-      const button = list.querySelector(`li[data-kind="${entry.kind}"] button`);
-      button?.setAttribute('aria-label', `${entry.panelLabel}, ${group.heading}: ${storedCount(entry.counter)}`);
-    }
-  }
-  fill(panel, profileBlock(toggle), list);
+  fill(panel, profileBlock(toggle), listView(items, 'qv-panel-list'));
 }
 
 /** Stores the workspace app and shows its views, afresh when the views page is already showing. */

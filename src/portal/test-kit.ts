@@ -1,13 +1,15 @@
-import { vi } from 'vitest';
-import { onAppReady, resetPushState, useDeviceServices } from '../core/device-start.ts';
-import { transport } from '../core/gateway.ts';
-import { pageLoader } from '../core/screen-sets.ts';
+import { onAppReady, resetPushState } from '../core/device-start.ts';
+import { installCoreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
 import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
+import { testCoreServices } from '../core/test-services.ts';
+import { setUpFormEngine } from '../form/form-engine.ts';
+import { testFormServices } from '../form/test-services.ts';
 import { InMemoryDeviceIdentity } from '../platform/device.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
+import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { buildPortalScreens } from './screens.ts';
 
 /** Tests only: the work portal in the test document, over a recording stand-in for the server. */
@@ -39,13 +41,10 @@ export function startPortal(user: Record<string, unknown> = agentUser): PortalKi
   storage.set(USERID, user.id);
   storage.set(USERJSON, user);
   resetPushState();
-  vi.spyOn(pageLoader, 'open').mockImplementation(() => undefined);
   const push = new InMemoryPushRegistration();
-  useDeviceServices({ splash: { hide: () => undefined }, backButton: { disable: () => undefined }, identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push });
-  onAppReady();
   const routes = new Map<string, Answer>();
   const calls: string[] = [];
-  transport.fetch = async (input) => {
+  const fetch = async (input: RequestInfo | URL): Promise<Response> => {
     const url = new URL(String(input));
     calls.push(relative(url.href));
     const path = url.pathname.replace(new URL(qvconfig.base_URL).pathname, '');
@@ -54,16 +53,15 @@ export function startPortal(user: Record<string, unknown> = agentUser): PortalKi
     if (typeof answer === 'function') return (answer as (url: URL) => Response | Promise<Response>)(url);
     return new Response(JSON.stringify(answer));
   };
+  installCoreServices(testCoreServices({ fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push } }));
+  onAppReady();
+  // As the portal's entry hands them over, with doubles for what reaches outside.
+  setUpFormEngine(testFormServices({ extensions: { subEntityList: { gotoSubntityList, gotoNewSubEntityForm } } }));
   const root = document.createElement('div');
   document.body.appendChild(root);
   const screens = new ScreenSet(root);
   buildPortalScreens(screens);
   return { screens, calls, answer: (path, answer) => routes.set(path, answer), push };
-}
-
-/** Lets pending answers and their handlers run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function texts(selector: string, root: ParentNode = document): string[] {

@@ -4,10 +4,11 @@ import { encodeCredentials } from '../core/credentials.ts';
 import { h, icon } from '../core/dom.ts';
 import { qvObj } from '../core/gateway.ts';
 import { loadScreenSet } from '../core/screen-sets.ts';
+import { signedInUser } from '../core/screen-set-guard.ts';
 import { screenSetFor, type UserRecord } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
-import { isSet, storage } from '../core/storage.ts';
+import { storage } from '../core/storage.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 
 interface SignInAnswer {
@@ -33,8 +34,26 @@ function clearableInput(input: HTMLInputElement): HTMLElement {
   return h('div', { class: 'qv-clearable' }, input, clear);
 }
 
+/**
+ * Why this page cannot sign anyone in, or undefined when it can. Credentials are only ever kept
+ * sealed, and a browser gives the means to seal them only to secure pages.
+ */
+export function signInBlocker(secure: boolean = window.isSecureContext): string | undefined {
+  if (storage.canKeepCredentials()) return undefined;
+  return secure
+    ? 'This browser does not let the app keep your sign-in safely. Allow this site to store data, then reload the page.'
+    : 'Sign-in needs a secure connection. Open this app at an https:// address (or on localhost).';
+}
+
+const NOT_KEPT = 'Your sign-in could not be kept safely on this device, so you are not signed in. Allow this site to store data and try again.';
+
 /** Checks the typed credentials with the server and forwards to the screen set of the user. */
 export function signIn(email: string, password: string): void {
+  const blocker = signInBlocker();
+  if (blocker) {
+    void showAlert({ title: 'Sign In Error', text: blocker, icon: 'error' });
+    return;
+  }
   if (!email || !password) {
     void showAlert({ title: 'Sign In Error', text: 'Please enter email/password', icon: 'error' });
     return;
@@ -53,7 +72,15 @@ export function signIn(email: string, password: string): void {
         storage.set(USERINFO, encoded);
         storage.set(USERID, user.id);
         storage.set(USERJSON, user);
-        void loadScreenSet(screenSetFor(user));
+        void storage.credentialsKept().then(async (kept) => {
+          if (kept) {
+            await loadScreenSet(screenSetFor(user));
+            return;
+          }
+          // The next screen set would call the server without credentials and be refused.
+          storage.removeAll();
+          await showAlert({ title: 'Sign In Error', text: NOT_KEPT, icon: 'error' });
+        });
       } else {
         void showAlert({ title: 'Sign In Error', text: 'Incorrect email/password', icon: 'error' });
       }
@@ -70,11 +97,11 @@ export function signIn(email: string, password: string): void {
  * Forwards a user who is still signed in; otherwise starts clean. Returns true when it forwards.
  */
 export function forwardSignedInUser(): boolean {
-  if (!isSet(storage.get(USERINFO))) {
+  const user = signedInUser();
+  if (!user) {
     storage.removeAll();
     return false;
   }
-  const user = storage.get(USERJSON) as UserRecord | undefined;
   void loadScreenSet(screenSetFor(user));
   return true;
 }
@@ -102,6 +129,13 @@ export function addLoginPage(screens: ScreenSet): void {
     class: 'qv-input',
     attrs: { type: 'password', placeholder: 'Password', autocomplete: 'current-password', 'aria-label': 'Password' },
   });
+  const blocker = signInBlocker();
+  const submit = h('button', {
+    id: 'login-submit',
+    class: 'qv-button qv-button-primary qv-button-block',
+    text: 'Sign In',
+    attrs: { type: 'submit', disabled: blocker !== undefined },
+  });
   const form = h(
     'form',
     {
@@ -115,9 +149,10 @@ export function addLoginPage(screens: ScreenSet): void {
       },
     },
     h('img', { class: 'qv-login-logo', attrs: { src: 'images/logo.svg', alt: 'Quelvo' } }),
+    blocker ? h('p', { class: 'qv-login-notice', attrs: { role: 'alert' }, text: blocker }) : null,
     clearableInput(email),
     clearableInput(password),
-    h('button', { id: 'login-submit', class: 'qv-button qv-button-primary qv-button-block', text: 'Sign In', attrs: { type: 'submit' } }),
+    submit,
   );
   page.content.appendChild(form);
 }

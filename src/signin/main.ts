@@ -2,11 +2,13 @@ import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
 import './signin.css';
+import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { addLoginPage, forwardSignedInUser } from './login-page.ts';
 
-void startScreenSet(() => {
+/** The sign-in screen set ships the core services and the sign-in page, nothing of the form engine. */
+void startScreenSet({ core: browserCoreServices() }, () => {
   if (forwardSignedInUser()) return;
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
   addLoginPage(screens);

@@ -51,6 +51,51 @@ describe('screen set', () => {
     expect(page.panel?.isOpen).toBe(false);
   });
 
+  it('makes the open side panel modal: the page behind inert, focus inside, Escape or a swipe to the edge closes it and focus goes back', () => {
+    const screens = new ScreenSet(document.body);
+    const page = screens.addPage({ id: 'dashboard', title: 'Dashboard', panelId: 'dashboard-panel' });
+    const outside = document.createElement('div');
+    const popup = new Popup({ id: 'later', title: 'Later' });
+    document.body.append(outside);
+    page.panel?.setContent(Object.assign(document.createElement('button'), { textContent: 'Approvals' }));
+    screens.show('dashboard');
+    const menu = page.header.querySelector('button') as HTMLButtonElement;
+    menu.focus();
+    menu.click();
+    const panel = page.panel?.element as HTMLElement;
+    expect([panel.getAttribute('role'), panel.getAttribute('aria-modal'), menu.getAttribute('aria-expanded')]).toEqual(['dialog', 'true', 'true']);
+    expect(document.activeElement?.textContent).toBe('Approvals');
+    expect([page.header.inert, page.content.inert, outside.inert, panel.inert, popup.element.inert]).toEqual([true, true, true, false, false]);
+
+    panel.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect([page.panel?.isOpen, document.activeElement, menu.getAttribute('aria-expanded')]).toEqual([false, menu, 'false']);
+    expect([page.header.inert, page.content.inert, outside.inert, panel.inert]).toEqual([false, false, false, true]);
+
+    outside.inert = true;
+    menu.click();
+    touch(panel, 'touchstart', 250, 100);
+    touch(panel, 'touchend', 60, 105);
+    expect(page.panel?.isOpen).toBe(false);
+    // What was inert before the panel opened stays so.
+    expect(outside.inert).toBe(true);
+  });
+
+  it('names the document after the page shown and its app, and follows title changes', () => {
+    document.title = 'Quelvo';
+    const screens = new ScreenSet(document.body);
+    const listings = screens.addPage({ id: 'listings', title: '' });
+    const login = screens.addPage({ id: 'login', title: 'Sign In', noHeader: true });
+    screens.show('login');
+    expect(document.title).toBe('Sign In · Quelvo');
+    screens.show('listings');
+    expect(document.title).toBe('Quelvo');
+    listings.setTitle('Input Tasks');
+    expect(document.title).toBe('Input Tasks · Quelvo');
+    login.setTitle('Welcome');
+    expect(document.title).toBe('Input Tasks · Quelvo');
+    expect(new ScreenSet(document.body, 'Auto Service').addPage({ id: 'x', title: 'Appointments' }).title).toBe('Appointments');
+  });
+
   it('gives a back arrow to pages that have one', () => {
     const back = vi.fn();
     const screens = new ScreenSet(document.body);
@@ -108,6 +153,23 @@ describe('alerts, pop-ups and the busy overlay', () => {
     expect(dialog.getAttribute('role')).toBe('alertdialog');
     expect(document.getElementById(dialog.getAttribute('aria-labelledby') as string)?.textContent).toBe('Error');
     expect(document.getElementById(dialog.getAttribute('aria-describedby') as string)?.textContent).toBe('a, \nb, \n');
+  });
+
+  it('give focus back to the opener when an alert or a pop-up closes', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const answered = showAlert({ title: 'Done', icon: 'success' });
+    expect(document.activeElement?.textContent).toBe('OK');
+    (document.activeElement as HTMLButtonElement).click();
+    await answered;
+    expect(document.activeElement).toBe(opener);
+    const popup = new Popup({ id: 'search', title: 'Search' });
+    popup.setContent(document.createElement('input'));
+    popup.open();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Close');
+    popup.close();
+    expect(document.activeElement).toBe(opener);
   });
 
   it('open and close a pop-up with its title and close button', () => {

@@ -7,6 +7,8 @@ export interface ListRow {
   thumbnail?: { src: string; fallback?: string; round?: boolean };
   /** Any element at the left instead of a picture (an icon tile, say). */
   leading?: HTMLElement;
+  /** Words read after the heading by screen readers only: they tell rows of the same heading apart. */
+  context?: string;
   /** Count badge at the right. */
   count?: number | string;
   /** Element at the right instead of a count badge. */
@@ -50,12 +52,13 @@ export function listRow(row: ListRow): HTMLLIElement {
     'span',
     { class: 'qv-row-texts' },
     row.heading !== undefined ? h('span', { class: 'qv-row-heading', text: row.heading }) : null,
+    row.context ? h('span', { class: 'qv-visually-hidden', text: `, ${row.context}` }) : null,
     ...(row.lines ?? []).map((line) => h('span', { class: 'qv-row-line', text: line })),
   );
   const trailing =
     row.trailing ??
     (row.count !== undefined
-      ? h('span', { class: 'qv-count', text: String(row.count), attrs: { 'aria-label': `${row.count} items` } })
+      ? h('span', { class: 'qv-count', text: String(row.count) })
       : null);
   const body = row.onTap
     ? h('button', { class: 'qv-row-body', attrs: { type: 'button' }, on: { click: () => row.onTap?.() } }, leading, texts, trailing)
@@ -65,8 +68,9 @@ export function listRow(row: ListRow): HTMLLIElement {
   return item;
 }
 
+/** A divider heads the rows after it; an empty one is only space, hidden from screen readers. */
 export function listDivider(text: string): HTMLLIElement {
-  return h('li', { class: 'qv-divider', attrs: { role: 'presentation' } }, text ? h('span', { text }) : null);
+  return h('li', { class: 'qv-divider', attrs: { 'aria-hidden': text ? null : 'true' } }, text ? h('span', { text }) : null);
 }
 
 /** A list with dividers, thumbnails and count badges. */

@@ -9,12 +9,17 @@ export interface PopupOptions {
 
 let popupCount = 0;
 
-/** A modal pop-up with a title and a close button; its body is filled by its owner. */
+/**
+ * A modal pop-up with a title and a close button; its body is filled by its owner. Opened as a
+ * modal dialog, so the page behind is inert and Escape closes it; focus goes into it and back to
+ * the opener when it closes.
+ */
 export class Popup {
   readonly element: HTMLDialogElement;
   readonly body: HTMLElement;
   private readonly titleElement: HTMLElement;
   private readonly closeListeners: (() => void)[] = [];
+  private returnFocus: HTMLElement | null = null;
 
   constructor(options: PopupOptions) {
     const titleId = `qv-popup-title-${++popupCount}`;
@@ -40,9 +45,7 @@ export class Popup {
       this.body,
     );
     if (options.widthPercent) this.element.style.setProperty('--qv-popup-width', `${options.widthPercent}vw`);
-    this.element.addEventListener('close', () => {
-      for (const listener of this.closeListeners) listener();
-    });
+    this.element.addEventListener('close', () => this.closed());
     document.body.appendChild(this.element);
   }
 
@@ -60,15 +63,29 @@ export class Popup {
 
   open(): void {
     if (this.element.open) return;
+    this.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (typeof this.element.showModal === 'function') this.element.showModal();
     else this.element.setAttribute('open', '');
+    // As a modal dialog does by itself: focus on its first control, the close button. (Not on the
+    // first entry: an autocomplete entry would start a lookup the user did not ask for.)
+    if (!this.element.contains(document.activeElement)) this.element.querySelector<HTMLElement>('.qv-popup-close')?.focus();
   }
 
   close(): void {
     if (typeof this.element.close === 'function') this.element.close();
     else {
       this.element.removeAttribute('open');
-      for (const listener of this.closeListeners) listener();
+      this.closed();
+    }
+  }
+
+  private closed(): void {
+    const opener = this.returnFocus;
+    this.returnFocus = null;
+    for (const listener of this.closeListeners) listener();
+    // The listeners may have moved focus on purpose (to a new page); only a lost focus goes back.
+    if (opener?.isConnected && (document.activeElement === document.body || document.activeElement === null || this.element.contains(document.activeElement))) {
+      opener.focus();
     }
   }
 

@@ -26,6 +26,7 @@ export class Page {
   readonly content: HTMLElement;
   readonly panel: SidePanel | undefined;
   private readonly titleElement: HTMLElement;
+  private titleListener: ((page: Page) => void) | undefined;
 
   constructor(readonly definition: PageDefinition) {
     const titleId = `${definition.id}-title`;
@@ -36,16 +37,20 @@ export class Page {
       attrs: { tabindex: '-1' },
     });
     this.panel = definition.panelId ? new SidePanel(definition.panelId) : undefined;
-    const leading = this.panel
+    const menuButton = this.panel
       ? h(
           'button',
           {
             class: 'qv-header-button',
-            attrs: { type: 'button', 'aria-label': 'Open menu', 'aria-controls': definition.panelId },
+            attrs: { type: 'button', 'aria-label': 'Open menu', 'aria-controls': definition.panelId, 'aria-haspopup': 'dialog' },
             on: { click: () => this.panel?.open() },
           },
           icon('fa-solid fa-bars'),
         )
+      : null;
+    if (menuButton) this.panel?.setTrigger(menuButton);
+    const leading = menuButton
+      ? menuButton
       : definition.back
         ? h(
             'button',
@@ -86,6 +91,12 @@ export class Page {
 
   setTitle(text: string): void {
     this.titleElement.textContent = text;
+    this.titleListener?.(this);
+  }
+
+  /** Told whenever the title changes; the screen set names the document after the page shown. */
+  onTitleChange(listener: (page: Page) => void): void {
+    this.titleListener = listener;
   }
 
   /** Empties the content area. */
@@ -96,19 +107,33 @@ export class Page {
 
 type BeforeShowListener = (page: Page) => void;
 
+/** Separates the screen's title from the app's name in the document title. */
+export const TITLE_SEPARATOR = ' · ';
+
 /**
  * The pages of one page file. Showing a page runs its before-show handlers (also when it is already
- * showing, so that it fills itself afresh) and then makes it the only visible page.
+ * showing, so that it fills itself afresh) and then makes it the only visible page. The document
+ * title names the page shown and the app: "Input Tasks · Quelvo".
  */
 export class ScreenSet {
   private readonly pages = new Map<string, Page>();
   private readonly listeners: BeforeShowListener[] = [];
   private currentPage: Page | undefined;
+  private readonly appName: string;
 
-  constructor(private readonly root: HTMLElement) {}
+  /** `appName` ends every document title; by default the title the page file was loaded with. */
+  constructor(
+    private readonly root: HTMLElement,
+    appName?: string,
+  ) {
+    this.appName = appName ?? document.title;
+  }
 
   addPage(definition: PageDefinition): Page {
     const page = new Page(definition);
+    page.onTitleChange((changed) => {
+      if (changed === this.currentPage) this.nameDocument();
+    });
     this.pages.set(definition.id, page);
     this.root.appendChild(page.element);
     return page;
@@ -143,7 +168,13 @@ export class ScreenSet {
       page.element.hidden = false;
       this.currentPage = page;
     }
+    this.nameDocument();
     window.scrollTo?.(0, 0);
     page.element.querySelector<HTMLElement>('.qv-header-title')?.focus({ preventScroll: true });
+  }
+
+  private nameDocument(): void {
+    const title = this.currentPage?.title.trim();
+    document.title = title ? `${title}${TITLE_SEPARATOR}${this.appName}` : this.appName;
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { transport } from '../core/gateway.ts';
+import { installCoreServices } from '../core/services.ts';
 import { storage } from '../core/storage.ts';
+import { testCoreServices } from '../core/test-services.ts';
 import { searchPopup } from './search-popup.ts';
 
 let calls: string[];
@@ -16,11 +17,12 @@ beforeEach(() => {
     '/api/customViews/conditions/user/a': () => Response.json({ users: [['Ana Silva', 5]] }),
     '/api/appEntities/plainEntity/work_flow_tasks/load': () => Response.json({ users: [['Resolve', 32]] }),
   };
-  transport.fetch = async (input) => {
+  const fetch = async (input: RequestInfo | URL): Promise<Response> => {
     const url = new URL(String(input));
     calls.push(url.pathname + url.search.replace(/&_=\d+/, ''));
     return (answers[url.pathname] ?? (() => new Response('', { status: 404 })))();
   };
+  installCoreServices(testCoreServices({ fetch }));
 });
 afterEach(() => {
   vi.useRealTimers();

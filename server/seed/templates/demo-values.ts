@@ -24,6 +24,7 @@ const RECORD_VALUES: Record<number, Values> = {
     value1: /sick|dentist/i.test(subject) ? 'Sick' : 'Annual',
     value2: date(created + 7 * DAY),
     value3: date(created + 9 * DAY),
+    value8: '2',
     value4: '3',
     value5: subject,
   }),
@@ -41,5 +42,5 @@ export function seedDemoValues(db: Db): void {
   }
   const subEntities = db.prepare("SELECT id, subject, created_time FROM app_sub_entities WHERE values_json = '{}'").all() as { id: number; subject: string; created_time: number }[];
   const setSub = db.prepare('UPDATE app_sub_entities SET values_json = ? WHERE id = ?');
-  for (const sub of subEntities) setSub.run(JSON.stringify({ value1: sub.subject, value2: '1.00', value10: dateTime(sub.created_time) }), sub.id);
+  for (const sub of subEntities) setSub.run(JSON.stringify({ value1: sub.subject, value2: '1.00', value3: '60', value10: dateTime(sub.created_time) }), sub.id);
 }

@@ -8,7 +8,8 @@ export const leaveTemplate: FormTemplate = {
       field(108, 'Summary', 'TEXT', 'value7', { mandatory: true, subject: true, maxCharacter: 120 }),
       field(101, 'Leave Type', 'TEXT', 'value1', { mandatory: true, helper: 'Annual, sick, parental or unpaid', maxCharacter: 40 }),
       field(102, 'From', 'DATE', 'value2', { mandatory: true, tags: ['currentDate'] }),
-      field(103, 'To', 'DATE', 'value3', { mandatory: true }),
+      field(103, 'To', 'DATE', 'value3', { mandatory: true, tags: ['currentDate'] }),
+      field(109, 'Nights Away', 'NUMBER', 'value8', { visibility: 'READ_ONLY', computedExpression: 'WORKINGDAYS( From , To )', helper: 'From the first day to the last' }),
       field(104, 'Days', 'NUMBER', 'value4', { mandatory: true }),
       field(105, 'Reason', 'TEXT_AREA', 'value5', { maxCharacter: 300 }),
       field(106, 'Contact Phone', 'PHONE', 'value6', { helper: 'Where you can be reached while away' }),
@@ -51,12 +52,16 @@ export const ticketTemplate: FormTemplate = {
   ],
 };
 
-/** The work log entries of a service ticket. */
+/**
+ * The work log entries of a service ticket. "Hours Spent" has the key of the ticket's own field, so
+ * the entry's minutes show that a sub-entity form computes from itself, not from the ticket behind it.
+ */
 export const ticketWorkLogTemplate: FormTemplate = {
   divisions: [
     section(35, 'Work Log', [
       field(351, 'Activity', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 80 }),
-      field(352, 'Hours', 'DECIMAL', 'value2'),
+      field(352, 'Hours Spent', 'DECIMAL', 'value2'),
+      field(354, 'Minutes', 'NUMBER', 'value3', { visibility: 'READ_ONLY', computedExpression: 'HoursSpent * 60' }),
       field(353, 'Done At', 'DATETIME', 'value10', { tags: ['currentDate'] }),
     ]),
   ],

@@ -172,7 +172,7 @@ export function seedWorkOrder(db: Db): void {
   submitAsAgent(db, app, 'Service van QV-12', {
     value1: 'Service van QV-12',
     value2: 'North depot',
-    value3: isoDay(-1),
+    value3: `${isoDay(-1)} 07:30:00.0`,
     value20: rows([
       { Task: 'Replace brake pads', Hours: '1.50', Note: 'Front axle' },
       { Task: 'Road test', Hours: '0.50', Note: '' },
@@ -199,7 +199,8 @@ export function seedExpenseClaim(db: Db): void {
       { Item: 'Train ticket', Quantity: '2', UnitPrice: '45.50', LineTotal: '91.00' },
       { Item: 'Hotel night', Quantity: '1', UnitPrice: '120.00', LineTotal: '120.00' },
     ]),
-    value21: rows([{ Destination: 'Leeds', Departure: '2030-03-04', Return: '2030-03-06', WorkingDays: '2' }]),
+    // A platform server may store a date with the time it was entered at.
+    value21: rows([{ Destination: 'Leeds', Departure: '2030-03-04 08:30:00.0', Return: '2030-03-06', WorkingDays: '2' }]),
     value4: '211.00',
     value5: '161.00',
     value6: 'Within limit',

@@ -133,6 +133,21 @@ describe('DATEMATHFUN', () => {
     expect(evaluate(`DATEMATHFUN( start , ${rest} )`, { start })).toBe(expected);
   });
 
+  it.each([
+    ['HOURS keeps a fraction', '"HOURS" , "ADD" , 1.5', '15/06/2020 11:30'],
+    ['HOURS subtracts a fraction', '"HOURS" , "MINUS" , 0.25', '15/06/2020 09:45'],
+    ['MINUTES keeps a fraction, the seconds not written', '"MINUTES" , "ADD" , 2.5', '15/06/2020 10:02'],
+    ['a fraction of minutes adds up across a day', '"MINUTES" , "ADD" , 840.75', '16/06/2020 00:00'],
+    ['a count read from a field', '"HOURS" , "ADD" , count', '15/06/2020 12:15'],
+    ['DATE counts whole days', '"DATE" , "ADD" , 1.9', '16/06/2020 10:00'],
+    ['DATE subtracts whole days', '"DATE" , "MINUS" , 1.5', '14/06/2020 10:00'],
+    ['MONTH counts whole months', '"MONTH" , "ADD" , 1.5', '15/07/2020 10:00'],
+    ['YEAR counts whole years', '"YEAR" , "ADD" , 2.7', '15/06/2022 10:00'],
+    ['a count that is no number', '"HOURS" , "ADD" , "1,5"', 'NaN/NaN/NaN NaN:NaN'],
+  ])('counts: %s', (_name, rest, expected) => {
+    expect(evaluate(`DATEMATHFUN( start , ${rest} )`, { start: '15/06/2020 10:00', count: '2.25' })).toBe(expected);
+  });
+
   it('gives the empty text for an empty date, before looking at the words', () => {
     expect(evaluate('DATEMATHFUN( start , 1 , 2 , 3 )', { start: '' })).toBe('');
   });

@@ -83,17 +83,19 @@ export function dateMath(
   const word = operation.toUpperCase();
   const sign =
     word === 'ADD' || word === 'ADDITION' ? 1 : word === 'MINUS' || word === 'SUBTRACTION' ? -1 : 0;
-  const amount = sign * Math.trunc(asNumber(count));
+  // Calendar steps are whole; elapsed time keeps the fraction (1.5 hours is 90 minutes).
+  const amount = sign * asNumber(count);
+  const whole = Math.trunc(amount);
   if (sign !== 0) {
     switch (unit.toUpperCase()) {
       case 'DATE':
-        moment.setDate(moment.getDate() + amount);
+        moment.setDate(moment.getDate() + whole);
         break;
       case 'MONTH':
-        moment.setMonth(moment.getMonth() + amount);
+        moment.setMonth(moment.getMonth() + whole);
         break;
       case 'YEAR':
-        moment.setFullYear(moment.getFullYear() + amount);
+        moment.setFullYear(moment.getFullYear() + whole);
         break;
       case 'HOURS':
         moment.setTime(moment.getTime() + amount * HOUR_MS);

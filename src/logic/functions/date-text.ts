@@ -67,7 +67,8 @@ export function hasTime(text: string): boolean {
   return text.includes(':');
 }
 
-function twoDigits(value: number): string {
+/** A day, month, hour or minute number as two digits. */
+export function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 

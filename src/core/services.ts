@@ -1,0 +1,66 @@
+/**
+ * The core services: what differs between a browser, a native shell and a test. A front end hands
+ * them over once, at start-up (`startScreenSet`), together with the services of the other layers it
+ * ships; tests hand over the doubles of `test-services.ts`, built from the same interfaces.
+ */
+import { BrowserBackButton, BrowserDeviceIdentity, BrowserSplashScreen, type BackButton, type DeviceIdentity, type SplashScreen } from '../platform/device.ts';
+import { BrowserKeyValueStore } from '../platform/key-value-store.ts';
+import { BrowserPushRegistration, type PushRegistration } from '../platform/push.ts';
+import { qvconfig } from './settings.ts';
+import { USERINFO } from './state-keys.ts';
+import { DEVICE_PREFIX, isSet, storage } from './storage.ts';
+
+/** The device services that start-up uses. */
+export interface DeviceServices {
+  splash: SplashScreen;
+  backButton: BackButton;
+  identity: DeviceIdentity;
+  push: PushRegistration;
+}
+
+export interface CoreServices {
+  /** The network under `qvObj.ajax` and the settings load; called as a plain function, never as a method. */
+  fetch: typeof fetch;
+  /** Replaces this page file by the one at `address` (another screen set). */
+  openPage(address: string): void;
+  device: DeviceServices;
+}
+
+/** The browser's services. The push registration reads the push settings when it registers, after they are loaded. */
+export function browserCoreServices(): CoreServices {
+  const identity = new BrowserDeviceIdentity(new BrowserKeyValueStore(DEVICE_PREFIX));
+  return {
+    fetch: (input, init) => fetch(input, init),
+    openPage: (address) => location.replace(address),
+    device: {
+      splash: new BrowserSplashScreen(),
+      backButton: new BrowserBackButton(),
+      identity,
+      push: {
+        register: (options, onToken) =>
+          new BrowserPushRegistration({
+            publicKey: qvconfig.push_public_key,
+            developmentProviderUrl: qvconfig.push_dev_URL,
+            deviceId: identity.id(),
+            authorization: () => {
+              const credentials = storage.get(USERINFO);
+              return isSet(credentials) ? `Basic ${String(credentials)}` : undefined;
+            },
+          }).register(options, onToken),
+      },
+    },
+  };
+}
+
+let installed: CoreServices | undefined;
+
+/** Puts the services in force: `startScreenSet` does, and each test or benchmark that needs them. */
+export function installCoreServices(services: CoreServices): void {
+  installed = services;
+}
+
+/** The services in force. Using one before any is installed is a wiring fault, not a network failure. */
+export function coreServices(): CoreServices {
+  if (!installed) throw new Error('No core services installed: startScreenSet (or installCoreServices in a test) comes first');
+  return installed;
+}

@@ -1,0 +1,37 @@
+/**
+ * The form engine's one set-up call. Every front end's entry makes it at start-up, and so does every
+ * test and benchmark that builds a form: it registers the renderers of every field type and division
+ * the engine ships, and puts the front end's form services in force.
+ */
+import type { CoreServices } from '../core/services.ts';
+import { setLookupOperations, type LookupOperations } from '../logic/lookup-operations.ts';
+import { registerChoiceFields } from './choice-fields.ts';
+import { setFormExtensions, type FormExtensions } from './form-extensions.ts';
+import { registerObjectFields } from './object-fields.ts';
+import { registerPlainFields } from './plain-fields.ts';
+import { registerSections } from './sections.ts';
+import { registerTables } from './tables.ts';
+
+/** What a front end hands the form engine. */
+export interface FormServices {
+  /** The server-backed lookups of object fields; `NO_LOOKUP_OPERATIONS` while a front end has none. */
+  lookups: LookupOperations;
+  /** What other parts of the front end do for the form page; absent members are skipped. */
+  extensions: FormExtensions;
+}
+
+/** The services object of a front end that ships the form engine, by layer. */
+export interface FrontEndServices {
+  core: CoreServices;
+  form: FormServices;
+}
+
+export function setUpFormEngine(services: FormServices): void {
+  registerPlainFields();
+  registerChoiceFields();
+  registerObjectFields();
+  registerSections();
+  registerTables();
+  setLookupOperations(services.lookups);
+  setFormExtensions(services.extensions);
+}
