@@ -8,7 +8,8 @@ import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
-import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
+import { requesterLookup } from '../form/requester-lookup.ts';
+import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
@@ -16,10 +17,11 @@ const services: FrontEndServices = {
   // Network, page loading, splash, back button, device identity, push registration.
   core: browserCoreServices(),
   form: {
-    // Still empty: suggestions, master data and additional information of object fields.
-    lookups: NO_LOOKUP_OPERATIONS,
-    // Still empty: requester lookup and pop-up, device position, location addresses.
-    extensions: {},
+    // Suggestions, master data, dependent fills and additional information of object fields
+    // (link previews still empty: the link fields hand them over once they exist).
+    lookups: serverLookupOperations(),
+    // Still empty: requester pop-up, device position, location addresses.
+    extensions: { requesterLookup },
   },
 };
 

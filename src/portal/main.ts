@@ -9,7 +9,8 @@ import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
-import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
+import { requesterLookup } from '../form/requester-lookup.ts';
+import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { buildPortalScreens } from './screens.ts';
@@ -18,11 +19,13 @@ const services: FrontEndServices = {
   // Network, page loading, splash, back button, device identity, push registration.
   core: browserCoreServices(),
   form: {
-    // Still empty: suggestions, master data and additional information of object fields.
-    lookups: NO_LOOKUP_OPERATIONS,
+    // Suggestions, master data, dependent fills and additional information of object fields
+    // (link previews still empty: the link fields hand them over once they exist).
+    lookups: serverLookupOperations(),
     extensions: {
       subEntityList: { gotoSubntityList, gotoNewSubEntityForm },
-      // Still empty: task actions, requester lookup and pop-up, device position, location addresses.
+      requesterLookup,
+      // Still empty: task actions, requester pop-up, device position, location addresses.
     },
   },
 };
