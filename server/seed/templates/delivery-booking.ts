@@ -105,7 +105,7 @@ export const deliveryTemplate: FormTemplate = {
       field(7004, 'Related Ticket', 'RELATIONSHIP', 'value4', {
         appDto: { id: TICKET_APP_ID },
         primaryMasterField: '301_value1_TEXT',
-        additionalFields: '302_Asset Tag,305_Callback Phone',
+        additionalFields: '304_Description,305_Callback Phone',
       }),
     ]),
     section(7102, 'Order', [

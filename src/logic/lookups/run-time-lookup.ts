@@ -7,7 +7,9 @@
 import { qvObj } from '../../core/gateway.ts';
 import { qvconfig } from '../../core/settings.ts';
 import { queueChange, signalChange } from '../change-signal.ts';
+import { updateCustomComputedField } from '../computed-fields.ts';
 import { getFieldData } from '../dependent-fields.ts';
+import { getVisibilityOfField } from '../visibility.ts';
 import { elementById } from '../form-root.ts';
 import type { RunTimeLookupOptions } from '../lookup-operations.ts';
 import { additionalItems, listItems, writeExtraIntoRow } from './additional-items.ts';
@@ -109,6 +111,25 @@ function writeExpressionFields(extras: unknown[], first: number, holderOf: (id: 
   });
 }
 
+/**
+ * The computed fields over the expression fields a pick has just written. The change of the entry
+ * names the lookup's key, never its columns (exp_L_K): without this pass a total over a picked
+ * price would keep showing the price before. False when an evaluation failed.
+ */
+async function recomputeExpressionFields(options: RunTimeLookupOptions, holderOf: (id: string) => string): Promise<boolean> {
+  const { appEntityId: e, appId: a, formRoot } = options;
+  const rowId = options.table ? options.rowId : 0;
+  const prefix = options.table ? `ae_${e}_${a}_${rowId}_` : `ae_${e}_${a}_`;
+  for (const id of listItems(options.expFields)) {
+    const holder = valueElement(formRoot, holderOf(id));
+    const keyClass = holder && Array.from(holder.classList).find((name) => name.startsWith(`${prefix}exp_`));
+    if (!keyClass) continue;
+    const context = { appEntityId: e, appId: a, rowId, entityType: 'appEntity', fieldKey: keyClass.slice(prefix.length), formRoot };
+    if (!(await updateCustomComputedField(context, getVisibilityOfField))) return false;
+  }
+  return true;
+}
+
 /** Picking a suggestion: everything it writes, then the dependent refresh and the entry's change. */
 export async function pickSuggestion(options: RunTimeLookupOptions, item: RunTimeSuggestion, seams: LookupSeams = {}): Promise<void> {
   const { formRoot, appEntityId: e, appId: a, fieldId: f } = options;
@@ -132,7 +153,11 @@ export async function pickSuggestion(options: RunTimeLookupOptions, item: RunTim
     const r = options.rowId;
     await getFieldData(f, e, a, r, options.subDivisionId ?? 0, true, true, formRoot);
     if (people) entityAdditionalInfo(options, item.selectedEntityId);
-    else writeExpressionFields(extras, additionalCount, (x) => `exp_${e}_${a}_${r}_${f}_${x}`, options);
+    else {
+      const holderOf = (x: string): string => `exp_${e}_${a}_${r}_${f}_${x}`;
+      writeExpressionFields(extras, additionalCount, holderOf, options);
+      await recomputeExpressionFields(options, holderOf);
+    }
     if ((String(options.primaryMasterField).split('_')[2] ?? '') === 'LINK') seams.links?.genereateUiForLinks(item.value, f, options.rowsCount ?? r, e);
   } else {
     if (options.additionalFields !== undefined) {
@@ -141,7 +166,9 @@ export async function pickSuggestion(options: RunTimeLookupOptions, item: RunTim
         additionalItems(options.additionalFields).forEach((additional, index) => {
           if (index < extras.length) writeExtraIntoRow(`adfVal_${additional.id}_${f}`, extras[index], { fieldId: f, rowsCount: 0, appEntityId: e, formRoot, links: seams.links });
         });
-        writeExpressionFields(extras, additionalCount, (x) => `exp_${e}_${a}_${f}_${x}`, options);
+        const holderOf = (x: string): string => `exp_${e}_${a}_${f}_${x}`;
+        writeExpressionFields(extras, additionalCount, holderOf, options);
+        await recomputeExpressionFields(options, holderOf);
       }
     }
     await getFieldData(f, e, a, options.rowId, 0, false, false, formRoot);
