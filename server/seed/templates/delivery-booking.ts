@@ -158,7 +158,8 @@ export function seedDeliveryBooking(db: Db): void {
     '#fff8e1',
     '#8d6e00',
     DEMO_ORGANIZATION_ID,
-    13,
+    // Before the engine's other demo apps: the catalogue's last app stays the expense claim.
+    9,
     JSON.stringify(deliveryTemplate),
   );
   const insertField = db.prepare(
