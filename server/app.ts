@@ -15,6 +15,7 @@ import { BODY_LIMIT, REQUEST_HEAD_LIMIT } from './http/limits.ts';
 import { sendSecurityHeaders } from './http/security-headers.ts';
 import { devServiceRoutes } from './routes/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
+import { userPictureRoutes } from './routes/user-pictures.ts';
 import { seedDemo } from './seed/index.ts';
 
 export const DATABASE_FILE = 'quelvo.sqlite';
@@ -62,6 +63,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   );
 
   devServiceRoutes(app, context);
+  userPictureRoutes(app, context);
   app.get('/settings.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return developmentSettings(context);

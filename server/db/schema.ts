@@ -301,4 +301,20 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX sub_entities_by_entity;
   CREATE INDEX sub_entities_by_entity ON app_sub_entities (app_entity_id, created_time);
   `,
+  // 7: the custom fields of users (what the requester pop-up asks and people lookups show), and
+  // each user's values of them by run-time column
+  `
+  CREATE TABLE user_custom_fields (
+    id INTEGER PRIMARY KEY,
+    organization_id INTEGER NOT NULL REFERENCES organizations(id),
+    user_type TEXT NOT NULL DEFAULT 'END_USER' CHECK (user_type IN ('RESOURCE', 'END_USER')),
+    field_key TEXT NOT NULL,
+    name TEXT NOT NULL,
+    field_type TEXT NOT NULL,
+    runtime_column TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (organization_id, user_type, runtime_column)
+  );
+  ALTER TABLE users ADD COLUMN custom_values_json TEXT NOT NULL DEFAULT '{}';
+  `,
 ];

@@ -10,7 +10,8 @@ import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { fillLocations, geo } from '../form/geo.ts';
-import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
+import { requesterLookup } from '../form/requester-lookup.ts';
+import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
@@ -18,13 +19,15 @@ const services: FrontEndServices = {
   // Network, page loading, splash, back button, device identity, push registration.
   core: browserCoreServices(),
   form: {
-    // Still empty: suggestions, master data and additional information of object fields.
-    lookups: NO_LOOKUP_OPERATIONS,
+    // Suggestions, master data, dependent fills and additional information of object fields
+    // (link previews still empty: the link fields hand them over once they exist).
+    lookups: serverLookupOperations(),
     extensions: {
+      requesterLookup,
       // The device position at each form load, and the addresses of stored locations.
       saveLocation: (form) => void geo.saveLocation(form),
       fillLocations: (form) => void fillLocations(form),
-      // Still empty: requester lookup and pop-up.
+      // Still empty: requester pop-up.
     },
   },
 };

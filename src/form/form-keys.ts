@@ -33,7 +33,8 @@ export function tableCellClasses(scope: KeyScope, fieldKey: string): string[] {
 
 export const messageLineKey = (main: string): string => `erorMessage_${main}`;
 export const hiddenCaptureKey = (scope: KeyScope, fieldKey: string): string => `hiddenCapture_ae_${part(scope)}_${fieldKey}`;
-export const expressionHolderKey = (scope: KeyScope, fieldId: Id, item: string): string => `exp_${scope.appEntityId}_${scope.appId}_${fieldId}_${item}`;
+/** "exp_" E "_" A "_" F "_" X, in a table row "exp_" E "_" A "_" R "_" F "_" X. */
+export const expressionHolderKey = (scope: KeyScope, fieldId: Id, item: string): string => `exp_${part(scope)}_${fieldId}_${item}`;
 
 // Form-level keys, once per form.
 export const FORM_ROOT_KEY = 'appEntityForm_';
@@ -113,6 +114,11 @@ export const tableMasterKeyKey = (scope: KeyScope, fieldId: Id): string => `tabl
 /** The chip area of a "multipleAutoComplete" field, and one chip: entity type "_" key part "_" entity id. */
 export const chipAreaKey = (main: string): string => `showEntity_${keyPartOf(main)}`;
 export const chipKey = (entityType: string, main: string, entityId: string): string => `${entityType}_${keyPartOf(main)}_${entityId}`;
+/**
+ * A chip a lookup adds when a suggestion is picked: entity type "_" E "_" A "_" F "_" "_" entity id,
+ * two underscores in a row and no row part (the form picks write, which stored chips do not share).
+ */
+export const pickedChipKey = (entityType: string, e: Id, a: Id, f: Id, entityId: string): string => `${entityType}_${e}_${a}_${f}__${entityId}`;
 /** Additional information: the area of a section field, a row, its label and its entry. */
 export const additionalInfoAreaKey = (fieldId: Id): string => `showMasterAdditionalInfo_${fieldId}`;
 export const additionalRowKey = (item: string, fieldId: Id): string => `adfVal_${item}_${fieldId}`;

@@ -10,6 +10,7 @@ import { seedDemoValues } from './demo-values.ts';
 import { seedExpenseClaim, seedWorkOrder } from './table-apps.ts';
 import { seedJobCard } from './job-card.ts';
 import { seedSiteVisit } from './site-visit.ts';
+import { seedDeliveryBooking } from './delivery-booking.ts';
 import { inspectionTemplate, leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './staff-apps.ts';
 
 /** The form engine's own demo app: every plain field type, an input task and an approval. */
@@ -61,4 +62,5 @@ export function seedTemplates(db: Db): void {
   seedDemoValues(db);
   seedJobCard(db);
   seedSiteVisit(db);
+  seedDeliveryBooking(db);
 }
