@@ -1,0 +1,45 @@
+/**
+ * The inline retry of a page whose load failed: in place of what would have been an empty page, the
+ * words "Could not load." and a "Retry" button that loads again without leaving the page. It comes
+ * after the alert of the failure, if any (the network-error popup, or the caller's own).
+ */
+import { h } from '../core/dom.ts';
+import type { CallOutcome } from '../core/gateway.ts';
+
+export const LOAD_FAILED_TEXT = 'Could not load.';
+export const RETRY_TEXT = 'Retry';
+export const LOAD_RETRY_CLASS = 'qv-load-retry';
+
+/** Replaces `area`'s content by the retry; a tap on "Retry" empties the area and runs `retry`. */
+export function showLoadRetry(area: HTMLElement, retry: () => void): HTMLElement {
+  const block = h(
+    'div',
+    { class: LOAD_RETRY_CLASS, attrs: { role: 'status' } },
+    h('p', { class: 'qv-load-retry-text', text: LOAD_FAILED_TEXT }),
+    h('button', {
+      class: 'qv-button qv-button-primary',
+      text: RETRY_TEXT,
+      attrs: { type: 'button' },
+      on: {
+        click: () => {
+          area.replaceChildren();
+          retry();
+        },
+      },
+    }),
+  );
+  area.replaceChildren(block);
+  return block;
+}
+
+/**
+ * The one call for a page that fills `area` from one server call: `load` starts the call (through
+ * `ajaxOutcome`, its handlers rendering as usual) and is run again by "Retry" whenever the call ends
+ * in anything but success. `current` tells whether this load still owns the area (a newer load or a
+ * left page does not get a late retry). Resolves with the outcome of the first attempt.
+ */
+export async function loadWithRetry(area: HTMLElement, load: () => Promise<CallOutcome>, current: () => boolean = () => true): Promise<CallOutcome> {
+  const outcome = await load();
+  if (outcome !== 'success' && current()) showLoadRetry(area, () => void loadWithRetry(area, load, current));
+  return outcome;
+}
