@@ -32,14 +32,22 @@ export function showLoadRetry(area: HTMLElement, retry: () => void): HTMLElement
   return block;
 }
 
+/** How many loads each area has seen, so that only the latest one's failure offers a retry. */
+const loadsOf = new WeakMap<HTMLElement, number>();
+
 /**
  * The one call for a page that fills `area` from one server call: `load` starts the call (through
- * `ajaxOutcome`, its handlers rendering as usual) and is run again by "Retry" whenever the call ends
- * in anything but success. `current` tells whether this load still owns the area (a newer load or a
- * left page does not get a late retry). Resolves with the outcome of the first attempt.
+ * `ajaxOutcome`, its handlers rendering as usual, the busy overlay shown by `load` itself) and is run
+ * again by "Retry" whenever the call ends in anything but success. Only the latest load into an area
+ * offers a retry; `current` can narrow that further (false once the load no longer owns the area).
+ * Resolves with the outcome of this attempt.
  */
 export async function loadWithRetry(area: HTMLElement, load: () => Promise<CallOutcome>, current: () => boolean = () => true): Promise<CallOutcome> {
+  const attempt = (loadsOf.get(area) ?? 0) + 1;
+  loadsOf.set(area, attempt);
   const outcome = await load();
-  if (outcome !== 'success' && current()) showLoadRetry(area, () => void loadWithRetry(area, load, current));
+  if (outcome !== 'success' && attempt === loadsOf.get(area) && current()) {
+    showLoadRetry(area, () => void loadWithRetry(area, load, current));
+  }
   return outcome;
 }
