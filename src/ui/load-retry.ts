@@ -3,6 +3,7 @@
  * words "Could not load." and a "Retry" button that loads again without leaving the page. It comes
  * after the alert of the failure, if any (the network-error popup, or the caller's own).
  */
+import { track } from '../core/activity.ts';
 import { h } from '../core/dom.ts';
 import type { CallOutcome } from '../core/gateway.ts';
 
@@ -47,7 +48,7 @@ export async function loadWithRetry(area: HTMLElement, load: () => Promise<CallO
   loadsOf.set(area, attempt);
   const outcome = await load();
   if (outcome !== 'success' && attempt === loadsOf.get(area) && current()) {
-    showLoadRetry(area, () => void loadWithRetry(area, load, current));
+    showLoadRetry(area, () => void track(loadWithRetry(area, load, current)));
   }
   return outcome;
 }
