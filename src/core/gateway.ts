@@ -173,4 +173,4 @@ export function ajaxOutcome<T>(call: CallRecord<T>): Promise<CallOutcome> {
 }
 
 /** The gateway: every call to the platform server goes through `qvObj.ajax`. */
-export const qvObj = { ajax: <T>(call: CallRecord<T>): Promise<void> => ajaxOutcome(call).then(() => undefined) };
+export const qvObj = { ajax: <T>(call: CallRecord<T>): Promise<void> => track(ajaxOutcome(call).then(() => undefined)) };
