@@ -6,6 +6,7 @@
  * class "ae_E_A_exp_L_K", so the operand key exp_L_K is found like any other. All of them are looked
  * for inside the context's form root only.
  */
+import { firstOfClass } from './class-index.ts';
 import type { EvaluationContext } from './evaluation-context.ts';
 import { elementById, elementsByClass, FORM_ROOT_ID, type FormRoot } from './form-root.ts';
 import type { ValueReader } from './value-reader.ts';
@@ -41,10 +42,6 @@ export function valueOfRawText(raw: string, mode: 'plain' | 'text' | 'raw'): Val
   if (mode === 'raw') return raw;
   if (raw.trim() === '') return mode === 'plain' ? 0 : ABSENT;
   return readNumber(raw) ?? raw;
-}
-
-function firstOfClass(root: FormRoot | undefined, className: string): Element | undefined {
-  return elementsByClass(root, className)[0];
 }
 
 /** The element an operand key names, and the class that found it (a radio group shares it). */
