@@ -4,10 +4,12 @@
 import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
+import './autoservice.css';
 import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
+import { fillLocations, geo } from '../form/geo.ts';
 import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
@@ -18,8 +20,12 @@ const services: FrontEndServices = {
   form: {
     // Still empty: suggestions, master data and additional information of object fields.
     lookups: NO_LOOKUP_OPERATIONS,
-    // Still empty: requester lookup and pop-up, device position, location addresses.
-    extensions: {},
+    extensions: {
+      // The device position at each form load, and the addresses of stored locations.
+      saveLocation: (form) => void geo.saveLocation(form),
+      fillLocations: (form) => void fillLocations(form),
+      // Still empty: requester lookup and pop-up.
+    },
   },
 };
 
@@ -27,7 +33,7 @@ void startScreenSet(services, ({ form }) => {
   if (leaveUnlessOwnScreenSet('home')) return;
   setUpFormEngine(form);
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
-  // Dashboard with its panel, the listing pages, service locations, and the record form page.
+  // Dashboard with its panel, listings, record details, vehicle view, service locations, and the record form page.
   buildAutoServiceScreens(screens);
   screens.show('dashboard');
 });

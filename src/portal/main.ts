@@ -9,6 +9,7 @@ import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
+import { fillLocations, geo } from '../form/geo.ts';
 import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
@@ -22,13 +23,18 @@ const services: FrontEndServices = {
     lookups: NO_LOOKUP_OPERATIONS,
     extensions: {
       subEntityList: { gotoSubntityList, gotoNewSubEntityForm },
-      // Still empty: task actions, requester lookup and pop-up, device position, location addresses.
+      // The device position at each form load, and the addresses of stored locations.
+      saveLocation: (form) => void geo.saveLocation(form),
+      fillLocations: (form) => void fillLocations(form),
+      // Still empty: task actions, requester lookup and pop-up.
     },
   },
 };
 
-void startScreenSet(services, ({ form }) => {
+void startScreenSet(services, ({ core, form }) => {
   if (leaveUnlessOwnScreenSet('admin')) return;
+  // With a maps key, the hosted script and its address suggestions start loading now, unawaited.
+  core.maps.preparePlaceSuggestions();
   setUpFormEngine(form);
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
   // Dashboard, listings, Create New, saved views, and the record and sub-entity form pages.
