@@ -220,6 +220,31 @@ test.describe('a server that stops and comes back', () => {
   });
 });
 
+test.describe('the Auto Service app on a broken connection', () => {
+  test('a listing and a record\'s details whose answers cannot be read show "Retry", which shows them', async ({ page, server }) => {
+    await countAlerts(page);
+    await signIn(page, server, 'customer@demo.test');
+    await page.route('**/appIntrestedFields.json**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Offline</p>' }));
+    await page.locator('#dashboard .as-tile[data-tile="Book Appointment"]').click();
+    await expectRetry(page, 'listings');
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expectAccessible(page, 'Auto Service listing whose load failed');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await retry(page, 'listings').getByRole('button', { name: 'Retry' }).click();
+    const rows = page.locator('#listings .as-list > li');
+    await expect(rows.first()).toBeVisible();
+
+    await page.route('**/workFlowDetails.json**', (route) => route.abort('connectionreset'));
+    await rows.first().getByRole('button').click();
+    await expectOnlyAlert(page, NETWORK_ERROR);
+    await expectRetry(page, 'viewAppointments');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await retry(page, 'viewAppointments').getByRole('button', { name: 'Retry' }).click();
+    await expect(page.locator('#viewAppointments .as-card')).toBeVisible();
+    await expect(busyOverlay(page)).toBeHidden();
+  });
+});
+
 /** Ways a browser refuses a site its storage. */
 const REFUSALS: { name: string; refuse: () => void }[] = [
   {
