@@ -9,6 +9,7 @@ import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
+import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
@@ -16,6 +17,7 @@ const services: FrontEndServices = {
   // Network, page loading, splash, back button, device identity, push registration.
   core: browserCoreServices(),
   form: {
+    files: new BrowserFileContentReader(),
     // Still empty: suggestions, master data and additional information of object fields.
     lookups: NO_LOOKUP_OPERATIONS,
     // Still empty: requester lookup and pop-up, device position, location addresses.

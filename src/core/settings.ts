@@ -27,8 +27,12 @@ export interface Settings {
   servicing_locations_app_uuid: string;
   deals_master_uuid: string;
   customer_feedback_task_uuid: string;
-  /** Host names whose links are shown as embedded videos. */
+  /** Host names that mark a link as a video whose thumbnail the preview shows. */
   video_hosts: string[];
+  /** Host name of the video site's picture server: thumbnails are under "/vi/" + video id + "/1.jpg". */
+  video_thumbnail_host: string;
+  /** The most bytes of files (attachments and signatures together) one submission may carry. */
+  attachment_max_bytes: number;
 }
 
 /** The eight server identifiers that bind the auto-service app to one organisation's apps. */
@@ -61,7 +65,9 @@ export const DEFAULT_SETTINGS: Settings = {
   servicing_locations_app_uuid: '',
   deals_master_uuid: '',
   customer_feedback_task_uuid: '',
-  video_hosts: ['www.youtube.com', 'youtube.com', 'youtu.be', 'vimeo.com', 'player.vimeo.com'],
+  video_hosts: ['youtube.com', 'youtu.be'],
+  video_thumbnail_host: 'img.youtube.com',
+  attachment_max_bytes: 10 * 1024 * 1024,
 };
 
 /** Absolute form of a configured address, without a trailing slash; empty stays empty. */
@@ -79,6 +85,8 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
       const value = given[name];
       if (name === 'video_hosts') {
         if (Array.isArray(value)) merged.video_hosts = value.filter((v): v is string => typeof v === 'string');
+      } else if (name === 'attachment_max_bytes') {
+        if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) merged.attachment_max_bytes = value;
       } else if (typeof value === 'string') {
         merged[name] = value;
       }
