@@ -23,6 +23,7 @@ function signaturePopup(): Popup {
   const parts = formPageParts();
   if (parts) return parts.popups.signature;
   ownPopup ??= new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80 });
+  if (!ownPopup.element.isConnected) document.body.appendChild(ownPopup.element);
   return ownPopup;
 }
 
