@@ -11,6 +11,8 @@ export interface ServerConfig {
   distDir: string;
   /** Serve HTTPS with the server's own self-signed certificate, kept in the data folder. */
   https?: boolean;
+  /** `attachment_max_bytes`: the files one submission may carry; a default when absent. */
+  attachmentMaxBytes?: number;
 }
 
 const projectRoot = resolve(import.meta.dirname, '..');

@@ -8,7 +8,9 @@ import { findOrganizationUser } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
 import { referenceCheck } from '../forms/object-references.ts';
 import { checkValues, type CheckedValues } from '../forms/record-values.ts';
+import { DEFAULT_ATTACHMENT_MAX_BYTES, isFileProblem, planSubmittedFiles, storedNamesOf, storePlannedFiles, type FilePlan } from '../forms/submitted-files.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../forms/template.ts';
+import { inTransaction } from '../data/sql.ts';
 import { sendError } from '../http/errors.ts';
 import { ACTION_WORDS, saveRecord, type ActionWord } from '../workflow/actions.ts';
 import { saveSubEntity } from '../workflow/sub-entity-saves.ts';
@@ -83,7 +85,8 @@ const optionalId = (text: unknown): number | undefined => {
   return typeof text === 'string' && Number.isInteger(id) && id > 0 ? id : undefined;
 };
 
-export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): void {
+export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerContext): void {
+  const maxBytes = config.attachmentMaxBytes ?? DEFAULT_ATTACHMENT_MAX_BYTES;
   const save = (request: { user: AuthUser; query: SaveQuery; body: Payload }, reply: FastifyReply, entityId: number | undefined) => {
     const { user, query } = request;
     const payload = request.body ?? {};
@@ -99,8 +102,12 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
     const template = parseTemplate(app.template_json);
     const stored = entity ? parseValues(entity.values_json) : {};
     let values = stored;
+    let plan: FilePlan = { files: [], payload };
     if (query.action !== 'terminate') {
-      const checked = checkValues(template, payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
+      const planned = planSubmittedFiles(template, payload, { signatures: true, maxBytes, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
+      if (isFileProblem(planned)) return sendError(reply, planned.status, planned.message);
+      plan = planned;
+      const checked = checkValues(template, plan.payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
       const refused = rejection(checked);
       if (refused) return refused;
       values = { ...stored, ...checked.values };
@@ -112,7 +119,9 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
     }
     const technicianId = personId(payload.assignee);
     if (technicianId !== undefined && !userInOrganization(db, technicianId, user, true)) return { error: 'Choose a technician of this organisation' };
-    const outcome = saveRecord(db, {
+    // The record and its files are stored together, or neither.
+    const outcome = inTransaction(db, () => {
+      const saved = saveRecord(db, {
       app,
       user,
       entity,
@@ -126,6 +135,9 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
       nextAssignee: optionalId(payload.workFlowTaskItemUserId),
       clarityUser: optionalId(payload.clarityTaskItemUserId),
       comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined,
+      });
+      if (!('error' in saved)) storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: saved.entityId, userId: user.id });
+      return saved;
     });
     return 'error' in outcome ? outcome : { success: true, appEntityId: outcome.entityId };
   };
@@ -152,11 +164,17 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
     const sub = subEntityId === undefined ? undefined : findSubEntity(db, subEntityId);
     if (subEntityId !== undefined && (!sub || sub.app_entity_id !== entity.id)) return sendError(reply, 404, 'No such sub entity of this record');
     const stored = sub ? parseValues(sub.values_json) : {};
-    const checked = checkValues(template, payload, stored, true, referenceCheck(db, request.user));
+    const plan = planSubmittedFiles(template, payload, { signatures: false, maxBytes, stored, storedNames: (fieldId) => (sub ? storedNamesOf(db, entity.id, sub.id, fieldId) : []) });
+    if (isFileProblem(plan)) return sendError(reply, plan.status, plan.message);
+    const checked = checkValues(template, plan.payload, stored, true, referenceCheck(db, request.user));
     const refused = rejection(checked);
     if (refused) return refused;
     const values = { ...stored, ...checked.values };
-    return { success: true, ...saveSubEntity(db, { user: request.user, entity, sub, values, subject: subjectOf(template, values) }) };
+    return inTransaction(db, () => {
+      const saved = saveSubEntity(db, { user: request.user, entity, sub, values, subject: subjectOf(template, values) });
+      storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: entity.id, subEntityId: saved.subEntityId, userId: request.user.id });
+      return { success: true, ...saved };
+    });
   };
 
   api.post<{ Querystring: { appEntityId: number; appId: number }; Body: Payload }>(

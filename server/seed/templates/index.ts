@@ -7,6 +7,7 @@ import type { FormTemplate } from '../../forms/template.ts';
 import { DEMO_APPS, demoUuid } from '../apps.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { seedDemoValues } from './demo-values.ts';
+import { seedFieldReport } from './field-report.ts';
 import { seedExpenseClaim, seedWorkOrder } from './table-apps.ts';
 import { seedJobCard } from './job-card.ts';
 import { inspectionTemplate, leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './staff-apps.ts';
@@ -59,4 +60,5 @@ export function seedTemplates(db: Db): void {
   seedExpenseClaim(db);
   seedDemoValues(db);
   seedJobCard(db);
+  seedFieldReport(db);
 }
