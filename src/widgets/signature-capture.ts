@@ -90,7 +90,8 @@ export function getImageDataURL(url: string, appEntityId: Id, appId: Id, fieldId
 /** Sizes the surface to its shown width, in device pixels, and starts it empty. */
 function fitSurface(canvas: HTMLCanvasElement, pad: SignaturePad): void {
   const ratio = Math.max(window.devicePixelRatio || 1, 1);
-  const width = canvas.getBoundingClientRect().width || canvas.offsetWidth || 280;
+  // The layout width: the pop-up may still be turning in, which a transformed box would measure.
+  const width = canvas.offsetWidth || 280;
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(SURFACE_HEIGHT * ratio);
   canvas.getContext('2d')?.scale(ratio, ratio);
