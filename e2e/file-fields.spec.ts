@@ -35,9 +35,10 @@ async function submitForm(page: Page): Promise<Request> {
   return request;
 }
 
-const storedValues = (server: TestServer, subject: string) => {
+/** The stored record of a subject: its id and its values. */
+const storedValues = (server: TestServer, subject: string): { id: number; values: Record<string, string> } | undefined => {
   const row = server.app.platform.db.prepare('SELECT id, values_json FROM app_entities WHERE subject = ?').get(subject) as { id: number; values_json: string } | undefined;
-  return row ? { id: row.id, ...(JSON.parse(row.values_json) as Record<string, string>) } : undefined;
+  return row ? { id: row.id, values: JSON.parse(row.values_json) as Record<string, string> } : undefined;
 };
 const storedFile = (server: TestServer, path: string) =>
   server.app.platform.db.prepare('SELECT content_type, content FROM stored_files WHERE path = ?').get(path) as { content_type: string; content: Buffer } | undefined;
@@ -98,8 +99,8 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     const request = await submitForm(page);
     expect(request.postDataJSON()).toMatchObject({ value2: 'east fence.png', jsonAttachmentNames: 'east fence.png', jsonAttachmentFieldIds: String(PHOTO), jsonAttachment: PNG.toString('base64') });
     const stored = storedValues(server, DEMO_SUBJECT);
-    expect(stored?.value2).toMatch(/^east fence-[\w-]{16}\.png$/);
-    expect(storedFile(server, `appEntities/1/${stored?.id}/${PHOTO}/${stored?.value2}`)?.content.equals(PNG)).toBe(true);
+    expect(stored?.values.value2).toMatch(/^east fence-[\w-]{16}\.png$/);
+    expect(storedFile(server, `appEntities/1/${stored?.id}/${PHOTO}/${stored?.values.value2}`)?.content.equals(PNG)).toBe(true);
 
     await openCompleted(page, 'apps', DEMO_SUBJECT);
     const file = form(page).locator('.qv-attachment-file');
@@ -141,11 +142,11 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     const png = Buffer.from(sent.signature as string, 'base64');
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     const stored = storedValues(server, DEMO_SUBJECT);
-    expect(storedFile(server, `appEntities/1/${stored?.id}/signature/${stored?.value5}`)?.content.equals(png)).toBe(true);
+    expect(storedFile(server, `appEntities/1/${stored?.id}/signature/${stored?.values.value5}`)?.content.equals(png)).toBe(true);
 
     await openCompleted(page, 'apps', DEMO_SUBJECT);
     const reopened = `imgCapture_${stored?.id}_${FIELD_REPORT_APP.id}_${SIGNATURE}`;
-    await expect(page.locator(`#${reopened}`)).toHaveAttribute('src', new RegExp(`/signature/${stored?.value5}$`));
+    await expect(page.locator(`#${reopened}`)).toHaveAttribute('src', new RegExp(`/signature/${stored?.values.value5}$`));
     await expect.poll(() => loaded(page, reopened)).toBe(true);
     expect((await ink(page, reopened)).right).toBeGreaterThan(100);
     await page.screenshot({ path: resolve(SCREENSHOTS, 'field-report-signed.png'), fullPage: true, animations: 'disabled' });
@@ -185,7 +186,7 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await page.screenshot({ path: resolve(SCREENSHOTS, 'field-report.png'), fullPage: true, animations: 'disabled' });
     const request = await submitForm(page);
     expect(request.postDataJSON().value3).toBe('https://www.example.com/fence-guide,https://www.example.com/photos/east.jpg');
-    expect(storedValues(server, DEMO_SUBJECT)?.value3).toBe('https://www.example.com/fence-guide,https://www.example.com/photos/east.jpg');
+    expect(storedValues(server, DEMO_SUBJECT)?.values.value3).toBe('https://www.example.com/fence-guide,https://www.example.com/photos/east.jpg');
   });
 
   test('a file larger than the limit is refused with a message before anything is sent, and the rest of the form is kept', async ({ server, page }) => {

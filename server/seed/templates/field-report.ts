@@ -57,7 +57,8 @@ export function seedFieldReport(db: Db): void {
     '#e8f5e9',
     '#2e7d32',
     DEMO_ORGANIZATION_ID,
-    12,
+    // Before the Expense Claim, whose new form the accessibility walk through Create New ends on.
+    11,
     JSON.stringify(fieldReportTemplate),
   );
   const checklist = storedFileName('checklist.txt');
