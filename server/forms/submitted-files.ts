@@ -9,6 +9,7 @@
 import { randomBytes } from 'node:crypto';
 import { fieldFilePaths, insertStoredFile } from '../data/stored-files.ts';
 import type { Db } from '../db/database.ts';
+import { isServerDecided } from './record-values.ts';
 import { sectionFields, type FormTemplate, type TemplateField } from './template.ts';
 
 /** Default of `attachment_max_bytes`: the files of one submission, attachments and signatures together. */
@@ -27,6 +28,12 @@ export interface FilePlan {
   files: PlannedFile[];
   /** The submitted values with each file field's value naming its stored files. */
   payload: Record<string, unknown>;
+  /**
+   * The values of the file fields the submission changes, by column. They go over the checked
+   * values: a read-only attachment field, whose value the server otherwise decides, still takes
+   * the files added to it (its chooser stays usable).
+   */
+  values: Record<string, string>;
 }
 
 export interface FileProblem {
@@ -165,13 +172,16 @@ export function planSubmittedFiles(template: FormTemplate, payload: Record<strin
 
   const files: PlannedFile[] = [];
   const rewritten: Record<string, unknown> = { ...payload };
+  const values: Record<string, string> = {};
   for (const [fieldId, field] of attachmentFields) {
     const column = field.runtimeValueColumn;
     const uploads = attachments.filter((sent) => sent.fieldId === fieldId).map((sent) => ({ sent, name: storedFileName(sent.picked), used: false }));
     for (const upload of uploads) files.push({ kind: 'attachment', fieldId, name: upload.name, contentType: contentTypeOf(upload.name), content: upload.sent.content });
     if (!column) continue;
-    const given = typeof payload[column] === 'string' ? (payload[column] as string) : (options.stored[column] ?? '');
-    if (typeof payload[column] !== 'string' && uploads.length === 0) continue;
+    // A field whose value the server decides only takes added files: its stored names stay.
+    const sent = !isServerDecided(field) && typeof payload[column] === 'string';
+    if (!sent && uploads.length === 0) continue;
+    const given = sent ? (payload[column] as string) : (options.stored[column] ?? '');
     const existing = options.storedNames(fieldId);
     const names: string[] = [];
     for (const name of given.split(',').filter((item) => item !== '')) {
@@ -184,18 +194,25 @@ export function planSubmittedFiles(template: FormTemplate, payload: Record<strin
     }
     for (const upload of uploads) if (!upload.used) names.push(upload.name);
     rewritten[column] = names.join(',');
+    values[column] = names.join(',');
   }
   for (const sent of signatures) {
+    // A read-only signature is not signed again.
+    if (isServerDecided(sent.field)) continue;
     const name = `signature_${sent.fieldId}_${randomPart()}.png`;
     files.push({ kind: 'signature', fieldId: sent.fieldId, name, contentType: 'image/png', content: sent.content });
-    if (sent.field.runtimeValueColumn) rewritten[sent.field.runtimeValueColumn] = name;
+    const column = sent.field.runtimeValueColumn;
+    if (column) {
+      rewritten[column] = name;
+      values[column] = name;
+    }
   }
   // A signature field's own value is the server's to set: a form never sends one.
   for (const field of fieldsOfType(template, 'SIGNATURE').values()) {
     const column = field.runtimeValueColumn;
     if (column && !signatures.some((sent) => sent.fieldId === field.id)) delete rewritten[column];
   }
-  return { files, payload: rewritten };
+  return { files, payload: rewritten, values };
 }
 
 export function isFileProblem(result: FilePlan | FileProblem): result is FileProblem {
