@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from './context.ts';
 import { DEFAULT_ATTACHMENT_MAX_BYTES } from './forms/submitted-files.ts';
+import { autoServiceSettings } from './seed/autoservice-apps.ts';
 
 /**
  * The settings this server hands its own client: the built default file, with the addresses of the
@@ -15,6 +16,7 @@ export function developmentSettings(context: ServerContext): Record<string, unkn
     base_URL: '/api',
     server_URL: '',
     push_dev_URL: '/dev/push/register',
+    ...autoServiceSettings(),
     attachment_max_bytes: context.config.attachmentMaxBytes ?? DEFAULT_ATTACHMENT_MAX_BYTES,
   };
 }

@@ -174,7 +174,13 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX submission_answers_by_time ON submission_answers (created_time);
   `,
-  // 5: stored files: attachments and signatures of records, and the users' profile signatures
+  // 5: a workflow task that goes back to the record's requester (the customer's feedback); apps
+  // whose records every user of the organisation reads (a directory, such as service locations)
+  `
+  ALTER TABLE workflow_tasks ADD COLUMN assign_requester INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE apps ADD COLUMN shared_records INTEGER NOT NULL DEFAULT 0;
+  `,
+  // 6: stored files: attachments and signatures of records, and the users' profile signatures
   `
   CREATE TABLE stored_files (
     id INTEGER PRIMARY KEY,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { appRecordRoutes } from './app-records.ts';
 import { formEndpointRoutes } from './form-endpoints.ts';
 import { userRoutes } from './users.ts';
 import { workRoutes } from './work.ts';
@@ -9,4 +10,5 @@ export function registerApiRoutes(api: FastifyInstance, context: ServerContext):
   userRoutes(api, context);
   formEndpointRoutes(api, context);
   workRoutes(api, context);
+  appRecordRoutes(api, context);
 }

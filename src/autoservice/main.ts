@@ -4,6 +4,7 @@
 import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
+import './autoservice.css';
 import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
@@ -29,7 +30,7 @@ void startScreenSet(services, ({ form }) => {
   if (leaveUnlessOwnScreenSet('home')) return;
   setUpFormEngine(form);
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
-  // Dashboard with its panel, the listing pages, service locations, and the record form page.
+  // Dashboard with its panel, listings, record details, vehicle view, service locations, and the record form page.
   buildAutoServiceScreens(screens);
   screens.show('dashboard');
 });
