@@ -29,6 +29,12 @@ export interface Settings {
   customer_feedback_task_uuid: string;
   /** Host names whose links are shown as embedded videos. */
   video_hosts: string[];
+  /**
+   * What opens the kept sign-in at start: "browser" (a key the browser keeps, opened without asking)
+   * or "device" (the device's screen lock, where the device offers a platform authenticator with PRF;
+   * elsewhere as "browser").
+   */
+  credential_unlock: string;
 }
 
 /** The eight server identifiers that bind the auto-service app to one organisation's apps. */
@@ -62,6 +68,7 @@ export const DEFAULT_SETTINGS: Settings = {
   deals_master_uuid: '',
   customer_feedback_task_uuid: '',
   video_hosts: ['www.youtube.com', 'youtube.com', 'youtu.be', 'vimeo.com', 'player.vimeo.com'],
+  credential_unlock: 'browser',
 };
 
 /** Absolute form of a configured address, without a trailing slash; empty stays empty. */
