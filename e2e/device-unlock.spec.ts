@@ -164,12 +164,13 @@ test.describe("sign-in kept behind the device's screen lock", () => {
   });
 
   /** Like a browser that opens the device's prompt only from a user's tap. */
-  const onlyFromATap = (page: Page) =>
-    page.addInitScript(() => {
+  const onlyFromATap = async (page: Page): Promise<void> => {
+    await page.addInitScript(() => {
       const get = navigator.credentials.get.bind(navigator.credentials);
       navigator.credentials.get = (options) =>
         navigator.userActivation.isActive ? get(options) : Promise.reject(new DOMException('No user gesture', 'NotAllowedError'));
     });
+  };
   const atStart: { name: string; before: (page: Page, device: Device) => Promise<void>; tap: 'Unlock' | 'Sign out'; end: 'dashboard' | 'signed out' }[] = [
     { name: 'the browser opens the prompt only from a tap', before: (page) => onlyFromATap(page), tap: 'Unlock', end: 'dashboard' },
     { name: 'the screen lock fails twice', before: (_page, device) => device.setVerified(false), tap: 'Unlock', end: 'signed out' },
@@ -226,15 +227,16 @@ test.describe("sign-in kept behind the device's screen lock", () => {
       test('both prompts are accessible and go on from their button', async ({ page, server }) => {
         // The device refuses the first prompt each page opens by itself.
         await page.addInitScript(() => {
-          for (const name of ['create', 'get'] as const) {
-            const real = navigator.credentials[name].bind(navigator.credentials);
+          const refuseFirst = <O>(real: (options?: O) => Promise<Credential | null>) => {
             let refused = false;
-            navigator.credentials[name] = (options) => {
+            return (options?: O) => {
               if (refused) return real(options);
               refused = true;
               return Promise.reject(new DOMException('Not now', 'NotAllowedError'));
             };
-          }
+          };
+          navigator.credentials.create = refuseFirst(navigator.credentials.create.bind(navigator.credentials));
+          navigator.credentials.get = refuseFirst(navigator.credentials.get.bind(navigator.credentials));
         });
         await virtualDevice(page);
         await askForDeviceUnlock(page);

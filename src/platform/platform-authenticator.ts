@@ -169,6 +169,11 @@ export class InMemoryPlatformAuthenticator implements PlatformAuthenticator {
     this.keys.delete(base64Url(id));
   }
 
+  /** The device forgets every credential (reset, or a new device with the old profile copied). */
+  loseCredentials(): void {
+    this.keys.clear();
+  }
+
   /** How many credentials the authenticator holds. */
   credentialCount(): number {
     return this.keys.size;
