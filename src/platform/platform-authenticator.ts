@@ -22,6 +22,8 @@ export interface PlatformAuthenticator {
 
 /** How long the device's prompt stays open before it counts as cancelled. */
 const PROMPT_TIMEOUT_MS = 60_000;
+/** How long sign-out waits for the device to take note of a credential no longer used. */
+const FORGET_TIMEOUT_MS = 2_000;
 
 /** A relying party is a domain name; browsers refuse IP addresses (a phone on the LAN by address). */
 export function isDomainName(host: string): boolean {
@@ -117,7 +119,9 @@ export class BrowserPlatformAuthenticator implements PlatformAuthenticator {
   async forget(rpId: string, id: Uint8Array): Promise<void> {
     try {
       const api = globalThis.PublicKeyCredential as WithCapabilities | undefined;
-      await api?.signalUnknownCredential?.({ rpId, credentialId: base64Url(id) });
+      const signalled = api?.signalUnknownCredential?.({ rpId, credentialId: base64Url(id) });
+      // Sign-out waits for this; a provider that never answers must not hold it up.
+      await Promise.race([signalled, new Promise((resolve) => setTimeout(resolve, FORGET_TIMEOUT_MS))]);
     } catch {
       // An older browser keeps the unused credential; it opens nothing without its vault.
     }
