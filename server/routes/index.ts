@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { appRecordRoutes } from './app-records.ts';
 import { formEndpointRoutes } from './form-endpoints.ts';
+import { lookupRoutes } from './lookups.ts';
 import { userRoutes } from './users.ts';
 import { workRoutes } from './work.ts';
 
@@ -9,4 +11,6 @@ export function registerApiRoutes(api: FastifyInstance, context: ServerContext):
   userRoutes(api, context);
   formEndpointRoutes(api, context);
   workRoutes(api, context);
+  appRecordRoutes(api, context);
+  lookupRoutes(api, context);
 }

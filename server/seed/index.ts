@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { seedApps } from './apps.ts';
+import { seedServiceApps } from './autoservice-apps.ts';
+import { seedServiceRecords } from './autoservice-records.ts';
 import { seedTemplates } from './templates/index.ts';
 import { seedUsers } from './users.ts';
 import { seedWork } from './work.ts';
@@ -11,5 +13,7 @@ export function seedDemo(db: Db, password: string): void {
     seedApps(db);
     seedWork(db);
     seedTemplates(db);
+    seedServiceApps(db);
+    seedServiceRecords(db);
   })();
 }

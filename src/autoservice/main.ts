@@ -4,11 +4,14 @@
 import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
+import './autoservice.css';
 import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
-import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
+import { fillLocations, geo } from '../form/geo.ts';
+import { requesterLookup } from '../form/requester-lookup.ts';
+import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
@@ -16,10 +19,16 @@ const services: FrontEndServices = {
   // Network, page loading, splash, back button, device identity, push registration.
   core: browserCoreServices(),
   form: {
-    // Still empty: suggestions, master data and additional information of object fields.
-    lookups: NO_LOOKUP_OPERATIONS,
-    // Still empty: requester lookup and pop-up, device position, location addresses.
-    extensions: {},
+    // Suggestions, master data, dependent fills and additional information of object fields
+    // (link previews still empty: the link fields hand them over once they exist).
+    lookups: serverLookupOperations(),
+    extensions: {
+      requesterLookup,
+      // The device position at each form load, and the addresses of stored locations.
+      saveLocation: (form) => void geo.saveLocation(form),
+      fillLocations: (form) => void fillLocations(form),
+      // Still empty: requester pop-up.
+    },
   },
 };
 
@@ -27,7 +36,7 @@ void startScreenSet(services, ({ form }) => {
   if (leaveUnlessOwnScreenSet('home')) return;
   setUpFormEngine(form);
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
-  // Dashboard with its panel, the listing pages, service locations, and the record form page.
+  // Dashboard with its panel, listings, record details, vehicle view, service locations, and the record form page.
   buildAutoServiceScreens(screens);
   screens.show('dashboard');
 });

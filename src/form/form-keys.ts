@@ -33,7 +33,8 @@ export function tableCellClasses(scope: KeyScope, fieldKey: string): string[] {
 
 export const messageLineKey = (main: string): string => `erorMessage_${main}`;
 export const hiddenCaptureKey = (scope: KeyScope, fieldKey: string): string => `hiddenCapture_ae_${part(scope)}_${fieldKey}`;
-export const expressionHolderKey = (scope: KeyScope, fieldId: Id, item: string): string => `exp_${scope.appEntityId}_${scope.appId}_${fieldId}_${item}`;
+/** "exp_" E "_" A "_" F "_" X, in a table row "exp_" E "_" A "_" R "_" F "_" X. */
+export const expressionHolderKey = (scope: KeyScope, fieldId: Id, item: string): string => `exp_${part(scope)}_${fieldId}_${item}`;
 
 // Form-level keys, once per form.
 export const FORM_ROOT_KEY = 'appEntityForm_';
@@ -47,6 +48,12 @@ export const signatureValuesKey = (e: Id): string => `ae_${e}_signature_values`;
 export const signatureFieldValuesKey = (e: Id): string => `ae_${e}_signature_field_values`;
 export const GEO_LOCATION_KEY = 'fm_geo_location';
 export const GEO_ADDRESS_KEY = 'fm_geo_address';
+/** A location field's coordinates holder "loc_hidden_" E "_" A "_" F; its address entry is the main key. */
+export const LOCATION_HOLDER_PREFIX = 'loc_hidden_';
+export const locationHolderKey = (scope: KeyScope, fieldId: Id): string => `${LOCATION_HOLDER_PREFIX}${part(scope)}_${fieldId}`;
+/** The address entry of a coordinates holder, and the holder of an address entry. */
+export const locationAddressKey = (holderKey: string): string => holderKey.replace(/^loc_hidden_/, 'ae_');
+export const locationHolderOf = (addressKey: string): string => addressKey.replace(/^ae_/, LOCATION_HOLDER_PREFIX);
 export const attachmentValuesKey = (e: Id): string => `ae_${e}_attachment_values`;
 export const attachmentFieldValuesKey = (e: Id): string => `ae_${e}_attachment_field_values`;
 export const attachmentNamesKey = (e: Id): string => `ae_${e}_attachment_names`;
@@ -107,6 +114,11 @@ export const tableMasterKeyKey = (scope: KeyScope, fieldId: Id): string => `tabl
 /** The chip area of a "multipleAutoComplete" field, and one chip: entity type "_" key part "_" entity id. */
 export const chipAreaKey = (main: string): string => `showEntity_${keyPartOf(main)}`;
 export const chipKey = (entityType: string, main: string, entityId: string): string => `${entityType}_${keyPartOf(main)}_${entityId}`;
+/**
+ * A chip a lookup adds when a suggestion is picked: entity type "_" E "_" A "_" F "_" "_" entity id,
+ * two underscores in a row and no row part (the form picks write, which stored chips do not share).
+ */
+export const pickedChipKey = (entityType: string, e: Id, a: Id, f: Id, entityId: string): string => `${entityType}_${e}_${a}_${f}__${entityId}`;
 /** Additional information: the area of a section field, a row, its label and its entry. */
 export const additionalInfoAreaKey = (fieldId: Id): string => `showMasterAdditionalInfo_${fieldId}`;
 export const additionalRowKey = (item: string, fieldId: Id): string => `adfVal_${item}_${fieldId}`;

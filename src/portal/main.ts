@@ -9,7 +9,9 @@ import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
-import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
+import { fillLocations, geo } from '../form/geo.ts';
+import { requesterLookup } from '../form/requester-lookup.ts';
+import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { buildPortalScreens } from './screens.ts';
@@ -18,17 +20,24 @@ const services: FrontEndServices = {
   // Network, page loading, splash, back button, device identity, push registration.
   core: browserCoreServices(),
   form: {
-    // Still empty: suggestions, master data and additional information of object fields.
-    lookups: NO_LOOKUP_OPERATIONS,
+    // Suggestions, master data, dependent fills and additional information of object fields
+    // (link previews still empty: the link fields hand them over once they exist).
+    lookups: serverLookupOperations(),
     extensions: {
       subEntityList: { gotoSubntityList, gotoNewSubEntityForm },
-      // Still empty: task actions, requester lookup and pop-up, device position, location addresses.
+      requesterLookup,
+      // The device position at each form load, and the addresses of stored locations.
+      saveLocation: (form) => void geo.saveLocation(form),
+      fillLocations: (form) => void fillLocations(form),
+      // Still empty: task actions, requester pop-up.
     },
   },
 };
 
-void startScreenSet(services, ({ form }) => {
+void startScreenSet(services, ({ core, form }) => {
   if (leaveUnlessOwnScreenSet('admin')) return;
+  // With a maps key, the hosted script and its address suggestions start loading now, unawaited.
+  core.maps.preparePlaceSuggestions();
   setUpFormEngine(form);
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
   // Dashboard, listings, Create New, saved views, and the record and sub-entity form pages.

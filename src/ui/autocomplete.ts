@@ -5,7 +5,12 @@ export interface Suggestion {
   label: string;
   /** Second line of a suggestion row. */
   detail?: string;
+  /** A small picture before the label (30 by 30). */
+  picture?: string;
 }
+
+/** Unbinds the list when called; `fetch` asks for suggestions for the entry's text at once. */
+export type AutocompleteBinding = (() => void) & { fetch(): void };
 
 export interface AutocompleteSource<T extends Suggestion> {
   /** The suggestions for the text typed so far; an empty list shows none. */
@@ -24,7 +29,7 @@ export interface AutocompleteSource<T extends Suggestion> {
 }
 
 /** Binds an asynchronous suggestion list to an entry. Returns a function that unbinds it. */
-export function bindAutocomplete<T extends Suggestion>(input: HTMLInputElement, source: AutocompleteSource<T>): () => void {
+export function bindAutocomplete<T extends Suggestion>(input: HTMLInputElement, source: AutocompleteSource<T>): AutocompleteBinding {
   input.setAttribute('autocomplete', 'off');
   input.setAttribute('role', 'combobox');
   input.setAttribute('aria-autocomplete', 'list');
@@ -56,11 +61,12 @@ export function bindAutocomplete<T extends Suggestion>(input: HTMLInputElement, 
       h(
         'div',
         { class: 'qv-suggestion', attrs: { role: 'option' } },
+        item.picture ? h('img', { class: 'qv-suggestion-picture', attrs: { src: item.picture, alt: '', width: 30, height: 30 } }) : null,
         h('span', { class: 'qv-suggestion-label', text: item.label }),
         item.detail ? h('span', { class: 'qv-suggestion-detail', text: item.detail }) : null,
       ),
   });
   // The widget keeps the list's parent and attaches the list there when it has suggestions.
   list?.remove();
-  return () => bound.destroy();
+  return Object.assign(() => bound.destroy(), { fetch: () => bound.fetch() });
 }

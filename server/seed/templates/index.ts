@@ -9,6 +9,8 @@ import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { seedDemoValues } from './demo-values.ts';
 import { seedExpenseClaim, seedWorkOrder } from './table-apps.ts';
 import { seedJobCard } from './job-card.ts';
+import { seedSiteVisit } from './site-visit.ts';
+import { seedDeliveryBooking } from './delivery-booking.ts';
 import { inspectionTemplate, leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './staff-apps.ts';
 
 /** The form engine's own demo app: every plain field type, an input task and an approval. */
@@ -59,4 +61,6 @@ export function seedTemplates(db: Db): void {
   seedExpenseClaim(db);
   seedDemoValues(db);
   seedJobCard(db);
+  seedSiteVisit(db);
+  seedDeliveryBooking(db);
 }
