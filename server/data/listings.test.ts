@@ -90,11 +90,25 @@ describe('the people of each task item, kept beside it for the listings', () => 
 
     const folder = mkdtempSync(join(tmpdir(), 'quelvo-listing-test-'));
     try {
+      // A database from before the listing tables: the schema up to that migration, with the demo's
+      // rows copied over column by column from a database seeded at the latest schema.
+      const listingMigration = MIGRATIONS.findIndex((migration) => migration.includes('CREATE TABLE task_item_people'));
+      const seeded = join(folder, 'seeded.sqlite');
+      const latest = openDatabase(seeded).db;
+      seedDemo(latest, 'demo');
+      latest.close();
       const file = join(folder, 'old.sqlite');
       const old = new Database(file);
-      for (const migration of MIGRATIONS.slice(0, -1)) old.exec(migration);
-      old.pragma(`user_version = ${MIGRATIONS.length - 1}`);
-      seedDemo(old, 'demo');
+      for (const migration of MIGRATIONS.slice(0, listingMigration)) old.exec(migration);
+      old.pragma(`user_version = ${listingMigration}`);
+      old.pragma('foreign_keys = OFF');
+      old.prepare('ATTACH DATABASE ? AS seeded').run(seeded);
+      const tables = old.prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+      for (const { name } of tables) {
+        const columns = (old.prepare(`SELECT name FROM pragma_table_xinfo('${name}') WHERE hidden = 0`).all() as { name: string }[]).map((c) => `"${c.name}"`).join(', ');
+        old.exec(`INSERT INTO main."${name}" (${columns}) SELECT ${columns} FROM seeded."${name}"`);
+      }
+      old.exec('DETACH DATABASE seeded');
       old.close();
       const upgraded = openDatabase(file).db;
       expect(actualPeople(upgraded)).toEqual(expectedPeople(upgraded));

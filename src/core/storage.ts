@@ -1,5 +1,5 @@
 import { BrowserCredentialVault, type CredentialVault } from '../platform/credential-vault.ts';
-import { BrowserKeyValueStore, type KeyValueStore } from '../platform/key-value-store.ts';
+import { BrowserKeyValueStore, keepsItems, type KeyValueStore } from '../platform/key-value-store.ts';
 import { BrowserPlatformAuthenticator } from '../platform/platform-authenticator.ts';
 import { askForTap } from './device-lock-prompt.ts';
 import { qvconfig } from './settings.ts';
@@ -28,13 +28,25 @@ export class StateStore {
   /** Why the last credential write failed; undefined once one has succeeded. */
   private vaultFailure: unknown;
   private opening: Promise<void> | undefined;
+  private readonly plainKeeps: boolean;
+  private vaultRefused = false;
 
   constructor(
     private readonly plain: KeyValueStore,
     private readonly vault: CredentialVault,
   ) {
+    this.plainKeeps = keepsItems(plain);
     // Opened at once, in parallel with the settings, unless opening needs the user.
     if (!vault.needsUser()) this.opening = this.open();
+  }
+
+  /**
+   * True, once `ready` has resolved, when the device refuses the app its storage (blocked for the
+   * site, no room at all, or not answering): nothing would outlive the page, so nobody could stay
+   * signed in, and no screen set can work.
+   */
+  refused(): boolean {
+    return !this.plainKeeps || this.vaultRefused;
   }
 
   /**
@@ -57,7 +69,10 @@ export class StateStore {
       (secret) => {
         this.credentials = secret;
       },
-      () => undefined,
+      () => {
+        this.credentials = undefined;
+        this.vaultRefused = true;
+      },
     );
   }
 
@@ -173,7 +188,7 @@ function createBrowserStore(): StateStore {
     });
     return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), vault);
   } catch {
-    // No storage at all (a locked-down web view): nothing outlives the page.
+    // No storage at all (a locked-down web view): nothing outlives the page, which `refused` tells.
     return new StateStore(
       { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, keys: () => [] },
       {

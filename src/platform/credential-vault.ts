@@ -17,7 +17,11 @@ export interface CredentialVault {
    * know that a secret is kept can then tell so without asking.
    */
   needsUser(): boolean;
-  /** The stored secret, or undefined when there is none or it can no longer be read. Never throws. */
+  /**
+   * The stored secret, or undefined when there is none or it can no longer be read. Rejects only
+   * when the device refuses the vault its storage (blocked for the site, or not answering), so that
+   * nobody could stay signed in.
+   */
   load(): Promise<string | undefined>;
   /** Replaces the stored secret; rejects when it could not be sealed and kept. Never stores it in clear. */
   save(secret: string): Promise<void>;
@@ -29,6 +33,25 @@ const DATABASE_NAME = 'quelvo-vault';
 const KEY_STORE = 'keys';
 const KEY_NAME = 'credentials-key';
 const CIPHERTEXT_ITEM = 'vault.credentials';
+/** How long opening the key database may take before the storage counts as refused. */
+export const VAULT_OPEN_LIMIT_MS = 10000;
+
+/** The device refuses the vault the storage it needs. */
+export class VaultRefusedError extends Error {
+  constructor(reason: string) {
+    super(`The credential vault cannot use this device's storage: ${reason}`);
+    this.name = 'VaultRefusedError';
+  }
+}
+
+/** The page's IndexedDB; "refused" when merely looking it up throws (storage blocked for the site). */
+function pageIndexedDb(): IDBFactory | null | 'refused' {
+  try {
+    return globalThis.indexedDB ?? null;
+  } catch {
+    return 'refused';
+  }
+}
 
 /** The vault key wrapped under a key derived from the PRF output of one platform credential. */
 interface DeviceSeal {
@@ -92,6 +115,17 @@ function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
 }
 
+/** The sealed secret of a stored text; undefined for none, or for one that is not readable. */
+function parseSealed(text: string | null): SealedSecret | undefined {
+  if (text === null) return undefined;
+  try {
+    const sealed = JSON.parse(text) as SealedSecret | null;
+    return sealed && typeof sealed === 'object' ? sealed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -110,33 +144,42 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class BrowserCredentialVault implements CredentialVault {
   constructor(
     private readonly ciphertextStore: KeyValueStore,
-    private readonly indexedDb: IDBFactory | null = globalThis.indexedDB ?? null,
+    private readonly indexedDb: IDBFactory | null | 'refused' = pageIndexedDb(),
     private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
     private readonly device?: DeviceUnlock,
   ) {}
 
   canStore(): boolean {
-    return this.indexedDb !== null && this.subtle !== null;
+    return this.indexedDb !== null && this.indexedDb !== 'refused' && this.subtle !== null;
   }
 
   needsUser(): boolean {
     return this.readSealed()?.device !== undefined;
   }
 
+  /**
+   * Opens the key database even when no secret is stored, so that a refusing device shows at start.
+   * A secret behind the device's screen lock needs no database, and is opened by the screen lock.
+   */
   async load(): Promise<string | undefined> {
-    let sealed: SealedSecret | undefined;
+    if (this.indexedDb === 'refused') throw new VaultRefusedError('IndexedDB is blocked');
+    let sealedText: string | null;
     try {
-      sealed = this.readSealed();
-      if (!sealed) return undefined;
-      const key = sealed.device ? await this.openDeviceSeal(sealed.device) : await this.readKey();
-      if (!key) return undefined;
-      const plain = await this.crypto().decrypt({ name: 'AES-GCM', iv: base64ToBytes(sealed.iv) }, key, base64ToBytes(sealed.data));
-      return new TextDecoder().decode(plain);
+      sealedText = this.ciphertextStore.getItem(CIPHERTEXT_ITEM);
     } catch {
-      // A guarded secret that stays shut is not left behind for the next start to ask about again.
-      if (sealed?.device) await this.clear().catch(() => undefined);
-      return undefined;
+      throw new VaultRefusedError('the key-value store is blocked');
     }
+    if (!this.canStore()) return undefined;
+    const sealed = parseSealed(sealedText);
+    if (sealed?.device) return this.openDeviceSecret(sealed, sealed.device);
+    let key: CryptoKey | undefined;
+    try {
+      key = await this.readKey();
+    } catch {
+      throw new VaultRefusedError('IndexedDB does not open');
+    }
+    if (!sealed || !key) return undefined;
+    return this.open(key, sealed).catch(() => undefined);
   }
 
   async save(secret: string): Promise<void> {
@@ -159,11 +202,23 @@ export class BrowserCredentialVault implements CredentialVault {
   /** The kept ciphertext, or undefined when there is none or it is unreadable. */
   private readSealed(): SealedSecret | undefined {
     try {
-      const text = this.ciphertextStore.getItem(CIPHERTEXT_ITEM);
-      if (text === null) return undefined;
-      const sealed = JSON.parse(text) as SealedSecret | null;
-      return sealed && typeof sealed === 'object' ? sealed : undefined;
+      return parseSealed(this.ciphertextStore.getItem(CIPHERTEXT_ITEM));
     } catch {
+      return undefined;
+    }
+  }
+
+  private async open(key: CryptoKey, sealed: SealedSecret): Promise<string> {
+    const plain = await this.crypto().decrypt({ name: 'AES-GCM', iv: base64ToBytes(sealed.iv) }, key, base64ToBytes(sealed.data));
+    return new TextDecoder().decode(plain);
+  }
+
+  /** The secret behind the device's screen lock; one that stays shut is forgotten, never left to ask about again. */
+  private async openDeviceSecret(sealed: SealedSecret, seal: DeviceSeal): Promise<string | undefined> {
+    try {
+      return await this.open(await this.openDeviceSeal(seal), sealed);
+    } catch {
+      await this.clear().catch(() => undefined);
       return undefined;
     }
   }
@@ -259,11 +314,20 @@ export class BrowserCredentialVault implements CredentialVault {
     return this.subtle;
   }
 
+  /** Rejects when IndexedDB refuses, or has not answered within `VAULT_OPEN_LIMIT_MS`. */
   private async openDatabase(): Promise<IDBDatabase> {
-    if (!this.indexedDb) throw new Error('No IndexedDB on this page');
+    if (!this.indexedDb || this.indexedDb === 'refused') throw new Error('No IndexedDB on this page');
     const open = this.indexedDb.open(DATABASE_NAME, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
-    return request(open);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('IndexedDB did not answer')), VAULT_OPEN_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([request(open), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async readKey(): Promise<CryptoKey | undefined> {
