@@ -11,7 +11,9 @@ import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { fillLocations, geo } from '../form/geo.ts';
 import { requesterLookup } from '../form/requester-lookup.ts';
+import { genereateUiForLinks } from '../logic/links.ts';
 import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
+import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
@@ -19,9 +21,11 @@ const services: FrontEndServices = {
   // Network, page loading, splash, back button, device identity, push registration.
   core: browserCoreServices(),
   form: {
-    // Suggestions, master data, dependent fills and additional information of object fields
-    // (link previews still empty: the link fields hand them over once they exist).
-    lookups: serverLookupOperations(),
+    // Reading a picked file for attachment fields.
+    files: new BrowserFileContentReader(),
+    // Suggestions, master data, dependent fills and additional information of object fields, with
+    // the previews of link values they write.
+    lookups: serverLookupOperations({ links: { genereateUiForLinks } }),
     extensions: {
       requesterLookup,
       // The device position at each form load, and the addresses of stored locations.

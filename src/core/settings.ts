@@ -27,7 +27,7 @@ export interface Settings {
   servicing_locations_app_uuid: string;
   deals_master_uuid: string;
   customer_feedback_task_uuid: string;
-  /** Host names whose links are shown as embedded videos. */
+  /** Host names that mark a link as a video whose thumbnail the preview shows. */
   video_hosts: string[];
   /**
    * What opens the kept sign-in at start: "browser" (a key the browser keeps, opened without asking)
@@ -35,6 +35,8 @@ export interface Settings {
    * elsewhere as "browser").
    */
   credential_unlock: string;
+  /** Host name of the video site's picture server: thumbnails are under "/vi/" + video id + "/1.jpg". */
+  video_thumbnail_host: string;
   /** The most bytes of files (attachments and signatures together) one submission may carry. */
   attachment_max_bytes: number;
 }
@@ -69,7 +71,8 @@ export const DEFAULT_SETTINGS: Settings = {
   servicing_locations_app_uuid: '',
   deals_master_uuid: '',
   customer_feedback_task_uuid: '',
-  video_hosts: ['www.youtube.com', 'youtube.com', 'youtu.be', 'vimeo.com', 'player.vimeo.com'],
+  video_hosts: ['youtube.com', 'youtu.be'],
+  video_thumbnail_host: 'img.youtube.com',
   credential_unlock: 'browser',
   attachment_max_bytes: 10 * 1024 * 1024,
 };

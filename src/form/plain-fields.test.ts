@@ -200,7 +200,7 @@ describe('rendering a section field', () => {
   });
 
   it('shows a placeholder of a widget type that is not loaded: its label and message line, nothing to send', () => {
-    document.body.replaceChildren(...renderFieldInstance(build(), field('SIGNATURE', { name: 'Sign here', mandatory: true }), { divisionId: 1 }));
+    document.body.replaceChildren(...renderFieldInstance(build(), field('LOCATION', { name: 'Sign here', mandatory: true }), { divisionId: 1 }));
     expect(document.querySelector('.qv-field-label')?.textContent).toBe('Sign here* : ');
     expect(document.querySelectorAll('input:not([type=hidden]), textarea, select')).toHaveLength(0);
     expect(document.getElementById('erorMessage_ae_7_40_9')).not.toBeNull();

@@ -7,6 +7,7 @@ import type { FormTemplate } from '../../forms/template.ts';
 import { DEMO_APPS, demoUuid } from '../apps.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { seedDemoValues } from './demo-values.ts';
+import { seedFieldReport } from './field-report.ts';
 import { seedExpenseClaim, seedWorkOrder } from './table-apps.ts';
 import { seedJobCard } from './job-card.ts';
 import { seedSiteVisit } from './site-visit.ts';
@@ -63,4 +64,5 @@ export function seedTemplates(db: Db): void {
   seedJobCard(db);
   seedSiteVisit(db);
   seedDeliveryBooking(db);
+  seedFieldReport(db);
 }
