@@ -2,7 +2,6 @@
  * A table of `rows` rows x 8 columns on a real built form (an existing record). Reports the median
  * time of adding a row (the row template is answered at once, in memory) and of deleting one from
  * the middle (with the renumbering that follows), each until the page has laid itself out again.
- * With `raw=1` a deletion is a bare removal of the row element: the browser's own share.
  */
 import { installCoreServices } from '../../src/core/services.ts';
 import { applySettings } from '../../src/core/settings.ts';
@@ -10,7 +9,7 @@ import { testCoreServices } from '../../src/core/test-services.ts';
 import { buildForm } from '../../src/form/form-build.ts';
 import { addNewRowList } from '../../src/form/tables.ts';
 import { changesSettled } from '../../src/logic/change-signal.ts';
-import { median } from '../median.ts';
+import { median } from '../stats.ts';
 import { setUpBenchFormEngine } from './bench-engine.ts';
 import { benchForm } from './bench-form.ts';
 
@@ -78,8 +77,7 @@ async function run(): Promise<void> {
     const rows = list.getElementsByClassName('qv-table-row');
     const button = rows[Math.floor(rows.length / 2)]?.querySelector<HTMLButtonElement>('.qv-row-delete');
     const start = performance.now();
-    if (params.get('raw')) rows[Math.floor(rows.length / 2)]?.remove();
-    else button?.click();
+    button?.click();
     await changesSettled();
     settle();
     deletes.push(performance.now() - start);
