@@ -1,12 +1,12 @@
 import type { Browser } from '@playwright/test';
-import { sample } from './browser.ts';
+import { stepped } from './browser.ts';
 import type { Budgets } from './results.ts';
 import { rounded, shown, spread, type Spread } from './stats.ts';
 
 /**
  * The form part of the benchmarks: the generated form of 100, 500 and 2,000 fields rendered by
  * three contenders (the fair floor, ours, the reference library; see pages/render.ts), plain and with
- * the CPU slowed down. The contenders are interleaved sample by sample, each sample a fresh page,
+ * the CPU slowed down, each timed as the main thread's busy time until the form is shown. The contenders are interleaved sample by sample, each sample a fresh page,
  * the order turned by one each round, so that a drift of the machine weighs on all alike. Every page
  * reports the controls it built; one contender building other counts than the others fails the run.
  * Ratios are taken within each round (ours and the floor of the same round) and given as median and
@@ -19,6 +19,7 @@ type Contender = (typeof CONTENDERS)[number];
 export const FLOOR_RATIO_BUDGET = 1.1;
 
 interface RenderResult {
+  /** The main thread's busy time from the start of the render until the form is shown. */
   ms: number;
   inputs: number;
   selects: number;
@@ -51,7 +52,8 @@ export async function renderBench(browser: Browser, url: string, samples: number
         const order = CONTENDERS.map((_, index) => CONTENDERS[(index + round) % CONTENDERS.length] as Contender);
         const results = {} as Record<Contender, RenderResult>;
         for (const engine of order) {
-          const result = await sample<RenderResult>(browser, `${url}render.html?engine=${engine}&fields=${fields}`, cpuSlowdown);
+          const [rendered, count] = await stepped(browser, `${url}render.html?engine=${engine}&fields=${fields}`, ['render', 'count'], cpuSlowdown);
+          const result = { ...(count?.result as Omit<RenderResult, 'ms'>), ms: rendered?.busyMs as number };
           controls ??= result;
           if (controlsOf(result) !== controlsOf(controls)) {
             throw new Error(`${engine} built ${controlsOf(result)} of a ${fields}-field form where another contender built ${controlsOf(controls)}`);

@@ -1,7 +1,7 @@
 /**
- * Renders the generated benchmark form with one contender, chosen by `?engine=`, and reports the
- * time from the start of the render until the inputs are in the document and laid out, with the
- * counts of inputs, lists and options it put on the page (the runner checks them equal).
+ * Renders the generated benchmark form with one contender, chosen by `?engine=`, as one step
+ * ("render", timed by the runner until the form is shown); the step "count" reports the inputs,
+ * lists and options it put on the page (the runner checks them equal).
  *
  * - `floor`: the least a careful hand would write for the same form: a plain `createElement` loop
  *   that builds each section in a detached block and attaches it once, into a form already in the
@@ -12,10 +12,7 @@
  */
 import { generateFields, quelvoDescription, surveyJson, type GeneratedField } from '../generate-form.ts';
 import { benchForm } from './bench-form.ts';
-
-const report = (result: Record<string, number | string>): void => {
-  (window as unknown as { benchResult: unknown }).benchResult = result;
-};
+import { offerSteps } from './stepped.ts';
 
 const params = new URLSearchParams(location.search);
 const engine = params.get('engine') ?? 'quelvo';
@@ -127,19 +124,21 @@ function counted(selector: string): number {
   return Array.from(target.querySelectorAll(selector)).filter((node) => !node.closest('[hidden]')).length;
 }
 
-async function run(): Promise<void> {
-  try {
-    const fields = generateFields(total);
-    const render = await prepare(fields);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const start = performance.now();
-    await render();
-    void document.body.offsetHeight;
-    const ms = performance.now() - start;
-    report({ engine, fields: total, ms, inputs: counted('input:not([type="hidden"]):not([type="button"]):not([type="submit"])'), selects: counted('select'), options: counted('select option') });
-  } catch (problem) {
-    report({ error: problem instanceof Error ? (problem.stack ?? problem.message) : String(problem) });
-  }
-}
+let render: () => void | Promise<void> = () => undefined;
 
-void run();
+offerSteps(
+  async () => {
+    render = await prepare(generateFields(total));
+  },
+  async (step): Promise<Record<string, number>> => {
+    if (step === 'render') {
+      await render();
+      return {};
+    }
+    return {
+      inputs: counted('input:not([type="hidden"]):not([type="button"]):not([type="submit"])'),
+      selects: counted('select'),
+      options: counted('select option'),
+    };
+  },
+);
