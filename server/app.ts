@@ -11,6 +11,7 @@ import { sendError } from './http/errors.ts';
 import { acceptClientBodies } from './http/json-body.ts';
 import { devServiceRoutes } from './routes/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
+import { userPictureRoutes } from './routes/user-pictures.ts';
 import { seedDemo } from './seed/index.ts';
 
 export const DATABASE_FILE = 'quelvo.sqlite';
@@ -50,6 +51,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   );
 
   devServiceRoutes(app);
+  userPictureRoutes(app, context);
   app.get('/settings.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return developmentSettings(context);

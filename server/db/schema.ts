@@ -155,4 +155,27 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE task_items ADD COLUMN clarification_return_users TEXT;
   `,
+  // 4: the custom fields of people, their values, their sequence numbers and who created them
+  `
+  CREATE TABLE user_custom_fields (
+    id INTEGER PRIMARY KEY,
+    organization_id INTEGER NOT NULL REFERENCES organizations(id),
+    user_type TEXT NOT NULL CHECK (user_type IN ('RESOURCE', 'END_USER')),
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    field_key TEXT NOT NULL,
+    field_type TEXT NOT NULL,
+    -- the member of users.custom_values_json that holds the field's value
+    runtime_value_column TEXT NOT NULL,
+    -- the titles of a LIST field's choices, as a JSON list
+    choices_json TEXT NOT NULL DEFAULT '[]',
+    computed_expression TEXT NOT NULL DEFAULT '',
+    template_row_id INTEGER NOT NULL DEFAULT 0,
+    max_length INTEGER NOT NULL DEFAULT 200,
+    UNIQUE (organization_id, user_type, runtime_value_column)
+  );
+  ALTER TABLE users ADD COLUMN sequence_number INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN custom_values_json TEXT NOT NULL DEFAULT '{}';
+  ALTER TABLE users ADD COLUMN created_by INTEGER REFERENCES users(id);
+  `,
 ];

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { seedApps } from './apps.ts';
+import { seedRequesterFields } from './requester-fields.ts';
 import { seedTemplates } from './templates/index.ts';
 import { seedUsers } from './users.ts';
 import { seedWork } from './work.ts';
@@ -8,6 +9,7 @@ import { seedWork } from './work.ts';
 export function seedDemo(db: Db, password: string): void {
   db.transaction(() => {
     seedUsers(db, password);
+    seedRequesterFields(db);
     seedApps(db);
     seedWork(db);
     seedTemplates(db);

@@ -8,6 +8,7 @@ import { DEMO_APPS, demoUuid } from '../apps.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { seedDemoValues } from './demo-values.ts';
 import { seedExpenseClaim, seedWorkOrder } from './table-apps.ts';
+import { seedFieldVisit } from './field-visit.ts';
 import { seedJobCard } from './job-card.ts';
 import { inspectionTemplate, leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './staff-apps.ts';
 
@@ -59,4 +60,5 @@ export function seedTemplates(db: Db): void {
   seedExpenseClaim(db);
   seedDemoValues(db);
   seedJobCard(db);
+  seedFieldVisit(db);
 }
