@@ -8,8 +8,10 @@ import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
+import { formPageParts } from '../form/form-pages.ts';
 import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
+import { requesterCreation } from '../widgets/requester-popup.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
 const services: FrontEndServices = {
@@ -18,8 +20,11 @@ const services: FrontEndServices = {
   form: {
     // Still empty: suggestions, master data and additional information of object fields.
     lookups: NO_LOOKUP_OPERATIONS,
-    // Still empty: requester lookup and pop-up, device position, location addresses.
-    extensions: {},
+    extensions: {
+      // The plus icon of a "REQUESTER" field and of the requester block, which staff users see.
+      createRequester: requesterCreation(() => formPageParts()?.popups.requester),
+      // Still empty: requester lookup, device position, location addresses.
+    },
   },
 };
 

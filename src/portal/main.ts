@@ -9,10 +9,13 @@ import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
+import { formPageParts } from '../form/form-pages.ts';
 import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
+import { requesterCreation } from '../widgets/requester-popup.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { buildPortalScreens } from './screens.ts';
+import { portalTaskActions } from './task-actions.ts';
 
 const services: FrontEndServices = {
   // Network, page loading, splash, back button, device identity, push registration.
@@ -22,7 +25,11 @@ const services: FrontEndServices = {
     lookups: NO_LOOKUP_OPERATIONS,
     extensions: {
       subEntityList: { gotoSubntityList, gotoNewSubEntityForm },
-      // Still empty: task actions, requester lookup and pop-up, device position, location addresses.
+      // Get Clarify, Withdraw, Pickup the task, Assignee the task, Re-assignee, Assign Next Task to.
+      taskActions: portalTaskActions,
+      // The plus icon of the requester block and of "REQUESTER" fields.
+      createRequester: requesterCreation(() => formPageParts()?.popups.requester),
+      // Still empty: requester lookup, device position, location addresses.
     },
   },
 };

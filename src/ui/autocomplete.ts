@@ -5,6 +5,8 @@ export interface Suggestion {
   label: string;
   /** Second line of a suggestion row. */
   detail?: string;
+  /** Address of a small picture shown before the text. */
+  picture?: string;
 }
 
 export interface AutocompleteSource<T extends Suggestion> {
@@ -52,13 +54,18 @@ export function bindAutocomplete<T extends Suggestion>(input: HTMLInputElement, 
       input.value = item.label;
       source.onSelect(item);
     },
-    render: (item) =>
-      h(
+    render: (item) => {
+      const label = h('span', { class: 'qv-suggestion-label', text: item.label });
+      const detail = item.detail ? h('span', { class: 'qv-suggestion-detail', text: item.detail }) : null;
+      if (!item.picture) return h('div', { class: 'qv-suggestion', attrs: { role: 'option' } }, label, detail);
+      // The picture only accompanies the name, so it is left out of what is read aloud.
+      return h(
         'div',
-        { class: 'qv-suggestion', attrs: { role: 'option' } },
-        h('span', { class: 'qv-suggestion-label', text: item.label }),
-        item.detail ? h('span', { class: 'qv-suggestion-detail', text: item.detail }) : null,
-      ),
+        { class: 'qv-suggestion qv-suggestion-pictured', attrs: { role: 'option' } },
+        h('img', { class: 'qv-suggestion-picture', attrs: { src: item.picture, alt: '', width: 30, height: 30 } }),
+        h('span', { class: 'qv-suggestion-text' }, label, detail),
+      );
+    },
   });
   // The widget keeps the list's parent and attaches the list there when it has suggestions.
   list?.remove();
