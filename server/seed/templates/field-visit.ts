@@ -50,7 +50,8 @@ export function seedFieldVisit(db: Db): void {
     '#ede7f6',
     '#4527a0',
     DEMO_ORGANIZATION_ID,
-    13,
+    // After the staff apps, before the apps that show off the form engine.
+    5,
     JSON.stringify(fieldVisitTemplate),
   );
   const insertTask = db.prepare(
