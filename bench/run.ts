@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { launch, sample, serveFolder } from './browser.ts';
 import { median } from './median.ts';
 import { measureBundles } from './bundle-size.ts';
+import { cascadeBench } from './cascade-bench.ts';
 
 /**
  * Benchmarks against the budgets of the design notes, in headless Chromium (plain, and with the CPU
@@ -11,7 +12,6 @@ import { measureBundles } from './bundle-size.ts';
  */
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 10);
 const RENDER_RATIO_BUDGET = 1.3;
-const CASCADE_BUDGET_MS = 16;
 /**
  * Adding or deleting a row of a 200-row table costs the same as of a 20-row one: within this ratio,
  * or within ROW_SCALING_SLACK_MS of it (these operations take a few milliseconds, where the
@@ -58,21 +58,7 @@ try {
     console.log(`  the reference library takes ${((medians.survey as number) / (medians.quelvo as number)).toFixed(1)}x as long as ours`);
   }
 
-  if (runs('cascade')) console.log(`\nA change cascading through 100 computed fields, median of ${SAMPLES}`);
-  for (const slowdown of runs('cascade') ? [1, 4] : []) {
-    const cascade: number[] = [];
-    const quiet: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) {
-      const result = await sample<{ cascadeMs: number; quietMs: number; last: string; expected: string }>(browser, `${url}cascade.html?length=100`, slowdown);
-      if (result.last !== result.expected) throw new Error(`the cascade ended at ${result.last}, not ${result.expected}`);
-      cascade.push(result.cascadeMs);
-      quiet.push(result.quietMs);
-    }
-    const label = slowdown > 1 ? `CPU ${slowdown}x` : 'plain ';
-    const ms = median(cascade);
-    console.log(`  ${label} ${ms.toFixed(2).padStart(7)} ms (budget ${CASCADE_BUDGET_MS} ms${slowdown > 1 ? ', informative' : ''}) ${slowdown > 1 ? '' : verdict(ms <= CASCADE_BUDGET_MS)}`);
-    console.log(`  ${label} a change no expression names: ${median(quiet).toFixed(2)} ms`);
-  }
+  if (runs('cascade')) await cascadeBench(browser, url, SAMPLES);
 
   if (runs('tables')) {
     console.log(`\nAdding and deleting a row of a table of 8 columns, median of ${SAMPLES} pages`);

@@ -50,7 +50,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     { prefix: '/api' },
   );
 
-  devServiceRoutes(app);
+  devServiceRoutes(app, context);
   userPictureRoutes(app, context);
   app.get('/settings.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');

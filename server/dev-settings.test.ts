@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from './test-server.ts';
+import { basic, startTestServer } from './test-server.ts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
@@ -16,10 +16,19 @@ describe('settings', () => {
     expect(text).not.toMatch(/\/dev\/|localhost|127\.0\.0\.1/);
   });
 
-  it("the development server's own settings offer its push provider, which hands out a token", async () => {
+  it("the development server's own settings offer its push provider, which hands signed-in callers a token of their own", async () => {
     const settings = (await server.app.inject({ method: 'GET', url: '/settings.json' })).json<{ push_dev_URL: string }>();
     expect(settings.push_dev_URL).toBe('/dev/push/register');
-    const answer = await server.app.inject({ method: 'POST', url: settings.push_dev_URL, payload: { deviceId: 'dev-7', options: {} } });
-    expect(answer.json<{ token: string }>().token).toMatch(/^dev-push:/);
+    const register = (headers: Record<string, string>) =>
+      server.app.inject({ method: 'POST', url: settings.push_dev_URL, headers, payload: { deviceId: 'dev-7', options: {} } });
+    const agent = await register({ authorization: basic('agent@demo.test') });
+    expect(agent.json<{ token: string }>().token).toMatch(/^dev-push:/);
+    expect((await register({ authorization: basic('agent@demo.test') })).json()).toEqual(agent.json());
+    // the same device signed in as someone else is someone else's device
+    expect((await register({ authorization: basic('tech@demo.test') })).json<{ token: string }>().token).not.toBe(agent.json<{ token: string }>().token);
+    for (const headers of [{}, { authorization: basic('agent@demo.test', 'wrong') }] as Record<string, string>[]) {
+      const refused = await register(headers);
+      expect([refused.statusCode, refused.json()]).toEqual([401, expect.not.objectContaining({ token: expect.anything() })]);
+    }
   });
 });

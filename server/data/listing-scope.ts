@@ -1,46 +1,54 @@
 import { isSupervisor, type AuthUser } from '../auth/users.ts';
+import type { Db } from '../db/database.ts';
 import { holdsId } from './id-lists.ts';
-import type { Sql } from './sql.ts';
+import { statement, type Sql } from './sql.ts';
 
 /**
- * What each user may see of the organisation's work. Every listing, count and view ANDs one of
- * these with the conditions of its query, so a query can narrow what a user sees but never widen
- * it: naming another user's id, or another organisation's app, finds nothing more.
+ * What each user may see of the organisation's work: the one rule behind listings, counts, views,
+ * searches and every form or write that names a record (`isRecordVisible`). Every listing ANDs it
+ * with the conditions of its query, so a query can narrow what a user sees but never widen it:
+ * naming another user's id, or another organisation's app, finds nothing more.
  *
  * - Owners and administrators supervise: every record and task item of their organisation.
- * - Other staff: every task item of the organisation in progress (the company and group work lists
- *   show them to everyone), and any item or record they created, requested, hold or have held.
- * - Customers: the records they created or requested, and the items they hold or have held.
+ * - Anyone else sees a record they created or requested, or one with a task item they hold, have
+ *   held, or that is assigned to one of their groups; staff also see every record with an item in
+ *   progress (the company and group work lists show those to everyone).
+ * - A task item is listed when it touches the user in one of those ways (or is in progress, for
+ *   staff), or when its record is the user's own: so a listed item's record always opens.
  */
 
-/** Items touching the user: created, held or held before. Aliases `ti` and `e`. */
-function ownItem(user: AuthUser): Sql {
+/** True when the item (alias `alias`) is held, was held, or is assigned to one of the user's groups. */
+function touchesItem(user: AuthUser, alias: string): Sql {
+  const groups = user.groupIds.map(() => holdsId(`${alias}.user_groups`));
   return {
-    sql: `(ti.created_by = ? OR ${holdsId('ti.users')} OR ${holdsId('ti.participants')} OR e.created_by = ? OR e.requester_id = ?)`,
-    params: [user.id, String(user.id), String(user.id), user.id, user.id],
+    sql: `(${[holdsId(`${alias}.users`), holdsId(`${alias}.participants`), ...groups].join(' OR ')})`,
+    params: [String(user.id), String(user.id), ...user.groupIds.map(String)],
   };
 }
+
+const ownRecord = (user: AuthUser): Sql => ({ sql: '(e.created_by = ? OR e.requester_id = ?)', params: [user.id, user.id] });
 
 /** Task items (aliases `ti`, `e`, `a`). */
 export function taskItemScope(user: AuthUser): Sql {
   if (isSupervisor(user)) return { sql: 'a.organization_id = ?', params: [user.organizationId] };
-  const own = ownItem(user);
-  if (user.userType === 'RESOURCE') {
-    return { sql: `a.organization_id = ? AND (ti.task_status = 'IN_PROGRESS' OR ${own.sql})`, params: [user.organizationId, ...own.params] };
-  }
-  return { sql: `a.organization_id = ? AND ${own.sql}`, params: [user.organizationId, ...own.params] };
+  const touches = touchesItem(user, 'ti');
+  const own = ownRecord(user);
+  const inProgress = user.userType === 'RESOURCE' ? " OR ti.task_status = 'IN_PROGRESS'" : '';
+  return { sql: `a.organization_id = ? AND (${touches.sql} OR ${own.sql}${inProgress})`, params: [user.organizationId, ...touches.params, ...own.params] };
 }
 
 /** Records (aliases `e`, `a`). */
 export function recordScope(user: AuthUser): Sql {
   if (isSupervisor(user)) return { sql: 'a.organization_id = ?', params: [user.organizationId] };
-  const direct = 'e.created_by = ? OR e.requester_id = ?';
-  if (user.userType !== 'RESOURCE') {
-    return { sql: `a.organization_id = ? AND (${direct})`, params: [user.organizationId, user.id, user.id] };
-  }
-  const item = `EXISTS (SELECT 1 FROM task_items ti WHERE ti.app_entity_id = e.id AND (ti.task_status = 'IN_PROGRESS' OR ti.created_by = ? OR ${holdsId('ti.users')} OR ${holdsId('ti.participants')}))`;
-  return {
-    sql: `a.organization_id = ? AND (${direct} OR ${item})`,
-    params: [user.organizationId, user.id, user.id, user.id, String(user.id), String(user.id)],
-  };
+  const own = ownRecord(user);
+  const touches = touchesItem(user, 'vi');
+  const inProgress = user.userType === 'RESOURCE' ? " OR vi.task_status = 'IN_PROGRESS'" : '';
+  const item = `EXISTS (SELECT 1 FROM task_items vi WHERE vi.app_entity_id = e.id AND (${touches.sql}${inProgress}))`;
+  return { sql: `a.organization_id = ? AND (${own.sql} OR ${item})`, params: [user.organizationId, ...own.params, ...touches.params] };
+}
+
+/** Whether the user may see the record, by the rule every listing applies. */
+export function isRecordVisible(db: Db, user: AuthUser, entityId: number): boolean {
+  const scope = recordScope(user);
+  return statement(db, `SELECT 1 FROM app_entities e JOIN apps a ON a.id = e.app_id WHERE e.id = ? AND ${scope.sql}`).get(entityId, ...scope.params) !== undefined;
 }

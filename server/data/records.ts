@@ -17,6 +17,8 @@ export interface EntityRow {
   sequence_number: number;
   created_time: number;
   updated_time: number;
+  /** Who saved or moved the record last; null only in rows written before this was kept. */
+  updated_by: number | null;
   /** Stored field values: payload name (storage column or table key) to text, as JSON. */
   values_json: string;
 }
@@ -44,25 +46,33 @@ export interface NewRecord {
   technicianId: number | null;
   currentTaskId: number | null;
   values: Record<string, string>;
+  /** The number from `nextSequenceNumber`, taken in the same transaction; absent: the next one. */
+  sequenceNumber?: number;
+}
+
+/** The number the app's next record gets: one more than the highest so far. */
+export function nextSequenceNumber(db: Db, appId: number): number {
+  return (statement(db, 'SELECT COALESCE(MAX(sequence_number), 0) + 1 AS next FROM app_entities WHERE app_id = ?').get(appId) as { next: number }).next;
 }
 
 /** Stores a new record with the next sequence number of its app. */
 export function insertRecord(db: Db, record: NewRecord): EntityRow {
   const time = now();
-  const sequence = statement(db, 'SELECT COALESCE(MAX(sequence_number), 0) + 1 AS next FROM app_entities WHERE app_id = ?').get(record.appId) as { next: number };
+  const sequence = record.sequenceNumber ?? nextSequenceNumber(db, record.appId);
   const result = statement(
     db,
-    `INSERT INTO app_entities (app_id, subject, app_status, created_by, requester_id, technician_id, current_task_id,
-       sequence_number, created_time, updated_time, values_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO app_entities (app_id, subject, app_status, created_by, updated_by, requester_id, technician_id, current_task_id,
+       sequence_number, created_time, updated_time, values_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     record.appId,
     record.subject,
     record.status,
     record.createdBy,
+    record.createdBy,
     record.requesterId,
     record.technicianId,
     record.currentTaskId,
-    sequence.next,
+    sequence,
     time,
     time,
     JSON.stringify(record.values),
@@ -70,20 +80,35 @@ export function insertRecord(db: Db, record: NewRecord): EntityRow {
   return findEntity(db, Number(result.lastInsertRowid)) as EntityRow;
 }
 
-/** Replaces a record's subject and values; an undefined person keeps the stored one. */
+/** Replaces a record's subject and values, by `updatedBy`; an undefined person keeps the stored one. */
 export function updateRecordValues(
   db: Db,
   entityId: number,
-  update: { subject: string; values: Record<string, string>; requesterId?: number; technicianId?: number },
+  update: { subject: string; values: Record<string, string>; requesterId?: number; technicianId?: number; updatedBy: number },
 ): void {
   statement(
     db,
     `UPDATE app_entities SET subject = ?, values_json = ?, requester_id = COALESCE(?, requester_id),
-       technician_id = COALESCE(?, technician_id), updated_time = ? WHERE id = ?`,
-  ).run(update.subject, JSON.stringify(update.values), update.requesterId ?? null, update.technicianId ?? null, now(), entityId);
+       technician_id = COALESCE(?, technician_id), updated_time = ?, updated_by = ? WHERE id = ?`,
+  ).run(update.subject, JSON.stringify(update.values), update.requesterId ?? null, update.technicianId ?? null, now(), update.updatedBy, entityId);
 }
 
-/** Moves a record in its workflow: its status and the task whose item is open (null for none). */
-export function setRecordStatus(db: Db, entityId: number, status: AppStatus, currentTaskId: number | null): void {
-  statement(db, 'UPDATE app_entities SET app_status = ?, current_task_id = ?, updated_time = ? WHERE id = ?').run(status, currentTaskId, now(), entityId);
+/** Moves a record in its workflow, by `updatedBy`: its status and the task whose item is open (null for none). */
+export function setRecordStatus(db: Db, entityId: number, status: AppStatus, currentTaskId: number | null, updatedBy: number): void {
+  statement(db, 'UPDATE app_entities SET app_status = ?, current_task_id = ?, updated_time = ?, updated_by = ? WHERE id = ?').run(
+    status,
+    currentTaskId,
+    now(),
+    updatedBy,
+    entityId,
+  );
+}
+
+/** Who saved or moved the record last, and when. */
+export function lastChange(db: Db, entityId: number): { time: number; firstName: string; lastName: string } | undefined {
+  return statement(
+    db,
+    `SELECT e.updated_time AS time, u.first_name AS firstName, u.last_name AS lastName FROM app_entities e
+     JOIN users u ON u.id = COALESCE(e.updated_by, e.created_by) WHERE e.id = ?`,
+  ).get(entityId) as { time: number; firstName: string; lastName: string } | undefined;
 }

@@ -1,8 +1,8 @@
 /** The suggestions of the record search pop-up: apps, staff and workflow tasks whose names hold a text. */
 import type { AuthUser } from '../auth/users.ts';
 import type { Db } from '../db/database.ts';
-import { listVisibleApps } from './apps.ts';
-import { containsPattern, likeContains, statement } from './sql.ts';
+import { audiencesFor, listVisibleApps } from './apps.ts';
+import { containsPattern, likeContains, placeholders, statement } from './sql.ts';
 
 export interface Suggestion {
   id: number;
@@ -26,12 +26,13 @@ export function staffSuggestions(db: Db, organizationId: number, term: string, l
   ).all(organizationId, pattern, pattern, limit) as Suggestion[];
 }
 
-/** Workflow tasks of the organisation's apps, or of one app, with the name of their app. */
-export function taskSuggestions(db: Db, organizationId: number, appId: number | undefined, term: string, limit: number): (Suggestion & { app_name: string })[] {
+/** Workflow tasks of the apps the user may see, or of one of them, with the name of their app. */
+export function taskSuggestions(db: Db, user: AuthUser, appId: number | undefined, term: string, limit: number): (Suggestion & { app_name: string })[] {
+  const audiences = audiencesFor(user);
   return statement(
     db,
     `SELECT wt.id, wt.name, a.name AS app_name FROM workflow_tasks wt JOIN apps a ON a.id = wt.app_id
-     WHERE a.organization_id = ? AND (? IS NULL OR a.id = ?) AND ${likeContains('wt.name')}
+     WHERE a.organization_id = ? AND a.audience IN (${placeholders(audiences.length)}) AND (? IS NULL OR a.id = ?) AND ${likeContains('wt.name')}
      ORDER BY a.position, a.id, wt.position LIMIT ?`,
-  ).all(organizationId, appId ?? null, appId ?? null, containsPattern(term), limit) as (Suggestion & { app_name: string })[];
+  ).all(user.organizationId, ...audiences, appId ?? null, appId ?? null, containsPattern(term), limit) as (Suggestion & { app_name: string })[];
 }

@@ -9,6 +9,8 @@ export interface SubEntityRow {
   created_by: number;
   created_time: number;
   updated_time: number;
+  /** Who saved it last; null only in rows written before this was kept. */
+  updated_by: number | null;
   /** Stored field values, as for records. */
   values_json: string;
 }
@@ -22,11 +24,27 @@ export function insertSubEntity(db: Db, sub: { entityId: number; subject: string
   const time = now();
   const result = statement(
     db,
-    'INSERT INTO app_sub_entities (app_entity_id, subject, created_by, created_time, updated_time, values_json) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(sub.entityId, sub.subject, sub.createdBy, time, time, JSON.stringify(sub.values));
+    'INSERT INTO app_sub_entities (app_entity_id, subject, created_by, updated_by, created_time, updated_time, values_json) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(sub.entityId, sub.subject, sub.createdBy, sub.createdBy, time, time, JSON.stringify(sub.values));
   return Number(result.lastInsertRowid);
 }
 
-export function updateSubEntity(db: Db, id: number, update: { subject: string; values: Record<string, string> }): void {
-  statement(db, 'UPDATE app_sub_entities SET subject = ?, values_json = ?, updated_time = ? WHERE id = ?').run(update.subject, JSON.stringify(update.values), now(), id);
+/** Replaces a sub-entity's subject and values, by `updatedBy`; its author stays. */
+export function updateSubEntity(db: Db, id: number, update: { subject: string; values: Record<string, string>; updatedBy: number }): void {
+  statement(db, 'UPDATE app_sub_entities SET subject = ?, values_json = ?, updated_time = ?, updated_by = ? WHERE id = ?').run(
+    update.subject,
+    JSON.stringify(update.values),
+    now(),
+    update.updatedBy,
+    id,
+  );
+}
+
+/** Who saved the sub-entity last, and when. */
+export function lastSubEntityChange(db: Db, id: number): { time: number; firstName: string; lastName: string } | undefined {
+  return statement(
+    db,
+    `SELECT s.updated_time AS time, u.first_name AS firstName, u.last_name AS lastName FROM app_sub_entities s
+     JOIN users u ON u.id = COALESCE(s.updated_by, s.created_by) WHERE s.id = ?`,
+  ).get(id) as { time: number; firstName: string; lastName: string } | undefined;
 }

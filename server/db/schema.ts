@@ -155,7 +155,26 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE task_items ADD COLUMN clarification_return_users TEXT;
   `,
-  // 4: the custom fields of people, their values, their sequence numbers and who created them
+  // 4: who last changed a record or sub-entity; one number per record of an app; the answers of
+  // submissions by their idempotency key, so that a retried submission is not stored twice
+  `
+  ALTER TABLE app_entities ADD COLUMN updated_by INTEGER REFERENCES users(id);
+  UPDATE app_entities SET updated_by = created_by;
+  ALTER TABLE app_sub_entities ADD COLUMN updated_by INTEGER REFERENCES users(id);
+  UPDATE app_sub_entities SET updated_by = created_by;
+  CREATE UNIQUE INDEX app_entities_sequence ON app_entities (app_id, sequence_number) WHERE sequence_number > 0;
+  CREATE TABLE submission_answers (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    idempotency_key TEXT NOT NULL,
+    -- method, address and a digest of the body: a key sent again with another request is refused
+    fingerprint TEXT NOT NULL,
+    answer_json TEXT NOT NULL,
+    created_time INTEGER NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  );
+  CREATE INDEX submission_answers_by_time ON submission_answers (created_time);
+  `,
+  // 5: the custom fields of people, their values, their sequence numbers and who created them
   `
   CREATE TABLE user_custom_fields (
     id INTEGER PRIMARY KEY,

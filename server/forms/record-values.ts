@@ -80,6 +80,43 @@ function checkValue(field: TemplateField, value: string, mandatory: boolean, whe
   if (max !== undefined && value.length > max) errors.push(`${label} allows at most ${max} characters`);
 }
 
+/**
+ * Fields whose value the server decides, whatever a request sends: computed fields (worked out
+ * again on every save, `computed-values.ts`) and read-only fields that no visibility rule can make
+ * editable.
+ */
+export function isServerDecided(field: TemplateField): boolean {
+  return !!field.computedExpression || (field.visibility === 'READ_ONLY' && !field.visibilityExp);
+}
+
+/**
+ * What a new record's field starts with where the request may not set it, as its form showed it:
+ * its default, or today for a date field tagged "currentDate".
+ */
+export function startingValue(field: TemplateField, now: Date = new Date()): string {
+  if (field.defaultValue) return field.defaultValue;
+  if ((field.fieldType === 'DATE' || field.fieldType === 'DATETIME') && field.tags?.includes('currentDate')) {
+    const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    return field.fieldType === 'DATE' ? day : `${day} ${two(now.getHours())}:${two(now.getMinutes())}:00.0`;
+  }
+  return '';
+}
+
+/**
+ * The cells a table keeps in a column the server decides: each sent cell that matches a stored
+ * cell of that column not yet matched keeps its text, any other gets the field's default. Rows are
+ * matched by value because the device renumbers them and sends no stored identity.
+ */
+function decidedCells(field: TemplateField, storedRows: Record<string, unknown>[]): (sent: string) => string {
+  const pool = storedRows.map((row) => (row[field.fieldKey] === undefined || row[field.fieldKey] === null ? '' : String(row[field.fieldKey])));
+  return (sent) => {
+    const at = pool.indexOf(sent);
+    if (at < 0) return field.defaultValue ?? '';
+    pool.splice(at, 1);
+    return sent;
+  };
+}
+
 function readRows(text: string): Record<string, unknown>[] | undefined {
   try {
     const rows = JSON.parse(text) as unknown;
@@ -112,6 +149,10 @@ export function checkValues(
   for (const field of sectionFields(template)) {
     const column = field.runtimeValueColumn;
     if (!column || field.fieldType === 'PLAIN_TEXT') continue;
+    if (isServerDecided(field)) {
+      values[column] = stored[column] ?? startingValue(field);
+      continue;
+    }
     const incoming = payload[column];
     let value = typeof incoming === 'string' ? incoming : (stored[column] ?? '');
     checkValue(field, value, mandatory, '', errors);
@@ -126,13 +167,20 @@ export function checkValues(
     if (!rows) return { values, errors, unreadable: table.tableRunTimeValue };
     const fromClient = typeof incoming === 'string';
     const storedRows = fromClient ? (readRows(stored[table.tableRunTimeValue] ?? '[]') ?? []) : rows;
+    const columns = sentColumns(table);
+    const decided = new Map(columns.filter(isServerDecided).map((field) => [field.fieldKey, decidedCells(field, storedRows)]));
     const kept = rows.map((row, index) => {
       const cells: Record<string, string> = { rowId: String(row.rowId ?? index) };
       // Attachment, signature, location and link columns are never sent in rows.
-      for (const field of sentColumns(table)) {
+      for (const field of columns) {
         const cell = row[field.fieldKey];
         const raw = typeof cell === 'string' ? cell : cell === undefined || cell === null ? '' : String(cell);
         const value = fromClient ? cellFromClient(raw) : raw;
+        const decide = fromClient ? decided.get(field.fieldKey) : undefined;
+        if (decide) {
+          cells[field.fieldKey] = decide(value);
+          continue;
+        }
         const where = `${table.division} row ${index + 1}`;
         checkValue(field, value, mandatory, where, errors);
         referenceProblem(field, value, storedRows.map((storedRow) => String(storedRow[field.fieldKey] ?? '')), where);

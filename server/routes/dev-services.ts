@@ -1,15 +1,24 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { sendError } from '../http/errors.ts';
 
 /**
  * Stand-ins for the outside services a phone relies on, so the whole client works on one machine
- * without network: the push provider hands each device a token of its own.
+ * without network. The push provider answers signed-in callers only, and its token names the
+ * caller as well as the device: nobody obtains the token of someone else's device.
  */
-export function devServiceRoutes(app: FastifyInstance): void {
+export function devServiceRoutes(app: FastifyInstance, context: ServerContext): void {
   const secret = randomBytes(32);
   app.post<{ Body: { deviceId: string } }>(
     '/dev/push/register',
     {
+      // Before the body is read: a caller who is not signed in learns nothing of what it expects.
+      onRequest: async (request, reply) => {
+        const user = context.auth.authenticate(request.headers.authorization);
+        if (!user) return sendError(reply, 401, 'Sign in with a valid e-mail address and password');
+        request.user = user;
+      },
       schema: {
         body: {
           type: 'object',
@@ -19,7 +28,7 @@ export function devServiceRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      const token = createHmac('sha256', secret).update(request.body.deviceId).digest('base64url');
+      const token = createHmac('sha256', secret).update(`${request.user.id}:${request.body.deviceId}`).digest('base64url');
       return { token: `dev-push:${token}` };
     },
   );

@@ -292,7 +292,7 @@ describe('sub entities', () => {
     const subId = created.json.subEntityId as number;
     await call('PUT', `/appSubEntitys/${subId}.json?appEntityId=${id}&appId=${TICKET}`, AGENT, { value2: '0.75' });
     const shown = await call('GET', `/appSubEntitys/${subId}/appform.json?appEntityId=${id}`, AGENT);
-    expect(shown.json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Cleared rollers', '0.75', '', '']);
+    expect(shown.json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Cleared rollers', '0.75', '45', '']);
     expect(db().prepare('SELECT subject FROM app_sub_entities WHERE id = ?').get(subId)).toEqual({ subject: 'Cleared rollers' });
   });
 

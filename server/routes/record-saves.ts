@@ -1,18 +1,21 @@
 /** Creating and updating records and sub entities from a submitted form. */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth/users.ts';
 import type { ServerContext } from '../context.ts';
-import { parseValues, type EntityRow } from '../data/records.ts';
-import { findSubEntity } from '../data/sub-entities.ts';
+import { lastChange, nextSequenceNumber, parseValues, type EntityRow } from '../data/records.ts';
+import { findSubEntity, lastSubEntityChange } from '../data/sub-entities.ts';
 import { findOrganizationUser } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
+import { withComputedValues } from '../forms/computed-values.ts';
 import { referenceCheck } from '../forms/object-references.ts';
 import { checkValues, type CheckedValues } from '../forms/record-values.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../forms/template.ts';
 import { sendError } from '../http/errors.ts';
 import { ACTION_WORDS, saveRecord, type ActionWord } from '../workflow/actions.ts';
+import { refusalToChange } from '../workflow/access.ts';
 import { saveSubEntity } from '../workflow/sub-entity-saves.ts';
 import { appFor, appForNewRecord, idParam, recordFor } from './form-access.ts';
+import { answerOnce, formLoadedAt, staleRefusal, submissionHeadersSchema } from './submission-guards.ts';
 
 type Payload = Record<string, unknown>;
 const PEOPLE_KEYS = ['requester', 'assignee'];
@@ -84,7 +87,8 @@ const optionalId = (text: unknown): number | undefined => {
 };
 
 export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): void {
-  const save = (request: { user: AuthUser; query: SaveQuery; body: Payload }, reply: FastifyReply, entityId: number | undefined) => {
+  type SaveRequest = FastifyRequest<{ Querystring: SaveQuery; Body: Payload }>;
+  const save = (request: SaveRequest, reply: FastifyReply, entityId: number | undefined) => {
     const { user, query } = request;
     const payload = request.body ?? {};
     const malformed = payloadProblem(payload);
@@ -95,15 +99,19 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
     if (entityId !== undefined) {
       entity = recordFor(db, user, entityId, app.id, reply);
       if (!entity) return reply;
+      const stale = staleRefusal(formLoadedAt(request), lastChange(db, entity.id));
+      if (stale) return stale;
     }
     const template = parseTemplate(app.template_json);
     const stored = entity ? parseValues(entity.values_json) : {};
+    // The number is taken in the save's own transaction, so no two records of the app share one.
+    const sequenceNumber = entity ? entity.sequence_number : nextSequenceNumber(db, app.id);
     let values = stored;
     if (query.action !== 'terminate') {
       const checked = checkValues(template, payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
       const refused = rejection(checked);
       if (refused) return refused;
-      values = { ...stored, ...checked.values };
+      values = withComputedValues(template, { ...stored, ...checked.values }, { appEntityId: entity?.id ?? 0, appId: app.id, sequenceNumber });
     }
     const requesterId = personId(payload.requester);
     if (requesterId !== undefined) {
@@ -121,6 +129,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
       approvalStatus: query.approvalStatus,
       values,
       subject: subjectOf(template, values),
+      sequenceNumber: entity ? undefined : sequenceNumber,
       requesterId,
       technicianId,
       nextAssignee: optionalId(payload.workFlowTaskItemUserId),
@@ -130,43 +139,55 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
     return 'error' in outcome ? outcome : { success: true, appEntityId: outcome.entityId };
   };
 
-  api.post<{ Querystring: SaveQuery; Body: Payload }>('/appEntities.json', { schema: { querystring: saveQuery, body: payloadSchema } }, async (request, reply) =>
-    save(request, reply, undefined),
+  api.post<{ Querystring: SaveQuery; Body: Payload }>(
+    '/appEntities.json',
+    { schema: { querystring: saveQuery, body: payloadSchema, headers: submissionHeadersSchema } },
+    async (request, reply) => answerOnce(db, request, () => save(request, reply, undefined)),
   );
   api.put<{ Params: { appEntityId: number }; Querystring: SaveQuery; Body: Payload }>(
     '/appEntities/:appEntityId.json',
-    { schema: { params: idParam('appEntityId'), querystring: saveQuery, body: payloadSchema } },
-    async (request, reply) => save(request, reply, request.params.appEntityId),
+    { schema: { params: idParam('appEntityId'), querystring: saveQuery, body: payloadSchema, headers: submissionHeadersSchema } },
+    async (request, reply) => answerOnce(db, request, () => save(request, reply, request.params.appEntityId)),
   );
 
-  const saveSub = (request: { user: AuthUser; query: { appEntityId: number; appId: number }; body: Payload }, reply: FastifyReply, subEntityId: number | undefined) => {
+  type SubRequest = FastifyRequest<{ Querystring: { appEntityId: number; appId: number }; Body: Payload }>;
+  const saveSub = (request: SubRequest, reply: FastifyReply, subEntityId: number | undefined) => {
+    const { user } = request;
     const payload = request.body ?? {};
     const malformed = payloadProblem(payload);
     if (malformed) return sendError(reply, 400, malformed);
-    const entity = recordFor(db, request.user, request.query.appEntityId, request.query.appId, reply);
+    const entity = recordFor(db, user, request.query.appEntityId, request.query.appId, reply);
     if (!entity) return reply;
-    const app = appFor(db, request.user, entity.app_id, reply);
+    const app = appFor(db, user, entity.app_id, reply);
     if (!app) return reply;
     if (app.sub_entity_template_json === null) return sendError(reply, 404, 'This app has no sub entities');
-    const template = parseTemplate(app.sub_entity_template_json);
     const sub = subEntityId === undefined ? undefined : findSubEntity(db, subEntityId);
     if (subEntityId !== undefined && (!sub || sub.app_entity_id !== entity.id)) return sendError(reply, 404, 'No such sub entity of this record');
+    const refused = refusalToChange(db, user, entity);
+    if (refused) return { error: refused };
+    if (sub) {
+      const stale = staleRefusal(formLoadedAt(request), lastSubEntityChange(db, sub.id));
+      if (stale) return stale;
+    }
+    const template = parseTemplate(app.sub_entity_template_json);
     const stored = sub ? parseValues(sub.values_json) : {};
-    const checked = checkValues(template, payload, stored, true, referenceCheck(db, request.user));
-    const refused = rejection(checked);
-    if (refused) return refused;
-    const values = { ...stored, ...checked.values };
-    return { success: true, ...saveSubEntity(db, { user: request.user, entity, sub, values, subject: subjectOf(template, values) }) };
+    const checked = checkValues(template, payload, stored, true, referenceCheck(db, user));
+    const rejected = rejection(checked);
+    if (rejected) return rejected;
+    // A sub-entity form has no sequence number of its own, and its keys name the parent record.
+    const values = withComputedValues(template, { ...stored, ...checked.values }, { appEntityId: entity.id, appId: app.id, sequenceNumber: 0 });
+    const outcome = saveSubEntity(db, { user, entity, sub, values, subject: subjectOf(template, values) });
+    return 'error' in outcome ? outcome : { success: true, ...outcome };
   };
 
   api.post<{ Querystring: { appEntityId: number; appId: number }; Body: Payload }>(
     '/appSubEntitys.json',
-    { schema: { querystring: subQuery, body: payloadSchema } },
-    async (request, reply) => saveSub(request, reply, undefined),
+    { schema: { querystring: subQuery, body: payloadSchema, headers: submissionHeadersSchema } },
+    async (request, reply) => answerOnce(db, request, () => saveSub(request, reply, undefined)),
   );
   api.put<{ Params: { subEntityId: number }; Querystring: { appEntityId: number; appId: number }; Body: Payload }>(
     '/appSubEntitys/:subEntityId.json',
-    { schema: { params: idParam('subEntityId'), querystring: subQuery, body: payloadSchema } },
-    async (request, reply) => saveSub(request, reply, request.params.subEntityId),
+    { schema: { params: idParam('subEntityId'), querystring: subQuery, body: payloadSchema, headers: submissionHeadersSchema } },
+    async (request, reply) => answerOnce(db, request, () => saveSub(request, reply, request.params.subEntityId)),
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { findOrganizationApp } from '../data/apps.ts';
+import { findOrganizationApp, maySeeApp } from '../data/apps.ts';
 import { appSuggestions, staffSuggestions, taskSuggestions } from '../data/search-lookups.ts';
 import { sendError } from '../http/errors.ts';
 
@@ -10,8 +10,9 @@ const SUGGESTION_LIMIT = 20;
 const termSchema = { term: { type: 'string', maxLength: 200 } } as const;
 
 /**
- * Suggestions of the record search pop-up: apps, staff users and workflow tasks of the user's
- * organisation, as pairs of label and identifier under `users` (all three lookups answer so).
+ * Suggestions of the record search pop-up: apps and their workflow tasks that the user may see,
+ * and, for staff, the organisation's staff, as pairs of label and identifier under `users` (all
+ * three lookups answer so).
  */
 export function searchLookupRoutes(api: FastifyInstance, context: ServerContext): void {
   const { db } = context;
@@ -28,9 +29,11 @@ export function searchLookupRoutes(api: FastifyInstance, context: ServerContext)
         querystring: { type: 'object', properties: termSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { user } = request;
       const term = (request.query.term ?? '').trim();
+      // The staff directory is the work portal's; customers search only their own requests.
+      if (request.params.operand === 'user' && user.userType !== 'RESOURCE') return sendError(reply, 403, 'Only staff can look up staff');
       const found =
         request.params.operand === 'app'
           ? appSuggestions(db, user, term, SUGGESTION_LIMIT)
@@ -45,8 +48,9 @@ export function searchLookupRoutes(api: FastifyInstance, context: ServerContext)
     async (request, reply) => {
       const { user } = request;
       const appId = request.query.entityId ? Number(request.query.entityId) : undefined;
-      if (appId !== undefined && !findOrganizationApp(db, user.organizationId, appId)) return sendError(reply, 404, 'No such app');
-      const rows = taskSuggestions(db, user.organizationId, appId, (request.query.term ?? '').trim(), SUGGESTION_LIMIT);
+      const app = appId === undefined ? undefined : findOrganizationApp(db, user.organizationId, appId);
+      if (appId !== undefined && (!app || !maySeeApp(user, app))) return sendError(reply, 404, 'No such app');
+      const rows = taskSuggestions(db, user, appId, (request.query.term ?? '').trim(), SUGGESTION_LIMIT);
       // Without a chosen app, tasks of several apps may share a name: the app tells them apart.
       return { users: rows.map((row) => [appId === undefined ? `${row.name} (${row.app_name})` : row.name, row.id]) };
     },

@@ -146,8 +146,8 @@ function worker(task: TaskDef): number {
 
 export function seedWork(db: Db): void {
   const insertRecord = db.prepare(
-    `INSERT INTO app_entities (app_id, subject, app_status, created_by, requester_id, current_task_id, sequence_number, created_time, updated_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO app_entities (app_id, subject, app_status, created_by, updated_by, requester_id, current_task_id, sequence_number, created_time, updated_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertItem = db.prepare(
     `INSERT INTO task_items (app_entity_id, task_id, task_status, users, user_groups, participants, created_by, class_code, created_time, sla_time, completed_time)
@@ -155,7 +155,7 @@ export function seedWork(db: Db): void {
   );
   const slaHours = db.prepare('SELECT sla_hours FROM workflow_tasks WHERE id = ?');
   const insertSubEntity = db.prepare(
-    'INSERT INTO app_sub_entities (app_entity_id, subject, created_by, created_time, updated_time) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO app_sub_entities (app_entity_id, subject, created_by, updated_by, created_time, updated_time) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const sequence = new Map<AppKey, number>();
   const time = now();
@@ -180,10 +180,10 @@ export function seedWork(db: Db): void {
     const openAt = stage.kind === 'open' || stage.kind === 'clarification' ? stage.at : stage.kind === 'draft' ? 1 : undefined;
     const currentTask = openAt !== undefined ? tasks[openAt - 1]?.id : undefined;
     const entityId = Number(
-      insertRecord.run(app.id, planned.subject, status, planned.by, planned.requester ?? null, currentTask ?? null, number, created, created + step).lastInsertRowid,
+      insertRecord.run(app.id, planned.subject, status, planned.by, planned.by, planned.requester ?? null, currentTask ?? null, number, created, created + step).lastInsertRowid,
     );
     for (const [index, subject] of (planned.subEntities ?? []).entries()) {
-      insertSubEntity.run(entityId, subject, agent.id, created + (index + 1) * step, created + (index + 1) * step);
+      insertSubEntity.run(entityId, subject, agent.id, agent.id, created + (index + 1) * step, created + (index + 1) * step);
     }
     if (app.appType === 'STATIC_APP') continue;
 

@@ -1,35 +1,44 @@
 /**
- * Who may see and change a record. A user sees a record of the own organisation when the user
- * created it, is its requester, or holds, has held or shares a group with one of its task items; staff
- * also see records waiting in the company's work lists (an open item in progress), which every staff
- * member is shown; owners and administrators supervise every record of their organisation.
+ * Who may see and change a record. Seeing follows the one rule of `data/listing-scope.ts`, so a
+ * record whose form opens is also the one its listings and searches find. Changing is narrower:
+ * a workflow record is changed by those working on it, and not at all once it is closed.
  */
-import { isSupervisor, type AuthUser } from '../auth/users.ts';
+import type { AuthUser } from '../auth/users.ts';
 import { findApp, maySeeApp, type AppRow } from '../data/apps.ts';
 import { idList } from '../data/id-lists.ts';
-import type { EntityRow } from '../data/records.ts';
-import { recordTaskItems, type TaskItemRow } from '../data/task-items.ts';
+import { isRecordVisible } from '../data/listing-scope.ts';
+import type { AppStatus, EntityRow } from '../data/records.ts';
+import { OPEN_ITEM_STATUSES, recordTaskItems, type TaskItemRow } from '../data/task-items.ts';
 import type { Db } from '../db/database.ts';
 
 export function holdsItem(user: AuthUser, item: TaskItemRow): boolean {
   return idList(item.users).includes(user.id);
 }
 
-function touchesItem(user: AuthUser, item: TaskItemRow): boolean {
-  return holdsItem(user, item) || idList(item.participants).includes(user.id) || idList(item.user_groups).some((group) => user.groupIds.includes(group));
-}
-
 export function canSeeRecord(db: Db, user: AuthUser, entity: EntityRow): boolean {
-  const app = findApp(db, entity.app_id);
-  if (!app || app.organization_id !== user.organizationId) return false;
-  if (entity.created_by === user.id || entity.requester_id === user.id) return true;
-  if (isSupervisor(user)) return true;
-  const items = recordTaskItems(db, entity.id);
-  if (items.some((item) => touchesItem(user, item))) return true;
-  return user.userType === 'RESOURCE' && items.some((item) => item.task_status === 'IN_PROGRESS');
+  return isRecordVisible(db, user, entity.id);
 }
 
 /** Whether the user may open a new record of the app: the apps the user may see. */
 export function canCreateIn(user: AuthUser, app: AppRow): boolean {
   return maySeeApp(user, app);
+}
+
+/** Statuses after which a workflow record takes no save, action or sub-entity. */
+export const CLOSED_RECORDS: readonly AppStatus[] = ['COMPLETED', 'REJECTED', 'WITHDRAWN'];
+
+export const CLOSED_MESSAGE = 'This record is closed';
+
+/**
+ * Why the user may not change what hangs off a record (its sub-entities), or undefined when the
+ * user may. The caller has checked that the user sees the record. A record without workflow is
+ * changed by whoever sees it; a workflow record only while it is open, by its creator or by a
+ * holder of its open task item, the people who may act on it.
+ */
+export function refusalToChange(db: Db, user: AuthUser, entity: EntityRow): string | undefined {
+  if (findApp(db, entity.app_id)?.app_type === 'STATIC_APP') return undefined;
+  if (CLOSED_RECORDS.includes(entity.app_status)) return CLOSED_MESSAGE;
+  if (entity.created_by === user.id) return undefined;
+  const holds = recordTaskItems(db, entity.id).some((item) => OPEN_ITEM_STATUSES.includes(item.task_status) && holdsItem(user, item));
+  return holds ? undefined : 'Only those working on this record can change it';
 }

@@ -23,7 +23,7 @@ import {
 } from '../data/task-items.ts';
 import { findOrganizationUser } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
-import { holdsItem } from './access.ts';
+import { CLOSED_MESSAGE, CLOSED_RECORDS, holdsItem } from './access.ts';
 
 export const ACTION_WORDS = ['', 'save', 'submit', 'clarification', 'terminate'] as const;
 export type ActionWord = (typeof ACTION_WORDS)[number];
@@ -40,6 +40,8 @@ export interface RecordSave {
   approvalStatus: string;
   values: Record<string, string>;
   subject: string;
+  /** A new record's number, taken by the caller in the same transaction (its computed values name it). */
+  sequenceNumber?: number;
   /** Undefined keeps the stored person. */
   requesterId?: number;
   technicianId?: number;
@@ -51,8 +53,6 @@ export interface RecordSave {
 }
 
 export type SaveOutcome = { entityId: number } | { error: string };
-
-const CLOSED_RECORDS: readonly AppStatus[] = ['COMPLETED', 'REJECTED', 'WITHDRAWN'];
 
 class Refusal extends Error {}
 const refuse = (message: string): never => {
@@ -69,11 +69,18 @@ function insertEntity(db: Db, save: RecordSave, status: AppStatus, currentTaskId
     technicianId: save.technicianId ?? null,
     currentTaskId,
     values: save.values,
+    sequenceNumber: save.sequenceNumber,
   });
 }
 
 function updateEntityValues(db: Db, entity: EntityRow, save: RecordSave): void {
-  updateRecordValues(db, entity.id, { subject: save.subject, values: save.values, requesterId: save.requesterId, technicianId: save.technicianId });
+  updateRecordValues(db, entity.id, {
+    subject: save.subject,
+    values: save.values,
+    requesterId: save.requesterId,
+    technicianId: save.technicianId,
+    updatedBy: save.user.id,
+  });
 }
 
 function insertItem(db: Db, entity: EntityRow, task: TaskRow, status: TaskStatus, users: number[], groups: number[], participants: number[]): TaskItemRow {
@@ -94,13 +101,13 @@ function checkedUser(db: Db, id: number | undefined, user: AuthUser, staffOnly: 
 function advance(db: Db, save: RecordSave, entity: EntityRow, task: TaskRow | undefined): void {
   const next = appTasks(db, save.app.id).find((candidate) => !task || candidate.position > task.position);
   if (!next) {
-    setRecordStatus(db, entity.id, 'COMPLETED', null);
+    setRecordStatus(db, entity.id, 'COMPLETED', null, save.user.id);
     return;
   }
   const named = save.nextAssignee ? [checkedUser(db, save.nextAssignee, save.user, true, 'a staff member for the next task')] : [];
   const users = named.length > 0 ? named : idList(next.assignee_users);
   insertItem(db, entity, next, 'IN_PROGRESS', users, idList(next.assignee_groups), users);
-  setRecordStatus(db, entity.id, 'IN_PROGRESS', next.id);
+  setRecordStatus(db, entity.id, 'IN_PROGRESS', next.id, save.user.id);
 }
 
 /** Completes an item by submission: an approval is approved or rejected, an input task completed. */
@@ -110,7 +117,7 @@ function submitItem(db: Db, save: RecordSave, entity: EntityRow, item: TaskItemR
   if (task?.task_type === 'APPROVAL') {
     if (status === 'REJECTED') {
       finishItem(db, item, 'REJECTED', save.user);
-      setRecordStatus(db, entity.id, 'REJECTED', null);
+      setRecordStatus(db, entity.id, 'REJECTED', null, save.user.id);
       return;
     }
     finishItem(db, item, 'APPROVED', save.user);
@@ -164,11 +171,11 @@ function saveNew(db: Db, save: RecordSave): EntityRow {
 }
 
 function saveExisting(db: Db, save: RecordSave, entity: EntityRow): void {
-  if (CLOSED_RECORDS.includes(entity.app_status)) refuse('This record is closed');
+  if (CLOSED_RECORDS.includes(entity.app_status)) refuse(CLOSED_MESSAGE);
   if (save.action === 'terminate') {
     if (entity.created_by !== save.user.id) refuse('Only the creator can withdraw this record');
     withdrawOpenItems(db, entity.id);
-    setRecordStatus(db, entity.id, 'WITHDRAWN', null);
+    setRecordStatus(db, entity.id, 'WITHDRAWN', null, save.user.id);
     return;
   }
   if (save.action === '') refuse('Save the record as a draft or submit it');

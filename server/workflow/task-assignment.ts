@@ -10,7 +10,7 @@ import { inTransaction } from '../data/sql.ts';
 import { findTaskItem, setItemHolder, type TaskItemRow } from '../data/task-items.ts';
 import { findOrganizationUser } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
-import { holdsItem } from './access.ts';
+import { CLOSED_MESSAGE, CLOSED_RECORDS, holdsItem } from './access.ts';
 
 export interface TaskAssignment {
   user: AuthUser;
@@ -21,8 +21,6 @@ export interface TaskAssignment {
 }
 
 export type AssignmentOutcome = { users: string } | { error: string };
-
-const CLOSED_RECORDS = ['COMPLETED', 'REJECTED', 'WITHDRAWN'];
 
 /** Whether the user may take or hand over the item: its holder, or anyone its queue is shown to while nobody holds it. */
 export function mayAssign(user: AuthUser, item: TaskItemRow): boolean {
@@ -37,7 +35,7 @@ export function mayAssign(user: AuthUser, item: TaskItemRow): boolean {
 function refusal(db: Db, { user, entity, assigneeId }: TaskAssignment, item: TaskItemRow | undefined): string | undefined {
   if (user.userType !== 'RESOURCE') return 'Only staff can take or hand over tasks';
   if (!item || item.app_entity_id !== entity.id) return 'This task does not belong to the record';
-  if (CLOSED_RECORDS.includes(entity.app_status)) return 'This record is closed';
+  if (CLOSED_RECORDS.includes(entity.app_status)) return CLOSED_MESSAGE;
   if (item.task_status !== 'IN_PROGRESS') return 'This task is no longer open';
   const holders = idList(item.users);
   if (assigneeId === user.id) {

@@ -128,14 +128,17 @@ describe('qvObj.ajax outcomes', () => {
 });
 
 describe('qvObj.ajax requests', () => {
-  it('sends the four headers, with stored credentials before the record\'s own', async () => {
+  it('sends the four headers, with stored credentials before the record\'s own, and a caller\'s extra headers beside them', async () => {
     const calls = stubFetch(async () => new Response('{}'));
     await qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', userinfo: 'given' });
     storage.set(USERINFO, 'stored');
     await qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', userinfo: 'given' });
+    await qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', headers: { 'Idempotency-Key': 'k1', Authorization: 'Basic forged' } });
+    const common = { Accept: 'application/json', 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' };
     expect(calls.map((call) => call.init.headers)).toEqual([
-      { Accept: 'application/json', 'Content-Type': 'application/json', 'Cache-Control': 'no-cache', Authorization: 'Basic given' },
-      { Accept: 'application/json', 'Content-Type': 'application/json', 'Cache-Control': 'no-cache', Authorization: 'Basic stored' },
+      { ...common, Authorization: 'Basic given' },
+      { ...common, Authorization: 'Basic stored' },
+      { 'Idempotency-Key': 'k1', ...common, Authorization: 'Basic stored' },
     ]);
   });
 

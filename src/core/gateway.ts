@@ -39,6 +39,8 @@ export interface CallRecord<T = unknown> {
   error?: (this: CallRecord<T>, response: GatewayResponse, kind: string, detail: string) => void;
   /** Encoded credentials to use while none are stored (the sign-in call). */
   userinfo?: string;
+  /** Headers sent besides the common four, which they cannot replace. */
+  headers?: Record<string, string>;
   [member: string]: unknown;
 }
 
@@ -121,6 +123,7 @@ async function ajax<T>(call: CallRecord<T>): Promise<void> {
       method,
       body,
       headers: {
+        ...call.headers,
         Accept: 'application/json',
         'Content-Type': 'application/json',
         'Cache-Control': 'no-cache',

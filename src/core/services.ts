@@ -7,7 +7,8 @@ import { BrowserBackButton, BrowserDeviceIdentity, BrowserSplashScreen, type Bac
 import { BrowserKeyValueStore } from '../platform/key-value-store.ts';
 import { BrowserPushRegistration, type PushRegistration } from '../platform/push.ts';
 import { qvconfig } from './settings.ts';
-import { DEVICE_PREFIX } from './storage.ts';
+import { USERINFO } from './state-keys.ts';
+import { DEVICE_PREFIX, isSet, storage } from './storage.ts';
 
 /** The device services that start-up uses. */
 export interface DeviceServices {
@@ -41,6 +42,10 @@ export function browserCoreServices(): CoreServices {
             publicKey: qvconfig.push_public_key,
             developmentProviderUrl: qvconfig.push_dev_URL,
             deviceId: identity.id(),
+            authorization: () => {
+              const credentials = storage.get(USERINFO);
+              return isSet(credentials) ? `Basic ${String(credentials)}` : undefined;
+            },
           }).register(options, onToken),
       },
     },

@@ -21,6 +21,8 @@ export interface BuiltForm {
   commentsArea?: HTMLElement;
   /** Resolves once the requests started after the build (run-time values, comments) are over. */
   settled?: Promise<void>;
+  /** When the description arrived (device clock): a save tells the server how old the form is. */
+  loadedAt?: number;
 }
 
 /** The state of one build, handed to every field and division renderer. */

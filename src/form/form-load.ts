@@ -78,6 +78,7 @@ export function appform(description: FormDescription, state: FormState, parts: F
     navigation: parts.navigation,
     root: document.createElement('form'),
     commentsArea: recordMode ? parts.record.comments : undefined,
+    loadedAt: Date.now(),
   };
   const build = buildForm(form);
   for (const [key, type] of build.fieldTypes) formRegistries.runTimeFieldTypes.set(key, type);

@@ -10,7 +10,7 @@ import { setUpFormEngine } from './form-engine.ts';
 import { readFormState, type FormState } from './form-state.ts';
 import { BASE, byKey, confirmAlert, openAlert, recordFetch, select } from './form-test-harness.ts';
 import { autoServiceFormProfile, portalFormProfile, type FrontEndProfile } from './front-end-profile.ts';
-import { collectPayload, prepareForm, submissionRequest, toMDictionary } from './submission.ts';
+import { collectPayload, prepareForm, submissionHeaders, submissionRequest, toMDictionary } from './submission.ts';
 import { testFormServices } from './test-services.ts';
 
 setUpFormEngine(testFormServices());
@@ -203,6 +203,24 @@ describe('request of a submission', () => {
   ])('for %s', (_name, formState, action, status, method, url) => {
     recordFetch([]);
     expect(submissionRequest(formState, action, status)).toEqual({ type: method, url: BASE + url });
+  });
+});
+
+describe('headers of a submission', () => {
+  it('keep one idempotency key per form across its retries, a form built anew gets another', () => {
+    const form = built({ form: [section(text(1, 'a', 'value1'))] });
+    const first = submissionHeaders(form, 'POST')['Idempotency-Key'];
+    expect(first).toMatch(/^[A-Za-z0-9-]{32,36}$/);
+    expect(submissionHeaders(form, 'POST')['Idempotency-Key']).toBe(first);
+    expect(submissionHeaders(built({ form: [section(text(1, 'a', 'value1'))] }), 'POST')['Idempotency-Key']).not.toBe(first);
+  });
+
+  it('tell how long ago the form of an existing record was loaded, and nothing of that for a new one', () => {
+    const form = { ...built({ form: [section(text(1, 'a', 'value1'))] }), loadedAt: 1_000 };
+    expect(submissionHeaders(form, 'PUT', 61_000)['X-Form-Age']).toBe('60000');
+    expect(submissionHeaders(form, 'POST', 61_000)).not.toHaveProperty('X-Form-Age');
+    // a device clock set back meanwhile makes the form no younger than new
+    expect(submissionHeaders(form, 'PUT', 500)['X-Form-Age']).toBe('0');
   });
 });
 

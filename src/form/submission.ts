@@ -143,6 +143,30 @@ export function submissionRequest(state: FormState, action: string, approvalStat
     : { type: 'PUT', url: `${base}/appEntities/${q(state.appEntityId)}.json${query}` };
 }
 
+/** One key per built form: every retry of that form sends it, a form loaded anew gets another. */
+const submissionKeys = new WeakMap<BuiltForm, string>();
+
+function newKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Headers a platform server may heed and may ignore: the form's idempotency key, so that a retry
+ * after a lost answer is not stored twice, and for an existing record or sub entity how long ago
+ * its form was loaded, so that a change saved meanwhile by someone else is not overwritten unseen.
+ */
+export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: number = Date.now()): Record<string, string> {
+  let key = submissionKeys.get(form);
+  if (!key) {
+    key = newKey();
+    submissionKeys.set(form, key);
+  }
+  const headers: Record<string, string> = { 'Idempotency-Key': key };
+  if (type === 'PUT' && form.loadedAt !== undefined) headers['X-Form-Age'] = String(Math.max(0, Math.round(now - form.loadedAt)));
+  return headers;
+}
+
 /**
  * Sends the form with an action word and approval status. Changes still being handled finish first,
  * so that computed values are in place when the form is read.
@@ -155,6 +179,7 @@ export async function prepareForm(action: string, approvalStatus: string, form: 
   loadingSpinner.show();
   await qvObj.ajax<SubmissionResult>({
     ...request,
+    headers: submissionHeaders(form, request.type),
     data: JSON.stringify(payload),
     success: (result) => formSuccess(result, form),
     error: () => formFail(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_CASCADE_DEPTH, setChangeChain, signalChange } from './change-signal.ts';
+import { setChangeChain, signalChange } from './change-signal.ts';
 
 describe('signalling a change', () => {
   it('runs the chain at once, nested, and never re-enters a chain that is running', async () => {
@@ -14,8 +14,8 @@ describe('signalling a change', () => {
     expect(order).toEqual(['start', 'end']);
   });
 
-  it('stops a chain of distinct inputs at the depth bound', async () => {
-    const inputs = Array.from({ length: MAX_CASCADE_DEPTH + 10 }, () => document.createElement('input'));
+  it('carries signals from input to input, each nested in the one before, to the end', async () => {
+    const inputs = Array.from({ length: 1000 }, () => document.createElement('input'));
     let ran = 0;
     inputs.forEach((input, index) =>
       setChangeChain(input, async () => {
@@ -24,7 +24,7 @@ describe('signalling a change', () => {
       }),
     );
     await signalChange(inputs[0]);
-    expect(ran).toBe(MAX_CASCADE_DEPTH);
+    expect(ran).toBe(inputs.length);
   });
 
   it('ignores an input without a chain, or no input', async () => {

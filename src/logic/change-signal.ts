@@ -9,23 +9,9 @@ import { track } from '../core/activity.ts';
 /** Runs an input's change hooks in order; resolves when the last one has finished. */
 export type ChangeChain = () => Promise<void>;
 
-/**
- * Deepest nesting of signalled changes. A chain of computed fields, each naming the one before, is
- * as deep as it is long, so this leaves room for long ones; cycles end earlier (see signalChange).
- */
-export const MAX_CASCADE_DEPTH = 128;
-
-/**
- * Most chains one outermost signal may set off, all nesting levels together. A cycle whose fields
- * each name several others would otherwise grow exponentially before reaching the depth bound.
- */
-export const MAX_CASCADE_SIGNALS = 2000;
-
 const chains = new WeakMap<Element, ChangeChain>();
-/** Inputs whose chains are running, outermost first: a cycle never re-enters one of them. */
+/** Inputs whose chains are running: a cycle never re-enters one of them. */
 const running = new Set<Element>();
-let depth = 0;
-let signalsInCascade = 0;
 let queue: Promise<void> = Promise.resolve();
 
 export function setChangeChain(element: Element, chain: ChangeChain): void {
@@ -38,24 +24,20 @@ export function hasChangeChain(element: Element): boolean {
 
 /**
  * Runs the hooks of `element` at once, nested inside the caller's own handling, and resolves when
- * they are done. An input whose chain is still running further out is not entered again (a cycle of
- * computed fields ends there, its last value written); beyond MAX_CASCADE_DEPTH nested signals, or
- * MAX_CASCADE_SIGNALS chains under one outermost signal, nothing more runs.
+ * they are done. An input whose chain is still running further out is not entered again. Computed
+ * fields do not nest here beyond one level: the computed pass settles its cascade in dependency
+ * order, running each recomputed field's chain from one loop (see computed-cascade.ts), so a chain
+ * of any length needs no depth bound.
  */
 export async function signalChange(element: Element | null | undefined): Promise<void> {
   if (!element) return;
   const chain = chains.get(element);
-  if (!chain || running.has(element) || depth >= MAX_CASCADE_DEPTH) return;
-  if (depth === 0) signalsInCascade = 0;
-  if (signalsInCascade >= MAX_CASCADE_SIGNALS) return;
-  signalsInCascade++;
-  depth++;
+  if (!chain || running.has(element)) return;
   running.add(element);
   try {
     await chain();
   } finally {
     running.delete(element);
-    depth--;
   }
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MAX_CASCADE_SIGNALS, setChangeChain, signalChange } from './change-signal.ts';
+import { setChangeChain, signalChange } from './change-signal.ts';
 import {
   updateCustomComputedField,
   updateSNo,
@@ -193,58 +193,135 @@ describe('computed pass', () => {
     expect(runs.get(b.id)).toBe(1);
   });
 
+  // Every field of a cycle is evaluated once, in the order the cascade meets it, reading what the
+  // others hold at that moment; each chain runs once. All fields start at 0; "a" changes.
   it.each([
-    ['a field naming its own key', [['a', 'a + 1']], 'a', { a: 1 }],
-    [
-      'two fields naming each other',
-      [
-        ['a', 'b + 1'],
-        ['b', 'a + 1'],
-      ],
-      'a',
-      { a: 1, b: 1 },
-    ],
+    ['a field naming its own key', [['a', 'a + 1']], { a: '1' }],
+    ['two fields naming each other', [['a', 'b + 1'], ['b', 'a + 1']], { a: '2', b: '1' }],
     [
       'a cycle that fans out',
-      [
-        ['a', 'x + y + z'],
-        ['x', 'a + 1'],
-        ['y', 'a + 1'],
-        ['z', 'a + 1'],
-      ],
-      'a',
-      { a: 1, x: 1, y: 1, z: 1 },
+      [['a', 'x + y + z'], ['x', 'a + 1'], ['y', 'a + 1'], ['z', 'a + 1']],
+      { a: '1', x: '1', y: '2', z: '2' },
     ],
-  ] as const)('ends %s once each input has run', async (_name, definitions, start, expected) => {
-    const inputs = definitions.map(([key, expression], index) =>
-      field(index + 1, key, '0', expression, 'NUMBER'),
-    );
-    await signalChange(inputs.find((input) => input.className.endsWith(`_${start}`))!);
-    const counts = Object.fromEntries(definitions.map(([key], index) => [key, runs.get(inputs[index]!.id)]));
-    expect(counts).toEqual(expected);
+  ] as const)('ends %s once each field has been evaluated', async (_name, definitions, expected) => {
+    const inputs = definitions.map(([key, expression], index) => field(index + 1, key, '0', expression, 'NUMBER'));
+    await signalChange(inputs[0]!);
+    const keys = definitions.map(([key]) => key);
+    expect(Object.fromEntries(keys.map((key, index) => [key, inputs[index]!.value]))).toEqual(expected);
+    expect(inputs.map((input) => runs.get(input.id))).toEqual(inputs.map(() => 1));
+  });
+});
+
+describe('cascades of computed fields', () => {
+  /** The values of fields f1 … fN, and how often each one's chain ran. */
+  function chainState(fields: HTMLInputElement[]) {
+    return { values: fields.map((input) => input.value), runs: fields.map((input) => runs.get(input.id)) };
+  }
+
+  it('settles a chain of 500 fields to its end, each field once', async () => {
+    const first = field(0, 'f0', '1');
+    const chain = Array.from({ length: 500 }, (_, index) => field(index + 1, `f${index + 1}`, '', `f${index} + 1`, 'NUMBER'));
+    await signalChange(first);
+    expect(chainState(chain)).toEqual({
+      values: chain.map((_, index) => String(index + 2)),
+      runs: chain.map(() => 1),
+    });
   });
 
-  it('bounds a cascade that fans out without a cycle', async () => {
-    // Each level names the two fields of the level before it twice over: the runs would double per level.
+  it('evaluates each field of a cycle inside a longer chain once per change, and settles what follows it', async () => {
+    // f10 reads f9 and f12, which follows from f10 through f11: the cycle f10, f11, f12.
+    const first = field(0, 'f0', '0');
+    const chain = Array.from({ length: 30 }, (_, index) => {
+      const i = index + 1;
+      return field(i, `f${i}`, '0', i === 10 ? 'f9 + f12' : `f${i - 1} + 1`, 'NUMBER');
+    });
+    first.value = '1';
+    await signalChange(first);
+    // f10 takes f12 as it was before the change (0); evaluated a second time it would add 12.
+    expect(chainState(chain)).toEqual({
+      values: chain.map((_, index) => String(index + 1 < 10 ? index + 2 : index + 1)),
+      runs: chain.map(() => 1),
+    });
+    first.value = '2';
+    await signalChange(first);
+    expect(chainState(chain).values).toEqual(chain.map((_, index) => String(index + 1 < 10 ? index + 3 : index + 14)));
+    expect(chainState(chain).runs).toEqual(chain.map(() => 2));
+  });
+
+  it('recomputes a field that several changed fields name once, after all of them', async () => {
+    // Each level names both fields of the level before: nested, the runs would double per level.
     const levels = 16;
     const first = field(0, 'l0a', '1');
     field(1, 'l0b', '1');
+    const fields: HTMLInputElement[] = [];
     for (let level = 1; level <= levels; level++) {
       const names = `l${level - 1}a + l${level - 1}b`;
-      field(level * 10, `l${level}a`, '0', names, 'NUMBER');
-      field(level * 10 + 1, `l${level}b`, '0', names, 'NUMBER');
+      fields.push(field(level * 10, `l${level}a`, '0', names, 'NUMBER'), field(level * 10 + 1, `l${level}b`, '0', names, 'NUMBER'));
     }
     await signalChange(first);
-    const total = [...runs.values()].reduce((sum, count) => sum + count, 0);
-    expect(total).toBeLessThanOrEqual(MAX_CASCADE_SIGNALS);
+    expect(chainState(fields)).toEqual({
+      values: fields.map((_, index) => String(2 ** (Math.floor(index / 2) + 1))),
+      runs: fields.map(() => 1),
+    });
   });
 
-  it('carries a chain of 100 computed fields to its end', async () => {
-    const first = field(0, 'f0', '1');
-    let last = first;
-    for (let i = 1; i <= 100; i++) last = field(i, `f${i}`, '', `f${i - 1} + 1`, 'NUMBER');
-    await signalChange(first);
-    expect(last.value).toBe('101');
+  it('keeps a field that fails further down, and what follows only from it, and settles the rest', async () => {
+    const a = field(1, 'a', '5');
+    const b = field(2, 'b', '', 'a + 1');
+    const failing = field(3, 'x', 'kept', 'b + missing');
+    const after = field(4, 'y', 'old', 'x + 1');
+    const other = field(5, 'c', '', 'a + 2');
+    let followed = false;
+    const result = await updateCustomComputedField(context({ fieldKey: 'a', id: a.id }), async () => (followed = true));
+    expect({ result, followed }).toEqual({ result: true, followed: true });
+    expect([b.value, failing.value, after.value, other.value]).toEqual(['6', 'kept', 'old', '7']);
+    expect([runs.get(failing.id), runs.get(after.id)]).toEqual([undefined, undefined]);
+  });
+
+  /**
+   * Wires chains that record their order; the chain of `filler` then fills m after an awaited
+   * answer, the way an automatic fill does, and signals m's change.
+   */
+  function wireWithFill(fields: Record<string, HTMLInputElement>, filler: string, fill: () => string): string[] {
+    const order: string[] = [];
+    for (const [key, input] of Object.entries(fields)) {
+      setChangeChain(input, async () => {
+        order.push(key);
+        await updateCustomComputedField(context({ fieldKey: key, id: input.id }));
+        if (key !== filler) return;
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        fields.m!.value = fill();
+        await signalChange(fields.m);
+      });
+    }
+    return order;
+  }
+
+  it('waits for a fill inside a chain and orders what it names with the rest, each once', async () => {
+    const a = field(1, 'a', '1');
+    const b = field(2, 'b', '', 'a + 1', 'NUMBER');
+    const m = field(3, 'm', '0');
+    const n = field(4, 'n', '', 'm + c', 'NUMBER');
+    const c = field(5, 'c', '', 'a + 100', 'NUMBER');
+    const p = field(6, 'p', '', 'm * 2', 'NUMBER');
+    const order = wireWithFill({ b, m, n, c, p }, 'b', () => String(Number(b.value) * 10));
+    await signalChange(a);
+    expect([b.value, m.value, c.value, n.value, p.value]).toEqual(['2', '20', '101', '121', '40']);
+    expect(order).toEqual(['b', 'm', 'c', 'n', 'p']);
+  });
+
+  it('still evaluates a field that a fill names after the cascade passed it by', async () => {
+    // f waits for c, which fails; d's chain then fills m, which f reads too.
+    const a = field(1, 'a', '1');
+    const b = field(2, 'b', '', 'a + 1', 'NUMBER');
+    const c = field(3, 'c', '5', 'b + missing', 'NUMBER');
+    const f = field(4, 'f', 'old', 'c + m', 'NUMBER');
+    const d = field(5, 'd', '', 'a + 2', 'NUMBER');
+    const m = field(6, 'm', '0');
+    const order = wireWithFill({ b, c, f, d, m }, 'd', () => '7');
+    await signalChange(a);
+    expect([b.value, c.value, d.value, f.value]).toEqual(['2', '5', '3', '12']);
+    expect(order).toEqual(['b', 'd', 'm', 'f']);
   });
 });
 

@@ -2,10 +2,13 @@
  * The passes that keep computed fields up to date: after a change, at start-up, after a row
  * deletion, and in the requester pop-up. A failed evaluation ends its pass and resolves to false,
  * so the form engine runs no later hook of that change. Writing a value signals a change of the
- * target, whose own hooks run at once, nested; `signalChange` bounds such cascades.
+ * target, whose own hooks run at once; the computed fields that follow from a change are settled in
+ * dependency order, each once (computed-cascade.ts).
  */
-import { MAX_CASCADE_DEPTH, signalChange } from './change-signal.ts';
+import { signalChange } from './change-signal.ts';
+import { settleDependents } from './computed-cascade.ts';
 import { ComputedIndex, namesKey } from './computed-index.ts';
+import { dependencyOrder } from './dependency-order.ts';
 import type { EvaluationContext, Id } from './evaluation-context.ts';
 import { evalsExpression } from './evaluator.ts';
 import type { ComputedEntry, UserComputedEntry } from './form-registries.ts';
@@ -24,53 +27,39 @@ function evaluate(expression: string, context: EvaluationContext): ReturnType<ty
   return evalsExpression(expression.length, expression, context);
 }
 
-function isTableEntry(entry: { subDivisionType: string }): boolean {
-  return entry.subDivisionType === 'APP_TABLE' || entry.subDivisionType === 'SECTION_TABLE';
-}
-
 function sameId(a: Id, b: Id): boolean {
   return String(a) === String(b);
 }
 
-/** The input a computed entry fills for a change in record E, app A and row R. */
-export function targetIdOf(
-  entry: ComputedEntry,
-  context: Pick<EvaluationContext, 'appEntityId' | 'appId' | 'rowId'>,
-): string {
-  const { appEntityId: e, appId: a, rowId: r } = context;
-  return isTableEntry(entry) ? `ae_${e}_${a}_${r}_${entry.fieldId}` : `ae_${e}_${a}_${entry.fieldId}`;
+/** Evaluates a computed entry with the change's context and writes it into its target. */
+function recompute(entry: ComputedEntry, context: EvaluationContext, targetId: string): boolean {
+  const value = evaluate(entry.expression, context);
+  if (value === undefined) return false;
+  showEvaluatedValue({
+    updateCusomFieldId: targetId,
+    evaluatedVal: value,
+    fieldType: entry.fieldType,
+    appEntityId: context.appEntityId,
+    appId: context.appId,
+    formRoot: context.formRoot,
+  });
+  return true;
 }
 
 /**
  * Computed pass: re-evaluates every computed field whose expression names the changed key, with the
  * change's record, app and row, writes each value and signals the target's change; then runs the
- * follow-up with the same context. Targets are looked for in the change's form only: an entry of
+ * follow-up with the same context. The fields that follow from those are recomputed too, in
+ * dependency order, each once, each followed by its own chain; inside that cascade a field's pass
+ * only names what depends on it. Targets are looked for in the change's form only: an entry of
  * another form on the page (the record form behind a sub-entity form) is skipped. False when an
- * evaluation failed.
+ * evaluation of an entry the change names failed.
  */
 export async function updateCustomComputedField(
   context: EvaluationContext,
   followUp?: FollowUp,
 ): Promise<boolean> {
-  const entries = typeof context.fieldKey === 'string' ? computedIndex.named(context.fieldKey) : [];
-  const count = entries.length;
-  for (let index = 0; index < count; index++) {
-    const entry = entries[index]!;
-    const targetId = targetIdOf(entry, context);
-    const target = elementById(context.formRoot, targetId);
-    if (!target) continue;
-    const value = evaluate(entry.expression, context);
-    if (value === undefined) return false;
-    showEvaluatedValue({
-      updateCusomFieldId: targetId,
-      evaluatedVal: value,
-      fieldType: entry.fieldType,
-      appEntityId: context.appEntityId,
-      appId: context.appId,
-      formRoot: context.formRoot,
-    });
-    await signalChange(target);
-  }
+  if (!(await settleDependents(computedIndex, context, recompute))) return false;
   return followUp ? followUp(context) : true;
 }
 
@@ -194,40 +183,43 @@ function distinctUserEntries(): UserComputedEntry[] {
   });
 }
 
-async function userPass(context: EvaluationContext, depth: number): Promise<boolean> {
-  if (depth >= MAX_CASCADE_DEPTH) return true;
-  for (const entry of distinctUserEntries()) {
-    if (typeof entry.expression !== 'string' || !namesKey(entry.expression, context.fieldKey)) continue;
-    // Like the form's passes, a field whose result holder is not on the page is not evaluated.
-    if (!document.getElementById(`cf_${entry.fieldKey}`)) continue;
-    const value = evaluate(entry.expression, context);
-    if (value === undefined) return false;
-    showEvaluatedValue({ updateCusomFieldId: `cf_${entry.fieldKey}`, evaluatedVal: value });
-    if (entry.fieldKey !== context.fieldKey) {
-      const next = await userPass(
-        {
-          appEntityId: context.appEntityId,
-          appId: context.appId,
-          rowId: context.rowId,
-          entityId: context.entityId,
-          fieldId: entry.fieldId,
-          fieldKey: entry.fieldKey,
-          userField: true,
-        },
-        depth + 1,
-      );
-      if (!next) return false;
-    }
-  }
-  return true;
-}
-
 /**
  * User pass of the requester pop-up: every computed user field whose expression names the changed
  * key is evaluated over the pop-up's "user_K" inputs and written into "cf_" + its key; then the pass
- * runs again for that field's key (never for the changed key itself). False when an evaluation
- * failed.
+ * runs again for that field's key (never for the changed key itself). Like the form's cascade, the
+ * fields reached are evaluated in dependency order, each once, so a cycle ends and a chain of any
+ * length settles. False when an evaluation failed.
  */
-export function updateUserCustomComputedField(context: EvaluationContext): Promise<boolean> {
-  return userPass({ ...context, userField: true }, 0);
+export async function updateUserCustomComputedField(context: EvaluationContext): Promise<boolean> {
+  // Like the form's passes, a field whose result holder is not on the page is not evaluated.
+  const entries = distinctUserEntries().filter(
+    (entry) => typeof entry.expression === 'string' && document.getElementById(`cf_${entry.fieldKey}`) !== null,
+  );
+  const naming = (key: string): UserComputedEntry[] => entries.filter((entry) => namesKey(entry.expression, key));
+  const start: EvaluationContext = { ...context, userField: true };
+  /** Each field is evaluated with the context of the pass that first reached it. */
+  const contextOf = new Map<UserComputedEntry, EvaluationContext>();
+  const seeds = naming(context.fieldKey);
+  for (const entry of seeds) contextOf.set(entry, start);
+  const order = dependencyOrder(seeds, (entry) => {
+    if (entry.fieldKey === context.fieldKey) return [];
+    const pass: EvaluationContext = {
+      appEntityId: context.appEntityId,
+      appId: context.appId,
+      rowId: context.rowId,
+      entityId: context.entityId,
+      fieldId: entry.fieldId,
+      fieldKey: entry.fieldKey,
+      userField: true,
+    };
+    const named = naming(entry.fieldKey);
+    for (const next of named) if (!contextOf.has(next)) contextOf.set(next, pass);
+    return named;
+  });
+  for (const entry of order) {
+    const value = evaluate(entry.expression, contextOf.get(entry)!);
+    if (value === undefined) return false;
+    showEvaluatedValue({ updateCusomFieldId: `cf_${entry.fieldKey}`, evaluatedVal: value });
+  }
+  return true;
 }

@@ -2,6 +2,7 @@
 export type Id = number | string;
 
 import type { FormRoot } from './form-root.ts';
+import type { ValueReader } from './value-reader.ts';
 
 /** The record handed to every expression evaluation and to the field logic hooks. */
 export interface EvaluationContext {
@@ -26,4 +27,6 @@ export interface EvaluationContext {
    * inside it only. Absent: the whole page.
    */
   formRoot?: FormRoot;
+  /** Where operands are read; absent: the inputs of the form on screen, inside `formRoot`. */
+  values?: ValueReader;
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { evalsExpression, haveTableFun, isFunction } from './evaluator.ts';
 import type { EvaluationContext } from './evaluation-context.ts';
 import { isOperator } from './operators.ts';
+import type { ValueReader } from './value-reader.ts';
 import {
   APP,
   RECORD,
@@ -227,6 +228,26 @@ describe('the worked example with the sequence number', () => {
     fields({ prefix: 'INV-' });
     sequenceHolder('42');
     expect(evaluate('FUNCONCATENATE( prefix , FUNSEQUENCE( 4 ) )')).toBe('INV-0042');
+  });
+});
+
+describe('a value reader of its own', () => {
+  /** Operands without a page: one section field, rows of one table, a sequence number. */
+  const reader: ValueReader = {
+    operandText: (ctx, key) => (key === 'prefix' ? 'INV-' : key === 'qty' ? ['2', '5'][Number(ctx.rowId)] : undefined),
+    columnTexts: (_ctx, key) => (key === 'qty' ? ['2', '5', ''] : []),
+    sequenceText: () => '42',
+  };
+
+  it.each([
+    ['a section operand and the sequence number', 'FUNCONCATENATE( prefix , FUNSEQUENCE( 4 ) )', 0, 'INV-0042'],
+    ["an operand of the context's row", 'qty * 10', 1, 50],
+    ['a whole column, empty cells as 0 or left out', 'FUNTSUM( qty ) + FUNTCOUNT( qty )', 0, 9],
+    ['no such field: the evaluation fails', 'missing + 1', 0, undefined],
+  ])('reads %s from it, not from the page', (_name, expression, rowId, expected) => {
+    sectionInput(100, 'prefix', 'ON-THE-PAGE');
+    sequenceHolder('7');
+    expect(evaluate(expression, { rowId, values: reader })).toBe(expected);
   });
 });
 

@@ -1,12 +1,15 @@
 /**
- * Reading an operand of an expression from the form on screen, through the key classes the form
- * engine puts on its inputs: "ae_E_A_K" in a section, "ae_E_A_R_K" in a table row, "tableField_K"
- * for a whole column, "user_K" in the requester pop-up. The expression-field holders of a lookup get
- * the class "ae_E_A_exp_L_K", so the operand key exp_L_K is found like any other. All of them are
- * looked for inside the context's form root only.
+ * Reading an operand of an expression. The context's value reader gives the raw texts; without one
+ * they come from the form on screen (`pageValueReader`), through the key classes the form engine
+ * puts on its inputs: "ae_E_A_K" in a section, "ae_E_A_R_K" in a table row, "tableField_K" for a
+ * whole column, "user_K" in the requester pop-up. The expression-field holders of a lookup get the
+ * class "ae_E_A_exp_L_K", so the operand key exp_L_K is found like any other. All of them are looked
+ * for inside the context's form root only.
  */
+import { firstOfClass } from './class-index.ts';
 import type { EvaluationContext } from './evaluation-context.ts';
-import { elementsByClass, FORM_ROOT_ID, type FormRoot } from './form-root.ts';
+import { elementById, elementsByClass, FORM_ROOT_ID, type FormRoot } from './form-root.ts';
+import type { ValueReader } from './value-reader.ts';
 import type { Failed, Value } from './values.ts';
 import { ABSENT, FAILED, listOf, readNumber } from './values.ts';
 
@@ -41,10 +44,6 @@ export function valueOfRawText(raw: string, mode: 'plain' | 'text' | 'raw'): Val
   return readNumber(raw) ?? raw;
 }
 
-function firstOfClass(root: FormRoot | undefined, className: string): Element | undefined {
-  return elementsByClass(root, className)[0];
-}
-
 /** The element an operand key names, and the class that found it (a radio group shares it). */
 function operandElement(
   context: EvaluationContext,
@@ -63,9 +62,9 @@ function operandElement(
   return undefined;
 }
 
-function readColumn(formRoot: FormRoot | undefined, key: string, mode: 'plain' | 'text'): Value {
+function columnTexts(formRoot: FormRoot | undefined, key: string): string[] {
   const root = formRoot ?? document.getElementById(FORM_ROOT_ID);
-  if (!root) return listOf([]);
+  if (!root) return [];
   const cells = root.getElementsByClassName(`tableField_${key}`);
   // The buttons of one cell share their name; the cell's value is the chosen one.
   const chosen = new Map<string, string>();
@@ -73,28 +72,50 @@ function readColumn(formRoot: FormRoot | undefined, key: string, mode: 'plain' |
     if (isChoiceButton(cell) && cell.name && cell.checked && !chosen.has(cell.name))
       chosen.set(cell.name, cell.value);
   }
-  const items: Value[] = [];
+  const texts: string[] = [];
   const groupsRead = new Set<string>();
   for (const cell of cells) {
-    let raw: string;
     if (isChoiceButton(cell)) {
       if (cell.name) {
         if (groupsRead.has(cell.name)) continue;
         groupsRead.add(cell.name);
-        raw = chosen.get(cell.name) ?? '';
+        texts.push(chosen.get(cell.name) ?? '');
       } else {
-        raw = cell.checked ? cell.value : '';
+        texts.push(cell.checked ? cell.value : '');
       }
     } else {
-      raw = rawTextOf(cell);
+      texts.push(rawTextOf(cell));
     }
-    items.push(valueOfRawText(raw, mode));
   }
-  return listOf(items);
+  return texts;
+}
+
+/** The form on screen: operands by their key classes inside the context's form root. */
+export const pageValueReader: ValueReader = {
+  operandText(context, key) {
+    const found = operandElement(context, key);
+    if (!found) return undefined;
+    return isChoiceButton(found.element)
+      ? chosenValue(elementsByClass(context.formRoot, found.className))
+      : rawTextOf(found.element);
+  },
+  columnTexts: (context, key) => columnTexts(context.formRoot, key),
+  sequenceText(context) {
+    const record = context.appEntityId ?? context.entityId ?? 0;
+    const id = context.userField ? `editable_user_${record}_sequenceNumber` : `ae_${record}_sequenceNumber`;
+    const holder = elementById(context.formRoot, id);
+    if (!holder) return undefined;
+    return 'value' in holder ? String((holder as HTMLInputElement).value) : (holder.textContent ?? '');
+  },
+};
+
+/** The reader of an evaluation: the context's, else the form on screen. */
+export function valueReaderOf(context: EvaluationContext): ValueReader {
+  return context.values ?? pageValueReader;
 }
 
 /**
- * The value of the operand `key` in the given reading mode. FAILED when no element carries the key
+ * The value of the operand `key` in the given reading mode. FAILED when no field has the key
  * (outside column mode, where a column without cells is an empty list).
  */
 export function getInputVal(
@@ -102,12 +123,11 @@ export function getInputVal(
   key: string,
   mode: ReadingMode = 'plain',
 ): Value | Failed {
-  if (mode === 'column' || mode === 'textColumn')
-    return readColumn(context.formRoot, key, mode === 'column' ? 'plain' : 'text');
-  const found = operandElement(context, key);
-  if (!found) return FAILED;
-  const raw = isChoiceButton(found.element)
-    ? chosenValue(elementsByClass(context.formRoot, found.className))
-    : rawTextOf(found.element);
-  return valueOfRawText(raw, mode);
+  const reader = valueReaderOf(context);
+  if (mode === 'column' || mode === 'textColumn') {
+    const cellMode = mode === 'column' ? 'plain' : 'text';
+    return listOf(reader.columnTexts(context, key).map((raw) => valueOfRawText(raw, cellMode)));
+  }
+  const raw = reader.operandText(context, key);
+  return raw === undefined ? FAILED : valueOfRawText(raw, mode);
 }

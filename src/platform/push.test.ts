@@ -11,16 +11,16 @@ interface PushHarness {
 
 /** A development provider whose answer the test gives once the registration has gone out. */
 function browserHarness(settings: Partial<BrowserPushSettings> = {}) {
-  const requests: { url: string; body: unknown }[] = [];
+  const requests: { url: string; authorization: string; body: unknown }[] = [];
   let respond: (response: Response | Error) => void = () => undefined;
   const fetchFn = ((url: string, init?: RequestInit) => {
-    requests.push({ url, body: JSON.parse(String(init?.body)) });
+    requests.push({ url, authorization: (init?.headers as Record<string, string>).Authorization, body: JSON.parse(String(init?.body)) });
     return new Promise<Response>((resolve, reject) => {
       respond = (response) => (response instanceof Error ? reject(response) : resolve(response));
     });
   }) as typeof fetch;
   const push = new BrowserPushRegistration(
-    { publicKey: '', developmentProviderUrl: 'https://phone.example/dev/push/register', deviceId: 'dev-7', ...settings },
+    { publicKey: '', developmentProviderUrl: 'https://phone.example/dev/push/register', deviceId: 'dev-7', authorization: () => 'Basic c2lnbmVk', ...settings },
     fetchFn,
   );
   return {
@@ -76,11 +76,21 @@ describe.each<[string, () => PushHarness]>([
 });
 
 describe('browser push registration', () => {
-  it('asks the development provider with the device identifier and the options', async () => {
+  it('asks the development provider as the signed-in user, with the device identifier and the options', async () => {
     const { push, requests, respond } = browserHarness();
     push.register({ senderID: '123' }, () => undefined);
     await respond(Response.json({ token: 't' }));
-    expect(requests).toEqual([{ url: 'https://phone.example/dev/push/register', body: { deviceId: 'dev-7', options: { senderID: '123' } } }]);
+    expect(requests).toEqual([
+      { url: 'https://phone.example/dev/push/register', authorization: 'Basic c2lnbmVk', body: { deviceId: 'dev-7', options: { senderID: '123' } } },
+    ]);
+  });
+
+  it('asks the development provider nothing while nobody is signed in', async () => {
+    const { push, requests } = browserHarness({ authorization: () => undefined });
+    const tokens: string[] = [];
+    push.register({ senderID: '123' }, (token) => tokens.push(token));
+    await settle();
+    expect([requests, tokens]).toEqual([[], []]);
   });
 
   it.each([

@@ -33,6 +33,11 @@ export interface BrowserPushSettings {
   developmentProviderUrl: string;
   /** The device identifier, so the development provider hands the same device the same token. */
   deviceId: string;
+  /**
+   * The Authorization header of the signed-in user, or undefined while nobody is signed in: the
+   * development provider answers only signed-in callers, so nobody is asked before then.
+   */
+  authorization?: () => string | undefined;
 }
 
 /**
@@ -69,10 +74,11 @@ export class BrowserPushRegistration implements PushRegistration {
   }
 
   private async registerWithDevelopmentProvider(options: PushOptions): Promise<string | undefined> {
-    if (!this.settings.developmentProviderUrl) return undefined;
+    const authorization = this.settings.authorization?.();
+    if (!this.settings.developmentProviderUrl || !authorization) return undefined;
     const response = await this.fetchFn(this.settings.developmentProviderUrl, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Authorization: authorization },
       body: JSON.stringify({ deviceId: this.settings.deviceId, options }),
     });
     if (!response.ok) return undefined;

@@ -145,7 +145,7 @@ export function seedJobCard(db: Db): void {
   if (!ticket) delete values.value22;
   const created = now() - 5 * 3_600_000;
   db.prepare(
-    `INSERT INTO app_entities (app_id, subject, app_status, created_by, requester_id, technician_id, sequence_number, created_time, updated_time, values_json)
-     VALUES (?, ?, 'COMPLETED', ?, ?, ?, 1, ?, ?, ?)`,
-  ).run(JOB_CARD_APP.id, values.value1, DEMO_USERS.agent.id, DEMO_USERS.agent.id, DEMO_USERS.technician.id, created, created, JSON.stringify(values));
+    `INSERT INTO app_entities (app_id, subject, app_status, created_by, updated_by, requester_id, technician_id, sequence_number, created_time, updated_time, values_json)
+     VALUES (?, ?, 'COMPLETED', ?, ?, ?, ?, 1, ?, ?, ?)`,
+  ).run(JOB_CARD_APP.id, values.value1, DEMO_USERS.agent.id, DEMO_USERS.agent.id, DEMO_USERS.agent.id, DEMO_USERS.technician.id, created, created, JSON.stringify(values));
 }

@@ -4,8 +4,8 @@
  * is the order of the call names. A failure is the value FAILED, never an exception.
  */
 import type { EvaluationContext } from '../evaluation-context.ts';
-import { elementById } from '../form-root.ts';
 import { evaluateGeneralFunction } from '../infix.ts';
+import { valueReaderOf } from '../operand-reader.ts';
 import type { Argument, Failed, Value } from '../values.ts';
 import {
   ABSENT,
@@ -129,14 +129,10 @@ function minimumDigits([value, count]: Argument[]): FunctionResult {
   return asText(value);
 }
 
-/** The record's sequence number from the hidden holder of the change's form (the pop-up's with `userField`). */
+/** The record's sequence number from the sequence-number holder of the change's form (the pop-up's with `userField`). */
 function sequenceNumber(context: EvaluationContext): number {
-  const record = context.appEntityId ?? context.entityId ?? 0;
-  const id = context.userField ? `editable_user_${record}_sequenceNumber` : `ae_${record}_sequenceNumber`;
-  const holder = elementById(context.formRoot, id);
-  if (!holder) return Number.NaN;
-  const text = 'value' in holder ? String((holder as HTMLInputElement).value) : (holder.textContent ?? '');
-  return readNumber(text) ?? Number.NaN;
+  const text = valueReaderOf(context).sequenceText(context);
+  return text === undefined ? Number.NaN : (readNumber(text) ?? Number.NaN);
 }
 
 function sequence([count]: Argument[], context: EvaluationContext): FunctionResult {
