@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 
-// Three screen sets, each its own document; moving between them is a full page load.
+// Three screen sets, each its own document; moving between them is a full page load. Beside
+// them, a page that shows the map service alone.
 export default defineConfig({
   base: './',
   build: {
@@ -13,6 +14,8 @@ export default defineConfig({
         index: resolve(import.meta.dirname, 'index.html'),
         admin: resolve(import.meta.dirname, 'admin.html'),
         home: resolve(import.meta.dirname, 'home.html'),
+        // The map service on its own page, offline unless a maps key is set.
+        'map-demo': resolve(import.meta.dirname, 'map-demo.html'),
       },
     },
   },

@@ -189,7 +189,7 @@ test.describe('requester creation pop-up', () => {
     await expect(page.locator('#appform').getByLabel('Requester : ')).toHaveValue('Nia Patel');
 
     const created = server.app.platform.db.prepare("SELECT id, custom_values_json FROM users WHERE email = 'nia@example.test'").get() as { id: number; custom_values_json: string };
-    expect(JSON.parse(created.custom_values_json)).toMatchObject({ value1: expect.stringMatching(/^CUS-\d{4}$/), value2: 'Dear Nia Patel', value3: 'Phone' });
+    expect(JSON.parse(created.custom_values_json)).toMatchObject({ value1: expect.stringMatching(/^CUS-\d{4}$/), value2: 'Phone', value3: 'Dear Nia Patel' });
     await entry(page, 'Title').fill('Heater fan noisy');
     await entry(page, 'Description').fill('Rattles on the lowest setting');
     await actionButton(page, 'Submit & Go to next task').click();

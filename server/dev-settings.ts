@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from './context.ts';
+import { autoServiceSettings } from './seed/autoservice-apps.ts';
+import { GAZETTEER_PATH } from './routes/gazetteer.ts';
 
 /**
  * The settings this server hands its own client: the built default file, with the addresses of the
@@ -14,5 +16,8 @@ export function developmentSettings(context: ServerContext): Record<string, unkn
     base_URL: '/api',
     server_URL: '',
     push_dev_URL: '/dev/push/register',
+    ...autoServiceSettings(),
+    // The gazetteer geocodes; with no maps key the client draws its offline map.
+    geocoding_API_URL: GAZETTEER_PATH,
   };
 }

@@ -21,6 +21,8 @@ export interface AppRow {
   requester_availability: string;
   /** Who may create records: everyone, staff only or customers only. */
   audience: AppAudience;
+  /** 1 when every user of the organisation reads the app's records (a directory); else 0. */
+  shared_records: number;
 }
 
 /** What the app catalogue and the suggestions show of an app. */
@@ -28,6 +30,7 @@ export type AppSummary = Pick<AppRow, 'id' | 'uuid' | 'name' | 'description' | '
 
 export interface TaskRow {
   id: number;
+  uuid: string;
   app_id: number;
   position: number;
   name: string;
@@ -35,6 +38,8 @@ export interface TaskRow {
   assignee_users: string;
   assignee_groups: string;
   sla_hours: number;
+  /** 1 when the task goes to the record's requester rather than to named users or groups. */
+  assign_requester: number;
 }
 
 /**
@@ -66,6 +71,11 @@ export function listVisibleApps(db: Db, user: AuthUser, filter: { nameContains?:
     params.push(filter.limit);
   }
   return statement(db, sql).all(...params) as AppSummary[];
+}
+
+/** The app of an organisation by its server-assigned identifier. */
+export function findOrganizationAppByUuid(db: Db, organizationId: number, uuid: string): AppRow | undefined {
+  return statement(db, 'SELECT * FROM apps WHERE uuid = ? AND organization_id = ?').get(uuid, organizationId) as AppRow | undefined;
 }
 
 export function findApp(db: Db, id: number): AppRow | undefined {

@@ -1,8 +1,39 @@
-/** Masters: lists of entries (parts, sites, ...) that object fields choose from. */
+/** Masters: lists of entries (parts, sites, deals, ...) that object fields choose from and the customer app lists. */
 import type { Db } from '../db/database.ts';
 import { statement } from './sql.ts';
 
 /** Whether `entryId` is an entry of the master. */
 export function isMasterEntry(db: Db, masterId: number, entryId: number): boolean {
   return statement(db, 'SELECT 1 FROM master_entities WHERE id = ? AND master_id = ?').get(entryId, masterId) !== undefined;
+}
+
+export interface MasterRow {
+  id: number;
+  uuid: string;
+  name: string;
+  /** The master's fields (key, name, type), as JSON. */
+  fields_json: string;
+}
+
+export interface MasterEntryRow {
+  id: number;
+  name: string;
+  values_json: string;
+}
+
+export function findMasterByUuid(db: Db, uuid: string): MasterRow | undefined {
+  return statement(db, 'SELECT * FROM masters WHERE uuid = ?').get(uuid) as MasterRow | undefined;
+}
+
+export function countMasterEntries(db: Db, masterId: number): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM master_entities WHERE master_id = ?').get(masterId) as { n: number }).n;
+}
+
+/** One page of a master's entries, in the order they were added. */
+export function masterEntryPage(db: Db, masterId: number, page: { offset: number; limit: number }): MasterEntryRow[] {
+  return statement(db, 'SELECT id, name, values_json FROM master_entities WHERE master_id = ? ORDER BY id LIMIT ? OFFSET ?').all(
+    masterId,
+    page.limit,
+    page.offset,
+  ) as MasterEntryRow[];
 }

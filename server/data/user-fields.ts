@@ -14,7 +14,7 @@ export interface UserCustomFieldRow {
   /** "LIST", "DATE" or a type shown as a text input. */
   field_type: string;
   /** The member of `users.custom_values_json` that holds the field's value. */
-  runtime_value_column: string;
+  runtime_column: string;
   /** JSON list of a LIST field's choice titles. */
   choices_json: string;
   computed_expression: string;
@@ -31,7 +31,7 @@ export function userCustomFields(db: Db, organizationId: number, userType: UserT
 
 /** The custom field of the organisation's people stored under `column`, of any user type. */
 export function userCustomFieldByColumn(db: Db, organizationId: number, column: string): UserCustomFieldRow | undefined {
-  return statement(db, "SELECT * FROM user_custom_fields WHERE organization_id = ? AND runtime_value_column = ? ORDER BY user_type = 'END_USER' DESC LIMIT 1").get(
+  return statement(db, "SELECT * FROM user_custom_fields WHERE organization_id = ? AND runtime_column = ? ORDER BY user_type = 'END_USER' DESC LIMIT 1").get(
     organizationId,
     column,
   ) as UserCustomFieldRow | undefined;

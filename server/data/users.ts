@@ -172,8 +172,3 @@ export function assignableUsers(db: Db, organizationId: number, term: string, li
      ORDER BY first_name, last_name, id LIMIT ?`,
   ).all(organizationId, containsPattern(term), containsPattern(term), limit) as AssignableUserRow[];
 }
-
-/** The stored picture path of a user ("" for none), or undefined when there is no such user. */
-export function findUserPicture(db: Db, id: number): string | undefined {
-  return (statement(db, 'SELECT image FROM users WHERE id = ?').get(id) as { image: string } | undefined)?.image;
-}

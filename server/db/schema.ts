@@ -174,27 +174,36 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX submission_answers_by_time ON submission_answers (created_time);
   `,
-  // 5: the custom fields of people, their values, their sequence numbers and who created them
+  // 5: a workflow task that goes back to the record's requester (the customer's feedback); apps
+  // whose records every user of the organisation reads (a directory, such as service locations)
+  `
+  ALTER TABLE workflow_tasks ADD COLUMN assign_requester INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE apps ADD COLUMN shared_records INTEGER NOT NULL DEFAULT 0;
+  `,
+  // 6: the custom fields of users (what the requester pop-up asks and people lookups show), and
+  // each user's values of them by run-time column
   `
   CREATE TABLE user_custom_fields (
     id INTEGER PRIMARY KEY,
     organization_id INTEGER NOT NULL REFERENCES organizations(id),
-    user_type TEXT NOT NULL CHECK (user_type IN ('RESOURCE', 'END_USER')),
-    position INTEGER NOT NULL,
-    name TEXT NOT NULL,
+    user_type TEXT NOT NULL DEFAULT 'END_USER' CHECK (user_type IN ('RESOURCE', 'END_USER')),
     field_key TEXT NOT NULL,
+    name TEXT NOT NULL,
     field_type TEXT NOT NULL,
-    -- the member of users.custom_values_json that holds the field's value
-    runtime_value_column TEXT NOT NULL,
-    -- the titles of a LIST field's choices, as a JSON list
-    choices_json TEXT NOT NULL DEFAULT '[]',
-    computed_expression TEXT NOT NULL DEFAULT '',
-    template_row_id INTEGER NOT NULL DEFAULT 0,
-    max_length INTEGER NOT NULL DEFAULT 200,
-    UNIQUE (organization_id, user_type, runtime_value_column)
+    runtime_column TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (organization_id, user_type, runtime_column)
   );
-  ALTER TABLE users ADD COLUMN sequence_number INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE users ADD COLUMN custom_values_json TEXT NOT NULL DEFAULT '{}';
+  `,
+  // 7: what the requester pop-up needs of those fields (a LIST's choices, a computed expression,
+  // the field's template row, the longest value), each person's sequence number and who added them
+  `
+  ALTER TABLE user_custom_fields ADD COLUMN choices_json TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE user_custom_fields ADD COLUMN computed_expression TEXT NOT NULL DEFAULT '';
+  ALTER TABLE user_custom_fields ADD COLUMN template_row_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE user_custom_fields ADD COLUMN max_length INTEGER NOT NULL DEFAULT 200;
+  ALTER TABLE users ADD COLUMN sequence_number INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE users ADD COLUMN created_by INTEGER REFERENCES users(id);
   `,
 ];

@@ -13,7 +13,7 @@ export function customFieldDescription(row: UserCustomFieldRow): Record<string, 
     name: row.name,
     fieldKey: row.field_key,
     fieldType: row.field_type,
-    runtimeValueColumn: row.runtime_value_column,
+    runtimeValueColumn: row.runtime_column,
     choices: row.field_type === 'LIST' ? choiceTitles(row).map((title, index) => ({ id: row.id * 100 + index + 1, title })) : [],
     computedExpression: row.computed_expression,
     templateRowId: row.template_row_id,
@@ -71,15 +71,15 @@ export function checkPerson(fields: UserCustomFieldRow[], submitted: PersonSubmi
   if (email.length > EMAIL_LENGTH || !EMAIL.test(email)) return { message: 'Enter a valid e-mail address' };
   if (phone !== '' && !PHONE.test(phone)) return { message: 'Enter a valid phone number' };
   const sent = submitted.customFieldRuntimeValues ?? {};
-  const byColumn = new Map(fields.map((field) => [field.runtime_value_column, field]));
+  const byColumn = new Map(fields.map((field) => [field.runtime_column, field]));
   const unknown = Object.keys(sent).find((column) => !byColumn.has(column));
   if (unknown !== undefined) return { message: `Requesters have no field ${unknown}` };
   const customValues: Record<string, string> = {};
   for (const field of fields) {
-    const value = (sent[field.runtime_value_column] ?? '').trim();
+    const value = (sent[field.runtime_column] ?? '').trim();
     const problem = customValueProblem(field, value);
     if (problem) return { message: problem };
-    customValues[field.runtime_value_column] = value;
+    customValues[field.runtime_column] = value;
   }
   return { firstName, email, phone, customValues };
 }

@@ -49,6 +49,18 @@ describe('checking submitted values', () => {
   });
 
   it.each([
+    ['12.9716,77.5946', []],
+    ['-33.8568, 151.2153', []],
+    ['', []],
+    ['12.9716', ['Site must be a latitude and a longitude']],
+    ['95,10', ['Site must be a latitude and a longitude']],
+    ['Cubbon Park', ['Site must be a latitude and a longitude']],
+  ])('takes the location %j with errors %j', (sent, errors) => {
+    const located: FormTemplate = { divisions: [section(1, 'Main', [field(1, 'Site', 'LOCATION', 'value2')])] };
+    expect(checkValues(located, { value2: sent }, {}, true).errors).toEqual(errors);
+  });
+
+  it.each([
     ['2017-03-05T14:07', '2017-03-05 14:07:00.0'],
     ['2017-03-05 14:07:09', '2017-03-05 14:07:09.0'],
     ['2017-03-05 14:07:00.0', '2017-03-05 14:07:00.0'],

@@ -3,6 +3,7 @@
  * Values of section fields arrive under their storage column, tables as JSON text of row objects.
  */
 import { choiceProblem } from './choice-values.ts';
+import { parseLatLng } from './position-text.ts';
 import { objectItems, type ReferenceCheck } from './object-references.ts';
 import { cellFromClient, sectionFields, sentColumns, templateTables, type FormTemplate, type TemplateField } from './template.ts';
 
@@ -58,6 +59,8 @@ export function typeProblem(field: TemplateField, value: string): string | undef
         ? undefined
         : `${field.name} must be a date and time`;
     }
+    case 'LOCATION':
+      return parseLatLng(value) ? undefined : `${field.name} must be a latitude and a longitude`;
     default:
       return choiceProblem(field, value);
   }

@@ -13,15 +13,19 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-const ALL_APPS = 'SELECT id FROM apps WHERE organization_id = 1 ORDER BY position, id';
+const ALL_APPS = 'SELECT id, audience FROM apps WHERE organization_id = 1 ORDER BY position, id';
 
 describe('the apps a user may see', () => {
   it.each([
-    ['staff', 'agent@demo.test', (id: number) => id !== DEMO_APPS.visitors.id],
-    ['a customer', 'customer@demo.test', (id: number) => id === DEMO_APPS.visitors.id || id === DEMO_APPS.ticket.id],
-  ])('are the same for %s in the catalogue, the search suggestions and the right to start a record', async (_name, email, expected) => {
-    const ids = (server.app.platform.db.prepare(ALL_APPS).all() as { id: number }[]).map((row) => row.id);
-    const visible = ids.filter(expected);
+    ['staff', 'agent@demo.test', 'RESOURCE'],
+    ['a customer', 'customer@demo.test', 'END_USER'],
+  ])('are the same for %s in the catalogue, the search suggestions and the right to start a record', async (_name, email, own) => {
+    const apps = server.app.platform.db.prepare(ALL_APPS).all() as { id: number; audience: string }[];
+    const ids = apps.map((row) => row.id);
+    const visible = apps.filter((app) => app.audience === own || app.audience === 'ALL').map((app) => app.id);
+    // The changed audiences above are among them.
+    expect(visible.includes(DEMO_APPS.visitors.id)).toBe(own === 'END_USER');
+    expect(visible).toContain(DEMO_APPS.ticket.id);
     const catalogue = await callApi(server.app, 'GET', '/appTemplates/apps.json', email);
     expect(catalogue.json.data.map((app: { id: number }) => app.id)).toEqual(visible);
     const suggested = await callApi(server.app, 'GET', '/customViews/conditions/app/a?_ajax=true&h&targetOperand=f&term=', email);

@@ -2,13 +2,16 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { sendError } from '../http/errors.ts';
+import { gazetteerRoutes } from './gazetteer.ts';
 
 /**
  * Stand-ins for the outside services a phone relies on, so the whole client works on one machine
  * without network. The push provider answers signed-in callers only, and its token names the
- * caller as well as the device: nobody obtains the token of someone else's device.
+ * caller as well as the device: nobody obtains the token of someone else's device. The gazetteer
+ * geocodes, for anyone, as the service it stands in for takes no platform credentials.
  */
 export function devServiceRoutes(app: FastifyInstance, context: ServerContext): void {
+  gazetteerRoutes(app);
   const secret = randomBytes(32);
   app.post<{ Body: { deviceId: string } }>(
     '/dev/push/register',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { appRecordRoutes } from './app-records.ts';
 import { formEndpointRoutes } from './form-endpoints.ts';
 import { peopleRoutes } from './people.ts';
 import { userRoutes } from './users.ts';
@@ -11,4 +12,5 @@ export function registerApiRoutes(api: FastifyInstance, context: ServerContext):
   peopleRoutes(api, context);
   formEndpointRoutes(api, context);
   workRoutes(api, context);
+  appRecordRoutes(api, context);
 }

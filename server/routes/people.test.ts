@@ -39,8 +39,8 @@ describe('assignable users', () => {
 
   it('serves a picture at the address the list names, and nothing at any other', async () => {
     const picture = await server.app.inject({ method: 'GET', url: '/images/users/3/original_3.svg' });
-    expect(picture.statusCode).toBe(302);
-    expect(picture.headers.location).toBe('/images/avatars/agent.svg');
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
     for (const url of ['/images/users/3/original_4.svg', '/images/users/4/original_4.png', '/images/users/99/original_99.svg']) {
       expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
@@ -50,10 +50,10 @@ describe('assignable users', () => {
 describe('custom fields of requesters', () => {
   it('describes the fields in order with the next sequence number', async () => {
     const { json } = await call('GET', '/users/userCustomfields.json?userType=END_USER', agent.email);
-    expect(json.sequencenumber).toBe(userCount() + 1);
+    expect(json.sequencenumber).toBe((db().prepare('SELECT MAX(sequence_number) AS n FROM users').get() as { n: number }).n + 1);
     expect(json.customFields.map((field: Json) => field.runtimeValueColumn)).toEqual(REQUESTER_FIELDS.map((field) => field.column));
-    expect(json.customFields[0]).toMatchObject({ id: 9001, fieldKey: 'CustomerNumber', fieldType: 'TEXT', computedExpression: 'FUNCONCATENATE( "CUS-" , FUNSEQUENCE( 4 ) )' });
-    expect(json.customFields[2].choices.map((choice: Json) => choice.title)).toEqual(['Phone', 'E-mail', 'Text message']);
+    expect(json.customFields[0]).toMatchObject({ id: 7901, fieldKey: 'CustomerNumber', fieldType: 'TEXT', computedExpression: 'FUNCONCATENATE( "CUS-" , FUNSEQUENCE( 4 ) )' });
+    expect(json.customFields[1].choices.map((choice: Json) => choice.title)).toEqual(['Phone', 'E-mail', 'Text message']);
     expect((await call('GET', '/users/userCustomfields.json?userType=END_USER', customer.email)).status).toBe(403);
     expect((await call('GET', '/users/userCustomfields.json?userType=ADMIN', agent.email)).status).toBe(400);
   });
@@ -67,13 +67,13 @@ describe('creating a requester', () => {
     sequenceNumber: '7',
     email: 'nia@example.test',
     phoneNumber: '+44 20 7946 0958',
-    customFieldRuntimeValues: { value1: 'CUS-0007', value2: 'Dear Nia Patel', value3: 'Phone', value4: '1990-02-28', value5: '' },
+    customFieldRuntimeValues: { value1: 'CUS-0007', value2: 'Phone', value3: 'Dear Nia Patel', value4: '1990-02-28', value5: '' },
     ...changes,
   });
 
   it('stores a customer of the organisation and answers with the values of the additional items', async () => {
     const sequence = (await call('GET', '/users/userCustomfields.json?userType=END_USER', agent.email)).json.sequencenumber;
-    const { status, json } = await call('POST', createUrl('email_Email,phone_Phone,value3_Contact,nothing_Here'), agent.email, person());
+    const { status, json } = await call('POST', createUrl('email_Email,phone_Phone,value2_Contact,nothing_Here'), agent.email, person());
     expect(status).toBe(200);
     expect(json).toEqual({
       user: { id: expect.any(Number), firstName: 'Nia Patel', name: 'Nia Patel', email: 'nia@example.test', sequenceNumber: sequence },
@@ -96,7 +96,7 @@ describe('creating a requester', () => {
     ['no name', { firstName: '  ' }, 'Enter the name of the requester'],
     ['a malformed address', { email: 'nia.example.test' }, 'Enter a valid e-mail address'],
     ['a malformed phone number', { phoneNumber: 'call me' }, 'Enter a valid phone number'],
-    ['a choice that is not offered', { customFieldRuntimeValues: { value3: 'Carrier pigeon' } }, 'Choose one of the offered values for Preferred Contact'],
+    ['a choice that is not offered', { customFieldRuntimeValues: { value2: 'Carrier pigeon' } }, 'Choose one of the offered values for Preferred Contact'],
     ['an impossible date', { customFieldRuntimeValues: { value4: '1990-02-30' } }, 'Date of Birth must be a date'],
     ['a field requesters do not have', { customFieldRuntimeValues: { value9: 'x' } }, 'Requesters have no field value9'],
   ])('refuses %s with a message and stores nothing', async (_case, changes, message) => {

@@ -1,29 +1,34 @@
-/** Users' pictures at the address the platform gives them: /images/users/{id}/original_{id}{ending}. */
 import type { FastifyInstance } from 'fastify';
+import { SERVER_PUBLIC_DIR } from '../config.ts';
 import type { ServerContext } from '../context.ts';
-import { findUserPicture } from '../data/users.ts';
+import { findUserById } from '../data/users.ts';
 import { sendError } from '../http/errors.ts';
-import { pictureExtension } from './people.ts';
 
+/**
+ * Users' pictures where the people lookups ask for them, "/images/users/" id "/original_" id and
+ * the picture's extension, from the pictures this server keeps. Pictures are fetched by image
+ * elements, which send no credentials; they are as public as the other pictures of this site.
+ */
 export function userPictureRoutes(app: FastifyInstance, { db }: ServerContext): void {
-  app.get<{ Params: { userId: number; file: string } }>(
-    '/images/users/:userId/:file',
+  app.get<{ Params: { id: number; file: string } }>(
+    '/images/users/:id/:file',
     {
       schema: {
         params: {
           type: 'object',
-          required: ['userId', 'file'],
-          properties: { userId: { type: 'integer', minimum: 1 }, file: { type: 'string', maxLength: 100 } },
+          required: ['id', 'file'],
+          properties: { id: { type: 'integer', minimum: 1 }, file: { type: 'string', pattern: '^original_\\d+\\.[a-z]{3,4}$' } },
         },
       },
     },
     async (request, reply) => {
-      const { userId, file } = request.params;
-      const image = findUserPicture(db, userId);
-      const extension = image === undefined ? null : pictureExtension(image);
-      if (image === undefined || extension === null || file !== `original_${userId}${extension}`) return sendError(reply, 404, 'No such picture');
-      // The stored pictures are served as files of the site; this address only names them differently.
-      return reply.redirect(`/images${image}`);
+      const user = findUserById(db, request.params.id);
+      const image = user?.image ?? '';
+      const extension = image.slice(image.lastIndexOf('.'));
+      if (!user || image === '' || request.params.file !== `original_${user.id}${extension}` || !/^\/[a-z0-9/_-]+\.[a-z]{3,4}$/.test(image)) {
+        return sendError(reply, 404, 'No such picture');
+      }
+      return reply.sendFile(`images${image}`, SERVER_PUBLIC_DIR);
     },
   );
 }

@@ -192,6 +192,12 @@ describe('the search lookups', () => {
 
   it('suggest no task of an app a customer may not see', async () => {
     const { json } = await callApi(server.app, 'GET', '/appEntities/plainEntity/work_flow_tasks/load?_ajax=true&h&targetOperand=f&entityId=&term=', email('customer'));
-    expect(json.users).toEqual([]);
+    const customerTasks = server.app.platform.db
+      .prepare("SELECT t.id FROM workflow_tasks t JOIN apps a ON a.id = t.app_id WHERE a.audience IN ('END_USER', 'ALL')")
+      .all()
+      .map((row) => (row as { id: number }).id);
+    // The customer apps' own tasks only, never a staff app's.
+    expect(json.users.length).toBeGreaterThan(0);
+    expect(json.users.map((pair: [string, number]) => pair[1]).filter((id: number) => !customerTasks.includes(id))).toEqual([]);
   });
 });

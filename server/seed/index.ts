@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { seedApps } from './apps.ts';
+import { seedServiceApps } from './autoservice-apps.ts';
+import { seedServiceRecords } from './autoservice-records.ts';
 import { seedRequesterFields } from './requester-fields.ts';
 import { seedTemplates } from './templates/index.ts';
 import { seedUsers } from './users.ts';
@@ -9,9 +11,11 @@ import { seedWork } from './work.ts';
 export function seedDemo(db: Db, password: string): void {
   db.transaction(() => {
     seedUsers(db, password);
-    seedRequesterFields(db);
     seedApps(db);
     seedWork(db);
     seedTemplates(db);
+    seedServiceApps(db);
+    seedServiceRecords(db);
+    seedRequesterFields(db);
   })();
 }

@@ -105,7 +105,8 @@ function advance(db: Db, save: RecordSave, entity: EntityRow, task: TaskRow | un
     return;
   }
   const named = save.nextAssignee ? [checkedUser(db, save.nextAssignee, save.user, true, 'a staff member for the next task')] : [];
-  const users = named.length > 0 ? named : idList(next.assignee_users);
+  const requester = next.assign_requester ? [entity.requester_id ?? entity.created_by] : [];
+  const users = named.length > 0 ? named : requester.length > 0 ? requester : idList(next.assignee_users);
   insertItem(db, entity, next, 'IN_PROGRESS', users, idList(next.assignee_groups), users);
   setRecordStatus(db, entity.id, 'IN_PROGRESS', next.id, save.user.id);
 }

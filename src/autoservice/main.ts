@@ -4,11 +4,13 @@
 import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
+import './autoservice.css';
 import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { formPageParts } from '../form/form-pages.ts';
+import { fillLocations, geo } from '../form/geo.ts';
 import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
@@ -23,7 +25,10 @@ const services: FrontEndServices = {
     extensions: {
       // The plus icon of a "REQUESTER" field and of the requester block, which staff users see.
       createRequester: requesterCreation(() => formPageParts()?.popups.requester),
-      // Still empty: requester lookup, device position, location addresses.
+      // The device position at each form load, and the addresses of stored locations.
+      saveLocation: (form) => void geo.saveLocation(form),
+      fillLocations: (form) => void fillLocations(form),
+      // Still empty: requester lookup.
     },
   },
 };
@@ -32,7 +37,7 @@ void startScreenSet(services, ({ form }) => {
   if (leaveUnlessOwnScreenSet('home')) return;
   setUpFormEngine(form);
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
-  // Dashboard with its panel, the listing pages, service locations, and the record form page.
+  // Dashboard with its panel, listings, record details, vehicle view, service locations, and the record form page.
   buildAutoServiceScreens(screens);
   screens.show('dashboard');
 });

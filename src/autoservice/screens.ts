@@ -1,22 +1,20 @@
-import { icon } from '../core/dom.ts';
-import { signout } from '../core/session.ts';
 import { addFormPages } from '../form/form-pages.ts';
 import { autoServiceFormProfile } from '../form/front-end-profile.ts';
-import { listView } from '../ui/list-view.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
+import { addDashboardPage } from './dashboard.ts';
+import { addDetailsPage } from './details.ts';
+import { addListingsPage } from './listings.ts';
+import { addLocationsPage } from './locations.ts';
+import { bindScreens } from './navigation.ts';
+import { addVehiclePage } from './vehicle-view.ts';
 
-/** The pages of the auto-service app. */
+/** The pages of the auto-service app; its own modules navigate on this screen set. */
 export function buildAutoServiceScreens(screens: ScreenSet): void {
-  const dashboard = screens.addPage({ id: 'dashboard', title: 'Dashboard', panelId: 'dashboard-panel', swipeOpensPanel: true });
-  screens.addPage({ id: 'listings', title: '', back: () => screens.show('dashboard') });
-  screens.addPage({ id: 'viewAppointments', title: '', back: () => screens.show('listings') });
-  screens.addPage({ id: 'viewPages', title: '', back: () => screens.show('listings') });
-  screens.addPage({ id: 'locations', title: 'Servicing Locations', back: () => screens.show('dashboard') });
+  bindScreens(screens);
+  addDashboardPage(screens);
+  addListingsPage(screens);
+  addDetailsPage(screens);
+  addVehiclePage(screens);
+  addLocationsPage(screens);
   addFormPages(screens, autoServiceFormProfile);
-  dashboard.panel?.setContent(
-    listView([
-      { divider: '' },
-      { heading: 'Signout', leading: icon('fa-solid fa-right-to-bracket qv-row-icon'), onTap: () => void signout() },
-    ]),
-  );
 }

@@ -5,6 +5,8 @@
  */
 import { BrowserBackButton, BrowserDeviceIdentity, BrowserSplashScreen, type BackButton, type DeviceIdentity, type SplashScreen } from '../platform/device.ts';
 import { BrowserKeyValueStore } from '../platform/key-value-store.ts';
+import { BrowserMapService, type MapService } from '../platform/maps.ts';
+import { BrowserPositionSource, type PositionSource } from '../platform/position.ts';
 import { BrowserPushRegistration, type PushRegistration } from '../platform/push.ts';
 import { qvconfig } from './settings.ts';
 import { USERINFO } from './state-keys.ts';
@@ -16,6 +18,8 @@ export interface DeviceServices {
   backButton: BackButton;
   identity: DeviceIdentity;
   push: PushRegistration;
+  /** One position fix at a time. */
+  position: PositionSource;
 }
 
 export interface CoreServices {
@@ -24,13 +28,19 @@ export interface CoreServices {
   /** Replaces this page file by the one at `address` (another screen set). */
   openPage(address: string): void;
   device: DeviceServices;
+  /** Reverse geocoding, address suggestions and map views. */
+  maps: MapService;
 }
 
-/** The browser's services. The push registration reads the push settings when it registers, after they are loaded. */
+/**
+ * The browser's services. The push registration and the maps read their settings when they are
+ * used, after the settings are loaded.
+ */
 export function browserCoreServices(): CoreServices {
   const identity = new BrowserDeviceIdentity(new BrowserKeyValueStore(DEVICE_PREFIX));
+  const network: typeof fetch = (input, init) => fetch(input, init);
   return {
-    fetch: (input, init) => fetch(input, init),
+    fetch: network,
     openPage: (address) => location.replace(address),
     device: {
       splash: new BrowserSplashScreen(),
@@ -48,7 +58,16 @@ export function browserCoreServices(): CoreServices {
             },
           }).register(options, onToken),
       },
+      position: new BrowserPositionSource(),
     },
+    maps: new BrowserMapService(
+      () => ({
+        mapsKey: qvconfig.maps_API_key,
+        mapsScriptUrl: qvconfig.maps_script_URL,
+        geocoding: { url: qvconfig.geocoding_API_URL, key: qvconfig.geocoding_API_key },
+      }),
+      network,
+    ),
   };
 }
 

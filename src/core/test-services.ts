@@ -1,8 +1,11 @@
 /**
  * Tests and benchmarks only: doubles of the core services, built from the same interfaces. The
- * network answers 404 to every call and no page is ever replaced, unless the caller hands its own.
+ * network answers 404 to every call, no page is ever replaced, the device has no position and the
+ * geocoder knows no place, unless the caller hands its own.
  */
 import { InMemoryBackButton, InMemoryDeviceIdentity, InMemorySplashScreen } from '../platform/device.ts';
+import { InMemoryMapService } from '../platform/maps.ts';
+import { InMemoryPositionSource } from '../platform/position.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
 import type { CoreServices, DeviceServices } from './services.ts';
 
@@ -10,6 +13,7 @@ export interface TestCoreServicesOptions {
   fetch?: CoreServices['fetch'];
   openPage?: CoreServices['openPage'];
   device?: Partial<DeviceServices>;
+  maps?: CoreServices['maps'];
 }
 
 export function testCoreServices(options: TestCoreServicesOptions = {}): CoreServices {
@@ -21,7 +25,9 @@ export function testCoreServices(options: TestCoreServicesOptions = {}): CoreSer
       backButton: new InMemoryBackButton(),
       identity: new InMemoryDeviceIdentity(),
       push: new InMemoryPushRegistration(),
+      position: new InMemoryPositionSource(),
       ...options.device,
     },
+    maps: options.maps ?? new InMemoryMapService(),
   };
 }

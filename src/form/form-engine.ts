@@ -7,6 +7,7 @@ import type { CoreServices } from '../core/services.ts';
 import { setLookupOperations, type LookupOperations } from '../logic/lookup-operations.ts';
 import { registerChoiceFields } from './choice-fields.ts';
 import { setFormExtensions, type FormExtensions } from './form-extensions.ts';
+import { registerLocationField } from './location-field.ts';
 import { registerObjectFields } from './object-fields.ts';
 import { registerPlainFields } from './plain-fields.ts';
 import { registerSections } from './sections.ts';
@@ -30,6 +31,7 @@ export function setUpFormEngine(services: FormServices): void {
   registerPlainFields();
   registerChoiceFields();
   registerObjectFields();
+  registerLocationField();
   registerSections();
   registerTables();
   setLookupOperations(services.lookups);

@@ -2,7 +2,8 @@
  * Operations of the form page that other parts of a front end provide: the task actions, the
  * requester lookup and creation pop-up, the device position, the addresses of location fields and
  * the "Sub Entity" tab's list. A front end hands them to `setUpFormEngine` at start-up; the form
- * engine skips every member that is absent (the work portal ships only `subEntityList` so far).
+ * engine skips every member that is absent (both entries ship the device position and the location
+ * addresses, the work portal also its `subEntityList`).
  */
 import type { Id } from '../logic/evaluation-context.ts';
 import type { BuiltForm } from './built-form.ts';

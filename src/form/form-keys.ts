@@ -47,6 +47,12 @@ export const signatureValuesKey = (e: Id): string => `ae_${e}_signature_values`;
 export const signatureFieldValuesKey = (e: Id): string => `ae_${e}_signature_field_values`;
 export const GEO_LOCATION_KEY = 'fm_geo_location';
 export const GEO_ADDRESS_KEY = 'fm_geo_address';
+/** A location field's coordinates holder "loc_hidden_" E "_" A "_" F; its address entry is the main key. */
+export const LOCATION_HOLDER_PREFIX = 'loc_hidden_';
+export const locationHolderKey = (scope: KeyScope, fieldId: Id): string => `${LOCATION_HOLDER_PREFIX}${part(scope)}_${fieldId}`;
+/** The address entry of a coordinates holder, and the holder of an address entry. */
+export const locationAddressKey = (holderKey: string): string => holderKey.replace(/^loc_hidden_/, 'ae_');
+export const locationHolderOf = (addressKey: string): string => addressKey.replace(/^ae_/, LOCATION_HOLDER_PREFIX);
 export const attachmentValuesKey = (e: Id): string => `ae_${e}_attachment_values`;
 export const attachmentFieldValuesKey = (e: Id): string => `ae_${e}_attachment_field_values`;
 export const attachmentNamesKey = (e: Id): string => `ae_${e}_attachment_names`;

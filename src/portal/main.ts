@@ -10,6 +10,7 @@ import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { formPageParts } from '../form/form-pages.ts';
+import { fillLocations, geo } from '../form/geo.ts';
 import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
@@ -29,13 +30,18 @@ const services: FrontEndServices = {
       taskActions: portalTaskActions,
       // The plus icon of the requester block and of "REQUESTER" fields.
       createRequester: requesterCreation(() => formPageParts()?.popups.requester),
-      // Still empty: requester lookup, device position, location addresses.
+      // The device position at each form load, and the addresses of stored locations.
+      saveLocation: (form) => void geo.saveLocation(form),
+      fillLocations: (form) => void fillLocations(form),
+      // Still empty: requester lookup.
     },
   },
 };
 
-void startScreenSet(services, ({ form }) => {
+void startScreenSet(services, ({ core, form }) => {
   if (leaveUnlessOwnScreenSet('admin')) return;
+  // With a maps key, the hosted script and its address suggestions start loading now, unawaited.
+  core.maps.preparePlaceSuggestions();
   setUpFormEngine(form);
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
   // Dashboard, listings, Create New, saved views, and the record and sub-entity form pages.

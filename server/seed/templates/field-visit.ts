@@ -13,24 +13,24 @@ import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { field, section } from './fields.ts';
 
 export const FIELD_VISIT_APP = {
-  id: 60,
+  id: 80,
   name: 'Field Visit',
   tasks: [
-    { id: 6001, name: 'Plan Visit', taskType: 'INPUT_REQUEST', users: '' },
-    { id: 6002, name: 'Carry Out Visit', taskType: 'INPUT_REQUEST', users: '' },
-    { id: 6003, name: 'Sign Off', taskType: 'APPROVAL', users: String(DEMO_USERS.approver.id) },
+    { id: 8001, name: 'Plan Visit', taskType: 'INPUT_REQUEST', users: '' },
+    { id: 8002, name: 'Carry Out Visit', taskType: 'INPUT_REQUEST', users: '' },
+    { id: 8003, name: 'Sign Off', taskType: 'APPROVAL', users: String(DEMO_USERS.approver.id) },
   ],
 } as const;
 
 export const fieldVisitTemplate: FormTemplate = {
   divisions: [
-    section(601, 'Visit', [
-      field(611, 'Site', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),
-      field(612, 'Visit Date', 'DATE', 'value2'),
-      field(613, 'Customer', 'REQUESTER', 'value5', { additionalFields: 'email_Email,phone_Phone', helper: 'Add a new customer with the plus' }),
-      field(614, 'Instructions', 'TEXT_AREA', 'value3', { maxCharacter: 500 }),
+    section(801, 'Visit', [
+      field(811, 'Site', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),
+      field(812, 'Visit Date', 'DATE', 'value2'),
+      field(813, 'Customer', 'REQUESTER', 'value5', { additionalFields: 'email_Email,phone_Phone', helper: 'Add a new customer with the plus' }),
+      field(814, 'Instructions', 'TEXT_AREA', 'value3', { maxCharacter: 500 }),
     ]),
-    section(602, 'Report', [field(615, 'Findings', 'TEXT_AREA', 'value4', { helper: 'Filled in on site' })]),
+    section(802, 'Report', [field(815, 'Findings', 'TEXT_AREA', 'value4', { helper: 'Filled in on site' })]),
   ],
 };
 

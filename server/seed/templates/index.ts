@@ -10,6 +10,7 @@ import { seedDemoValues } from './demo-values.ts';
 import { seedExpenseClaim, seedWorkOrder } from './table-apps.ts';
 import { seedFieldVisit } from './field-visit.ts';
 import { seedJobCard } from './job-card.ts';
+import { seedSiteVisit } from './site-visit.ts';
 import { inspectionTemplate, leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './staff-apps.ts';
 
 /** The form engine's own demo app: every plain field type, an input task and an approval. */
@@ -60,5 +61,6 @@ export function seedTemplates(db: Db): void {
   seedExpenseClaim(db);
   seedDemoValues(db);
   seedJobCard(db);
+  seedSiteVisit(db);
   seedFieldVisit(db);
 }

@@ -1,0 +1,237 @@
+/**
+ * The record details page: one of the customer's requests in a card, for an appointment with the
+ * progress of its workflow, and the record's conversation in the Comments tab.
+ */
+import { loadingSpinner } from '../core/busy-overlay.ts';
+import { h, icon } from '../core/dom.ts';
+import { qvObj } from '../core/gateway.ts';
+import { qvconfig } from '../core/settings.ts';
+import { APPENTITYID, APPID, APPNAME, APPSTATUS, DBITEM, DISPLAYTEXT } from '../core/state-keys.ts';
+import { isSet, storage } from '../core/storage.ts';
+import type { Page, ScreenSet } from '../ui/screen-set.ts';
+import { Tabs } from '../ui/tabs.ts';
+import { APPOINTMENTS, PARTS_ENQUIRIES, ROADSIDE_ASSISTANCE, SERVICE_ENQUIRIES } from './catalogue.ts';
+import { bindConversation, getAppComments } from './conversation.ts';
+import { appointmentAddress, workflowDetailsAddress } from './listing-requests.ts';
+import { gotoAppForm, type ListingAnswer } from './listings.ts';
+import { PAGES, showPage } from './navigation.ts';
+import { detailsCard, lineElement } from './row-elements.ts';
+import { ICONS } from './row-renderers.ts';
+import { dateTimeText, plainText, referenceText, servicesList, stepStatusIcon, totalCost } from './values.ts';
+
+export const DETAIL_TITLES: Readonly<Record<string, string>> = {
+  [APPOINTMENTS]: 'Appointment Details',
+  [SERVICE_ENQUIRIES]: 'Service Enquiry Details',
+  [PARTS_ENQUIRIES]: 'Parts Enquiry Details',
+  [ROADSIDE_ASSISTANCE]: 'Roadside Assistance Details',
+};
+
+export interface FlowStep {
+  status?: unknown;
+  taskName?: unknown;
+  createdTime?: unknown;
+  spentTime?: unknown;
+  uuid?: unknown;
+}
+
+interface DetailsParts {
+  page: Page;
+  tabs: Tabs;
+  details: HTMLElement;
+}
+
+let parts: DetailsParts | undefined;
+// The latest load; the answers to an older one (another record) are dropped.
+let latestLoad = 0;
+
+const textOf = (key: string): string => {
+  const value = storage.get(key);
+  return isSet(value) ? String(value) : '';
+};
+
+/** The display text handed over by the row: an ordered list of texts. */
+function displayText(): string[] {
+  const stored = storage.get(DISPLAYTEXT);
+  return Array.isArray(stored) ? stored.map((value) => plainText(value)) : [];
+}
+
+/** Element `n` (from 1) of the display text; a missing one is empty. */
+const element = (texts: string[], n: number): string => texts[n - 1] ?? '';
+
+/** The common last step: the content into the Details tab, then the conversation. */
+export function createTrigger(content: Node[]): void {
+  if (!parts) return;
+  parts.details.replaceChildren(...content);
+  parts.tabs.select('details');
+  const id = storage.get(APPENTITYID);
+  if (isSet(id)) void getAppComments(id);
+}
+
+function enquiryCard(title: number, lines: [label: string, n: number][], extra?: number): void {
+  loadingSpinner.hide();
+  const texts = displayText();
+  const card = detailsCard(
+    element(texts, title),
+    lines.map(([label, n]) => ({ label, value: element(texts, n) })),
+  );
+  if (extra !== undefined) card.querySelector('.as-card-lines')?.append(h('p', { class: 'as-card-line as-card-note', text: element(texts, extra) }));
+  createTrigger([card]);
+}
+
+export const viewServiceEnquiriesDetails = (): void =>
+  enquiryCard(1, [
+    ['Model', 2],
+    ['Services', 3],
+    ['Location', 4],
+    ['Enquiry Date', 5],
+  ]);
+
+export const viewPartsEnquiriesDetails = (): void =>
+  enquiryCard(1, [
+    ['Model', 2],
+    ['year', 3],
+    ['Name', 7],
+    ['Number', 4],
+    ['VIN', 8],
+    ['Description', 5],
+    ['Enquiry Date', 6],
+  ]);
+
+export const viewRoadsideAssistanceDetails = (): void =>
+  enquiryCard(
+    1,
+    [
+      ['Services', 2],
+      ['Enquiry Date', 3],
+    ],
+    4,
+  );
+
+/** The appointment's card: vehicle as title, services, location, dates and total cost. */
+export function appointmentCard(record: Record<string, unknown>): HTMLElement {
+  return detailsCard(referenceText(record.Vehicle), [
+    { label: 'Services', value: servicesList(record.service_info) },
+    { label: 'Location', value: referenceText(record.Service_Location) },
+    { label: 'Appointment Date', value: dateTimeText(record.Scheduled_Appointment_on) },
+    { label: 'Expexted Delivery Date', value: plainText(record.Expected_Delivery_Date) },
+    { label: 'Delivery Date', value: dateTimeText(record.Delivery_Date) },
+    { label: 'Total Cost', value: totalCost(record.service_info) },
+  ]);
+}
+
+/** One step of the workflow: its status icon, name, times, and on the feedback step the feedback button. */
+function stepRow(step: FlowStep, feedback: boolean): HTMLLIElement {
+  const status = stepStatusIcon(step.status);
+  const spent = plainText(step.spentTime);
+  const button = feedback
+    ? h(
+        'button',
+        {
+          class: 'as-feedback',
+          attrs: { type: 'button', 'aria-label': 'Give feedback' },
+          on: { click: () => gotoAppForm(textOf(APPNAME), storage.get(APPID)) },
+        },
+        icon('fa-solid fa-thumbs-up'),
+      )
+    : null;
+  return h(
+    'li',
+    { class: 'qv-row as-step' },
+    h(
+      'div',
+      { class: 'qv-row-body' },
+      h('span', { class: `as-step-icon as-tone-${status.tone}`, attrs: { role: 'img', 'aria-label': status.label } }, icon(status.icon)),
+      h(
+        'span',
+        { class: 'qv-row-texts' },
+        h('span', { class: 'qv-row-heading', text: plainText(step.taskName) }),
+        lineElement({ icon: ICONS.clock, text: dateTimeText(step.createdTime) }),
+        spent ? lineElement({ icon: ICONS.clock, label: 'Spent Time :', text: spent }) : null,
+      ),
+      button,
+    ),
+  );
+}
+
+/** The heading "Status" and one row per step; none when the flow is empty. */
+export function statusList(flow: unknown): HTMLElement[] {
+  const steps = Array.isArray(flow) ? (flow.filter((step) => step && typeof step === 'object') as FlowStep[]) : [];
+  if (steps.length === 0) return [];
+  const completed = textOf(APPSTATUS) === 'COMPLETED';
+  const feedbackTask = qvconfig.customer_feedback_task_uuid;
+  const list = h('ul', { class: 'qv-list as-steps', attrs: { 'aria-labelledby': 'as-status-heading' } });
+  list.append(...steps.map((step) => stepRow(step, !completed && feedbackTask !== '' && step.uuid === feedbackTask)));
+  return [h('h2', { class: 'as-section-heading', id: 'as-status-heading', text: 'Status' }), list];
+}
+
+/** An appointment: its record afresh from the server, then its workflow's progress. */
+export function viewAppointmentDetails(appEntityId: unknown): void {
+  const load = latestLoad;
+  void qvObj.ajax<ListingAnswer>({
+    url: appointmentAddress(qvconfig.base_URL, qvconfig.appointments_app_uuid, appEntityId),
+    cache: true,
+    success(answer) {
+      if (load !== latestLoad) return;
+      const record = Array.isArray(answer?.appEntities) ? (answer.appEntities[0] as Record<string, unknown> | undefined) : undefined;
+      viewAppSucess(record ?? {}, appEntityId, load);
+    },
+    error() {
+      loadingSpinner.hide();
+    },
+  });
+}
+
+function viewAppSucess(record: Record<string, unknown>, appEntityId: unknown, load: number): void {
+  const card = appointmentCard(record);
+  void qvObj.ajax<{ flow?: unknown }>({
+    url: workflowDetailsAddress(qvconfig.base_URL, appEntityId),
+    cache: true,
+    success(answer) {
+      if (load !== latestLoad) return;
+      loadingSpinner.hide();
+      createTrigger([card, ...statusList(answer?.flow)]);
+    },
+    error() {
+      loadingSpinner.hide();
+    },
+  });
+}
+
+/** Sets the title of the kind and shows its details. */
+export function loadDetailsComments(appEntityId: unknown): void {
+  const kind = textOf(DBITEM);
+  parts?.page.setTitle(DETAIL_TITLES[kind] ?? kind);
+  if (kind === APPOINTMENTS) viewAppointmentDetails(appEntityId);
+  else if (kind === SERVICE_ENQUIRIES) viewServiceEnquiriesDetails();
+  else if (kind === PARTS_ENQUIRIES) viewPartsEnquiriesDetails();
+  else if (kind === ROADSIDE_ASSISTANCE) viewRoadsideAssistanceDetails();
+  else loadingSpinner.hide();
+}
+
+export function addDetailsPage(screens: ScreenSet): Page {
+  const tabs = new Tabs([
+    { id: 'details', label: 'Details' },
+    { id: 'comments', label: 'Comments' },
+  ]);
+  const page = screens.addPage({
+    id: PAGES.details,
+    title: '',
+    back: () => showPage(PAGES.listings),
+    beforeShow: () => {
+      latestLoad++;
+      tabs.select('details');
+      details.replaceChildren();
+      tabs.panel('comments').replaceChildren();
+      loadingSpinner.show();
+      const id = storage.get(APPENTITYID);
+      loadDetailsComments(isSet(id) ? id : 0);
+    },
+  });
+  const details = h('div', { class: 'as-details' });
+  tabs.panel('details').appendChild(details);
+  bindConversation(tabs.panel('comments'));
+  page.content.appendChild(tabs.element);
+  page.content.classList.add('as-tabbed');
+  parts = { page, tabs, details };
+  return page;
+}

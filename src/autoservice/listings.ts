@@ -1,0 +1,200 @@
+/**
+ * The listings page: the customer's records of one app (or the deals), first its field keys, then
+ * the records with those fields, newest first, in the row layout of the list kind.
+ */
+import { loadingSpinner } from '../core/busy-overlay.ts';
+import { qvObj } from '../core/gateway.ts';
+import { floatingButton } from '../ui/floating-button.ts';
+import { h } from '../core/dom.ts';
+import { qvconfig } from '../core/settings.ts';
+import {
+  APPENTITYCRETEDBY,
+  APPENTITYID,
+  APPID,
+  APPNAME,
+  APPSTATUS,
+  ASSIGNEENAMES,
+  CLICKEDAPPID,
+  DBITEM,
+  DISPLAYTEXT,
+  SEARCHVALUE,
+  STATUS,
+  TASKID,
+  TASKITEMID,
+  TASKNAME,
+  USERID,
+} from '../core/state-keys.ts';
+import { isSet, storage } from '../core/storage.ts';
+import type { Page, ScreenSet } from '../ui/screen-set.ts';
+import { DEALS, MY_VEHICLES } from './catalogue.ts';
+import { fieldKeysAddress, listingAddress } from './listing-requests.ts';
+import { PAGES, showPage } from './navigation.ts';
+import { keepNextPage, moreItems, paging, resetPaging, settleMoreItems } from './paging.ts';
+import { dealRowElement, emptyRowElement, recordRowElement } from './row-elements.ts';
+import { EMPTY_TEXTS, renderDeal, renderRecordRow, type HandOver } from './row-renderers.ts';
+
+/** Keys of a record selection: removed whenever a fresh listing starts, so that none stays selected. */
+export const SELECTION_KEYS = [APPENTITYID, APPID, TASKID, TASKNAME, APPENTITYCRETEDBY, TASKITEMID, STATUS, APPNAME, APPSTATUS, ASSIGNEENAMES, SEARCHVALUE, DISPLAYTEXT];
+
+export interface FieldKeysAnswer {
+  data?: unknown;
+  appId?: unknown;
+}
+
+export interface ListingAnswer {
+  appEntities?: unknown;
+  master?: unknown;
+  objectList?: unknown;
+  nextPage?: unknown;
+  nextPageNo?: unknown;
+}
+
+const textOf = (key: string): string => {
+  const value = storage.get(key);
+  return isSet(value) ? String(value) : '';
+};
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** Stores the list kind and app id, and opens the form page on them (a new record from here). */
+export function gotoAppForm(kind: string, appId: unknown): void {
+  storage.set(APPID, appId);
+  storage.set(APPNAME, kind);
+  showPage(PAGES.form);
+}
+
+/** Stores a tapped row's values and opens the vehicle view or the record details. */
+export function openRecord(values: HandOver): void {
+  const stored: [string, unknown][] = [
+    [APPID, values.appId],
+    [APPNAME, values.appName],
+    [APPENTITYID, values.appEntityId],
+    [APPENTITYCRETEDBY, values.appEntityCreatedBy],
+    [APPSTATUS, values.appStatus],
+    [TASKID, values.taskId],
+    [TASKITEMID, values.taskItemId],
+    [TASKNAME, undefined],
+    [ASSIGNEENAMES, undefined],
+    [SEARCHVALUE, values.searchValue],
+    [DISPLAYTEXT, values.displayText],
+  ];
+  for (const [key, value] of stored) {
+    if (value === undefined) storage.remove(key);
+    else storage.set(key, value);
+  }
+  showPage(values.appName === MY_VEHICLES ? PAGES.vehicle : PAGES.details);
+}
+
+function rowElements(kind: string, records: unknown[]): HTMLLIElement[] {
+  if (kind === DEALS) {
+    return records.map(renderDeal).flatMap((deal) => (deal ? [dealRowElement(deal)] : []));
+  }
+  return records.flatMap((record) => {
+    const row = renderRecordRow(kind, record);
+    return row ? [recordRowElement(row, () => openRecord(row.handOver))] : [];
+  });
+}
+
+interface Listing {
+  kind: string;
+  uuid: string;
+  keys: unknown;
+  appId: unknown;
+  target: HTMLElement;
+  list?: HTMLUListElement;
+}
+
+/** The first page (`loadListings`): the records reversed, so that the server's last comes first. */
+function loadListings(answer: ListingAnswer, listing: Listing): void {
+  loadingSpinner.hide();
+  const { kind } = listing;
+  const records = listOf(kind === DEALS ? answer.master : answer.appEntities).slice().reverse();
+  const rows = rowElements(kind, records);
+  const list = h('ul', { class: 'qv-list as-list', attrs: { 'aria-label': kind } });
+  list.append(...(rows.length ? rows : [emptyRowElement(EMPTY_TEXTS[kind] ?? 'Data Not Found.')]));
+  listing.list = list;
+  const nodes: Node[] = [list];
+  if (answer.nextPage === true) nodes.push(...moreItems(() => loadList(listing)));
+  if (kind !== DEALS) nodes.push(floatingButton({ label: `New ${kind === MY_VEHICLES ? 'vehicle' : 'request'}`, onClick: () => gotoAppForm(kind, listing.appId) }));
+  listing.target.replaceChildren(...nodes);
+}
+
+/** A further page (`displayListItems`), appended below the rows already shown. */
+function displayListItems(answer: ListingAnswer, listing: Listing): void {
+  const records = listOf(answer.objectList);
+  listing.list?.append(...rowElements(listing.kind, records));
+  settleMoreItems(records.length > 0 && answer.nextPage === true);
+}
+
+function listingsSuccess(answer: ListingAnswer, listing: Listing): void {
+  const safe = answer && typeof answer === 'object' ? answer : {};
+  keepNextPage(safe);
+  if (paging.loadMore) displayListItems(safe, listing);
+  else loadListings(safe, listing);
+}
+
+function listingsFail(): void {
+  loadingSpinner.hide();
+  settleMoreItems(true);
+}
+
+/** Sends the listing request of the list kind (`loadList`), the next page when loading more. */
+function loadList(listing: Listing): void {
+  const url = listingAddress(listing.kind, {
+    baseUrl: qvconfig.base_URL,
+    uuid: listing.uuid,
+    userId: storage.get(USERID),
+    keys: listing.keys,
+    pageNo: paging.loadMore ? paging.pageNo : undefined,
+  });
+  if (!url) {
+    loadListings({}, listing);
+    return;
+  }
+  const generation = paging.generation;
+  void qvObj.ajax<ListingAnswer>({
+    url,
+    cache: true,
+    success(answer) {
+      if (generation === paging.generation) listingsSuccess(answer, listing);
+    },
+    error() {
+      if (generation === paging.generation) listingsFail();
+    },
+  });
+}
+
+/** `getFields`: the app's field keys, then its listing. */
+function getFields(target: HTMLElement): void {
+  const uuid = textOf(CLICKEDAPPID);
+  const kind = textOf(DBITEM);
+  const generation = paging.generation;
+  void qvObj.ajax<FieldKeysAnswer>({
+    url: fieldKeysAddress(qvconfig.base_URL, uuid),
+    cache: true,
+    success(answer) {
+      if (generation !== paging.generation) return;
+      loadList({ kind, uuid, keys: answer?.data, appId: answer?.appId, target });
+    },
+    error() {
+      loadingSpinner.hide();
+    },
+  });
+}
+
+export function addListingsPage(screens: ScreenSet): Page {
+  return screens.addPage({
+    id: PAGES.listings,
+    title: '',
+    back: () => showPage(PAGES.dashboard),
+    beforeShow: (page) => {
+      page.clear();
+      loadingSpinner.show();
+      for (const key of SELECTION_KEYS) storage.remove(key);
+      resetPaging();
+      page.setTitle(textOf(DBITEM));
+      getFields(page.content);
+    },
+  });
+}
+

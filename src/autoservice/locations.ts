@@ -1,0 +1,177 @@
+/**
+ * The service-locations page: every location of the servicing locations app, for every customer,
+ * as a list (Details) and as markers on a map (Map View).
+ */
+import { loadingSpinner } from '../core/busy-overlay.ts';
+import { h } from '../core/dom.ts';
+import { qvObj } from '../core/gateway.ts';
+import { qvconfig } from '../core/settings.ts';
+import { CLICKEDAPPID } from '../core/state-keys.ts';
+import { isSet, storage } from '../core/storage.ts';
+import type { Page, ScreenSet } from '../ui/screen-set.ts';
+import { Tabs } from '../ui/tabs.ts';
+import { fieldKeysAddress, locationsAddress } from './listing-requests.ts';
+import { SELECTION_KEYS, type FieldKeysAnswer, type ListingAnswer } from './listings.ts';
+import { PAGES, showPage } from './navigation.ts';
+import { keepNextPage, moreItems, paging, resetPaging, settleMoreItems } from './paging.ts';
+import { emptyRowElement } from './row-elements.ts';
+import { lineElement } from './row-elements.ts';
+import { ICONS } from './row-renderers.ts';
+import { plainText } from './values.ts';
+
+/** A marker of the map: a listed location that has coordinates. */
+export interface LocationMarker {
+  lat: number;
+  lng: number;
+  title: string;
+  text: string;
+}
+
+/** The coordinates of a `Geo_Location` text "<latitude>,<longitude>"; undefined when it has none. */
+export function coordinatesOf(value: unknown): { lat: number; lng: number } | undefined {
+  const parts = plainText(value).split(',');
+  if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return undefined;
+  const [lat, lng] = parts.map(Number) as [number, number];
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}
+
+/** The markers of the listed locations, in list order. */
+export function markersOf(locations: readonly Record<string, unknown>[]): LocationMarker[] {
+  return locations.flatMap((location) => {
+    const at = coordinatesOf(location.Geo_Location);
+    return at ? [{ ...at, title: plainText(location.Location_Name), text: plainText(location.Address) }] : [];
+  });
+}
+
+const state = {
+  /** Every rendered page's locations belong to it; it serves the map until the rows are rendered again. */
+  markers: [] as LocationMarker[],
+  list: undefined as HTMLUListElement | undefined,
+};
+
+/** The markers of the locations on screen. */
+export function currentMarkers(): readonly LocationMarker[] {
+  return state.markers;
+}
+
+/** A location (`renderListServicingLocations`): each line only when the location has the key. */
+export function locationRow(location: Record<string, unknown>): HTMLLIElement {
+  const has = (key: string): boolean => plainText(location[key]) !== '';
+  return h(
+    'li',
+    { class: 'qv-row as-row as-location' },
+    h(
+      'div',
+      { class: 'qv-row-body' },
+      h(
+        'span',
+        { class: 'qv-row-texts' },
+        has('Location_Name') ? h('span', { class: 'qv-row-heading', text: plainText(location.Location_Name) }) : null,
+        has('Address') ? lineElement({ icon: ICONS.pin, text: plainText(location.Address) }) : null,
+        has('Phone_Number') ? lineElement({ icon: ICONS.phone, text: plainText(location.Phone_Number) }) : null,
+        has('Email_Address') ? lineElement({ icon: ICONS.envelope, text: plainText(location.Email_Address) }) : null,
+        has('Working_Hours') ? lineElement({ icon: ICONS.clock, label: 'Working Hours', text: `: ${plainText(location.Working_Hours)}` }) : null,
+      ),
+    ),
+  );
+}
+
+const recordsOf = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => !!item && typeof item === 'object') : [];
+
+interface LocationsParts {
+  tabs: Tabs;
+  list: HTMLElement;
+}
+
+let parts: LocationsParts | undefined;
+
+/** `loadLocListings`: the first page, in the server's order. */
+function loadLocListings(answer: ListingAnswer, more: () => void): void {
+  if (!parts) return;
+  loadingSpinner.hide();
+  const locations = recordsOf(answer.appEntities);
+  state.markers = markersOf(locations);
+  const list = h('ul', { class: 'qv-list as-list', attrs: { 'aria-label': 'Service locations' } });
+  list.append(...(locations.length ? locations.map(locationRow) : [emptyRowElement('Data Not Found.')]));
+  state.list = list;
+  parts.list.replaceChildren(list, ...(answer.nextPage === true ? moreItems(more) : []));
+  parts.tabs.select('details');
+}
+
+function appendLocations(answer: ListingAnswer): void {
+  const locations = recordsOf(answer.objectList);
+  state.markers = [...state.markers, ...markersOf(locations)];
+  state.list?.append(...locations.map(locationRow));
+  settleMoreItems(locations.length > 0 && answer.nextPage === true);
+}
+
+function loadLocationsList(uuid: string, keys: unknown): void {
+  const generation = paging.generation;
+  const more = (): void => loadLocationsList(uuid, keys);
+  void qvObj.ajax<ListingAnswer>({
+    url: locationsAddress(qvconfig.base_URL, uuid, keys, paging.loadMore ? paging.pageNo : undefined),
+    cache: true,
+    success(answer) {
+      if (generation !== paging.generation) return;
+      const safe = answer && typeof answer === 'object' ? answer : {};
+      keepNextPage(safe);
+      if (paging.loadMore) appendLocations(safe);
+      else loadLocListings(safe, more);
+    },
+    error() {
+      if (generation !== paging.generation) return;
+      loadingSpinner.hide();
+      settleMoreItems(true);
+    },
+  });
+}
+
+/** `getLocFields`: the app's field keys, then its locations. */
+function getLocFields(): void {
+  const stored = storage.get(CLICKEDAPPID);
+  const uuid = isSet(stored) ? String(stored) : '';
+  const generation = paging.generation;
+  void qvObj.ajax<FieldKeysAnswer>({
+    url: fieldKeysAddress(qvconfig.base_URL, uuid),
+    cache: true,
+    success(answer) {
+      if (generation === paging.generation) loadLocationsList(uuid, answer?.data);
+    },
+    error() {
+      loadingSpinner.hide();
+    },
+  });
+}
+
+export function addLocationsPage(screens: ScreenSet): Page {
+  const tabs = new Tabs([
+    { id: 'details', label: 'Details' },
+    { id: 'map', label: 'Map View' },
+  ]);
+  const list = h('div', { class: 'as-locations' });
+  // The map of the Map View tab is drawn by the map service (see README.md).
+  const mapArea = h('div', { class: 'as-map', attrs: { 'aria-label': 'Map of the service locations', role: 'region' } });
+  tabs.panel('details').appendChild(list);
+  tabs.panel('map').appendChild(mapArea);
+  const page = screens.addPage({
+    id: PAGES.locations,
+    title: 'Service Locations',
+    back: () => showPage(PAGES.dashboard),
+    beforeShow: () => {
+      list.replaceChildren();
+      state.markers = [];
+      state.list = undefined;
+      tabs.select('details');
+      loadingSpinner.show();
+      for (const key of SELECTION_KEYS) storage.remove(key);
+      resetPaging();
+      getLocFields();
+    },
+  });
+  page.content.appendChild(tabs.element);
+  page.content.classList.add('as-tabbed');
+  parts = { tabs, list };
+  return page;
+}

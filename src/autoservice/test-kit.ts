@@ -1,0 +1,79 @@
+/** Tests only: the Auto Service app in the test document, over a recording stand-in for the server. */
+import { onAppReady, resetPushState } from '../core/device-start.ts';
+import { installCoreServices } from '../core/services.ts';
+import { applySettings, qvconfig } from '../core/settings.ts';
+import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
+import { storage } from '../core/storage.ts';
+import { testCoreServices } from '../core/test-services.ts';
+import { setUpFormEngine } from '../form/form-engine.ts';
+import { testFormServices } from '../form/test-services.ts';
+import { InMemoryDeviceIdentity } from '../platform/device.ts';
+import { InMemoryPushRegistration } from '../platform/push.ts';
+import { ScreenSet } from '../ui/screen-set.ts';
+import { buildAutoServiceScreens } from './screens.ts';
+
+export type Answer = ((url: URL, init?: RequestInit) => Response | Promise<Response>) | Record<string, unknown>;
+
+export interface AutoServiceKit {
+  screens: ScreenSet;
+  /** Every call as "METHOD address", the address without the base address, decoded. */
+  calls: string[];
+  /** Answers calls whose path (without the base address) is `path`. */
+  answer(path: string, answer: Answer): void;
+  push: InMemoryPushRegistration;
+}
+
+export const customerUser = { id: 5, userType: 'END_USER', role: 'Customer', firstName: 'Chris', email: 'customer@demo.test', image: '', contextId: 1 };
+
+/** The eight identifiers, one readable stand-in each (a real one is 40 hexadecimal characters). */
+export const TEST_IDS = {
+  appointments_app_uuid: 'a'.repeat(40),
+  service_enquiries_app_uuid: 'b'.repeat(40),
+  parts_enquiries_app_uuid: 'c'.repeat(40),
+  roadside_assistance_app_uuid: 'd'.repeat(40),
+  vehicles_app_uuid: 'e'.repeat(40),
+  servicing_locations_app_uuid: 'f'.repeat(40),
+  deals_master_uuid: '1'.repeat(40),
+  customer_feedback_task_uuid: '2'.repeat(40),
+};
+
+function relative(url: string): string {
+  const address = new URL(url);
+  address.searchParams.delete('_');
+  const query = decodeURIComponent(address.search.replace(/\+/g, '%20'));
+  return address.pathname.replace(new URL(qvconfig.base_URL).pathname, '') + query;
+}
+
+export function startAutoService(user: Record<string, unknown> = customerUser): AutoServiceKit {
+  document.body.replaceChildren();
+  storage.removeAll();
+  storage.set(USERINFO, 'secret');
+  storage.set(USERID, user.id);
+  storage.set(USERJSON, user);
+  applySettings(TEST_IDS);
+  resetPushState();
+  const push = new InMemoryPushRegistration();
+  const routes = new Map<string, Answer>();
+  const calls: string[] = [];
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(String(input));
+    calls.push(`${init?.method ?? 'GET'} ${relative(url.href)}`);
+    const path = url.pathname.replace(new URL(qvconfig.base_URL).pathname, '');
+    const answer = routes.get(path);
+    if (answer === undefined) return new Response('{"message":"not here"}', { status: 404 });
+    if (typeof answer === 'function') return answer(url, init);
+    return new Response(JSON.stringify(answer));
+  };
+  installCoreServices(testCoreServices({ fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push } }));
+  onAppReady();
+  setUpFormEngine(testFormServices());
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const screens = new ScreenSet(root);
+  buildAutoServiceScreens(screens);
+  return { screens, calls, answer: (path, answer) => routes.set(path, answer), push };
+}
+
+export function texts(selector: string, root: ParentNode = document): string[] {
+  return [...root.querySelectorAll(selector)].map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim());
+}
