@@ -4,6 +4,7 @@ import { launch, sample, serveFolder } from './browser.ts';
 import { median } from './median.ts';
 import { measureBundles } from './bundle-size.ts';
 import { cascadeBench } from './cascade-bench.ts';
+import { runServerBenchmark } from './server-load.ts';
 
 /**
  * Benchmarks against the budgets of the design notes, in headless Chromium (plain, and with the CPU
@@ -32,12 +33,18 @@ for (const size of measureBundles(resolve(here, '..', 'dist'))) {
   console.log(`  ${size.screenSet.padEnd(6)} ${String(size.gzipKb).padStart(6)} KB  (budget ${size.budgetKb} KB) ${verdict(size.gzipKb <= size.budgetKb)}`);
 }
 
+/** BENCH_ONLY=render,cascade,tables,server runs only the named parts. */
+const only = process.env.BENCH_ONLY?.split(',');
+const runs = (part: string): boolean => !only || only.includes(part);
+// The server part needs no browser.
+if (only?.every((part) => part === 'server')) {
+  await runServerBenchmark(verdict);
+  process.exit(failed ? 1 : 0);
+}
+
 execFileSync('npx', ['vite', 'build', '--config', resolve(here, 'vite.config.ts')], { stdio: 'inherit' });
 const { url, server } = await serveFolder(resolve(here, 'dist'));
 const browser = await launch();
-/** BENCH_ONLY=render,cascade,tables runs only the named parts. */
-const only = process.env.BENCH_ONLY?.split(',');
-const runs = (part: string): boolean => !only || only.includes(part);
 try {
   for (const slowdown of runs('render') ? [1, 4] : []) {
     console.log(`\nA 500-field form, median of ${SAMPLES} renders${slowdown > 1 ? `, CPU slowed ${slowdown}x` : ''}`);
@@ -97,5 +104,6 @@ try {
   await browser.close();
   server.close();
 }
+if (runs('server')) await runServerBenchmark(verdict);
 
 process.exitCode = failed ? 1 : 0;

@@ -59,11 +59,14 @@ export const test = base.extend<{ server: TestServer; errors: string[]; https: b
     await stop();
     rmSync(dataDir, { recursive: true, force: true });
   },
-  // Any uncaught error in a page fails the test.
+  // Any uncaught error in a page, and anything the Content-Security-Policy refused, fails the test.
   errors: [
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) errors.push(message.text());
+      });
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
     },

@@ -2,13 +2,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { Authenticator } from './auth/basic-auth.ts';
+import { signInThrottle } from './auth/sign-in-throttle.ts';
 import { SERVER_PUBLIC_DIR, type ServerConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { devCertificate } from './dev-certificate.ts';
 import { developmentSettings } from './dev-settings.ts';
-import { sendError } from './http/errors.ts';
+import { sendError, sendThrottled } from './http/errors.ts';
+import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
 import { acceptClientBodies } from './http/json-body.ts';
+import { BODY_LIMIT, REQUEST_HEAD_LIMIT } from './http/limits.ts';
+import { sendSecurityHeaders } from './http/security-headers.ts';
 import { devServiceRoutes } from './routes/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
 import { userPictureRoutes } from './routes/user-pictures.ts';
@@ -23,16 +27,23 @@ export const DATABASE_FILE = 'quelvo.sqlite';
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const { db, created } = openDatabase(join(config.dataDir, DATABASE_FILE));
   if (created) seedDemo(db, config.demoPassword);
-  const context: ServerContext = { db, config, auth: new Authenticator(db) };
 
-  const https = config.https ? await devCertificate(config.dataDir) : null;
-  // An HTTPS server answers exactly as the plain one does; only its listener differs.
+  // An HTTPS server answers exactly as the plain one does; only its listener differs. Either takes
+  // a request line long enough for the longest comment.
+  const listener = config.https
+    ? { https: { ...(await devCertificate(config.dataDir)), maxHeaderSize: REQUEST_HEAD_LIMIT } }
+    : { http: { maxHeaderSize: REQUEST_HEAD_LIMIT } };
   const app = Fastify({
-    https,
+    ...(listener as object),
     logger: false,
+    // Form submissions take more: their routes set their own limit.
+    bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
   acceptClientBodies(app);
+  refuseNonFiniteNumbers(app);
+  const context: ServerContext = { db, config, auth: new Authenticator(db, await signInThrottle(app)) };
+  sendSecurityHeaders(app, developmentSettings(context));
   app.decorateRequest('user', null as never);
   app.decorate('platform', context);
   app.addHook('onClose', async () => db.close());
@@ -41,7 +52,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     async (api) => {
       api.addHook('onRequest', async (request, reply) => {
         if (request.routeOptions.config.publicRoute) return;
-        const user = context.auth.authenticate(request.headers.authorization);
+        const { user, retryAfter } = await context.auth.authenticate(request);
+        if (retryAfter !== undefined) return sendThrottled(reply, retryAfter);
         if (!user) return sendError(reply, 401, 'Sign in with a valid e-mail address and password');
         request.user = user;
       });

@@ -11,15 +11,25 @@ export interface ServerConfig {
   distDir: string;
   /** Serve HTTPS with the server's own self-signed certificate, kept in the data folder. */
   https?: boolean;
+  /** `attachment_max_bytes`: the files one submission may carry; a default when absent. */
+  attachmentMaxBytes?: number;
 }
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
-/** The configuration from the environment: PORT, HOST, QUELVO_DATA_DIR, QUELVO_DEMO_PASSWORD, QUELVO_HTTPS. */
+/**
+ * The configuration from the environment: PORT, HOST, QUELVO_DATA_DIR, QUELVO_DEMO_PASSWORD,
+ * QUELVO_HTTPS, QUELVO_ATTACHMENT_MAX_BYTES.
+ */
 export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const attachmentMaxBytes = env.QUELVO_ATTACHMENT_MAX_BYTES === undefined ? undefined : Number(env.QUELVO_ATTACHMENT_MAX_BYTES);
+  if (attachmentMaxBytes !== undefined && !(Number.isSafeInteger(attachmentMaxBytes) && attachmentMaxBytes > 0)) {
+    throw new Error(`QUELVO_ATTACHMENT_MAX_BYTES must be a number of bytes, not "${env.QUELVO_ATTACHMENT_MAX_BYTES}"`);
+  }
   return {
+    attachmentMaxBytes,
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: resolve(env.QUELVO_DATA_DIR ?? resolve(projectRoot, 'data')),

@@ -3,11 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
+import type { ServerConfig } from './config.ts';
 
 /** A server on a fresh demo database, for tests that talk to it with `inject`. */
-export async function startTestServer(): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
+export async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-server-test-'));
-  const app = await buildServer({ port: 0, host: '127.0.0.1', dataDir, demoPassword: 'demo', distDir: resolve(import.meta.dirname, '..', 'dist') });
+  const app = await buildServer({ port: 0, host: '127.0.0.1', dataDir, demoPassword: 'demo', distDir: resolve(import.meta.dirname, '..', 'dist'), ...settings });
   return {
     app,
     async close() {

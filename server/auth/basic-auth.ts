@@ -1,7 +1,9 @@
+import type { FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { findUserByEmail, findUserById } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import type { AttemptGate } from './sign-in-throttle.ts';
 import type { AuthUser } from './users.ts';
 
 export interface Credentials {
@@ -20,30 +22,48 @@ export function parseBasicAuthorization(header: string | undefined): Credentials
   return { email: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
 
+/** The user of a request; none for missing or wrong credentials; `retryAfter` seconds when refused unchecked. */
+export interface SignIn {
+  user?: AuthUser;
+  retryAfter?: number;
+}
+
 const UNKNOWN_USER_HASH = hashPassword(randomBytes(16).toString('hex'));
 const CACHE_LIFETIME_MS = 60_000;
 const CACHE_LIMIT = 1000;
 
 /**
  * Checks Basic credentials against the stored scrypt hashes. A successful check is remembered for a
- * minute under a digest of the header, so that each call does not pay for a fresh scrypt run.
+ * minute under a digest of the header, so that each call does not pay for a fresh scrypt run; the
+ * other checks pass the gate, which throttles failures.
  */
 export class Authenticator {
   private readonly verified = new Map<string, { userId: number; expires: number }>();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly gate: AttemptGate,
+  ) {}
 
-  authenticate(header: string | undefined): AuthUser | undefined {
+  async authenticate(request: FastifyRequest): Promise<SignIn> {
+    const header = request.headers.authorization;
     const credentials = parseBasicAuthorization(header);
-    if (!credentials) return undefined;
+    if (!credentials) return {};
     const digest = createHash('sha256').update(header ?? '').digest('base64');
     const remembered = this.verified.get(digest);
-    if (remembered && remembered.expires > Date.now()) return findUserById(this.db, remembered.userId);
+    if (remembered && remembered.expires > Date.now()) {
+      const user = findUserById(this.db, remembered.userId);
+      if (user) return { user };
+    }
+    const retryAfter = await this.gate.reserve(request);
+    if (retryAfter !== undefined) return { retryAfter };
     const found = findUserByEmail(this.db, credentials.email);
     // An unknown address costs as much as a wrong password, so timing does not tell them apart.
-    if (!verifyPassword(credentials.password, found?.passwordHash ?? UNKNOWN_USER_HASH) || !found) return undefined;
+    const matches = await verifyPassword(credentials.password, found?.passwordHash ?? UNKNOWN_USER_HASH);
+    if (!matches || !found) return {};
+    await this.gate.succeeded(request);
     if (this.verified.size >= CACHE_LIMIT) this.verified.clear();
     this.verified.set(digest, { userId: found.user.id, expires: Date.now() + CACHE_LIFETIME_MS });
-    return found.user;
+    return { user: found.user };
   }
 }

@@ -43,6 +43,8 @@ interface SetField {
   type: 'set';
   contains: string;
   empty: string;
+  /** SQL for "holds some"; `NOT (empty)` when not given. Also tested before "holds one of", where an index can answer it. */
+  present?: string;
 }
 
 export type Field = IdField | EnumField | TextField | CodeField | SetField;
@@ -99,14 +101,16 @@ function compileOne(field: Field, condition: Condition): Sql {
       return { sql: operator === '!:' ? `NOT (${like})` : like, params: [containsPattern(value)] };
     }
     case 'set': {
-      if (value === null) return { sql: operator === '!:' ? `NOT (${field.empty})` : `(${field.empty})`, params: [] };
+      const present = field.present ?? `NOT (${field.empty})`;
+      if (value === null) return { sql: operator === '!:' ? `(${present})` : `(${field.empty})`, params: [] };
       const ids = idList(path, value);
       // `contains` may name its id more than once; ids go in as texts, since a bound number would
       // be joined into the LIKE pattern as "3.0".
       const uses = (field.contains.match(/\?/g) ?? []).length;
       const params = ids.flatMap((id) => Array.from({ length: uses }, () => String(id)));
-      const any = ids.length ? `(${ids.map(() => `(${field.contains})`).join(' OR ')})` : '0';
-      if (operator === '!:') return { sql: `(NOT (${field.empty}) AND NOT ${any})`, params };
+      const one = ids.length ? `(${ids.map(() => `(${field.contains})`).join(' OR ')})` : '0';
+      const any = field.present && ids.length ? `(${field.present} AND ${one})` : one;
+      if (operator === '!:') return { sql: `(${present} AND NOT ${any})`, params };
       return { sql: any, params };
     }
   }

@@ -20,8 +20,8 @@ export function storedIdList(ids: number[]): string | null {
 
 /**
  * SQL that is true when the id list in `column` holds the one bound id. Bind the id as a text: a
- * bound number would be joined into the pattern as "3.0".
+ * bound number would be joined into the text searched for as "3.0".
  */
 export function holdsId(column: string): string {
-  return `(',' || COALESCE(${column}, '') || ',') LIKE ('%,' || ? || ',%')`;
+  return `instr(',' || COALESCE(${column}, '') || ',', ',' || ? || ',') > 0`;
 }

@@ -4,60 +4,80 @@ import { OPEN_ITEM_STATUSES } from './task-items.ts';
 
 /**
  * The field paths of each listing, over the SQL aliases of its query: task items `ti` (with their
- * record `e`, app `a` and workflow task `wt`), records `e` (with `a`), sub-entities `s` (with `e`, `a`).
+ * record `e` and workflow task `wt`), records `e`, sub-entities `s` (with `e`).
+ *
+ * A task-item listing that names one person's items is read from that person's rows of
+ * `task_item_people` (alias `p`, see `listings.ts`), which repeat the columns the listings filter
+ * on; the catalogue is then built over `p` for those columns, and over `ti` for the rest.
  *
  * The search pop-up names record fields in a task-item listing and task-item fields in a view of
  * records (it picks its paths from the last list kind), so each catalogue also takes the other's
  * names where they mean the same thing.
  */
 
-const TASK_STATUSES = ['DRAFTS', 'IN_PROGRESS', 'CLARIFICATION', 'COMPLETED', 'APPROVED', 'REJECTED', 'WITHDRAWN'] as const;
-const APP_STATUSES = ['DRAFT', 'IN_PROGRESS', 'COMPLETED', 'REJECTED', 'WITHDRAWN'] as const;
+export const TASK_STATUSES = ['DRAFTS', 'IN_PROGRESS', 'CLARIFICATION', 'COMPLETED', 'APPROVED', 'REJECTED', 'WITHDRAWN'] as const;
+export const APP_STATUSES = ['DRAFT', 'IN_PROGRESS', 'COMPLETED', 'REJECTED', 'WITHDRAWN'] as const;
 const TASK_TYPES = ['INPUT_REQUEST', 'APPROVAL'] as const;
 const OPEN_LIST = OPEN_ITEM_STATUSES.map((status) => `'${status}'`).join(', ');
 
-const currentHolders: Field = { type: 'set', contains: holdsId('ti.users'), empty: "COALESCE(ti.users, '') = ''" };
+/** `has_users` and `has_groups` (generated columns) are in the index of open work, unlike the lists. */
+const currentHolders: Field = { type: 'set', contains: holdsId('ti.users'), empty: 'ti.has_users = 0', present: 'ti.has_users = 1' };
 /** Everyone who holds or has held the item. */
 const anyHolders: Field = {
   type: 'set',
   contains: `(${holdsId('ti.users')} OR ${holdsId('ti.participants')})`,
-  empty: "COALESCE(ti.users, '') = '' AND ti.participants = ''",
+  empty: "ti.has_users = 0 AND ti.participants = ''",
 };
 
-const TASK_ITEM_FIELDS: FieldCatalogue = {
-  id: { type: 'id', column: 'ti.id' },
-  taskStatus: { type: 'enum', column: 'ti.task_status', values: TASK_STATUSES },
-  'workFlowTask.id': { type: 'id', column: 'ti.task_id' },
-  'workFlowTask.taskType': { type: 'enum', column: 'wt.task_type', values: TASK_TYPES },
-  users: currentHolders,
-  userGroups: { type: 'set', contains: holdsId('ti.user_groups'), empty: "COALESCE(ti.user_groups, '') = ''" },
-  'createdBy.id': { type: 'id', column: 'ti.created_by' },
-  classCode: { type: 'code', column: 'ti.class_code' },
-  'appEntity.id': { type: 'id', column: 'ti.app_entity_id' },
-  'appEntity.app.id': { type: 'id', column: 'e.app_id' },
-  'appEntity.subject': { type: 'text', column: 'e.subject' },
-  'appEntity.appStatus': { type: 'enum', column: 'e.app_status', values: APP_STATUSES },
-  subject: { type: 'text', column: 'e.subject' },
-  // record names, as the search pop-up sends them in "Drafts"
-  'app.id': { type: 'id', column: 'e.app_id' },
-  currentTasks: { type: 'id', column: 'ti.task_id' },
-  'appEntityMetric.users': currentHolders,
-  appStatus: { type: 'enum', column: 'e.app_status', values: APP_STATUSES },
-};
+/** Paths whose set of people is the item's holders (or, without a status condition, everyone involved). */
+export const HOLDER_PATHS: readonly string[] = ['users', 'appEntityMetric.users'];
 
-const taskItemCatalogue = catalogueResolver(TASK_ITEM_FIELDS);
+/** The task-item catalogue, with the columns `task_item_people` repeats read from `item` (`ti` or `p`). */
+function taskItemCatalogue(item: 'ti' | 'p'): FieldCatalogue {
+  const taskId = item === 'p' ? 'p.task_id' : 'ti.task_id';
+  return {
+    id: { type: 'id', column: item === 'p' ? 'p.task_item_id' : 'ti.id' },
+    taskStatus: { type: 'enum', column: `${item}.task_status`, values: TASK_STATUSES },
+    'workFlowTask.id': { type: 'id', column: taskId },
+    'workFlowTask.taskType': { type: 'enum', column: 'wt.task_type', values: TASK_TYPES },
+    users: currentHolders,
+    userGroups: { type: 'set', contains: holdsId('ti.user_groups'), empty: 'ti.has_groups = 0', present: 'ti.has_groups = 1' },
+    'createdBy.id': { type: 'id', column: 'ti.created_by' },
+    classCode: { type: 'code', column: `${item}.class_code` },
+    'appEntity.id': { type: 'id', column: `${item}.app_entity_id` },
+    'appEntity.app.id': { type: 'id', column: 'e.app_id' },
+    'appEntity.subject': { type: 'text', column: 'e.subject' },
+    'appEntity.appStatus': { type: 'enum', column: 'e.app_status', values: APP_STATUSES },
+    subject: { type: 'text', column: 'e.subject' },
+    // record names, as the search pop-up sends them in "Drafts"
+    'app.id': { type: 'id', column: 'e.app_id' },
+    currentTasks: { type: 'id', column: taskId },
+    'appEntityMetric.users': currentHolders,
+    appStatus: { type: 'enum', column: 'e.app_status', values: APP_STATUSES },
+  };
+}
+
+/** Whether a query's `users` means everyone who holds or has held an item: when it does not restrict the status ("Participated"). */
+export function meansEveryoneInvolved(conditions: Condition[]): boolean {
+  return !conditions.some((condition) => condition.path === 'taskStatus');
+}
+
+function taskItemResolver(item: 'ti' | 'p'): FieldResolver {
+  const catalogue = catalogueResolver(taskItemCatalogue(item));
+  return (path: string, conditions: Condition[]) => {
+    if (HOLDER_PATHS.includes(path) && meansEveryoneInvolved(conditions)) return anyHolders;
+    return catalogue(path, conditions);
+  };
+}
 
 /**
  * Task items. A query that does not restrict `taskStatus` asks about the user's history
  * ("Participated"), so there `users` also counts the item's earlier holders.
  */
-export const taskItemFields: FieldResolver = (path: string, conditions: Condition[]) => {
-  const field = taskItemCatalogue(path, conditions);
-  if ((path === 'users' || path === 'appEntityMetric.users') && !conditions.some((condition) => condition.path === 'taskStatus')) {
-    return anyHolders;
-  }
-  return field;
-};
+export const taskItemFields: FieldResolver = taskItemResolver('ti');
+
+/** Task items read from one person's rows of `task_item_people`. */
+export const personTaskItemFields: FieldResolver = taskItemResolver('p');
 
 /** Users holding one of the record's open items. */
 const recordHolders: Field = {
@@ -88,4 +108,25 @@ export const subEntityFields: FieldResolver = catalogueResolver({
   'appEntity.app.id': { type: 'id', column: 'e.app_id' },
   'createdBy.id': { type: 'id', column: 's.created_by' },
   subject: { type: 'text', column: 's.subject' },
+});
+
+/**
+ * The conditions a count can take from the counts tables (`c`): a person's task items by status and
+ * class (`task_item_people_counts`), records by app, status, current task and creator
+ * (`record_counts`). Any other path is unknown here, and the count is made from the rows.
+ */
+export const personCountFields: FieldResolver = catalogueResolver({
+  taskStatus: { type: 'enum', column: 'c.task_status', values: TASK_STATUSES },
+  classCode: { type: 'code', column: "NULLIF(c.class_code, '')" },
+});
+
+const countedTask: Field = { type: 'set', contains: 'c.current_task_id = ?', empty: 'c.current_task_id = 0' };
+
+export const recordCountFields: FieldResolver = catalogueResolver({
+  appStatus: { type: 'enum', column: 'c.app_status', values: APP_STATUSES },
+  'createdBy.id': { type: 'id', column: 'c.created_by' },
+  'app.id': { type: 'id', column: 'c.app_id' },
+  'appEntity.app.id': { type: 'id', column: 'c.app_id' },
+  currentTasks: countedTask,
+  'workFlowTask.id': countedTask,
 });

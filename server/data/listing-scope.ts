@@ -1,5 +1,6 @@
 import { isSupervisor, type AuthUser } from '../auth/users.ts';
 import type { Db } from '../db/database.ts';
+import type { Condition } from './conditions.ts';
 import { holdsId } from './id-lists.ts';
 import { statement, type Sql } from './sql.ts';
 
@@ -15,7 +16,38 @@ import { statement, type Sql } from './sql.ts';
  *   progress (the company and group work lists show those to everyone).
  * - A task item is listed when it touches the user in one of those ways (or is in progress, for
  *   staff), or when its record is the user's own: so a listed item's record always opens.
+ *
+ * The organisation is always checked. The rest is left out when the query's own conditions already
+ * keep to it (`promiseOf`), so that the user's own lists read an index and nothing else.
  */
+
+/** What a query's conditions promise about the rows it finds. */
+export interface QueryPromise {
+  /** Only task items in progress. */
+  inProgressOnly: boolean;
+  /** Only rows the rule lets the user see anyway: items the user holds or held, the user's own records. */
+  ownWorkOnly: boolean;
+}
+
+const NO_PROMISE: QueryPromise = { inProgressOnly: false, ownWorkOnly: false };
+
+const single = (condition: Condition, operators: string[], value: string): boolean =>
+  operators.includes(condition.operator) && condition.value !== null && condition.value.trim() === value;
+
+/** What the conditions, ANDed, promise for `user`; `ownPaths` are the paths that name the user's own work. */
+export function promiseOf(user: AuthUser, conditionSets: Condition[][], ownPaths: readonly string[]): QueryPromise {
+  const me = String(user.id);
+  const all = conditionSets.flat();
+  return {
+    inProgressOnly: all.some((condition) => condition.path === 'taskStatus' && single(condition, [':', ';'], 'IN_PROGRESS')),
+    ownWorkOnly: all.some((condition) => ownPaths.includes(condition.path) && single(condition, [':', ';'], me)),
+  };
+}
+
+/** A scope; `organizationOnly` when it checks nothing but the organisation. */
+export interface Scope extends Sql {
+  organizationOnly: boolean;
+}
 
 /** True when the item (alias `alias`) is held, was held, or is assigned to one of the user's groups. */
 function touchesItem(user: AuthUser, alias: string): Sql {
@@ -28,23 +60,34 @@ function touchesItem(user: AuthUser, alias: string): Sql {
 
 const ownRecord = (user: AuthUser): Sql => ({ sql: '(e.created_by = ? OR e.requester_id = ?)', params: [user.id, user.id] });
 
-/** Task items (aliases `ti`, `e`, `a`). */
-export function taskItemScope(user: AuthUser): Sql {
-  if (isSupervisor(user)) return { sql: 'a.organization_id = ?', params: [user.organizationId] };
+/** Task items (aliases `ti` and `e`; the organisation and status from `item`, `ti` or `p`). */
+export function taskItemScope(user: AuthUser, item: 'ti' | 'p', promise: QueryPromise = NO_PROMISE): Scope {
+  const organization = { sql: `${item}.organization_id = ?`, params: [user.organizationId], organizationOnly: true };
+  const staff = user.userType === 'RESOURCE';
+  if (isSupervisor(user) || promise.ownWorkOnly || (staff && promise.inProgressOnly)) return organization;
   const touches = touchesItem(user, 'ti');
   const own = ownRecord(user);
-  const inProgress = user.userType === 'RESOURCE' ? " OR ti.task_status = 'IN_PROGRESS'" : '';
-  return { sql: `a.organization_id = ? AND (${touches.sql} OR ${own.sql}${inProgress})`, params: [user.organizationId, ...touches.params, ...own.params] };
+  const inProgress = staff ? ` OR ${item}.task_status = 'IN_PROGRESS'` : '';
+  return {
+    sql: `${organization.sql} AND (${touches.sql} OR ${own.sql}${inProgress})`,
+    params: [...organization.params, ...touches.params, ...own.params],
+    organizationOnly: false,
+  };
 }
 
-/** Records (aliases `e`, `a`). */
-export function recordScope(user: AuthUser): Sql {
-  if (isSupervisor(user)) return { sql: 'a.organization_id = ?', params: [user.organizationId] };
+/** Records (aliases `e` and its app `a`). */
+export function recordScope(user: AuthUser, promise: QueryPromise = NO_PROMISE): Scope {
+  const organization = { sql: 'a.organization_id = ?', params: [user.organizationId], organizationOnly: true };
+  if (isSupervisor(user) || promise.ownWorkOnly) return organization;
   const own = ownRecord(user);
   const touches = touchesItem(user, 'vi');
   const inProgress = user.userType === 'RESOURCE' ? " OR vi.task_status = 'IN_PROGRESS'" : '';
   const item = `EXISTS (SELECT 1 FROM task_items vi WHERE vi.app_entity_id = e.id AND (${touches.sql}${inProgress}))`;
-  return { sql: `a.organization_id = ? AND (${own.sql} OR ${item})`, params: [user.organizationId, ...own.params, ...touches.params] };
+  return {
+    sql: `${organization.sql} AND (${own.sql} OR ${item})`,
+    params: [...organization.params, ...own.params, ...touches.params],
+    organizationOnly: false,
+  };
 }
 
 /** Whether the user may see the record, by the rule every listing applies. */

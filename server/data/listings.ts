@@ -4,52 +4,152 @@
  */
 import type { AuthUser } from '../auth/users.ts';
 import type { Db } from '../db/database.ts';
-import { compileConditions, type Condition, type FieldResolver } from './conditions.ts';
-import { recordFields, subEntityFields, taskItemFields } from './listing-fields.ts';
-import { recordScope, taskItemScope } from './listing-scope.ts';
+import { compileConditions, QueryError, type Condition, type FieldResolver } from './conditions.ts';
+import {
+  HOLDER_PATHS,
+  meansEveryoneInvolved,
+  personCountFields,
+  personTaskItemFields,
+  recordCountFields,
+  recordFields,
+  subEntityFields,
+  taskItemFields,
+} from './listing-fields.ts';
+import { promiseOf, recordScope, taskItemScope } from './listing-scope.ts';
 import { placeholders, statement, type Sql } from './sql.ts';
 import { OPEN_ITEM_STATUSES, type TaskStatus } from './task-items.ts';
 
 export type ListingKind = 'taskItems' | 'records' | 'subEntities';
 
-interface Source {
-  from: string;
-  id: string;
-  scope: (user: AuthUser) => Sql;
-  fields: FieldResolver;
-  /** Sort key, newest last. */
-  order: string[];
-}
-
 const TASK_ITEMS_FROM = `task_items ti JOIN app_entities e ON e.id = ti.app_entity_id JOIN apps a ON a.id = e.app_id
   JOIN workflow_tasks wt ON wt.id = ti.task_id`;
 const SUB_ENTITIES_FROM = 'app_sub_entities s JOIN app_entities e ON e.id = s.app_entity_id JOIN apps a ON a.id = e.app_id';
 
-const SOURCES: Record<ListingKind, Source> = {
-  taskItems: { from: TASK_ITEMS_FROM, id: 'ti.id', scope: taskItemScope, fields: taskItemFields, order: ['ti.created_time', 'ti.id'] },
-  records: { from: 'app_entities e JOIN apps a ON a.id = e.app_id', id: 'e.id', scope: recordScope, fields: recordFields, order: ['e.created_time', 'e.id'] },
-  // A sub-entity is seen with its record.
-  subEntities: { from: SUB_ENTITIES_FROM, id: 's.id', scope: recordScope, fields: subEntityFields, order: ['s.created_time', 's.id'] },
+/** A listing query: its tables, its conditions with the user's scope, and its sort key (newest last). */
+interface Query {
+  from: string;
+  id: string;
+  where: Sql;
+  order: string[];
+}
+
+/** Joins a task-item query adds when its conditions name the alias, by the table it starts from. */
+const TASK_ITEM_JOINS: Record<'ti' | 'p', [alias: string, join: string][]> = {
+  ti: [
+    ['e', 'JOIN app_entities e ON e.id = ti.app_entity_id'],
+    ['wt', 'JOIN workflow_tasks wt ON wt.id = ti.task_id'],
+  ],
+  p: [
+    ['ti', 'JOIN task_items ti ON ti.id = p.task_item_id'],
+    ['e', 'JOIN app_entities e ON e.id = p.app_entity_id'],
+    ['wt', 'JOIN workflow_tasks wt ON wt.id = p.task_id'],
+  ],
 };
 
+const names = (sql: string, alias: string): boolean => new RegExp(`\\b${alias}\\.`).test(sql);
+
 /** The user's scope ANDed with every set of conditions. */
-function where(source: Source, user: AuthUser, conditionSets: Condition[][]): Sql {
-  const scope = source.scope(user);
+function filter(scope: Sql, conditionSets: Condition[][], fields: FieldResolver): Sql {
   const parts = [scope.sql];
   const params = [...scope.params];
   for (const conditions of conditionSets) {
-    const compiled = compileConditions(conditions, source.fields);
+    const compiled = compileConditions(conditions, fields);
     parts.push(`(${compiled.sql})`);
     params.push(...compiled.params);
   }
   return { sql: parts.join(' AND '), params };
 }
 
+/**
+ * The person a task-item query is about, when it names exactly one holder (`users;3`): the query
+ * then starts from that person's rows of `task_item_people`, which hold the item's status, class,
+ * task and time, so that counting and paging read that index alone. The condition itself is
+ * answered by the rows chosen, and is taken out of its set.
+ */
+function personOf(conditionSets: Condition[][]): { kind: 'holder' | 'involved'; personId: number; rest: Condition[][] } | undefined {
+  for (const [index, conditions] of conditionSets.entries()) {
+    const named = conditions.find((condition) => HOLDER_PATHS.includes(condition.path) && condition.operator !== '!:' && /^\s*\d{1,15}\s*$/.test(condition.value ?? ''));
+    if (!named) continue;
+    const rest = conditionSets.map((set, at) => (at === index ? set.filter((condition) => condition !== named) : set));
+    return { kind: meansEveryoneInvolved(conditions) ? 'involved' : 'holder', personId: Number(named.value), rest };
+  }
+  return undefined;
+}
+
+function taskItemQuery(user: AuthUser, conditionSets: Condition[][]): Query {
+  const promise = promiseOf(user, conditionSets, HOLDER_PATHS);
+  const person = personOf(conditionSets);
+  const item = person ? 'p' : 'ti';
+  const conditions = filter(taskItemScope(user, item, promise), person?.rest ?? conditionSets, person ? personTaskItemFields : taskItemFields);
+  const where = person
+    ? { sql: `p.kind = ? AND p.person_id = ? AND ${conditions.sql}`, params: [person.kind, person.personId, ...conditions.params] }
+    : conditions;
+  // A join the conditions do not need would cost a lookup for every row counted.
+  const joins = TASK_ITEM_JOINS[item].filter(([alias]) => names(where.sql, alias)).map(([, join]) => join);
+  return person
+    ? { from: ['task_item_people p', ...joins].join(' '), id: 'p.task_item_id', where, order: ['p.created_time', 'p.task_item_id'] }
+    : { from: ['task_items ti', ...joins].join(' '), id: 'ti.id', where, order: ['ti.created_time', 'ti.id'] };
+}
+
+function query(kind: ListingKind, user: AuthUser, conditionSets: Condition[][]): Query {
+  switch (kind) {
+    case 'taskItems':
+      return taskItemQuery(user, conditionSets);
+    case 'records': {
+      const scope = recordScope(user, promiseOf(user, conditionSets, ['createdBy.id', 'requester.id']));
+      return { from: 'app_entities e JOIN apps a ON a.id = e.app_id', id: 'e.id', where: filter(scope, conditionSets, recordFields), order: ['e.created_time', 'e.id'] };
+    }
+    case 'subEntities': {
+      // A sub-entity is seen with its record.
+      const scope = recordScope(user, promiseOf(user, conditionSets, []));
+      return { from: SUB_ENTITIES_FROM, id: 's.id', where: filter(scope, conditionSets, subEntityFields), order: ['s.created_time', 's.id'] };
+    }
+  }
+}
+
+/** The conditions compiled over a counts table, or undefined when one of them is not in it. */
+function countedConditions(conditionSets: Condition[][], fields: FieldResolver): Sql | undefined {
+  try {
+    return filter({ sql: '1', params: [] }, conditionSets, fields);
+  } catch (problem) {
+    if (problem instanceof QueryError) return undefined;
+    throw problem;
+  }
+}
+
+/**
+ * The count from the counts tables, when the scope checks only the organisation and every condition
+ * is a column of the table: one person's task items by status and class, or records by app, status,
+ * current task and creator. Undefined otherwise.
+ */
+function countedTotal(db: Db, kind: ListingKind, user: AuthUser, conditionSets: Condition[][]): number | undefined {
+  let from: string;
+  let where: Sql | undefined;
+  if (kind === 'taskItems') {
+    const person = personOf(conditionSets);
+    if (!person || !taskItemScope(user, 'p', promiseOf(user, conditionSets, HOLDER_PATHS)).organizationOnly) return undefined;
+    const conditions = countedConditions(person.rest, personCountFields);
+    if (!conditions) return undefined;
+    from = 'task_item_people_counts c';
+    where = { sql: `c.kind = ? AND c.person_id = ? AND c.organization_id = ? AND ${conditions.sql}`, params: [person.kind, person.personId, user.organizationId, ...conditions.params] };
+  } else if (kind === 'records') {
+    if (!recordScope(user, promiseOf(user, conditionSets, ['createdBy.id', 'requester.id'])).organizationOnly) return undefined;
+    const conditions = countedConditions(conditionSets, recordCountFields);
+    if (!conditions) return undefined;
+    from = 'record_counts c JOIN apps a ON a.id = c.app_id';
+    where = { sql: `a.organization_id = ? AND ${conditions.sql}`, params: [user.organizationId, ...conditions.params] };
+  } else {
+    return undefined;
+  }
+  return (statement(db, `SELECT COALESCE(SUM(c.n), 0) AS n FROM ${from} WHERE ${where.sql}`).get(...where.params) as { n: number }).n;
+}
+
 /** How many rows of the kind the user sees that meet every set of conditions. */
 export function countListing(db: Db, kind: ListingKind, user: AuthUser, conditionSets: Condition[][]): number {
-  const source = SOURCES[kind];
-  const filter = where(source, user, conditionSets);
-  return (statement(db, `SELECT COUNT(*) AS n FROM ${source.from} WHERE ${filter.sql}`).get(...filter.params) as { n: number }).n;
+  const counted = countedTotal(db, kind, user, conditionSets);
+  if (counted !== undefined) return counted;
+  const { from, where } = query(kind, user, conditionSets);
+  return (statement(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where.sql}`).get(...where.params) as { n: number }).n;
 }
 
 /** The ids of one page of those rows, newest first or oldest first. */
@@ -60,15 +160,12 @@ export function listingIds(
   conditionSets: Condition[][],
   page: { offset: number; limit: number; newestFirst: boolean },
 ): number[] {
-  const source = SOURCES[kind];
-  const filter = where(source, user, conditionSets);
+  const { from, id, where, order } = query(kind, user, conditionSets);
   const direction = page.newestFirst ? 'DESC' : 'ASC';
-  const order = source.order.map((key) => `${key} ${direction}`).join(', ');
-  const rows = statement(db, `SELECT ${source.id} AS id FROM ${source.from} WHERE ${filter.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-    ...filter.params,
-    page.limit,
-    page.offset,
-  ) as { id: number }[];
+  const sort = order.map((key) => `${key} ${direction}`).join(', ');
+  const rows = statement(db, `SELECT ${id} AS id FROM ${from} WHERE ${where.sql} ORDER BY ${sort} LIMIT ? OFFSET ?`).all(...where.params, page.limit, page.offset) as {
+    id: number;
+  }[];
   return rows.map((row) => row.id);
 }
 

@@ -12,6 +12,8 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // 64 MB of pages in memory: the listing indexes of a large organisation stay read from memory.
+  db.pragma('cache_size = -65536');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > MIGRATIONS.length) {
     // Written by a later server: its tables may not be what this one reads, and lowering the

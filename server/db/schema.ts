@@ -180,7 +180,128 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE workflow_tasks ADD COLUMN assign_requester INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE apps ADD COLUMN shared_records INTEGER NOT NULL DEFAULT 0;
   `,
-  // 6: the custom fields of users (what the requester pop-up asks and people lookups show), and
+  // 6: what the work listings filter and sort by, where an index answers it, so that counting and
+  // paging read index entries only, whatever the number of records. Task items carry their
+  // organisation and whether they name users and groups; each person a task item names gets a row
+  // in task_item_people, "holder" for \`users\`, "involved" for \`users\` and \`participants\`;
+  // task_item_people_counts and record_counts hold counts by the columns counted most. All kept by
+  // triggers (and by \`bulkLoad\`, db/bulk-load.ts).
+  `
+  ALTER TABLE task_items ADD COLUMN organization_id INTEGER;
+  ALTER TABLE task_items ADD COLUMN has_users INTEGER GENERATED ALWAYS AS (COALESCE(users, '') <> '') VIRTUAL;
+  ALTER TABLE task_items ADD COLUMN has_groups INTEGER GENERATED ALWAYS AS (COALESCE(user_groups, '') <> '') VIRTUAL;
+  UPDATE task_items SET organization_id = COALESCE((SELECT a.organization_id FROM app_entities e JOIN apps a ON a.id = e.app_id WHERE e.id = task_items.app_entity_id), 0);
+  CREATE TABLE task_item_people (
+    kind TEXT NOT NULL CHECK (kind IN ('holder', 'involved')),
+    person_id INTEGER NOT NULL,
+    organization_id INTEGER NOT NULL,
+    task_status TEXT NOT NULL,
+    created_time INTEGER NOT NULL,
+    task_item_id INTEGER NOT NULL,
+    class_code TEXT,
+    task_id INTEGER NOT NULL,
+    app_entity_id INTEGER NOT NULL,
+    PRIMARY KEY (kind, person_id, organization_id, task_status, created_time, task_item_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX task_item_people_by_time ON task_item_people (kind, person_id, organization_id, class_code, created_time, task_item_id);
+  CREATE INDEX task_item_people_by_item ON task_item_people (task_item_id);
+  INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
+    SELECT 'holder', j.value, task_items.organization_id, task_items.task_status, task_items.created_time, task_items.id, task_items.class_code, task_items.task_id, task_items.app_entity_id
+    FROM task_items, json_each(CASE WHEN json_valid('[' || COALESCE(task_items.users, '') || ']') THEN '[' || COALESCE(task_items.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+  INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
+    SELECT 'involved', j.value, task_items.organization_id, task_items.task_status, task_items.created_time, task_items.id, task_items.class_code, task_items.task_id, task_items.app_entity_id
+    FROM task_items, json_each(CASE WHEN json_valid('[' || COALESCE(task_items.users, '') || ']') THEN '[' || COALESCE(task_items.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+  INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
+    SELECT 'involved', j.value, task_items.organization_id, task_items.task_status, task_items.created_time, task_items.id, task_items.class_code, task_items.task_id, task_items.app_entity_id
+    FROM task_items, json_each(CASE WHEN json_valid('[' || task_items.participants || ']') THEN '[' || task_items.participants || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+  -- Writers that name the organisation save an update; the others get it looked up.
+  CREATE TRIGGER task_items_organization AFTER INSERT ON task_items WHEN NEW.organization_id IS NULL BEGIN
+    UPDATE task_items SET organization_id = COALESCE((SELECT a.organization_id FROM app_entities e JOIN apps a ON a.id = e.app_id WHERE e.id = NEW.app_entity_id), 0) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER task_items_listed AFTER INSERT ON task_items WHEN NEW.organization_id IS NOT NULL BEGIN
+    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
+      SELECT 'holder', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
+      FROM json_each(CASE WHEN json_valid('[' || COALESCE(NEW.users, '') || ']') THEN '[' || COALESCE(NEW.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
+      SELECT 'involved', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
+      FROM json_each(CASE WHEN json_valid('[' || COALESCE(NEW.users, '') || ']') THEN '[' || COALESCE(NEW.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
+      SELECT 'involved', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
+      FROM json_each(CASE WHEN json_valid('[' || NEW.participants || ']') THEN '[' || NEW.participants || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+  END;
+  CREATE TRIGGER task_items_people_listed AFTER UPDATE OF organization_id, users, participants, task_status, class_code ON task_items BEGIN
+    DELETE FROM task_item_people WHERE task_item_id = NEW.id;
+    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
+      SELECT 'holder', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
+      FROM json_each(CASE WHEN json_valid('[' || COALESCE(NEW.users, '') || ']') THEN '[' || COALESCE(NEW.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
+      SELECT 'involved', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
+      FROM json_each(CASE WHEN json_valid('[' || COALESCE(NEW.users, '') || ']') THEN '[' || COALESCE(NEW.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
+      SELECT 'involved', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
+      FROM json_each(CASE WHEN json_valid('[' || NEW.participants || ']') THEN '[' || NEW.participants || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+  END;
+  CREATE TRIGGER task_items_unlisted AFTER DELETE ON task_items BEGIN
+    DELETE FROM task_item_people WHERE task_item_id = OLD.id;
+  END;
+  -- Counts by the columns counted most, so that a count over years of history adds a few rows.
+  CREATE TABLE task_item_people_counts (
+    kind TEXT NOT NULL,
+    person_id INTEGER NOT NULL,
+    organization_id INTEGER NOT NULL,
+    task_status TEXT NOT NULL,
+    -- '' for none
+    class_code TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (kind, person_id, organization_id, task_status, class_code)
+  ) WITHOUT ROWID;
+  INSERT INTO task_item_people_counts
+    SELECT kind, person_id, organization_id, task_status, COALESCE(class_code, ''), COUNT(*) FROM task_item_people GROUP BY 1, 2, 3, 4, 5;
+  CREATE TRIGGER task_item_people_counted AFTER INSERT ON task_item_people BEGIN
+    INSERT INTO task_item_people_counts VALUES (NEW.kind, NEW.person_id, NEW.organization_id, NEW.task_status, COALESCE(NEW.class_code, ''), 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER task_item_people_uncounted AFTER DELETE ON task_item_people BEGIN
+    UPDATE task_item_people_counts SET n = n - 1 WHERE kind = OLD.kind AND person_id = OLD.person_id
+      AND organization_id = OLD.organization_id AND task_status = OLD.task_status AND class_code = COALESCE(OLD.class_code, '');
+  END;
+  CREATE TABLE record_counts (
+    app_id INTEGER NOT NULL,
+    app_status TEXT NOT NULL,
+    -- 0 for none
+    current_task_id INTEGER NOT NULL,
+    created_by INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (app_id, app_status, current_task_id, created_by)
+  ) WITHOUT ROWID;
+  CREATE INDEX record_counts_by_creator ON record_counts (created_by, app_status);
+  INSERT INTO record_counts SELECT app_id, app_status, COALESCE(current_task_id, 0), created_by, COUNT(*) FROM app_entities GROUP BY 1, 2, 3, 4;
+  CREATE TRIGGER app_entities_counted AFTER INSERT ON app_entities BEGIN
+    INSERT INTO record_counts VALUES (NEW.app_id, NEW.app_status, COALESCE(NEW.current_task_id, 0), NEW.created_by, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER app_entities_recounted AFTER UPDATE OF app_id, app_status, current_task_id, created_by ON app_entities BEGIN
+    UPDATE record_counts SET n = n - 1
+      WHERE app_id = OLD.app_id AND app_status = OLD.app_status AND current_task_id = COALESCE(OLD.current_task_id, 0) AND created_by = OLD.created_by;
+    INSERT INTO record_counts VALUES (NEW.app_id, NEW.app_status, COALESCE(NEW.current_task_id, 0), NEW.created_by, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER app_entities_uncounted AFTER DELETE ON app_entities BEGIN
+    UPDATE record_counts SET n = n - 1
+      WHERE app_id = OLD.app_id AND app_status = OLD.app_status AND current_task_id = COALESCE(OLD.current_task_id, 0) AND created_by = OLD.created_by;
+  END;
+  DROP INDEX task_items_by_status;
+  CREATE INDEX task_items_open_work ON task_items (organization_id, task_status, has_users, has_groups, created_time, users, user_groups);
+  CREATE INDEX task_items_by_creator ON task_items (organization_id, created_by, task_status, created_time, class_code);
+  DROP INDEX app_entities_by_creator;
+  CREATE INDEX app_entities_by_creator ON app_entities (created_by, app_status, created_time, app_id);
+  CREATE INDEX app_entities_by_requester ON app_entities (requester_id, app_status, created_time, app_id);
+  CREATE INDEX app_entities_by_status ON app_entities (app_id, app_status, created_time);
+  CREATE INDEX app_entities_by_task ON app_entities (app_id, current_task_id, created_time);
+  CREATE INDEX app_entities_by_time ON app_entities (app_id, created_time);
+  CREATE INDEX app_entities_by_number ON app_entities (app_id, sequence_number);
+  DROP INDEX sub_entities_by_entity;
+  CREATE INDEX sub_entities_by_entity ON app_sub_entities (app_entity_id, created_time);
+  `,
+  // 7: the custom fields of users (what the requester pop-up asks and people lookups show), and
   // each user's values of them by run-time column
   `
   CREATE TABLE user_custom_fields (
@@ -196,7 +317,7 @@ export const MIGRATIONS: readonly string[] = [
   );
   ALTER TABLE users ADD COLUMN custom_values_json TEXT NOT NULL DEFAULT '{}';
   `,
-  // 7: what the requester pop-up needs of those fields (a LIST's choices, a computed expression,
+  // 8: what the requester pop-up needs of those fields (a LIST's choices, a computed expression,
   // the field's template row, the longest value), each person's sequence number and who added them
   `
   ALTER TABLE user_custom_fields ADD COLUMN choices_json TEXT NOT NULL DEFAULT '[]';

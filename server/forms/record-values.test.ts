@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { field, section } from '../seed/templates/fields.ts';
-import { checkValues, storedDateTime } from './record-values.ts';
+import { checkValues, storedDateTime, typeProblem } from './record-values.ts';
 import type { FormTemplate } from './template.ts';
 
 const template: FormTemplate = {
@@ -67,5 +67,42 @@ describe('checking submitted values', () => {
     ['garbage', 'garbage'],
   ])('stores the date-time %j as %j', (sent, stored) => {
     expect(storedDateTime(sent)).toBe(stored);
+  });
+
+  // What the pickers send (a date, or its stored text with a time; a local date and time with "T" or
+  // a blank, or universal time), and what looks like it but is no calendar value or carries more.
+  it.each([
+    ['DATE', '2030-07-01', true],
+    ['DATE', '2028-02-29', true],
+    ['DATE', '0050-01-01', true],
+    ['DATE', '2030-02-30', false],
+    ['DATE', '2027-02-29', false],
+    ['DATE', '0000-01-01', false],
+    ['DATE', '2030-07-01<script>x</script>', false],
+    ['DATE', '2030-07-01 08:30:00.0', true],
+    ['DATE', '2030-07-01 25:00:00.0', false],
+    ['DATE', '01/07/2030', false],
+    ['DATETIME', '2030-07-01T09:30', true],
+    ['DATETIME', '2030-07-01 09:30:15', true],
+    ['DATETIME', '2030-07-01T09:30:15.250', true],
+    ['DATETIME', '2030-07-01 09:30:00.0', true],
+    ['DATETIME', '2030-07-01T08:30:00.000Z', true],
+    ['DATETIME', '9999-12-31 99:99', false],
+    ['DATETIME', '2030-07-01T24:00', false],
+    ['DATETIME', '2030-07-01T23:60', false],
+    ['DATETIME', '2030-07-01T23:59:60', false],
+    ['DATETIME', '2030-02-30T10:00', false],
+    ['DATETIME', '2030-07-01T09:30<b>', false],
+    ['DATETIME', '2030-07-01+09:30', false],
+    ['DATETIME', '2030-07-01', false],
+  ])('%s %j is accepted: %s', (type, value, accepted) => {
+    const problem = typeProblem(field(9, 'When', type, 'value9').field, value);
+    expect(problem === undefined).toBe(accepted);
+  });
+
+  it('counts characters, not UTF-16 units, against maxCharacter', () => {
+    const short: FormTemplate = { divisions: [section(1, 'Main', [field(1, 'Title', 'TEXT', 'value1', { maxCharacter: 3 })])] };
+    expect(checkValues(short, { value1: '😀😀😀' }, {}, true).errors).toEqual([]);
+    expect(checkValues(short, { value1: '😀😀😀😀' }, {}, true).errors).toEqual(['Title allows at most 3 characters']);
   });
 });

@@ -6,6 +6,8 @@ import { choiceProblem } from './choice-values.ts';
 import { parseLatLng } from './position-text.ts';
 import { objectItems, type ReferenceCheck } from './object-references.ts';
 import { cellFromClient, sectionFields, sentColumns, templateTables, type FormTemplate, type TemplateField } from './template.ts';
+import { FIELD_MAX_BYTES, TABLE_MAX_ROWS } from '../http/limits.ts';
+import { characterCount } from './texts.ts';
 
 export interface CheckedValues {
   /** The record's values after the submission: storage column or table key to text. */
@@ -18,14 +20,26 @@ export interface CheckedValues {
 
 const NUMBER = /^-?\d+(\.\d+)?$/;
 const PHONE = /^[0-9+()\-. ]{1,30}$/;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T+].*)?$/;
-const DATETIME = /^(\d{4})-(\d{2})-(\d{2})[ T+](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z)?$/;
+/** What a date picker sends, or the stored text it was given back unedited (a day with a time). */
+const DATE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?)?$/;
+/**
+ * What the client sends of a date-and-time picker: its local value with "T", with a blank instead
+ * (blank-separated columns, and the stored form), or as universal time ("Z", universal-time columns).
+ */
+const DATETIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z)?$/;
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
 function validDate(year: string, month: string, day: string): boolean {
-  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  if (Number(year) < 1) return false;
+  // setUTCFullYear, unlike Date.UTC, reads the years 0 to 99 as they are.
+  const date = new Date(0);
+  date.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
   return date.getUTCFullYear() === Number(year) && date.getUTCMonth() === Number(month) - 1 && date.getUTCDate() === Number(day);
+}
+
+function validTime(hours: string, minutes: string, seconds: string | undefined): boolean {
+  return Number(hours) < 24 && Number(minutes) < 60 && Number(seconds ?? 0) < 60;
 }
 
 /** A section date-time value in the stored form YYYY-MM-DD HH:MM:SS.0; universal time is kept in server time. */
@@ -51,11 +65,12 @@ export function typeProblem(field: TemplateField, value: string): string | undef
       return PHONE.test(value) ? undefined : `${field.name} must be a phone number`;
     case 'DATE': {
       const match = DATE.exec(value);
-      return match && validDate(match[1] as string, match[2] as string, match[3] as string) ? undefined : `${field.name} must be a date`;
+      const time = match?.[4] === undefined || validTime(match[4], match[5] as string, match[6]);
+      return match && validDate(match[1] as string, match[2] as string, match[3] as string) && time ? undefined : `${field.name} must be a date`;
     }
     case 'DATETIME': {
       const match = DATETIME.exec(value);
-      return match && validDate(match[1] as string, match[2] as string, match[3] as string) && Number(match[4]) < 24 && Number(match[5]) < 60
+      return match && validDate(match[1] as string, match[2] as string, match[3] as string) && validTime(match[4] as string, match[5] as string, match[6])
         ? undefined
         : `${field.name} must be a date and time`;
     }
@@ -80,7 +95,11 @@ function checkValue(field: TemplateField, value: string, mandatory: boolean, whe
   const problem = typeProblem(field, value);
   if (problem) errors.push(where ? `${problem} (${where})` : problem);
   const max = maxCharacters(field);
-  if (max !== undefined && value.length > max) errors.push(`${label} allows at most ${max} characters`);
+  if (max !== undefined && characterCount(value) > max) errors.push(`${label} allows at most ${max} characters`);
+  // Without a length of its own a text is bounded by what a form can need.
+  if (max === undefined && value.length > FIELD_MAX_BYTES / 3 && Buffer.byteLength(value) > FIELD_MAX_BYTES) {
+    errors.push(`${label} holds at most ${FIELD_MAX_BYTES / 1024} KB of text`);
+  }
 }
 
 /**
@@ -111,11 +130,16 @@ export function startingValue(field: TemplateField, now: Date = new Date()): str
  * matched by value because the device renumbers them and sends no stored identity.
  */
 function decidedCells(field: TemplateField, storedRows: Record<string, unknown>[]): (sent: string) => string {
-  const pool = storedRows.map((row) => (row[field.fieldKey] === undefined || row[field.fieldKey] === null ? '' : String(row[field.fieldKey])));
+  // How many stored cells of each text are still unmatched: a lookup per cell, whatever the rows.
+  const pool = new Map<string, number>();
+  for (const row of storedRows) {
+    const text = row[field.fieldKey] === undefined || row[field.fieldKey] === null ? '' : String(row[field.fieldKey]);
+    pool.set(text, (pool.get(text) ?? 0) + 1);
+  }
   return (sent) => {
-    const at = pool.indexOf(sent);
-    if (at < 0) return field.defaultValue ?? '';
-    pool.splice(at, 1);
+    const left = pool.get(sent) ?? 0;
+    if (left === 0) return field.defaultValue ?? '';
+    pool.set(sent, left - 1);
     return sent;
   };
 }
@@ -145,8 +169,8 @@ export function checkValues(
 ): CheckedValues {
   const values: Record<string, string> = {};
   const errors: string[] = [];
-  const referenceProblem = (field: TemplateField, value: string, previous: string[], where: string): void => {
-    const problem = references?.(field, value, new Set(previous.flatMap(objectItems)));
+  const referenceProblem = (field: TemplateField, value: string, previous: ReadonlySet<string>, where: string): void => {
+    const problem = references?.(field, value, previous);
     if (problem) errors.push(where ? `${problem} (${where})` : problem);
   };
   for (const field of sectionFields(template)) {
@@ -159,7 +183,7 @@ export function checkValues(
     const incoming = payload[column];
     let value = typeof incoming === 'string' ? incoming : (stored[column] ?? '');
     checkValue(field, value, mandatory, '', errors);
-    if (typeof incoming === 'string') referenceProblem(field, value, [stored[column] ?? ''], '');
+    if (typeof incoming === 'string') referenceProblem(field, value, new Set(objectItems(stored[column] ?? '')), '');
     if (field.fieldType === 'DATETIME' && typeof incoming === 'string') value = storedDateTime(value);
     values[column] = value;
   }
@@ -168,10 +192,24 @@ export function checkValues(
     const text = typeof incoming === 'string' ? incoming : (stored[table.tableRunTimeValue] ?? '[]');
     const rows = readRows(text);
     if (!rows) return { values, errors, unreadable: table.tableRunTimeValue };
+    if (rows.length > TABLE_MAX_ROWS) {
+      errors.push(`${table.division} holds at most ${TABLE_MAX_ROWS} rows`);
+      continue;
+    }
     const fromClient = typeof incoming === 'string';
     const storedRows = fromClient ? (readRows(stored[table.tableRunTimeValue] ?? '[]') ?? []) : rows;
     const columns = sentColumns(table);
     const decided = new Map(columns.filter(isServerDecided).map((field) => [field.fieldKey, decidedCells(field, storedRows)]));
+    // The items each column held before, gathered once per column rather than once per cell.
+    const heldBefore = new Map<string, Set<string>>();
+    const heldIn = (key: string): Set<string> => {
+      let held = heldBefore.get(key);
+      if (!held) {
+        held = new Set(storedRows.flatMap((storedRow) => objectItems(String(storedRow[key] ?? ''))));
+        heldBefore.set(key, held);
+      }
+      return held;
+    };
     const kept = rows.map((row, index) => {
       const cells: Record<string, string> = { rowId: String(row.rowId ?? index) };
       // Attachment, signature, location and link columns are never sent in rows.
@@ -186,7 +224,7 @@ export function checkValues(
         }
         const where = `${table.division} row ${index + 1}`;
         checkValue(field, value, mandatory, where, errors);
-        referenceProblem(field, value, storedRows.map((storedRow) => String(storedRow[field.fieldKey] ?? '')), where);
+        if (references) referenceProblem(field, value, heldIn(field.fieldKey), where);
         cells[field.fieldKey] = value;
       }
       return cells;

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { addComment, listComments } from '../data/comments.ts';
 import { sendError } from '../http/errors.ts';
+import { COMMENT_LENGTH } from '../http/limits.ts';
 import { idParam, recordFor } from './form-access.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -13,8 +14,6 @@ export function commentTime(milliseconds: number): string {
   const time = new Date(milliseconds);
   return `${two(time.getDate())}-${MONTHS[time.getMonth()]}-${time.getFullYear()} ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
-
-export const COMMENT_LENGTH = 4000;
 
 export function commentRoutes(api: FastifyInstance, { db }: ServerContext): void {
   api.get<{ Params: { appEntityId: number } }>('/appEntities/:appEntityId/comments.json', { schema: { params: idParam('appEntityId') } }, async (request, reply) => {

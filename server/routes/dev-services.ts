@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { sendError } from '../http/errors.ts';
+import { sendError, sendThrottled } from '../http/errors.ts';
 import { gazetteerRoutes } from './gazetteer.ts';
 
 /**
@@ -18,7 +18,8 @@ export function devServiceRoutes(app: FastifyInstance, context: ServerContext): 
     {
       // Before the body is read: a caller who is not signed in learns nothing of what it expects.
       onRequest: async (request, reply) => {
-        const user = context.auth.authenticate(request.headers.authorization);
+        const { user, retryAfter } = await context.auth.authenticate(request);
+        if (retryAfter !== undefined) return sendThrottled(reply, retryAfter);
         if (!user) return sendError(reply, 401, 'Sign in with a valid e-mail address and password');
         request.user = user;
       },

@@ -10,7 +10,10 @@ import { withComputedValues } from '../forms/computed-values.ts';
 import { referenceCheck } from '../forms/object-references.ts';
 import { checkValues, type CheckedValues } from '../forms/record-values.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../forms/template.ts';
+import { submissionBounds } from '../forms/submission-bounds.ts';
+import { firstCharacters } from '../forms/texts.ts';
 import { sendError } from '../http/errors.ts';
+import { DEFAULT_ATTACHMENT_MAX_BYTES, formBodyLimit } from '../http/limits.ts';
 import { ACTION_WORDS, saveRecord, type ActionWord } from '../workflow/actions.ts';
 import { refusalToChange } from '../workflow/access.ts';
 import { saveSubEntity } from '../workflow/sub-entity-saves.ts';
@@ -78,7 +81,7 @@ function rejection(checked: CheckedValues): Record<string, unknown> | undefined 
 
 function subjectOf(template: FormTemplate, values: Record<string, string>): string {
   const column = subjectField(template)?.runtimeValueColumn;
-  return column ? (values[column] ?? '').replace(/\s+/g, ' ').trim().slice(0, SUBJECT_LENGTH) : '';
+  return column ? firstCharacters((values[column] ?? '').replace(/\s+/g, ' ').trim(), SUBJECT_LENGTH) : '';
 }
 
 const optionalId = (text: unknown): number | undefined => {
@@ -86,13 +89,24 @@ const optionalId = (text: unknown): number | undefined => {
   return typeof text === 'string' && Number.isInteger(id) && id > 0 ? id : undefined;
 };
 
-export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): void {
+export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerContext): void {
+  const attachmentMaxBytes = config.attachmentMaxBytes ?? DEFAULT_ATTACHMENT_MAX_BYTES;
+  const bodyLimit = formBodyLimit(attachmentMaxBytes);
+  /** A 4xx answer or a refusal when the payload is malformed or exceeds its bounds. */
+  const unacceptable = (payload: Payload, reply: FastifyReply): FastifyReply | { error: string } | undefined => {
+    const malformed = payloadProblem(payload);
+    if (malformed) return sendError(reply, 400, malformed);
+    const bounds = submissionBounds(payload, attachmentMaxBytes);
+    if (bounds && 'tooLarge' in bounds) return sendError(reply, 413, bounds.tooLarge);
+    return bounds;
+  };
+
   type SaveRequest = FastifyRequest<{ Querystring: SaveQuery; Body: Payload }>;
   const save = (request: SaveRequest, reply: FastifyReply, entityId: number | undefined) => {
     const { user, query } = request;
     const payload = request.body ?? {};
-    const malformed = payloadProblem(payload);
-    if (malformed) return sendError(reply, 400, malformed);
+    const unaccepted = unacceptable(payload, reply);
+    if (unaccepted) return unaccepted;
     const app = entityId === undefined ? appForNewRecord(db, user, query.appId, reply) : appFor(db, user, query.appId, reply);
     if (!app) return reply;
     let entity: EntityRow | undefined;
@@ -141,12 +155,12 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
 
   api.post<{ Querystring: SaveQuery; Body: Payload }>(
     '/appEntities.json',
-    { schema: { querystring: saveQuery, body: payloadSchema, headers: submissionHeadersSchema } },
+    { bodyLimit, schema: { querystring: saveQuery, body: payloadSchema, headers: submissionHeadersSchema } },
     async (request, reply) => answerOnce(db, request, () => save(request, reply, undefined)),
   );
   api.put<{ Params: { appEntityId: number }; Querystring: SaveQuery; Body: Payload }>(
     '/appEntities/:appEntityId.json',
-    { schema: { params: idParam('appEntityId'), querystring: saveQuery, body: payloadSchema, headers: submissionHeadersSchema } },
+    { bodyLimit, schema: { params: idParam('appEntityId'), querystring: saveQuery, body: payloadSchema, headers: submissionHeadersSchema } },
     async (request, reply) => answerOnce(db, request, () => save(request, reply, request.params.appEntityId)),
   );
 
@@ -154,8 +168,8 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
   const saveSub = (request: SubRequest, reply: FastifyReply, subEntityId: number | undefined) => {
     const { user } = request;
     const payload = request.body ?? {};
-    const malformed = payloadProblem(payload);
-    if (malformed) return sendError(reply, 400, malformed);
+    const unaccepted = unacceptable(payload, reply);
+    if (unaccepted) return unaccepted;
     const entity = recordFor(db, user, request.query.appEntityId, request.query.appId, reply);
     if (!entity) return reply;
     const app = appFor(db, user, entity.app_id, reply);
@@ -182,12 +196,12 @@ export function recordSaveRoutes(api: FastifyInstance, { db }: ServerContext): v
 
   api.post<{ Querystring: { appEntityId: number; appId: number }; Body: Payload }>(
     '/appSubEntitys.json',
-    { schema: { querystring: subQuery, body: payloadSchema, headers: submissionHeadersSchema } },
+    { bodyLimit, schema: { querystring: subQuery, body: payloadSchema, headers: submissionHeadersSchema } },
     async (request, reply) => answerOnce(db, request, () => saveSub(request, reply, undefined)),
   );
   api.put<{ Params: { subEntityId: number }; Querystring: { appEntityId: number; appId: number }; Body: Payload }>(
     '/appSubEntitys/:subEntityId.json',
-    { schema: { params: idParam('subEntityId'), querystring: subQuery, body: payloadSchema, headers: submissionHeadersSchema } },
+    { bodyLimit, schema: { params: idParam('subEntityId'), querystring: subQuery, body: payloadSchema, headers: submissionHeadersSchema } },
     async (request, reply) => answerOnce(db, request, () => saveSub(request, reply, request.params.subEntityId)),
   );
 }

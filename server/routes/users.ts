@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { userRecord } from '../auth/users.ts';
 import type { ServerContext } from '../context.ts';
 import { savePhone } from '../data/users.ts';
-import { sendError } from '../http/errors.ts';
+import { sendError, sendThrottled } from '../http/errors.ts';
 
 export function userRoutes(api: FastifyInstance, context: ServerContext): void {
   // The sign-in call answers wrong or malformed credentials with 200 and no `user`.
-  api.post('/users/myProfile.json', { config: { publicRoute: true } }, async (request) => {
-    const user = context.auth.authenticate(request.headers.authorization);
+  api.post('/users/myProfile.json', { config: { publicRoute: true } }, async (request, reply) => {
+    const { user, retryAfter } = await context.auth.authenticate(request);
+    if (retryAfter !== undefined) return sendThrottled(reply, retryAfter);
     if (!user) return { message: 'Incorrect email/password' };
     return { user: userRecord(user) };
   });

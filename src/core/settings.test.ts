@@ -17,9 +17,11 @@ describe('settings', () => {
   });
 
   it('keeps the defaults for missing or mistyped members', () => {
-    const settings = parseSettings({ base_URL: 42, video_hosts: 'x' }, 'http://localhost:8080/');
+    const settings = parseSettings({ base_URL: 42, video_hosts: 'x', attachment_max_bytes: '5' }, 'http://localhost:8080/');
     expect(settings.base_URL).toBe('http://localhost:8080/api');
     expect(settings.video_hosts.length).toBeGreaterThan(0);
+    expect(settings.attachment_max_bytes).toBe(10 * 1024 * 1024);
+    expect(parseSettings({ attachment_max_bytes: 2048 }, 'http://localhost:8080/').attachment_max_bytes).toBe(2048);
     expect(parseSettings(null, 'http://localhost:8080/').base_URL).toBe('http://localhost:8080/api');
   });
 });

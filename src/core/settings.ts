@@ -29,6 +29,8 @@ export interface Settings {
   customer_feedback_task_uuid: string;
   /** Host names whose links are shown as embedded videos. */
   video_hosts: string[];
+  /** The most bytes of files (attachments and signatures together) one submission may carry. */
+  attachment_max_bytes: number;
 }
 
 /** The eight server identifiers that bind the auto-service app to one organisation's apps. */
@@ -62,6 +64,7 @@ export const DEFAULT_SETTINGS: Settings = {
   deals_master_uuid: '',
   customer_feedback_task_uuid: '',
   video_hosts: ['www.youtube.com', 'youtube.com', 'youtu.be', 'vimeo.com', 'player.vimeo.com'],
+  attachment_max_bytes: 10 * 1024 * 1024,
 };
 
 /** Absolute form of a configured address, without a trailing slash; empty stays empty. */
@@ -79,6 +82,8 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
       const value = given[name];
       if (name === 'video_hosts') {
         if (Array.isArray(value)) merged.video_hosts = value.filter((v): v is string => typeof v === 'string');
+      } else if (name === 'attachment_max_bytes') {
+        if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) merged.attachment_max_bytes = value;
       } else if (typeof value === 'string') {
         merged[name] = value;
       }

@@ -9,15 +9,15 @@ import { demoUuid } from '../apps.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { field, section } from './fields.ts';
 
-export const SITE_VISIT_APP = { id: 65, name: 'Site Visit' } as const;
+export const SITE_VISIT_APP = { id: 66, name: 'Site Visit' } as const;
 
 export const siteVisitTemplate: FormTemplate = {
   divisions: [
-    section(6511, 'Visit', [
-      field(6501, 'Visit Title', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),
-      field(6502, 'Site Location', 'LOCATION', 'value2', { helper: 'Where the work is; start typing to pick another place' }),
-      field(6503, 'Meeting Point', 'LOCATION', 'value3', { helper: 'Where the visitors gather' }),
-      field(6504, 'Notes', 'TEXT_AREA', 'value4', { maxCharacter: 500 }),
+    section(6611, 'Visit', [
+      field(6601, 'Visit Title', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),
+      field(6602, 'Site Location', 'LOCATION', 'value2', { helper: 'Where the work is; start typing to pick another place' }),
+      field(6603, 'Meeting Point', 'LOCATION', 'value3', { helper: 'Where the visitors gather' }),
+      field(6604, 'Notes', 'TEXT_AREA', 'value4', { maxCharacter: 500 }),
     ]),
   ],
 };

@@ -1,0 +1,65 @@
+/**
+ * The headers every answer carries: a Content-Security-Policy drawn from the settings the client is
+ * given (its own origin and the outside services configured there, nothing else), no MIME sniffing,
+ * no framing, and only the origin as referrer towards other sites.
+ */
+import type { FastifyInstance } from 'fastify';
+
+/** The origin of an absolute http(s) address; undefined for relative ones, which are the page's own. */
+function originOf(address: unknown): string | undefined {
+  if (typeof address !== 'string' || !/^https?:\/\//i.test(address)) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+const present = (value: unknown): boolean => typeof value === 'string' && value !== '';
+
+function sources(...candidates: (string | undefined)[]): string {
+  return [...new Set(candidates.filter((candidate): candidate is string => candidate !== undefined))].join(' ');
+}
+
+/** The policy for a client given `settings` (the members of its settings.json). */
+export function contentSecurityPolicy(settings: Record<string, unknown>): string {
+  const maps = present(settings.maps_API_key) ? originOf(settings.maps_script_URL) : undefined;
+  const geocoding = present(settings.geocoding_API_key) ? originOf(settings.geocoding_API_URL) : undefined;
+  const pictures = originOf(settings.server_URL);
+  const videoHosts = Array.isArray(settings.video_hosts)
+    ? settings.video_hosts.filter((host): host is string => typeof host === 'string' && /^[a-z0-9.-]+$/i.test(host)).map((host) => `https://${host}`)
+    : [];
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', sources("'self'", maps)],
+    ['connect-src', sources("'self'", originOf(settings.base_URL), pictures, originOf(settings.push_dev_URL), geocoding, maps)],
+    // Map tiles come from many hosts of the maps service.
+    ['img-src', sources("'self'", 'data:', 'blob:', pictures, maps ? 'https:' : undefined)],
+    ['style-src', "'self' 'unsafe-inline'"],
+    ['font-src', "'self' data:"],
+    ['frame-src', videoHosts.length ? sources(...videoHosts) : "'none'"],
+    ['worker-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
+
+/** The security headers of every answer, with the policy of `settings`. */
+export function securityHeaders(settings: Record<string, unknown>): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
+export function sendSecurityHeaders(app: FastifyInstance, settings: Record<string, unknown>): void {
+  const headers = securityHeaders(settings);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(headers);
+  });
+}
