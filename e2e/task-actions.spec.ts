@@ -87,11 +87,13 @@ test.describe('workflow task actions through the work portal', () => {
     const item = itemOf(server, 'Sunroof rattles at speed');
     const taken = await server.app.inject({ url: `/api/appEntities/taskItem/${item.id}/${admin.id}/${item.app_entity_id}.json`, headers: clientHeaders(admin.email) });
     expect(taken.json()).toMatchObject({ success: true });
+    const heldByAdmin = itemOf(server, 'Sunroof rattles at speed');
+    expect(heldByAdmin.users).toBe(String(admin.id));
     await actionButton(page, 'Pickup the task').click();
     await confirm(page, 'Error', 'Someone else has already picked up this task');
     await expect(page.locator('#appform')).toBeVisible();
     await expect(actionButton(page, 'Pickup the task')).toBeVisible();
-    expect(itemOf(server, 'Sunroof rattles at speed')).toEqual({ ...item, users: String(admin.id), participants: expect.any(String) });
+    expect(itemOf(server, 'Sunroof rattles at speed')).toEqual(heldByAdmin);
   });
 
   test('"Re-assignee" hands the task to the picked colleague, and the user is never offered', async ({ page, server }) => {
