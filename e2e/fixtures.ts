@@ -8,9 +8,12 @@ import { buildServer, DATABASE_FILE } from '../server/app.ts';
 export interface TestServer {
   /** Root address, ending in "/". */
   url: string;
+  /** The server running now (a new one after each `start`). */
   app: FastifyInstance;
   /** Stops the server: later calls find nobody listening. */
   stop(): Promise<void>;
+  /** Starts a stopped server again, on the same address and the same database. */
+  start(): Promise<void>;
 }
 
 export const DEMO_PASSWORD = 'demo';
@@ -35,15 +38,19 @@ export const test = base.extend<{ server: TestServer; errors: string[]; https: b
   server: async ({ https }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-e2e-'));
     copyFileSync(process.env.QUELVO_E2E_TEMPLATE as string, join(dataDir, DATABASE_FILE));
-    const app = await buildServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      demoPassword: DEMO_PASSWORD,
-      distDir: resolve(import.meta.dirname, '..', 'dist'),
-      https,
-    });
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    const listen = async (port: number): Promise<FastifyInstance> => {
+      const app = await buildServer({
+        port,
+        host: '127.0.0.1',
+        dataDir,
+        demoPassword: DEMO_PASSWORD,
+        distDir: resolve(import.meta.dirname, '..', 'dist'),
+        https,
+      });
+      await app.listen({ port, host: '127.0.0.1' });
+      return app;
+    };
+    let app = await listen(0);
     const port = (app.server.address() as { port: number }).port;
     let stopped = false;
     const stop = async (): Promise<void> => {
@@ -55,7 +62,19 @@ export const test = base.extend<{ server: TestServer; errors: string[]; https: b
       app.server.closeAllConnections();
       await closing;
     };
-    await use({ url: `${https ? 'https' : 'http'}://127.0.0.1:${port}/`, app, stop });
+    const start = async (): Promise<void> => {
+      if (!stopped) return;
+      app = await listen(port);
+      stopped = false;
+    };
+    await use({
+      url: `${https ? 'https' : 'http'}://127.0.0.1:${port}/`,
+      get app() {
+        return app;
+      },
+      stop,
+      start,
+    });
     await stop();
     rmSync(dataDir, { recursive: true, force: true });
   },

@@ -56,6 +56,9 @@ test.describe('sign-in', () => {
     await signIn(page, server, 'approver@demo.test');
     await page.goto(server.url);
     await expect(page).toHaveURL(/admin\.html$/);
+    // The portal must have started: cleared under a page still starting, the store would send it
+    // back to sign-in in the middle of the next navigation.
+    await expect(page.locator('#dashboard .qv-tile').first()).toBeVisible();
 
     await page.evaluate(() => localStorage.clear());
     await page.goto(server.url);

@@ -16,6 +16,7 @@ import { sendSecurityHeaders } from './http/security-headers.ts';
 import { devServiceRoutes } from './routes/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
 import { userPictureRoutes } from './routes/user-pictures.ts';
+import { storedFileRoutes } from './routes/stored-files.ts';
 import { seedDemo } from './seed/index.ts';
 
 export const DATABASE_FILE = 'quelvo.sqlite';
@@ -64,6 +65,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   devServiceRoutes(app, context);
   userPictureRoutes(app, context);
+  storedFileRoutes(app, context);
   app.get('/settings.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return developmentSettings(context);

@@ -49,17 +49,6 @@ function counts(db: Db): { kept: unknown[]; counted: unknown[] } {
   return { kept, counted };
 }
 
-/** Copies every row of the tables `target` has from `source`, in the columns `target` has. */
-function copyRows(source: Db, target: Db): void {
-  const tables = target.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
-  for (const { name } of tables) {
-    const columns = (target.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]).map((column) => column.name).join(', ');
-    const rows = source.prepare(`SELECT ${columns} FROM ${name}`).raw().all() as unknown[][];
-    const insert = target.prepare(`INSERT INTO ${name} (${columns}) VALUES (${columns.split(', ').map(() => '?').join(', ')})`);
-    for (const row of rows) insert.run(...row);
-  }
-}
-
 function actualPeople(db: Db): string[] {
   return (db.prepare('SELECT kind, person_id, task_item_id, task_status, organization_id FROM task_item_people').all() as Record<string, unknown>[])
     .map((row) => `${row.kind} ${row.person_id} ${row.task_item_id} ${row.task_status} ${row.organization_id}`)
@@ -101,17 +90,25 @@ describe('the people of each task item, kept beside it for the listings', () => 
 
     const folder = mkdtempSync(join(tmpdir(), 'quelvo-listing-test-'));
     try {
+      // A database from before the listing tables: the schema up to that migration, with the demo's
+      // rows copied over column by column from a database seeded at the latest schema.
+      const listingMigration = MIGRATIONS.findIndex((migration) => migration.includes('CREATE TABLE task_item_people'));
+      const seeded = join(folder, 'seeded.sqlite');
+      const latest = openDatabase(seeded).db;
+      seedDemo(latest, 'demo');
+      latest.close();
       const file = join(folder, 'old.sqlite');
-      // A database from before the listing index, holding the demo data as far as its tables go
-      // (later migrations, and the seeds that use them, may follow the listing index).
-      const before = MIGRATIONS.findIndex((migration) => migration.includes('CREATE TABLE task_item_people'));
       const old = new Database(file);
-      for (const migration of MIGRATIONS.slice(0, before)) old.exec(migration);
-      old.pragma(`user_version = ${before}`);
-      const seeded = openDatabase(':memory:').db;
-      seedDemo(seeded, 'demo');
-      copyRows(seeded, old);
-      seeded.close();
+      for (const migration of MIGRATIONS.slice(0, listingMigration)) old.exec(migration);
+      old.pragma(`user_version = ${listingMigration}`);
+      old.pragma('foreign_keys = OFF');
+      old.prepare('ATTACH DATABASE ? AS seeded').run(seeded);
+      const tables = old.prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+      for (const { name } of tables) {
+        const columns = (old.prepare(`SELECT name FROM pragma_table_xinfo('${name}') WHERE hidden = 0`).all() as { name: string }[]).map((c) => `"${c.name}"`).join(', ');
+        old.exec(`INSERT INTO main."${name}" (${columns}) SELECT ${columns} FROM seeded."${name}"`);
+      }
+      old.exec('DETACH DATABASE seeded');
       old.close();
       const upgraded = openDatabase(file).db;
       expect(actualPeople(upgraded)).toEqual(expectedPeople(upgraded));

@@ -29,14 +29,6 @@ export function userCustomFields(db: Db, organizationId: number, userType: UserT
   ) as UserCustomFieldRow[];
 }
 
-/** The custom field of the organisation's people stored under `column`, of any user type. */
-export function userCustomFieldByColumn(db: Db, organizationId: number, column: string): UserCustomFieldRow | undefined {
-  return statement(db, "SELECT * FROM user_custom_fields WHERE organization_id = ? AND runtime_column = ? ORDER BY user_type = 'END_USER' DESC LIMIT 1").get(
-    organizationId,
-    column,
-  ) as UserCustomFieldRow | undefined;
-}
-
 /** The titles of a LIST field's choices; none when the stored list cannot be read. */
 export function choiceTitles(row: UserCustomFieldRow): string[] {
   try {

@@ -1,7 +1,7 @@
 /** People of an organisation: users, their groups and their registered phones. */
 import type { AuthUser } from '../auth/users.ts';
 import { now, type Db } from '../db/database.ts';
-import { containsPattern, likeContains, statement } from './sql.ts';
+import { statement } from './sql.ts';
 
 interface UserRow {
   id: number;
@@ -154,21 +154,3 @@ export function insertEndUser(db: Db, user: NewEndUser): ProfileRow {
   return findProfile(db, Number(result.lastInsertRowid)) as ProfileRow;
 }
 
-export interface AssignableUserRow {
-  id: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  image: string;
-}
-
-/** Staff of the organisation whose name or address contains `term`, by name; at most `limit`. */
-export function assignableUsers(db: Db, organizationId: number, term: string, limit: number): AssignableUserRow[] {
-  return statement(
-    db,
-    `SELECT id, first_name, last_name, email, image FROM users
-     WHERE organization_id = ? AND user_type = 'RESOURCE'
-       AND (${likeContains("(first_name || ' ' || last_name)")} OR ${likeContains('email')})
-     ORDER BY first_name, last_name, id LIMIT ?`,
-  ).all(organizationId, containsPattern(term), containsPattern(term), limit) as AssignableUserRow[];
-}

@@ -317,7 +317,27 @@ export const MIGRATIONS: readonly string[] = [
   );
   ALTER TABLE users ADD COLUMN custom_values_json TEXT NOT NULL DEFAULT '{}';
   `,
-  // 8: what the requester pop-up needs of those fields (a LIST's choices, a computed expression,
+  // 8: stored files: attachments and signatures of records, and the users' profile signatures
+  `
+  CREATE TABLE stored_files (
+    id INTEGER PRIMARY KEY,
+    -- the file's address under /images; its name holds a random part, so that it cannot be guessed
+    path TEXT NOT NULL UNIQUE,
+    content_type TEXT NOT NULL,
+    content BLOB NOT NULL,
+    -- a record's file: the record (the parent record of a sub entity's), the sub entity, the field
+    app_entity_id INTEGER REFERENCES app_entities(id),
+    sub_entity_id INTEGER REFERENCES app_sub_entities(id),
+    field_id INTEGER,
+    -- a profile signature: its user
+    user_id INTEGER REFERENCES users(id),
+    created_by INTEGER REFERENCES users(id),
+    created_time INTEGER NOT NULL
+  );
+  CREATE INDEX stored_files_by_field ON stored_files (app_entity_id, field_id);
+  CREATE INDEX stored_files_by_user ON stored_files (user_id);
+  `,
+  // 9: what the requester pop-up needs of those fields (a LIST's choices, a computed expression,
   // the field's template row, the longest value), each person's sequence number and who added them
   `
   ALTER TABLE user_custom_fields ADD COLUMN choices_json TEXT NOT NULL DEFAULT '[]';

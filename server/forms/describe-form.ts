@@ -6,10 +6,10 @@ import { findPerson } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
 import { cellForClient, subjectField, templateTables, type FormTemplate, type TemplateDivision, type TemplateField, type TemplateFieldHolder, type TemplateTableBody } from './template.ts';
 
-type FieldRecord = Omit<TemplateField, 'subject'> & { entityFiledValue: string };
+type FieldRecord = Omit<TemplateField, 'subject' | 'runtimeFilters'> & { entityFiledValue: string };
 
 function fieldRecord(field: TemplateField, value: string | undefined): { field: FieldRecord } {
-  const { subject: _subject, ...definition } = field;
+  const { subject: _subject, runtimeFilters: _filters, ...definition } = field;
   return { field: { ...definition, entityFiledValue: value ?? '' } };
 }
 

@@ -1,10 +1,8 @@
 /**
  * The people a staff member adds from a form's requester pop-up: what the pop-up's custom fields
- * look like to the client, the checks of a submitted person, and the values of a person that a
- * people field's additional-information items name.
+ * look like to the client, and the checks of a submitted person.
  */
 import { choiceTitles, type UserCustomFieldRow } from '../data/user-fields.ts';
-import type { ProfileRow } from '../data/users.ts';
 
 /** A custom field as the pop-up reads it. */
 export function customFieldDescription(row: UserCustomFieldRow): Record<string, unknown> {
@@ -82,48 +80,4 @@ export function checkPerson(fields: UserCustomFieldRow[], submitted: PersonSubmi
     customValues[field.runtime_column] = value;
   }
   return { firstName, email, phone, customValues };
-}
-
-function customValues(profile: ProfileRow): Record<string, unknown> {
-  try {
-    const parsed = JSON.parse(profile.custom_values_json) as unknown;
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/**
- * The value of a person that an additional-information item names: an item that starts with
- * "value" names a custom field by its run-time column (the part before the first "_"); any other
- * item a contact detail by its id (the part before the first "_", its first "." removed).
- */
-export function personValue(profile: ProfileRow, item: string): string {
-  const head = item.split('_')[0] ?? '';
-  if (item.startsWith('value')) {
-    const value = customValues(profile)[head];
-    return typeof value === 'string' ? value : '';
-  }
-  switch (head.replace('.', '').toLowerCase()) {
-    case 'email':
-      return profile.email;
-    case 'phone':
-    case 'phonenumber':
-      return profile.phone;
-    case 'firstname':
-      return profile.first_name;
-    case 'lastname':
-      return profile.last_name;
-    case 'name':
-      return `${profile.first_name} ${profile.last_name}`.trim();
-    default:
-      return '';
-  }
-}
-
-/** One `{ value }` per item of a comma-separated list of additional-information items. */
-export function additionalData(profile: ProfileRow, additionalFields: string): { value: string }[] {
-  // Items keep their places, so that the client can pair the j-th value with its j-th item.
-  if (additionalFields.trim() === '') return [];
-  return additionalFields.split(',').map((item) => ({ value: personValue(profile, item.trim()) }));
 }

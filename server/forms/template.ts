@@ -40,6 +40,18 @@ export interface TemplateField {
   templateRowId?: number;
   /** The record's subject (listings show it) is this field's value. */
   subject?: boolean;
+  /**
+   * Lookup fields: how the filter pairs of the form narrow the candidates (server only, never in
+   * the form description). A pair of form field `fieldId` keeps the candidates whose `column`
+   * shows the pair's value.
+   */
+  runtimeFilters?: RuntimeFilter[];
+}
+
+export interface RuntimeFilter {
+  fieldId: number | string;
+  /** A master's run-time column, or a related app's field column ("value2"). */
+  column: string;
 }
 
 export interface TemplateFieldHolder {

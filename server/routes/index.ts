@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { appRecordRoutes } from './app-records.ts';
 import { formEndpointRoutes } from './form-endpoints.ts';
+import { lookupRoutes } from './lookups.ts';
 import { peopleRoutes } from './people.ts';
 import { userRoutes } from './users.ts';
 import { workRoutes } from './work.ts';
@@ -13,4 +14,5 @@ export function registerApiRoutes(api: FastifyInstance, context: ServerContext):
   formEndpointRoutes(api, context);
   workRoutes(api, context);
   appRecordRoutes(api, context);
+  lookupRoutes(api, context);
 }

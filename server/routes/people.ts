@@ -2,11 +2,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AuthUser } from '../auth/users.ts';
 import type { ServerContext } from '../context.ts';
+import { findOrganizationPerson, findPeople } from '../data/people-lookups.ts';
 import { inTransaction } from '../data/sql.ts';
 import { userCustomFields, type UserType } from '../data/user-fields.ts';
-import { assignableUsers, insertEndUser, isEmailTaken, nextUserSequenceNumber } from '../data/users.ts';
-import { additionalData, checkPerson, customFieldDescription, type PersonSubmission } from '../forms/end-users.ts';
+import { insertEndUser, isEmailTaken, nextUserSequenceNumber } from '../data/users.ts';
+import { checkPerson, customFieldDescription, type PersonSubmission } from '../forms/end-users.ts';
 import { sendError } from '../http/errors.ts';
+import { itemsOf, personItem } from '../lookups/people-info.ts';
 
 /** Most people one suggestion answer lists. */
 export const ASSIGNABLE_LIMIT = 20;
@@ -36,7 +38,7 @@ export function peopleRoutes(api: FastifyInstance, { db }: ServerContext): void 
     { schema: { querystring: { type: 'object', properties: { term: { type: 'string', maxLength: 100, default: '' } } } } },
     async (request, reply) => {
       if (!staffOnly(request.user, reply)) return reply;
-      const rows = assignableUsers(db, request.user.organizationId, request.query.term.trim(), ASSIGNABLE_LIMIT);
+      const rows = findPeople(db, request.user.organizationId, { term: request.query.term.trim(), endUsers: false, limit: ASSIGNABLE_LIMIT });
       return { users: rows.map((row) => [`${row.first_name} ${row.last_name}`.trim(), row.id, row.email, pictureExtension(row.image)]) };
     },
   );
@@ -99,9 +101,11 @@ export function peopleRoutes(api: FastifyInstance, { db }: ServerContext): void 
           customValues: checked.customValues,
           createdBy: user.id,
         });
+        const person = findOrganizationPerson(db, user.organizationId, created.id);
         return {
           user: { id: created.id, firstName: created.first_name, name: created.first_name, email: created.email, sequenceNumber: created.sequence_number },
-          additionalData: additionalData(created, query.additionalFields),
+          // One value per item of the requester field, in its order, as its additional information shows them.
+          additionalData: person ? itemsOf(query.additionalFields).map((item) => ({ value: personItem(person, item) })) : [],
         };
       });
     },

@@ -3,12 +3,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth/users.ts';
 import type { ServerContext } from '../context.ts';
 import { lastChange, nextSequenceNumber, parseValues, type EntityRow } from '../data/records.ts';
+import { inTransaction } from '../data/sql.ts';
 import { findSubEntity, lastSubEntityChange } from '../data/sub-entities.ts';
 import { findOrganizationUser } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
 import { withComputedValues } from '../forms/computed-values.ts';
 import { referenceCheck } from '../forms/object-references.ts';
 import { checkValues, type CheckedValues } from '../forms/record-values.ts';
+import { isFileProblem, planSubmittedFiles, storedNamesOf, storePlannedFiles, type FilePlan } from '../forms/submitted-files.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../forms/template.ts';
 import { submissionBounds } from '../forms/submission-bounds.ts';
 import { firstCharacters } from '../forms/texts.ts';
@@ -101,6 +103,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     return bounds;
   };
 
+  const maxBytes = attachmentMaxBytes;
   type SaveRequest = FastifyRequest<{ Querystring: SaveQuery; Body: Payload }>;
   const save = (request: SaveRequest, reply: FastifyReply, entityId: number | undefined) => {
     const { user, query } = request;
@@ -121,11 +124,15 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     // The number is taken in the save's own transaction, so no two records of the app share one.
     const sequenceNumber = entity ? entity.sequence_number : nextSequenceNumber(db, app.id);
     let values = stored;
+    let plan: FilePlan = { files: [], payload, values: {} };
     if (query.action !== 'terminate') {
-      const checked = checkValues(template, payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
+      const planned = planSubmittedFiles(template, payload, { signatures: true, maxBytes, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
+      if (isFileProblem(planned)) return sendError(reply, planned.status, planned.message);
+      plan = planned;
+      const checked = checkValues(template, plan.payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
       const refused = rejection(checked);
       if (refused) return refused;
-      values = withComputedValues(template, { ...stored, ...checked.values }, { appEntityId: entity?.id ?? 0, appId: app.id, sequenceNumber });
+      values = withComputedValues(template, { ...stored, ...checked.values, ...plan.values }, { appEntityId: entity?.id ?? 0, appId: app.id, sequenceNumber });
     }
     const requesterId = personId(payload.requester);
     if (requesterId !== undefined) {
@@ -134,7 +141,9 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     }
     const technicianId = personId(payload.assignee);
     if (technicianId !== undefined && !userInOrganization(db, technicianId, user, true)) return { error: 'Choose a technician of this organisation' };
-    const outcome = saveRecord(db, {
+    // The record and its files are stored together, or neither.
+    const outcome = inTransaction(db, () => {
+      const saved = saveRecord(db, {
       app,
       user,
       entity,
@@ -149,6 +158,9 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
       nextAssignee: optionalId(payload.workFlowTaskItemUserId),
       clarityUser: optionalId(payload.clarityTaskItemUserId),
       comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined,
+      });
+      if (!('error' in saved)) storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: saved.entityId, userId: user.id });
+      return saved;
     });
     return 'error' in outcome ? outcome : { success: true, appEntityId: outcome.entityId };
   };
@@ -185,13 +197,20 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     }
     const template = parseTemplate(app.sub_entity_template_json);
     const stored = sub ? parseValues(sub.values_json) : {};
-    const checked = checkValues(template, payload, stored, true, referenceCheck(db, user));
+    const plan = planSubmittedFiles(template, payload, { signatures: false, maxBytes, stored, storedNames: (fieldId) => (sub ? storedNamesOf(db, entity.id, sub.id, fieldId) : []) });
+    if (isFileProblem(plan)) return sendError(reply, plan.status, plan.message);
+    const checked = checkValues(template, plan.payload, stored, true, referenceCheck(db, user));
     const rejected = rejection(checked);
     if (rejected) return rejected;
     // A sub-entity form has no sequence number of its own, and its keys name the parent record.
-    const values = withComputedValues(template, { ...stored, ...checked.values }, { appEntityId: entity.id, appId: app.id, sequenceNumber: 0 });
-    const outcome = saveSubEntity(db, { user, entity, sub, values, subject: subjectOf(template, values) });
-    return 'error' in outcome ? outcome : { success: true, ...outcome };
+    const values = withComputedValues(template, { ...stored, ...checked.values, ...plan.values }, { appEntityId: entity.id, appId: app.id, sequenceNumber: 0 });
+    // The sub entity and its files are stored together, or neither.
+    return inTransaction(db, () => {
+      const outcome = saveSubEntity(db, { user, entity, sub, values, subject: subjectOf(template, values) });
+      if ('error' in outcome) return outcome;
+      storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: entity.id, subEntityId: outcome.subEntityId, userId: user.id });
+      return { success: true, ...outcome };
+    });
   };
 
   api.post<{ Querystring: { appEntityId: number; appId: number }; Body: Payload }>(

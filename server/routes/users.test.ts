@@ -40,6 +40,7 @@ describe('sign-in call', () => {
       organizationId: 1,
       contextId: 1,
       userGroupIds: '1,2',
+      signature: expect.stringMatching(/^\/users\/3\/signature_3_[\w-]{16}\.png$/),
     });
   });
 });

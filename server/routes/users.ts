@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { userRecord } from '../auth/users.ts';
 import type { ServerContext } from '../context.ts';
+import { profileSignaturePath } from '../data/stored-files.ts';
 import { savePhone } from '../data/users.ts';
 import { sendError, sendThrottled } from '../http/errors.ts';
 
@@ -10,7 +11,9 @@ export function userRoutes(api: FastifyInstance, context: ServerContext): void {
     const { user, retryAfter } = await context.auth.authenticate(request);
     if (retryAfter !== undefined) return sendThrottled(reply, retryAfter);
     if (!user) return { message: 'Incorrect email/password' };
-    return { user: userRecord(user) };
+    // The stored profile signature's path under /images, as `image` names the picture's.
+    const signature = profileSignaturePath(context.db, user.id);
+    return { user: { ...userRecord(user), ...(signature ? { signature: `/${signature}` } : {}) } };
   });
 
   api.post<{ Params: { userId: number }; Body: { deviceId: string; deviceType: string; fcmToken: string } }>(

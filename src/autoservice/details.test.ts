@@ -70,6 +70,11 @@ describe('record details', () => {
     await whenIdle();
     expect(loadingSpinner.isShown()).toBe(false);
     expect(document.querySelector('#viewAppointments .as-card')).toBeNull();
+    expect(texts('#viewAppointments .qv-load-retry')).toEqual(['Could not load.Retry']);
+    kit.answer('/appEntities/9/workFlowDetails.json', { flow: [step('Customer Feedback', 'Completed', FEEDBACK)] });
+    document.querySelector<HTMLButtonElement>('#viewAppointments .qv-load-retry button')?.click();
+    await whenIdle();
+    expect(document.querySelector('#viewAppointments .as-card')).not.toBeNull();
   });
 
   it.each([

@@ -4,10 +4,11 @@
  */
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h, icon } from '../core/dom.ts';
-import { qvObj } from '../core/gateway.ts';
+import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import { APPENTITYID, APPID, APPNAME, APPSTATUS, DBITEM, DISPLAYTEXT } from '../core/state-keys.ts';
 import { isSet, storage } from '../core/storage.ts';
+import { loadWithRetry } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { Tabs } from '../ui/tabs.ts';
 import { APPOINTMENTS, PARTS_ENQUIRIES, ROADSIDE_ASSISTANCE, SERVICE_ENQUIRIES } from './catalogue.ts';
@@ -164,26 +165,30 @@ export function statusList(flow: unknown): HTMLElement[] {
   return [h('h2', { class: 'as-section-heading', id: 'as-status-heading', text: 'Status' }), list];
 }
 
-/** An appointment: its record afresh from the server, then its workflow's progress. */
-export function viewAppointmentDetails(appEntityId: unknown): void {
+/**
+ * An appointment: its record afresh from the server, then its workflow's progress. Resolves with how
+ * the first call that failed (or the second) ended.
+ */
+export function viewAppointmentDetails(appEntityId: unknown): Promise<CallOutcome> {
   const load = latestLoad;
-  void qvObj.ajax<ListingAnswer>({
+  let flow: Promise<CallOutcome> | undefined;
+  return ajaxOutcome<ListingAnswer>({
     url: appointmentAddress(qvconfig.base_URL, qvconfig.appointments_app_uuid, appEntityId),
     cache: true,
     success(answer) {
       if (load !== latestLoad) return;
       const record = Array.isArray(answer?.appEntities) ? (answer.appEntities[0] as Record<string, unknown> | undefined) : undefined;
-      viewAppSucess(record ?? {}, appEntityId, load);
+      flow = viewAppSucess(record ?? {}, appEntityId, load);
     },
     error() {
       loadingSpinner.hide();
     },
-  });
+  }).then((outcome) => (outcome === 'success' && flow ? flow : outcome));
 }
 
-function viewAppSucess(record: Record<string, unknown>, appEntityId: unknown, load: number): void {
+function viewAppSucess(record: Record<string, unknown>, appEntityId: unknown, load: number): Promise<CallOutcome> {
   const card = appointmentCard(record);
-  void qvObj.ajax<{ flow?: unknown }>({
+  return ajaxOutcome<{ flow?: unknown }>({
     url: workflowDetailsAddress(qvconfig.base_URL, appEntityId),
     cache: true,
     success(answer) {
@@ -197,15 +202,19 @@ function viewAppSucess(record: Record<string, unknown>, appEntityId: unknown, lo
   });
 }
 
-/** Sets the title of the kind and shows its details. */
-export function loadDetailsComments(appEntityId: unknown): void {
+/**
+ * Sets the title of the kind and shows its details. Resolves with how its server call ended; the
+ * enquiries, shown from the tapped row's display text, make none.
+ */
+export function loadDetailsComments(appEntityId: unknown): Promise<CallOutcome> {
   const kind = textOf(DBITEM);
   parts?.page.setTitle(DETAIL_TITLES[kind] ?? kind);
-  if (kind === APPOINTMENTS) viewAppointmentDetails(appEntityId);
-  else if (kind === SERVICE_ENQUIRIES) viewServiceEnquiriesDetails();
+  if (kind === APPOINTMENTS) return viewAppointmentDetails(appEntityId);
+  if (kind === SERVICE_ENQUIRIES) viewServiceEnquiriesDetails();
   else if (kind === PARTS_ENQUIRIES) viewPartsEnquiriesDetails();
   else if (kind === ROADSIDE_ASSISTANCE) viewRoadsideAssistanceDetails();
   else loadingSpinner.hide();
+  return Promise.resolve('success');
 }
 
 export function addDetailsPage(screens: ScreenSet): Page {
@@ -222,9 +231,17 @@ export function addDetailsPage(screens: ScreenSet): Page {
       tabs.select('details');
       details.replaceChildren();
       tabs.panel('comments').replaceChildren();
-      loadingSpinner.show();
       const id = storage.get(APPENTITYID);
-      loadDetailsComments(isSet(id) ? id : 0);
+      const load = latestLoad;
+      // Details that did not come offer "Retry" in their place.
+      void loadWithRetry(
+        details,
+        () => {
+          loadingSpinner.show();
+          return loadDetailsComments(isSet(id) ? id : 0);
+        },
+        () => load === latestLoad,
+      );
     },
   });
   const details = h('div', { class: 'as-details' });

@@ -105,12 +105,22 @@ describe('the listings page', () => {
     expect(kit.calls.at(-1)).toBe('GET /appEntities/62/appform.json?taskId=0&appEntityId=0&taskItemId=0');
   });
 
-  it('an unreadable answer takes the busy overlay down and lists nothing', async () => {
-    kit.answer(`/apps/u${KEYS}`, () => new Response('<html>'));
+  it.each([
+    ['the field keys', KEYS],
+    ['the listing', LISTING],
+  ])('after %s cannot be read: the busy overlay down, "Retry" in place of the list, which lists it', async (_call, failing) => {
+    let broken = true;
+    kit.answer(`/apps/u${KEYS}`, () => (broken && failing === KEYS ? new Response('<html>') : Response.json({ data: ['Make'] })));
+    kit.answer(`/apps/u${LISTING}`, () => (broken && failing === LISTING ? new Response('{"appEnt') : Response.json({ appEntities: [{ id: 1, Make: 'Kestrel' }] })));
     show('Appointments', 'u');
     await whenIdle();
     expect(loadingSpinner.isShown()).toBe(false);
-    expect(kit.calls).toHaveLength(1);
     expect(document.querySelector('#listings .as-list')).toBeNull();
+    expect(texts('#listings .qv-content')).toEqual(['Could not load.Retry']);
+    broken = false;
+    document.querySelector<HTMLButtonElement>('#listings .qv-load-retry button')?.click();
+    await whenIdle();
+    expect(kit.screens.current?.id).toBe('listings');
+    expect(document.querySelectorAll('#listings .as-list .qv-row')).toHaveLength(1);
   });
 });

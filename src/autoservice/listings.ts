@@ -3,7 +3,7 @@
  * the records with those fields, newest first, in the row layout of the list kind.
  */
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { qvObj } from '../core/gateway.ts';
+import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { h } from '../core/dom.ts';
 import { qvconfig } from '../core/settings.ts';
@@ -25,6 +25,7 @@ import {
   USERID,
 } from '../core/state-keys.ts';
 import { isSet, storage } from '../core/storage.ts';
+import { loadWithRetry } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { DEALS, MY_VEHICLES } from './catalogue.ts';
 import { fieldKeysAddress, listingAddress } from './listing-requests.ts';
@@ -138,8 +139,11 @@ function listingsFail(): void {
   settleMoreItems(true);
 }
 
-/** Sends the listing request of the list kind (`loadList`), the next page when loading more. */
-function loadList(listing: Listing): void {
+/**
+ * Sends the listing request of the list kind (`loadList`), the next page when loading more. Resolves
+ * with how the call ended; a further page that did not come leaves "More Items..." to ask again.
+ */
+function loadList(listing: Listing): Promise<CallOutcome> {
   const url = listingAddress(listing.kind, {
     baseUrl: qvconfig.base_URL,
     uuid: listing.uuid,
@@ -149,10 +153,11 @@ function loadList(listing: Listing): void {
   });
   if (!url) {
     loadListings({}, listing);
-    return;
+    return Promise.resolve('success');
   }
   const generation = paging.generation;
-  void qvObj.ajax<ListingAnswer>({
+  const further = paging.loadMore;
+  return ajaxOutcome<ListingAnswer>({
     url,
     cache: true,
     success(answer) {
@@ -161,25 +166,29 @@ function loadList(listing: Listing): void {
     error() {
       if (generation === paging.generation) listingsFail();
     },
+  }).then((outcome) => {
+    if (outcome === 'network' && further && generation === paging.generation) settleMoreItems(true);
+    return outcome;
   });
 }
 
-/** `getFields`: the app's field keys, then its listing. */
-function getFields(target: HTMLElement): void {
+/** `getFields`: the app's field keys, then its listing. Resolves with how the first failing call (or the listing) ended. */
+function getFields(target: HTMLElement): Promise<CallOutcome> {
   const uuid = textOf(CLICKEDAPPID);
   const kind = textOf(DBITEM);
   const generation = paging.generation;
-  void qvObj.ajax<FieldKeysAnswer>({
+  let listed: Promise<CallOutcome> | undefined;
+  return ajaxOutcome<FieldKeysAnswer>({
     url: fieldKeysAddress(qvconfig.base_URL, uuid),
     cache: true,
     success(answer) {
       if (generation !== paging.generation) return;
-      loadList({ kind, uuid, keys: answer?.data, appId: answer?.appId, target });
+      listed = loadList({ kind, uuid, keys: answer?.data, appId: answer?.appId, target });
     },
     error() {
       loadingSpinner.hide();
     },
-  });
+  }).then((outcome) => (outcome === 'success' && listed ? listed : outcome));
 }
 
 export function addListingsPage(screens: ScreenSet): Page {
@@ -189,11 +198,14 @@ export function addListingsPage(screens: ScreenSet): Page {
     back: () => showPage(PAGES.dashboard),
     beforeShow: (page) => {
       page.clear();
-      loadingSpinner.show();
       for (const key of SELECTION_KEYS) storage.remove(key);
-      resetPaging();
       page.setTitle(textOf(DBITEM));
-      getFields(page.content);
+      // A listing that did not come offers "Retry" in its place, which starts it afresh.
+      void loadWithRetry(page.content, () => {
+        loadingSpinner.show();
+        resetPaging();
+        return getFields(page.content);
+      });
     },
   });
 }

@@ -4,10 +4,11 @@
  */
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
-import { qvObj } from '../core/gateway.ts';
+import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID } from '../core/state-keys.ts';
 import { isSet, storage } from '../core/storage.ts';
+import { loadWithRetry } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { Tabs } from '../ui/tabs.ts';
 import { fieldKeysAddress, locationsAddress } from './listing-requests.ts';
@@ -107,10 +108,11 @@ function appendLocations(answer: ListingAnswer): void {
   settleMoreItems(locations.length > 0 && answer.nextPage === true);
 }
 
-function loadLocationsList(uuid: string, keys: unknown): void {
+function loadLocationsList(uuid: string, keys: unknown): Promise<CallOutcome> {
   const generation = paging.generation;
-  const more = (): void => loadLocationsList(uuid, keys);
-  void qvObj.ajax<ListingAnswer>({
+  const further = paging.loadMore;
+  const more = (): void => void loadLocationsList(uuid, keys);
+  return ajaxOutcome<ListingAnswer>({
     url: locationsAddress(qvconfig.base_URL, uuid, keys, paging.loadMore ? paging.pageNo : undefined),
     cache: true,
     success(answer) {
@@ -125,24 +127,29 @@ function loadLocationsList(uuid: string, keys: unknown): void {
       loadingSpinner.hide();
       settleMoreItems(true);
     },
+  }).then((outcome) => {
+    // A further page that did not come leaves "More Items..." to ask again.
+    if (outcome === 'network' && further && generation === paging.generation) settleMoreItems(true);
+    return outcome;
   });
 }
 
-/** `getLocFields`: the app's field keys, then its locations. */
-function getLocFields(): void {
+/** `getLocFields`: the app's field keys, then its locations. Resolves with how the first failing call (or the list) ended. */
+function getLocFields(): Promise<CallOutcome> {
   const stored = storage.get(CLICKEDAPPID);
   const uuid = isSet(stored) ? String(stored) : '';
   const generation = paging.generation;
-  void qvObj.ajax<FieldKeysAnswer>({
+  let listed: Promise<CallOutcome> | undefined;
+  return ajaxOutcome<FieldKeysAnswer>({
     url: fieldKeysAddress(qvconfig.base_URL, uuid),
     cache: true,
     success(answer) {
-      if (generation === paging.generation) loadLocationsList(uuid, answer?.data);
+      if (generation === paging.generation) listed = loadLocationsList(uuid, answer?.data);
     },
     error() {
       loadingSpinner.hide();
     },
-  });
+  }).then((outcome) => (outcome === 'success' && listed ? listed : outcome));
 }
 
 export function addLocationsPage(screens: ScreenSet): Page {
@@ -164,10 +171,13 @@ export function addLocationsPage(screens: ScreenSet): Page {
       state.markers = [];
       state.list = undefined;
       tabs.select('details');
-      loadingSpinner.show();
       for (const key of SELECTION_KEYS) storage.remove(key);
-      resetPaging();
-      getLocFields();
+      // A list that did not come offers "Retry" in its place, which starts it afresh.
+      void loadWithRetry(list, () => {
+        loadingSpinner.show();
+        resetPaging();
+        return getLocFields();
+      });
     },
   });
   page.content.appendChild(tabs.element);

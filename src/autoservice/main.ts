@@ -11,7 +11,10 @@ import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { formPageParts } from '../form/form-pages.ts';
 import { fillLocations, geo } from '../form/geo.ts';
-import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
+import { requesterLookup } from '../form/requester-lookup.ts';
+import { genereateUiForLinks } from '../logic/links.ts';
+import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
+import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
 import { buildAutoServiceScreens } from './screens.ts';
@@ -20,15 +23,18 @@ const services: FrontEndServices = {
   // Network, page loading, splash, back button, device identity, push registration.
   core: browserCoreServices(),
   form: {
-    // Still empty: suggestions, master data and additional information of object fields.
-    lookups: NO_LOOKUP_OPERATIONS,
+    // Reading a picked file for attachment fields.
+    files: new BrowserFileContentReader(),
+    // Suggestions, master data, dependent fills and additional information of object fields, with
+    // the previews of link values they write.
+    lookups: serverLookupOperations({ links: { genereateUiForLinks } }),
     extensions: {
+      requesterLookup,
       // The plus icon of a "REQUESTER" field and of the requester block, which staff users see.
       createRequester: requesterCreation(() => formPageParts()?.popups.requester),
       // The device position at each form load, and the addresses of stored locations.
       saveLocation: (form) => void geo.saveLocation(form),
       fillLocations: (form) => void fillLocations(form),
-      // Still empty: requester lookup.
     },
   },
 };

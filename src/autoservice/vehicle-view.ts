@@ -4,12 +4,13 @@
  */
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
-import { qvObj } from '../core/gateway.ts';
+import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { APPENTITYID, APPID, APPNAME, APPSTATUS, CLICKEDAPPID, DBITEM, DISPLAYTEXT, SEARCHVALUE } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { floatingButton } from '../ui/floating-button.ts';
+import { loadWithRetry } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { APPOINTMENTS, MY_VEHICLES } from './catalogue.ts';
 import { servicingHistoryAddress } from './listing-requests.ts';
@@ -105,11 +106,11 @@ export function displayViewPAge(answer: ListingAnswer, vehicleAppId: unknown): v
   page.content.replaceChildren(...nodes);
 }
 
-/** `loadViewPage`: the customer's appointments of this vehicle. */
-export function loadViewPage(): void {
+/** `loadViewPage`: the customer's appointments of this vehicle. Resolves with how the call ended. */
+export function loadViewPage(): Promise<CallOutcome> {
   const load = ++latestLoad;
   const vehicleAppId = storage.get(APPID);
-  void qvObj.ajax<ListingAnswer>({
+  return ajaxOutcome<ListingAnswer>({
     url: servicingHistoryAddress(qvconfig.base_URL, qvconfig.appointments_app_uuid, storedUser()?.id, storage.get(SEARCHVALUE)),
     cache: true,
     success(answer) {
@@ -128,8 +129,11 @@ export function addVehiclePage(screens: ScreenSet): Page {
     back: () => showPage(PAGES.listings),
     beforeShow: (shown) => {
       shown.clear();
-      loadingSpinner.show();
-      loadViewPage();
+      // A history that did not come offers "Retry" in its place.
+      void loadWithRetry(shown.content, () => {
+        loadingSpinner.show();
+        return loadViewPage();
+      });
     },
   });
   return page;

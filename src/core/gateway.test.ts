@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingSpinner } from './busy-overlay.ts';
-import { CALL_TIMEOUT_MS, encodeData, qvObj, type CallRecord } from './gateway.ts';
+import { ajaxOutcome, CALL_TIMEOUT_MS, encodeData, qvObj, type CallRecord } from './gateway.ts';
 import { installCoreServices } from './services.ts';
 import { qvconfig } from './settings.ts';
 import { USERID, USERINFO } from './state-keys.ts';
@@ -39,22 +39,25 @@ afterEach(() => {
 
 describe('qvObj.ajax outcomes', () => {
   const outcomes = [
-    { name: '200 with JSON', respond: () => new Response('{"a":1}'), expect: 'success' },
-    { name: '200 with a body that is not JSON', respond: () => new Response('<html>'), expect: 'error' },
-    { name: '401', respond: () => new Response('{}', { status: 401 }), expect: 'popup' },
-    { name: '500', respond: () => new Response('{}', { status: 500 }), expect: 'popup' },
-    { name: 'no answer', respond: () => Promise.reject(new TypeError('Failed to fetch')), expect: 'popup' },
+    { name: '200 with JSON', respond: () => new Response('{"a":1}'), expect: 'success', told: 'success' },
+    { name: '200 with a body that is not JSON', respond: () => new Response('<html>'), expect: 'error', told: 'error' },
+    { name: '200 with truncated JSON', respond: () => new Response('{"a":'), expect: 'error', told: 'error' },
+    { name: '401', respond: () => new Response('{}', { status: 401 }), expect: 'popup', told: 'network' },
+    { name: '500', respond: () => new Response('{}', { status: 500 }), expect: 'popup', told: 'network' },
+    { name: 'no answer', respond: () => Promise.reject(new TypeError('Failed to fetch')), expect: 'popup', told: 'network' },
   ] as const;
 
   for (const outcome of outcomes) {
     it(`${outcome.name} leads to exactly the ${outcome.expect} outcome`, async () => {
       stubFetch(async () => outcome.respond());
       const seen: string[] = [];
-      await qvObj.ajax({
+      const told = await ajaxOutcome({
         url: 'http://server/api/x.json',
         success: (data) => seen.push(`success ${JSON.stringify(data)}`),
         error: (_response, kind) => seen.push(`error ${kind}`),
       });
+      // The caller learns how the call ended once its handler has run.
+      expect(told).toBe(outcome.told);
       if (outcome.expect === 'success') expect(seen).toEqual(['success {"a":1}']);
       if (outcome.expect === 'error') expect(seen).toEqual(['error parsererror']);
       if (outcome.expect === 'popup') {

@@ -101,7 +101,13 @@ function failAtTransport(call: { url: string }): void {
   }
 }
 
-async function ajax<T>(call: CallRecord<T>): Promise<void> {
+/**
+ * How a call ended: its success handler ran, its error handler ran (an answer that could not be
+ * read), or the network-error popup was shown (no answer, the time-out, an error status).
+ */
+export type CallOutcome = 'success' | 'error' | 'network';
+
+async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
   const method = (call.type ?? 'GET').toUpperCase();
   let address = call.url;
   let body: string | undefined;
@@ -136,12 +142,12 @@ async function ajax<T>(call: CallRecord<T>): Promise<void> {
   } catch {
     clearTimeout(timer);
     failAtTransport(call);
-    return;
+    return 'network';
   }
   clearTimeout(timer);
   if (response.status < 200 || response.status > 299) {
     failAtTransport(call);
-    return;
+    return 'network';
   }
   const dataType = (call.dataType ?? 'json').toLowerCase();
   let parsed: unknown = text;
@@ -151,11 +157,20 @@ async function ajax<T>(call: CallRecord<T>): Promise<void> {
     } catch (problem) {
       const info: GatewayResponse = { status: response.status, statusText: response.statusText, responseText: text };
       call.error?.call(call, info, 'parsererror', problem instanceof Error ? problem.message : String(problem));
-      return;
+      return 'error';
     }
   }
   call.success?.call(call, parsed as T);
+  return 'success';
+}
+
+/**
+ * A gateway call that also tells its caller how it ended, once its handler (or the popup) has run:
+ * a page's load offers its retry by it (`ui/load-retry.ts`).
+ */
+export function ajaxOutcome<T>(call: CallRecord<T>): Promise<CallOutcome> {
+  return track(ajax(call));
 }
 
 /** The gateway: every call to the platform server goes through `qvObj.ajax`. */
-export const qvObj = { ajax: <T>(call: CallRecord<T>): Promise<void> => track(ajax(call)) };
+export const qvObj = { ajax: <T>(call: CallRecord<T>): Promise<void> => track(ajaxOutcome(call).then(() => undefined)) };

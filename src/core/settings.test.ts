@@ -21,6 +21,7 @@ describe('settings', () => {
     expect(settings.base_URL).toBe('http://localhost:8080/api');
     expect(settings.video_hosts.length).toBeGreaterThan(0);
     expect(settings.attachment_max_bytes).toBe(10 * 1024 * 1024);
+    for (const bad of [0, -1, 1.5, Number.MAX_VALUE]) expect(parseSettings({ attachment_max_bytes: bad }, 'http://localhost:8080/').attachment_max_bytes).toBe(10 * 1024 * 1024);
     expect(parseSettings({ attachment_max_bytes: 2048 }, 'http://localhost:8080/').attachment_max_bytes).toBe(2048);
     expect(parseSettings(null, 'http://localhost:8080/').base_URL).toBe('http://localhost:8080/api');
   });

@@ -27,8 +27,10 @@ export interface Settings {
   servicing_locations_app_uuid: string;
   deals_master_uuid: string;
   customer_feedback_task_uuid: string;
-  /** Host names whose links are shown as embedded videos. */
+  /** Host names that mark a link as a video whose thumbnail the preview shows. */
   video_hosts: string[];
+  /** Host name of the video site's picture server: thumbnails are under "/vi/" + video id + "/1.jpg". */
+  video_thumbnail_host: string;
   /** The most bytes of files (attachments and signatures together) one submission may carry. */
   attachment_max_bytes: number;
 }
@@ -63,7 +65,8 @@ export const DEFAULT_SETTINGS: Settings = {
   servicing_locations_app_uuid: '',
   deals_master_uuid: '',
   customer_feedback_task_uuid: '',
-  video_hosts: ['www.youtube.com', 'youtube.com', 'youtu.be', 'vimeo.com', 'player.vimeo.com'],
+  video_hosts: ['youtube.com', 'youtu.be'],
+  video_thumbnail_host: 'img.youtube.com',
   attachment_max_bytes: 10 * 1024 * 1024,
 };
 

@@ -98,6 +98,22 @@ describe('state store', () => {
     expect(store.get('DBITEM')).toBeUndefined();
   });
 
+  it.each([
+    ['works', () => new InMemoryKeyValueStore(), () => new InMemoryCredentialVault(), false],
+    ['keeps nothing in its plain store', () => ({ getItem: () => null, setItem: () => undefined, removeItem: () => undefined, keys: () => [] }), () => new InMemoryCredentialVault(), true],
+    [
+      'refuses the vault',
+      () => new InMemoryKeyValueStore(),
+      () => Object.assign(new InMemoryCredentialVault(), { load: () => Promise.reject(new Error('blocked')) }),
+      true,
+    ],
+  ])('tells, once ready, whether the device %s', async (_case, plain, vault, refused) => {
+    const store = new StateStore(plain(), vault());
+    await store.ready;
+    expect(store.refused()).toBe(refused);
+    expect(store.get('USERINFO')).toBeUndefined();
+  });
+
   it('counts empty texts and 0 as not set', () => {
     expect([undefined, null, '', 0, false, 'x', 1, '0', {}].map(isSet)).toEqual([false, false, false, false, false, true, true, true, true]);
   });

@@ -1,5 +1,5 @@
 import { BrowserCredentialVault, type CredentialVault } from '../platform/credential-vault.ts';
-import { BrowserKeyValueStore, type KeyValueStore } from '../platform/key-value-store.ts';
+import { BrowserKeyValueStore, keepsItems, type KeyValueStore } from '../platform/key-value-store.ts';
 import { DEVICE_KEYS, USERINFO } from './state-keys.ts';
 
 /** A value that can be written as JSON. */
@@ -22,20 +22,33 @@ export class StateStore {
   private credentials: string | undefined;
   /** The last credential write queued; true once it has reached the vault. */
   private pendingVaultWork: Promise<boolean> = Promise.resolve(true);
+  private readonly plainKeeps: boolean;
+  private vaultRefused = false;
   readonly ready: Promise<void>;
 
   constructor(
     private readonly plain: KeyValueStore,
     private readonly vault: CredentialVault,
   ) {
+    this.plainKeeps = keepsItems(plain);
     this.ready = vault.load().then(
       (secret) => {
         this.credentials = secret;
       },
       () => {
         this.credentials = undefined;
+        this.vaultRefused = true;
       },
     );
+  }
+
+  /**
+   * True, once `ready` has resolved, when the device refuses the app its storage (blocked for the
+   * site, no room at all, or not answering): nothing would outlive the page, so nobody could stay
+   * signed in, and no screen set can work.
+   */
+  refused(): boolean {
+    return !this.plainKeeps || this.vaultRefused;
   }
 
   /** The decoded value under `key`; undefined when absent or not valid JSON. */
@@ -131,7 +144,7 @@ function createBrowserStore(): StateStore {
     const deviceItems = new BrowserKeyValueStore(DEVICE_PREFIX);
     return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), new BrowserCredentialVault(deviceItems));
   } catch {
-    // No storage at all (a locked-down web view): nothing outlives the page.
+    // No storage at all (a locked-down web view): nothing outlives the page, which `refused` tells.
     return new StateStore(
       { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, keys: () => [] },
       {

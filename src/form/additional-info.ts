@@ -5,30 +5,11 @@
  */
 import { h } from '../core/dom.ts';
 import { lookupOperations } from '../logic/lookup-operations.ts';
+import { additionalItems } from '../logic/lookups/additional-items.ts';
 import type { Hook } from './change-hooks.ts';
 import type { FieldContext } from './field-registry.ts';
 import { text } from './form-description.ts';
 import { additionalEntryKey, additionalInfoAreaKey, additionalLabelKey, additionalRowKey } from './form-keys.ts';
-
-/** One item of `additionalFields`: its row and entry key part, its label, and a run-time column when it names one. */
-export interface AdditionalItem {
-  /** The part of the row and entry keys. */
-  id: string;
-  label: string;
-  /** Items containing "value": the column before the first "_", whose label the server gives. */
-  runtimeColumn?: string;
-}
-
-const before = (item: string): string => (item.includes('_') ? item.slice(0, item.indexOf('_')) : item);
-const after = (item: string): string => (item.includes('_') ? item.slice(item.indexOf('_') + 1) : '');
-
-export function additionalItems(additionalFields: string): AdditionalItem[] {
-  return text(additionalFields)
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean)
-    .map((item) => (item.includes('value') ? { id: item, label: '', runtimeColumn: before(item) } : { id: before(item).replace('.', ''), label: `${after(item)}: ` }));
-}
 
 /** The rows of a field and the label requests to run once they are in the page; no rows, no area. */
 export function additionalInfo(context: FieldContext): { area?: HTMLElement; render: Hook[] } {
@@ -56,7 +37,8 @@ export function additionalInfo(context: FieldContext): { area?: HTMLElement; ren
           appId: build.scope.appId,
           appEntityId: build.scope.appEntityId,
           fieldId: field.id,
-          fieldType: field.fieldType,
+            fieldType: field.fieldType,
+          formRoot: build.form.root,
         }),
       );
     }

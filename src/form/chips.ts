@@ -4,15 +4,27 @@
  */
 import { h, icon } from '../core/dom.ts';
 import { decodeStoredValue } from './form-description.ts';
-import { chipAreaKey, chipKey } from './form-keys.ts';
+import { chipAreaKey, chipKey, pickedChipKey } from './form-keys.ts';
 import { displayText, entityIdOf, valueItems, withoutItem } from './object-values.ts';
 
 /**
- * Removes the chip `chipId` and one occurrence of `item` from the holder's value. A holder that
- * does not hold the item keeps its value.
+ * The other key form of a chip: a picked chip's "…_F__id" and a stored chip's "…_F_id" (the form of
+ * a section field; a table row's stored chips carry their row part as well).
+ */
+function otherKeyForm(chipId: string): string {
+  return chipId.includes('__') ? chipId.replace(/__(?=[^_]*$)/, '_') : chipId.replace(/_(?=[^_]*$)/, '__');
+}
+
+/**
+ * Removes the chip `chipId` (found by either key form, so a picked chip goes like a stored one) and
+ * one occurrence of `item` from the holder's value. A holder that does not hold the item keeps its value.
  */
 export function removeEntities(chipId: string, item: string, hiddenId: string): void {
-  document.getElementById(chipId)?.remove();
+  (document.getElementById(chipId) ?? document.getElementById(otherKeyForm(chipId)))?.remove();
+  dropItem(item, hiddenId);
+}
+
+function dropItem(item: string, hiddenId: string): void {
   const holder = document.getElementById(hiddenId);
   if (!(holder instanceof HTMLInputElement)) return;
   const next = withoutItem(holder.value, item);
@@ -24,6 +36,8 @@ export interface ChipOptions {
   entityType: string;
   /** The field instance's main key; chip keys and the chip area are built from it. */
   main: string;
+  /** E "_" A "_" F: the key part of the chips that picks add. */
+  lookupKeyPart: string;
   /** Key of the stored-value holder. */
   hiddenId: string;
   doubleDip: boolean;
@@ -33,11 +47,11 @@ export interface ChipOptions {
   removable: boolean;
 }
 
-/** One chip for an item ("id_text") of the value. */
-export function chipElement(item: string, options: ChipOptions): HTMLElement {
-  const id = chipKey(options.entityType, options.main, entityIdOf(item));
+/** One chip for an item ("id_text") of the value; a picked chip has its key and label from the pick. */
+export function chipElement(item: string, options: ChipOptions, picked?: { id: string; label: string }): HTMLElement {
+  const id = picked?.id ?? chipKey(options.entityType, options.main, entityIdOf(item));
   const shown = displayText(item, options.doubleDip);
-  const label = options.decode ? decodeStoredValue(shown) : shown;
+  const label = picked?.label ?? (options.decode ? decodeStoredValue(shown) : shown);
   const chip = h('span', { id, class: 'qv-chip', attrs: { role: 'listitem' } }, h('span', { class: 'qv-chip-text', text: label }));
   if (options.removable) {
     chip.appendChild(
@@ -48,7 +62,12 @@ export function chipElement(item: string, options: ChipOptions): HTMLElement {
           attrs: { type: 'button', 'aria-label': `Remove ${label}` },
           on: {
             click: () => {
-              removeEntities(id, item, options.hiddenId);
+              // Table rows of one field share picked keys: the page's first chip of this key may be another row's.
+              if (document.getElementById(id) === chip) removeEntities(id, item, options.hiddenId);
+              else {
+                chip.remove();
+                dropItem(item, options.hiddenId);
+              }
               // Keep the keyboard in the field once its chip is gone.
               document.getElementById(options.main)?.focus();
             },
@@ -71,6 +90,8 @@ export function chipArea(value: string, options: ChipOptions): HTMLElement {
 }
 
 /** Adds a chip for a picked item to the field's chip area (the lookups call it through their options). */
-export function addChip(item: string, options: ChipOptions): void {
-  document.getElementById(chipAreaKey(options.main))?.appendChild(chipElement(item, options));
+export function addChip(item: string, label: string, options: ChipOptions): void {
+  const [e, a, f] = options.lookupKeyPart.split('_');
+  const id = pickedChipKey(options.entityType, e ?? '', a ?? '', f ?? '', entityIdOf(item));
+  document.getElementById(chipAreaKey(options.main))?.appendChild(chipElement(item, options, { id, label }));
 }

@@ -14,6 +14,7 @@ vi.mock('../logic/field-hooks.ts', async (importActual) => {
   const actual = await importActual<typeof FieldHooks>();
   return {
     getFieldData: vi.fn(async () => undefined),
+    getExpAddFields: vi.fn(),
     updateCustomComputedField: vi.fn(async () => true),
     getVisibilityOfField: vi.fn(async () => true),
     updateSubtotal: vi.fn(),
@@ -77,19 +78,19 @@ describe('single-choice list', () => {
     await changesSettled();
     const context = { appEntityId: E, appId: A, entityType: 'appEntity', fieldId: 9, fieldKey: 'Colour', id: `ae_${E}_${A}_9`, rowId: 0 };
     expect(calls()).toEqual([
-      ['getFieldData', [9, E, A, 0, 4102]],
+      ['getFieldData', [9, E, A, 0, 4102, false, false, root]],
       ['updateCustomComputedField', [{ ...context, fieldType: 'LIST', formRoot: root }, hooks.getVisibilityOfField]],
       ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'Low', appId: A, appEntityId: E, fieldKey: 'Colour', fieldType: 'LIST', formRoot: root }]],
     ]);
     vi.clearAllMocks();
-    renderOne(list(), row(2));
+    const rowRoot = renderOne(list(), row(2));
     const cell = element<HTMLSelectElement>(`ae_${E}_${A}_2_9`);
     expect(cell.name).toBe('Colour');
     cell.value = 'High';
     cell.dispatchEvent(new Event('change'));
     await changesSettled();
     expect(calls().map(([name]) => name)).toEqual(['getFieldData', 'updateCustomComputedField', 'updateSubtotal', 'updateHiddenCaptureData']);
-    expect(calls()[0]).toEqual(['getFieldData', [9, E, A, 2, 4200, true]]);
+    expect(calls()[0]).toEqual(['getFieldData', [9, E, A, 2, 4200, true, true, rowRoot]]);
   });
 });
 

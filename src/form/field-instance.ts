@@ -3,6 +3,7 @@
  * and the form-level holders that follow the first instance of the form.
  */
 import { h } from '../core/dom.ts';
+import { getExpAddFields } from '../logic/field-hooks.ts';
 import { addComputedEntry, addVisibilityEntry, formRegistries, type SubDivisionType } from '../logic/form-registries.ts';
 import type { FieldPlacement, FormBuild } from './built-form.ts';
 import { fieldRenderer, tableCellRenderer, type FieldContext } from './field-registry.ts';
@@ -126,7 +127,7 @@ function prefixHolders(context: FieldContext): Node[] {
   const { field, scope, inTable } = context;
   const holders: Node[] = [];
   const items = text(field.expressionFields).split(',').map((item) => item.trim()).filter(Boolean);
-  if (!inTable) for (const item of items) holders.push(h('input', { id: expressionHolderKey(scope, field.id, item), attrs: { type: 'hidden' } }));
+  for (const item of items) holders.push(h('input', { id: expressionHolderKey(scope, field.id, item), attrs: { type: 'hidden' } }));
   if (isTrue(field.hiddenCapture)) {
     const stored = field.entityFiledValue;
     const value = inTable && (stored === undefined || stored === null) ? text(field.defaultValue) : text(stored);
@@ -140,6 +141,30 @@ function prefixHolders(context: FieldContext): Node[] {
     holders.push(holder);
   }
   return holders;
+}
+
+/**
+ * Asks for the definitions of a lookup's expression fields, whose holders then get the key classes
+ * by which expressions name them. The answers arrive once the holders are in the form.
+ */
+function requestExpressionFields(context: FieldContext): void {
+  const { field, build, inTable, placement } = context;
+  const expressionFields = text(field.expressionFields);
+  if (expressionFields.trim() === '') return;
+  getExpAddFields(
+    {
+      fieldId: field.id,
+      parentFieldKey: text(field.fieldKey),
+      expressionFields,
+      appEntityId: build.scope.appEntityId,
+      appId: build.scope.appId,
+      rowsCount: inTable ? (placement.rowId ?? 0) : 0,
+      table: inTable,
+      updateSectionTable: inTable,
+      formRoot: build.form.root,
+    },
+    () => undefined,
+  );
 }
 
 /** The form-level holders that follow the first field instance of the form (and of its sections). */
@@ -183,5 +208,6 @@ export function renderFieldInstance(build: FormBuild, field: FieldRecord, placem
     const renderer = fieldRenderer(field.fieldType, WIDGET_FIELD_TYPES);
     block.append(...prefix, ...(renderer ? renderer(context) : fieldLines(context)));
   }
+  requestExpressionFields(context);
   return [block, ...followingHolders(context)];
 }

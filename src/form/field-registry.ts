@@ -1,6 +1,6 @@
 /**
  * Renderers by field type and by division type, filled by `setUpFormEngine`. Types that no module
- * registers (attachments, signatures, links) show their label and lines only.
+ * registers show their label and lines only.
  */
 import type { Id } from '../logic/evaluation-context.ts';
 import type { FieldPlacement, FormBuild } from './built-form.ts';

@@ -50,7 +50,7 @@ function requesterBlock(form: BuiltForm): HTMLElement {
     props: { value: text(requester?.firstName) },
   });
   name.addEventListener('keyup', () => formExtensions.requesterLookup?.({ input: name, holder: idHolder, form }));
-  bindUserChanges(name, async () => hooks.getFieldData('appEntity_requester_id', e, a, 0, 0, false));
+  bindUserChanges(name, async () => hooks.getFieldData('appEntity_requester_id', e, a, 0, 0, false, false, form.root));
   const block = h(
     'div',
     { class: 'qv-requester qv-field', attrs: { hidden: !visible } },

@@ -5,12 +5,16 @@
  */
 import type { CoreServices } from '../core/services.ts';
 import { setLookupOperations, type LookupOperations } from '../logic/lookup-operations.ts';
+import type { FileContentReader } from '../platform/file-content.ts';
+import { registerAttachmentField } from './attachment-field.ts';
 import { registerChoiceFields } from './choice-fields.ts';
 import { setFormExtensions, type FormExtensions } from './form-extensions.ts';
 import { registerLocationField } from './location-field.ts';
+import { registerLinkField } from './link-field.ts';
 import { registerObjectFields } from './object-fields.ts';
 import { registerPlainFields } from './plain-fields.ts';
 import { registerSections } from './sections.ts';
+import { registerSignatureField } from './signature-field.ts';
 import { registerTables } from './tables.ts';
 
 /** What a front end hands the form engine. */
@@ -19,6 +23,8 @@ export interface FormServices {
   lookups: LookupOperations;
   /** What other parts of the front end do for the form page; absent members are skipped. */
   extensions: FormExtensions;
+  /** Reads a file picked in an attachment field as Base64 text. */
+  files: FileContentReader;
 }
 
 /** The services object of a front end that ships the form engine, by layer. */
@@ -32,6 +38,9 @@ export function setUpFormEngine(services: FormServices): void {
   registerChoiceFields();
   registerObjectFields();
   registerLocationField();
+  registerAttachmentField(services.files);
+  registerSignatureField();
+  registerLinkField();
   registerSections();
   registerTables();
   setLookupOperations(services.lookups);

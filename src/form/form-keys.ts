@@ -5,6 +5,22 @@
  */
 import type { Id } from '../logic/evaluation-context.ts';
 
+// The holders and form-level lists of signature and attachment fields, which their widgets share.
+export {
+  attachmentChooserKey,
+  attachmentFieldHolderKey,
+  attachmentFieldValuesKey,
+  attachmentHolderKey,
+  attachmentNameHolderKey,
+  attachmentNamesKey,
+  attachmentValuesKey,
+  signatureFieldHolderKey,
+  signatureFieldValuesKey,
+  signatureHolderKey,
+  signaturePreviewKey,
+  signatureValuesKey,
+} from '../widgets/file-field-keys.ts';
+
 /** Where a field instance sits: a form section, or row R of a table. */
 export interface KeyScope {
   appEntityId: Id;
@@ -33,7 +49,8 @@ export function tableCellClasses(scope: KeyScope, fieldKey: string): string[] {
 
 export const messageLineKey = (main: string): string => `erorMessage_${main}`;
 export const hiddenCaptureKey = (scope: KeyScope, fieldKey: string): string => `hiddenCapture_ae_${part(scope)}_${fieldKey}`;
-export const expressionHolderKey = (scope: KeyScope, fieldId: Id, item: string): string => `exp_${scope.appEntityId}_${scope.appId}_${fieldId}_${item}`;
+/** "exp_" E "_" A "_" F "_" X, in a table row "exp_" E "_" A "_" R "_" F "_" X. */
+export const expressionHolderKey = (scope: KeyScope, fieldId: Id, item: string): string => `exp_${part(scope)}_${fieldId}_${item}`;
 
 // Form-level keys, once per form.
 export const FORM_ROOT_KEY = 'appEntityForm_';
@@ -43,8 +60,6 @@ export const runtimeFilterKey = (e: Id): string => `ae_runtime_${e}`;
 export const requesterNameKey = (e: Id, a: Id): string => `ae_${e}_${a}_appEntity_requester_id`;
 export const requesterIdKey = (e: Id, a: Id): string => `hidden_ae_${e}_${a}_appEntity_requester_id`;
 export const commentBoxKey = (e: Id): string => `entityComment_${e}`;
-export const signatureValuesKey = (e: Id): string => `ae_${e}_signature_values`;
-export const signatureFieldValuesKey = (e: Id): string => `ae_${e}_signature_field_values`;
 export const GEO_LOCATION_KEY = 'fm_geo_location';
 export const GEO_ADDRESS_KEY = 'fm_geo_address';
 /** A location field's coordinates holder "loc_hidden_" E "_" A "_" F; its address entry is the main key. */
@@ -53,9 +68,6 @@ export const locationHolderKey = (scope: KeyScope, fieldId: Id): string => `${LO
 /** The address entry of a coordinates holder, and the holder of an address entry. */
 export const locationAddressKey = (holderKey: string): string => holderKey.replace(/^loc_hidden_/, 'ae_');
 export const locationHolderOf = (addressKey: string): string => addressKey.replace(/^ae_/, LOCATION_HOLDER_PREFIX);
-export const attachmentValuesKey = (e: Id): string => `ae_${e}_attachment_values`;
-export const attachmentFieldValuesKey = (e: Id): string => `ae_${e}_attachment_field_values`;
-export const attachmentNamesKey = (e: Id): string => `ae_${e}_attachment_names`;
 export const clarityHolderKey = (t: Id): string => `clarityTaskItemId_${t}`;
 export const nextTaskHolderKey = (t: Id): string => `nextTaskItemId_${t}`;
 
@@ -113,10 +125,21 @@ export const tableMasterKeyKey = (scope: KeyScope, fieldId: Id): string => `tabl
 /** The chip area of a "multipleAutoComplete" field, and one chip: entity type "_" key part "_" entity id. */
 export const chipAreaKey = (main: string): string => `showEntity_${keyPartOf(main)}`;
 export const chipKey = (entityType: string, main: string, entityId: string): string => `${entityType}_${keyPartOf(main)}_${entityId}`;
+/**
+ * A chip a lookup adds when a suggestion is picked: entity type "_" E "_" A "_" F "_" "_" entity id,
+ * two underscores in a row and no row part (the form picks write, which stored chips do not share).
+ */
+export const pickedChipKey = (entityType: string, e: Id, a: Id, f: Id, entityId: string): string => `${entityType}_${e}_${a}_${f}__${entityId}`;
 /** Additional information: the area of a section field, a row, its label and its entry. */
 export const additionalInfoAreaKey = (fieldId: Id): string => `showMasterAdditionalInfo_${fieldId}`;
 export const additionalRowKey = (item: string, fieldId: Id): string => `adfVal_${item}_${fieldId}`;
 export const additionalEntryKey = (fieldId: Id, item: string): string => `adf_${fieldId}_${item}`;
 export const additionalLabelKey = (column: string, fieldId: Id): string => `adfName_${column}_${fieldId}`;
+// Link fields.
+/** The entry of a new address, "link_" F "_" E. */
+export const linkEntryKey = (fieldId: Id, e: Id): string => `link_${fieldId}_${e}`;
+/** The list of the field's links, "readOnly_" F "_" E. */
+export const linkListKey = (fieldId: Id, e: Id): string => `readOnly_${fieldId}_${e}`;
+
 /** The column header of a table field, which table-cell lookups name. */
 export const columnHeaderKey = (fieldId: Id): string => `th-${fieldId}`;

@@ -3,10 +3,11 @@
  * store, the description fetched and built, then the after-build steps run in order.
  */
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { qvObj } from '../core/gateway.ts';
+import { ajaxOutcome, qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import { queueChange } from '../logic/change-signal.ts';
 import { updateWithSequenceNumber } from '../logic/field-hooks.ts';
+import { showLoadRetry } from '../ui/load-retry.ts';
 import { formRegistries } from '../logic/form-registries.ts';
 import type { BuiltForm } from './built-form.ts';
 import { getComments, showNoComments } from './comments.ts';
@@ -106,10 +107,15 @@ export function appform(description: FormDescription, state: FormState, parts: F
   return form;
 }
 
-/** The load, run when either form page is about to be shown. Resolves once the load request is over. */
+/**
+ * The load, run when either form page is about to be shown, and again by the inline "Retry" that
+ * takes the empty form's place when the description did not come (no answer, or one that cannot be
+ * read). Resolves once the load request is over.
+ */
 export function loadForm(parts: FormPageParts): Promise<void> {
   const mode = modeFromStorage();
   const state = readFormState(mode);
+  const area = mode === 'subEntity' ? parts.subEntity?.area : parts.record.details;
   if (mode === 'subEntity') {
     parts.subEntity?.area.replaceChildren();
     parts.subEntity?.page.setTitle(state.appName);
@@ -125,14 +131,19 @@ export function loadForm(parts: FormPageParts): Promise<void> {
     if (parts.profile.hasSubEntities) parts.record.tabs.setVisible('subEntity', false);
   }
   const load = ++loadCount[mode];
-  parts.loading = qvObj.ajax<FormDescription>({
+  // An answer to a load that a newer one has replaced is neither built nor offered again.
+  const current = (): boolean => load === loadCount[mode];
+  parts.loading = ajaxOutcome<FormDescription>({
     url: loadAddress(state),
     success: (description) => {
-      // An answer to a load that a newer one has replaced is not built.
-      if (load !== loadCount[mode]) return;
+      if (!current()) return;
       appform(description && typeof description === 'object' ? description : {}, state, parts);
     },
-    error: () => loadingSpinner.hide(),
+    error: () => {
+      if (current()) loadingSpinner.hide();
+    },
+  }).then((outcome) => {
+    if (outcome !== 'success' && current() && area) showLoadRetry(area, () => void loadForm(parts));
   });
   return parts.loading;
 }

@@ -4,7 +4,7 @@ import { formRegistries } from '../logic/form-registries.ts';
 import { currentForm } from './current-form.ts';
 import type { FormDescription } from './form-description.ts';
 import { setUpFormEngine } from './form-engine.ts';
-import { byKey, formPages, recordFetch, select, showForm, type Route } from './form-test-harness.ts';
+import { byKey, formPages, openAlert, recordFetch, select, showForm, type Route } from './form-test-harness.ts';
 import { autoServiceFormProfile, portalFormProfile } from './front-end-profile.ts';
 import leaveApproval from './test-fixtures/leave-approval.json';
 import inspectionNew from './test-fixtures/site-inspection-new.json';
@@ -85,13 +85,49 @@ describe('loading', () => {
     expect(formRegistries.runtimeEntities).toEqual(runtime.runTimeEntity);
   });
 
-  it('leaves the form empty under its title when the description cannot be read', async () => {
+  const failedLoads = [
+    { name: 'an answer that cannot be read', answer: () => new Response('{"form": ['), popup: false },
+    { name: 'no answer', answer: () => Promise.reject(new TypeError('Failed to fetch')), popup: true },
+  ];
+  for (const failed of failedLoads) {
+    it(`after ${failed.name} offers "Retry" in place of the form, which loads it again on the same page`, async () => {
+      select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });
+      let fail = true;
+      const calls = recordFetch([['GET', /appform/, () => (fail ? failed.answer() : inspectionNew)], ...routes(inspectionNew)]);
+      const { screens, parts } = formPages(portalFormProfile);
+      await showForm(screens, parts);
+      expect(loadingSpinner.isShown()).toBe(false);
+      expect(parts.record.page.title).toBe('Site Inspection');
+      expect(parts.record.details.textContent).toBe('Could not load.Retry');
+      expect(openAlert()?.title).toBe(failed.popup ? 'Network Error' : undefined);
+      document.querySelector<HTMLButtonElement>('dialog.qv-alert button')?.click();
+
+      fail = false;
+      parts.record.details.querySelector<HTMLButtonElement>('.qv-load-retry button')?.click();
+      await parts.loading;
+      await currentForm()?.settled;
+      expect(screens.current?.id).toBe('appform');
+      expect(parts.record.details.querySelector('form .qv-division')).not.toBeNull();
+      expect(calls.filter((call) => call.url.includes('appform.json'))).toHaveLength(2);
+    });
+  }
+
+  it('gives a late failure of a load that a newer one replaced no retry over the newer form', async () => {
     select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });
-    recordFetch([['GET', /appform/, () => new Response('<html>')]]);
+    let answerFirst: (response: Response) => void = () => undefined;
+    let first = true;
+    recordFetch([
+      ['GET', /appform/, () => (first ? ((first = false), new Promise<Response>((resolve) => (answerFirst = resolve))) : inspectionNew)],
+      ...routes(inspectionNew),
+    ]);
     const { screens, parts } = formPages(portalFormProfile);
+    screens.show('appform');
+    const abandoned = parts.loading;
     await showForm(screens, parts);
-    expect(parts.record.details.childElementCount).toBe(0);
-    expect(loadingSpinner.isShown()).toBe(false);
+    answerFirst(new Response('<html>'));
+    await abandoned;
+    expect(parts.record.details.querySelector('.qv-load-retry')).toBeNull();
+    expect(parts.record.details.querySelector('form .qv-division')).not.toBeNull();
   });
 
   it('skips divisions of unknown types and shows the ones after them', async () => {

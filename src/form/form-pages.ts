@@ -74,7 +74,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
     popups: {
       clarification: profile.hasTaskActions ? new Popup({ id: 'clarification-popup', title: 'Get Clarification', widthPercent: 80 }) : undefined,
       assignee: profile.hasTaskActions ? new Popup({ id: 'assignee-popup', title: 'Assignee The Task', widthPercent: 80 }) : undefined,
-      signature: new Popup({ id: 'signature-popup', title: 'Signature ' }),
+      signature: new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80 }),
       requester: new Popup({ id: 'requester-popup', title: 'Requester', widthPercent: 80 }),
     },
   };

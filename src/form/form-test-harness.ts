@@ -24,7 +24,10 @@ export type Route = [method: string, pattern: RegExp, answer: (call: RecordedCal
 
 export const BASE = 'http://server.test/api';
 
-/** Puts a recorder in place of the network; unmatched calls are answered with 404. */
+/**
+ * Puts a recorder in place of the network; unmatched calls are answered with 404. An answer may be
+ * a promise: one that rejects stands for no answer at all.
+ */
 export function recordFetch(routes: Route[]): RecordedCall[] {
   applySettings({ base_URL: BASE, server_URL: 'http://server.test' });
   const calls: RecordedCall[] = [];
@@ -34,7 +37,7 @@ export function recordFetch(routes: Route[]): RecordedCall[] {
     calls.push(call);
     const route = routes.find(([method, pattern]) => method === call.method && pattern.test(url));
     if (!route) return new Response('{"message":"not found"}', { status: 404 });
-    const answer = route[2](call);
+    const answer = await route[2](call);
     return answer instanceof Response ? answer : new Response(JSON.stringify(answer));
   };
   installCoreServices(testCoreServices({ fetch }));

@@ -50,7 +50,7 @@ export interface ObjectField {
   /** The value the holder started with. */
   initialHolderValue: string;
   /** Multiple-choice fields: adds a picked item as a chip. */
-  addChip?(item: string): void;
+  addChip?(item: string, label: string): void;
 }
 
 /** The signed-in user's organisation id, from the profile's member of the user record. */
@@ -64,7 +64,7 @@ function organizationId(context: FieldContext): Id | undefined {
 export function lookupParameters(type: ObjectFieldType, context: FieldContext, tableTap = false): LookupParameters {
   const { field } = context;
   const entityId = type === 'MASTER' ? field.masterDto?.id : type === 'RELATIONSHIP' ? field.appDto?.id : organizationId(context);
-  const parameters: LookupParameters = { ...PARAMETERS[type], entityId };
+  const parameters: LookupParameters = { ...PARAMETERS[type], entityId, formRoot: context.build.form.root };
   if (type === 'REQUESTER') parameters.endUser = true;
   if (type === 'TECHNICIAN') parameters.endUser = tableTap;
   return parameters;
@@ -131,6 +131,7 @@ export function systemLookupOptions(object: ObjectField): SystemLookupOptions {
     entitySimpleName: 'User',
     additionaFields: text(context.field.additionalFields),
     fieldId: context.field.id,
+    formRoot: context.build.form.root,
   };
 }
 
@@ -172,6 +173,8 @@ function sectionHooks(object: ObjectField): ObjectHooks {
   const { appEntityId, appId } = build.scope;
   const templateRowId = field.templateRowId ?? 0;
   const additionalFields = text(field.additionalFields);
+  const formRoot = build.form.root;
+  const multiple = object.addChip !== undefined;
   const result: ObjectHooks = { change: [], render: [] };
 
   if (type !== 'MASTER') result.change.push(...emptiedEntryHook(object));
@@ -179,30 +182,30 @@ function sectionHooks(object: ObjectField): ObjectHooks {
     result.keyRelease = system
       ? () => lookupOperations.getSystemFields(systemLookupOptions(object))
       : () => lookupOperations.getRunTimeEntityValues(runTimeOptions(object));
-    result.change.push(() => hooks.getFieldData(field.id, appEntityId, appId, templateRowId, 0), captureHook(object));
+    result.change.push(() => hooks.getFieldData(field.id, appEntityId, appId, templateRowId, 0, false, false, formRoot), captureHook(object));
     const userId = entityIdOf(object.initialHolderValue);
     if (additionalFields.trim() !== '' && object.initialHolderValue !== '' && isPositiveId(userId)) {
       result.render.push(() =>
-        lookupOperations.getADFInfoOfUsers({ url: `users/${userId}/additionalInfo?_ajax=true`, selectedUserId: userId, fieldId: field.id, additionalFields }),
+        lookupOperations.getADFInfoOfUsers({ url: `users/${userId}/additionalInfo?_ajax=true`, selectedUserId: userId, fieldId: field.id, additionalFields, formRoot }),
       );
     }
     return result;
   }
 
-  result.tap = () => lookupOperations.prepareMasterFields({ appId, appEntityId, rowId: templateRowId, fieldType: field.fieldType });
+  result.tap = () => lookupOperations.prepareMasterFields({ appId, appEntityId, rowId: templateRowId, fieldType: field.fieldType, formRoot });
   result.keyRelease = () => lookupOperations.getRunTimeEntityValues(runTimeOptions(object));
   if (MASTER_LIKE.includes(type)) {
     result.change.push(() =>
-      lookupOperations.clearAdditinalInfo({ appId, appEntityId, fieldId: field.id, hiddenId: holderKey, adfFields: additionalFields, templateRowId }),
+      lookupOperations.clearAdditinalInfo({ appId, appEntityId, fieldId: field.id, hiddenId: holderKey, adfFields: additionalFields, templateRowId, formRoot }),
     );
   }
   if (type === 'MASTER') {
     result.change.push(
-      () => lookupOperations.updateHiddenMasterEntity({ id: key, hiddenId: holderKey, autoCompute: text(field.autoCompute) }),
-      () => hooks.getFieldData(field.id, appEntityId, appId, templateRowId, 0),
+      () => lookupOperations.updateHiddenMasterEntity({ id: key, hiddenId: holderKey, autoCompute: text(field.autoCompute), multiple, formRoot }),
+      () => hooks.getFieldData(field.id, appEntityId, appId, templateRowId, 0, false, false, formRoot),
     );
   } else {
-    result.change.push(() => hooks.getFieldData(field.id, appEntityId, appId, 0, placement.divisionId));
+    result.change.push(() => hooks.getFieldData(field.id, appEntityId, appId, 0, placement.divisionId, false, false, formRoot));
   }
   result.change.push(captureHook(object));
 
@@ -210,7 +213,7 @@ function sectionHooks(object: ObjectField): ObjectHooks {
     const parameters = lookupParameters(type, context);
     const { entityId, entityType, objType, entityParameter, url } = parameters;
     result.render.push(() =>
-      lookupOperations.getMasterAdditionalFields({ fieldId: field.id, additionalFields, appEntityId, appId, rowId: templateRowId, entityId, entityType, objType }),
+      lookupOperations.getMasterAdditionalFields({ fieldId: field.id, additionalFields, appEntityId, appId, rowId: templateRowId, entityId, entityType, objType, formRoot }),
     );
     if (isPositiveId(appEntityId)) {
       result.render.push(() =>
@@ -225,6 +228,7 @@ function sectionHooks(object: ObjectField): ObjectHooks {
           entityType,
           objType,
           showMasterAdditionalInfo: additionalInfoAreaKey(field.id),
+          formRoot,
         }),
       );
     }
@@ -237,6 +241,8 @@ function tableHooks(object: ObjectField): ObjectHooks {
   const { field, build, placement, key } = context;
   const { appEntityId, appId } = build.scope;
   const rowId = placement.rowId ?? 0;
+  const formRoot = build.form.root;
+  const multiple = object.addChip !== undefined;
   const result: ObjectHooks = {
     tap: () => lookupOperations.getMasterData(masterDataOptions(object)),
     keyRelease: () => lookupOperations.getRunTimeEntityValues(runTimeOptions(object)),
@@ -245,10 +251,10 @@ function tableHooks(object: ObjectField): ObjectHooks {
   };
   if (MASTER_LIKE.includes(type)) {
     result.change.push(
-      () => lookupOperations.updateHiddenMasterEntity({ id: key, hiddenId: holderKey, autoCompute: text(field.autoCompute) }),
-      () => hooks.getFieldData(field.id, appEntityId, appId, rowId, placement.divisionId, true),
+      () => lookupOperations.updateHiddenMasterEntity({ id: key, hiddenId: holderKey, autoCompute: text(field.autoCompute), multiple, formRoot }),
+      () => hooks.getFieldData(field.id, appEntityId, appId, rowId, placement.divisionId, true, true, formRoot),
       () => hooks.updateCustomComputedField(evaluationContext(context, entry), hooks.getVisibilityOfField),
-      () => hooks.updateSubtotal(field.id, String(field.fieldKey), field.subTotalRequired, build.form.root),
+      () => hooks.updateSubtotal(field.id, String(field.fieldKey), field.subTotalRequired, formRoot),
     );
   } else {
     result.change.push(...emptiedEntryHook(object));

@@ -9,6 +9,7 @@ import type { FieldRecord } from './form-description.ts';
 import { setUpFormEngine } from './form-engine.ts';
 import { TABLE_ROW_CLASS } from './form-keys.ts';
 import { autoServiceFormProfile, portalFormProfile } from './front-end-profile.ts';
+import { removeEntities } from './chips.ts';
 import { toMDictionary } from './submission.ts';
 import { testFormServices } from './test-services.ts';
 
@@ -16,6 +17,7 @@ vi.mock('../logic/field-hooks.ts', async (importActual) => {
   const actual = await importActual<typeof FieldHooks>();
   return {
     getFieldData: vi.fn(async () => undefined),
+    getExpAddFields: vi.fn(),
     updateCustomComputedField: vi.fn(async () => true),
     getVisibilityOfField: vi.fn(async () => true),
     updateSubtotal: vi.fn(),
@@ -184,13 +186,19 @@ describe('chips of a "multipleAutoComplete" field', () => {
     expect(document.querySelector('.qv-chip-remove')).toBeNull();
   });
 
-  it('hands the lookups a way to add chips', () => {
-    renderOne(multi(''));
+  it('hands the lookups a way to add chips, keyed as picks key them, removed like stored ones', () => {
+    const root = renderOne(multi(',7_North,'));
     element(MAIN).dispatchEvent(new KeyboardEvent('keyup'));
-    const options = lookups.getRunTimeEntityValues.mock.calls[0]?.[0] as { addChip(item: string): void; multiAutoselect: boolean };
+    const options = lookups.getRunTimeEntityValues.mock.calls[0]?.[0] as { addChip(item: string, label: string): void; multiAutoselect: boolean };
     expect(options.multiAutoselect).toBe(true);
-    options.addChip('9_West');
-    expect(chipTexts()).toEqual(['West']);
+    options.addChip('9_12_West', 'West');
+    element(`hidden_${MAIN}`).value = ',7_North,9_12_West,';
+    expect(chipTexts()).toEqual(['North', 'West']);
+    element<HTMLButtonElement>(`masterEntity_${E}_${A}_9__9`).querySelector('button')?.click();
+    expect(toMDictionary(root)).toEqual({ value4: ',7_North,' });
+    // The remove operation finds a chip by either key form.
+    removeEntities(`masterEntity_${E}_${A}_9__7`, '7_North', `hidden_${MAIN}`);
+    expect([chipTexts(), toMDictionary(root)]).toEqual([[], { value4: ',' }]);
   });
 });
 
@@ -206,7 +214,7 @@ describe('additional-information rows', () => {
     expect(element('adfName_value12_9').tagName).toBe('LABEL');
     expect(element('adf_9_12').disabled).toBe(true);
     await whenIdle();
-    expect(lookups.getFieldDetailsBasedOnRuntimeVal).toHaveBeenCalledWith({ runtimeVal: 'value12', appId: A, appEntityId: 0, fieldId: 9, fieldType: 'MASTER' });
+    expect(lookups.getFieldDetailsBasedOnRuntimeVal).toHaveBeenCalledWith({ runtimeVal: 'value12', appId: A, appEntityId: 0, fieldId: 9, fieldType: 'MASTER', formRoot: document.body.firstElementChild });
   });
 });
 
@@ -247,13 +255,13 @@ describe('hooks of object fields', () => {
     const run = await exercise(object(type, { additionalFields: ADDITIONAL, expressionFields: '20', autoCompute: 'autoCompute' }), MAIN);
     const parameters = PARAMETERS[type];
     expect(run.rendered).toEqual([
-      ['getMasterAdditionalFields', [{ fieldId: 9, additionalFields: ADDITIONAL, appEntityId: E, appId: A, rowId: 3, entityId: parameters.entityId, entityType: parameters.entityType, objType: parameters.objType }]],
+      ['getMasterAdditionalFields', [{ fieldId: 9, additionalFields: ADDITIONAL, appEntityId: E, appId: A, rowId: 3, entityId: parameters.entityId, entityType: parameters.entityType, objType: parameters.objType, formRoot: formRoot() }]],
       [
         'getMasterAdditionalFieldEdit',
-        [{ fieldId: 9, additionalFields: ADDITIONAL, url: parameters.url, primaryFieldRuntimveVal: 'value4', entityId: parameters.entityId, appEntityId: E, entityParameter: parameters.entityParameter, entityType: parameters.entityType, objType: parameters.objType, showMasterAdditionalInfo: 'showMasterAdditionalInfo_9' }],
+        [{ fieldId: 9, additionalFields: ADDITIONAL, url: parameters.url, primaryFieldRuntimveVal: 'value4', entityId: parameters.entityId, appEntityId: E, entityParameter: parameters.entityParameter, entityType: parameters.entityType, objType: parameters.objType, showMasterAdditionalInfo: 'showMasterAdditionalInfo_9', formRoot: formRoot() }],
       ],
     ]);
-    expect(run.tapped).toEqual([['prepareMasterFields', [{ appId: A, appEntityId: E, rowId: 3, fieldType: type }]]]);
+    expect(run.tapped).toEqual([['prepareMasterFields', [{ appId: A, appEntityId: E, rowId: 3, fieldType: type, formRoot: formRoot() }]]]);
     expect(run.released).toEqual([
       [
         'getRunTimeEntityValues',
@@ -268,15 +276,16 @@ describe('hooks of object fields', () => {
             additionalFields: ADDITIONAL,
             showMasterAdditionalInfo: 'showMasterAdditionalInfo_9',
             ...(type === 'MASTER' ? { expFields: '20' } : {}),
+            formRoot: formRoot(),
           },
         ],
       ],
     ]);
-    const clear = ['clearAdditinalInfo', [{ appId: A, appEntityId: E, fieldId: 9, hiddenId: `hidden_${MAIN}`, adfFields: ADDITIONAL, templateRowId: 3 }]];
+    const clear = ['clearAdditinalInfo', [{ appId: A, appEntityId: E, fieldId: 9, hiddenId: `hidden_${MAIN}`, adfFields: ADDITIONAL, templateRowId: 3, formRoot: formRoot() }]];
     expect(run.changed).toEqual(
       type === 'MASTER'
-        ? [clear, ['updateHiddenMasterEntity', [{ id: MAIN, hiddenId: `hidden_${MAIN}`, autoCompute: 'autoCompute' }]], ['getFieldData', [9, E, A, 3, 0]], capture(type)]
-        : [clear, ['getFieldData', [9, E, A, 0, 4102]], capture(type)],
+        ? [clear, ['updateHiddenMasterEntity', [{ id: MAIN, hiddenId: `hidden_${MAIN}`, autoCompute: 'autoCompute', multiple: false, formRoot: formRoot() }]], ['getFieldData', [9, E, A, 3, 0, false, false, formRoot()]], capture(type)]
+        : [clear, ['getFieldData', [9, E, A, 0, 4102, false, false, formRoot()]], capture(type)],
     );
   });
 
@@ -290,7 +299,7 @@ describe('hooks of object fields', () => {
     expect(run.rendered).toEqual([]);
     expect(run.tapped.map(([name]) => name)).toEqual(['prepareMasterFields']);
     expect(run.released[0]?.[1][0]).toMatchObject(PARAMETERS[type]);
-    expect(run.changed).toEqual([['getFieldData', [9, E, A, 0, 4102]], capture(type)]);
+    expect(run.changed).toEqual([['getFieldData', [9, E, A, 0, 4102, false, false, formRoot()]], capture(type)]);
   });
 
   it.each<[string, 'REQUESTER' | 'TECHNICIAN', Partial<FieldRecord>, BuildOptions['description'], string]>([
@@ -298,17 +307,17 @@ describe('hooks of object fields', () => {
     ['system technician', 'TECHNICIAN', { runtimeValueColumn: null }, { technician: { id: 6, firstName: 'Tomás' } }, '6'],
   ])('a %s looks people up through the system lookup', async (_case, type, more, description, userId) => {
     const run = await exercise(object(type, { additionalFields: ADDITIONAL, ...more }), MAIN, SECTION, { description });
-    expect(run.rendered).toEqual([['getADFInfoOfUsers', [{ url: `users/${userId}/additionalInfo?_ajax=true`, selectedUserId: userId, fieldId: 9, additionalFields: ADDITIONAL }]]]);
+    expect(run.rendered).toEqual([['getADFInfoOfUsers', [{ url: `users/${userId}/additionalInfo?_ajax=true`, selectedUserId: userId, fieldId: 9, additionalFields: ADDITIONAL, formRoot: formRoot() }]]]);
     expect(run.tapped).toEqual([]);
     expect(run.released).toEqual([
-      ['getSystemFields', [{ url: 'users/loadEntities?_ajax=true&technicians=false', id: MAIN, hiddenInputId: `hidden_${MAIN}`, entitySimpleName: 'User', additionaFields: ADDITIONAL, fieldId: 9 }]],
+      ['getSystemFields', [{ url: 'users/loadEntities?_ajax=true&technicians=false', id: MAIN, hiddenInputId: `hidden_${MAIN}`, entitySimpleName: 'User', additionaFields: ADDITIONAL, fieldId: 9, formRoot: formRoot() }]],
     ]);
-    expect(run.changed).toEqual([['getFieldData', [9, E, A, 3, 0]], capture(type)]);
+    expect(run.changed).toEqual([['getFieldData', [9, E, A, 3, 0, false, false, formRoot()]], capture(type)]);
   });
 
   it.each(['REQUESTER', 'TECHNICIAN'] as const)('a custom %s asks the run-time lookup, with additional information of its stored user', async (type) => {
     const run = await exercise(object(type, { runtimeValueColumn: 'value5', additionalFields: ADDITIONAL, entityFiledValue: '5_Chris' }), MAIN);
-    expect(run.rendered).toEqual([['getADFInfoOfUsers', [{ url: 'users/5/additionalInfo?_ajax=true', selectedUserId: '5', fieldId: 9, additionalFields: ADDITIONAL }]]]);
+    expect(run.rendered).toEqual([['getADFInfoOfUsers', [{ url: 'users/5/additionalInfo?_ajax=true', selectedUserId: '5', fieldId: 9, additionalFields: ADDITIONAL, formRoot: formRoot() }]]]);
     expect(run.released[0]?.[0]).toBe('getRunTimeEntityValues');
     expect(run.released[0]?.[1][0]).toMatchObject(PARAMETERS[type]);
   });
@@ -332,6 +341,7 @@ describe('hooks of object fields', () => {
       updateTableColumn: true,
       mobile: true,
       headerId: 'th-9',
+      formRoot: formRoot(),
     };
     const typeOptions = type === 'MASTER' ? { expFields: '20', additionalFields: ADDITIONAL } : {};
     const { entityId: _entityId, ...withoutEntity } = parameters;
@@ -346,8 +356,8 @@ describe('hooks of object fields', () => {
       ['getRunTimeEntityValues', [{ ...rowOptions, ...typeOptions, ...parameters, rowId: 2, ...(type === 'RELATIONSHIP' ? { runtimeValueColumn: 'value8', fieldType: type } : {}) }]],
     ]);
     expect(run.changed).toEqual([
-      ['updateHiddenMasterEntity', [{ id: CELL, hiddenId: `hidden_${CELL}`, autoCompute: '' }]],
-      ['getFieldData', [9, E, A, 2, 4200, true]],
+      ['updateHiddenMasterEntity', [{ id: CELL, hiddenId: `hidden_${CELL}`, autoCompute: '', multiple: false, formRoot: formRoot() }]],
+      ['getFieldData', [9, E, A, 2, 4200, true, true, formRoot()]],
       ['updateCustomComputedField', [{ appEntityId: E, appId: A, entityType: 'appEntity', fieldId: 9, fieldKey: 'Partner', id: CELL, rowId: 2, formRoot: formRoot() }, hooks.getVisibilityOfField]],
       ['updateSubtotal', [9, 'Partner', true, formRoot()]],
       rowCapture(),

@@ -26,6 +26,12 @@ import { displayText, OBJECT_FIELD_TYPES, primaryColumn, type ObjectFieldType } 
 
 export const OBJECT_PLACEHOLDER = 'start typing here..';
 
+/**
+ * Key releases that change no text are not typing: Enter, which picks the highlighted suggestion,
+ * would otherwise clear the mark of that pick before the entry is left, and the pick be kept as text.
+ */
+const NON_EDITING_KEYS = new Set(['Enter', 'Tab', 'Escape', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Shift', 'Control', 'Alt', 'Meta', 'Home', 'End']);
+
 /** Runs hooks once the nodes just built are in the page (the build puts them there before it yields). */
 function afterRender(steps: Hook[]): void {
   if (steps.length === 0) return;
@@ -150,7 +156,15 @@ function renderObjectField(context: FieldContext): Node[] {
     props: { value: multiple ? '' : people ? people.shown : shown },
   });
 
-  const chipOptions: ChipOptions = { entityType: entityTypeOf(type), main: key, hiddenId: holderKey, doubleDip, decode: inTable, removable: !readOnly };
+  const chipOptions: ChipOptions = {
+    entityType: entityTypeOf(type),
+    main: key,
+    lookupKeyPart: `${scope.appEntityId}_${scope.appId}_${field.id}`,
+    hiddenId: holderKey,
+    doubleDip,
+    decode: inTable,
+    removable: !readOnly,
+  };
   const object: ObjectField = {
     context,
     type,
@@ -158,13 +172,17 @@ function renderObjectField(context: FieldContext): Node[] {
     holderKey,
     system: people?.system ?? false,
     initialHolderValue: holderValue,
-    addChip: multiple ? (item) => addChipTo(item, chipOptions) : undefined,
+    addChip: multiple ? (item, label) => addChipTo(item, label, chipOptions) : undefined,
   };
   const hooks = objectHooks(object);
   // Lookups would change a read-only field: they start only on editable ones.
   if (!readOnly) {
     if (hooks.tap) entry.addEventListener('click', () => void hooks.tap?.());
-    if (hooks.keyRelease) entry.addEventListener('keyup', () => void hooks.keyRelease?.());
+    if (hooks.keyRelease) {
+      entry.addEventListener('keyup', (event) => {
+        if (!NON_EDITING_KEYS.has(event.key)) void hooks.keyRelease?.();
+      });
+    }
   }
   bindChangeChain(entry, hooks.change, !inTable);
   renderSteps.push(...hooks.render);

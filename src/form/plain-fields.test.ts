@@ -14,6 +14,7 @@ import { testFormServices } from './test-services.ts';
 
 vi.mock('../logic/field-hooks.ts', () => ({
   getFieldData: vi.fn(async () => undefined),
+  getExpAddFields: vi.fn(),
   updateCustomComputedField: vi.fn(async () => true),
   getVisibilityOfField: vi.fn(async () => true),
   updateSubtotal: vi.fn(),
@@ -66,7 +67,7 @@ describe('change hooks of a section field', () => {
   it.each(['NUMBER', 'DECIMAL', 'CURRENCY'])('%s runs every hook, in order, with its arguments, inside its own form', async (type) => {
     await change(render(field(type), section), '12');
     expect(calls()).toEqual([
-      ['getFieldData', [9, 7, 40, 0, 4102]],
+      ['getFieldData', [9, 7, 40, 0, 4102, false, false, root]],
       ['updateCustomComputedField', [{ ...context, fieldType: type, formRoot: root }, hooks.getVisibilityOfField]],
       ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: '12', appId: 40, appEntityId: 7, fieldKey: 'Amount', fieldType: type, formRoot: root }]],
       ['setDefautlValue', ['', 'ae_7_40_9', type, root]],
@@ -85,7 +86,7 @@ describe('change hooks of a section field', () => {
   ])('%s runs the hooks of text, with its field type', async (type, value) => {
     await change(render(field(type), section), value);
     expect(calls()).toEqual([
-      ['getFieldData', [9, 7, 40, 0, 4102]],
+      ['getFieldData', [9, 7, 40, 0, 4102, false, false, root]],
       ['updateCustomComputedField', [{ ...context, fieldType: type, formRoot: root }, hooks.getVisibilityOfField]],
       ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: value, appId: 40, appEntityId: 7, fieldKey: 'Amount', fieldType: type, formRoot: root }]],
     ]);
@@ -111,7 +112,7 @@ describe('change hooks of a table-row field', () => {
   it('NUMBER runs every hook with the row arguments', async () => {
     await change(render(field('NUMBER'), row), '3');
     expect(calls()).toEqual([
-      ['getFieldData', [9, 7, 40, 2, 55, true]],
+      ['getFieldData', [9, 7, 40, 2, 55, true, true, root]],
       ['updateCustomComputedField', [{ ...context, formRoot: root }, hooks.getVisibilityOfField]],
       ['updateSubtotal', [9, 'Amount', true, root]],
       ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: '3', appId: 40, appEntityId: 7, fieldKey: 'Amount', table: true, rowId: 2, formRoot: root }]],
@@ -199,7 +200,7 @@ describe('rendering a section field', () => {
   });
 
   it('shows a placeholder of a widget type that is not loaded: its label and message line, nothing to send', () => {
-    document.body.replaceChildren(...renderFieldInstance(build(), field('SIGNATURE', { name: 'Sign here', mandatory: true }), { divisionId: 1 }));
+    document.body.replaceChildren(...renderFieldInstance(build(), field('LOCATION', { name: 'Sign here', mandatory: true }), { divisionId: 1 }));
     expect(document.querySelector('.qv-field-label')?.textContent).toBe('Sign here* : ');
     expect(document.querySelectorAll('input:not([type=hidden]), textarea, select')).toHaveLength(0);
     expect(document.getElementById('erorMessage_ae_7_40_9')).not.toBeNull();

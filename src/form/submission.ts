@@ -6,6 +6,7 @@ import { loadingSpinner } from '../core/busy-overlay.ts';
 import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import { changesSettled } from '../logic/change-signal.ts';
+import { pendingFileReads } from '../widgets/attachments.ts';
 import type { BuiltForm } from './built-form.ts';
 import { currentForm } from './current-form.ts';
 import { GROUP_ATTRIBUTE, HIDDEN_CAPTURE_CLASS, SECTION_CLASS, TABLE_CLASS, TABLE_KEY_ATTRIBUTE, TABLE_ROW_CLASS, type CollectionGroup } from './form-keys.ts';
@@ -169,11 +170,13 @@ export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: nu
 
 /**
  * Sends the form with an action word and approval status. Changes still being handled finish first,
- * so that computed values are in place when the form is read.
+ * so that computed values are in place when the form is read, and so do the reads of picked files,
+ * so that no attachment goes without its content.
  */
 export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm()): Promise<void> {
   if (!form) return;
   await changesSettled();
+  await pendingFileReads();
   const payload = collectPayload(form);
   const request = submissionRequest(form.state, action, approvalStatus);
   loadingSpinner.show();

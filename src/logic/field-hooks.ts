@@ -5,8 +5,6 @@
  * Operations that can end a change chain (a failed evaluation) resolve to false; the form engine
  * then runs none of the chain's later hooks.
  */
-import type { EvaluationContext, Id } from './evaluation-context.ts';
-
 export type { FollowUp } from './computed-fields.ts';
 export {
   updateCustomComputedField,
@@ -21,24 +19,6 @@ export { updateHiddenCaptureData } from './hidden-capture.ts';
 export { formDecimalValidation, isNumber } from './key-filters.ts';
 export { updateSubtotal, updateSubtotalsOfTableOnload } from './totals.ts';
 
-/**
- * The dependent-field refresh's place in every change chain. Empty today: it does nothing and no
- * dependent field is cleared or filled (see the README's list of empty seams).
- */
-export async function getFieldData(
-  _fieldId: Id,
-  _appEntityId: Id,
-  _appId: Id,
-  _rowId: Id,
-  _subDivisionId: Id,
-  _table?: boolean,
-  _updateSectionTable?: boolean,
-): Promise<void> {}
-
-/**
- * The visibility pass's place in every change chain. Empty today: it disables nothing and always
- * resolves to true, so no chain is cut here (see the README's list of empty seams).
- */
-export async function getVisibilityOfField(_context: EvaluationContext): Promise<boolean> {
-  return true;
-}
+export { getFieldData } from './dependent-fields.ts';
+export { getVisibilityOfField } from './visibility.ts';
+export { getExpAddFields } from './expression-fields.ts';

@@ -2,13 +2,23 @@
  * The server-backed lookups of object fields (run-time entity suggestions, system people lookups,
  * master data filters and fills, additional information), as one replaceable set of operations.
  * The form engine calls them through `lookupOperations` with plain records of keys and ids. A front
- * end hands its operations to `setUpFormEngine` (member `lookups`); both front ends hand
- * `NO_LOOKUP_OPERATIONS` today, so every operation does nothing.
+ * end hands its operations to `setUpFormEngine` (member `lookups`): both ship
+ * `serverLookupOperations` (lookups/server-lookups.ts); `NO_LOOKUP_OPERATIONS` does nothing.
+ *
+ * Every option record may carry the form's root: the lookups then look for keys inside that form
+ * only (the record form stays behind a sub-entity form with the same keys).
  */
 import type { Id } from './evaluation-context.ts';
+import type { FormRoot } from './form-root.ts';
+
+/** The form the keys of an option record belong to. */
+export interface InForm {
+  /** Absent: the whole page. */
+  formRoot?: FormRoot;
+}
 
 /** Where an object field looks its entities up, by field type. */
-export interface LookupParameters {
+export interface LookupParameters extends InForm {
   /** The lookup path, such as "masters/loadRunTimeEntities". */
   url: string;
   entityParameter: string;
@@ -56,10 +66,10 @@ export interface RunTimeLookupOptions extends LookupParameters {
   runtimeValueColumn?: string;
   fieldType?: string;
   /**
-   * Multiple-choice fields: shows a picked item ("id_text") as a chip with its remove mark in the
-   * field's chip area. The form engine owns the chips; the lookup still writes the holder.
+   * Multiple-choice fields: shows a picked item ("id_text") as a chip, labelled `label`, with its
+   * remove mark in the field's chip area. The form engine owns the chips; the lookup writes the holder.
    */
-  addChip?(item: string): void;
+  addChip?(item: string, label: string): void;
 }
 
 /** A tap on a table-cell object entry: the row filter, then the run-time lookup. */
@@ -75,7 +85,7 @@ export interface MasterDataOptions extends Omit<RunTimeLookupOptions, 'rowId'> {
 }
 
 /** The people lookup of system requester and technician fields (and of the requester block). */
-export interface SystemLookupOptions {
+export interface SystemLookupOptions extends InForm {
   url: string;
   /** Key of the visible entry. */
   id: string;
@@ -89,7 +99,7 @@ export interface SystemLookupOptions {
 }
 
 /** A tap on a section object entry: the form's run-time filter. */
-export interface MasterFieldsOptions {
+export interface MasterFieldsOptions extends InForm {
   appId: Id;
   appEntityId: Id;
   /** Not read. */
@@ -99,15 +109,17 @@ export interface MasterFieldsOptions {
 }
 
 /** Typed text of an object entry kept in its holder. */
-export interface HiddenMasterEntityOptions {
+export interface HiddenMasterEntityOptions extends InForm {
   /** Key of the visible entry. */
   id: string;
   /** Key of the stored-value holder. */
   hiddenId: string;
   autoCompute: string;
+  /** A multiple-choice field: its chips' items are its value. */
+  multiple?: boolean;
 }
 
-export interface ClearAdditionalInfoOptions {
+export interface ClearAdditionalInfoOptions extends InForm {
   appId: Id;
   appEntityId: Id;
   fieldId: Id;
@@ -117,7 +129,7 @@ export interface ClearAdditionalInfoOptions {
 }
 
 /** Labels of the additional-information rows of a "MASTER" or "RELATIONSHIP" section field. */
-export interface MasterAdditionalFieldsOptions {
+export interface MasterAdditionalFieldsOptions extends InForm {
   fieldId: Id;
   additionalFields: string;
   appEntityId: Id;
@@ -129,7 +141,7 @@ export interface MasterAdditionalFieldsOptions {
 }
 
 /** Stored additional values of an existing record's "MASTER" or "RELATIONSHIP" section field. */
-export interface MasterAdditionalFieldEditOptions {
+export interface MasterAdditionalFieldEditOptions extends InForm {
   fieldId: Id;
   additionalFields: string;
   /** The lookup path. */
@@ -146,7 +158,7 @@ export interface MasterAdditionalFieldEditOptions {
 }
 
 /** Additional information of a chosen person (or organisation, user group). */
-export interface UserAdditionalInfoOptions {
+export interface UserAdditionalInfoOptions extends InForm {
   /** "users/" + id + "/additionalInfo?_ajax=true". */
   url: string;
   selectedUserId: string;
@@ -155,7 +167,7 @@ export interface UserAdditionalInfoOptions {
 }
 
 /** The label of an additional item that names a run-time column. */
-export interface RuntimeFieldLabelOptions {
+export interface RuntimeFieldLabelOptions extends InForm {
   runtimeVal: string;
   appId: Id;
   appEntityId: Id;
@@ -163,11 +175,37 @@ export interface RuntimeFieldLabelOptions {
   fieldType: string;
 }
 
+/** The automatic fill of a dependent object field from the first match of its filters. */
+export interface AutoFillOptions extends InForm {
+  appId: Id;
+  appEntityId: Id;
+  /** The field to fill (F). */
+  fieldId: Id;
+  /** A table column's field key; empty text for a section field. */
+  fieldKey: string;
+  /** Key of the entry to fill. */
+  renderId: string;
+  /** The primary value: the run-time column of the field's primary master field. */
+  primaryFieldRuntimveVal: string;
+  table: boolean;
+  subDivisionId: Id;
+  rowId: Id;
+  /** The column's total flag. */
+  sbtr?: boolean | string;
+  primarymasterfield: string;
+  /** The field's object type. */
+  entityFType: string;
+  /** Expression-field ids whose values the reply should carry. */
+  expFields?: string;
+}
+
 export interface LookupOperations {
   getRunTimeEntityValues(options: RunTimeLookupOptions): void;
   getSystemFields(options: SystemLookupOptions): void;
   /** Resolves once the row filter (and, with `autoCalculate`, the fill) is done. */
   getMasterData(options: MasterDataOptions): void | Promise<void>;
+  /** Resolves once the reply has been written (or the call failed): the change chain waits for it. */
+  fillMasterByAutoCalculate(options: AutoFillOptions): void | Promise<void>;
   prepareMasterFields(options: MasterFieldsOptions): void;
   updateHiddenMasterEntity(options: HiddenMasterEntityOptions): void;
   clearAdditinalInfo(options: ClearAdditionalInfoOptions): void;
@@ -184,6 +222,7 @@ export const NO_LOOKUP_OPERATIONS: Readonly<LookupOperations> = Object.freeze({
   getRunTimeEntityValues: nothing,
   getSystemFields: nothing,
   getMasterData: nothing,
+  fillMasterByAutoCalculate: nothing,
   prepareMasterFields: nothing,
   updateHiddenMasterEntity: nothing,
   clearAdditinalInfo: nothing,

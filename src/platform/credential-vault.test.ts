@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
-import { BrowserCredentialVault, InMemoryCredentialVault, type CredentialVault } from './credential-vault.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserCredentialVault, InMemoryCredentialVault, VAULT_OPEN_LIMIT_MS, VaultRefusedError, type CredentialVault } from './credential-vault.ts';
 import { InMemoryKeyValueStore } from './key-value-store.ts';
 
 const implementations: [string, () => CredentialVault][] = [
@@ -61,5 +61,32 @@ describe('browser credential vault', () => {
     await expect(vault.save(secret)).rejects.toThrow();
     expect(ciphertexts.keys()).toEqual([]);
     expect(await vault.load()).toBeUndefined();
+  });
+
+  /** An IndexedDB whose `open` request ends in an error, or never ends. */
+  function refusingFactory(answers: boolean): IDBFactory {
+    return {
+      open: () => {
+        const open = { onsuccess: null, onerror: null, onupgradeneeded: null, error: new DOMException('refused', 'InvalidStateError') } as unknown as IDBOpenDBRequest;
+        if (answers) setTimeout(() => (open.onerror as (() => void) | null)?.(), 0);
+        return open;
+      },
+    } as unknown as IDBFactory;
+  }
+
+  it.each([
+    ['merely looking IndexedDB up throws', () => new BrowserCredentialVault(new InMemoryKeyValueStore(), 'refused')],
+    ['IndexedDB refuses to open', () => new BrowserCredentialVault(new InMemoryKeyValueStore(), refusingFactory(true))],
+    ['IndexedDB never answers', () => new BrowserCredentialVault(new InMemoryKeyValueStore(), refusingFactory(false))],
+  ])('rejects the load as refused when %s, even with no secret stored', async (_case, make) => {
+    vi.useFakeTimers();
+    try {
+      const loading = make().load();
+      const outcome = expect(loading).rejects.toBeInstanceOf(VaultRefusedError);
+      await vi.advanceTimersByTimeAsync(VAULT_OPEN_LIMIT_MS);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -11,7 +11,11 @@ export interface CredentialVault {
    * browser gives Web Crypto only to secure pages (HTTPS, or localhost).
    */
   canStore(): boolean;
-  /** The stored secret, or undefined when there is none or it can no longer be read. Never throws. */
+  /**
+   * The stored secret, or undefined when there is none or it can no longer be read. Rejects only
+   * when the device refuses the vault its storage (blocked for the site, or not answering), so that
+   * nobody could stay signed in.
+   */
   load(): Promise<string | undefined>;
   /** Replaces the stored secret; rejects when it could not be sealed and kept. Never stores it in clear. */
   save(secret: string): Promise<void>;
@@ -23,6 +27,25 @@ const DATABASE_NAME = 'quelvo-vault';
 const KEY_STORE = 'keys';
 const KEY_NAME = 'credentials-key';
 const CIPHERTEXT_ITEM = 'vault.credentials';
+/** How long opening the key database may take before the storage counts as refused. */
+export const VAULT_OPEN_LIMIT_MS = 10000;
+
+/** The device refuses the vault the storage it needs. */
+export class VaultRefusedError extends Error {
+  constructor(reason: string) {
+    super(`The credential vault cannot use this device's storage: ${reason}`);
+    this.name = 'VaultRefusedError';
+  }
+}
+
+/** The page's IndexedDB; "refused" when merely looking it up throws (storage blocked for the site). */
+function pageIndexedDb(): IDBFactory | null | 'refused' {
+  try {
+    return globalThis.indexedDB ?? null;
+  } catch {
+    return 'refused';
+  }
+}
 
 interface SealedSecret {
   iv: string;
@@ -44,20 +67,32 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class BrowserCredentialVault implements CredentialVault {
   constructor(
     private readonly ciphertextStore: KeyValueStore,
-    private readonly indexedDb: IDBFactory | null = globalThis.indexedDB ?? null,
+    private readonly indexedDb: IDBFactory | null | 'refused' = pageIndexedDb(),
     private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
   ) {}
 
   canStore(): boolean {
-    return this.indexedDb !== null && this.subtle !== null;
+    return this.indexedDb !== null && this.indexedDb !== 'refused' && this.subtle !== null;
   }
 
+  /** Opens the key database even when no secret is stored, so that a refusing device shows at start. */
   async load(): Promise<string | undefined> {
+    if (this.indexedDb === 'refused') throw new VaultRefusedError('IndexedDB is blocked');
+    let sealedText: string | null;
     try {
-      const sealedText = this.ciphertextStore.getItem(CIPHERTEXT_ITEM);
-      if (sealedText === null) return undefined;
-      const key = await this.readKey();
-      if (!key) return undefined;
+      sealedText = this.ciphertextStore.getItem(CIPHERTEXT_ITEM);
+    } catch {
+      throw new VaultRefusedError('the key-value store is blocked');
+    }
+    if (!this.canStore()) return undefined;
+    let key: CryptoKey | undefined;
+    try {
+      key = await this.readKey();
+    } catch {
+      throw new VaultRefusedError('IndexedDB does not open');
+    }
+    if (sealedText === null || !key) return undefined;
+    try {
       const sealed = JSON.parse(sealedText) as SealedSecret;
       const plain = await this.crypto().decrypt(
         { name: 'AES-GCM', iv: base64ToBytes(sealed.iv) },
@@ -88,11 +123,20 @@ export class BrowserCredentialVault implements CredentialVault {
     return this.subtle;
   }
 
+  /** Rejects when IndexedDB refuses, or has not answered within `VAULT_OPEN_LIMIT_MS`. */
   private async openDatabase(): Promise<IDBDatabase> {
-    if (!this.indexedDb) throw new Error('No IndexedDB on this page');
+    if (!this.indexedDb || this.indexedDb === 'refused') throw new Error('No IndexedDB on this page');
     const open = this.indexedDb.open(DATABASE_NAME, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
-    return request(open);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('IndexedDB did not answer')), VAULT_OPEN_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([request(open), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async readKey(): Promise<CryptoKey | undefined> {

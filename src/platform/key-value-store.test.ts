@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BrowserKeyValueStore, InMemoryKeyValueStore, type KeyValueStore } from './key-value-store.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserKeyValueStore, InMemoryKeyValueStore, keepsItems, type KeyValueStore } from './key-value-store.ts';
 
 const implementations: [string, () => KeyValueStore][] = [
   ['browser', () => new BrowserKeyValueStore('test:', window.localStorage)],
@@ -34,5 +34,39 @@ describe('browser key-value store', () => {
     expect(mine.keys()).toEqual([]);
     expect(device.keys()).toEqual(['id']);
     expect(window.localStorage.getItem('other-app')).toBe('kept');
+  });
+});
+
+describe('storage that refuses', () => {
+  it('a browser store over a blocked localStorage is made without an error; its operations throw', () => {
+    const blocked = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    });
+    try {
+      const store = new BrowserKeyValueStore('qv:');
+      expect(() => store.getItem('USERID')).toThrow('Access is denied');
+      expect(keepsItems(store)).toBe(false);
+    } finally {
+      blocked.mockRestore();
+    }
+  });
+
+  const forgetful: KeyValueStore = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, keys: () => [] };
+  const full: KeyValueStore = {
+    getItem: () => null,
+    setItem: () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    },
+    removeItem: () => undefined,
+    keys: () => [],
+  };
+  it.each([
+    ['a working store', () => new InMemoryKeyValueStore(), true],
+    ['a store that forgets what it is given', () => forgetful, false],
+    ['a store without room', () => full, false],
+  ])('keepsItems tells %s, and leaves no probe behind', (_name, make, keeps) => {
+    const store = make();
+    expect(keepsItems(store)).toBe(keeps);
+    expect(store.keys()).toEqual([]);
   });
 });

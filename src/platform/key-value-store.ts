@@ -10,29 +10,56 @@ export interface KeyValueStore {
   keys(): string[];
 }
 
-/** The browser's localStorage, seen through a key prefix so that other data of the origin is left alone. */
+const PROBE_ITEM = '.probe';
+
+/**
+ * Whether `store` really keeps what it is given: a probe item is written, read back and removed.
+ * False when the storage refuses (blocked for the site, no quota), which its operations show only by
+ * throwing, or by forgetting.
+ */
+export function keepsItems(store: KeyValueStore): boolean {
+  try {
+    store.setItem(PROBE_ITEM, '1');
+    const kept = store.getItem(PROBE_ITEM) === '1';
+    store.removeItem(PROBE_ITEM);
+    return kept;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser's localStorage, seen through a key prefix so that other data of the origin is left
+ * alone. Without a `backing` the page's localStorage is looked up at each operation: a browser that
+ * blocks storage for the site throws at that lookup, and only an operation may throw.
+ */
 export class BrowserKeyValueStore implements KeyValueStore {
   constructor(
     private readonly prefix: string,
-    private readonly backing: Storage = window.localStorage,
+    private readonly backing?: Storage,
   ) {}
 
+  private storage(): Storage {
+    return this.backing ?? window.localStorage;
+  }
+
   getItem(key: string): string | null {
-    return this.backing.getItem(this.prefix + key);
+    return this.storage().getItem(this.prefix + key);
   }
 
   setItem(key: string, value: string): void {
-    this.backing.setItem(this.prefix + key, value);
+    this.storage().setItem(this.prefix + key, value);
   }
 
   removeItem(key: string): void {
-    this.backing.removeItem(this.prefix + key);
+    this.storage().removeItem(this.prefix + key);
   }
 
   keys(): string[] {
+    const backing = this.storage();
     const found: string[] = [];
-    for (let i = 0; i < this.backing.length; i++) {
-      const name = this.backing.key(i);
+    for (let i = 0; i < backing.length; i++) {
+      const name = backing.key(i);
       if (name !== null && name.startsWith(this.prefix)) found.push(name.slice(this.prefix.length));
     }
     return found;

@@ -1,6 +1,6 @@
 import { plainAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { qvObj } from '../core/gateway.ts';
+import { ajaxOutcome } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
   APPENTITYCRETEDBY,
@@ -18,6 +18,7 @@ import {
 } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { listView } from '../ui/list-view.ts';
+import { loadWithRetry } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { appRow, appsOf, type AppEntry } from './app-icon.ts';
 import { PAGES, showPage } from './navigation.ts';
@@ -54,19 +55,21 @@ export function addAppsPage(screens: ScreenSet): Page {
     swipeOpensPanel: true,
     beforeShow: (page) => {
       page.clear();
-      loadingSpinner.show();
       for (const key of NEW_RECORD_KEYS) storage.remove(key);
-      void qvObj.ajax({
-        url: qvconfig.applisting_API_URL,
-        success(answer) {
-          loadingSpinner.hide();
-          loadPanelContent(page.panel);
-          renderApps(page, appsOf(answer));
-        },
-        error(_response, kind, detail) {
-          loadingSpinner.hide();
-          void plainAlert(`appListFail: ${kind} ${detail}`.trim());
-        },
+      void loadWithRetry(page.content, () => {
+        loadingSpinner.show();
+        return ajaxOutcome({
+          url: qvconfig.applisting_API_URL,
+          success(answer) {
+            loadingSpinner.hide();
+            loadPanelContent(page.panel);
+            renderApps(page, appsOf(answer));
+          },
+          error(_response, kind, detail) {
+            loadingSpinner.hide();
+            void plainAlert(`appListFail: ${kind} ${detail}`.trim());
+          },
+        });
       });
     },
   });

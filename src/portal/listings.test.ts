@@ -98,20 +98,48 @@ describe('listings page', () => {
     expect(kit.calls.filter((call) => call.startsWith(TASKS)).at(-1)).toBe(`${TASKS}?query=users;3,classCode:NULL&pageNo=1&orderBy=true`);
   });
 
-  it('keeps the rows and shows "More Items..." again after an unreadable further page', async () => {
-    storage.set('SEARCHFORMDATA', ',subject:x');
-    let unreadable = false;
-    kit.answer(TASKS, () => (unreadable ? new Response('<html>') : Response.json(page([taskItem(1)], true, 2))));
-    show('Approvals');
-    await whenIdle();
-    unreadable = true;
-    more()?.click();
-    await whenIdle();
-    expect(rows()).toHaveLength(1);
-    expect(more()?.hidden).toBe(false);
-    expect(listings().querySelector<HTMLElement>('.qv-inline-loader')?.hidden).toBe(true);
-    expect(document.querySelector('dialog.qv-alert')).toBeNull();
-  });
+  const failures = [
+    { name: 'truncated JSON', answer: () => new Response('{"objectList": [{"id"'), popup: false },
+    { name: 'no answer', answer: () => Promise.reject(new TypeError('Failed to fetch')), popup: true },
+  ];
+
+  for (const failure of failures) {
+    it(`keeps the rows and shows "More Items..." again after ${failure.name} for a further page`, async () => {
+      let failing = false;
+      kit.answer(TASKS, () => (failing ? failure.answer() : Response.json(page([taskItem(1)], true, 2))));
+      show('Approvals');
+      await whenIdle();
+      failing = true;
+      more()?.click();
+      await whenIdle();
+      expect(rows()).toHaveLength(1);
+      expect(more()?.hidden).toBe(false);
+      expect(listings().querySelector<HTMLElement>('.qv-inline-loader')?.hidden).toBe(true);
+      expect(document.querySelector('dialog.qv-alert') !== null).toBe(failure.popup);
+    });
+
+    it(`offers "Retry" in place of a first page after ${failure.name}, which lists it again under the same search`, async () => {
+      storage.set('SEARCHFORMDATA', ',subject:oil+change');
+      let failing = true;
+      kit.answer(TASKS, () => (failing ? failure.answer() : Response.json(page([taskItem(1), taskItem(2)]))));
+      show('Input Tasks');
+      await whenIdle();
+      expect(texts('#listings .qv-content')).toEqual(['Could not load.Retry']);
+      expect(document.querySelectorAll('dialog.qv-alert')).toHaveLength(failure.popup ? 1 : 0);
+      expect(document.getElementById('qv-busy')?.hidden).toBe(true);
+      document.querySelector<HTMLButtonElement>('dialog.qv-alert button')?.click();
+
+      failing = false;
+      listings().querySelector<HTMLButtonElement>('.qv-load-retry button')?.click();
+      await whenIdle();
+      expect(rows()).toEqual(['Leave Request', 'Leave Request']);
+      expect(listings().querySelector('.qv-fab')).not.toBeNull();
+      const asked = kit.calls.filter((call) => call.startsWith(TASKS));
+      expect(asked).toHaveLength(2);
+      expect(asked[1]).toBe(asked[0]);
+      expect(asked[1]).toContain(',subject:oil change&pageNo=1');
+    });
+  }
 
   it.each([
     ['Approvals', 'No Tasks Found.'],

@@ -1,6 +1,6 @@
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h, icon } from '../core/dom.ts';
-import { qvObj } from '../core/gateway.ts';
+import { ajaxOutcome } from '../core/gateway.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
@@ -30,6 +30,7 @@ import {
 import { isSet, storage } from '../core/storage.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
+import { showLoadRetry } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { searchPopup } from '../widgets/search-popup.ts';
 import { listingRequest, SUB_ENTITY_KIND, WORKSPACE_KIND } from './list-kinds.ts';
@@ -166,19 +167,32 @@ function listingsSuccess(answer: ListingAnswer, kind: string, target: HTMLElemen
 function listingsFail(): void {
   loadingSpinner.hide();
   storage.remove(SEARCHFORMDATA);
+  showMoreAgain();
+}
+
+/** A further page that did not come: the rows stay, and "More Items..." asks for it again. */
+function showMoreAgain(): void {
   if (state.more) state.more.hidden = false;
   if (state.loader) state.loader.hidden = true;
 }
 
 /** Builds the query of the current list kind and renders its answer into `target`. */
 export function loadList(target: HTMLElement): void {
-  const kind = currentKind();
   if (!state.loadMore) {
     const stored = storage.get(SEARCHFORMDATA);
     state.search = typeof stored === 'string' ? stored : '';
     // The condition belongs to this one listing: it must not outlive a call that never answers.
     storage.remove(SEARCHFORMDATA);
   }
+  requestPage(target, currentKind());
+}
+
+/**
+ * Sends the request of the page that `state` names. A first page that did not come (no answer, or
+ * one that cannot be read) leaves "Retry" in place of the list, which asks for the same first page
+ * again, under the same search condition; a further page leaves "More Items..." to ask again.
+ */
+function requestPage(target: HTMLElement, kind: string): void {
   const request = listingRequest(kind, {
     baseUrl: qvconfig.base_URL,
     userId: storage.get(USERID),
@@ -200,7 +214,8 @@ export function loadList(target: HTMLElement): void {
     storage.remove(VIEWID);
   }
   const generation = state.generation;
-  void qvObj.ajax<ListingAnswer>({
+  const further = state.loadMore;
+  void ajaxOutcome<ListingAnswer>({
     url: request.url,
     success(answer) {
       if (generation === state.generation) listingsSuccess(answer, kind, target);
@@ -208,6 +223,19 @@ export function loadList(target: HTMLElement): void {
     error() {
       if (generation === state.generation) listingsFail();
     },
+  }).then((outcome) => {
+    if (outcome === 'success' || generation !== state.generation) return;
+    if (further) {
+      showMoreAgain();
+      return;
+    }
+    const search = state.search;
+    showLoadRetry(target, () => {
+      loadingSpinner.show();
+      resetPaging();
+      state.search = search;
+      requestPage(target, kind);
+    });
   });
 }
 

@@ -11,7 +11,10 @@ import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { formPageParts } from '../form/form-pages.ts';
 import { fillLocations, geo } from '../form/geo.ts';
-import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
+import { requesterLookup } from '../form/requester-lookup.ts';
+import { genereateUiForLinks } from '../logic/links.ts';
+import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
+import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
@@ -22,10 +25,14 @@ const services: FrontEndServices = {
   // Network, page loading, splash, back button, device identity, push registration.
   core: browserCoreServices(),
   form: {
-    // Still empty: suggestions, master data and additional information of object fields.
-    lookups: NO_LOOKUP_OPERATIONS,
+    // Reading a picked file for attachment fields.
+    files: new BrowserFileContentReader(),
+    // Suggestions, master data, dependent fills and additional information of object fields, with
+    // the previews of link values they write.
+    lookups: serverLookupOperations({ links: { genereateUiForLinks } }),
     extensions: {
       subEntityList: { gotoSubntityList, gotoNewSubEntityForm },
+      requesterLookup,
       // Get Clarify, Withdraw, Pickup the task, Assignee the task, Re-assignee, Assign Next Task to.
       taskActions: portalTaskActions,
       // The plus icon of the requester block and of "REQUESTER" fields.
@@ -33,7 +40,6 @@ const services: FrontEndServices = {
       // The device position at each form load, and the addresses of stored locations.
       saveLocation: (form) => void geo.saveLocation(form),
       fillLocations: (form) => void fillLocations(form),
-      // Still empty: requester lookup.
     },
   },
 };

@@ -152,12 +152,17 @@ describe('Create New', () => {
     expect([storage.get('APPID'), storage.get('APPNAME'), kit.screens.current?.id]).toEqual(['3', 'Service Ticket', 'appform']);
   });
 
-  it('stays empty with an "appListFail: " alert for an unreadable answer', async () => {
+  it('after an "appListFail: " alert for an unreadable answer offers "Retry", which lists the apps', async () => {
     kit.answer('/appTemplates/apps.json', () => new Response('nope'));
     kit.screens.show('apps');
     await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^appListFail: /);
-    expect(document.querySelector('#apps .qv-content')?.children).toHaveLength(0);
+    expect(texts('#apps .qv-content')).toEqual(['Could not load.Retry']);
+    kit.answer('/appTemplates/apps.json', { data: [{ id: 1, name: 'Leave Request' }] });
+    document.querySelector<HTMLButtonElement>('#apps .qv-load-retry button')?.click();
+    await whenIdle();
+    expect(kit.screens.current?.id).toBe('apps');
+    expect(texts('#apps .qv-content .qv-row-heading')).toEqual(['Leave Request']);
   });
 });
 
@@ -187,7 +192,7 @@ describe('views', () => {
     expect(document.querySelector('#listings .qv-header-title')?.textContent).toBe('Open tickets');
   });
 
-  it('says "No Views Found." for an app without views, and "dbFail: " for an unreadable answer', async () => {
+  it('says "No Views Found." for an app without views, and "dbFail: " and "Retry" for an unreadable answer', async () => {
     kit.answer('/appTemplates/3/views.json', { views: [] });
     kit.screens.show('ws-viewss');
     await whenIdle();
@@ -197,5 +202,6 @@ describe('views', () => {
     kit.screens.show('ws-viewss');
     await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^dbFail: /);
+    expect(texts('#ws-viewss .qv-content')).toEqual(['Could not load.Retry']);
   });
 });

@@ -3,6 +3,7 @@
  * task, hand it to someone else, and name the assignee of the next task. Three end in the form's
  * submission with their action word; pick-up and reassignment are requests of their own.
  */
+import { track } from '../core/activity.ts';
 import { showAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
@@ -17,8 +18,20 @@ import { prepareForm } from '../form/submission.ts';
 import type { Id } from '../logic/evaluation-context.ts';
 import { elementById } from '../logic/form-root.ts';
 import type { Popup } from '../ui/popup.ts';
-import { assigneeEntryKey, loadAssignee, type AssigneeKind, type AssigneePicks } from '../widgets/assignee-lookup.ts';
-import { assignedText, nextAssigneeQuestion, PICKED_TEXT, pageAfterTaskChange, taskItemAddress, taskItemOutcome } from './task-action-requests.ts';
+import {
+  assigneeEntryKey,
+  loadAssignee,
+  type AssigneeKind,
+  type AssigneePicks,
+} from '../widgets/assignee-lookup.ts';
+import {
+  assignedText,
+  nextAssigneeQuestion,
+  PICKED_TEXT,
+  pageAfterTaskChange,
+  taskItemAddress,
+  taskItemOutcome,
+} from './task-action-requests.ts';
 
 const COMMENT_ID = 'taskActionComment';
 
@@ -41,27 +54,61 @@ function commentBox(form: BuiltForm | undefined, appEntityId: Id): HTMLTextAreaE
 }
 
 /** A user entry whose key releases start the user lookup of `kind`, bound at once so that focusing it lists people. */
-function userRow(popup: Popup, label: string, kind: AssigneeKind, taskItemId: Id, appEntityId: Id, userId: Id | undefined): { row: HTMLElement; bind: () => void } {
-  const entry = h('input', { id: assigneeEntryKey(kind, taskItemId), class: 'qv-input', attrs: { type: 'text', autocomplete: 'off' } });
+function userRow(
+  popup: Popup,
+  label: string,
+  kind: AssigneeKind,
+  taskItemId: Id,
+  appEntityId: Id,
+  userId: Id | undefined,
+): { row: HTMLElement; bind: () => void } {
+  const entry = h('input', {
+    id: assigneeEntryKey(kind, taskItemId),
+    class: 'qv-input',
+    attrs: { type: 'text', autocomplete: 'off' },
+  });
   const bind = (): void => {
     const unbind = loadAssignee(taskItemId, appEntityId, userId, kind, picks, popup.element);
     if (unbind) lookups.set(popup, [...(lookups.get(popup) ?? []), unbind]);
   };
   entry.addEventListener('keyup', bind);
-  const row = h('div', { class: 'qv-field' }, h('label', { class: 'qv-field-label', attrs: { for: entry.id }, text: label }), entry);
+  const row = h(
+    'div',
+    { class: 'qv-field' },
+    h('label', { class: 'qv-field-label', attrs: { for: entry.id }, text: label }),
+    entry,
+  );
   return { row, bind };
 }
 
 function commentRow(): { row: HTMLElement; area: HTMLTextAreaElement } {
-  const area = h('textarea', { id: COMMENT_ID, class: 'qv-input', attrs: { rows: 3, placeholder: 'Enter your comment here...' } });
-  return { row: h('div', { class: 'qv-field' }, h('label', { class: 'qv-field-label', attrs: { for: area.id }, text: 'Comments:' }), area), area };
+  const area = h('textarea', {
+    id: COMMENT_ID,
+    class: 'qv-input',
+    attrs: { rows: 3, placeholder: 'Enter your comment here...' },
+  });
+  return {
+    row: h(
+      'div',
+      { class: 'qv-field' },
+      h('label', { class: 'qv-field-label', attrs: { for: area.id }, text: 'Comments:' }),
+      area,
+    ),
+    area,
+  };
 }
 
 function sendButton(appEntityId: Id, action: string): HTMLElement {
   return h(
     'div',
     { class: 'qv-task-action-buttons' },
-    h('button', { class: 'qv-button qv-button-primary', text: 'Send', attrs: { type: 'button' }, on: { click: () => void clarifyMsgSend(appEntityId, action) } }),
+    h('button', {
+      class: 'qv-button qv-button-primary',
+      text: 'Send',
+      attrs: { type: 'button' },
+      // Counted as running work until the submission's request is over.
+      on: { click: () => void track(clarifyMsgSend(appEntityId, action)) },
+    }),
   );
 }
 
@@ -69,7 +116,9 @@ function sendButton(appEntityId: Id, action: string): HTMLElement {
 export async function clarifyMsgSend(appEntityId: Id, action: string): Promise<void> {
   const form = recordForm();
   const box = commentBox(form, appEntityId);
-  const area = formPageParts()?.popups.clarification?.body.querySelector<HTMLTextAreaElement>(`#${COMMENT_ID}`);
+  const area = formPageParts()?.popups.clarification?.body.querySelector<HTMLTextAreaElement>(
+    `#${COMMENT_ID}`,
+  );
   if (!form) return;
   if (box && area) box.value = area.value;
   await prepareForm(action, '', form);
@@ -100,7 +149,12 @@ function terminatemsg(_taskItemId: Id, appEntityId: Id, _userId: Id | undefined,
 }
 
 /** Sends a pick-up or reassignment and tells the user what became of it. */
-async function changeTaskItem(taskItemId: Id, assignee: Id | undefined, appEntityId: Id, successText: string): Promise<void> {
+async function changeTaskItem(
+  taskItemId: Id,
+  assignee: Id | undefined,
+  appEntityId: Id,
+  successText: string,
+): Promise<void> {
   loadingSpinner.show();
   await qvObj.ajax({
     url: taskItemAddress(qvconfig.base_URL, taskItemId, assignee, appEntityId),
@@ -124,7 +178,12 @@ function pickUpTaskItemAssignee(userId: Id | undefined, taskItemId: Id, appEntit
   void changeTaskItem(taskItemId, userId, appEntityId, PICKED_TEXT);
 }
 
-export function changeAssigneeOfCurrentTask(taskItemId: Id, appEntityId: Id, userId: string, name: string): void {
+export function changeAssigneeOfCurrentTask(
+  taskItemId: Id,
+  appEntityId: Id,
+  userId: string,
+  name: string,
+): void {
   void changeTaskItem(taskItemId, userId, appEntityId, assignedText(name));
 }
 
@@ -147,8 +206,18 @@ function assigneeToNextAssignee(taskItemId: Id, appEntityId: Id, userId: Id | un
 }
 
 /** Asks before the form is submitted with the picked user as the next task's assignee. */
-export async function conformAssigntoNextTask(taskItemId: Id, _appEntityId: Id, userId: string, name: string): Promise<void> {
-  const confirmed = await showAlert({ icon: 'info', title: nextAssigneeQuestion(name), text: '', cancel: true });
+export async function conformAssigntoNextTask(
+  taskItemId: Id,
+  _appEntityId: Id,
+  userId: string,
+  name: string,
+): Promise<void> {
+  const confirmed = await showAlert({
+    icon: 'info',
+    title: nextAssigneeQuestion(name),
+    text: '',
+    cancel: true,
+  });
   if (!confirmed) return;
   const form = recordForm();
   if (!form) return;

@@ -1,10 +1,11 @@
 import { plainAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { qvObj } from '../core/gateway.ts';
+import { ajaxOutcome } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DBITEM, VIEWID, VIEWNAME, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
+import { loadWithRetry } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { WORKSPACE_KIND } from './list-kinds.ts';
 import { PAGES, showPage } from './navigation.ts';
@@ -37,30 +38,32 @@ export function addViewsPage(screens: ScreenSet): Page {
     beforeShow: (page) => {
       page.clear();
       page.setTitle('Views');
-      loadingSpinner.show();
       storage.remove(VIEWID);
       storage.remove(VIEWNAME);
-      void qvObj.ajax({
-        url: `${qvconfig.base_URL}/appTemplates/${String(storage.get(WSAPPID) ?? '')}/views.json`,
-        success(answer) {
-          loadingSpinner.hide();
-          loadPanelContent(page.panel, 'workspace');
-          const views = viewsOf(answer);
-          const items: ListItem[] = views.length
-            ? views.map((view) => ({
-                heading: view.name ?? '',
-                count: typeof view.viewCount === 'number' ? view.viewCount : 0,
-                onTap: () => openView(view),
-              }))
-            : [{ heading: 'No Views Found.', className: 'qv-empty-row' }];
-          page.content.replaceChildren(listView(items, 'qv-view-list'));
-          const name = storage.get(WSAPPNAME);
-          page.setTitle(typeof name === 'string' ? name : '');
-        },
-        error(_response, kind, detail) {
-          loadingSpinner.hide();
-          void plainAlert(`dbFail: ${kind} ${detail}`.trim());
-        },
+      void loadWithRetry(page.content, () => {
+        loadingSpinner.show();
+        return ajaxOutcome({
+          url: `${qvconfig.base_URL}/appTemplates/${String(storage.get(WSAPPID) ?? '')}/views.json`,
+          success(answer) {
+            loadingSpinner.hide();
+            loadPanelContent(page.panel, 'workspace');
+            const views = viewsOf(answer);
+            const items: ListItem[] = views.length
+              ? views.map((view) => ({
+                  heading: view.name ?? '',
+                  count: typeof view.viewCount === 'number' ? view.viewCount : 0,
+                  onTap: () => openView(view),
+                }))
+              : [{ heading: 'No Views Found.', className: 'qv-empty-row' }];
+            page.content.replaceChildren(listView(items, 'qv-view-list'));
+            const name = storage.get(WSAPPNAME);
+            page.setTitle(typeof name === 'string' ? name : '');
+          },
+          error(_response, kind, detail) {
+            loadingSpinner.hide();
+            void plainAlert(`dbFail: ${kind} ${detail}`.trim());
+          },
+        });
       });
     },
   });

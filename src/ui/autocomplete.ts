@@ -5,9 +5,12 @@ export interface Suggestion {
   label: string;
   /** Second line of a suggestion row. */
   detail?: string;
-  /** Address of a small picture shown before the text. */
+  /** A small picture before the label (30 by 30). */
   picture?: string;
 }
+
+/** Unbinds the list when called; `fetch` asks for suggestions for the entry's text at once. */
+export type AutocompleteBinding = (() => void) & { fetch(): void };
 
 export interface AutocompleteSource<T extends Suggestion> {
   /** The suggestions for the text typed so far; an empty list shows none. */
@@ -26,7 +29,7 @@ export interface AutocompleteSource<T extends Suggestion> {
 }
 
 /** Binds an asynchronous suggestion list to an entry. Returns a function that unbinds it. */
-export function bindAutocomplete<T extends Suggestion>(input: HTMLInputElement, source: AutocompleteSource<T>): () => void {
+export function bindAutocomplete<T extends Suggestion>(input: HTMLInputElement, source: AutocompleteSource<T>): AutocompleteBinding {
   input.setAttribute('autocomplete', 'off');
   input.setAttribute('role', 'combobox');
   input.setAttribute('aria-autocomplete', 'list');
@@ -54,20 +57,16 @@ export function bindAutocomplete<T extends Suggestion>(input: HTMLInputElement, 
       input.value = item.label;
       source.onSelect(item);
     },
-    render: (item) => {
-      const label = h('span', { class: 'qv-suggestion-label', text: item.label });
-      const detail = item.detail ? h('span', { class: 'qv-suggestion-detail', text: item.detail }) : null;
-      if (!item.picture) return h('div', { class: 'qv-suggestion', attrs: { role: 'option' } }, label, detail);
-      // The picture only accompanies the name, so it is left out of what is read aloud.
-      return h(
+    render: (item) =>
+      h(
         'div',
-        { class: 'qv-suggestion qv-suggestion-pictured', attrs: { role: 'option' } },
-        h('img', { class: 'qv-suggestion-picture', attrs: { src: item.picture, alt: '', width: 30, height: 30 } }),
-        h('span', { class: 'qv-suggestion-text' }, label, detail),
-      );
-    },
+        { class: 'qv-suggestion', attrs: { role: 'option' } },
+        item.picture ? h('img', { class: 'qv-suggestion-picture', attrs: { src: item.picture, alt: '', width: 30, height: 30 } }) : null,
+        h('span', { class: 'qv-suggestion-label', text: item.label }),
+        item.detail ? h('span', { class: 'qv-suggestion-detail', text: item.detail }) : null,
+      ),
   });
   // The widget keeps the list's parent and attaches the list there when it has suggestions.
   list?.remove();
-  return () => bound.destroy();
+  return Object.assign(() => bound.destroy(), { fetch: () => bound.fetch() });
 }

@@ -54,10 +54,10 @@ describe('requester pop-up data', () => {
   });
 
   it('fills one additional entry per item and no more, keyed as the form keys them', () => {
-    expect(additionalTargets('613', 'email_Email,,user.phone_Phone,value3_Contact', ['a', 'b', 'c', 'd', 'e'])).toEqual([
+    expect(additionalTargets('613', 'email_Email,,user.phone_Phone,value3_Contact', ['a', 'b', 'c', 'd'])).toEqual([
       { id: 'adf_613_email', value: 'a' },
-      { id: 'adf_613_userphone', value: 'c' },
-      { id: 'adf_613_value3_Contact', value: 'd' },
+      { id: 'adf_613_userphone', value: 'b' },
+      { id: 'adf_613_value3_Contact', value: 'c' },
     ]);
     expect(additionalTargets('0000', '', ['a'])).toEqual([]);
   });

@@ -128,13 +128,13 @@ function entryPart(item: string): string {
 
 /**
  * The additional-information entries of the answer's values: the j-th value belongs to the j-th item
- * of the field's `additionalFields`, as far as there are items; a blank item has no entry.
+ * of the field's `additionalFields` (blank items left out, as the form shows none for them), as far
+ * as there are items.
  */
 export function additionalTargets(fieldId: string, additionalFields: string, values: string[]): { id: string; value: string }[] {
-  const items = additionalFields.trim() === '' ? [] : additionalFields.split(',').map((item) => item.trim());
-  return values
-    .slice(0, items.length)
-    .map((value, index) => ({ item: items[index] as string, value }))
-    .filter(({ item }) => item !== '')
-    .map(({ item, value }) => ({ id: `adf_${fieldId}_${entryPart(item)}`, value }));
+  const items = additionalFields
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return values.slice(0, items.length).map((value, index) => ({ id: `adf_${fieldId}_${entryPart(items[index] as string)}`, value }));
 }

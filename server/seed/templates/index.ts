@@ -7,10 +7,12 @@ import type { FormTemplate } from '../../forms/template.ts';
 import { DEMO_APPS, demoUuid } from '../apps.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { seedDemoValues } from './demo-values.ts';
+import { seedFieldReport } from './field-report.ts';
 import { seedExpenseClaim, seedWorkOrder } from './table-apps.ts';
 import { seedFieldVisit } from './field-visit.ts';
 import { seedJobCard } from './job-card.ts';
 import { seedSiteVisit } from './site-visit.ts';
+import { seedDeliveryBooking } from './delivery-booking.ts';
 import { inspectionTemplate, leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './staff-apps.ts';
 
 /** The form engine's own demo app: every plain field type, an input task and an approval. */
@@ -62,5 +64,7 @@ export function seedTemplates(db: Db): void {
   seedDemoValues(db);
   seedJobCard(db);
   seedSiteVisit(db);
+  seedDeliveryBooking(db);
+  seedFieldReport(db);
   seedFieldVisit(db);
 }

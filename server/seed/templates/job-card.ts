@@ -17,9 +17,9 @@ export const JOB_CARD_MASTERS = {
     id: 501,
     name: 'Vehicle Models',
     fields: [
-      { key: 'model', name: 'Model', type: 'TEXT' },
-      { key: 'make', name: 'Make', type: 'TEXT' },
-      { key: 'segment', name: 'Segment', type: 'TEXT' },
+      { id: 5111, key: 'model', name: 'Model', type: 'TEXT' },
+      { id: 5112, key: 'make', name: 'Make', type: 'TEXT' },
+      { id: 5113, key: 'segment', name: 'Segment', type: 'TEXT' },
     ],
     entries: [
       { id: 5101, name: 'Hatchback 1.2', values: { make: 'Demo', segment: 'Small' } },
@@ -31,8 +31,8 @@ export const JOB_CARD_MASTERS = {
     id: 502,
     name: 'Parts',
     fields: [
-      { key: 'part', name: 'Part', type: 'TEXT' },
-      { key: 'price', name: 'Price', type: 'CURRENCY' },
+      { id: 5211, key: 'part', name: 'Part', type: 'TEXT' },
+      { id: 5212, key: 'price', name: 'Price', type: 'CURRENCY' },
     ],
     entries: [
       { id: 5201, name: 'Brake pads', values: { price: '45.00' } },

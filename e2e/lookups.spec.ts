@@ -1,0 +1,131 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { DELIVERY_APP } from '../server/seed/templates/delivery-booking.ts';
+import { expectAccessible } from './axe.ts';
+import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+
+const form = (page: Page) => page.locator('#appform form');
+const control = (page: Page, label: string) => form(page).getByLabel(new RegExp(`^${label}\\*? : $`));
+const suggestions = (page: Page) => page.locator('.qv-suggestions');
+const holder = (page: Page, fieldId: number) => form(page).locator(`[id="hidden_ae_0_${DELIVERY_APP.id}_${fieldId}"]`);
+
+async function openBooking(page: Page, server: TestServer): Promise<void> {
+  await signIn(page, server, 'agent@demo.test');
+  await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
+  await page.locator('#apps .qv-content').getByRole('button', { name: new RegExp(DELIVERY_APP.name) }).click();
+  await expect(control(page, 'Country')).toBeVisible();
+}
+
+/** Types into a lookup entry and picks the suggestion showing `choice`. */
+async function pick(page: Page, label: string, typed: string, choice: string): Promise<void> {
+  const entry = control(page, label);
+  await entry.click();
+  await entry.pressSequentially(typed);
+  await suggestions(page).getByRole('option', { name: choice, exact: true }).click();
+}
+
+test.describe('lookups of object fields', () => {
+  test('a master lookup lists the server\'s suggestions; a pick fills entry, holder, additional information and a computed total', async ({ server, page }) => {
+    await openBooking(page, server);
+    await expectAccessible(page, 'delivery booking form');
+    const entry = control(page, 'Product');
+    await entry.click();
+    await entry.pressSequentially('a');
+    await expect(suggestions(page).getByRole('option')).toHaveText(['Pallet', 'Parcel', 'Crate']);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: 'test-results/screenshots/lookup-suggestions-360.png' });
+    // The open list covers the entries below it, which axe counts as targets too small: the list
+    // itself is what is checked here.
+    const list = await new AxeBuilder({ page }).include('.qv-suggestions').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+    expect(list.violations.filter((violation) => ['serious', 'critical'].includes(violation.impact ?? '')).map((violation) => violation.id)).toEqual([]);
+
+    await control(page, 'Quantity').fill('3');
+    await control(page, 'Quantity').blur();
+    await entry.pressSequentially('l');
+    await suggestions(page).getByRole('option', { name: 'Pallet', exact: true }).click();
+    await expect(entry).toHaveValue('Pallet');
+    await expect(holder(page, 7010)).toHaveValue('70401_Pallet');
+    await expect(form(page).getByLabel('Unit Price: ')).toHaveValue('40.00');
+    await expect(form(page).getByLabel('Category: ')).toHaveValue('Freight');
+    await expect(form(page).getByLabel('Available From: ')).toHaveValue('5/3/2024');
+    await expect(control(page, 'Total')).toHaveValue('120.00');
+  });
+
+  test('changing the country empties the city and fills the currency from it', async ({ server, page }) => {
+    await openBooking(page, server);
+    await pick(page, 'Country', 'Fr', 'France');
+    await expect(control(page, 'Currency')).toHaveValue('Euro');
+    await expect(holder(page, 7003)).toHaveValue('70301_Euro');
+    await expect(form(page).getByLabel('Country Code: ')).toHaveValue('FR');
+
+    const city = control(page, 'City');
+    await city.click();
+    await city.pressSequentially('o');
+    // Only the cities of France: the form's country travels with the lookup.
+    await expect(suggestions(page).getByRole('option')).toHaveText(['Lyon']);
+    await suggestions(page).getByRole('option', { name: 'Lyon' }).click();
+    await expect(holder(page, 7002)).toHaveValue('70202_Lyon');
+
+    await control(page, 'Country').fill('');
+    await pick(page, 'Country', 'Ja', 'Japan');
+    await expect(city).toHaveValue('');
+    await expect(holder(page, 7002)).toHaveValue('');
+    await expect(control(page, 'Currency')).toHaveValue('Yen');
+    await expect(holder(page, 7003)).toHaveValue('70303_Yen');
+  });
+
+  test('a visibility rule disables the express fee and enables it again; the disabled fee is not sent', async ({ server, page }) => {
+    await openBooking(page, server);
+    const fee = control(page, 'Express Fee');
+    await expect(fee).toBeEnabled();
+    await control(page, 'Reference').fill('Booking without fee');
+    await control(page, 'Priority').selectOption('Standard');
+    await expect(fee).toBeDisabled();
+    await control(page, 'Priority').selectOption('Express');
+    await expect(fee).toBeEnabled();
+    await fee.fill('15');
+    await control(page, 'Priority').selectOption('Standard');
+    await expect(fee).toBeDisabled();
+    const [request] = await Promise.all([
+      page.waitForRequest((candidate) => candidate.url().includes('/api/appEntities') && candidate.method() === 'POST'),
+      page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Submit', exact: true }).click(),
+    ]);
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+    expect(request.postDataJSON()).not.toHaveProperty('value9');
+    expect(request.postDataJSON()).toMatchObject({ value8: 'Standard' });
+  });
+
+  test('two picks in a multiple-choice field and one chip removed leave the other item', async ({ server, page }) => {
+    await openBooking(page, server);
+    await pick(page, 'Add-ons', 'ins', 'Insurance');
+    await expect(control(page, 'Add-ons')).toHaveValue('');
+    await pick(page, 'Add-ons', 'tail', 'Tail lift');
+    await expect(holder(page, 7015)).toHaveValue(',70501_Insurance,70502_Tail lift,');
+    await expect(form(page).locator('.qv-chip-text')).toHaveText(['Insurance', 'Tail lift']);
+    await form(page).getByRole('button', { name: 'Remove Insurance' }).click();
+    await expect(form(page).locator('.qv-chip-text')).toHaveText(['Tail lift']);
+    await expect(holder(page, 7015)).toHaveValue(',70502_Tail lift,');
+    // Leaving the entry keeps the chips' items.
+    await control(page, 'Reference').click();
+    await expect(holder(page, 7015)).toHaveValue(',70502_Tail lift,');
+  });
+
+  test('the requester block and a related record look up the server too', async ({ server, page }) => {
+    await openBooking(page, server);
+    const requester = form(page).getByPlaceholder('Start typing here..', { exact: true });
+    await requester.click();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await requester.pressSequentially('a');
+    await expect(suggestions(page).getByRole('option', { name: 'Ana Silva' }).locator('img')).toHaveAttribute('src', /\/images\/users\/3\/original_3\.svg$/);
+    await page.screenshot({ path: 'test-results/screenshots/people-suggestions-360.png' });
+    await requester.fill('');
+    await requester.pressSequentially('Mar');
+    await suggestions(page).getByRole('option', { name: 'Marcus Lee' }).click();
+    await expect(requester).toHaveValue('Marcus Lee');
+    await expect(form(page).locator(`[id="hidden_ae_0_${DELIVERY_APP.id}_appEntity_requester_id"]`)).toHaveValue('4');
+
+    await pick(page, 'Related Ticket', 'Printer', 'Printer jams on tray 2');
+    await expect(form(page).getByLabel('Description: ')).toHaveValue('Printer jams on tray 2. Reported by phone.');
+    await expect(holder(page, 7004)).toHaveValue(/^\d+_Printer jams on tray 2$/);
+  });
+});

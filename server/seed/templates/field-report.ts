@@ -1,0 +1,85 @@
+/**
+ * The "Field Report" demo app (no workflow): an attachment, a link list, a location and a signature
+ * field, with one finished report whose file and signature are stored; and the demo agent's stored
+ * profile signature, which "My signature" takes.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { insertStoredFile } from '../../data/stored-files.ts';
+import { now, type Db } from '../../db/database.ts';
+import type { FormTemplate } from '../../forms/template.ts';
+import { contentTypeOf, randomPart, storedFileName } from '../../forms/submitted-files.ts';
+import { demoUuid } from '../apps.ts';
+import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
+import { field, section } from './fields.ts';
+
+export const FIELD_REPORT_APP = {
+  id: 55,
+  name: 'Field Report',
+  fields: { title: 5501, photo: 5502, links: 5503, location: 5504, signature: 5505, notes: 5506 },
+} as const;
+
+const F = FIELD_REPORT_APP.fields;
+
+export const fieldReportTemplate: FormTemplate = {
+  divisions: [
+    section(5551, 'Report', [
+      field(F.title, 'Report Title', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),
+      field(F.photo, 'Site Photo', 'ATTACHMENT', 'value2', { helper: 'A photo, a PDF or an office document of the site' }),
+      field(F.links, 'Reference Links', 'LINK', 'value3', { helper: 'Enter one web address at a time' }),
+      field(F.location, 'Site Location', 'LOCATION', 'value4'),
+    ]),
+    section(5552, 'Sign-off', [
+      field(F.notes, 'Notes', 'TEXT_AREA', 'value6'),
+      field(F.signature, 'Signed By', 'SIGNATURE', 'value5'),
+    ]),
+  ],
+};
+
+export const SEED_ASSETS = join(import.meta.dirname, '..', 'assets');
+/** The finished demo report. */
+export const DEMO_REPORT_SUBJECT = 'Roof check at the north depot';
+
+export function seedFieldReport(db: Db): void {
+  const signature = readFileSync(join(SEED_ASSETS, 'agent-signature.png'));
+  const agent = DEMO_USERS.agent.id;
+  insertStoredFile(db, { path: `users/${agent}/signature_${agent}_${randomPart()}.png`, contentType: 'image/png', content: signature, userId: agent, createdBy: agent });
+
+  db.prepare(
+    `INSERT INTO apps (id, uuid, name, description, icon, bg_color, color, app_type, organization_id, position, audience, template_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'STATIC_APP', ?, ?, 'RESOURCE', ?)`,
+  ).run(
+    FIELD_REPORT_APP.id,
+    demoUuid(`app:${FIELD_REPORT_APP.name}`),
+    FIELD_REPORT_APP.name,
+    'Report from a site with photos, links, the place and a signature',
+    'fa-solid fa-file-signature',
+    '#e8f5e9',
+    '#2e7d32',
+    DEMO_ORGANIZATION_ID,
+    // Before the Expense Claim, whose new form the accessibility walk through Create New ends on.
+    11,
+    JSON.stringify(fieldReportTemplate),
+  );
+  const checklist = storedFileName('checklist.txt');
+  const signed = `signature_${F.signature}_${randomPart()}.png`;
+  const values = {
+    value1: DEMO_REPORT_SUBJECT,
+    value2: checklist,
+    value3: 'https://www.example.com/roofing/inspection-guide',
+    value5: signed,
+    value6: 'Two tiles replaced over the loading bay.',
+  };
+  const created = now() - 26 * 3_600_000;
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO app_entities (app_id, subject, app_status, created_by, requester_id, sequence_number, created_time, updated_time, values_json)
+       VALUES (?, ?, 'COMPLETED', ?, ?, 1, ?, ?, ?)`,
+    )
+    .run(FIELD_REPORT_APP.id, DEMO_REPORT_SUBJECT, agent, agent, created, created, JSON.stringify(values));
+  const entity = Number(lastInsertRowid);
+  const folder = `appEntities/${DEMO_ORGANIZATION_ID}/${entity}`;
+  const text = Buffer.from('Roof check\r\n- gutters clear\r\n- two tiles replaced\r\n', 'utf8');
+  insertStoredFile(db, { path: `${folder}/${F.photo}/${checklist}`, contentType: contentTypeOf(checklist), content: text, appEntityId: entity, fieldId: F.photo, createdBy: agent });
+  insertStoredFile(db, { path: `${folder}/signature/${signed}`, contentType: 'image/png', content: signature, appEntityId: entity, createdBy: agent });
+}

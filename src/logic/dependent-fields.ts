@@ -1,0 +1,157 @@
+/**
+ * The dependent-field refresh (`getFieldData`), run in the change chain of almost every field:
+ * following the dependency map of the run-time values, it empties the object fields whose choices
+ * depend on the changed field ("autoCompute") or fills them from their first match ("autoCalculate").
+ * The fill is awaited, so the dependent values are in place before the chain's next hook runs.
+ */
+import { signalChange } from './change-signal.ts';
+import type { Id } from './evaluation-context.ts';
+import { formRegistries } from './form-registries.ts';
+import { elementById, type FormRoot } from './form-root.ts';
+import { lookupOperations } from './lookup-operations.ts';
+import { valueElement, valueOf } from './lookups/form-values.ts';
+import { objectFieldsInfo } from './lookups/object-types.ts';
+
+/** The type texts `automaticTypes` gives a field, in order. */
+export function automaticTypesOf(fieldId: string): string[] {
+  const types: string[] = [];
+  for (const map of formRegistries.automaticTypes ?? []) {
+    if (!map || typeof map !== 'object') continue;
+    for (const [id, type] of Object.entries(map)) if (id === fieldId && typeof type === 'string') types.push(type);
+  }
+  return types;
+}
+
+/** The fields that depend on `fieldId`, over every group of `fieldEntities`, in order. */
+export function dependentsOf(fieldId: string): string[] {
+  const dependents: string[] = [];
+  for (const group of Object.values(formRegistries.fieldEntities ?? {})) {
+    if (!group || typeof group !== 'object') continue;
+    for (const [id, list] of Object.entries(group)) {
+      if (id === fieldId && Array.isArray(list)) dependents.push(...list.map(String));
+    }
+  }
+  return dependents;
+}
+
+interface Change {
+  appEntityId: Id;
+  appId: Id;
+  rowId: Id;
+  subDivisionId: Id;
+  formRoot?: FormRoot;
+}
+
+/** Where dependent M sits for this change: the row's cell in a table row, else the section input. */
+function placeOf(m: string, change: Change, table: boolean): { key: string; inRow: boolean } | undefined {
+  const { appEntityId: e, appId: a, rowId: r, formRoot } = change;
+  if (table && valueElement(formRoot, `ae_${e}_${a}_${r}_${m}`)) return { key: `ae_${e}_${a}_${r}_${m}`, inRow: true };
+  if (valueElement(formRoot, `ae_${e}_${a}_${m}`)) return { key: `ae_${e}_${a}_${m}`, inRow: false };
+  return undefined;
+}
+
+/**
+ * Empties M and its holder and signals its change, so that its own hooks clear its additional
+ * information and its own dependents. The chips of a multiple-choice M go with its value: left
+ * standing they would show items the field no longer holds.
+ */
+async function clear(key: string, change: Change): Promise<void> {
+  const { formRoot } = change;
+  const entry = valueElement(formRoot, key);
+  if (!entry) return;
+  entry.value = '';
+  const holder = valueElement(formRoot, `hidden_${key}`);
+  if (holder) holder.value = '';
+  elementById(formRoot, `showEntity_${key.replace(/^ae_/, '')}`)?.replaceChildren();
+  await signalChange(entry);
+}
+
+async function fill(m: string, place: { key: string; inRow: boolean }, change: Change): Promise<void> {
+  const { appEntityId: e, appId: a, rowId: r, subDivisionId: d, formRoot } = change;
+  const type = formRegistries.runtimeEntities[m];
+  if (place.inRow) {
+    const info = objectFieldsInfo[type ?? ''];
+    await lookupOperations.getMasterData({
+      term: '',
+      id: place.key,
+      primaryMasterField: valueOf(formRoot, `table_primaryMaster_${e}_${a}_${r}_${m}`),
+      url: info?.url ?? '',
+      entityParameter: info?.entityParameter ?? '',
+      entityType: info?.entityType ?? '',
+      objType: info?.formType ?? '',
+      fieldId: m,
+      appEntityId: e,
+      appId: a,
+      rowId: String(r),
+      table: true,
+      multiAutoselect: false,
+      showEntityId: '',
+      subDivisionId: d,
+      rowsCount: r,
+      entityFType: type ?? '',
+      autoCalculate: true,
+      formRoot,
+    });
+    if (!type) return;
+    await lookupOperations.fillMasterByAutoCalculate({
+      appId: a,
+      appEntityId: e,
+      fieldId: m,
+      fieldKey: valueOf(formRoot, `table_master_key_${e}_${a}_${m}`),
+      renderId: place.key,
+      primaryFieldRuntimveVal: valueOf(formRoot, `table_${place.key}`),
+      table: true,
+      subDivisionId: d,
+      rowId: r,
+      primarymasterfield: valueOf(formRoot, `table_primaryMaster_${e}_${a}_${r}_${m}`),
+      entityFType: type,
+      formRoot,
+    });
+    return;
+  }
+  lookupOperations.prepareMasterFields({ appId: a, appEntityId: e, rowId: r, fieldType: type ?? '', formRoot });
+  if (!type) return;
+  await lookupOperations.fillMasterByAutoCalculate({
+    appId: a,
+    appEntityId: e,
+    fieldId: m,
+    fieldKey: '',
+    renderId: place.key,
+    primaryFieldRuntimveVal: valueOf(formRoot, `primitive_${place.key}`),
+    table: false,
+    subDivisionId: d,
+    rowId: r,
+    primarymasterfield: '',
+    entityFType: type,
+    formRoot,
+  });
+}
+
+/**
+ * Refreshes the fields that depend on `fieldId`. Nothing happens while the run-time values name no
+ * entity types; a dependent field that is not on the form is skipped.
+ */
+export async function getFieldData(
+  fieldId: Id,
+  appEntityId: Id,
+  appId: Id,
+  rowId: Id,
+  subDivisionId: Id,
+  table?: boolean,
+  _updateSectionTable?: boolean,
+  formRoot?: FormRoot,
+): Promise<void> {
+  const entities = formRegistries.runtimeEntities;
+  if (!entities || Object.keys(entities).length === 0) return;
+  const change: Change = { appEntityId, appId, rowId, subDivisionId, formRoot };
+  for (const m of dependentsOf(String(fieldId))) {
+    for (const typeText of automaticTypesOf(m)) {
+      const kind = typeText.split('_')[0];
+      if (kind !== 'autoCompute' && kind !== 'autoCalculate') continue;
+      const place = placeOf(m, change, table === true);
+      if (!place) continue;
+      if (kind === 'autoCompute') await clear(place.key, change);
+      else await fill(m, place, change);
+    }
+  }
+}

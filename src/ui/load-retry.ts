@@ -1,0 +1,54 @@
+/**
+ * The inline retry of a page whose load failed: in place of what would have been an empty page, the
+ * words "Could not load." and a "Retry" button that loads again without leaving the page. It comes
+ * after the alert of the failure, if any (the network-error popup, or the caller's own).
+ */
+import { track } from '../core/activity.ts';
+import { h } from '../core/dom.ts';
+import type { CallOutcome } from '../core/gateway.ts';
+
+export const LOAD_FAILED_TEXT = 'Could not load.';
+export const RETRY_TEXT = 'Retry';
+export const LOAD_RETRY_CLASS = 'qv-load-retry';
+
+/** Replaces `area`'s content by the retry; a tap on "Retry" empties the area and runs `retry`. */
+export function showLoadRetry(area: HTMLElement, retry: () => void): HTMLElement {
+  const block = h(
+    'div',
+    { class: LOAD_RETRY_CLASS, attrs: { role: 'status' } },
+    h('p', { class: 'qv-load-retry-text', text: LOAD_FAILED_TEXT }),
+    h('button', {
+      class: 'qv-button qv-button-primary',
+      text: RETRY_TEXT,
+      attrs: { type: 'button' },
+      on: {
+        click: () => {
+          area.replaceChildren();
+          retry();
+        },
+      },
+    }),
+  );
+  area.replaceChildren(block);
+  return block;
+}
+
+/** How many loads each area has seen, so that only the latest one's failure offers a retry. */
+const loadsOf = new WeakMap<HTMLElement, number>();
+
+/**
+ * The one call for a page that fills `area` from one server call: `load` starts the call (through
+ * `ajaxOutcome`, its handlers rendering as usual, the busy overlay shown by `load` itself) and is run
+ * again by "Retry" whenever the call ends in anything but success. Only the latest load into an area
+ * offers a retry; `current` can narrow that further (false once the load no longer owns the area).
+ * Resolves with the outcome of this attempt.
+ */
+export async function loadWithRetry(area: HTMLElement, load: () => Promise<CallOutcome>, current: () => boolean = () => true): Promise<CallOutcome> {
+  const attempt = (loadsOf.get(area) ?? 0) + 1;
+  loadsOf.set(area, attempt);
+  const outcome = await load();
+  if (outcome !== 'success' && attempt === loadsOf.get(area) && current()) {
+    showLoadRetry(area, () => void track(loadWithRetry(area, load, current)));
+  }
+  return outcome;
+}
