@@ -15,7 +15,6 @@ import { BODY_LIMIT, REQUEST_HEAD_LIMIT } from './http/limits.ts';
 import { sendSecurityHeaders } from './http/security-headers.ts';
 import { devServiceRoutes } from './routes/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
-import { userPictureRoutes } from './routes/user-pictures.ts';
 import { storedFileRoutes } from './routes/stored-files.ts';
 import { seedDemo } from './seed/index.ts';
 
@@ -64,7 +63,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   );
 
   devServiceRoutes(app, context);
-  userPictureRoutes(app, context);
   storedFileRoutes(app, context);
   app.get('/settings.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');

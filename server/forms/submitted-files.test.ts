@@ -41,7 +41,7 @@ describe('the files of a submission', () => {
         signature: `${PNG},${PNG}`,
         signatureFieldIds: '2,3',
       },
-      { signatures: true, maxBytes: 1000, stored: { value1: 'a-OLD.pdf' }, storedNames: () => ['a-OLD.pdf'] },
+      { signatures: true, stored: { value1: 'a-OLD.pdf' }, storedNames: () => ['a-OLD.pdf'] },
     ) as FilePlan;
     expect(plan.values.value1).toMatch(/^a-OLD\.pdf,added-[\w-]{16}\.pdf$/);
     expect(plan.files.map((file) => [file.kind, file.fieldId])).toEqual([
@@ -53,9 +53,9 @@ describe('the files of a submission', () => {
   });
 
   it('take empty texts for fields without a file, and refuse a field sent twice', () => {
-    const none = planSubmittedFiles(template, { jsonAttachment: '', jsonAttachmentFieldIds: '1', jsonAttachmentNames: '', signature: ',', signatureFieldIds: '2,3' }, { signatures: true, maxBytes: 10, stored: {}, storedNames: () => [] });
+    const none = planSubmittedFiles(template, { jsonAttachment: '', jsonAttachmentFieldIds: '1', jsonAttachmentNames: '', signature: ',', signatureFieldIds: '2,3' }, { signatures: true, stored: {}, storedNames: () => [] });
     expect(none).toEqual({ files: [], payload: expect.any(Object), values: {} });
-    const twice = planSubmittedFiles(template, { signature: `${PNG},${PNG}`, signatureFieldIds: '3,3' }, { signatures: true, maxBytes: 1000, stored: {}, storedNames: () => [] }) as FileProblem;
+    const twice = planSubmittedFiles(template, { signature: `${PNG},${PNG}`, signatureFieldIds: '3,3' }, { signatures: true, stored: {}, storedNames: () => [] }) as FileProblem;
     expect(twice).toEqual({ status: 400, message: 'F3 is sent twice' });
   });
 });

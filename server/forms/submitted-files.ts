@@ -34,14 +34,13 @@ export interface FilePlan {
 }
 
 export interface FileProblem {
-  status: 400 | 413;
+  status: 400;
   message: string;
 }
 
 export interface FileOptions {
   /** The record form sends signatures; a sub-entity form does not. */
   signatures: boolean;
-  maxBytes: number;
   /** The stored names of a field's files in the record being saved; none for a new one. */
   storedNames: (fieldId: number) => string[];
   /** The record's stored values, for a file field the payload leaves out. */
@@ -142,7 +141,8 @@ function readLists(
 
 /**
  * Checks the files of a submission and plans their storage; answers a problem (400 for lists that
- * do not fit the form, 413 for too many bytes) and then nothing may be stored.
+ * do not fit the form) and then nothing may be stored. How many bytes they may hold together is
+ * checked before, with the other bounds of a submission (`submission-bounds.ts`).
  */
 export function planSubmittedFiles(template: FormTemplate, payload: Record<string, unknown>, options: FileOptions): FilePlan | FileProblem {
   const attachmentFields = fieldsOfType(template, 'ATTACHMENT');
@@ -164,8 +164,6 @@ export function planSubmittedFiles(template: FormTemplate, payload: Record<strin
     const notPng = signatures.find((sent) => !sent.content.subarray(0, 8).equals(PNG_SIGNATURE));
     if (notPng) return { status: 400, message: `The signature of ${notPng.field.name} is no PNG picture` };
   }
-  const bytes = [...attachments, ...signatures].reduce((total, sent) => total + sent.content.length, 0);
-  if (bytes > options.maxBytes) return { status: 413, message: `The files of this form come to ${bytes} bytes; at most ${options.maxBytes} may be sent` };
 
   const files: PlannedFile[] = [];
   const rewritten: Record<string, unknown> = { ...payload };

@@ -60,6 +60,7 @@ export function securityHeaders(settings: Record<string, unknown>): Record<strin
 export function sendSecurityHeaders(app: FastifyInstance, settings: Record<string, unknown>): void {
   const headers = securityHeaders(settings);
   app.addHook('onSend', async (_request, reply) => {
-    reply.headers(headers);
+    // A route that sets a stricter header of its own (stored files: a sandbox) keeps it.
+    for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
   });
 }

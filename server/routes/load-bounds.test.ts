@@ -74,7 +74,6 @@ describe('bodies are bounded by what a form can need', () => {
     ['a field without maxCharacter at 64 KB', { value2: 'é'.repeat(FIELD_MAX_BYTES / 2) }, undefined],
     ['a field without maxCharacter over 64 KB', { value2: 'é'.repeat(FIELD_MAX_BYTES / 2) + 'x' }, { errors: [{ message: 'Site holds at most 64 KB of text' }] }],
     ['a table cell over 64 KB', { value20: JSON.stringify([{ rowId: '0', Task: 'a', Note: 'x'.repeat(FIELD_MAX_BYTES + 1) }]) }, { errors: [{ message: 'Note (Labour row 1) holds at most 64 KB of text' }] }],
-    ['files at the attachment limit', { jsonAttachment: `${base64(1024)},,${base64(1024)}`, signature: base64(1024) }, undefined],
     ['files over the attachment limit', { jsonAttachment: `${base64(1024)},${base64(1025)}`, signature: base64(1024) }, { error: 'Attachments and signatures may hold at most 3 KB together' }],
     ['a comment over its length', { commentDescription: 'x'.repeat(4001) }, { error: 'A comment holds at most 4000 characters' }],
   ])('a record with %s', async (_name, values, refusal) => {

@@ -103,7 +103,6 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     return bounds;
   };
 
-  const maxBytes = attachmentMaxBytes;
   type SaveRequest = FastifyRequest<{ Querystring: SaveQuery; Body: Payload }>;
   const save = (request: SaveRequest, reply: FastifyReply, entityId: number | undefined) => {
     const { user, query } = request;
@@ -126,7 +125,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     let values = stored;
     let plan: FilePlan = { files: [], payload, values: {} };
     if (query.action !== 'terminate') {
-      const planned = planSubmittedFiles(template, payload, { signatures: true, maxBytes, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
+      const planned = planSubmittedFiles(template, payload, { signatures: true, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
       if (isFileProblem(planned)) return sendError(reply, planned.status, planned.message);
       plan = planned;
       const checked = checkValues(template, plan.payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
@@ -197,7 +196,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     }
     const template = parseTemplate(app.sub_entity_template_json);
     const stored = sub ? parseValues(sub.values_json) : {};
-    const plan = planSubmittedFiles(template, payload, { signatures: false, maxBytes, stored, storedNames: (fieldId) => (sub ? storedNamesOf(db, entity.id, sub.id, fieldId) : []) });
+    const plan = planSubmittedFiles(template, payload, { signatures: false, stored, storedNames: (fieldId) => (sub ? storedNamesOf(db, entity.id, sub.id, fieldId) : []) });
     if (isFileProblem(plan)) return sendError(reply, plan.status, plan.message);
     const checked = checkValues(template, plan.payload, stored, true, referenceCheck(db, user));
     const rejected = rejection(checked);

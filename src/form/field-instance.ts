@@ -7,7 +7,7 @@ import { getExpAddFields } from '../logic/field-hooks.ts';
 import { addComputedEntry, addVisibilityEntry, formRegistries, type SubDivisionType } from '../logic/form-registries.ts';
 import type { FieldPlacement, FormBuild } from './built-form.ts';
 import { fieldRenderer, tableCellRenderer, type FieldContext } from './field-registry.ts';
-import { isReadOnly, isTrue, text, WIDGET_FIELD_TYPES, type FieldRecord } from './form-description.ts';
+import { isReadOnly, isTrue, text, type FieldRecord } from './form-description.ts';
 import {
   expressionHolderKey,
   hiddenCaptureKey,
@@ -205,7 +205,7 @@ export function renderFieldInstance(build: FormBuild, field: FieldRecord, placem
     block.append(...cellRenderer(context));
   } else {
     const prefix = prefixHolders(context);
-    const renderer = fieldRenderer(field.fieldType, WIDGET_FIELD_TYPES);
+    const renderer = fieldRenderer(field.fieldType);
     block.append(...prefix, ...(renderer ? renderer(context) : fieldLines(context)));
   }
   requestExpressionFields(context);

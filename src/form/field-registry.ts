@@ -1,6 +1,6 @@
 /**
- * Renderers by field type and by division type, filled by `setUpFormEngine`. Types that no module
- * registers show their label and lines only.
+ * Renderers by field type and by division type, filled by `setUpFormEngine`. A field type that no
+ * module registers (one this client does not know) renders as a single-line text entry.
  */
 import type { Id } from '../logic/evaluation-context.ts';
 import type { FieldPlacement, FormBuild } from './built-form.ts';
@@ -38,7 +38,6 @@ const fieldRenderers = new Map<string, FieldRenderer>();
 const tableCellRenderers = new Map<string, FieldRenderer>();
 const divisionRenderers = new Map<string, DivisionRenderer>();
 let fallbackRenderer: FieldRenderer | undefined;
-let pendingRenderer: FieldRenderer | undefined;
 
 export function registerFieldRenderer(types: readonly string[], renderer: FieldRenderer): void {
   for (const type of types) fieldRenderers.set(type, renderer);
@@ -47,11 +46,6 @@ export function registerFieldRenderer(types: readonly string[], renderer: FieldR
 /** The renderer of every type that nobody names: a single-line text entry. */
 export function registerFallbackRenderer(renderer: FieldRenderer): void {
   fallbackRenderer = renderer;
-}
-
-/** The renderer of known widget types whose own renderer is not registered. */
-export function registerPendingRenderer(renderer: FieldRenderer): void {
-  pendingRenderer = renderer;
 }
 
 /** Registers the renderer of a division type; divisions of types without one are skipped. */
@@ -81,7 +75,7 @@ export function tableCellRenderer(fieldType: string): FieldRenderer | undefined 
   return tableCellRenderers.get(fieldType);
 }
 
-export function fieldRenderer(fieldType: string, knownWidgetTypes: readonly string[]): FieldRenderer | undefined {
+export function fieldRenderer(fieldType: string): FieldRenderer | undefined {
   assertSetUp();
-  return fieldRenderers.get(fieldType) ?? (knownWidgetTypes.includes(fieldType) ? pendingRenderer : fallbackRenderer);
+  return fieldRenderers.get(fieldType) ?? fallbackRenderer;
 }

@@ -106,26 +106,6 @@ export interface RuntimeValues {
   runTimeEntity?: Record<string, string> | null;
 }
 
-/** The plain field types, rendered by the form engine itself. */
-export const PLAIN_FIELD_TYPES = ['NUMBER', 'DECIMAL', 'CURRENCY', 'PHONE', 'TEXT_AREA', 'DATE', 'DATETIME', 'PLAIN_TEXT'] as const;
-
-/** Field types with widgets of their own; any type not named here renders as a text entry. */
-export const WIDGET_FIELD_TYPES = [
-  'LIST',
-  'CHECK_BOX',
-  'RADIO_BUTTON',
-  'REQUESTER',
-  'TECHNICIAN',
-  'USERGROUP',
-  'ORGANIZATION',
-  'MASTER',
-  'RELATIONSHIP',
-  'ATTACHMENT',
-  'SIGNATURE',
-  'LOCATION',
-  'LINK',
-] as const;
-
 /** True when the tag list of a field names `tag`. */
 export function hasTag(field: FieldRecord, tag: string): boolean {
   return Array.isArray(field.tags) && field.tags.includes(tag);

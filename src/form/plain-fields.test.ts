@@ -199,13 +199,6 @@ describe('rendering a section field', () => {
     expect([area.tagName, area.getAttribute('rows'), area.value]).toEqual(['TEXTAREA', '2', 'a b\nc']);
   });
 
-  it('shows a placeholder of a widget type that is not loaded: its label and message line, nothing to send', () => {
-    document.body.replaceChildren(...renderFieldInstance(build(), field('LOCATION', { name: 'Sign here', mandatory: true }), { divisionId: 1 }));
-    expect(document.querySelector('.qv-field-label')?.textContent).toBe('Sign here* : ');
-    expect(document.querySelectorAll('input:not([type=hidden]), textarea, select')).toHaveLength(0);
-    expect(document.getElementById('erorMessage_ae_7_40_9')).not.toBeNull();
-  });
-
   it('starts a hidden-capture holder with the stored value; in a row with the default when nothing is stored', () => {
     render(field('TEXT', { entityFiledValue: 'kept', defaultValue: 'd' }), { divisionId: 1 });
     expect((document.getElementById('hiddenCapture_ae_7_40_Amount') as HTMLInputElement).value).toBe('kept');

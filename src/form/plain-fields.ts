@@ -6,7 +6,7 @@ import { h } from '../core/dom.ts';
 import { formDecimalValidation, isNumber } from '../logic/field-hooks.ts';
 import { bindPlainFieldHooks } from './change-hooks.ts';
 import { describedBy, fieldLabel, fieldLines, maxLength } from './field-instance.ts';
-import { registerFallbackRenderer, registerFieldRenderer, registerPendingRenderer, type FieldContext } from './field-registry.ts';
+import { registerFallbackRenderer, registerFieldRenderer, type FieldContext } from './field-registry.ts';
 import { text } from './form-description.ts';
 import { messageLineKey } from './form-keys.ts';
 import { sectionInitialValue, storedText, tableInitialValue } from './initial-values.ts';
@@ -85,14 +85,8 @@ function plainTextRenderer(context: FieldContext): Node[] {
   return [h('div', { id: context.key, class: 'qv-plain-text' }, plainTextNodes(text(context.field.decimalPlace))), ...fieldLines(context)];
 }
 
-/** A known widget type that no module renders yet: its label and lines, nothing to send. */
-function pendingRenderer(context: FieldContext): Node[] {
-  return [fieldLabel(context, { forInput: false }), ...fieldLines(context)];
-}
-
 export function registerPlainFields(): void {
   for (const [type, widget] of Object.entries(WIDGETS)) registerFieldRenderer([type], entryRenderer(widget));
   registerFieldRenderer(['PLAIN_TEXT'], plainTextRenderer);
   registerFallbackRenderer(entryRenderer(TEXT_WIDGET));
-  registerPendingRenderer(pendingRenderer);
 }
