@@ -44,7 +44,7 @@ describe('the policy follows the configured services', () => {
     expect(directives(contentSecurityPolicy(settings))).toMatchObject({
       'script-src': "'self'",
       'connect-src': "'self' https://platform.example https://files.example",
-      'img-src': "'self' data: blob: https://files.example",
+      'img-src': "'self' data: blob: https://files.example https:",
       'frame-src': 'https://videos.example',
     });
     expect(directives(contentSecurityPolicy({ ...settings, maps_API_key: 'k', geocoding_API_key: 'g' }))).toMatchObject({

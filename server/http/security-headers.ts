@@ -33,8 +33,9 @@ export function contentSecurityPolicy(settings: Record<string, unknown>): string
     ['default-src', "'self'"],
     ['script-src', sources("'self'", maps)],
     ['connect-src', sources("'self'", originOf(settings.base_URL), pictures, originOf(settings.push_dev_URL), geocoding, maps)],
-    // Map tiles come from many hosts of the maps service.
-    ['img-src', sources("'self'", 'data:', 'blob:', pictures, maps ? 'https:' : undefined)],
+    // Link fields preview the pictures they link to, and video thumbnails, from anywhere on the web
+    // (so do the map tiles of the hosted maps service); images run nothing.
+    ['img-src', sources("'self'", 'data:', 'blob:', pictures, 'https:')],
     ['style-src', "'self' 'unsafe-inline'"],
     ['font-src', "'self' data:"],
     ['frame-src', videoHosts.length ? sources(...videoHosts) : "'none'"],

@@ -26,6 +26,15 @@ describe('screen-set guard', () => {
     expect(screenSetInstead(current) ?? 'stays').toBe(to);
   });
 
+  it("counts credentials behind the device's screen lock as signed in, with a user record only", () => {
+    const locked = vi.spyOn(storage, 'credentialsLocked').mockReturnValue(true);
+    expect(screenSetInstead('admin')).toBe('index');
+    storage.set('USERJSON', staff);
+    expect(screenSetInstead('admin')).toBeUndefined();
+    expect(screenSetInstead('home')).toBe('admin');
+    locked.mockRestore();
+  });
+
   it('loads the other screen set, and only when it leaves', async () => {
     const open = vi.fn<(address: string) => void>();
     installCoreServices(testCoreServices({ openPage: open }));

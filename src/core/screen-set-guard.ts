@@ -5,10 +5,12 @@ import { isSet, storage } from './storage.ts';
 
 /**
  * The signed-in user: credentials and a user record both stored. Either one alone means signed out,
- * so the sign-in page and the other screen sets can never send each other round in a loop.
+ * so the sign-in page and the other screen sets can never send each other round in a loop. Credentials
+ * still shut behind the device's screen lock count as stored; the screen set that needs them opens
+ * them, and one that cannot be opened is forgotten there.
  */
 export function signedInUser(): UserRecord | undefined {
-  return isSet(storage.get(USERINFO)) ? storedUser() : undefined;
+  return isSet(storage.get(USERINFO)) || storage.credentialsLocked() ? storedUser() : undefined;
 }
 
 /**

@@ -29,6 +29,12 @@ export interface Settings {
   customer_feedback_task_uuid: string;
   /** Host names that mark a link as a video whose thumbnail the preview shows. */
   video_hosts: string[];
+  /**
+   * What opens the kept sign-in at start: "browser" (a key the browser keeps, opened without asking)
+   * or "device" (the device's screen lock, where the device offers a platform authenticator with PRF;
+   * elsewhere as "browser").
+   */
+  credential_unlock: string;
   /** Host name of the video site's picture server: thumbnails are under "/vi/" + video id + "/1.jpg". */
   video_thumbnail_host: string;
   /** The most bytes of files (attachments and signatures together) one submission may carry. */
@@ -67,6 +73,7 @@ export const DEFAULT_SETTINGS: Settings = {
   customer_feedback_task_uuid: '',
   video_hosts: ['youtube.com', 'youtu.be'],
   video_thumbnail_host: 'img.youtube.com',
+  credential_unlock: 'browser',
   attachment_max_bytes: 10 * 1024 * 1024,
 };
 

@@ -9,17 +9,30 @@ export interface StartServices {
   core: CoreServices;
 }
 
+export interface StartOptions {
+  /**
+   * Leave credentials that only the device's screen lock opens shut: the sign-in page only needs to
+   * know that someone is signed in, and the screen set it forwards to opens them.
+   */
+  leaveLocked?: boolean;
+}
+
 /**
- * Start-up of a screen set: its core services are put in force, then the settings are read, then the
- * state store is awaited (the credentials are decrypted once), then the device start-up runs, then
- * `build` sets up the screen set's own layers and pages with the same services object. A device that
- * refuses the app its storage gets a message in place of the splash screen, and nothing more: no
- * screen set can work when nothing outlives the page.
+ * Start-up of a screen set: its core services are put in force, then the settings are read while the
+ * state store opens (the credentials are decrypted once, or unlocked by the device's screen lock),
+ * then the device start-up runs, then `build` sets up the screen set's own layers and pages with the
+ * same services object. A device that refuses the app its storage gets a message in place of the
+ * splash screen, and nothing more: no screen set can work when nothing outlives the page.
  */
-export async function startScreenSet<S extends StartServices>(services: S, build: (services: S) => void | Promise<void>): Promise<void> {
+export async function startScreenSet<S extends StartServices>(
+  services: S,
+  build: (services: S) => void | Promise<void>,
+  options: StartOptions = {},
+): Promise<void> {
   installCoreServices(services.core);
+  const opened = options.leaveLocked && storage.credentialsLocked() ? Promise.resolve() : storage.ready;
   await loadSettings(services.core.fetch);
-  await storage.ready;
+  await opened;
   if (storage.refused()) {
     showStartProblem(STORAGE_REFUSED_TITLE, STORAGE_REFUSED_TEXT);
     return;

@@ -74,6 +74,25 @@ describe('state store', () => {
     expect(save).toHaveBeenCalledTimes(2);
   });
 
+  it("leaves credentials behind the device's screen lock shut until they are first needed", async () => {
+    const vault = new InMemoryCredentialVault();
+    await vault.save('c2VjcmV0');
+    vi.spyOn(vault, 'needsUser').mockReturnValue(true);
+    const load = vi.spyOn(vault, 'load');
+    const store = new StateStore(new InMemoryKeyValueStore(), vault);
+    expect([load.mock.calls.length, store.credentialsLocked(), store.get('USERINFO')]).toEqual([0, true, undefined]);
+    await Promise.all([store.ready, store.ready]);
+    expect([load.mock.calls.length, store.credentialsLocked(), store.get('USERINFO')]).toEqual([1, false, 'c2VjcmV0']);
+
+    // A sign-in or sign-out decides by itself: nothing is left to unlock.
+    for (const change of [(s: StateStore) => s.set('USERINFO', 'bmV3'), (s: StateStore) => s.removeAll()]) {
+      const next = new StateStore(new InMemoryKeyValueStore(), vault);
+      change(next);
+      expect(next.credentialsLocked()).toBe(false);
+    }
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('swallows failures of the underlying storage', async () => {
     const broken: KeyValueStore = {
       getItem: () => {

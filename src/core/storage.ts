@@ -1,5 +1,8 @@
 import { BrowserCredentialVault, type CredentialVault } from '../platform/credential-vault.ts';
 import { BrowserKeyValueStore, keepsItems, type KeyValueStore } from '../platform/key-value-store.ts';
+import { BrowserPlatformAuthenticator } from '../platform/platform-authenticator.ts';
+import { askForTap } from './device-lock-prompt.ts';
+import { qvconfig } from './settings.ts';
 import { DEVICE_KEYS, USERINFO } from './state-keys.ts';
 
 /** A value that can be written as JSON. */
@@ -22,24 +25,19 @@ export class StateStore {
   private credentials: string | undefined;
   /** The last credential write queued; true once it has reached the vault. */
   private pendingVaultWork: Promise<boolean> = Promise.resolve(true);
+  /** Why the last credential write failed; undefined once one has succeeded. */
+  private vaultFailure: unknown;
+  private opening: Promise<void> | undefined;
   private readonly plainKeeps: boolean;
   private vaultRefused = false;
-  readonly ready: Promise<void>;
 
   constructor(
     private readonly plain: KeyValueStore,
     private readonly vault: CredentialVault,
   ) {
     this.plainKeeps = keepsItems(plain);
-    this.ready = vault.load().then(
-      (secret) => {
-        this.credentials = secret;
-      },
-      () => {
-        this.credentials = undefined;
-        this.vaultRefused = true;
-      },
-    );
+    // Opened at once, in parallel with the settings, unless opening needs the user.
+    if (!vault.needsUser()) this.opening = this.open();
   }
 
   /**
@@ -49,6 +47,33 @@ export class StateStore {
    */
   refused(): boolean {
     return !this.plainKeeps || this.vaultRefused;
+  }
+
+  /**
+   * Resolves once the credentials are in memory. Where the device's screen lock guards them, the
+   * first use asks for it (a page that only needs to know someone is signed in asks
+   * `credentialsLocked` instead).
+   */
+  get ready(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  /** True while credentials are kept that only the device's screen lock opens, and nobody has asked yet. */
+  credentialsLocked(): boolean {
+    return this.opening === undefined && this.vault.needsUser();
+  }
+
+  private open(): Promise<void> {
+    return this.vault.load().then(
+      (secret) => {
+        this.credentials = secret;
+      },
+      () => {
+        this.credentials = undefined;
+        this.vaultRefused = true;
+      },
+    );
   }
 
   /** The decoded value under `key`; undefined when absent or not valid JSON. */
@@ -71,6 +96,7 @@ export class StateStore {
     if (key === USERINFO) {
       if (typeof value !== 'string') return;
       this.credentials = value;
+      this.opening ??= Promise.resolve();
       this.queueVaultWork(() => this.vault.save(value));
       return;
     }
@@ -86,6 +112,7 @@ export class StateStore {
   remove(key: string): void {
     if (key === USERINFO) {
       this.credentials = undefined;
+      this.opening ??= Promise.resolve();
       this.queueVaultWork(() => this.vault.clear());
       return;
     }
@@ -126,10 +153,21 @@ export class StateStore {
     return this.pendingVaultWork;
   }
 
+  /** What made the last credential write fail (such as a declined screen lock); undefined after a success. */
+  credentialFailure(): unknown {
+    return this.vaultFailure;
+  }
+
   private queueVaultWork(work: () => Promise<void>): void {
     this.pendingVaultWork = this.pendingVaultWork.then(work).then(
-      () => true,
-      () => false,
+      () => {
+        this.vaultFailure = undefined;
+        return true;
+      },
+      (error: unknown) => {
+        this.vaultFailure = error;
+        return false;
+      },
     );
   }
 }
@@ -142,13 +180,20 @@ export const DEVICE_PREFIX = 'qv.device:';
 function createBrowserStore(): StateStore {
   try {
     const deviceItems = new BrowserKeyValueStore(DEVICE_PREFIX);
-    return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), new BrowserCredentialVault(deviceItems));
+    const vault = new BrowserCredentialVault(deviceItems, undefined, undefined, {
+      authenticator: new BrowserPlatformAuthenticator(),
+      rpId: location.hostname,
+      wanted: () => qvconfig.credential_unlock === 'device',
+      askForTap,
+    });
+    return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), vault);
   } catch {
     // No storage at all (a locked-down web view): nothing outlives the page, which `refused` tells.
     return new StateStore(
       { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, keys: () => [] },
       {
         canStore: () => false,
+        needsUser: () => false,
         load: async () => undefined,
         save: () => Promise.reject(new Error('No storage on this device')),
         clear: async () => undefined,

@@ -1,10 +1,41 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserCredentialVault, InMemoryCredentialVault, VAULT_OPEN_LIMIT_MS, VaultRefusedError, type CredentialVault } from './credential-vault.ts';
+import {
+  BrowserCredentialVault,
+  DeviceLockDeclined,
+  InMemoryCredentialVault,
+  VAULT_OPEN_LIMIT_MS,
+  VaultRefusedError,
+  type CredentialVault,
+  type TapPrompt,
+} from './credential-vault.ts';
 import { InMemoryKeyValueStore } from './key-value-store.ts';
+import { InMemoryPlatformAuthenticator } from './platform-authenticator.ts';
+
+/** A tap prompt that answers as scripted: tap (run the attempt) or decline. */
+function scriptedTaps(answers: ('tap' | 'decline')[] = []) {
+  const asked: string[] = [];
+  const askForTap: TapPrompt = (purpose, attempt) => {
+    asked.push(purpose);
+    return answers.shift() === 'decline' ? Promise.reject(new DeviceLockDeclined()) : attempt();
+  };
+  return { asked, answers, askForTap };
+}
+
+/** A browser vault on one device: its stores, its authenticator and whether the setting asks for the screen lock. */
+function deviceVault(options: { wanted?: boolean; taps?: ('tap' | 'decline')[]; authenticator?: InMemoryPlatformAuthenticator } = {}) {
+  const ciphertexts = new InMemoryKeyValueStore();
+  const keys = new IDBFactory();
+  const authenticator = options.authenticator ?? new InMemoryPlatformAuthenticator();
+  const taps = scriptedTaps(options.taps);
+  const make = () =>
+    new BrowserCredentialVault(ciphertexts, keys, crypto.subtle, { authenticator, rpId: 'phone.example', wanted: () => options.wanted ?? true, askForTap: taps.askForTap });
+  return { ciphertexts, keys, authenticator, taps, make };
+}
 
 const implementations: [string, () => CredentialVault][] = [
   ['browser', () => new BrowserCredentialVault(new InMemoryKeyValueStore(), new IDBFactory())],
+  ["browser, behind the device's screen lock", () => deviceVault().make()],
   ['in-memory', () => new InMemoryCredentialVault()],
 ];
 
@@ -88,5 +119,99 @@ describe('browser credential vault', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+/** Every crypto key the IndexedDB of `factory` holds. */
+async function storedKeys(factory: IDBFactory): Promise<CryptoKey[]> {
+  const open = factory.open('quelvo-vault', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('keys');
+  const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+  const all = db.transaction('keys').objectStore('keys').getAll();
+  const values = await new Promise<unknown[]>((resolve) => (all.onsuccess = () => resolve(all.result)));
+  db.close();
+  return values.filter((value): value is CryptoKey => value instanceof CryptoKey);
+}
+
+describe("browser credential vault behind the device's screen lock", () => {
+  const secret = 'YWdlbnRAZGVtby50ZXN0OmRlbW8=';
+
+  it('opens only through the authenticator: the profile keeps no key that opens it', async () => {
+    const { ciphertexts, keys, authenticator, make } = deviceVault();
+    await new BrowserCredentialVault(ciphertexts, keys).save('signed in before, without the setting');
+    expect(await storedKeys(keys)).toHaveLength(1);
+    await make().save(secret);
+    expect(make().needsUser()).toBe(true);
+    expect(await storedKeys(keys)).toEqual([]);
+    expect(ciphertexts.keys().map((key) => ciphertexts.getItem(key)).join('\n')).not.toContain(secret);
+    // A copy of the profile, opened without the authenticator, stays shut.
+    const copied = new InMemoryKeyValueStore();
+    for (const key of ciphertexts.keys()) copied.setItem(key, ciphertexts.getItem(key) as string);
+    expect(await new BrowserCredentialVault(copied, keys).load()).toBeUndefined();
+    const prompts = authenticator.prompts;
+    expect(await make().load()).toBe(secret);
+    expect(authenticator.prompts).toBe(prompts + 1);
+  });
+
+  it.each<{ name: string; cancels?: number; gone?: boolean; tap: 'tap' | 'decline'; opened: boolean }>([
+    { name: 'the first prompt is refused and the tap opens it', cancels: 1, tap: 'tap', opened: true },
+    { name: 'the user cancels twice', cancels: 2, tap: 'tap', opened: false },
+    { name: 'the user signs out at the prompt', cancels: 1, tap: 'decline', opened: false },
+    { name: 'the credential is gone from the device', gone: true, tap: 'tap', opened: false },
+  ])('at start, when $name, it opens, or it is forgotten whole', async ({ cancels = 0, gone, tap, opened }) => {
+    const device = deviceVault();
+    await device.make().save(secret);
+    for (let i = 0; i < cancels; i++) device.authenticator.outcomes.push('cancel');
+    if (gone) device.authenticator.loseCredentials();
+    device.taps.answers.push(tap);
+    const vault = device.make();
+    expect(await vault.load()).toBe(opened ? secret : undefined);
+    expect(device.taps.asked).toEqual(['unlock']);
+    if (!opened) {
+      expect(device.ciphertexts.keys()).toEqual([]);
+      expect(device.authenticator.credentialCount()).toBe(0);
+      expect(vault.needsUser()).toBe(false);
+    }
+  });
+
+  it.each<{ name: string; cancels: number; taps: ('tap' | 'decline')[]; prfAtCreation?: boolean }>([
+    { name: 'the user cancels the new credential twice', cancels: 2, taps: ['tap'] },
+    { name: 'the user cancels the prompt for the new credential', cancels: 1, taps: ['decline'] },
+    { name: 'the user cancels the PRF prompt of a new credential twice', cancels: 0, taps: ['tap'], prfAtCreation: false },
+  ])('a save fails as declined, storing nothing and leaving no credential, when $name', async ({ cancels, taps, prfAtCreation = true }) => {
+    const device = deviceVault();
+    device.authenticator.prfAtCreation = prfAtCreation;
+    device.authenticator.outcomes.push(...Array<'cancel'>(cancels).fill('cancel'));
+    if (!prfAtCreation) device.authenticator.outcomes.push('confirm', 'cancel', 'cancel');
+    device.taps.answers.push(...taps);
+    await expect(device.make().save(secret)).rejects.toBeInstanceOf(DeviceLockDeclined);
+    expect(device.ciphertexts.keys()).toEqual([]);
+    expect(device.authenticator.credentialCount()).toBe(0);
+  });
+
+  it('a credential without PRF output at creation is asked once more; a device without PRF, or the setting off, keeps the browser key', async () => {
+    const late = deviceVault();
+    late.authenticator.prfAtCreation = false;
+    await late.make().save(secret);
+    expect(late.authenticator.prompts).toBe(2);
+    expect(await late.make().load()).toBe(secret);
+
+    for (const device of [deviceVault({ wanted: false }), deviceVault({ authenticator: Object.assign(new InMemoryPlatformAuthenticator(), { withPrf: false }) })]) {
+      await device.make().save(secret);
+      expect(device.make().needsUser()).toBe(false);
+      expect(await storedKeys(device.keys)).toHaveLength(1);
+      expect(device.authenticator.credentialCount()).toBe(0);
+      expect(await new BrowserCredentialVault(device.ciphertexts, device.keys).load()).toBe(secret);
+    }
+  });
+
+  it('a new sign-in or a clear forgets the credential it replaces', async () => {
+    const device = deviceVault();
+    await device.make().save(secret);
+    await device.make().save('second');
+    expect(device.authenticator.credentialCount()).toBe(1);
+    expect(await device.make().load()).toBe('second');
+    await device.make().clear();
+    expect([device.authenticator.credentialCount(), device.ciphertexts.keys()]).toEqual([0, []]);
   });
 });

@@ -1,5 +1,6 @@
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import type { KeyValueStore } from './key-value-store.ts';
+import type { PlatformAuthenticator } from './platform-authenticator.ts';
 
 /**
  * Protected storage for one secret text (the encoded credentials). A native shell swaps the browser
@@ -11,6 +12,11 @@ export interface CredentialVault {
    * browser gives Web Crypto only to secure pages (HTTPS, or localhost).
    */
   canStore(): boolean;
+  /**
+   * Whether opening the kept secret needs the user (the device's screen lock). A page that only has to
+   * know that a secret is kept can then tell so without asking.
+   */
+  needsUser(): boolean;
   /**
    * The stored secret, or undefined when there is none or it can no longer be read. Rejects only
    * when the device refuses the vault its storage (blocked for the site, or not answering), so that
@@ -47,9 +53,77 @@ function pageIndexedDb(): IDBFactory | null | 'refused' {
   }
 }
 
+/** The vault key wrapped under a key derived from the PRF output of one platform credential. */
+interface DeviceSeal {
+  credentialId: string;
+  /** PRF input, random per credential. */
+  salt: string;
+  keyIv: string;
+  wrappedKey: string;
+}
+
 interface SealedSecret {
   iv: string;
   data: string;
+  /** Present when the device's screen lock guards the vault key; else the key lies in IndexedDB. */
+  device?: DeviceSeal;
+}
+
+/** The user declined the device's screen lock, or it did not confirm them. */
+export class DeviceLockDeclined extends Error {
+  constructor(options?: ErrorOptions) {
+    super("The device's screen lock was not confirmed", options);
+    this.name = 'DeviceLockDeclined';
+  }
+}
+
+/** Why the device's screen lock is asked for: opening the vault at start, or guarding a new secret. */
+export type TapPurpose = 'unlock' | 'protect';
+
+/**
+ * Shows a prompt with a button, for browsers that open the device's prompt only from a tap: the tap
+ * runs `attempt` at once (inside the tap), and the prompt settles as the attempt does. Rejects with
+ * `DeviceLockDeclined` when the user turns the prompt down.
+ */
+export type TapPrompt = <T>(purpose: TapPurpose, attempt: () => Promise<T>) => Promise<T>;
+
+/** Guarding the vault key with the device's screen lock. */
+export interface DeviceUnlock {
+  authenticator: PlatformAuthenticator;
+  /** The credential's relying party: the page's host. */
+  rpId: string;
+  /** Whether the installation asks for it; read at each save, once the settings are in. */
+  wanted(): boolean;
+  askForTap: TapPrompt;
+}
+
+const WRAP_INFO = new TextEncoder().encode('quelvo vault key wrapping');
+
+/** The AES-GCM key that wraps the vault key, derived from the authenticator's PRF output. */
+async function wrappingKey(subtle: SubtleCrypto, prf: Uint8Array): Promise<CryptoKey> {
+  const material = await subtle.importKey('raw', Uint8Array.from(prf), 'HKDF', false, ['deriveKey']);
+  return subtle.deriveKey(
+    { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: WRAP_INFO },
+    material,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['wrapKey', 'unwrapKey'],
+  );
+}
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  return globalThis.crypto.getRandomValues(new Uint8Array(length));
+}
+
+/** The sealed secret of a stored text; undefined for none, or for one that is not readable. */
+function parseSealed(text: string | null): SealedSecret | undefined {
+  if (text === null) return undefined;
+  try {
+    const sealed = JSON.parse(text) as SealedSecret | null;
+    return sealed && typeof sealed === 'object' ? sealed : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -60,22 +134,33 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /**
- * The secret is sealed with AES-GCM under a non-extractable key that lives in IndexedDB; the
- * ciphertext lives in the key-value store. Either half alone is worthless: a ciphertext without its
- * key (or a key without a ciphertext) reads as no secret, never as an error.
+ * The secret is sealed with AES-GCM; the ciphertext lives in the key-value store. Its key is either
+ * a non-extractable key in IndexedDB (opened without the user, so a copy of the browser profile opens
+ * it too), or, where the installation asks for it and the device can, a key wrapped under the PRF
+ * output of a platform credential (only the device's screen lock opens it). A ciphertext without its
+ * key (or a key without a ciphertext) reads as no secret, never as an error; a device-guarded secret
+ * that cannot be opened (declined, credential gone) is forgotten, so the user is simply signed out.
  */
 export class BrowserCredentialVault implements CredentialVault {
   constructor(
     private readonly ciphertextStore: KeyValueStore,
     private readonly indexedDb: IDBFactory | null | 'refused' = pageIndexedDb(),
     private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
+    private readonly device?: DeviceUnlock,
   ) {}
 
   canStore(): boolean {
     return this.indexedDb !== null && this.indexedDb !== 'refused' && this.subtle !== null;
   }
 
-  /** Opens the key database even when no secret is stored, so that a refusing device shows at start. */
+  needsUser(): boolean {
+    return this.readSealed()?.device !== undefined;
+  }
+
+  /**
+   * Opens the key database even when no secret is stored, so that a refusing device shows at start.
+   * A secret behind the device's screen lock needs no database, and is opened by the screen lock.
+   */
   async load(): Promise<string | undefined> {
     if (this.indexedDb === 'refused') throw new VaultRefusedError('IndexedDB is blocked');
     let sealedText: string | null;
@@ -85,37 +170,143 @@ export class BrowserCredentialVault implements CredentialVault {
       throw new VaultRefusedError('the key-value store is blocked');
     }
     if (!this.canStore()) return undefined;
+    const sealed = parseSealed(sealedText);
+    if (sealed?.device) return this.openDeviceSecret(sealed, sealed.device);
     let key: CryptoKey | undefined;
     try {
       key = await this.readKey();
     } catch {
       throw new VaultRefusedError('IndexedDB does not open');
     }
-    if (sealedText === null || !key) return undefined;
+    if (!sealed || !key) return undefined;
+    return this.open(key, sealed).catch(() => undefined);
+  }
+
+  async save(secret: string): Promise<void> {
+    const subtle = this.crypto();
+    const previous = this.readSealed();
+    const device = this.device?.wanted() && (await this.device.authenticator.available(this.device.rpId)) ? this.device : undefined;
+    const sealed = (device && (await this.sealForDevice(device, secret))) ?? (await this.sealWithStoredKey(subtle, secret));
+    this.ciphertextStore.setItem(CIPHERTEXT_ITEM, JSON.stringify(sealed));
+    if (previous?.device && previous.device.credentialId !== sealed.device?.credentialId) await this.forget(previous.device);
+    // The profile's key opens nothing now: it need not lie there.
+    if (sealed.device) await this.deleteKey().catch(() => undefined);
+  }
+
+  async clear(): Promise<void> {
+    const previous = this.readSealed();
+    this.ciphertextStore.removeItem(CIPHERTEXT_ITEM);
+    if (previous?.device) await this.forget(previous.device);
+  }
+
+  /** The kept ciphertext, or undefined when there is none or it is unreadable. */
+  private readSealed(): SealedSecret | undefined {
     try {
-      const sealed = JSON.parse(sealedText) as SealedSecret;
-      const plain = await this.crypto().decrypt(
-        { name: 'AES-GCM', iv: base64ToBytes(sealed.iv) },
-        key,
-        base64ToBytes(sealed.data),
-      );
-      return new TextDecoder().decode(plain);
+      return parseSealed(this.ciphertextStore.getItem(CIPHERTEXT_ITEM));
     } catch {
       return undefined;
     }
   }
 
-  async save(secret: string): Promise<void> {
-    const subtle = this.crypto();
-    const key = (await this.readKey()) ?? (await this.createKey());
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret));
-    const sealed: SealedSecret = { iv: bytesToBase64(iv), data: bytesToBase64(new Uint8Array(data)) };
-    this.ciphertextStore.setItem(CIPHERTEXT_ITEM, JSON.stringify(sealed));
+  private async open(key: CryptoKey, sealed: SealedSecret): Promise<string> {
+    const plain = await this.crypto().decrypt({ name: 'AES-GCM', iv: base64ToBytes(sealed.iv) }, key, base64ToBytes(sealed.data));
+    return new TextDecoder().decode(plain);
   }
 
-  async clear(): Promise<void> {
-    this.ciphertextStore.removeItem(CIPHERTEXT_ITEM);
+  /** The secret behind the device's screen lock; one that stays shut is forgotten, never left to ask about again. */
+  private async openDeviceSecret(sealed: SealedSecret, seal: DeviceSeal): Promise<string | undefined> {
+    try {
+      return await this.open(await this.openDeviceSeal(seal), sealed);
+    } catch {
+      await this.clear().catch(() => undefined);
+      return undefined;
+    }
+  }
+
+  private async sealWithStoredKey(subtle: SubtleCrypto, secret: string): Promise<SealedSecret> {
+    const key = (await this.readKey()) ?? (await this.createKey());
+    return this.seal(subtle, key, secret);
+  }
+
+  private async seal(subtle: SubtleCrypto, key: CryptoKey, secret: string): Promise<SealedSecret> {
+    const iv = randomBytes(12);
+    const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret));
+    return { iv: bytesToBase64(iv), data: bytesToBase64(new Uint8Array(data)) };
+  }
+
+  /**
+   * Makes a platform credential and seals the secret under a fresh vault key wrapped with its PRF
+   * output. Undefined when the device turns out to lack PRF; rejects when the user declines.
+   */
+  private async sealForDevice(device: DeviceUnlock, secret: string): Promise<SealedSecret | undefined> {
+    const subtle = this.crypto();
+    const salt = randomBytes(32);
+    const created = await this.withTap(device, 'protect', () => device.authenticator.create(device.rpId, salt));
+    if (!created) return undefined;
+    try {
+      const prf = created.prf ?? (await this.withTap(device, 'protect', () => device.authenticator.prf(device.rpId, created.id, salt)));
+      // Extractable only for the moment it takes to wrap it; the page never keeps it.
+      const vaultKey = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
+      const sealed = await this.seal(subtle, vaultKey, secret);
+      const keyIv = randomBytes(12);
+      const wrapped = await subtle.wrapKey('raw', vaultKey, await wrappingKey(subtle, prf), { name: 'AES-GCM', iv: keyIv });
+      return {
+        ...sealed,
+        device: {
+          credentialId: bytesToBase64(created.id),
+          salt: bytesToBase64(salt),
+          keyIv: bytesToBase64(keyIv),
+          wrappedKey: bytesToBase64(new Uint8Array(wrapped)),
+        },
+      };
+    } catch (error) {
+      await device.authenticator.forget(device.rpId, created.id);
+      throw error;
+    }
+  }
+
+  /** The vault key of a device seal, opened by the device's screen lock; rejects when it stays shut. */
+  private async openDeviceSeal(seal: DeviceSeal): Promise<CryptoKey> {
+    const device = this.device;
+    if (!device) throw new Error('This build has no platform authenticator');
+    const subtle = this.crypto();
+    const id = base64ToBytes(seal.credentialId);
+    const salt = base64ToBytes(seal.salt);
+    const prf = await this.withTap(device, 'unlock', () => device.authenticator.prf(device.rpId, id, salt));
+    return subtle.unwrapKey(
+      'raw',
+      base64ToBytes(seal.wrappedKey),
+      await wrappingKey(subtle, prf),
+      { name: 'AES-GCM', iv: base64ToBytes(seal.keyIv) },
+      { name: 'AES-GCM' },
+      false,
+      ['decrypt'],
+    );
+  }
+
+  /**
+   * Runs `attempt` at once; when the device refuses (some browsers open their prompt only from a tap,
+   * or the user cancelled), asks for a tap and tries once more from it. A second refusal is final.
+   */
+  private async withTap<T>(device: DeviceUnlock, purpose: TapPurpose, attempt: () => Promise<T>): Promise<T> {
+    try {
+      return await attempt();
+    } catch {
+      try {
+        return await device.askForTap(purpose, attempt);
+      } catch (error) {
+        throw error instanceof DeviceLockDeclined ? error : new DeviceLockDeclined({ cause: error });
+      }
+    }
+  }
+
+  private async forget(seal: DeviceSeal): Promise<void> {
+    if (!this.device) return;
+    try {
+      await this.device.authenticator.forget(this.device.rpId, base64ToBytes(seal.credentialId));
+    } catch {
+      // Nothing to report: the credential opens nothing without its seal.
+    }
   }
 
   private crypto(): SubtleCrypto {
@@ -149,6 +340,15 @@ export class BrowserCredentialVault implements CredentialVault {
     }
   }
 
+  private async deleteKey(): Promise<void> {
+    const db = await this.openDatabase();
+    try {
+      await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).delete(KEY_NAME));
+    } finally {
+      db.close();
+    }
+  }
+
   private async createKey(): Promise<CryptoKey> {
     const key = await this.crypto().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const db = await this.openDatabase();
@@ -172,6 +372,10 @@ export class InMemoryCredentialVault implements CredentialVault {
 
   canStore(): boolean {
     return true;
+  }
+
+  needsUser(): boolean {
+    return false;
   }
 
   async load(): Promise<string | undefined> {

@@ -9,6 +9,7 @@ import { screenSetFor, type UserRecord } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
+import { DeviceLockDeclined } from '../platform/credential-vault.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 
 interface SignInAnswer {
@@ -46,6 +47,7 @@ export function signInBlocker(secure: boolean = window.isSecureContext): string 
 }
 
 const NOT_KEPT = 'Your sign-in could not be kept safely on this device, so you are not signed in. Allow this site to store data and try again.';
+const LOCK_DECLINED = "This device's screen lock did not confirm your sign-in, so you are not signed in. Sign in again to try once more.";
 
 /** Checks the typed credentials with the server and forwards to the screen set of the user. */
 export function signIn(email: string, password: string): void {
@@ -78,8 +80,9 @@ export function signIn(email: string, password: string): void {
             return;
           }
           // The next screen set would call the server without credentials and be refused.
+          const text = storage.credentialFailure() instanceof DeviceLockDeclined ? LOCK_DECLINED : NOT_KEPT;
           storage.removeAll();
-          await showAlert({ title: 'Sign In Error', text: NOT_KEPT, icon: 'error' });
+          await showAlert({ title: 'Sign In Error', text, icon: 'error' });
         });
       } else {
         void showAlert({ title: 'Sign In Error', text: 'Incorrect email/password', icon: 'error' });
