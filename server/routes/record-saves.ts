@@ -18,7 +18,7 @@ import { firstCharacters } from '../forms/texts.ts';
 import { sendError } from '../http/errors.ts';
 import { DEFAULT_ATTACHMENT_MAX_BYTES, formBodyLimit } from '../http/limits.ts';
 import { ACTION_WORDS, saveRecord, type ActionWord } from '../workflow/actions.ts';
-import { refusalToChange } from '../workflow/access.ts';
+import { refusalToChange, refusalToWrite } from '../workflow/access.ts';
 import { saveSubEntity } from '../workflow/sub-entity-saves.ts';
 import { appFor, appForNewRecord, idParam, recordFor } from './form-access.ts';
 import { answerOnce, formLoadedAt, staleRefusal, submissionHeadersSchema } from './submission-guards.ts';
@@ -116,6 +116,8 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     if (entityId !== undefined) {
       entity = recordFor(db, user, entityId, app.id, reply);
       if (!entity) return reply;
+      const readOnly = refusalToWrite(db, user, entity);
+      if (readOnly) return { error: readOnly };
       const stale = staleRefusal(formLoadedAt(request), lastChange(db, entity.id));
       if (stale) return stale;
     }
