@@ -97,3 +97,8 @@ export function setClarification(db: Db, itemId: number, change: { asked: number
 export function endClarification(db: Db, itemId: number, holders: string | null): void {
   statement(db, 'UPDATE task_items SET task_status = ?, users = ?, clarification_return_users = NULL WHERE id = ?').run('IN_PROGRESS', holders, itemId);
 }
+
+/** Gives an item to one user, who joins its participants (with anyone else in `participants`). */
+export function setItemHolder(db: Db, itemId: number, holder: number, participants: number[]): void {
+  statement(db, 'UPDATE task_items SET users = ?, participants = ? WHERE id = ?').run(String(holder), storedIdList(participants) ?? '', itemId);
+}

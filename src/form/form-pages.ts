@@ -75,9 +75,13 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
       clarification: profile.hasTaskActions ? new Popup({ id: 'clarification-popup', title: 'Get Clarification', widthPercent: 80 }) : undefined,
       assignee: profile.hasTaskActions ? new Popup({ id: 'assignee-popup', title: 'Assignee The Task', widthPercent: 80 }) : undefined,
       signature: new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80 }),
-      requester: new Popup({ id: 'requester-popup', title: 'Requester' }),
+      requester: new Popup({ id: 'requester-popup', title: 'Requester', widthPercent: 80 }),
     },
   };
+  // A pop-up belongs to the form it was opened from: moving to a page, or loading the form again, closes it.
+  screens.onBeforeShow(() => {
+    for (const popup of Object.values(parts.popups)) if (popup?.isOpen) popup.close();
+  });
   tabs.onSelect((id) => {
     if (id === 'subEntity') gotoSubentity(parts);
     else hideNewSubEntityLink(parts);

@@ -9,6 +9,7 @@ import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { seedDemoValues } from './demo-values.ts';
 import { seedFieldReport } from './field-report.ts';
 import { seedExpenseClaim, seedWorkOrder } from './table-apps.ts';
+import { seedFieldVisit } from './field-visit.ts';
 import { seedJobCard } from './job-card.ts';
 import { seedSiteVisit } from './site-visit.ts';
 import { seedDeliveryBooking } from './delivery-booking.ts';
@@ -65,4 +66,5 @@ export function seedTemplates(db: Db): void {
   seedSiteVisit(db);
   seedDeliveryBooking(db);
   seedFieldReport(db);
+  seedFieldVisit(db);
 }
