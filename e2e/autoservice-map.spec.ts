@@ -30,7 +30,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`Auto Service map view, ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
 
-    test('fits the three service locations, opens a marker\'s information window, and draws everything from the client alone', async ({ page, server }) => {
+    test('fits the three service locations, pans under a finger, opens a marker\'s information window, and draws everything from the client alone', async ({ page, server }) => {
       const outside: string[] = [];
       page.on('request', (request) => {
         if (!request.url().startsWith(server.url) && !request.url().startsWith('data:')) outside.push(request.url());
@@ -49,6 +49,17 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(box.width).toBe(viewport.width);
       expect(Math.abs(box.y + box.height - viewport.height)).toBeLessThanOrEqual(1);
       expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(viewport.height);
+
+      // A finger dragging the map sideways pans it and stays on the map.
+      const pin = area.getByRole('button', { name: 'Northgate Service Centre' });
+      const before = (await pin.boundingBox())!;
+      const touch = await page.context().newCDPSession(page);
+      const at = (x: number) => [{ x, y: box.y + box.height / 2 }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(110) });
+      for (const x of [130, 160, 190, 210]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(mapTab(page)).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(async () => Math.round((await pin.boundingBox())!.x - before.x)).toBeGreaterThan(50);
 
       await area.getByRole('button', { name: 'Riverside Auto Hub' }).click();
       const window = area.locator('.leaflet-popup-content');

@@ -106,6 +106,22 @@ describe('the Map View tab', () => {
     expect(texts('#locations .qv-row-heading')).toEqual(['Northgate']);
   });
 
+  it('a sideways drag on the map is no swipe between the tabs; one on the list is', async () => {
+    await openLocations([EDINBURGH]);
+    const selected = () => document.querySelector('#locations [role="tab"][aria-selected="true"]')?.textContent;
+    const swipe = (element: Element, dx: number) => {
+      for (const [type, x] of [['touchstart', 200], ['touchend', 200 + dx]] as const) {
+        const event = Object.assign(new Event(type, { bubbles: true }), { touches: type === 'touchstart' ? [{ clientX: x, clientY: 300 }] : [], changedTouches: [{ clientX: x, clientY: 300 }] });
+        element.dispatchEvent(event);
+      }
+    };
+    swipe(document.querySelector('#locations .as-locations')!, -120);
+    expect(selected()).toBe('Map View');
+    await whenIdle();
+    swipe(mapArea(), 120);
+    expect(selected()).toBe('Map View');
+  });
+
   it('draws only the latest of overlapping loads', async () => {
     await openLocations([EDINBURGH]);
     kit.maps.libraryLoaded = true;

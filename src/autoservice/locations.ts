@@ -163,6 +163,8 @@ export function addLocationsPage(screens: ScreenSet): Page {
   const mapArea = h('div', { class: 'as-map', attrs: { 'aria-label': 'Map of the service locations', role: 'region' } });
   tabs.panel('details').appendChild(list);
   tabs.panel('map').appendChild(mapArea);
+  // A finger moving the map sideways pans it; it is no swipe between the tabs.
+  mapArea.addEventListener('touchstart', (event) => event.stopPropagation(), { passive: true });
   const map = new LocationsMap(mapArea, currentMarkers);
   // Every showing of "Map View" (tap, swipe or keys) builds the map anew from the markers of that moment.
   tabs.onSelect((id) => {
