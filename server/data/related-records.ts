@@ -1,4 +1,8 @@
-/** Records of an app that a relationship lookup may offer: those the user may see. */
+/**
+ * Records of an app that a relationship lookup may offer: those the user may see, by the one rule
+ * of `listing-scope.ts` (under which every record of an app that shares its records, the service
+ * locations, is everyone's in the organisation).
+ */
 import type { AuthUser } from '../auth/users.ts';
 import type { Db } from '../db/database.ts';
 import { recordScope } from './listing-scope.ts';

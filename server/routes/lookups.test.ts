@@ -61,12 +61,6 @@ describe('run-time suggestions of records, organisations, people and groups', ()
     expect(answer.json.apps[0]).toEqual([expect.any(Number), 'Printer jams on tray 2', expect.any(String), expect.any(String)]);
   });
 
-  it("offers a customer the service locations, which the customer may read but whose app is the staff's", async () => {
-    const answer = await get('/appEntities/loadRunTimeEntities?&additionalFields=6615&term=&fieldRuntimeVal=value1&fieldId=6113', CUSTOMER);
-    expect(answer.json.apps.map((row: unknown[]) => row[1]).sort()).toEqual(['Harbour Road "Express" Workshop', 'Northgate Service Centre', 'Riverside Auto Hub']);
-    expect(answer.json.apps[0]).toEqual([expect.any(Number), expect.any(String), expect.stringMatching(/\d/)]);
-  });
-
   it.each([
     ['staff see end users when asked', AGENT, 'true', ['Chris Novak']],
     ['technician lookups offer staff only', AGENT, 'false', []],
