@@ -1,13 +1,12 @@
 /**
- * Records of an app that a relationship lookup may offer: those the user may see, or every record
- * of an app whose records are a directory of the organisation (service locations), which its
- * listing shows to everyone there.
+ * Records of an app that a relationship lookup may offer: those the user may see, by the one rule
+ * of `listing-scope.ts` (under which every record of an app that shares its records, the service
+ * locations, is everyone's in the organisation).
  */
 import type { AuthUser } from '../auth/users.ts';
 import type { Db } from '../db/database.ts';
-import { findOrganizationApp, type AppRow } from './apps.ts';
-import { isRecordVisible, recordScope } from './listing-scope.ts';
-import { statement } from './sql.ts';
+import { recordScope } from './listing-scope.ts';
+import { placeholders, statement } from './sql.ts';
 
 export interface RelatedRecord {
   id: number;
@@ -17,7 +16,7 @@ export interface RelatedRecord {
 
 /** The app's records the user sees, newest first. Candidates are matched on their shown text by the caller. */
 export function visibleRecordsOf(db: Db, user: AuthUser, appId: number, limit: number): RelatedRecord[] {
-  const scope = sharedRecordsApp(db, user, appId) ? { sql: 'a.organization_id = ?', params: [user.organizationId] } : recordScope(user);
+  const scope = recordScope(user);
   return statement(
     db,
     `SELECT e.id, e.subject, e.values_json FROM app_entities e JOIN apps a ON a.id = e.app_id
@@ -25,13 +24,13 @@ export function visibleRecordsOf(db: Db, user: AuthUser, appId: number, limit: n
   ).all(appId, ...scope.params, limit) as RelatedRecord[];
 }
 
-/** The app, when it is of the user's organisation and its records are shared with everyone there. */
-export function sharedRecordsApp(db: Db, user: AuthUser, appId: number): AppRow | undefined {
-  const app = findOrganizationApp(db, user.organizationId, appId);
-  return app?.shared_records ? app : undefined;
-}
-
-/** Whether the user may name the record in an object field: one the user sees, or one of a shared app. */
-export function isChoosableRecord(db: Db, user: AuthUser, entity: { id: number; app_id: number }): boolean {
-  return sharedRecordsApp(db, user, entity.app_id) !== undefined || isRecordVisible(db, user, entity.id);
+/** Those of the records `ids` that belong to the app and that the user sees, in no particular order. */
+export function visibleRecordsById(db: Db, user: AuthUser, appId: number, ids: number[]): RelatedRecord[] {
+  if (ids.length === 0) return [];
+  const scope = recordScope(user);
+  return statement(
+    db,
+    `SELECT e.id, e.subject, e.values_json FROM app_entities e JOIN apps a ON a.id = e.app_id
+     WHERE e.app_id = ? AND e.id IN (${placeholders(ids.length)}) AND ${scope.sql}`,
+  ).all(appId, ...ids, ...scope.params) as RelatedRecord[];
 }

@@ -2,16 +2,16 @@
  * Values of object fields name other entities: entity id "_" display text, comma-separated for
  * "multipleAutoComplete" fields. A newly submitted item whose id is a number above 0 must name an
  * entity the user may choose: an entry of the field's master, a record of the related app that the
- * user sees (or any of an app whose records are shared with the organisation), a user group or person of the user's organisation (technicians are staff), or the
+ * user sees, a user group or person of the user's organisation (technicians are staff), or the
  * user's organisation. Typed text ("0_text", or text without an id) is kept as it is. Items the
  * record already held are not checked again, so that a later change elsewhere never blocks a save.
  */
 import type { AuthUser } from '../auth/users.ts';
 import { isMasterEntry } from '../data/masters.ts';
 import { findEntity } from '../data/records.ts';
-import { isChoosableRecord } from '../data/related-records.ts';
 import { findOrganizationUser, isOrganizationGroup } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
+import { canSeeRecord } from '../workflow/access.ts';
 import type { TemplateField } from './template.ts';
 
 /** Checks a submitted value against the items the record held before; a message when it names nothing choosable. */
@@ -37,7 +37,7 @@ function choosable(db: Db, user: AuthUser, field: TemplateField, id: number): bo
       return isMasterEntry(db, field.masterDto?.id ?? -1, id);
     case 'RELATIONSHIP': {
       const entity = findEntity(db, id);
-      return !!entity && entity.app_id === field.appDto?.id && isChoosableRecord(db, user, entity);
+      return !!entity && entity.app_id === field.appDto?.id && canSeeRecord(db, user, entity);
     }
     case 'ORGANIZATION':
       return id === user.organizationId;

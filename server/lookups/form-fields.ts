@@ -7,7 +7,6 @@ import type { AuthUser } from '../auth/users.ts';
 import { visibleAppTemplates } from '../data/apps.ts';
 import { mastersById } from '../data/masters.ts';
 import { userCustomField } from '../data/people-lookups.ts';
-import { sharedRecordsApp } from '../data/related-records.ts';
 import type { Db } from '../db/database.ts';
 import { parseTemplate, sectionFields, templateTables, type FormTemplate, type TemplateField } from '../forms/template.ts';
 import { masterColumns, type MasterColumn } from './master-columns.ts';
@@ -37,15 +36,9 @@ export function lookupField(db: Db, user: AuthUser, fieldId: number): FormField 
   return visibleFields(db, user).get(fieldId);
 }
 
-/**
- * The fields of one app the user may open (the columns of a related record); of an app whose
- * records are shared with the organisation, its fields even where its form is not the user's.
- */
+/** The fields of one app the user may open (the columns of a related record). */
 export function appFields(db: Db, user: AuthUser, appId: number): TemplateField[] {
-  const open = [...visibleFields(db, user).values()].filter((entry) => entry.appId === appId).map((entry) => entry.field);
-  if (open.length > 0) return open;
-  const shared = sharedRecordsApp(db, user, appId);
-  return shared ? allFields(parseTemplate(shared.template_json)) : [];
+  return [...visibleFields(db, user).values()].filter((entry) => entry.appId === appId).map((entry) => entry.field);
 }
 
 /** The columns of a master that a visible form names, or none. */
