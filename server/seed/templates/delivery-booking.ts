@@ -4,14 +4,13 @@
  * related service ticket with its asset tag and callback phone (RELATIONSHIP with additional
  * information), a product whose unit price a computed total uses (an expression field) and whose
  * columns show under it, an express fee that only express deliveries may set (a visibility rule),
- * and add-ons chosen several at a time (a multiple-choice lookup). Also the masters it chooses from
- * and the custom fields of the organisation's users.
+ * and add-ons chosen several at a time (a multiple-choice lookup); and the masters it chooses from.
+ * Its contact's customer number is one of the customers' custom fields (../requester-fields.ts).
  */
 import type { Db } from '../../db/database.ts';
 import type { FormTemplate } from '../../forms/template.ts';
 import { insertDemoApp, type DemoApp } from '../apps.ts';
 import { insertDemoMaster, type DemoMaster } from '../masters.ts';
-import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { choices, field, section } from './fields.ts';
 
 export const DELIVERY_APP = {
@@ -137,24 +136,7 @@ export const deliveryTemplate: FormTemplate = {
   },
 };
 
-/** Custom fields of the organisation's end users, and the demo customer's values of them. */
-export const USER_CUSTOM_FIELDS = [
-  { id: 7901, key: 'CustomerNumber', name: 'Customer Number', type: 'TEXT', column: 'value1' },
-  { id: 7902, key: 'PreferredContact', name: 'Preferred Contact', type: 'LIST', column: 'value2' },
-] as const;
-
 export function seedDeliveryBooking(db: Db): void {
   for (const list of Object.values(DELIVERY_MASTERS)) insertDemoMaster(db, list);
   insertDemoApp(db, { ...DELIVERY_APP, template: deliveryTemplate });
-  const insertField = db.prepare(
-    'INSERT INTO user_custom_fields (id, organization_id, user_type, field_key, name, field_type, runtime_column, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  USER_CUSTOM_FIELDS.forEach((custom, position) =>
-    insertField.run(custom.id, DEMO_ORGANIZATION_ID, 'END_USER', custom.key, custom.name, custom.type, custom.column, position),
-  );
-  db.prepare('UPDATE users SET custom_values_json = ?, phone = ? WHERE id = ?').run(
-    JSON.stringify({ value1: 'C-1042', value2: 'E-mail' }),
-    '+44 20 7946 0018',
-    DEMO_USERS.customer.id,
-  );
 }
