@@ -110,16 +110,20 @@ export function alertDialog(page: Page) {
 }
 
 /**
- * Everything the page keeps on the device: each localStorage key and value, and each IndexedDB value
- * (a crypto key as "key:" and whether it can be extracted).
+ * What a copy of the browser profile holds of the page's origin: each localStorage key and value and
+ * each IndexedDB value as texts (a crypto key as "key:" and whether it can be extracted), and the
+ * text that one of the crypto keys it holds opens of the AES-GCM sealed value under `sealedItem`.
  */
-export async function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+export async function profileContents(page: Page, sealedItem?: string): Promise<{ texts: string[]; opened: string | null }> {
+  return page.evaluate(async (item) => {
     const texts: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i) as string;
       texts.push(key, localStorage.getItem(key) ?? '');
     }
+    const sealed = item ? (JSON.parse(localStorage.getItem(item) ?? 'null') as { iv: string; data: string } | null) : null;
+    const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    let opened: string | null = null;
     for (const info of (await globalThis.indexedDB?.databases()) ?? []) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(info.name as string);
@@ -131,10 +135,25 @@ export async function storedTexts(page: Page): Promise<string[]> {
           const request = db.transaction(storeName).objectStore(storeName).getAll();
           request.onsuccess = () => resolve(request.result);
         });
-        for (const value of values) texts.push(typeof CryptoKey !== 'undefined' && value instanceof CryptoKey ? `key:${value.extractable}` : JSON.stringify(value));
+        for (const value of values) {
+          const isKey = typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
+          texts.push(isKey ? `key:${value.extractable}` : JSON.stringify(value));
+          if (!isKey || !sealed || opened !== null) continue;
+          try {
+            const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(sealed.iv) }, value, bytes(sealed.data));
+            opened = new TextDecoder().decode(plain);
+          } catch {
+            // not this key
+          }
+        }
       }
       db.close();
     }
-    return texts;
-  });
+    return { texts, opened };
+  }, sealedItem ?? null);
+}
+
+/** Everything the page keeps on the device, as texts (see `profileContents`). */
+export async function storedTexts(page: Page): Promise<string[]> {
+  return (await profileContents(page)).texts;
 }
