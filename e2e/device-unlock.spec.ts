@@ -1,8 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, DEMO_PASSWORD, expect, profileContents, storedTexts, test, type TestServer } from './fixtures.ts';
+import { savePicture } from './pages.ts';
 
 const encoded = Buffer.from(`agent@demo.test:${DEMO_PASSWORD}`).toString('base64');
 const VAULT_ITEM = 'qv.device:vault.credentials';
@@ -208,8 +207,6 @@ test.describe("sign-in kept behind the device's screen lock", () => {
         });
         await virtualDevice(page);
         await askForDeviceUnlock(page);
-        const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
-        mkdirSync(screenshots, { recursive: true });
         // Signing in asks to protect the sign-in; the portal it opens then asks to unlock.
         await signInAgent(page, server);
         for (const [name, button] of [
@@ -219,7 +216,7 @@ test.describe("sign-in kept behind the device's screen lock", () => {
           const prompt = page.getByRole('alertdialog', { name });
           await expect(prompt).toBeVisible();
           await expectAccessible(page, `the "${name}" prompt`);
-          await page.screenshot({ path: resolve(screenshots, `device-lock-${button.toLowerCase()}-${scheme}.png`), animations: 'disabled' });
+          await savePicture(page, `device-lock-${button.toLowerCase()}-${scheme}`);
           await prompt.getByRole('button', { name: button }).click();
         }
         await expectDashboard(page);

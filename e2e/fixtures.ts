@@ -4,6 +4,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer, DATABASE_FILE } from '../server/app.ts';
+import { clientHeaders } from '../server/test-server.ts';
 
 export interface TestServer {
   /** Root address, ending in "/". */
@@ -102,6 +103,26 @@ export async function signIn(page: Page, server: TestServer, email: string, pass
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL(/(admin|home)\.html/);
+}
+
+/** A leave request of the agent's, submitted through the server with `comment` if any: it waits for the approver. Answers its id. */
+export async function submitLeave(server: TestServer, summary: string, comment?: string): Promise<number> {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/appEntities.json?_ajax=true&action=submit&taskId=11&taskItemId=0&appId=1&approvalStatus=%20',
+    headers: clientHeaders('agent@demo.test'),
+    payload: JSON.stringify({
+      value7: summary,
+      value1: 'Annual',
+      value2: '2030-07-01',
+      value3: '2030-07-05',
+      value4: '5',
+      requester: { id: '3' },
+      ...(comment === undefined ? {} : { commentDescription: comment }),
+    }),
+  });
+  expect(response.json()).toMatchObject({ success: true });
+  return (response.json() as { appEntityId: number }).appEntityId;
 }
 
 /** The open modal alert. */
