@@ -2,7 +2,8 @@
 import { now, type Db } from '../db/database.ts';
 import { statement } from './sql.ts';
 
-export type AppStatus = 'DRAFT' | 'IN_PROGRESS' | 'COMPLETED' | 'REJECTED' | 'WITHDRAWN';
+export const APP_STATUSES = ['DRAFT', 'IN_PROGRESS', 'COMPLETED', 'REJECTED', 'WITHDRAWN'] as const;
+export type AppStatus = (typeof APP_STATUSES)[number];
 
 export interface EntityRow {
   id: number;

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { TaskRow } from '../data/apps.ts';
 import type { Db } from '../db/database.ts';
 import type { FormTemplate } from '../forms/template.ts';
 import { leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './templates/staff-apps.ts';
@@ -15,7 +16,7 @@ export const taskUuid = (appName: string, taskName: string): string => demoUuid(
 export interface DemoTask {
   id: number;
   name: string;
-  taskType: 'INPUT_REQUEST' | 'APPROVAL';
+  taskType: TaskRow['task_type'];
   users?: readonly number[];
   groups?: readonly number[];
   /** The task goes back to the customer who asked. */
