@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { TaskRow } from '../data/apps.ts';
+import type { AppRow, TaskRow } from '../data/apps.ts';
 import type { Db } from '../db/database.ts';
 import type { FormTemplate } from '../forms/template.ts';
 import { leaveTemplate, purchaseTemplate, ticketTemplate, ticketWorkLogTemplate, visitorTemplate } from './templates/staff-apps.ts';
@@ -31,8 +31,8 @@ export interface DemoApp {
   icon: string;
   bgColor: string;
   color: string;
-  appType: 'WORKFLOW' | 'STATIC_APP';
-  audience: 'RESOURCE' | 'END_USER' | 'ALL';
+  appType: AppRow['app_type'];
+  audience: AppRow['audience'];
   /** Its place in the catalogue. */
   position: number;
   template?: FormTemplate;
