@@ -15,14 +15,20 @@ const bar = (page: Page) => form(page).locator('.qv-recovery-bar');
 
 async function openNewClaim(page: Page): Promise<void> {
   await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
-  await page.locator('#apps .qv-content').getByRole('button', { name: /Expense Claim/ }).click();
+  await page
+    .locator('#apps .qv-content')
+    .getByRole('button', { name: /Expense Claim/ })
+    .click();
   await expect(entry(form(page), 'Claim Number')).toBeVisible();
 }
 
 async function openApproval(page: Page, subject: string): Promise<void> {
   await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
   await page.locator('#dashboard-panel li[data-kind="Approvals"] button').click();
-  await page.locator('#listings .qv-content .qv-listing-row', { hasText: subject }).getByRole('button').click();
+  await page
+    .locator('#listings .qv-content .qv-listing-row', { hasText: subject })
+    .getByRole('button')
+    .click();
   await expect(entry(form(page), 'Purpose')).toHaveValue(subject);
 }
 
@@ -68,7 +74,10 @@ async function screenshot(page: Page, name: string, scheme: 'light' | 'dark'): P
 }
 
 test.describe('what was typed into a form outlives a reload', () => {
-  test('a new Expense Claim: "Restore" brings back every value and the totals; after the submission nothing is offered', async ({ server, page }) => {
+  test('a new Expense Claim: "Restore" brings back every value and the totals; after the submission nothing is offered', async ({
+    server,
+    page,
+  }) => {
     await signIn(page, server, 'agent@demo.test');
     await openNewClaim(page);
     await entry(form(page), 'Purpose').fill('Trade fair in Essen');
@@ -104,10 +113,15 @@ test.describe('what was typed into a form outlives a reload', () => {
     await expect(entry(form(page), 'Approval')).toHaveValue('Needs approval');
     await expect(comment(page)).toHaveValue('Receipts follow by post');
 
-    await form(page).locator('.qv-form-actions').getByRole('button', { name: 'Submit & Go to next task', exact: true }).click();
+    await form(page)
+      .locator('.qv-form-actions')
+      .getByRole('button', { name: 'Submit & Go to next task', exact: true })
+      .click();
     await expect(alertDialog(page)).toContainText('Data saved successfully');
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
-    const stored = server.app.platform.db.prepare('SELECT values_json FROM app_entities WHERE subject = ?').get('Trade fair in Essen') as { values_json: string };
+    const stored = server.app.platform.db
+      .prepare('SELECT values_json FROM app_entities WHERE subject = ?')
+      .get('Trade fair in Essen') as { values_json: string };
     expect(JSON.parse(JSON.parse(stored.values_json).value20)).toMatchObject([
       { Item: 'Taxi', Quantity: '3', UnitPrice: '12.50', LineTotal: '37.50' },
       { Item: 'Conference fee', LineTotal: '480.00' },
@@ -115,7 +129,10 @@ test.describe('what was typed into a form outlives a reload', () => {
     expect(await keptRecords(page)).toEqual([]);
 
     // The saved form goes back to Create New.
-    await page.locator('#apps .qv-content').getByRole('button', { name: /Expense Claim/ }).click();
+    await page
+      .locator('#apps .qv-content')
+      .getByRole('button', { name: /Expense Claim/ })
+      .click();
     await expect(entry(form(page), 'Purpose')).toHaveValue('');
     await expect(bar(page)).toHaveCount(0);
   });
@@ -155,7 +172,10 @@ test.describe('what was typed into a form outlives a reload', () => {
       age = Number(route.request().headers()['x-form-age']);
       await route.fulfill({ json: { error: 'Held back by the test' } });
     });
-    await form(page).locator('.qv-form-actions').getByRole('button', { name: 'Approve', exact: true }).click();
+    await form(page)
+      .locator('.qv-form-actions')
+      .getByRole('button', { name: 'Approve', exact: true })
+      .click();
     await expect(alertDialog(page)).toContainText('Held back by the test');
     expect(age).toBeGreaterThanOrEqual((await page.evaluate(() => Date.now())) - loadedAt - 1000);
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
@@ -178,7 +198,10 @@ test.describe('what was typed into a form outlives a reload', () => {
     await expect(bar(page)).toHaveCount(0);
   });
 
-  test('the back arrow of a changed form asks first; "Signout" leaves nothing of the changes on the device', async ({ server, page }) => {
+  test('the back arrow of a changed form asks first; "Signout" leaves nothing of the changes on the device', async ({
+    server,
+    page,
+  }) => {
     await signIn(page, server, 'agent@demo.test');
     await openNewClaim(page);
     // Untouched, the form is left without a question.
@@ -217,5 +240,27 @@ test.describe('what was typed into a form outlives a reload', () => {
     await openNewClaim(page);
     await expect(entry(form(page), 'Purpose')).toHaveValue('');
     await expect(bar(page)).toHaveCount(0);
+  });
+
+  test('a sign-out forced by a failed counts call keeps what was typed for the next sign-in', async ({
+    server,
+    page,
+  }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await openNewClaim(page);
+    await entry(form(page), 'Purpose').fill('Site survey in Delft');
+    await keptNow(page);
+    await page.route('**/api/dashboards/quelvo/counts.json**', (route) => route.abort('connectionreset'));
+    await form(page).getByRole('button', { name: 'Back' }).click();
+    await alertDialog(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(alertDialog(page)).toContainText('Network Error');
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByPlaceholder('Email Address')).toBeVisible();
+    await page.unroute('**/api/dashboards/quelvo/counts.json**');
+
+    await signIn(page, server, 'agent@demo.test');
+    await openNewClaim(page);
+    await bar(page).getByRole('button', { name: 'Restore' }).click();
+    await expect(entry(form(page), 'Purpose')).toHaveValue('Site survey in Delft');
   });
 });

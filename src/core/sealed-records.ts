@@ -20,7 +20,9 @@ function parseStored(text: string | null): StoredRecord | undefined {
   if (text === null) return undefined;
   try {
     const stored = JSON.parse(text) as Partial<StoredRecord> | null;
-    return stored && typeof stored.at === 'number' && typeof stored.sealed === 'string' ? (stored as StoredRecord) : undefined;
+    return stored && typeof stored.at === 'number' && typeof stored.sealed === 'string'
+      ? (stored as StoredRecord)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -65,7 +67,8 @@ export class SealedRecords {
       if (!this.signedIn()) return false;
       const name = await digest(key);
       const sealed = name === undefined ? undefined : await this.vault.sealText(text, name);
-      if (name === undefined || sealed === undefined || generation !== this.generation || !this.signedIn()) return false;
+      if (name === undefined || sealed === undefined || generation !== this.generation || !this.signedIn())
+        return false;
       this.items.setItem(name, JSON.stringify({ at, sealed } satisfies StoredRecord));
       this.pushOutOldest();
       return true;
@@ -103,7 +106,9 @@ export class SealedRecords {
   }
 
   private pushOutOldest(): void {
-    const kept = this.items.keys().map((name) => ({ name, at: parseStored(this.items.getItem(name))?.at ?? 0 }));
+    const kept = this.items
+      .keys()
+      .map((name) => ({ name, at: parseStored(this.items.getItem(name))?.at ?? 0 }));
     kept.sort((a, b) => b.at - a.at);
     for (const { name } of kept.slice(MAX_SEALED_RECORDS)) this.items.removeItem(name);
   }

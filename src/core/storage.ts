@@ -32,8 +32,9 @@ export class StateStore {
   private readonly plainKeeps: boolean;
   private vaultRefused = false;
   /**
-   * What the signed-in user's forms hold that has not been sent, sealed with the vault's key; kept
-   * only while someone is signed in, and all of it removed with `removeAll`.
+   * What the users' forms hold that has not been sent, sealed with the vault's key: written only
+   * while someone is signed in. `removeAll` leaves it (a sign-out forced by a lost session keeps what
+   * was typed); the user's own sign-out removes it all (`signout`).
    */
   readonly sealed: SealedRecords;
 
@@ -131,9 +132,8 @@ export class StateStore {
     }
   }
 
-  /** Deletes every key but the device identity, the credentials and every sealed record included. */
+  /** Deletes every key but the device identity, the credentials included; the sealed records stay. */
   removeAll(): void {
-    this.sealed.clearAll();
     try {
       const kept = DEVICE_KEYS.map((key) => [key, this.plain.getItem(key)] as const);
       for (const key of this.plain.keys()) this.plain.removeItem(key);

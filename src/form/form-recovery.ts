@@ -9,7 +9,7 @@
  * again for the user): the bar says that they must be added again.
  */
 import './form-recovery.css';
-import { whenIdle } from '../core/activity.ts';
+import { track, whenIdle } from '../core/activity.ts';
 import { showAlert } from '../core/alert.ts';
 import { h } from '../core/dom.ts';
 import type { OpenedRecord } from '../core/sealed-records.ts';
@@ -73,7 +73,9 @@ export function useRecoveryRecords(next: RecoveryRecords): void {
 export function recoveryKey(state: FormState): string | undefined {
   if (state.userId === undefined || state.userId === null || String(state.userId) === '') return undefined;
   const subEntity = state.mode === 'subEntity' ? state.subEntityId : 0;
-  return ['form', state.userId, state.mode, state.appId, state.appEntityId, subEntity, state.taskItemId].map(String).join(':');
+  return ['form', state.userId, state.mode, state.appId, state.appEntityId, subEntity, state.taskItemId]
+    .map(String)
+    .join(':');
 }
 
 function parseRecord(text: string): KeptRecord | undefined {
@@ -83,8 +85,13 @@ function parseRecord(text: string): KeptRecord | undefined {
     if (!record || record.v !== RECORD_VERSION || !changes || typeof changes !== 'object') return undefined;
     return {
       v: RECORD_VERSION,
-      loadedAt: typeof record.loadedAt === 'number' && Number.isFinite(record.loadedAt) ? record.loadedAt : undefined,
-      changes: { fields: Array.isArray(changes.fields) ? changes.fields : [], tables: Array.isArray(changes.tables) ? changes.tables : [], files: changes.files === true },
+      loadedAt:
+        typeof record.loadedAt === 'number' && Number.isFinite(record.loadedAt) ? record.loadedAt : undefined,
+      changes: {
+        fields: Array.isArray(changes.fields) ? changes.fields : [],
+        tables: Array.isArray(changes.tables) ? changes.tables : [],
+        files: changes.files === true,
+      },
     };
   } catch {
     return undefined;
@@ -116,7 +123,8 @@ function put(element: HTMLElement, entry: Kept): void {
       break;
     case 'many': {
       const picks = entry.v as string[];
-      for (const option of (element as HTMLSelectElement).options) option.selected = picks.includes(option.value);
+      for (const option of (element as HTMLSelectElement).options)
+        option.selected = picks.includes(option.value);
       break;
     }
     default:
@@ -126,9 +134,16 @@ function put(element: HTMLElement, entry: Kept): void {
 }
 
 /** The input whose change chain a restored value runs: its own, or for an object field's holder its entry's. */
-function chainOf(input: FoundInput, inputs: Map<string, FoundInput>, restoredKeys: Set<string>): HTMLElement | undefined {
+function chainOf(
+  input: FoundInput,
+  inputs: Map<string, FoundInput>,
+  restoredKeys: Set<string>,
+): HTMLElement | undefined {
   const { element } = input;
-  if (hasChangeChain(element)) return element instanceof HTMLInputElement && element.type === 'radio' && !element.checked ? undefined : element;
+  if (hasChangeChain(element))
+    return element instanceof HTMLInputElement && element.type === 'radio' && !element.checked
+      ? undefined
+      : element;
   if (!input.k.startsWith('hidden_')) return undefined;
   const entryKey = input.k.slice('hidden_'.length);
   if (restoredKeys.has(entryKey)) return undefined;
@@ -141,15 +156,25 @@ interface Restored {
   entry: Kept;
 }
 
+/** The changes the recovery itself signals: they are no user's. */
+const ownEvents = new WeakSet<Event>();
+
 /** Runs the change chain of `element` as a user's change would, and waits for it (and what it set off). */
 async function change(element: HTMLElement): Promise<void> {
   setChosenMark();
-  element.dispatchEvent(new Event('change', { bubbles: true }));
+  const event = new Event('change', { bubbles: true });
+  ownEvents.add(event);
+  element.dispatchEvent(event);
   await changesSettled();
 }
 
 /** Puts the values back into the inputs of `container` (a row when `row` is given), each followed by its chain. */
-async function putBack(container: Element, scope: SnapshotScope, row: number | undefined, entries: Kept[]): Promise<Restored[]> {
+async function putBack(
+  container: Element,
+  scope: SnapshotScope,
+  row: number | undefined,
+  entries: Kept[],
+): Promise<Restored[]> {
   const inputs = new Map(keptInputs(container, scope, row).map((input) => [`${input.n}|${input.k}`, input]));
   const restoredKeys = new Set(entries.map((entry) => entry.k));
   const restored: Restored[] = [];
@@ -165,7 +190,12 @@ async function putBack(container: Element, scope: SnapshotScope, row: number | u
 }
 
 function isLocked(element: HTMLElement): boolean {
-  return (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) && (element.disabled || ('readOnly' in element && element.readOnly));
+  return (
+    (element instanceof HTMLInputElement ||
+      element instanceof HTMLTextAreaElement ||
+      element instanceof HTMLSelectElement) &&
+    (element.disabled || ('readOnly' in element && element.readOnly))
+  );
 }
 
 export function scopeOf(form: BuiltForm): SnapshotScope {
@@ -173,10 +203,13 @@ export function scopeOf(form: BuiltForm): SnapshotScope {
 }
 
 function tableList(root: Element, divisionId: string): HTMLElement | undefined {
-  return Array.from(root.querySelectorAll<HTMLElement>(`.${TABLE_CLASS}`)).find((table) => table.getAttribute(TABLE_DIVISION_ATTRIBUTE) === divisionId);
+  return Array.from(root.querySelectorAll<HTMLElement>(`.${TABLE_CLASS}`)).find(
+    (table) => table.getAttribute(TABLE_DIVISION_ATTRIBUTE) === divisionId,
+  );
 }
 
-const rowBlock = (list: Element, r: number): HTMLElement | undefined => rowBlocks(list).find((block) => rowIdOf(block) === r);
+const rowBlock = (list: Element, r: number): HTMLElement | undefined =>
+  rowBlocks(list).find((block) => rowIdOf(block) === r);
 
 /**
  * Puts kept changes back into a form as the user made them: rows deleted and added again, then
@@ -227,7 +260,9 @@ export async function restoreChanges(form: BuiltForm, changes: FormChanges): Pro
 }
 
 function firstFocusable(root: Element): HTMLElement | null {
-  return root.querySelector<HTMLElement>('input:not([type="hidden"]):not([tabindex="-1"]), select, textarea, button');
+  return root.querySelector<HTMLElement>(
+    'input:not([type="hidden"]):not([tabindex="-1"]), select, textarea, button',
+  );
 }
 
 /** The recovery of one built form, from its build until the next load of its mode. */
@@ -252,10 +287,10 @@ class FormRecovery {
     // The form as loaded is read before the user's first touch changes it, or once the load's own
     // requests (lookups, addresses) have written what they write, whichever comes first.
     const beforeChange = (event: Event): void => {
-      if (event.isTrusted) this.takeBaseline();
+      if (!ownEvents.has(event)) this.takeBaseline();
     };
     const changed = (event: Event): void => {
-      if (event.isTrusted) this.schedule();
+      if (!ownEvents.has(event)) this.schedule();
     };
     const hidden = (): void => {
       if (document.visibilityState === 'hidden') void this.flush();
@@ -277,7 +312,7 @@ class FormRecovery {
     this.observer = new MutationObserver(() => this.schedule());
     this.observer.observe(form.root, { childList: true, subtree: true });
     void whenIdle().then(() => this.takeBaseline());
-    this.offered = this.offer();
+    this.offered = track(this.offer());
   }
 
   private snapshot(): FormSnapshot {
@@ -297,8 +332,12 @@ class FormRecovery {
     if (this.stopped || this.timer !== undefined) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.keeping = this.keeping.then(() => this.keep());
+      this.queueKeep();
     }, RECOVERY_DELAY_MS);
+  }
+
+  private queueKeep(): void {
+    this.keeping = track(this.keeping.then(() => this.keep()).catch(() => undefined));
   }
 
   /** Keeps what is pending now; resolves once it is kept. */
@@ -306,7 +345,7 @@ class FormRecovery {
     if (this.timer !== undefined) {
       clearTimeout(this.timer);
       this.timer = undefined;
-      this.keeping = this.keeping.then(() => this.keep());
+      this.queueKeep();
     }
     return this.keeping;
   }
@@ -344,15 +383,23 @@ class FormRecovery {
   private showBar(record: KeptRecord, at: number): void {
     const textId = `qv-recovery-text-${this.form.state.mode}`;
     const files = record.changes.files ? ' Files and signatures are not kept: add them again.' : '';
-    const restore = h('button', { class: 'qv-button qv-button-primary', text: 'Restore', attrs: { type: 'button' } });
+    const restore = h('button', {
+      class: 'qv-button qv-button-primary',
+      text: 'Restore',
+      attrs: { type: 'button' },
+    });
     const discard = h('button', { class: 'qv-button', text: 'Discard', attrs: { type: 'button' } });
     const bar = h(
       'section',
       { class: 'qv-recovery-bar', attrs: { 'aria-labelledby': textId } },
-      h('p', { id: textId, class: 'qv-recovery-text', text: `You have unsent changes to this form, made ${madeWhen(at)}.${files}` }),
+      h('p', {
+        id: textId,
+        class: 'qv-recovery-text',
+        text: `You have unsent changes to this form, made ${madeWhen(at)}.${files}`,
+      }),
       h('div', { class: 'qv-recovery-buttons' }, discard, restore),
     );
-    restore.addEventListener('click', () => void this.restore(record, [restore, discard]));
+    restore.addEventListener('click', () => void track(this.restore(record, [restore, discard])));
     discard.addEventListener('click', () => this.decided());
     this.bar = bar;
     this.offering = true;
@@ -368,7 +415,7 @@ class FormRecovery {
     this.offering = false;
     this.lastKept = undefined;
     if (hadFocus) firstFocusable(this.form.root)?.focus({ preventScroll: true });
-    this.keeping = this.keeping.then(() => this.keep());
+    this.queueKeep();
   }
 
   private async restore(record: KeptRecord, buttons: HTMLButtonElement[]): Promise<void> {

@@ -163,13 +163,21 @@ export function keptInputs(container: Element, scope: SnapshotScope, row?: numbe
   const counts = new Map<string, number>();
   const found: FoundInput[] = [];
   for (const element of container.querySelectorAll<HTMLElement>(`input, select, textarea, .${CHIPS_CLASS}`)) {
-    if (!element.id || skipped.has(element.id) || element.hasAttribute(NOT_KEPT_ATTRIBUTE) || element.hasAttribute(HOLDER_GROUP_ATTRIBUTE)) continue;
+    if (
+      !element.id ||
+      skipped.has(element.id) ||
+      element.hasAttribute(NOT_KEPT_ATTRIBUTE) ||
+      element.hasAttribute(HOLDER_GROUP_ATTRIBUTE)
+    )
+      continue;
     // The day-first entry only mirrors its date input.
     if (element.classList.contains('qv-date-shown')) continue;
     if (row === undefined && element.closest(`.${TABLE_ROW_CLASS}`)) continue;
     const t = kindOf(element);
     if (!t) continue;
-    const k = rowPart ? element.id.replace(rowPart, `_${scope.appEntityId}_${scope.appId}_${ROW_MARK}_`) : element.id;
+    const k = rowPart
+      ? element.id.replace(rowPart, `_${scope.appEntityId}_${scope.appId}_${ROW_MARK}_`)
+      : element.id;
     const n = counts.get(k) ?? 0;
     counts.set(k, n + 1);
     found.push({ k, n, t, element });
@@ -180,7 +188,8 @@ export function keptInputs(container: Element, scope: SnapshotScope, row?: numbe
 function kept(input: FoundInput, withChoices: boolean): Kept {
   const entry: Kept = { k: input.k, t: input.t, v: valueOf(input.element, input.t) };
   if (input.n > 0) entry.n = input.n;
-  if (withChoices && input.t === 'one') entry.o = Array.from((input.element as HTMLSelectElement).options, (option) => option.value);
+  if (withChoices && input.t === 'one')
+    entry.o = Array.from((input.element as HTMLSelectElement).options, (option) => option.value);
   return entry;
 }
 
@@ -192,21 +201,31 @@ export function rowIdOf(block: Element): number | undefined {
 
 /** The row blocks of a table list, in order. */
 export function rowBlocks(table: Element): HTMLElement[] {
-  return Array.from(table.children).filter((child): child is HTMLElement => child.classList.contains(TABLE_ROW_CLASS));
+  return Array.from(table.children).filter((child): child is HTMLElement =>
+    child.classList.contains(TABLE_ROW_CLASS),
+  );
 }
 
 /** The rows each table had at load, from the form's `updatedRows` holder. */
 function loadedRows(root: Element, scope: SnapshotScope): Record<string, number> {
-  const holder = root.querySelector<HTMLInputElement>(`[id="${updatedRowsKey(scope.appEntityId, scope.appId)}"]`);
+  const holder = root.querySelector<HTMLInputElement>(
+    `[id="${updatedRowsKey(scope.appEntityId, scope.appId)}"]`,
+  );
   try {
     const rows = JSON.parse(holder?.value ?? '{}') as Record<string, unknown>;
-    return Object.fromEntries(Object.entries(rows).map(([d, ids]) => [d, Array.isArray(ids) ? ids.length : 0]));
+    return Object.fromEntries(
+      Object.entries(rows).map(([d, ids]) => [d, Array.isArray(ids) ? ids.length : 0]),
+    );
   } catch {
     return {};
   }
 }
 
-export function rowSnapshot(block: Element, scope: SnapshotScope, withChoices = false): RowSnapshot | undefined {
+export function rowSnapshot(
+  block: Element,
+  scope: SnapshotScope,
+  withChoices = false,
+): RowSnapshot | undefined {
   const r = rowIdOf(block);
   if (r === undefined) return undefined;
   return { r, fields: keptInputs(block, scope, r).map((input) => kept(input, withChoices)) };
@@ -222,8 +241,11 @@ export function takeSnapshot(root: Element, scope: SnapshotScope, withChoices = 
       .filter((row): row is RowSnapshot => row !== undefined);
     return { d, shown: !table.hidden, loaded: loaded[d] ?? 0, rows };
   });
-  const files = Array.from(root.querySelectorAll<HTMLInputElement>(`[${HOLDER_GROUP_ATTRIBUTE}="attachment_value[]"], [${HOLDER_GROUP_ATTRIBUTE}="signature_value[]"]`), (holder) =>
-    holder.value === '' ? '' : `${holder.value.length}:${holder.value.slice(-16)}`,
+  const files = Array.from(
+    root.querySelectorAll<HTMLInputElement>(
+      `[${HOLDER_GROUP_ATTRIBUTE}="attachment_value[]"], [${HOLDER_GROUP_ATTRIBUTE}="signature_value[]"]`,
+    ),
+    (holder) => (holder.value === '' ? '' : `${holder.value.length}:${holder.value.slice(-16)}`),
   ).join(',');
   return { fields: keptInputs(root, scope).map((input) => kept(input, withChoices)), tables, files };
 }
@@ -269,7 +291,11 @@ export function changesBetween(baseline: FormSnapshot, current: FormSnapshot): F
     if (removed.length === 0 && edited.length === 0 && added.length === 0) continue;
     tables.push({ d: table.d, loaded: table.loaded, removed, edited, added });
   }
-  return { fields: withoutChoices(changedEntries(baseline.fields, current.fields)), tables, files: current.files !== baseline.files };
+  return {
+    fields: withoutChoices(changedEntries(baseline.fields, current.fields)),
+    tables,
+    files: current.files !== baseline.files,
+  };
 }
 
 export function hasChanges(changes: FormChanges): boolean {
@@ -285,7 +311,9 @@ function fitted(entry: Kept, target: Kept): Kept | undefined {
     if (!Array.isArray(entry.v)) return undefined;
     // The picks that are still choices of the list.
     const choices = new Set(target.o ?? []);
-    const picks = (entry.v as unknown[]).filter((pick): pick is string => typeof pick === 'string' && (target.o === undefined || choices.has(pick)));
+    const picks = (entry.v as unknown[]).filter(
+      (pick): pick is string => typeof pick === 'string' && (target.o === undefined || choices.has(pick)),
+    );
     return { ...entry, v: picks };
   } else if (entry.t === 'check') {
     if (typeof entry.v !== 'boolean') return undefined;
@@ -351,7 +379,12 @@ export function planRestore(changes: FormChanges, target: FormSnapshot): Restore
     }
     const sameRows = into.loaded === table.loaded;
     const rows = new Map(into.rows.map((row) => [row.r, row]));
-    const plan: TablePlan = { d: into.d, remove: [], edit: [], add: added.map((row) => (Array.isArray(row?.fields) ? row.fields : [])) };
+    const plan: TablePlan = {
+      d: into.d,
+      remove: [],
+      edit: [],
+      add: added.map((row) => (Array.isArray(row?.fields) ? row.fields : [])),
+    };
     for (const r of removed) {
       if (sameRows && rows.has(r)) plan.remove.push(r);
       else dropped++;
@@ -373,5 +406,8 @@ export function planRestore(changes: FormChanges, target: FormSnapshot): Restore
 
 /** The key of an input of row `r` from its key as kept. */
 export function rowKey(k: string, scope: SnapshotScope, r: number): string {
-  return k.replace(`_${scope.appEntityId}_${scope.appId}_${ROW_MARK}_`, `_${scope.appEntityId}_${scope.appId}_${r}_`);
+  return k.replace(
+    `_${scope.appEntityId}_${scope.appId}_${ROW_MARK}_`,
+    `_${scope.appEntityId}_${scope.appId}_${r}_`,
+  );
 }
