@@ -46,6 +46,8 @@ import { addRowTo, deleteTable, showTable } from './tables.ts';
 
 /** How far behind the user the kept changes may be. */
 export const RECOVERY_DELAY_MS = 300;
+/** Said where changes are kept or offered that included picked files or drawn signatures. */
+const FILES_NOT_KEPT = ' Files and signatures are not kept: add them again.';
 /** The layout of a kept record; a record of another layout is dropped. */
 const RECORD_VERSION = 1;
 
@@ -272,6 +274,8 @@ class FormRecovery {
   private keeping: Promise<void> = Promise.resolve();
   private lastKept: string | undefined;
   private stopped = false;
+  /** The user has typed or tapped in the page since the build (a touch may only scroll). */
+  private acted = false;
   /** The bar is offering earlier changes and the user has not chosen yet. */
   private offering = false;
   private bar: HTMLElement | undefined;
@@ -284,10 +288,13 @@ class FormRecovery {
     private readonly area: HTMLElement,
     readonly key: string,
   ) {
-    // The form as loaded is read before the user's first touch changes it, or once the load's own
-    // requests (lookups, addresses) have written what they write, whichever comes first.
+    // The form as loaded is read before the user's first touch can change it, or once the load's
+    // own requests (lookups, addresses) have written what they write, whichever comes first; a
+    // touch that turned out to scroll only is read again then.
     const beforeChange = (event: Event): void => {
-      if (!ownEvents.has(event)) this.takeBaseline();
+      if (ownEvents.has(event)) return;
+      this.takeBaseline();
+      if (event.type !== 'pointerdown') this.acted = true;
     };
     const changed = (event: Event): void => {
       if (!ownEvents.has(event)) this.schedule();
@@ -296,7 +303,7 @@ class FormRecovery {
       if (document.visibilityState === 'hidden') void this.flush();
     };
     const leaving = (): void => void this.flush();
-    const early = ['pointerdown', 'keydown', 'input', 'change'];
+    const early = ['pointerdown', 'keydown', 'input', 'change', 'click'];
     const late = ['input', 'change', 'click', 'keyup'];
     for (const type of early) document.addEventListener(type, beforeChange, true);
     for (const type of late) document.addEventListener(type, changed, true);
@@ -311,7 +318,10 @@ class FormRecovery {
     // Rows arrive, and chips go, after the tap that asked for them.
     this.observer = new MutationObserver(() => this.schedule());
     this.observer.observe(form.root, { childList: true, subtree: true });
-    void whenIdle().then(() => this.takeBaseline());
+    void whenIdle().then(() => {
+      if (!this.acted) this.baseline = undefined;
+      this.takeBaseline();
+    });
     this.offered = track(this.offer());
   }
 
@@ -323,9 +333,10 @@ class FormRecovery {
     if (!this.baseline && !this.stopped) this.baseline = this.snapshot();
   }
 
-  /** True when the form holds changes since its load that are not sent. */
-  hasUnsentChanges(): boolean {
-    return this.baseline !== undefined && hasChanges(changesBetween(this.baseline, this.snapshot()));
+  /** The changes since the form's load, none sent; undefined when there are none. */
+  unsentChanges(): FormChanges | undefined {
+    const changes = this.baseline && changesBetween(this.baseline, this.snapshot());
+    return changes && hasChanges(changes) ? changes : undefined;
   }
 
   private schedule(): void {
@@ -382,7 +393,7 @@ class FormRecovery {
 
   private showBar(record: KeptRecord, at: number): void {
     const textId = `qv-recovery-text-${this.form.state.mode}`;
-    const files = record.changes.files ? ' Files and signatures are not kept: add them again.' : '';
+    const files = record.changes.files ? FILES_NOT_KEPT : '';
     const restore = h('button', {
       class: 'qv-button qv-button-primary',
       text: 'Restore',
@@ -485,11 +496,12 @@ export function recoverySent(form: BuiltForm): Promise<void> {
  */
 export async function confirmLeave(mode: FormMode): Promise<boolean> {
   const recovery = active[mode];
-  if (!recovery?.hasUnsentChanges()) return true;
+  const changes = recovery?.unsentChanges();
+  if (!recovery || !changes) return true;
   void recovery.flush();
   return showAlert({
     title: 'Discard your changes?',
-    text: 'You can restore them the next time you open this form.',
+    text: `You can restore them the next time you open this form.${changes.files ? FILES_NOT_KEPT : ''}`,
     icon: 'warning',
     cancel: 'Keep editing',
     confirmText: 'Discard',
