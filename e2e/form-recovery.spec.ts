@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { DELIVERY_APP } from '../server/seed/templates/delivery-booking.ts';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, expect, signIn, storedTexts, test } from './fixtures.ts';
 
@@ -262,5 +263,56 @@ test.describe('what was typed into a form outlives a reload', () => {
     await openNewClaim(page);
     await bar(page).getByRole('button', { name: 'Restore' }).click();
     await expect(entry(form(page), 'Purpose')).toHaveValue('Site survey in Delft');
+  });
+
+  test('picked lookups, what they filled in, and chips come back with "Restore"', async ({
+    server,
+    page,
+  }) => {
+    const control = (label: string) => form(page).getByLabel(new RegExp(`^${label}\\*? : $`));
+    const pick = async (label: string, typed: string, choice: string): Promise<void> => {
+      await control(label).click();
+      await control(label).pressSequentially(typed);
+      await page.locator('.qv-suggestions').getByRole('option', { name: choice, exact: true }).click();
+    };
+    const holder = (fieldId: number) =>
+      form(page).locator(`[id="hidden_ae_0_${DELIVERY_APP.id}_${fieldId}"]`);
+    const openBooking = async (): Promise<void> => {
+      await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
+      await page
+        .locator('#apps .qv-content')
+        .getByRole('button', { name: new RegExp(DELIVERY_APP.name) })
+        .click();
+      await expect(control('Country')).toBeVisible();
+    };
+    await signIn(page, server, 'agent@demo.test');
+    await openBooking();
+    await pick('Country', 'Fr', 'France');
+    await expect(control('Currency')).toHaveValue('Euro');
+    await pick('City', 'o', 'Lyon');
+    await type(control('Quantity'), '3');
+    await pick('Product', 'l', 'Pallet');
+    await expect(control('Total')).toHaveValue('120.00');
+    await pick('Add-ons', 'ins', 'Insurance');
+    await pick('Add-ons', 'tail', 'Tail lift');
+    await form(page).getByRole('button', { name: 'Remove Insurance' }).click();
+    await keptNow(page);
+
+    await page.reload();
+    await openBooking();
+    await bar(page).getByRole('button', { name: 'Restore' }).click();
+    await expect(bar(page)).toBeHidden();
+    await expect(control('Country')).toHaveValue('France');
+    await expect(form(page).getByLabel('Country Code: ')).toHaveValue('FR');
+    await expect(control('City')).toHaveValue('Lyon');
+    await expect(holder(7002)).toHaveValue('70202_Lyon');
+    await expect(control('Currency')).toHaveValue('Euro');
+    await expect(holder(7003)).toHaveValue('70301_Euro');
+    await expect(holder(7010)).toHaveValue('70401_Pallet');
+    await expect(form(page).getByLabel('Unit Price: ')).toHaveValue('40.00');
+    await expect(control('Total')).toHaveValue('120.00');
+    await expect(form(page).locator('.qv-chip-text')).toHaveText(['Tail lift']);
+    await expect(holder(7015)).not.toHaveValue(/Insurance/);
+    await expect(holder(7015)).toHaveValue(/Tail lift/);
   });
 });

@@ -135,6 +135,11 @@ function put(element: HTMLElement, entry: Kept): void {
   redrawRestored(element);
 }
 
+/** A radio button that was unchosen runs nothing: the chosen one of its group does. */
+const runsChain = (element: HTMLElement): boolean =>
+  hasChangeChain(element) &&
+  !(element instanceof HTMLInputElement && element.type === 'radio' && !element.checked);
+
 /** The input whose change chain a restored value runs: its own, or for an object field's holder its entry's. */
 function chainOf(
   input: FoundInput,
@@ -142,10 +147,7 @@ function chainOf(
   restoredKeys: Set<string>,
 ): HTMLElement | undefined {
   const { element } = input;
-  if (hasChangeChain(element))
-    return element instanceof HTMLInputElement && element.type === 'radio' && !element.checked
-      ? undefined
-      : element;
+  if (hasChangeChain(element)) return runsChain(element) ? element : undefined;
   if (!input.k.startsWith('hidden_')) return undefined;
   const entryKey = input.k.slice('hidden_'.length);
   if (restoredKeys.has(entryKey)) return undefined;
@@ -256,7 +258,7 @@ export async function restoreChanges(form: BuiltForm, changes: FormChanges): Pro
   for (const { element, entry } of restored) {
     if (!element.isConnected || isLocked(element) || sameValue(valueOf(element, entry.t), entry.v)) continue;
     put(element, entry);
-    if (hasChangeChain(element)) await change(element);
+    if (runsChain(element)) await change(element);
   }
   return dropped;
 }
@@ -278,6 +280,8 @@ class FormRecovery {
   private acted = false;
   /** The bar is offering earlier changes and the user has not chosen yet. */
   private offering = false;
+  /** "Restore" is putting them back: what the form holds meanwhile is half of them. */
+  private restoring = false;
   private bar: HTMLElement | undefined;
   private readonly offered: Promise<void>;
   private readonly observer: MutationObserver;
@@ -364,7 +368,7 @@ class FormRecovery {
   private async keep(): Promise<void> {
     await this.offered;
     await changesSettled();
-    if (this.stopped || !this.baseline) return;
+    if (this.stopped || this.restoring || !this.baseline) return;
     const changes = changesBetween(this.baseline, this.snapshot());
     const text = JSON.stringify(changes);
     if (text === this.lastKept) return;
@@ -434,10 +438,13 @@ class FormRecovery {
     this.takeBaseline();
     // Saves are checked against the load of the form the changes were made in.
     if (record.loadedAt !== undefined && record.loadedAt <= Date.now()) this.form.loadedAt = record.loadedAt;
+    this.restoring = true;
     try {
       await restoreChanges(this.form, record.changes);
     } catch {
       // Whatever could not be put back is simply not there; the form stays usable.
+    } finally {
+      this.restoring = false;
     }
     this.area.scrollIntoView?.({ block: 'start' });
     this.decided();
