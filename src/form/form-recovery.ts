@@ -46,6 +46,9 @@ import { addRowTo, deleteTable, showTable } from './tables.ts';
 
 /** How far behind the user the kept changes may be. */
 export const RECOVERY_DELAY_MS = 300;
+/** Changes that "Restore" can put back: a file picked alone leaves nothing to keep. */
+const holdsValues = (changes: FormChanges): boolean => changes.fields.length > 0 || changes.tables.length > 0;
+
 /** Said where changes are kept or offered that included picked files or drawn signatures. */
 const FILES_NOT_KEPT = ' Files and signatures are not kept: add them again.';
 /** The layout of a kept record; a record of another layout is dropped. */
@@ -372,7 +375,7 @@ class FormRecovery {
     const changes = changesBetween(this.baseline, this.snapshot());
     const text = JSON.stringify(changes);
     if (text === this.lastKept) return;
-    if (!hasChanges(changes)) {
+    if (!holdsValues(changes)) {
       // Changes on offer stay until the user chooses.
       if (this.offering) return;
       this.lastKept = text;
@@ -388,7 +391,7 @@ class FormRecovery {
     const opened = await records.get(this.key);
     if (!opened || this.stopped) return;
     const record = parseRecord(opened.text);
-    if (!record || !hasChanges(record.changes)) {
+    if (!record || !holdsValues(record.changes)) {
       await records.remove(this.key);
       return;
     }
@@ -508,7 +511,9 @@ export async function confirmLeave(mode: FormMode): Promise<boolean> {
   void recovery.flush();
   return showAlert({
     title: 'Discard your changes?',
-    text: `You can restore them the next time you open this form.${changes.files ? FILES_NOT_KEPT : ''}`,
+    text: holdsValues(changes)
+      ? `You can restore them the next time you open this form.${changes.files ? FILES_NOT_KEPT : ''}`
+      : 'Files and signatures are not kept: you would have to add them again.',
     icon: 'warning',
     cancel: 'Keep editing',
     confirmText: 'Discard',
