@@ -83,6 +83,30 @@ test.describe('Auto Service as the demo customer', () => {
     await expect(rows(page).first()).toContainText('Stuck on the ring road, exit 4');
   });
 
+  test("a new appointment's vehicle lookup offers the customer's own vehicles, its location lookup every service location", async ({ page, server }) => {
+    await signIn(page, server, CUSTOMER);
+    await openTile(page, 'Book Appointment', 'Appointments');
+    await page.locator('#listings').getByRole('button', { name: 'New request' }).click();
+    const form = page.locator('#appform form');
+    const suggestions = page.locator('.qv-suggestions').getByRole('option');
+    const vehicle = form.getByLabel('Vehicle : ', { exact: true });
+    await vehicle.click();
+    // "K" is in the second customer's KY70 BHN too.
+    await vehicle.pressSequentially('K');
+    await expect(suggestions).toHaveText(['LX19 KPR']);
+    await suggestions.first().click();
+    await expect(vehicle).toHaveValue('LX19 KPR');
+    const location = form.getByLabel('Service Location : ', { exact: true });
+    await location.click();
+    await location.pressSequentially('r');
+    await expect(suggestions).toHaveText(['Harbour Road "Express" Workshop', 'Riverside Auto Hub', 'Northgate Service Centre']);
+    await suggestions.filter({ hasText: 'Riverside Auto Hub' }).click();
+    await expect(location).toHaveValue('Riverside Auto Hub');
+    await form.getByLabel(/^Appointment Date \(1st Choice\)/).fill('02/01/2030 09:00');
+    await page.locator('#appform').getByRole('button', { name: 'Submit' }).click();
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+  });
+
   test('an appointment shows its services, total cost and steps; feedback on the feedback step completes it', async ({ page, server }) => {
     await signIn(page, server, CUSTOMER);
     await openTile(page, 'Book Appointment', 'Appointments');

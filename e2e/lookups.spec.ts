@@ -49,6 +49,13 @@ test.describe('lookups of object fields', () => {
     await expect(form(page).getByLabel('Category: ')).toHaveValue('Freight');
     await expect(form(page).getByLabel('Available From: ')).toHaveValue('5/3/2024');
     await expect(control(page, 'Total')).toHaveValue('120.00');
+
+    // The server works the total out again from the product the booking holds: it stores what was shown.
+    await control(page, 'Reference').fill('Three pallets');
+    await page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+    const saved = server.app.platform.db.prepare("SELECT values_json FROM app_entities WHERE app_id = ? AND subject = 'Three pallets'").get(DELIVERY_APP.id) as { values_json: string };
+    expect(JSON.parse(saved.values_json)).toMatchObject({ value5: '70401_Pallet', value6: '3', value7: '120.00' });
   });
 
   test('changing the country empties the city and fills the currency from it', async ({ server, page }) => {

@@ -162,3 +162,35 @@ describe('workflow progress, comments and deals', () => {
     expect((await listing(IDS.appointments_app_uuid, `id=${ready}&intrestingFilds=appStatus`)).json.appEntities[0].appStatus).toBe('COMPLETED');
   });
 });
+
+describe("a new appointment's object fields", () => {
+  const suggestions = async (fieldId: number, column: string, email: string): Promise<string[]> => {
+    const answer = await get(`/appEntities/loadRunTimeEntities?&additionalFields=&term=&fieldRuntimeVal=${column}&fieldId=${fieldId}&appEntityId=0&endUser=`, email);
+    return answer.json.apps.map((row: unknown[]) => row[1]);
+  };
+  const locationIds = () => server.app.platform.db.prepare('SELECT id FROM app_entities WHERE app_id = ? ORDER BY id').all(SERVICE_APPS.locations.id) as { id: number }[];
+
+  it.each([
+    ['the first', FIRST, ['MV21 TDO', 'LX19 KPR'], 'KY70 BHN'],
+    ['the second', SECOND, ['KY70 BHN'], 'LX19 KPR'],
+  ])('offer %s customer their own vehicles and every service location, which staff keep', async (_name, email, own, foreign) => {
+    const vehicles = await suggestions(6111, 'value4', email);
+    expect(vehicles).toEqual(expect.arrayContaining(own));
+    expect(vehicles).not.toContain(foreign);
+    expect(await suggestions(6113, 'value1', email)).toEqual(['Harbour Road "Express" Workshop', 'Riverside Auto Hub', 'Northgate Service Centre']);
+  });
+
+  it('takes a service location the customer picked, and refuses another customer\'s vehicle', async () => {
+    const [location] = locationIds();
+    const vehicleOf = (userId: number) => recordsOf(SERVICE_APPS.vehicles.id, userId)[0] as number;
+    const second = server.app.platform.db.prepare('SELECT id FROM users WHERE email = ?').get(SECOND) as { id: number };
+    const book = (vehicle: number) =>
+      callApi(server.app, 'POST', `/appEntities.json?_ajax=true&action=submit&taskId=0&taskItemId=0&appId=${SERVICE_APPS.appointments.id}&approvalStatus=%20`, FIRST, {
+        value1: `${vehicle}_A vehicle`,
+        value3: `${location!.id}_Northgate Service Centre`,
+        value5: '2030-01-02 09:00',
+      });
+    expect((await book(vehicleOf(5))).json).toMatchObject({ success: true });
+    expect((await book(vehicleOf(second.id))).json).toMatchObject({ errors: [{ message: 'Vehicle names nothing that can be chosen here' }] });
+  });
+});

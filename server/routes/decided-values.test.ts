@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../seed/apps.ts';
+import { DELIVERY_APP } from '../seed/templates/delivery-booking.ts';
 import { JOB_CARD_APP } from '../seed/templates/job-card.ts';
+import { DEMO_USERS } from '../seed/users.ts';
 import { EXPENSE_CLAIM_APP, WORK_ORDER_APP } from '../seed/templates/table-apps.ts';
 import { callApi, startTestServer } from '../test-server.ts';
 
@@ -124,5 +126,64 @@ describe('values the server decides', () => {
     const { json } = await call('POST', `/appSubEntitys.json?appEntityId=5&appId=${DEMO_APPS.ticket.id}`, { value1: 'Rollers', value2: '1.25', value3: '1' });
     const sub = db().prepare('SELECT values_json FROM app_sub_entities WHERE id = ?').get(json.subEntityId) as Json;
     expect(JSON.parse(sub.values_json)).toMatchObject({ value2: '1.25', value3: '75' });
+  });
+});
+
+describe('computed values over what a record names', () => {
+  /** Changes an app's stored form for the length of `run`. */
+  async function withTemplate(appId: number, change: (template: Json) => void, run: () => Promise<void>): Promise<void> {
+    const before = (db().prepare('SELECT template_json FROM apps WHERE id = ?').get(appId) as Json).template_json as string;
+    const template = JSON.parse(before);
+    change(template);
+    db().prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(JSON.stringify(template), appId);
+    try {
+      await run();
+    } finally {
+      db().prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(before, appId);
+    }
+  }
+  const booking = (values: Record<string, string>) => ({ value20: 'Booking', value8: 'Standard', ...values });
+  const bookingUrl = (id: number) => `/appEntities/${id}.json?_ajax=true&action=&taskId=0&taskItemId=0&appId=${DELIVERY_APP.id}&approvalStatus=%20`;
+
+  it("stores a delivery booking's total from the picked product's price, whatever total was sent", async () => {
+    const id = await create(DELIVERY_APP.id, booking({ value5: '70401_Pallet', value6: '3' }));
+    expect(stored(id).value7).toBe('120.00');
+    const forged = await create(DELIVERY_APP.id, booking({ value5: '70402_Parcel', value6: '2', value7: '1.00' }));
+    expect(stored(forged).value7).toBe('25.00');
+    // a later save that changes the quantity alone reads the product the record holds
+    expect((await call('PUT', bookingUrl(id), { value6: '2', value7: '0' })).json).toMatchObject({ success: true });
+    expect(stored(id).value7).toBe('80.00');
+    expect((await call('PUT', bookingUrl(id), { value5: '70403_Crate' })).json).toMatchObject({ success: true });
+    expect(stored(id).value7).toBe('50.00');
+  });
+
+  it('reads a column of the related record a relationship holds', async () => {
+    const ticket = 12;
+    db().prepare("UPDATE app_entities SET values_json = json_set(values_json, '$.value5', '1.75') WHERE id = ?").run(ticket);
+    await withTemplate(
+      DELIVERY_APP.id,
+      (template) => {
+        // the Related Ticket lookup offers its ticket's hours, which the Total adds
+        template.divisions[0].fields[4].field.expressionFields = '306';
+        template.divisions[1].fields[2].field.computedExpression = 'Quantity * exp_Product_UnitPrice + exp_RelatedTicket_HoursSpent';
+      },
+      async () => {
+        const id = await create(DELIVERY_APP.id, booking({ value4: `${ticket}_Printer jam`, value5: '70402_Parcel', value6: '1' }));
+        expect(stored(id).value7).toBe('14.25');
+      },
+    );
+  });
+
+  it('reads the system requester and technician as the form shows them', async () => {
+    await withTemplate(
+      JOB_CARD_APP.id,
+      (template) => {
+        template.divisions[0].fields[0].field.computedExpression = 'FUNCONCATENATE( Requester , " with " , Technician )';
+      },
+      async () => {
+        const id = await create(JOB_CARD_APP.id, { value1: 'Forged', value2: 'Low', assignee: { id: DEMO_USERS.technician.id } });
+        expect(stored(id).value1).toBe(`${DEMO_USERS.agent.firstName} with ${DEMO_USERS.technician.firstName}`);
+      },
+    );
   });
 });

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../seed/apps.ts';
+import { SERVICE_APPS } from '../seed/autoservice-apps.ts';
+import { SECOND_CUSTOMER } from '../seed/autoservice-records.ts';
 import { DEMO_USERS } from '../seed/users.ts';
 import { callApi, startTestServer } from '../test-server.ts';
 
@@ -33,6 +35,8 @@ const RECORDS = {
   draft: 8,
   /** A Visitor Log entry of the agent's: an app without workflow, whose records are complete at once. */
   visit: 10,
+  /** A service location, the administrator's: its app shares its records with the whole organisation. */
+  location: 0,
 };
 type RecordName = keyof typeof RECORDS;
 
@@ -50,13 +54,19 @@ function outcomeOf({ status, json }: { status: number; json: Json }): Outcome | 
 /** A sub-entity of each record, by the agent, for the writes that change one. */
 const subOf: Partial<Record<RecordName, number>> = {};
 
+/** The records of the app that shares them with everyone: the service locations. */
+const sharedRecords = (): number[] =>
+  (db().prepare('SELECT id FROM app_entities WHERE app_id = ? ORDER BY id').all(SERVICE_APPS.locations.id) as { id: number }[]).map((row) => row.id);
+
 beforeAll(() => {
+  RECORDS.location = sharedRecords()[0] as number;
   const insert = db().prepare(
     "INSERT INTO app_sub_entities (app_entity_id, subject, created_by, updated_by, created_time, updated_time, values_json) VALUES (?, 'Checked', 3, 3, 1, 1, '{}')",
   );
-  for (const [name, id] of Object.entries(RECORDS)) if (name !== 'visit') subOf[name as RecordName] = Number(insert.run(id).lastInsertRowid);
+  for (const [name, id] of Object.entries(RECORDS)) if (name !== 'visit' && name !== 'location') subOf[name as RecordName] = Number(insert.run(id).lastInsertRowid);
 });
 
+const uuidOf = (appId: number): string => (db().prepare('SELECT uuid FROM apps WHERE id = ?').get(appId) as { uuid: string }).uuid;
 const appOf = (record: RecordName): number => (db().prepare('SELECT app_id FROM app_entities WHERE id = ?').get(RECORDS[record]) as { app_id: number }).app_id;
 
 const WRITES: Record<string, (record: RecordName, user: User) => Promise<{ status: number; json: Json }>> = {
@@ -113,6 +123,10 @@ const MATRIX: Row[] = [
   ['record saved', 'visit', table(['stored', 'stored', 'stored', 404, 404, 404])],
   ['comment', 'visit', table(['stored', 'stored', 'stored', 404, 404, 404])],
   ['new sub-entity', 'visit', table([404, 404, 404, 404, 404, 404])],
+  // A shared record is read by everyone and written only by those who would see it anyway.
+  ['record saved', 'location', table(['stored', 'stored', 'refused', 'refused', 'refused', 'refused'])],
+  ['comment', 'location', table(['stored', 'stored', 'refused', 'refused', 'refused', 'refused'])],
+  ['new sub-entity', 'location', table([404, 404, 404, 404, 404, 404])],
 ];
 
 describe('who may write what', () => {
@@ -140,11 +154,16 @@ describe('who may write what', () => {
   });
 });
 
+/** The demo users, and the second customer of the customer app. */
+const READERS = [...USERS, 'second customer'] as const;
+type Reader = (typeof READERS)[number];
+const readerEmail = (reader: Reader): string => (reader === 'second customer' ? SECOND_CUSTOMER.email : email(reader));
+
 /** Every row of a listing, page after page. */
-async function listed(user: User, path: string): Promise<Json[]> {
+async function listed(user: Reader, path: string): Promise<Json[]> {
   const rows: Json[] = [];
   for (let pageNo = 1; ; ) {
-    const { json } = await callApi(server.app, 'GET', `${path}${path.includes('?') ? '&' : '?'}pageNo=${pageNo}`, email(user));
+    const { json } = await callApi(server.app, 'GET', `${path}${path.includes('?') ? '&' : '?'}pageNo=${pageNo}`, readerEmail(user));
     rows.push(...json.objectList);
     if (!json.nextPage) return rows;
     pageNo = json.nextPageNo;
@@ -157,13 +176,17 @@ describe('one rule of who sees a record', () => {
     db().prepare("UPDATE task_items SET task_status = 'CLARIFICATION', users = ? WHERE app_entity_id = 3 AND task_status = 'IN_PROGRESS'").run(String(DEMO_USERS.customer.id));
   });
 
-  it.each(USERS)('finds in the listings and searches exactly the records whose forms open for the %s', async (user) => {
+  it.each(READERS)('finds in the listings and searches exactly the records whose forms open for the %s', async (user) => {
     const entities = db().prepare('SELECT id, app_id FROM app_entities ORDER BY id').all() as { id: number; app_id: number }[];
     const opening: number[] = [];
     for (const entity of entities) {
-      const { status } = await callApi(server.app, 'GET', `/appEntities/${entity.app_id}/appform.json?taskId=0&appEntityId=${entity.id}&taskItemId=0`, email(user));
+      const { status } = await callApi(server.app, 'GET', `/appEntities/${entity.app_id}/appform.json?taskId=0&appEntityId=${entity.id}&taskItemId=0`, readerEmail(user));
       if (status === 200) opening.push(entity.id);
     }
+    // the service locations are everyone's, in the customer app's listing as everywhere else
+    expect(opening).toEqual(expect.arrayContaining(sharedRecords()));
+    const locations = await callApi(server.app, 'GET', `/apps/${uuidOf(SERVICE_APPS.locations.id)}/entities/searching/appIntrestedFields.json?intrestingFilds=id`, readerEmail(user));
+    expect(locations.json.appEntities.map((row: Json) => row.id)).toEqual(sharedRecords());
     const records = (await listed(user, '/appEntities/pageSearching.json?query=')).map((row) => row.id as number);
     expect(records.sort((a, b) => a - b)).toEqual(opening);
     // each record found by its id alone, and every listed task item's record opens too

@@ -15,6 +15,7 @@ import { elementById } from '../logic/form-root.ts';
 import { formRegistries, type ComputedEntry } from '../logic/form-registries.ts';
 import { lookupOperations } from '../logic/lookup-operations.ts';
 import type { Popup } from '../ui/popup.ts';
+import { dayMonthYearEntry, shownEntryId } from './date-entry.ts';
 import './requester-popup.css';
 import {
   additionalTargets,
@@ -55,7 +56,12 @@ const FIXED_FIELDS = [
 /** Marks a computed field's result holder before a user pass, so that only results written by it are taken. */
 const UNWRITTEN = '\u0000';
 
+/** A labelled entry; a date is shown and typed day first, like the form's own dates. */
 function row(label: HTMLElement, input: HTMLElement): HTMLElement {
+  if (input instanceof HTMLInputElement && input.type === 'date') {
+    label.setAttribute('for', shownEntryId(input.id));
+    return h('div', { class: 'qv-field' }, label, dayMonthYearEntry(input));
+  }
   return h('div', { class: 'qv-field' }, label, input);
 }
 
