@@ -63,10 +63,18 @@ async function keptRecords(page: Page): Promise<{ name: string; at: number; text
   );
 }
 
-/** Waits until the device keeps what was typed up to now. */
-async function keptNow(page: Page): Promise<void> {
-  const typedAt = await page.evaluate(() => Date.now());
-  await expect.poll(async () => (await keptRecords(page)).some((record) => record.at >= typedAt)).toBe(true);
+/**
+ * Does `action` and waits until the device keeps what it typed: a record written at or after the
+ * last input, change or click the action made (an earlier write may land while the action runs).
+ */
+async function keptAfter(page: Page, action: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const touched = (): void => void ((window as unknown as { lastTouch: number }).lastTouch = Date.now());
+    for (const type of ['input', 'change', 'click']) document.addEventListener(type, touched, { capture: true });
+  });
+  await action();
+  const lastTouch = await page.evaluate(() => (window as unknown as { lastTouch: number }).lastTouch);
+  await expect.poll(async () => (await keptRecords(page)).some((record) => record.at >= lastTouch)).toBe(true);
 }
 
 async function screenshot(page: Page, name: string, scheme: 'light' | 'dark'): Promise<void> {
@@ -85,8 +93,7 @@ test.describe('what was typed into a form outlives a reload', () => {
     await addLine(page, 'Taxi', '3', '12.50');
     await addLine(page, 'Conference fee', '1', '480');
     await expect(entry(form(page), 'Claim Total')).toHaveValue('517.50');
-    await comment(page).fill('Receipts follow by post');
-    await keptNow(page);
+    await keptAfter(page, () => comment(page).fill('Receipts follow by post'));
     // Sealed: nothing typed shows on the device.
     const kept = (await storedTexts(page)).join('\n');
     expect(kept).toContain('qv.sealed:');
@@ -150,8 +157,7 @@ test.describe('what was typed into a form outlives a reload', () => {
     await row(page, 1).getByRole('button', { name: 'Delete row' }).click();
     await addLine(page, 'Parking', '2', '7.25');
     await expect(entry(form(page), 'Claim Total')).toHaveValue('151.00');
-    await comment(page).fill('Hotel paid by the client');
-    await keptNow(page);
+    await keptAfter(page, () => comment(page).fill('Hotel paid by the client'));
 
     await page.reload();
     await openApproval(page, 'Client visit in Leeds');
@@ -249,8 +255,7 @@ test.describe('what was typed into a form outlives a reload', () => {
   }) => {
     await signIn(page, server, 'agent@demo.test');
     await openNewClaim(page);
-    await entry(form(page), 'Purpose').fill('Site survey in Delft');
-    await keptNow(page);
+    await keptAfter(page, () => entry(form(page), 'Purpose').fill('Site survey in Delft'));
     await page.route('**/api/dashboards/quelvo/counts.json**', (route) => route.abort('connectionreset'));
     await form(page).getByRole('button', { name: 'Back' }).click();
     await alertDialog(page).getByRole('button', { name: 'Discard' }).click();
@@ -295,8 +300,7 @@ test.describe('what was typed into a form outlives a reload', () => {
     await expect(control('Total')).toHaveValue('120.00');
     await pick('Add-ons', 'ins', 'Insurance');
     await pick('Add-ons', 'tail', 'Tail lift');
-    await form(page).getByRole('button', { name: 'Remove Insurance' }).click();
-    await keptNow(page);
+    await keptAfter(page, () => form(page).getByRole('button', { name: 'Remove Insurance' }).click());
 
     await page.reload();
     await openBooking();
