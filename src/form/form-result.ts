@@ -2,6 +2,7 @@
 import { showAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import type { BuiltForm } from './built-form.ts';
+import { recoverySent } from './form-recovery.ts';
 import { isZeroId } from './form-state.ts';
 
 /** The server's answer to a submission: one of these keys reports a rejection. */
@@ -44,6 +45,7 @@ export async function formSuccess(result: SubmissionResult | null, form: BuiltFo
   if (rejected !== undefined) {
     await showAlert({ title: 'Error', text: rejected, icon: 'error' });
   } else {
+    void recoverySent(form);
     await showAlert({ title: 'Success', text: 'Data saved successfully', icon: 'success' });
     form.navigation.show(pageAfterSave(form));
   }
