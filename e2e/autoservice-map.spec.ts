@@ -1,10 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expectAccessible } from './axe.ts';
 import { expect, signIn, test } from './fixtures.ts';
+import { savePicture } from './pages.ts';
 
-const SCREENSHOTS = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
 const LOCATIONS = ['Northgate Service Centre', 'Riverside Auto Hub', 'Harbour Road "Express" Workshop'];
 
 const locations = (page: Page) => page.locator('#locations');
@@ -75,8 +73,7 @@ for (const scheme of ['light', 'dark'] as const) {
         .toBe(true);
       // The outlines are drawn again once the pan has ended.
       await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
-      mkdirSync(SCREENSHOTS, { recursive: true });
-      await page.screenshot({ path: resolve(SCREENSHOTS, `autoservice-map-${scheme}.png`), animations: 'disabled' });
+      await savePicture(page, `autoservice-map-${scheme}`);
       await expectAccessible(page, 'Auto Service map view');
 
       // Back to the list and to the map again: a new map, not a second one beside the first.

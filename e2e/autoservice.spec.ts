@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import { SECOND_CUSTOMER } from '../server/seed/autoservice-records.ts';
 import { SERVICE_APPS } from '../server/seed/autoservice-apps.ts';
 import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { title } from './pages.ts';
 
 const CUSTOMER = 'customer@demo.test';
 
-const title = (page: Page, id: string) => page.locator(`#${id} .qv-header-title`);
 const tile = (page: Page, label: string) => page.locator(`#dashboard .as-tile[data-tile="${label}"]`);
 const rows = (page: Page) => page.locator('#listings .as-list > li');
 const back = (page: Page, id: string) => page.locator(`#${id}`).getByRole('button', { name: 'Back' });

@@ -1,15 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { DELIVERY_APP } from '../server/seed/templates/delivery-booking.ts';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, expect, signIn, storedTexts, test } from './fixtures.ts';
+import { labelled as entry, listingRow, savePicture } from './pages.ts';
 
 const LINES = 4611;
-const SCREENSHOTS = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
 
 const form = (page: Page) => page.locator('#appform');
-const entry = (scope: Locator, label: string) => scope.getByLabel(new RegExp(`^${label}\\*? : $`));
 const row = (page: Page, rowId: number) => form(page).locator(`#table_${LINES} > [id="row_${rowId}"]`);
 const comment = (page: Page) => form(page).getByLabel('Comments:');
 const bar = (page: Page) => form(page).locator('.qv-recovery-bar');
@@ -26,10 +23,7 @@ async function openNewClaim(page: Page): Promise<void> {
 async function openApproval(page: Page, subject: string): Promise<void> {
   await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
   await page.locator('#dashboard-panel li[data-kind="Approvals"] button').click();
-  await page
-    .locator('#listings .qv-content .qv-listing-row', { hasText: subject })
-    .getByRole('button')
-    .click();
+  await listingRow(page, subject).getByRole('button').click();
   await expect(entry(form(page), 'Purpose')).toHaveValue(subject);
 }
 
@@ -77,10 +71,7 @@ async function keptAfter(page: Page, action: () => Promise<void>): Promise<void>
   await expect.poll(async () => (await keptRecords(page)).some((record) => record.at >= lastTouch)).toBe(true);
 }
 
-async function screenshot(page: Page, name: string, scheme: 'light' | 'dark'): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: resolve(SCREENSHOTS, `${name}-${scheme}.png`), animations: 'disabled' });
-}
+const screenshot = (page: Page, name: string, scheme: 'light' | 'dark') => savePicture(page, `${name}-${scheme}`);
 
 test.describe('what was typed into a form outlives a reload', () => {
   test('a new Expense Claim: "Restore" brings back every value and the totals; after the submission nothing is offered', async ({

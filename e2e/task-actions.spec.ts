@@ -1,42 +1,20 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { FIELD_VISIT_APP } from '../server/seed/templates/field-visit.ts';
 import { DEMO_USERS } from '../server/seed/users.ts';
 import { clientHeaders } from '../server/test-server.ts';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { actionButton, entry, listingRow as rows, openListing, openNewRecord, savePicture } from './pages.ts';
 
-const SCREENSHOTS = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
 const { agent, admin, approver, technician } = DEMO_USERS;
 
-const actionButton = (page: Page, name: string) => page.locator('#appform .qv-form-actions').getByRole('button', { name, exact: true });
-const entry = (page: Page, label: string) => page.locator('#appform').getByLabel(new RegExp(`^${label}\\*? : $`));
-const rows = (page: Page, subject: string) => page.locator('#listings .qv-content .qv-listing-row', { hasText: subject });
 const clarification = (page: Page) => page.locator('#clarification-popup');
 const assignee = (page: Page) => page.locator('#assignee-popup');
 const requester = (page: Page) => page.locator('#requester-popup');
 
-async function screenshot(page: Page, name: string, scheme: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: resolve(SCREENSHOTS, `${name}-${scheme}.png`), animations: 'disabled' });
-}
-
-async function openListing(page: Page, kind: string): Promise<void> {
-  await page.locator('.qv-page:visible').getByRole('button', { name: 'Open menu' }).click();
-  await page.locator(`.qv-panel.qv-open li[data-kind="${kind}"] button`).click();
-  await expect(page.locator('#listings .qv-header-title')).toHaveText(kind);
-}
-
 async function openRecord(page: Page, kind: string, subject: string): Promise<void> {
   await openListing(page, kind);
   await rows(page, subject).getByRole('button').click();
-  await expect(page.locator('#appform form')).toBeVisible();
-}
-
-async function openNewRecord(page: Page, appName: string): Promise<void> {
-  await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
-  await page.locator('#apps .qv-content').getByRole('button', { name: new RegExp(appName) }).click();
   await expect(page.locator('#appform form')).toBeVisible();
 }
 
@@ -227,7 +205,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await openRecord(page, 'Input Tasks', 'Customer portal login fails');
       const check = async (name: string, popup: ReturnType<typeof clarification>) => {
         await expectAccessible(page, name);
-        await screenshot(page, name.replaceAll(' ', '-'), scheme);
+        await savePicture(page, `${name.replaceAll(' ', '-')}-${scheme}`);
         await popup.getByRole('button', { name: 'Close' }).click();
         await expect(popup).toBeHidden();
       };

@@ -28,13 +28,15 @@ export interface AppRow {
 /** What the app catalogue and the suggestions show of an app. */
 export type AppSummary = Pick<AppRow, 'id' | 'uuid' | 'name' | 'description' | 'icon' | 'bg_color' | 'color' | 'app_type'>;
 
+export const TASK_TYPES = ['INPUT_REQUEST', 'APPROVAL'] as const;
+
 export interface TaskRow {
   id: number;
   uuid: string;
   app_id: number;
   position: number;
   name: string;
-  task_type: 'INPUT_REQUEST' | 'APPROVAL';
+  task_type: (typeof TASK_TYPES)[number];
   assignee_users: string;
   assignee_groups: string;
   sla_hours: number;

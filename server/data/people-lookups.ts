@@ -1,4 +1,5 @@
 /** People, groups and organisations as lookups offer them, and the custom fields of users. */
+import type { UserType } from '../auth/users.ts';
 import type { Db } from '../db/database.ts';
 import { containsPattern, likeContains, placeholders, statement } from './sql.ts';
 
@@ -9,7 +10,7 @@ export interface LookupPerson {
   email: string;
   phone: string;
   role: string;
-  user_type: 'RESOURCE' | 'END_USER';
+  user_type: UserType;
   image: string;
   /** The user's custom values by run-time column, as JSON. */
   custom_values_json: string;

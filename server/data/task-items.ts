@@ -5,7 +5,8 @@ import { storedIdList } from './id-lists.ts';
 import type { EntityRow } from './records.ts';
 import { placeholders, statement } from './sql.ts';
 
-export type TaskStatus = 'DRAFTS' | 'IN_PROGRESS' | 'CLARIFICATION' | 'COMPLETED' | 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
+export const TASK_STATUSES = ['DRAFTS', 'IN_PROGRESS', 'CLARIFICATION', 'COMPLETED', 'APPROVED', 'REJECTED', 'WITHDRAWN'] as const;
+export type TaskStatus = (typeof TASK_STATUSES)[number];
 
 /** Task items that still wait for work. */
 export const OPEN_ITEM_STATUSES: readonly TaskStatus[] = ['DRAFTS', 'IN_PROGRESS', 'CLARIFICATION'];

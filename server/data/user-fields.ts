@@ -1,8 +1,7 @@
 /** The custom fields of an organisation's people (`user_custom_fields`), in display order. */
+import type { UserType } from '../auth/users.ts';
 import type { Db } from '../db/database.ts';
 import { statement } from './sql.ts';
-
-export type UserType = 'RESOURCE' | 'END_USER';
 
 export interface UserCustomFieldRow {
   id: number;

@@ -1,5 +1,5 @@
 /** People of an organisation: users, their groups and their registered phones. */
-import type { AuthUser } from '../auth/users.ts';
+import type { AuthUser, UserType } from '../auth/users.ts';
 import { now, type Db } from '../db/database.ts';
 import { statement } from './sql.ts';
 
@@ -8,7 +8,7 @@ interface UserRow {
   email: string;
   first_name: string;
   last_name: string;
-  user_type: 'RESOURCE' | 'END_USER';
+  user_type: UserType;
   role: string;
   image: string;
   organization_id: number;
@@ -49,9 +49,9 @@ export function findUserById(db: Db, id: number): AuthUser | undefined {
 }
 
 /** A user of the organisation, with the user's type; undefined for anyone else. */
-export function findOrganizationUser(db: Db, organizationId: number, id: number): { id: number; user_type: 'RESOURCE' | 'END_USER' } | undefined {
+export function findOrganizationUser(db: Db, organizationId: number, id: number): { id: number; user_type: UserType } | undefined {
   return statement(db, 'SELECT id, user_type FROM users WHERE id = ? AND organization_id = ?').get(id, organizationId) as
-    | { id: number; user_type: 'RESOURCE' | 'END_USER' }
+    | { id: number; user_type: UserType }
     | undefined;
 }
 
@@ -97,7 +97,7 @@ export interface ProfileRow {
   first_name: string;
   last_name: string;
   phone: string;
-  user_type: 'RESOURCE' | 'END_USER';
+  user_type: UserType;
   organization_id: number;
   sequence_number: number;
   /** Custom field values by run-time column, as JSON. */

@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { REQUESTER_FIELDS } from '../seed/requester-fields.ts';
 import { DEMO_USERS } from '../seed/users.ts';
-import { callApi, startTestServer } from '../test-server.ts';
+import { callApi, type Json, useTestServer } from '../test-server.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and rows are read loosely here
-type Json = any;
-
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const { agent, customer } = DEMO_USERS;
-const db = () => server.app.platform.db;
-const userCount = () => (db().prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const userCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 const call = (method: 'GET' | 'POST', url: string, email: string, body?: unknown) => callApi(server.app, method, url, email, body);
 
 describe('assignable users', () => {
@@ -50,7 +42,7 @@ describe('assignable users', () => {
 describe('custom fields of requesters', () => {
   it('describes the fields in order with the next sequence number', async () => {
     const { json } = await call('GET', '/users/userCustomfields.json?userType=END_USER', agent.email);
-    expect(json.sequencenumber).toBe((db().prepare('SELECT MAX(sequence_number) AS n FROM users').get() as { n: number }).n + 1);
+    expect(json.sequencenumber).toBe((server.db.prepare('SELECT MAX(sequence_number) AS n FROM users').get() as { n: number }).n + 1);
     expect(json.customFields.map((field: Json) => field.runtimeValueColumn)).toEqual(REQUESTER_FIELDS.map((field) => field.column));
     expect(json.customFields[0]).toMatchObject({ id: 7901, fieldKey: 'CustomerNumber', fieldType: 'TEXT', computedExpression: 'FUNCONCATENATE( "CUS-" , FUNSEQUENCE( 4 ) )' });
     expect(json.customFields[1].choices.map((choice: Json) => choice.title)).toEqual(['Phone', 'E-mail', 'Text message']);
@@ -79,7 +71,7 @@ describe('creating a requester', () => {
       user: { id: expect.any(Number), firstName: 'Nia Patel', name: 'Nia Patel', email: 'nia@example.test', sequenceNumber: sequence },
       additionalData: [{ value: 'nia@example.test' }, { value: '+44 20 7946 0958' }, { value: 'Phone' }, { value: '' }],
     });
-    const stored = db().prepare('SELECT * FROM users WHERE id = ?').get(json.user.id) as Json;
+    const stored = server.db.prepare('SELECT * FROM users WHERE id = ?').get(json.user.id) as Json;
     expect(stored).toMatchObject({ user_type: 'END_USER', organization_id: 1, created_by: agent.id, sequence_number: sequence, phone: '+44 20 7946 0958' });
     expect(JSON.parse(stored.custom_values_json)).toEqual(person().customFieldRuntimeValues);
     // Nobody can sign in to the new account until it has a password.

@@ -1,10 +1,10 @@
 /** People as the form page's pop-ups need them: the staff a task can go to, and new requesters. */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AuthUser } from '../auth/users.ts';
+import type { AuthUser, UserType } from '../auth/users.ts';
 import type { ServerContext } from '../context.ts';
 import { findOrganizationPerson, findPeople } from '../data/people-lookups.ts';
 import { inTransaction } from '../data/sql.ts';
-import { userCustomFields, type UserType } from '../data/user-fields.ts';
+import { userCustomFields } from '../data/user-fields.ts';
 import { insertEndUser, isEmailTaken, nextUserSequenceNumber } from '../data/users.ts';
 import { checkPerson, customFieldDescription, type PersonSubmission } from '../forms/end-users.ts';
 import { sendError } from '../http/errors.ts';

@@ -4,7 +4,7 @@ import type { AuthUser } from '../auth/users.ts';
 import type { ServerContext } from '../context.ts';
 import { lastChange, nextSequenceNumber, parseValues, type EntityRow } from '../data/records.ts';
 import { inTransaction } from '../data/sql.ts';
-import { findSubEntity, lastSubEntityChange } from '../data/sub-entities.ts';
+import { findSubEntity } from '../data/sub-entities.ts';
 import { findOrganizationUser } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
 import { withComputedValues } from '../forms/computed-values.ts';
@@ -118,7 +118,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
       if (!entity) return reply;
       const readOnly = refusalToWrite(db, user, entity);
       if (readOnly) return { error: readOnly };
-      const stale = staleRefusal(formLoadedAt(request), lastChange(db, entity.id));
+      const stale = staleRefusal(formLoadedAt(request), lastChange(db, 'app_entities', entity.id));
       if (stale) return stale;
     }
     const template = parseTemplate(app.template_json);
@@ -147,20 +147,20 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     // The record and its files are stored together, or neither.
     const outcome = inTransaction(db, () => {
       const saved = saveRecord(db, {
-      app,
-      user,
-      entity,
-      taskItemId: query.taskItemId,
-      action: query.action,
-      approvalStatus: query.approvalStatus,
-      values,
-      subject: subjectOf(template, values),
-      sequenceNumber: entity ? undefined : sequenceNumber,
-      requesterId,
-      technicianId,
-      nextAssignee: optionalId(payload.workFlowTaskItemUserId),
-      clarityUser: optionalId(payload.clarityTaskItemUserId),
-      comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined,
+        app,
+        user,
+        entity,
+        taskItemId: query.taskItemId,
+        action: query.action,
+        approvalStatus: query.approvalStatus,
+        values,
+        subject: subjectOf(template, values),
+        sequenceNumber: entity ? undefined : sequenceNumber,
+        requesterId,
+        technicianId,
+        nextAssignee: optionalId(payload.workFlowTaskItemUserId),
+        clarityUser: optionalId(payload.clarityTaskItemUserId),
+        comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined,
       });
       if (!('error' in saved)) storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: saved.entityId, userId: user.id });
       return saved;
@@ -195,7 +195,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     const refused = refusalToChange(db, user, entity);
     if (refused) return { error: refused };
     if (sub) {
-      const stale = staleRefusal(formLoadedAt(request), lastSubEntityChange(db, sub.id));
+      const stale = staleRefusal(formLoadedAt(request), lastChange(db, 'app_sub_entities', sub.id));
       if (stale) return stale;
     }
     const template = parseTemplate(app.sub_entity_template_json);

@@ -1,28 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../seed/users.ts';
 import { FIELD_VISIT_APP } from '../seed/templates/field-visit.ts';
-import { callApi, startTestServer } from '../test-server.ts';
+import { callApi, type Json, useTestServer } from '../test-server.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and rows are read loosely here
-type Json = any;
-
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const { owner, agent, technician, customer, approver } = DEMO_USERS;
-const db = () => server.app.platform.db;
 
 /** The open item of the demo record with this subject (or its latest item), and the record's id. */
 function itemOf(subject: string): { entityId: number; itemId: number; row: Json } {
-  const entity = db().prepare('SELECT id FROM app_entities WHERE subject = ?').get(subject) as { id: number };
-  const row = db().prepare('SELECT * FROM task_items WHERE app_entity_id = ? ORDER BY id DESC LIMIT 1').get(entity.id) as Json;
+  const entity = server.db.prepare('SELECT id FROM app_entities WHERE subject = ?').get(subject) as { id: number };
+  const row = server.db.prepare('SELECT * FROM task_items WHERE app_entity_id = ? ORDER BY id DESC LIMIT 1').get(entity.id) as Json;
   return { entityId: entity.id, itemId: row.id, row };
 }
-const itemRow = (id: number) => db().prepare('SELECT * FROM task_items WHERE id = ?').get(id) as Json;
+const itemRow = (id: number) => server.db.prepare('SELECT * FROM task_items WHERE id = ?').get(id) as Json;
 const assign = (email: string, itemId: number, userId: number, entityId: number) =>
   callApi(server.app, 'GET', `/appEntities/taskItem/${itemId}/${userId}/${entityId}.json`, email);
 
@@ -85,15 +77,15 @@ describe('naming the assignee of the next task', () => {
     const named = await plan({ workFlowTaskItemUserId: String(technician.id) });
     const unnamed = await plan({ workFlowTaskItemUserId: '' });
     const open = (entityId: number) =>
-      db().prepare("SELECT task_id, users, user_groups FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(entityId);
+      server.db.prepare("SELECT task_id, users, user_groups FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(entityId);
     expect(open(named.json.appEntityId)).toEqual({ task_id: FIELD_VISIT_APP.tasks[1].id, users: '6', user_groups: null });
     expect(open(unnamed.json.appEntityId)).toEqual({ task_id: FIELD_VISIT_APP.tasks[1].id, users: null, user_groups: null });
   });
 
   it('refuses a customer as the next assignee and stores nothing', async () => {
-    const before = (db().prepare('SELECT COUNT(*) AS n FROM app_entities').get() as { n: number }).n;
+    const before = (server.db.prepare('SELECT COUNT(*) AS n FROM app_entities').get() as { n: number }).n;
     const { json } = await plan({ workFlowTaskItemUserId: String(customer.id) });
     expect(json).toEqual({ error: 'Choose a staff member for the next task' });
-    expect((db().prepare('SELECT COUNT(*) AS n FROM app_entities').get() as { n: number }).n).toBe(before);
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM app_entities').get() as { n: number }).n).toBe(before);
   });
 });

@@ -15,28 +15,22 @@ export const REQUESTER_FIELDS = [
   { id: 7905, name: 'Company', fieldKey: 'Company', fieldType: 'TEXT', column: 'value5' },
 ] as const;
 
-/**
- * Runs after the other seeds: a field another seed has defined already keeps its name, key and
- * type and gets what the pop-up needs; values a customer has already are kept.
- */
 export function seedRequesterFields(db: Db): void {
-  const upsert = db.prepare(
+  const insert = db.prepare(
     `INSERT INTO user_custom_fields (id, organization_id, user_type, position, name, field_key, field_type, runtime_column, choices_json, computed_expression, template_row_id)
-     VALUES (?, ?, 'END_USER', ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET position = excluded.position, choices_json = excluded.choices_json,
-       computed_expression = excluded.computed_expression, template_row_id = excluded.template_row_id`,
+     VALUES (?, ?, 'END_USER', ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   REQUESTER_FIELDS.forEach((field, position) => {
     const choices = 'choices' in field ? field.choices : [];
     const computed = 'computed' in field ? field.computed : '';
-    upsert.run(field.id, DEMO_ORGANIZATION_ID, position, field.name, field.fieldKey, field.fieldType, field.column, JSON.stringify(choices), computed, 90 + position);
+    insert.run(field.id, DEMO_ORGANIZATION_ID, position, field.name, field.fieldKey, field.fieldType, field.column, JSON.stringify(choices), computed, 90 + position);
   });
   // Everyone has a number in the order they joined.
   db.prepare('UPDATE users SET sequence_number = id WHERE organization_id = ?').run(DEMO_ORGANIZATION_ID);
-  const customer = DEMO_USERS.customer;
-  db.prepare("UPDATE users SET phone = ? WHERE id = ? AND phone = ''").run('+44 20 7946 0005', customer.id);
-  db.prepare("UPDATE users SET custom_values_json = ? WHERE id = ? AND custom_values_json = '{}'").run(
-    JSON.stringify({ value1: `CUS-${String(customer.id).padStart(4, '0')}`, value2: 'E-mail', value3: `Dear ${customer.firstName}`, value4: '1985-04-12', value5: '' }),
-    customer.id,
+  // The demo customer's own number (a delivery booking's contact shows it) and phone.
+  db.prepare('UPDATE users SET custom_values_json = ?, phone = ? WHERE id = ?').run(
+    JSON.stringify({ value1: 'C-1042', value2: 'E-mail' }),
+    '+44 20 7946 0018',
+    DEMO_USERS.customer.id,
   );
 }

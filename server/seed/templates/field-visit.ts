@@ -3,24 +3,30 @@
  * the visit names who goes ("Assign Next Task to"); a visit planned without a name waits in the
  * company queue for someone to pick it up. Its customer field takes new requesters from the form.
  */
-import { findApp, type AppRow } from '../../data/apps.ts';
-import { findUserById } from '../../data/users.ts';
 import type { Db } from '../../db/database.ts';
 import type { FormTemplate } from '../../forms/template.ts';
-import { saveRecord } from '../../workflow/actions.ts';
-import { demoUuid } from '../apps.ts';
-import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
+import { insertDemoApp, type DemoApp } from '../apps.ts';
+import { submitAsAgent } from '../records.ts';
+import { DEMO_USERS } from '../users.ts';
 import { field, section } from './fields.ts';
 
 export const FIELD_VISIT_APP = {
   id: 80,
   name: 'Field Visit',
+  description: 'Plan a visit and name who goes',
+  icon: 'fa-solid fa-route',
+  bgColor: '#ede7f6',
+  color: '#4527a0',
+  appType: 'WORKFLOW',
+  audience: 'RESOURCE',
+  // After the staff apps, before the apps that show off the form engine.
+  position: 5,
   tasks: [
-    { id: 8001, name: 'Plan Visit', taskType: 'INPUT_REQUEST', users: '' },
-    { id: 8002, name: 'Carry Out Visit', taskType: 'INPUT_REQUEST', users: '' },
-    { id: 8003, name: 'Sign Off', taskType: 'APPROVAL', users: String(DEMO_USERS.approver.id) },
+    { id: 8001, name: 'Plan Visit', taskType: 'INPUT_REQUEST' },
+    { id: 8002, name: 'Carry Out Visit', taskType: 'INPUT_REQUEST' },
+    { id: 8003, name: 'Sign Off', taskType: 'APPROVAL', users: [DEMO_USERS.approver.id] },
   ],
-} as const;
+} as const satisfies DemoApp;
 
 export const fieldVisitTemplate: FormTemplate = {
   divisions: [
@@ -38,42 +44,6 @@ export const fieldVisitTemplate: FormTemplate = {
 const VISITS: { site: string; goes?: number }[] = [{ site: 'Car wash pumps, Elm Street', goes: DEMO_USERS.technician.id }, { site: 'Showroom lighting survey' }];
 
 export function seedFieldVisit(db: Db): void {
-  db.prepare(
-    `INSERT INTO apps (id, uuid, name, description, icon, bg_color, color, app_type, organization_id, position, audience, template_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'WORKFLOW', ?, ?, 'RESOURCE', ?)`,
-  ).run(
-    FIELD_VISIT_APP.id,
-    demoUuid(`app:${FIELD_VISIT_APP.name}`),
-    FIELD_VISIT_APP.name,
-    'Plan a visit and name who goes',
-    'fa-solid fa-route',
-    '#ede7f6',
-    '#4527a0',
-    DEMO_ORGANIZATION_ID,
-    // After the staff apps, before the apps that show off the form engine.
-    5,
-    JSON.stringify(fieldVisitTemplate),
-  );
-  const insertTask = db.prepare(
-    'INSERT INTO workflow_tasks (id, uuid, app_id, position, name, task_type, assignee_users, assignee_groups) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  FIELD_VISIT_APP.tasks.forEach((task, index) => {
-    insertTask.run(task.id, demoUuid(`task:${FIELD_VISIT_APP.name}:${task.name}`), FIELD_VISIT_APP.id, index + 1, task.name, task.taskType, task.users, '');
-  });
-  const app = findApp(db, FIELD_VISIT_APP.id) as AppRow;
-  const agent = findUserById(db, DEMO_USERS.agent.id);
-  if (!agent) throw new Error('The demo agent is missing');
-  for (const visit of VISITS) {
-    const outcome = saveRecord(db, {
-      app,
-      user: agent,
-      taskItemId: 0,
-      action: 'submit',
-      approvalStatus: ' ',
-      values: { value1: visit.site, value3: 'Check in at the front desk' },
-      subject: visit.site,
-      nextAssignee: visit.goes,
-    });
-    if ('error' in outcome) throw new Error(outcome.error);
-  }
+  insertDemoApp(db, { ...FIELD_VISIT_APP, template: fieldVisitTemplate });
+  for (const visit of VISITS) submitAsAgent(db, FIELD_VISIT_APP.id, visit.site, { value1: visit.site, value3: 'Check in at the front desk' }, visit.goes);
 }
