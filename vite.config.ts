@@ -14,8 +14,6 @@ export default defineConfig({
         index: resolve(import.meta.dirname, 'index.html'),
         admin: resolve(import.meta.dirname, 'admin.html'),
         home: resolve(import.meta.dirname, 'home.html'),
-        // The map service on its own page, offline unless a maps key is set.
-        'map-demo': resolve(import.meta.dirname, 'map-demo.html'),
       },
     },
   },

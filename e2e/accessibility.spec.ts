@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { INSPECTION_APP } from '../server/seed/templates/index.ts';
 import { clientHeaders } from '../server/test-server.ts';
 import { expectAccessible } from './axe.ts';
-import { alertDialog, expect, onPhoneHost, signIn, test, type TestServer } from './fixtures.ts';
-
-const SCREENSHOTS = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
+import { alertDialog, expect, onPhoneHost, signIn, submitLeave, test, type TestServer } from './fixtures.ts';
+import { actionButton, entry, listingRow, openListing, openNewRecord, savePicture, title } from './pages.ts';
 
 const LIST_KINDS = [
   'Approvals',
@@ -23,36 +20,12 @@ const LIST_KINDS = [
   'Assigned User',
 ];
 
-const title = (page: Page, id: string) => page.locator(`#${id} .qv-header-title`);
-const entry = (page: Page, label: string) => page.locator('#appform').getByLabel(new RegExp(`^${label}\\*? : $`));
-
-/** A picture of the screen (the whole page, or what a modal layer covers), kept with the browser tests' output. */
-async function screenshot(page: Page, name: string, scheme: string, fullPage = true): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: resolve(SCREENSHOTS, `${name}-${scheme}.png`), fullPage, animations: 'disabled' });
-}
-
-/** A leave request of the agent's with a comment, made through the server. */
-async function leaveWithComment(server: TestServer, summary: string): Promise<void> {
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/api/appEntities.json?_ajax=true&action=submit&taskId=11&taskItemId=0&appId=1&approvalStatus=%20',
-    headers: clientHeaders('agent@demo.test'),
-    payload: JSON.stringify({ value7: summary, value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', requester: { id: '3' }, commentDescription: 'Booked the train already' }),
-  });
-  expect(response.json()).toMatchObject({ success: true });
-}
+/** A picture of the screen in the colour scheme: the whole page, or what a modal layer covers. */
+const screenshot = (page: Page, name: string, scheme: string, fullPage = true) => savePicture(page, `${name}-${scheme}`, fullPage);
 
 async function appNames(server: TestServer): Promise<string[]> {
   const answer = await server.app.inject({ url: '/api/appTemplates/apps.json', headers: clientHeaders('agent@demo.test') });
   return (answer.json().data as { name: string }[]).map((app) => app.name);
-}
-
-/** Opens a panel entry from whichever portal page is showing. */
-async function openFromPanel(page: Page, kind: string): Promise<void> {
-  await page.locator('.qv-page:visible').getByRole('button', { name: 'Open menu' }).click();
-  await page.locator(`.qv-panel.qv-open li[data-kind="${kind}"] button`).click();
-  await expect(title(page, 'listings')).toHaveText(kind);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -85,7 +58,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await screenshot(page, 'side-panel', scheme, false);
       await page.keyboard.press('Escape');
       for (const kind of LIST_KINDS) {
-        await openFromPanel(page, kind);
+        await openListing(page, kind);
         await expect(page.locator('#listings .qv-content .qv-row').first()).toBeVisible();
         await expectAccessible(page, `listing "${kind}"`);
         if (kind === 'Input Tasks') await screenshot(page, 'listing', scheme);
@@ -119,23 +92,23 @@ for (const scheme of ['light', 'dark'] as const) {
         if (app === INSPECTION_APP.name) await screenshot(page, 'form', scheme);
       }
       await entry(page, 'Purpose').fill('Trade fair');
-      await page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Save as draft' }).click();
+      await actionButton(page, 'Save as draft').click();
       await expect(alertDialog(page)).toContainText('Data saved successfully');
       await expectAccessible(page, 'form result alert');
     });
 
     test('existing records with their comments and sub entities', async ({ page, server }) => {
-      await leaveWithComment(server, 'Conference trip to Porto');
+      await submitLeave(server, 'Conference trip to Porto', 'Booked the train already');
       await signIn(page, server, 'agent@demo.test');
-      await openFromPanel(page, 'In Progress');
-      await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Conference trip to Porto' }).getByRole('button').click();
+      await openListing(page, 'In Progress');
+      await listingRow(page, 'Conference trip to Porto').getByRole('button').click();
       await expect(page.locator('#appform form')).toBeVisible();
       await page.locator('#appform').getByRole('tab', { name: 'Comments' }).click();
       await expect(page.locator('#appform .qv-comments-area .qv-comment-text')).toHaveText('Booked the train already');
       await expectAccessible(page, 'comments');
       await screenshot(page, 'comments', scheme);
       await page.locator('#appform').getByRole('button', { name: 'Back' }).click();
-      await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Service Ticket' }).first().getByRole('button').click();
+      await listingRow(page, 'Service Ticket').first().getByRole('button').click();
       await expect(title(page, 'appform')).toHaveText('Service Ticket');
       await expect(page.locator('#appform form')).toBeVisible();
       await expectAccessible(page, 'existing Service Ticket');
@@ -203,15 +176,13 @@ test.describe('keyboard, screen readers and dates', () => {
     });
     await expect(panel).toBeHidden();
 
-    await openFromPanel(page, 'Input Tasks');
+    await openListing(page, 'Input Tasks');
     await expect(page).toHaveTitle('Input Tasks · Quelvo');
   });
 
   test('dates are shown and typed day first, and the server receives them as before', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');
-    await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
-    await page.locator('#apps .qv-content').getByRole('button', { name: new RegExp(INSPECTION_APP.name) }).click();
-    await expect(page.locator('#appform form')).toBeVisible();
+    await openNewRecord(page, INSPECTION_APP.name);
     const today = new Date();
     const two = (n: number) => String(n).padStart(2, '0');
     await expect(entry(page, 'Inspection Date')).toHaveValue(`${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`);
@@ -226,7 +197,7 @@ test.describe('keyboard, screen readers and dates', () => {
     await entry(page, 'Findings').fill('Fence intact');
     const [request] = await Promise.all([
       page.waitForRequest((candidate) => candidate.url().includes('/api/appEntities') && candidate.method() === 'POST'),
-      page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Submit & Go to next task' }).click(),
+      actionButton(page, 'Submit & Go to next task').click(),
     ]);
     const sent = request.postDataJSON() as Record<string, string>;
     expect(sent.value3).toBe('2030-03-05');

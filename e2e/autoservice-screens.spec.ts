@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expectAccessible } from './axe.ts';
 import { expect, signIn, test } from './fixtures.ts';
+import { savePicture, title } from './pages.ts';
 
-const SCREENSHOTS = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
-
-async function screenshot(page: Page, name: string, scheme: string, fullPage = true): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: resolve(SCREENSHOTS, `autoservice-${name}-${scheme}.png`), fullPage, animations: 'disabled' });
-}
-
-const title = (page: Page, id: string) => page.locator(`#${id} .qv-header-title`);
 const tile = (page: Page, label: string) => page.locator(`#dashboard .as-tile[data-tile="${label}"]`);
 const rows = (page: Page) => page.locator('#listings .as-list > li');
 
@@ -30,7 +21,7 @@ async function settled(page: Page): Promise<void> {
 async function check(page: Page, name: string, scheme: string, fullPage = true): Promise<void> {
   await settled(page);
   await expectAccessible(page, `Auto Service ${name}`);
-  await screenshot(page, name, scheme, fullPage);
+  await savePicture(page, `autoservice-${name}-${scheme}`, fullPage);
 }
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import { SECOND_CUSTOMER } from '../server/seed/autoservice-records.ts';
 import { SERVICE_APPS } from '../server/seed/autoservice-apps.ts';
 import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { title } from './pages.ts';
 
 const CUSTOMER = 'customer@demo.test';
 
-const title = (page: Page, id: string) => page.locator(`#${id} .qv-header-title`);
 const tile = (page: Page, label: string) => page.locator(`#dashboard .as-tile[data-tile="${label}"]`);
 const rows = (page: Page) => page.locator('#listings .as-list > li');
 const back = (page: Page, id: string) => page.locator(`#${id}`).getByRole('button', { name: 'Back' });
@@ -81,6 +81,30 @@ test.describe('Auto Service as the demo customer', () => {
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).first()).toContainText('Towing');
     await expect(rows(page).first()).toContainText('Stuck on the ring road, exit 4');
+  });
+
+  test("a new appointment's vehicle lookup offers the customer's own vehicles, its location lookup every service location", async ({ page, server }) => {
+    await signIn(page, server, CUSTOMER);
+    await openTile(page, 'Book Appointment', 'Appointments');
+    await page.locator('#listings').getByRole('button', { name: 'New request' }).click();
+    const form = page.locator('#appform form');
+    const suggestions = page.locator('.qv-suggestions').getByRole('option');
+    const vehicle = form.getByLabel('Vehicle : ', { exact: true });
+    await vehicle.click();
+    // "K" is in the second customer's KY70 BHN too.
+    await vehicle.pressSequentially('K');
+    await expect(suggestions).toHaveText(['LX19 KPR']);
+    await suggestions.first().click();
+    await expect(vehicle).toHaveValue('LX19 KPR');
+    const location = form.getByLabel('Service Location : ', { exact: true });
+    await location.click();
+    await location.pressSequentially('r');
+    await expect(suggestions).toHaveText(['Harbour Road "Express" Workshop', 'Riverside Auto Hub', 'Northgate Service Centre']);
+    await suggestions.filter({ hasText: 'Riverside Auto Hub' }).click();
+    await expect(location).toHaveValue('Riverside Auto Hub');
+    await form.getByLabel(/^Appointment Date \(1st Choice\)/).fill('02/01/2030 09:00');
+    await page.locator('#appform').getByRole('button', { name: 'Submit' }).click();
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
   });
 
   test('an appointment shows its services, total cost and steps; feedback on the feedback step completes it', async ({ page, server }) => {

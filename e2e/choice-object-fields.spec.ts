@@ -1,13 +1,11 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { JOB_CARD_APP } from '../server/seed/templates/job-card.ts';
-import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { expect, signIn, test, type TestServer } from './fixtures.ts';
+import { entry as control, listingRow, openNewRecord, submitAndConfirm } from './pages.ts';
 
 const form = (page: Page) => page.locator('#appform form');
-/** The form's control labelled `label` (labels read "Name* : " or "Name : "). */
-const control = (page: Page, label: string) => form(page).getByLabel(new RegExp(`^${label}\\*? : $`));
 const group = (page: Page, label: string) => form(page).getByRole('group', { name: new RegExp(`^${label} :\\s*$`) });
 const radios = (page: Page, label: string) => form(page).getByRole('radiogroup', { name: new RegExp(`^${label} :\\s*$`) });
-const submit = (page: Page) => page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Submit', exact: true });
 
 const storedValues = (server: TestServer, subject: string) => {
   const row = server.app.platform.db.prepare('SELECT values_json FROM app_entities WHERE app_id = ? AND subject = ?').get(JOB_CARD_APP.id, subject) as
@@ -19,24 +17,15 @@ const storedValues = (server: TestServer, subject: string) => {
 async function openCompleted(page: Page, from: string, subject: string): Promise<void> {
   await page.locator(`#${from}`).getByRole('button', { name: 'Open menu' }).click();
   await page.locator(`#${from}-panel li[data-kind="Completed"] button`).click();
-  await page.locator('#listings .qv-content .qv-listing-row', { hasText: subject }).getByRole('button').click();
+  await listingRow(page, subject).getByRole('button').click();
   await expect(page.locator('#appform .qv-header-title')).toHaveText(JOB_CARD_APP.name);
   await expect(control(page, 'Job Title')).toHaveValue(subject);
-}
-
-async function saveAndConfirm(page: Page): Promise<Request> {
-  const [request] = await Promise.all([page.waitForRequest((candidate) => candidate.url().includes('/api/appEntities') && candidate.method() !== 'GET'), submit(page).click()]);
-  await expect(alertDialog(page)).toContainText('Data saved successfully');
-  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
-  return request;
 }
 
 test.describe('choice and object fields', () => {
   test('check boxes, a multi-select list and radio buttons round-trip through save and reopen', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
-    await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
-    await page.locator('#apps .qv-content').getByRole('button', { name: new RegExp(JOB_CARD_APP.name) }).click();
-    await expect(form(page)).toBeVisible();
+    await openNewRecord(page, JOB_CARD_APP.name);
 
     await expect(control(page, 'Priority')).toHaveValue('Normal');
     await expect(control(page, 'Bay')).toHaveValue('Bay 1');
@@ -46,7 +35,7 @@ test.describe('choice and object fields', () => {
     await group(page, 'Checks Done').getByLabel('Wipers').check();
     await group(page, 'Checks Done').getByLabel('Horn').check();
     await radios(page, 'Fuel Level').getByLabel('Quarter').check();
-    const created = await saveAndConfirm(page);
+    const created = await submitAndConfirm(page);
     expect(created.method()).toBe('POST');
     const first = storedValues(server, 'Winter check of the hatchback');
     expect(first).toMatchObject({ value2: 'Normal', value3: 'Tyre rotation,Wheel alignment', value4: 'Wipers,Horn', value5: 'Quarter' });
@@ -65,7 +54,7 @@ test.describe('choice and object fields', () => {
     await radios(page, 'Fuel Level').getByLabel('Full').check();
     await control(page, 'Services').selectOption(['Oil change']);
     await control(page, 'Priority').selectOption('Very High');
-    expect((await saveAndConfirm(page)).method()).toBe('PUT');
+    expect((await submitAndConfirm(page)).method()).toBe('PUT');
     expect(storedValues(server, 'Winter check of the hatchback')).toMatchObject({ value2: 'Very High', value3: 'Oil change', value4: 'Lights,Wipers', value5: 'Full' });
 
     await openCompleted(page, 'listings', 'Winter check of the hatchback');
@@ -99,7 +88,7 @@ test.describe('choice and object fields', () => {
 
     await chips.getByRole('button', { name: 'Remove Brake pads' }).click();
     await expect(chips.getByRole('listitem')).toHaveText(['Oil filter']);
-    const request = await saveAndConfirm(page);
+    const request = await submitAndConfirm(page);
     const payload = request.postDataJSON() as Record<string, unknown>;
     expect(payload).toMatchObject({
       value15: before.value15,

@@ -1,8 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expectAccessible } from './axe.ts';
-import { alertDialog, DEMO_PASSWORD, expect, storedTexts, test, type TestServer } from './fixtures.ts';
+import { alertDialog, DEMO_PASSWORD, expect, profileContents, storedTexts, test, type TestServer } from './fixtures.ts';
+import { savePicture } from './pages.ts';
 
 const encoded = Buffer.from(`agent@demo.test:${DEMO_PASSWORD}`).toString('base64');
 const VAULT_ITEM = 'qv.device:vault.credentials';
@@ -72,40 +71,8 @@ async function expectDashboard(page: Page): Promise<void> {
   await expect(page.locator('#dashboard .qv-tile').first()).toBeVisible();
 }
 
-/**
- * What someone with a copy of the browser profile gets: every crypto key the origin's IndexedDB
- * holds, tried on the stored ciphertext. The opened text, or null.
- */
-function openWithProfileKeys(page: Page): Promise<string | null> {
-  return page.evaluate(async (item) => {
-    const sealed = JSON.parse(localStorage.getItem(item) ?? 'null') as { iv: string; data: string } | null;
-    if (!sealed) return null;
-    const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name as string);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve) => {
-          const request = db.transaction(storeName).objectStore(storeName).getAll();
-          request.onsuccess = () => resolve(request.result);
-        });
-        for (const key of values.filter((value): value is CryptoKey => value instanceof CryptoKey)) {
-          try {
-            const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(sealed.iv) }, key, bytes(sealed.data));
-            return new TextDecoder().decode(plain);
-          } catch {
-            // not this key
-          }
-        }
-      }
-      db.close();
-    }
-    return null;
-  }, VAULT_ITEM);
-}
+/** What someone with a copy of the browser profile gets of the sealed credentials, tried with every crypto key it holds: the opened text, or null. */
+const openWithProfileKeys = async (page: Page): Promise<string | null> => (await profileContents(page, VAULT_ITEM)).opened;
 
 /** Signed out cleanly: the sign-in page, and nothing of the user or the vault left. */
 async function expectSignedOutCleanly(page: Page, device: Device): Promise<void> {
@@ -240,8 +207,6 @@ test.describe("sign-in kept behind the device's screen lock", () => {
         });
         await virtualDevice(page);
         await askForDeviceUnlock(page);
-        const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
-        mkdirSync(screenshots, { recursive: true });
         // Signing in asks to protect the sign-in; the portal it opens then asks to unlock.
         await signInAgent(page, server);
         for (const [name, button] of [
@@ -251,7 +216,7 @@ test.describe("sign-in kept behind the device's screen lock", () => {
           const prompt = page.getByRole('alertdialog', { name });
           await expect(prompt).toBeVisible();
           await expectAccessible(page, `the "${name}" prompt`);
-          await page.screenshot({ path: resolve(screenshots, `device-lock-${button.toLowerCase()}-${scheme}.png`), animations: 'disabled' });
+          await savePicture(page, `device-lock-${button.toLowerCase()}-${scheme}`);
           await prompt.getByRole('button', { name: button }).click();
         }
         await expectDashboard(page);

@@ -1,19 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { EXPENSE_CLAIM_APP } from '../server/seed/templates/table-apps.ts';
 import { alertDialog, expect, signIn, test } from './fixtures.ts';
+import { labelled as entry, listingRow, openNewRecord } from './pages.ts';
 
 const LINES = 4611;
 const TRAVEL = 4612;
 
 const form = (page: Page) => page.locator('#appform');
-const entry = (scope: Locator, label: string) => scope.getByLabel(new RegExp(`^${label}\\*? : $`));
 const row = (page: Page, divisionId: number, rowId: number) => form(page).locator(`#table_${divisionId} > [id="row_${rowId}"]`);
 
-async function newClaim(page: Page): Promise<void> {
-  await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
-  await page.locator('#apps .qv-content').getByRole('button', { name: /Expense Claim/ }).click();
-  await expect(form(page).locator('form')).toBeVisible();
-}
+const newClaim = (page: Page) => openNewRecord(page, EXPENSE_CLAIM_APP.name);
 
 async function addRow(page: Page, divisionId: number): Promise<void> {
   const add = form(page).locator(`#add_new_table_${divisionId}`);
@@ -97,7 +93,7 @@ test.describe('the computed Expense Claim', () => {
     await signIn(page, server, 'agent@demo.test');
     await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
     await page.locator('#dashboard-panel li[data-kind="In Progress"] button').click();
-    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Client visit in Leeds' }).getByRole('button').click();
+    await listingRow(page, 'Client visit in Leeds').getByRole('button').click();
     await expect(entry(form(page), 'Claim Number')).toHaveValue('EXP-000042');
     await expect(entry(row(page, LINES, 1), 'Line Total')).toHaveValue('120.00');
     await expect(entry(form(page), 'Claim Total')).toHaveValue('211.00');
@@ -107,7 +103,7 @@ test.describe('the computed Expense Claim', () => {
     await signIn(page, server, 'approver@demo.test');
     await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
     await page.locator('#dashboard-panel li[data-kind="Approvals"] button').click();
-    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Client visit in Leeds' }).getByRole('button').click();
+    await listingRow(page, 'Client visit in Leeds').getByRole('button').click();
     const trip = row(page, TRAVEL, 0);
     // Shown day first, as every date is.
     await expect(entry(trip, 'Departure')).toHaveValue('04/03/2030');

@@ -1,22 +1,19 @@
-import type { CDPSession, Page, Request } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { DEMO_REPORT_SUBJECT, FIELD_REPORT_APP, SEED_ASSETS } from '../server/seed/templates/field-report.ts';
 import { expectAccessible } from './axe.ts';
-import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { expect, signIn, test, type TestServer } from './fixtures.ts';
+import { listingRow, openNewRecord, savePicture, submitAndConfirm } from './pages.ts';
 
-const SCREENSHOTS = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
 const PNG = readFileSync(join(SEED_ASSETS, 'agent-signature.png'));
 const { photo: PHOTO, signature: SIGNATURE } = FIELD_REPORT_APP.fields;
 
 const form = (page: Page) => page.locator('#appform form');
-const submit = (page: Page) => page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Submit', exact: true });
 const popup = (page: Page) => page.locator('#signature-popup');
 
 async function openNewReport(page: Page): Promise<void> {
-  await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
-  await page.locator('#apps .qv-content').getByRole('button', { name: new RegExp(FIELD_REPORT_APP.name) }).click();
-  await expect(form(page)).toBeVisible();
+  await openNewRecord(page, FIELD_REPORT_APP.name);
   await form(page).getByLabel(/^Report Title\* : $/).fill(DEMO_SUBJECT);
 }
 const DEMO_SUBJECT = 'Fence survey of the east yard';
@@ -24,15 +21,8 @@ const DEMO_SUBJECT = 'Fence survey of the east yard';
 async function openCompleted(page: Page, from: string, subject: string): Promise<void> {
   await page.locator(`#${from}`).getByRole('button', { name: 'Open menu' }).click();
   await page.locator(`#${from}-panel li[data-kind="Completed"] button`).click();
-  await page.locator('#listings .qv-content .qv-listing-row', { hasText: subject }).getByRole('button').click();
+  await listingRow(page, subject).getByRole('button').click();
   await expect(form(page).getByLabel(/^Report Title\* : $/)).toHaveValue(subject);
-}
-
-async function submitForm(page: Page): Promise<Request> {
-  const [request] = await Promise.all([page.waitForRequest((candidate) => candidate.url().includes('/api/appEntities') && candidate.method() !== 'GET'), submit(page).click()]);
-  await expect(alertDialog(page)).toContainText('Data saved successfully');
-  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
-  return request;
 }
 
 /** The stored record of a subject: its id and its values. */
@@ -96,7 +86,7 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await signIn(page, server, 'agent@demo.test');
     await openNewReport(page);
     await form(page).getByLabel('Site Photo: ').setInputFiles({ name: 'east fence.png', mimeType: 'image/png', buffer: PNG });
-    const request = await submitForm(page);
+    const request = await submitAndConfirm(page);
     expect(request.postDataJSON()).toMatchObject({ value2: 'east fence.png', jsonAttachmentNames: 'east fence.png', jsonAttachmentFieldIds: String(PHOTO), jsonAttachment: PNG.toString('base64') });
     const stored = storedValues(server, DEMO_SUBJECT);
     expect(stored?.values.value2).toMatch(/^east fence-[\w-]{16}\.png$/);
@@ -108,7 +98,7 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await expect.poll(() => file.locator('img').evaluate((picture: HTMLImageElement) => picture.naturalWidth)).toBe(PNG.readUInt32BE(16));
 
     await page.locator('#appform').getByRole('button', { name: 'Back' }).click();
-    await page.locator('#listings .qv-content .qv-listing-row', { hasText: DEMO_REPORT_SUBJECT }).getByRole('button').click();
+    await listingRow(page, DEMO_REPORT_SUBJECT).getByRole('button').click();
     await expect(form(page).locator('.qv-attachment-file')).toHaveText('checklis..');
     await expect(form(page).locator('.qv-attachment-file img')).toHaveAttribute('src', /\/img\/textfile\.png$/);
     await expect.poll(() => form(page).locator('.qv-attachment-file img').evaluate((picture: HTMLImageElement) => picture.naturalWidth)).toBeGreaterThan(0);
@@ -136,7 +126,7 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     expect(drawn.left).toBe(0);
     expect(drawn.right).toBeGreaterThan(100);
 
-    const request = await submitForm(page);
+    const request = await submitAndConfirm(page);
     const sent = request.postDataJSON() as Record<string, string>;
     expect(sent.signatureFieldIds).toBe(String(SIGNATURE));
     const png = Buffer.from(sent.signature as string, 'base64');
@@ -149,7 +139,7 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await expect(page.locator(`#${reopened}`)).toHaveAttribute('src', new RegExp(`/signature/${stored?.values.value5}$`));
     await expect.poll(() => loaded(page, reopened)).toBe(true);
     expect((await ink(page, reopened)).right).toBeGreaterThan(100);
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'field-report-signed.png'), fullPage: true, animations: 'disabled' });
+    await savePicture(page, 'field-report-signed', true);
   });
 
   test('"My signature" takes the stored profile signature; the pop-up is accessible', async ({ server, page }) => {
@@ -159,14 +149,14 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await expect(popup(page)).toBeVisible();
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
-      await page.screenshot({ path: resolve(SCREENSHOTS, `signature-popup-${colorScheme}.png`), animations: 'disabled' });
+      await savePicture(page, `signature-popup-${colorScheme}`);
       await expectAccessible(page, `signature pop-up, ${colorScheme} theme`);
     }
     await popup(page).getByRole('button', { name: 'My signature' }).click();
     const previewId = `imgCapture_0_${FIELD_REPORT_APP.id}_${SIGNATURE}`;
     await expect(page.locator(`#${previewId}`)).toHaveAttribute('src', /\/images\/users\/3\/signature_3_[\w-]{16}\.png$/);
     await expect.poll(() => page.locator(`#ae_0_signature_values`).inputValue()).not.toBe('');
-    const request = await submitForm(page);
+    const request = await submitAndConfirm(page);
     const png = Buffer.from(request.postDataJSON().signature as string, 'base64');
     // Redrawn at its own size.
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([PNG.readUInt32BE(16), PNG.readUInt32BE(20)]);
@@ -183,8 +173,8 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     }
     await expect(form(page).locator(`#readOnly_${FIELD_REPORT_APP.fields.links}_0 li`)).toHaveText(['https://www.example.com/fence-guide', 'https://www.example.com/photos/east.jpg']);
     await expect(form(page).locator(`#readOnly_${FIELD_REPORT_APP.fields.links}_0 a`).first()).toHaveAttribute('target', '_blank');
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'field-report.png'), fullPage: true, animations: 'disabled' });
-    const request = await submitForm(page);
+    await savePicture(page, 'field-report', true);
+    const request = await submitAndConfirm(page);
     expect(request.postDataJSON().value3).toBe('https://www.example.com/fence-guide,https://www.example.com/photos/east.jpg');
     expect(storedValues(server, DEMO_SUBJECT)?.values.value3).toBe('https://www.example.com/fence-guide,https://www.example.com/photos/east.jpg');
   });
@@ -204,7 +194,7 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await expect(form(page).locator(`#erorMessage_ae_0_${FIELD_REPORT_APP.id}_${PHOTO}`)).toHaveText('huge.png is not attached: the files of one form may come to 4 KB at most.');
     expect(sent).toEqual([]);
     await expect(form(page).getByLabel(/^Report Title\* : $/)).toHaveValue(DEMO_SUBJECT);
-    const request = await submitForm(page);
+    const request = await submitAndConfirm(page);
     expect(request.postDataJSON()).toMatchObject({ value1: DEMO_SUBJECT, value2: '', jsonAttachment: '', jsonAttachmentNames: '' });
   });
 });

@@ -4,6 +4,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer, DATABASE_FILE } from '../server/app.ts';
+import { clientHeaders } from '../server/test-server.ts';
 
 export interface TestServer {
   /** Root address, ending in "/". */
@@ -104,22 +105,46 @@ export async function signIn(page: Page, server: TestServer, email: string, pass
   await page.waitForURL(/(admin|home)\.html/);
 }
 
+/** A leave request of the agent's, submitted through the server with `comment` if any: it waits for the approver. Answers its id. */
+export async function submitLeave(server: TestServer, summary: string, comment?: string): Promise<number> {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/appEntities.json?_ajax=true&action=submit&taskId=11&taskItemId=0&appId=1&approvalStatus=%20',
+    headers: clientHeaders('agent@demo.test'),
+    payload: JSON.stringify({
+      value7: summary,
+      value1: 'Annual',
+      value2: '2030-07-01',
+      value3: '2030-07-05',
+      value4: '5',
+      requester: { id: '3' },
+      ...(comment === undefined ? {} : { commentDescription: comment }),
+    }),
+  });
+  expect(response.json()).toMatchObject({ success: true });
+  return (response.json() as { appEntityId: number }).appEntityId;
+}
+
 /** The open modal alert. */
 export function alertDialog(page: Page) {
   return page.getByRole('alertdialog');
 }
 
 /**
- * Everything the page keeps on the device: each localStorage key and value, and each IndexedDB value
- * (a crypto key as "key:" and whether it can be extracted).
+ * What a copy of the browser profile holds of the page's origin: each localStorage key and value and
+ * each IndexedDB value as texts (a crypto key as "key:" and whether it can be extracted), and the
+ * text that one of the crypto keys it holds opens of the AES-GCM sealed value under `sealedItem`.
  */
-export async function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+export async function profileContents(page: Page, sealedItem?: string): Promise<{ texts: string[]; opened: string | null }> {
+  return page.evaluate(async (item) => {
     const texts: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i) as string;
       texts.push(key, localStorage.getItem(key) ?? '');
     }
+    const sealed = item ? (JSON.parse(localStorage.getItem(item) ?? 'null') as { iv: string; data: string } | null) : null;
+    const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    let opened: string | null = null;
     for (const info of (await globalThis.indexedDB?.databases()) ?? []) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(info.name as string);
@@ -131,10 +156,25 @@ export async function storedTexts(page: Page): Promise<string[]> {
           const request = db.transaction(storeName).objectStore(storeName).getAll();
           request.onsuccess = () => resolve(request.result);
         });
-        for (const value of values) texts.push(typeof CryptoKey !== 'undefined' && value instanceof CryptoKey ? `key:${value.extractable}` : JSON.stringify(value));
+        for (const value of values) {
+          const isKey = typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
+          texts.push(isKey ? `key:${value.extractable}` : JSON.stringify(value));
+          if (!isKey || !sealed || opened !== null) continue;
+          try {
+            const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(sealed.iv) }, value, bytes(sealed.data));
+            opened = new TextDecoder().decode(plain);
+          } catch {
+            // not this key
+          }
+        }
       }
       db.close();
     }
-    return texts;
-  });
+    return { texts, opened };
+  }, sealedItem ?? null);
+}
+
+/** Everything the page keeps on the device, as texts (see `profileContents`). */
+export async function storedTexts(page: Page): Promise<string[]> {
+  return (await profileContents(page)).texts;
 }

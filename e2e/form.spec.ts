@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test';
 import { INSPECTION_APP } from '../server/seed/templates/index.ts';
-import { clientHeaders } from '../server/test-server.ts';
-import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { alertDialog, expect, signIn, submitLeave, test, type TestServer } from './fixtures.ts';
+import { actionButton as button, entry, listingRow, openListing, openNewRecord, title } from './pages.ts';
 
-/** The form's entry labelled `label` (labels read "Name* : " or "Name : "). */
-const entry = (page: Page, label: string) => page.locator('#appform').getByLabel(new RegExp(`^${label}\\*? : $`));
-const button = (page: Page, name: string) => page.locator('#appform .qv-form-actions').getByRole('button', { name, exact: true });
-
-async function openNewRecord(page: Page, appName: string): Promise<void> {
-  await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
-  await page.locator('#apps .qv-content').getByRole('button', { name: new RegExp(appName) }).click();
-  await expect(page.locator('#appform .qv-header-title')).toHaveText(appName);
-  await expect(page.locator('#appform form')).toBeVisible();
-}
-
-async function openListing(page: Page, from: string, kind: string): Promise<void> {
-  await page.locator(`#${from}`).getByRole('button', { name: 'Open menu' }).click();
-  await page.locator(`#${from}-panel li[data-kind="${kind}"] button`).click();
-  await expect(page.locator('#listings .qv-header-title')).toHaveText(kind);
+/** Opens the new form of an app; its title names the app. */
+async function openNewForm(page: Page, appName: string): Promise<void> {
+  await openNewRecord(page, appName);
+  await expect(title(page, 'appform')).toHaveText(appName);
 }
 
 const records = (server: TestServer, subject: string) =>
@@ -30,22 +19,10 @@ async function fillInspection(page: Page, site: string): Promise<void> {
   await entry(page, 'Findings').fill('Two loose railings\nwest stair');
 }
 
-/** A leave request of the agent's, waiting for the approver; made through the server. */
-async function leaveWaitingForApproval(server: TestServer, summary: string): Promise<number> {
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/api/appEntities.json?_ajax=true&action=submit&taskId=11&taskItemId=0&appId=1&approvalStatus=%20',
-    headers: clientHeaders('agent@demo.test'),
-    payload: JSON.stringify({ value7: summary, value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', requester: { id: '3' }, commentDescription: 'Booked the train already' }),
-  });
-  expect(response.json()).toMatchObject({ success: true });
-  return (response.json() as { appEntityId: number }).appEntityId;
-}
-
 test.describe('form page through the work portal', () => {
   test('a new Site Inspection is submitted into its workflow and the catalogue is shown again', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
-    await openNewRecord(page, 'Site Inspection');
+    await openNewForm(page, 'Site Inspection');
     await expect(entry(page, 'Inspector Code')).toHaveValue('INS-01');
     await expect(entry(page, 'Inspector Code')).not.toBeEditable();
     await expect(entry(page, 'Checked Items')).toHaveValue('10');
@@ -67,7 +44,7 @@ test.describe('form page through the work portal', () => {
 
   test('a computed field follows the fields its expression names, and the key filters hold', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
-    await openNewRecord(page, 'Purchase Request');
+    await openNewForm(page, 'Purchase Request');
     await expect(entry(page, 'Quantity')).toHaveValue('1');
     await entry(page, 'Quantity').fill('');
     await entry(page, 'Quantity').pressSequentially('3x-');
@@ -83,7 +60,7 @@ test.describe('form page through the work portal', () => {
 
   test('a missing mandatory field gives the server\'s "Error" and keeps every entry', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
-    await openNewRecord(page, 'Site Inspection');
+    await openNewForm(page, 'Site Inspection');
     await entry(page, 'Site Name').fill('South yard');
     await entry(page, 'Temperature').fill('18');
     await button(page, 'Submit & Go to next task').click();
@@ -97,10 +74,10 @@ test.describe('form page through the work portal', () => {
   });
 
   test('the approver opens the task from "Approvals", approves it, and the record is completed', async ({ server, page }) => {
-    const id = await leaveWaitingForApproval(server, 'Summer holiday by the sea');
+    const id = await submitLeave(server, 'Summer holiday by the sea', 'Booked the train already');
     await signIn(page, server, 'approver@demo.test');
-    await openListing(page, 'dashboard', 'Approvals');
-    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Summer holiday by the sea' }).getByRole('button').click();
+    await openListing(page, 'Approvals', 'dashboard');
+    await listingRow(page, 'Summer holiday by the sea').getByRole('button').click();
     await expect(page.locator('#appform .qv-form-heading')).toHaveText('Manager Approval');
     await expect(button(page, 'Approve')).toBeVisible();
     await expect(button(page, 'Reject')).toBeVisible();
@@ -114,21 +91,21 @@ test.describe('form page through the work portal', () => {
 
   test('"Save as draft" keeps an incomplete record, which "Drafts" then lists', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
-    await openNewRecord(page, 'Site Inspection');
+    await openNewForm(page, 'Site Inspection');
     await entry(page, 'Site Name').fill('Draft of the east gate');
     await button(page, 'Save as draft').click();
     await expect(alertDialog(page)).toContainText('Data saved successfully');
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     expect(records(server, 'Draft of the east gate')).toMatchObject([{ app_status: 'DRAFT' }]);
-    await openListing(page, 'apps', 'Drafts');
-    await expect(page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Draft of the east gate' })).toHaveCount(1);
+    await openListing(page, 'Drafts', 'apps');
+    await expect(listingRow(page, 'Draft of the east gate')).toHaveCount(1);
   });
 
   test('an existing record shows its comments', async ({ server, page }) => {
-    await leaveWaitingForApproval(server, 'Long weekend in the hills');
+    await submitLeave(server, 'Long weekend in the hills', 'Booked the train already');
     await signIn(page, server, 'agent@demo.test');
-    await openListing(page, 'dashboard', 'In Progress');
-    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Long weekend in the hills' }).getByRole('button').click();
+    await openListing(page, 'In Progress', 'dashboard');
+    await listingRow(page, 'Long weekend in the hills').getByRole('button').click();
     await page.locator('#appform').getByRole('tab', { name: 'Comments' }).click();
     const card = page.locator('#appform .qv-comment');
     await expect(card).toHaveCount(1);
@@ -139,8 +116,8 @@ test.describe('form page through the work portal', () => {
 
   test('the Sub Entity tab lists a record\'s sub entities, opens one and saves a new one', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
-    await openListing(page, 'dashboard', 'In Progress');
-    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Printer jams on tray 2' }).getByRole('button').click();
+    await openListing(page, 'In Progress', 'dashboard');
+    await listingRow(page, 'Printer jams on tray 2').getByRole('button').click();
     await page.locator('#appform').getByRole('tab', { name: 'Sub Entity' }).click();
     const subRows = page.locator('#appform .qv-sub-entities .qv-listing-row');
     await expect(subRows).toHaveCount(2);
@@ -167,8 +144,8 @@ test.describe('form page through the work portal', () => {
 
   test('a sub entity computes from its own fields while the ticket behind it holds others, and saves its own', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
-    await openListing(page, 'dashboard', 'In Progress');
-    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Printer jams on tray 2' }).getByRole('button').click();
+    await openListing(page, 'In Progress', 'dashboard');
+    await listingRow(page, 'Printer jams on tray 2').getByRole('button').click();
     // The ticket has a field of the same key, and the same record and app ids as its sub entities.
     await entry(page, 'Hours Spent').fill('3');
     await entry(page, 'Hours Spent').blur();
@@ -192,7 +169,7 @@ test.describe('form page through the work portal', () => {
 
   test('changing a section date updates the working days over it, and the fresh value is sent', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
-    await openNewRecord(page, 'Leave Request');
+    await openNewForm(page, 'Leave Request');
     // Both dates start today.
     await expect(entry(page, 'Nights Away')).toHaveValue('0');
     await entry(page, 'From').fill('2030-07-01');

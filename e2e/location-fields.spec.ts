@@ -1,11 +1,9 @@
 import type { Page, Request } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { SEEDED_VISIT, SITE_VISIT_APP } from '../server/seed/templates/site-visit.ts';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { actionButton, listingRow, openNewRecord, savePicture } from './pages.ts';
 
-const SCREENSHOTS = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
 const CUBBON_PARK = 'Cubbon Park, Kasturba Road, Bengaluru, Karnataka 560001, India';
 const LALBAGH = 'Lalbagh Botanical Garden, Mavalli, Bengaluru, Karnataka 560004, India';
 
@@ -25,23 +23,19 @@ function geocodingRequests(page: Page): Request[] {
   return seen;
 }
 
-async function openNewVisit(page: Page): Promise<void> {
-  await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
-  await page.locator('#apps .qv-content').getByRole('button', { name: new RegExp(SITE_VISIT_APP.name) }).click();
-  await expect(form(page)).toBeVisible();
-}
+const openNewVisit = (page: Page) => openNewRecord(page, SITE_VISIT_APP.name);
 
 async function openSeededVisit(page: Page): Promise<void> {
   await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
   await page.locator('#dashboard-panel li[data-kind="Completed"] button').click();
-  await page.locator('#listings .qv-content .qv-listing-row', { hasText: SEEDED_VISIT.subject }).getByRole('button').click();
+  await listingRow(page, SEEDED_VISIT.subject).getByRole('button').click();
   await expect(form(page).getByLabel('Visit Title* : ')).toHaveValue(SEEDED_VISIT.subject);
 }
 
 async function submit(page: Page): Promise<Request> {
   const [request] = await Promise.all([
     page.waitForRequest((candidate) => candidate.url().includes('/api/appEntities') && candidate.method() !== 'GET'),
-    page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Submit', exact: true }).click(),
+    actionButton(page, 'Submit').click(),
   ]);
   await expect(alertDialog(page)).toContainText('Data saved successfully');
   return request;
@@ -65,8 +59,7 @@ test.describe('location fields at a known position', () => {
     await expect(geoLocation(page)).toHaveValue('12.9716,77.5946');
     await expect(geoAddress(page)).toHaveValue(CUBBON_PARK);
     await expect(address(page, 'Site Location')).toHaveAttribute('placeholder', 'Enter your address');
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'location-fields.png'), fullPage: true });
+    await savePicture(page, 'location-fields', true);
 
     await form(page).getByLabel('Visit Title* : ').fill('Walk round the bandstand');
     const sent = (await submit(page)).postDataJSON() as Record<string, unknown>;
@@ -95,7 +88,7 @@ test.describe('location fields at a known position', () => {
     const suggestion = page.locator('.qv-suggestions .qv-suggestion', { hasText: 'Trafalgar Square, London WC2N 5DN, United Kingdom' });
     await expect(suggestion).toBeVisible();
     await expectAccessible(page, 'location suggestions');
-    await page.screenshot({ path: resolve(SCREENSHOTS, 'location-suggestions.png') });
+    await savePicture(page, 'location-suggestions');
     await suggestion.click();
     await expect(address(page, 'Meeting Point')).toHaveValue('Trafalgar Square, London WC2N 5DN, United Kingdom');
     await expect(coordinates(page, 'Meeting Point')).toHaveValue('51.508,-0.1281');

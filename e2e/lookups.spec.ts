@@ -3,9 +3,9 @@ import type { Page } from '@playwright/test';
 import { DELIVERY_APP } from '../server/seed/templates/delivery-booking.ts';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { actionButton, entry as control, savePicture } from './pages.ts';
 
 const form = (page: Page) => page.locator('#appform form');
-const control = (page: Page, label: string) => form(page).getByLabel(new RegExp(`^${label}\\*? : $`));
 const suggestions = (page: Page) => page.locator('.qv-suggestions');
 const holder = (page: Page, fieldId: number) => form(page).locator(`[id="hidden_ae_0_${DELIVERY_APP.id}_${fieldId}"]`);
 
@@ -33,7 +33,7 @@ test.describe('lookups of object fields', () => {
     await entry.pressSequentially('a');
     await expect(suggestions(page).getByRole('option')).toHaveText(['Pallet', 'Parcel', 'Crate']);
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.screenshot({ path: 'test-results/screenshots/lookup-suggestions-360.png' });
+    await savePicture(page, 'lookup-suggestions-360');
     // The open list covers the entries below it, which axe counts as targets too small: the list
     // itself is what is checked here.
     const list = await new AxeBuilder({ page }).include('.qv-suggestions').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
@@ -49,6 +49,13 @@ test.describe('lookups of object fields', () => {
     await expect(form(page).getByLabel('Category: ')).toHaveValue('Freight');
     await expect(form(page).getByLabel('Available From: ')).toHaveValue('5/3/2024');
     await expect(control(page, 'Total')).toHaveValue('120.00');
+
+    // The server works the total out again from the product the booking holds: it stores what was shown.
+    await control(page, 'Reference').fill('Three pallets');
+    await actionButton(page, 'Submit').click();
+    await expect(alertDialog(page)).toContainText('Data saved successfully');
+    const saved = server.app.platform.db.prepare("SELECT values_json FROM app_entities WHERE app_id = ? AND subject = 'Three pallets'").get(DELIVERY_APP.id) as { values_json: string };
+    expect(JSON.parse(saved.values_json)).toMatchObject({ value5: '70401_Pallet', value6: '3', value7: '120.00' });
   });
 
   test('changing the country empties the city and fills the currency from it', async ({ server, page }) => {
@@ -88,7 +95,7 @@ test.describe('lookups of object fields', () => {
     await expect(fee).toBeDisabled();
     const [request] = await Promise.all([
       page.waitForRequest((candidate) => candidate.url().includes('/api/appEntities') && candidate.method() === 'POST'),
-      page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Submit', exact: true }).click(),
+      actionButton(page, 'Submit').click(),
     ]);
     await expect(alertDialog(page)).toContainText('Data saved successfully');
     expect(request.postDataJSON()).not.toHaveProperty('value9');
@@ -117,7 +124,7 @@ test.describe('lookups of object fields', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await requester.pressSequentially('a');
     await expect(suggestions(page).getByRole('option', { name: 'Ana Silva' }).locator('img')).toHaveAttribute('src', /\/images\/users\/3\/original_3\.svg$/);
-    await page.screenshot({ path: 'test-results/screenshots/people-suggestions-360.png' });
+    await savePicture(page, 'people-suggestions-360');
     await requester.fill('');
     await requester.pressSequentially('Mar');
     await suggestions(page).getByRole('option', { name: 'Marcus Lee' }).click();

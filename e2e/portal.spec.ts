@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { clientHeaders } from '../server/test-server.ts';
 import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { openListing, title } from './pages.ts';
 
 const ENTRIES = [
   { kind: 'Approvals', counter: 'approval' },
@@ -23,14 +24,7 @@ async function serverCounts(server: TestServer, email: string): Promise<Record<s
 }
 
 const rows = (page: Page) => page.locator('#listings .qv-content .qv-listing-row');
-const title = (page: Page, id: string) => page.locator(`#${id} .qv-header-title`);
 const more = (page: Page) => page.locator('#listings').getByRole('button', { name: 'More Items...' });
-
-async function openEntry(page: Page, panelOf: string, kind: string): Promise<void> {
-  await page.locator(`#${panelOf}`).getByRole('button', { name: 'Open menu' }).click();
-  await page.locator(`#${panelOf}-panel li[data-kind="${kind}"] button`).click();
-  await expect(title(page, 'listings')).toHaveText(kind);
-}
 
 test.describe('work portal', () => {
   test('the agent\'s panel and tiles show the counters the server computes, and each entry opens its listing', async ({ page, server }) => {
@@ -43,7 +37,7 @@ test.describe('work portal', () => {
 
     let from = 'dashboard';
     for (const entry of ENTRIES) {
-      await openEntry(page, from, entry.kind);
+      await openListing(page, entry.kind, from);
       from = 'listings';
       const count = counts[entry.counter] ?? 0;
       if (count === 0) await expect(page.locator('#listings .qv-content .qv-row-heading')).toHaveText([/No (Tasks|Requests) Found\./]);
@@ -58,7 +52,7 @@ test.describe('work portal', () => {
     const { inputTask } = await serverCounts(server, 'agent@demo.test');
     expect(inputTask).toBeGreaterThan(10);
     await signIn(page, server, 'agent@demo.test');
-    await openEntry(page, 'dashboard', 'Input Tasks');
+    await openListing(page, 'Input Tasks', 'dashboard');
     await expect(rows(page)).toHaveCount(10);
     await more(page).click();
     await expect(rows(page)).toHaveCount(Math.min(20, inputTask));
@@ -99,7 +93,7 @@ test.describe('work portal', () => {
   test('a subject with a comma, a colon and a percent sign is sent encoded once and searched as one text', async ({ page, server }) => {
     server.app.platform.db.prepare("UPDATE app_entities SET subject = 'Brakes: noise, 50% again' WHERE subject = 'Brake noise after service'").run();
     await signIn(page, server, 'agent@demo.test');
-    await openEntry(page, 'dashboard', 'Input Tasks');
+    await openListing(page, 'Input Tasks', 'dashboard');
     await page.locator('#listings').getByRole('button', { name: 'Search' }).click();
     await page.locator('#search-popup').getByLabel('Subject:').fill('s: noise, 50%');
     const search = page.waitForRequest((request) => request.url().includes('/workFlowTaskItems/pageSearching.json'));

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
-import { resolve } from 'node:path';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, DEMO_PASSWORD, expect, signIn, test } from './fixtures.ts';
+import { savePicture } from './pages.ts';
 
 /** The gateway gives up on a call after this long. */
 const CALL_TIMEOUT_MS = 120_000;
@@ -89,7 +89,7 @@ async function expectAccessibleInBothThemes(page: Page, screen: string, picture:
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await expectAccessible(page, `${screen}, ${colorScheme} theme`);
-    await page.screenshot({ path: resolve(import.meta.dirname, '..', 'test-results', 'screenshots', `${picture}-${colorScheme}.png`), animations: 'disabled' });
+    await savePicture(page, `${picture}-${colorScheme}`);
   }
   await page.emulateMedia({ colorScheme: null });
 }

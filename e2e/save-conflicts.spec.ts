@@ -1,20 +1,11 @@
-import type { Page } from '@playwright/test';
 import { DEMO_APPS } from '../server/seed/apps.ts';
 import { clientHeaders } from '../server/test-server.ts';
-import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { alertDialog, expect, signIn, submitLeave, test, type TestServer } from './fixtures.ts';
+import { actionButton as button, entry, listingRow } from './pages.ts';
 
-const entry = (page: Page, label: string) => page.locator('#appform').getByLabel(new RegExp(`^${label}\\*? : $`));
-const button = (page: Page, name: string) => page.locator('#appform .qv-form-actions').getByRole('button', { name, exact: true });
-
-/** A leave request of the agent's, waiting for its approval; made through the server. */
+/** A leave request of the agent's, waiting for its approval, and its open task item. */
 async function leaveWaitingForApproval(server: TestServer, summary: string): Promise<{ id: number; item: number }> {
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/api/appEntities.json?_ajax=true&action=submit&taskId=11&taskItemId=0&appId=1&approvalStatus=%20',
-    headers: clientHeaders('agent@demo.test'),
-    payload: JSON.stringify({ value7: summary, value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', requester: { id: '3' } }),
-  });
-  const id = (response.json() as { appEntityId: number }).appEntityId;
+  const id = await submitLeave(server, summary);
   const item = server.app.platform.db.prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(id) as { id: number };
   return { id, item: item.id };
 }
@@ -27,7 +18,7 @@ test.describe('two writers and a lost answer', () => {
     await signIn(page, server, 'approver@demo.test');
     await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
     await page.locator('#dashboard-panel li[data-kind="Approvals"] button').click();
-    await page.locator('#listings .qv-content .qv-listing-row', { hasText: 'Week in Porto' }).getByRole('button').click();
+    await listingRow(page, 'Week in Porto').getByRole('button').click();
     await expect(entry(page, 'Reason')).toBeVisible();
 
     // Meanwhile the owner saves the request from a form of the owner's own.

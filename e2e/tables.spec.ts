@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { WORK_ORDER_APP } from '../server/seed/templates/table-apps.ts';
 import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { actionButton as button, labelled as cell, listingRow, openNewRecord } from './pages.ts';
 
 const LABOUR = 4511;
 const PARTS = 4513;
@@ -10,10 +11,8 @@ const form = (page: Page) => page.locator('#appform');
 const table = (page: Page, divisionId: number) => form(page).locator(`#table_${divisionId}`);
 const rows = (page: Page, divisionId: number) => table(page, divisionId).locator(':scope > .qv-table-row');
 const row = (page: Page, divisionId: number, rowId: number) => table(page, divisionId).locator(`:scope > [id="row_${rowId}"]`);
-const cell = (block: Locator, label: string) => block.getByLabel(new RegExp(`^${label}\\*? : $`));
 const holder = (block: Locator) => block.locator(':scope > input.serialNumber');
 const rowIds = (page: Page, divisionId: number) => rows(page, divisionId).evaluateAll((blocks) => blocks.map((block) => block.id));
-const button = (page: Page, name: string) => form(page).locator('.qv-form-actions').getByRole('button', { name, exact: true });
 
 async function confirmSaved(page: Page): Promise<void> {
   await expect(alertDialog(page)).toContainText('Data saved successfully');
@@ -23,7 +22,7 @@ async function confirmSaved(page: Page): Promise<void> {
 async function openFromInProgress(page: Page, subject: string): Promise<void> {
   await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
   await page.locator('#dashboard-panel li[data-kind="In Progress"] button').click();
-  await page.locator('#listings .qv-content .qv-listing-row', { hasText: subject }).getByRole('button').click();
+  await listingRow(page, subject).getByRole('button').click();
   await expect(form(page).locator('form')).toBeVisible();
 }
 
@@ -37,9 +36,7 @@ function storedValues(server: TestServer, subject: string): Record<string, strin
 test.describe('tables of the Work Order', () => {
   test("a new record's table: \"Add\" reveals it, rows are added as 1 and 2, a deletion renumbers, and the rows are sent as JSON text", async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
-    await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
-    await page.locator('#apps .qv-content').getByRole('button', { name: /Work Order/ }).click();
-    await expect(form(page).locator('form')).toBeVisible();
+    await openNewRecord(page, WORK_ORDER_APP.name);
 
     const add = form(page).locator(`#add_new_table_${LABOUR}`);
     const addRow = form(page).locator(`#add_row_btn_${LABOUR}`);

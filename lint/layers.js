@@ -6,7 +6,7 @@
  */
 import { dirname, relative, resolve, sep } from 'node:path';
 
-const FRONT_ENDS = ['signin', 'portal', 'autoservice', 'demo'];
+const FRONT_ENDS = ['signin', 'portal', 'autoservice'];
 
 /** The folders of src that each folder must not import. */
 export const FORBIDDEN = {
@@ -16,10 +16,9 @@ export const FORBIDDEN = {
   logic: ['form', 'widgets', ...FRONT_ENDS],
   widgets: ['form', ...FRONT_ENDS],
   form: FRONT_ENDS,
-  signin: ['portal', 'autoservice', 'demo'],
-  portal: ['signin', 'autoservice', 'demo'],
-  autoservice: ['signin', 'portal', 'demo'],
-  demo: ['signin', 'portal', 'autoservice'],
+  signin: ['portal', 'autoservice'],
+  portal: ['signin', 'autoservice'],
+  autoservice: ['signin', 'portal'],
 };
 
 /** The literal text of an import path, or undefined when the path is computed. */

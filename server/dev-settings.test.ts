@@ -1,13 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { basic, startTestServer } from './test-server.ts';
+import { describe, expect, it } from 'vitest';
+import { basic, useTestServer } from './test-server.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 describe('settings', () => {
   it('the shipped file names no development address', () => {

@@ -2,8 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from './app.ts';
 import type { ServerConfig } from './config.ts';
+import type { Db } from './db/database.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and rows are read loosely in tests
+export type Json = any;
 
 /** A server on a fresh demo database, for tests that talk to it with `inject`. */
 export async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
@@ -14,6 +19,27 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The server of a test file or `describe` block: started before its tests, closed after them. */
+export function useTestServer(settings: Partial<ServerConfig> = {}): { readonly app: FastifyInstance; readonly db: Db } {
+  let server: Awaited<ReturnType<typeof startTestServer>> | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(settings);
+  });
+  afterAll(async () => server?.close());
+  const started = () => {
+    if (!server) throw new Error('The test server starts before the tests');
+    return server.app;
+  };
+  return {
+    get app() {
+      return started();
+    },
+    get db() {
+      return started().platform.db;
     },
   };
 }

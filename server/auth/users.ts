@@ -1,10 +1,13 @@
+/** Staff, or customers (end users). */
+export type UserType = 'RESOURCE' | 'END_USER';
+
 /** A signed-in user as the handlers see it. */
 export interface AuthUser {
   id: number;
   email: string;
   firstName: string;
   lastName: string;
-  userType: 'RESOURCE' | 'END_USER';
+  userType: UserType;
   role: string;
   image: string;
   organizationId: number;

@@ -24,16 +24,9 @@ export interface AppRecordFilter {
   values: ValueCondition[];
 }
 
-/**
- * What the user may see of the app's records: the listing rule every user has, or, for an app whose
- * records are a directory of the organisation (service locations), all of them.
- */
-function scopeOf(user: AuthUser, app: AppRow): Sql {
-  return app.shared_records ? { sql: 'a.organization_id = ?', params: [user.organizationId] } : recordScope(user);
-}
-
 function where(user: AuthUser, app: AppRow, filter: AppRecordFilter): Sql {
-  const scope = scopeOf(user, app);
+  // The one rule of what a user sees, under which the records of a shared app are everyone's.
+  const scope = recordScope(user);
   const parts = ['e.app_id = ?', scope.sql];
   const params: (string | number)[] = [app.id, ...scope.params];
   if (filter.id !== undefined) {

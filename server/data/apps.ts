@@ -28,13 +28,15 @@ export interface AppRow {
 /** What the app catalogue and the suggestions show of an app. */
 export type AppSummary = Pick<AppRow, 'id' | 'uuid' | 'name' | 'description' | 'icon' | 'bg_color' | 'color' | 'app_type'>;
 
+export const TASK_TYPES = ['INPUT_REQUEST', 'APPROVAL'] as const;
+
 export interface TaskRow {
   id: number;
   uuid: string;
   app_id: number;
   position: number;
   name: string;
-  task_type: 'INPUT_REQUEST' | 'APPROVAL';
+  task_type: (typeof TASK_TYPES)[number];
   assignee_users: string;
   assignee_groups: string;
   sla_hours: number;
@@ -97,12 +99,15 @@ export function appTasks(db: Db, appId: number): TaskRow[] {
   return statement(db, 'SELECT * FROM workflow_tasks WHERE app_id = ? ORDER BY position').all(appId) as TaskRow[];
 }
 
-/** The form templates of the apps the user may see (record and sub-entity forms), in catalogue order. */
+/**
+ * The form templates (record and sub-entity forms) of the apps whose forms the user may open, in
+ * catalogue order: the apps the user may see, and those whose records everyone reads.
+ */
 export function visibleAppTemplates(db: Db, user: AuthUser): Pick<AppRow, 'id' | 'template_json' | 'sub_entity_template_json'>[] {
   const audiences = audiencesFor(user);
   return statement(
     db,
     `SELECT id, template_json, sub_entity_template_json FROM apps
-     WHERE organization_id = ? AND audience IN (${placeholders(audiences.length)}) ORDER BY position, id`,
+     WHERE organization_id = ? AND (audience IN (${placeholders(audiences.length)}) OR shared_records = 1) ORDER BY position, id`,
   ).all(user.organizationId, ...audiences) as Pick<AppRow, 'id' | 'template_json' | 'sub_entity_template_json'>[];
 }

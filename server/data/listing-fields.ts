@@ -1,6 +1,8 @@
 import { catalogueResolver, type Condition, type Field, type FieldCatalogue, type FieldResolver } from './conditions.ts';
 import { holdsId } from './id-lists.ts';
-import { OPEN_ITEM_STATUSES } from './task-items.ts';
+import { TASK_TYPES } from './apps.ts';
+import { APP_STATUSES } from './records.ts';
+import { OPEN_ITEM_STATUSES, TASK_STATUSES } from './task-items.ts';
 
 /**
  * The field paths of each listing, over the SQL aliases of its query: task items `ti` (with their
@@ -15,9 +17,6 @@ import { OPEN_ITEM_STATUSES } from './task-items.ts';
  * names where they mean the same thing.
  */
 
-export const TASK_STATUSES = ['DRAFTS', 'IN_PROGRESS', 'CLARIFICATION', 'COMPLETED', 'APPROVED', 'REJECTED', 'WITHDRAWN'] as const;
-export const APP_STATUSES = ['DRAFT', 'IN_PROGRESS', 'COMPLETED', 'REJECTED', 'WITHDRAWN'] as const;
-const TASK_TYPES = ['INPUT_REQUEST', 'APPROVAL'] as const;
 const OPEN_LIST = OPEN_ITEM_STATUSES.map((status) => `'${status}'`).join(', ');
 
 /** `has_users` and `has_groups` (generated columns) are in the index of open work, unlike the lists. */

@@ -14,6 +14,9 @@ import { statement, type Sql } from './sql.ts';
  * - Anyone else sees a record they created or requested, or one with a task item they hold, have
  *   held, or that is assigned to one of their groups; staff also see every record with an item in
  *   progress (the company and group work lists show those to everyone).
+ * - Everyone sees the records of an app marked `shared_records` (the service locations, a
+ *   directory of the organisation). Seeing one that way is reading it only: writes ask for the
+ *   record to be visible without that reason (`{ shared: false }`, see `workflow/access.ts`).
  * - A task item is listed when it touches the user in one of those ways (or is in progress, for
  *   staff), or when its record is the user's own: so a listed item's record always opens.
  *
@@ -75,23 +78,31 @@ export function taskItemScope(user: AuthUser, item: 'ti' | 'p', promise: QueryPr
   };
 }
 
+/** Which reasons to see a record count: all of them, or all but its app sharing its records. */
+export interface ScopeReasons {
+  shared: boolean;
+}
+
+const ALL_REASONS: ScopeReasons = { shared: true };
+
 /** Records (aliases `e` and its app `a`). */
-export function recordScope(user: AuthUser, promise: QueryPromise = NO_PROMISE): Scope {
+export function recordScope(user: AuthUser, promise: QueryPromise = NO_PROMISE, reasons: ScopeReasons = ALL_REASONS): Scope {
   const organization = { sql: 'a.organization_id = ?', params: [user.organizationId], organizationOnly: true };
   if (isSupervisor(user) || promise.ownWorkOnly) return organization;
   const own = ownRecord(user);
   const touches = touchesItem(user, 'vi');
   const inProgress = user.userType === 'RESOURCE' ? " OR vi.task_status = 'IN_PROGRESS'" : '';
   const item = `EXISTS (SELECT 1 FROM task_items vi WHERE vi.app_entity_id = e.id AND (${touches.sql}${inProgress}))`;
+  const shared = reasons.shared ? ' OR a.shared_records = 1' : '';
   return {
-    sql: `${organization.sql} AND (${own.sql} OR ${item})`,
+    sql: `${organization.sql} AND (${own.sql} OR ${item}${shared})`,
     params: [...organization.params, ...own.params, ...touches.params],
     organizationOnly: false,
   };
 }
 
-/** Whether the user may see the record, by the rule every listing applies. */
-export function isRecordVisible(db: Db, user: AuthUser, entityId: number): boolean {
-  const scope = recordScope(user);
+/** Whether the user may see the record, by the rule every listing applies (for some reasons only, when given). */
+export function isRecordVisible(db: Db, user: AuthUser, entityId: number, reasons: ScopeReasons = ALL_REASONS): boolean {
+  const scope = recordScope(user, NO_PROMISE, reasons);
   return statement(db, `SELECT 1 FROM app_entities e JOIN apps a ON a.id = e.app_id WHERE e.id = ? AND ${scope.sql}`).get(entityId, ...scope.params) !== undefined;
 }

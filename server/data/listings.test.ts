@@ -3,14 +3,14 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../auth/users.ts';
 import { bulkLoad } from '../db/bulk-load.ts';
 import { openDatabase, type Db } from '../db/database.ts';
 import { MIGRATIONS } from '../db/schema.ts';
 import { DEMO_APPS } from '../seed/apps.ts';
 import { seedDemo } from '../seed/index.ts';
-import { callApi, startTestServer } from '../test-server.ts';
+import { callApi, useTestServer } from '../test-server.ts';
 import { COUNTER_QUERIES, groupCondition } from '../work/counts.ts';
 import { parseQuery } from '../work/query-language.ts';
 import { findUserByEmail } from './users.ts';
@@ -56,37 +56,32 @@ function actualPeople(db: Db): string[] {
 }
 
 describe('the people of each task item, kept beside it for the listings', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => server.close());
-  const db = () => server.app.platform.db;
+  const server = useTestServer();
 
   it('follow every write of a task item, and the counts every write of an item or a record', async () => {
-    expect(actualPeople(db())).toEqual(expectedPeople(db()));
-    expect(actualPeople(db()).length).toBeGreaterThan(50);
+    expect(actualPeople(server.db)).toEqual(expectedPeople(server.db));
+    expect(actualPeople(server.db).length).toBeGreaterThan(50);
     const url = `/appEntities.json?_ajax=true&action=clarification&taskId=0&taskItemId=0&appId=${DEMO_APPS.leave.id}&approvalStatus=`;
     const created = await callApi(server.app, 'POST', url, 'agent@demo.test', { value7: 'Moving day', clarityTaskItemUserId: '4' });
     expect(created.json).toMatchObject({ success: true });
-    db().prepare("UPDATE task_items SET users = '6,3', participants = '1' WHERE id = (SELECT MIN(id) FROM task_items)").run();
-    db().prepare("UPDATE app_entities SET app_status = 'WITHDRAWN', current_task_id = NULL WHERE id = 1").run();
-    db().prepare('DELETE FROM task_items WHERE id = (SELECT MAX(id) FROM task_items)').run();
-    db().prepare('DELETE FROM app_sub_entities WHERE app_entity_id = 2').run();
-    db().prepare('DELETE FROM task_items WHERE app_entity_id = 2').run();
-    db().prepare('DELETE FROM comments WHERE app_entity_id = 2').run();
-    db().prepare('DELETE FROM app_entities WHERE id = 2').run();
-    expect(actualPeople(db())).toEqual(expectedPeople(db()));
-    const { kept, counted } = counts(db());
+    server.db.prepare("UPDATE task_items SET users = '6,3', participants = '1' WHERE id = (SELECT MIN(id) FROM task_items)").run();
+    server.db.prepare("UPDATE app_entities SET app_status = 'WITHDRAWN', current_task_id = NULL WHERE id = 1").run();
+    server.db.prepare('DELETE FROM task_items WHERE id = (SELECT MAX(id) FROM task_items)').run();
+    server.db.prepare('DELETE FROM app_sub_entities WHERE app_entity_id = 2').run();
+    server.db.prepare('DELETE FROM task_items WHERE app_entity_id = 2').run();
+    server.db.prepare('DELETE FROM comments WHERE app_entity_id = 2').run();
+    server.db.prepare('DELETE FROM app_entities WHERE id = 2').run();
+    expect(actualPeople(server.db)).toEqual(expectedPeople(server.db));
+    const { kept, counted } = counts(server.db);
     expect(kept).toEqual(counted);
   });
 
   it('are rebuilt alike by a bulk load, and by the upgrade of a database that had task items', () => {
-    const before = actualPeople(db());
-    const counted = counts(db()).kept;
-    bulkLoad(db(), () => undefined);
-    expect(actualPeople(db())).toEqual(before);
-    expect(counts(db()).kept).toEqual(counted);
+    const before = actualPeople(server.db);
+    const counted = counts(server.db).kept;
+    bulkLoad(server.db, () => undefined);
+    expect(actualPeople(server.db)).toEqual(before);
+    expect(counts(server.db).kept).toEqual(counted);
 
     const folder = mkdtempSync(join(tmpdir(), 'quelvo-listing-test-'));
     try {
@@ -122,19 +117,17 @@ describe('the people of each task item, kept beside it for the listings', () => 
 });
 
 describe('the short ways to a listing find and count what the long way does', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
+  const server = useTestServer();
   beforeAll(async () => {
-    server = await startTestServer();
     // Work that moved on after the seed: a submission waiting for approval, and one approved.
     const submit = `/appEntities.json?_ajax=true&action=submit&taskId=0&taskItemId=0&appId=${DEMO_APPS.leave.id}&approvalStatus=%20`;
     const leave = { value7: 'Short trip', value1: 'Annual', value2: '2030-07-01', value3: '2030-07-02', value4: '2', value5: 'Rest', value6: '555 0101' };
     await callApi(server.app, 'POST', submit, 'agent@demo.test', leave);
     const { json } = await callApi(server.app, 'POST', submit, 'tech@demo.test', leave);
-    const item = server.app.platform.db.prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(json.appEntityId) as { id: number };
+    const item = server.db.prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(json.appEntityId) as { id: number };
     const approve = `/appEntities/${json.appEntityId}.json?_ajax=true&action=submit&taskId=0&taskItemId=${item.id}&appId=${DEMO_APPS.leave.id}&approvalStatus=APPROVED`;
     expect((await callApi(server.app, 'PUT', approve, 'approver@demo.test', {})).json).toMatchObject({ success: true });
   });
-  afterAll(async () => server.close());
 
   /**
    * The same query in a form no short way takes: an id list with an id nobody has, a status named
@@ -162,7 +155,7 @@ describe('the short ways to a listing find and count what the long way does', ()
   };
 
   it.each(['owner@demo.test', 'agent@demo.test', 'approver@demo.test', 'tech@demo.test', 'customer@demo.test'])('for %s', (email) => {
-    const db = server.app.platform.db;
+    const db = server.db;
     const user = (findUserByEmail(db, email) as { user: AuthUser }).user;
     let found = 0;
     for (const [kind, query] of queries(user)) {

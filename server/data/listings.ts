@@ -17,7 +17,7 @@ import {
 } from './listing-fields.ts';
 import { promiseOf, recordScope, taskItemScope } from './listing-scope.ts';
 import { placeholders, statement, type Sql } from './sql.ts';
-import { OPEN_ITEM_STATUSES, type TaskStatus } from './task-items.ts';
+import { OPEN_ITEM_STATUSES, type TaskItemRow, type TaskStatus } from './task-items.ts';
 
 export type ListingKind = 'taskItems' | 'records' | 'subEntities';
 
@@ -45,6 +45,10 @@ const TASK_ITEM_JOINS: Record<'ti' | 'p', [alias: string, join: string][]> = {
     ['wt', 'JOIN workflow_tasks wt ON wt.id = p.task_id'],
   ],
 };
+
+/** The scopes of a user's listing, with what its conditions promise: holders name own task items, creators and requesters own records. */
+const itemScopeOf = (user: AuthUser, item: 'ti' | 'p', conditionSets: Condition[][]) => taskItemScope(user, item, promiseOf(user, conditionSets, HOLDER_PATHS));
+const recordScopeOf = (user: AuthUser, conditionSets: Condition[][]) => recordScope(user, promiseOf(user, conditionSets, ['createdBy.id', 'requester.id']));
 
 const names = (sql: string, alias: string): boolean => new RegExp(`\\b${alias}\\.`).test(sql);
 
@@ -77,10 +81,9 @@ function personOf(conditionSets: Condition[][]): { kind: 'holder' | 'involved'; 
 }
 
 function taskItemQuery(user: AuthUser, conditionSets: Condition[][]): Query {
-  const promise = promiseOf(user, conditionSets, HOLDER_PATHS);
   const person = personOf(conditionSets);
   const item = person ? 'p' : 'ti';
-  const conditions = filter(taskItemScope(user, item, promise), person?.rest ?? conditionSets, person ? personTaskItemFields : taskItemFields);
+  const conditions = filter(itemScopeOf(user, item, conditionSets), person?.rest ?? conditionSets, person ? personTaskItemFields : taskItemFields);
   const where = person
     ? { sql: `p.kind = ? AND p.person_id = ? AND ${conditions.sql}`, params: [person.kind, person.personId, ...conditions.params] }
     : conditions;
@@ -96,7 +99,7 @@ function query(kind: ListingKind, user: AuthUser, conditionSets: Condition[][]):
     case 'taskItems':
       return taskItemQuery(user, conditionSets);
     case 'records': {
-      const scope = recordScope(user, promiseOf(user, conditionSets, ['createdBy.id', 'requester.id']));
+      const scope = recordScopeOf(user, conditionSets);
       return { from: 'app_entities e JOIN apps a ON a.id = e.app_id', id: 'e.id', where: filter(scope, conditionSets, recordFields), order: ['e.created_time', 'e.id'] };
     }
     case 'subEntities': {
@@ -127,13 +130,13 @@ function countedTotal(db: Db, kind: ListingKind, user: AuthUser, conditionSets: 
   let where: Sql | undefined;
   if (kind === 'taskItems') {
     const person = personOf(conditionSets);
-    if (!person || !taskItemScope(user, 'p', promiseOf(user, conditionSets, HOLDER_PATHS)).organizationOnly) return undefined;
+    if (!person || !itemScopeOf(user, 'p', conditionSets).organizationOnly) return undefined;
     const conditions = countedConditions(person.rest, personCountFields);
     if (!conditions) return undefined;
     from = 'task_item_people_counts c';
     where = { sql: `c.kind = ? AND c.person_id = ? AND c.organization_id = ? AND ${conditions.sql}`, params: [person.kind, person.personId, user.organizationId, ...conditions.params] };
   } else if (kind === 'records') {
-    if (!recordScope(user, promiseOf(user, conditionSets, ['createdBy.id', 'requester.id'])).organizationOnly) return undefined;
+    if (!recordScopeOf(user, conditionSets).organizationOnly) return undefined;
     const conditions = countedConditions(conditionSets, recordCountFields);
     if (!conditions) return undefined;
     from = 'record_counts c JOIN apps a ON a.id = c.app_id';
@@ -174,19 +177,8 @@ function inIdOrder<R extends { id: number }>(rows: R[], ids: number[]): R[] {
   return ids.map((id) => byId.get(id)).filter((row): row is R => row !== undefined);
 }
 
-/** A task item with its record, app and workflow task, as a listing row shows it. */
-export interface TaskItemListingRow {
-  id: number;
-  app_entity_id: number;
-  task_id: number;
-  task_status: TaskStatus;
-  users: string | null;
-  user_groups: string | null;
-  created_by: number;
-  class_code: string | null;
-  created_time: number;
-  sla_time: number;
-  completed_time: number | null;
+/** A task item (all its columns) with its record, app and workflow task, as a listing row shows it. */
+export interface TaskItemListingRow extends TaskItemRow {
   subject: string;
   app_id: number;
   app_name: string;

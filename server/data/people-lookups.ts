@@ -1,6 +1,7 @@
 /** People, groups and organisations as lookups offer them, and the custom fields of users. */
+import type { UserType } from '../auth/users.ts';
 import type { Db } from '../db/database.ts';
-import { containsPattern, likeContains, statement } from './sql.ts';
+import { containsPattern, likeContains, placeholders, statement } from './sql.ts';
 
 export interface LookupPerson {
   id: number;
@@ -9,7 +10,7 @@ export interface LookupPerson {
   email: string;
   phone: string;
   role: string;
-  user_type: 'RESOURCE' | 'END_USER';
+  user_type: UserType;
   image: string;
   /** The user's custom values by run-time column, as JSON. */
   custom_values_json: string;
@@ -46,16 +47,21 @@ export interface LookupGroup {
   member_names: string | null;
 }
 
-/** Groups of the organisation whose name holds `term`; with `memberId`, only the groups of that member. */
-export function findGroups(db: Db, organizationId: number, filter: { term: string; memberId?: number; limit: number }): LookupGroup[] {
+/**
+ * Groups of the organisation whose name holds `term`; with `memberId`, only the groups of that
+ * member; with `ids`, only those groups.
+ */
+export function findGroups(db: Db, organizationId: number, filter: { term: string; memberId?: number; ids?: number[]; limit: number }): LookupGroup[] {
+  const ids = filter.ids ?? [];
   return statement(
     db,
     `SELECT g.id, g.name, (SELECT group_concat(u.first_name, ', ') FROM user_group_members m JOIN users u ON u.id = m.user_id WHERE m.group_id = g.id) AS member_names
      FROM user_groups g
      WHERE g.organization_id = ? AND ${likeContains('g.name')}
        AND (? IS NULL OR EXISTS (SELECT 1 FROM user_group_members m WHERE m.group_id = g.id AND m.user_id = ?))
+       ${filter.ids ? `AND g.id IN (${placeholders(ids.length)})` : ''}
      ORDER BY g.name, g.id LIMIT ?`,
-  ).all(organizationId, containsPattern(filter.term), filter.memberId ?? null, filter.memberId ?? null, filter.limit) as LookupGroup[];
+  ).all(organizationId, containsPattern(filter.term), filter.memberId ?? null, filter.memberId ?? null, ...ids, filter.limit) as LookupGroup[];
 }
 
 export function findOrganization(db: Db, id: number): { id: number; name: string } | undefined {

@@ -2,7 +2,8 @@
 import { now, type Db } from '../db/database.ts';
 import { statement } from './sql.ts';
 
-export type AppStatus = 'DRAFT' | 'IN_PROGRESS' | 'COMPLETED' | 'REJECTED' | 'WITHDRAWN';
+export const APP_STATUSES = ['DRAFT', 'IN_PROGRESS', 'COMPLETED', 'REJECTED', 'WITHDRAWN'] as const;
+export type AppStatus = (typeof APP_STATUSES)[number];
 
 export interface EntityRow {
   id: number;
@@ -104,11 +105,17 @@ export function setRecordStatus(db: Db, entityId: number, status: AppStatus, cur
   );
 }
 
-/** Who saved or moved the record last, and when. */
-export function lastChange(db: Db, entityId: number): { time: number; firstName: string; lastName: string } | undefined {
+export interface LastChange {
+  time: number;
+  firstName: string;
+  lastName: string;
+}
+
+/** Who saved or moved a record (`app_entities`) or a sub-entity (`app_sub_entities`) last, and when. */
+export function lastChange(db: Db, table: 'app_entities' | 'app_sub_entities', id: number): LastChange | undefined {
   return statement(
     db,
-    `SELECT e.updated_time AS time, u.first_name AS firstName, u.last_name AS lastName FROM app_entities e
-     JOIN users u ON u.id = COALESCE(e.updated_by, e.created_by) WHERE e.id = ?`,
-  ).get(entityId) as { time: number; firstName: string; lastName: string } | undefined;
+    `SELECT r.updated_time AS time, u.first_name AS firstName, u.last_name AS lastName FROM ${table} r
+     JOIN users u ON u.id = COALESCE(r.updated_by, r.created_by) WHERE r.id = ?`,
+  ).get(id) as LastChange | undefined;
 }

@@ -39,12 +39,3 @@ export function updateSubEntity(db: Db, id: number, update: { subject: string; v
     id,
   );
 }
-
-/** Who saved the sub-entity last, and when. */
-export function lastSubEntityChange(db: Db, id: number): { time: number; firstName: string; lastName: string } | undefined {
-  return statement(
-    db,
-    `SELECT s.updated_time AS time, u.first_name AS firstName, u.last_name AS lastName FROM app_sub_entities s
-     JOIN users u ON u.id = COALESCE(s.updated_by, s.created_by) WHERE s.id = ?`,
-  ).get(id) as { time: number; firstName: string; lastName: string } | undefined;
-}

@@ -5,7 +5,8 @@ import { storedIdList } from './id-lists.ts';
 import type { EntityRow } from './records.ts';
 import { placeholders, statement } from './sql.ts';
 
-export type TaskStatus = 'DRAFTS' | 'IN_PROGRESS' | 'CLARIFICATION' | 'COMPLETED' | 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
+export const TASK_STATUSES = ['DRAFTS', 'IN_PROGRESS', 'CLARIFICATION', 'COMPLETED', 'APPROVED', 'REJECTED', 'WITHDRAWN'] as const;
+export type TaskStatus = (typeof TASK_STATUSES)[number];
 
 /** Task items that still wait for work. */
 export const OPEN_ITEM_STATUSES: readonly TaskStatus[] = ['DRAFTS', 'IN_PROGRESS', 'CLARIFICATION'];
@@ -96,4 +97,9 @@ export function setClarification(db: Db, itemId: number, change: { asked: number
 /** Gives an answered clarification back to its holders. */
 export function endClarification(db: Db, itemId: number, holders: string | null): void {
   statement(db, 'UPDATE task_items SET task_status = ?, users = ?, clarification_return_users = NULL WHERE id = ?').run('IN_PROGRESS', holders, itemId);
+}
+
+/** Gives an item to one user, who joins its participants (with anyone else in `participants`). */
+export function setItemHolder(db: Db, itemId: number, holder: number, participants: number[]): void {
+  statement(db, 'UPDATE task_items SET users = ?, participants = ? WHERE id = ?').run(String(holder), storedIdList(participants) ?? '', itemId);
 }

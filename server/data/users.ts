@@ -1,5 +1,5 @@
 /** People of an organisation: users, their groups and their registered phones. */
-import type { AuthUser } from '../auth/users.ts';
+import type { AuthUser, UserType } from '../auth/users.ts';
 import { now, type Db } from '../db/database.ts';
 import { statement } from './sql.ts';
 
@@ -8,7 +8,7 @@ interface UserRow {
   email: string;
   first_name: string;
   last_name: string;
-  user_type: 'RESOURCE' | 'END_USER';
+  user_type: UserType;
   role: string;
   image: string;
   organization_id: number;
@@ -49,9 +49,9 @@ export function findUserById(db: Db, id: number): AuthUser | undefined {
 }
 
 /** A user of the organisation, with the user's type; undefined for anyone else. */
-export function findOrganizationUser(db: Db, organizationId: number, id: number): { id: number; user_type: 'RESOURCE' | 'END_USER' } | undefined {
+export function findOrganizationUser(db: Db, organizationId: number, id: number): { id: number; user_type: UserType } | undefined {
   return statement(db, 'SELECT id, user_type FROM users WHERE id = ? AND organization_id = ?').get(id, organizationId) as
-    | { id: number; user_type: 'RESOURCE' | 'END_USER' }
+    | { id: number; user_type: UserType }
     | undefined;
 }
 
@@ -89,3 +89,68 @@ export function savePhone(db: Db, phone: { userId: number; deviceId: string; dev
        fcm_token = excluded.fcm_token, updated_time = excluded.updated_time`,
   ).run(phone.userId, phone.deviceId, phone.deviceType, phone.fcmToken, now());
 }
+
+/** A person with what forms show of them: contact details and custom field values. */
+export interface ProfileRow {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  user_type: UserType;
+  organization_id: number;
+  sequence_number: number;
+  /** Custom field values by run-time column, as JSON. */
+  custom_values_json: string;
+}
+
+export function findProfile(db: Db, id: number): ProfileRow | undefined {
+  return statement(
+    db,
+    'SELECT id, email, first_name, last_name, phone, user_type, organization_id, sequence_number, custom_values_json FROM users WHERE id = ?',
+  ).get(id) as ProfileRow | undefined;
+}
+
+/** Whether an account uses the address already, in any letter case and any organisation. */
+export function isEmailTaken(db: Db, email: string): boolean {
+  return statement(db, 'SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+}
+
+/** The sequence number the organisation's next person gets. */
+export function nextUserSequenceNumber(db: Db, organizationId: number): number {
+  return (statement(db, 'SELECT COALESCE(MAX(sequence_number), 0) + 1 AS next FROM users WHERE organization_id = ?').get(organizationId) as { next: number }).next;
+}
+
+export interface NewEndUser {
+  email: string;
+  firstName: string;
+  phone: string;
+  organizationId: number;
+  sequenceNumber: number;
+  customValues: Record<string, string>;
+  createdBy: number;
+}
+
+/**
+ * Stores a customer made by a staff member. The account has no password yet: the stored hash
+ * matches no password, so nobody can sign in with it until one is set.
+ */
+export function insertEndUser(db: Db, user: NewEndUser): ProfileRow {
+  const result = statement(
+    db,
+    `INSERT INTO users (email, password_hash, first_name, last_name, user_type, role, image, phone, organization_id, context_id,
+       created_time, sequence_number, custom_values_json, created_by) VALUES (?, '!', ?, '', 'END_USER', 'Customer', '', ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    user.email,
+    user.firstName,
+    user.phone,
+    user.organizationId,
+    user.organizationId,
+    now(),
+    user.sequenceNumber,
+    JSON.stringify(user.customValues),
+    user.createdBy,
+  );
+  return findProfile(db, Number(result.lastInsertRowid)) as ProfileRow;
+}
+

@@ -337,4 +337,14 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX stored_files_by_field ON stored_files (app_entity_id, field_id);
   CREATE INDEX stored_files_by_user ON stored_files (user_id);
   `,
+  // 9: what the requester pop-up needs of those fields (a LIST's choices, a computed expression,
+  // the field's template row, the longest value), each person's sequence number and who added them
+  `
+  ALTER TABLE user_custom_fields ADD COLUMN choices_json TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE user_custom_fields ADD COLUMN computed_expression TEXT NOT NULL DEFAULT '';
+  ALTER TABLE user_custom_fields ADD COLUMN template_row_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE user_custom_fields ADD COLUMN max_length INTEGER NOT NULL DEFAULT 200;
+  ALTER TABLE users ADD COLUMN sequence_number INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN created_by INTEGER REFERENCES users(id);
+  `,
 ];

@@ -7,10 +7,10 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../seed/apps.ts';
 import { INSPECTION_APP } from '../seed/templates/index.ts';
-import { clientHeaders, startTestServer } from '../test-server.ts';
+import { clientHeaders, useTestServer } from '../test-server.ts';
 
 const FIXTURES = resolve(import.meta.dirname, '../../src/form/test-fixtures');
 const UPDATE = 'npm run fixtures:update';
@@ -44,11 +44,7 @@ describe('the fixture check', () => {
   });
 });
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 async function get(url: string, email: string): Promise<unknown> {
   const response = await server.app.inject({ method: 'GET', url: `/api${url}`, headers: clientHeaders(email) });
@@ -73,7 +69,7 @@ describe('saved descriptions of the client tests', () => {
       payload: JSON.stringify({ value7: 'Summer holiday', value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value4: '5', value5: 'Family trip\r\nby train', requester: { id: '3' } }),
     });
     const id = (created.json() as { appEntityId: number }).appEntityId;
-    const item = server.app.platform.db.prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(id) as { id: number };
+    const item = server.db.prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(id) as { id: number };
     const description = (await get(`/appEntities/${DEMO_APPS.leave.id}/appform.json?taskId=12&appEntityId=${id}&taskItemId=${item.id}`, 'approver@demo.test')) as {
       workFlowTaskItem: { id: number };
       sequenceNumber: number;

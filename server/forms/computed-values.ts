@@ -7,10 +7,16 @@
  * An operand reads what the field would show if the record were opened now, as the device reads
  * its inputs: a date picker's day, an object field's display text, a choice list's title, an
  * empty number as 0. Fields whose device widget carries no operand class (check boxes, multiple
- * choices, attachments and the like) are no operands, as on the device.
+ * choices, attachments and the like) are no operands, as on the device, nor are requester fields
+ * for a saver whose form does not show them (anyone but staff).
+ *
+ * What the values alone cannot tell comes from the save's surroundings: an expression field of a
+ * lookup ("exp_" L "_" K) reads the column K of the entity that lookup L holds, as the lookup
+ * answered it when that entity was picked; the system requester and technician fields read the
+ * first names of the record's people.
  */
 import { isStoredChoice, listInitialTitle, sectionInitialValue, tableInitialValue } from '../../src/form/initial-values.ts';
-import { displayText, isObjectFieldType } from '../../src/form/object-values.ts';
+import { displayText, entityIdOf, isObjectFieldType, valueItems } from '../../src/form/object-values.ts';
 import type { EvaluationContext } from '../../src/logic/evaluation-context.ts';
 import { valueOnLeaving } from '../../src/logic/default-value.ts';
 import { evalsExpression } from '../../src/logic/evaluator.ts';
@@ -29,13 +35,29 @@ export const MAX_COMPUTE_PASSES = 20;
 
 type Row = Record<string, string>;
 
+/** What a record's own values cannot tell the evaluator: what its lookups chose, and its people. */
+export interface SaveSurroundings {
+  /** Whether the saver's form shows requester fields: staff only. */
+  staff: boolean;
+  /** What the system requester field shows: the record's requester's first name, or nothing. */
+  requesterName: string;
+  /** What the system technician field shows: the record's technician's first name, or nothing. */
+  technicianName: string;
+  /** The field key of custom field `id` (a lookup's column), as its definition names it; undefined when it has none. */
+  columnKey(id: number): string | undefined;
+  /** The text of the lookup `field`'s holder of column `id` once the entity `entityId` is picked in it. */
+  columnText(field: TemplateField, id: number, entityId: number): string;
+}
+
+
 interface Table {
   body: TemplateTableBody;
   rows: Row[];
 }
 
-function isOperandField(field: TemplateField): boolean {
+function isOperandField(field: TemplateField, staff: boolean): boolean {
   if (NO_OPERAND_TYPES.includes(field.fieldType)) return false;
+  if (field.fieldType === 'REQUESTER' && !staff) return false;
   if (field.fieldType === 'LIST' && field.tags?.includes('multiSelect')) return false;
   return true;
 }
@@ -72,30 +94,96 @@ function readRows(text: string | undefined): Row[] {
   }
 }
 
+/** The columns a lookup lists in `expressionFields`, as the device reads the list. */
+function expressionColumnIds(field: TemplateField): number[] {
+  return String(field.expressionFields ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    // The device's holder is named by the item as written, its key class by the number it reads.
+    .filter((item) => item !== '' && String(Number(item)) === item)
+    .map(Number);
+}
+
+/** The entity a lookup value holds for its expression fields: the last one picked; none for typed text. */
+function heldEntity(value: string | undefined): number | undefined {
+  const last = valueItems(value ?? '').at(-1);
+  const id = last === undefined || !last.includes('_') ? NaN : Number(entityIdOf(last));
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+/** The system requester and technician: no column of their own, they speak for the record's people. */
+function systemPerson(field: TemplateField): 'requester' | 'technician' | undefined {
+  if (field.runtimeValueColumn) return undefined;
+  return field.fieldType === 'REQUESTER' ? 'requester' : field.fieldType === 'TECHNICIAN' ? 'technician' : undefined;
+}
+
 /** The record's values as operands: sections by field key, table rows by position, whole columns. */
 class RecordValues implements ValueReader {
-  private readonly sections = new Map<string, TemplateField>();
+  /** Section operands by key, the first of a key winning as the device's first element of a class. */
+  private readonly sections = new Map<string, () => string>();
+  /** The expression fields of each lookup: column id by operand key. */
+  private readonly expressions = new Map<TemplateField, Map<string, number>>();
+  private readonly sectionLookups: TemplateField[];
 
   constructor(
     template: FormTemplate,
     readonly values: Row,
     readonly tables: Table[],
     private readonly sequenceNumber: number,
+    private readonly surroundings: SaveSurroundings,
   ) {
+    const { staff } = surroundings;
     for (const field of sectionFields(template)) {
-      if (field.runtimeValueColumn && isOperandField(field) && !this.sections.has(field.fieldKey)) this.sections.set(field.fieldKey, field);
+      if (this.sections.has(field.fieldKey) || !isOperandField(field, staff)) continue;
+      const person = systemPerson(field);
+      if (person) this.sections.set(field.fieldKey, () => (person === 'requester' ? surroundings.requesterName : surroundings.technicianName));
+      else if (field.runtimeValueColumn) this.sections.set(field.fieldKey, () => shownText(field, this.values[field.runtimeValueColumn as string], false));
     }
+    this.sectionLookups = sectionFields(template).filter((field) => field.expressionFields);
+  }
+
+  /** The column a lookup's holder of operand `key` shows, when the lookup has such a holder. */
+  private expressionColumn(lookup: TemplateField, key: string): number | undefined {
+    let byKey = this.expressions.get(lookup);
+    if (!byKey) {
+      byKey = new Map();
+      for (const columnId of expressionColumnIds(lookup)) {
+        const columnKey = this.surroundings.columnKey(columnId);
+        const operand = `exp_${lookup.fieldKey}_${columnKey}`;
+        if (columnKey !== undefined && !byKey.has(operand)) byKey.set(operand, columnId);
+      }
+      this.expressions.set(lookup, byKey);
+    }
+    return byKey.get(key);
+  }
+
+  /** What a lookup's expression holder holds: the column of the entity the lookup holds, else nothing. */
+  private expressionText(lookup: TemplateField, columnId: number, value: string | undefined): string {
+    const entityId = heldEntity(value);
+    return entityId === undefined ? '' : this.surroundings.columnText(lookup, columnId, entityId);
   }
 
   operandText(context: EvaluationContext, key: string): string | undefined {
     const section = this.sections.get(key);
-    if (section) return shownText(section, this.values[section.runtimeValueColumn as string], false);
+    if (section) return section();
+    const expression = key.startsWith('exp_');
+    if (expression) {
+      for (const lookup of this.sectionLookups) {
+        const columnId = this.expressionColumn(lookup, key);
+        if (columnId !== undefined) return this.expressionText(lookup, columnId, this.values[lookup.runtimeValueColumn ?? '']);
+      }
+    }
     // As on the device, the first table with a column of that key and a row of that number.
     const rowIndex = Number(context.rowId);
+    const { staff } = this.surroundings;
     for (const table of this.tables) {
-      const column = table.body.columns.find(({ field }) => field.fieldKey === key && isOperandField(field))?.field;
       const row = table.rows[rowIndex];
-      if (column && row) return shownText(column, row[key], true);
+      if (!row) continue;
+      for (const { field } of table.body.columns) {
+        if (field.fieldKey === key && isOperandField(field, staff)) return shownText(field, row[key], true);
+        const columnId = expression && field.expressionFields ? this.expressionColumn(field, key) : undefined;
+        if (columnId !== undefined) return this.expressionText(field, columnId, row[field.fieldKey]);
+      }
     }
     return undefined;
   }
@@ -103,7 +191,9 @@ class RecordValues implements ValueReader {
   columnTexts(_context: EvaluationContext, key: string): string[] {
     return this.tables.flatMap((table) => {
       const column = table.body.columns.find(({ field }) => field.fieldKey === key)?.field;
-      return column ? table.rows.map((row) => shownText(column, row[key], true)) : [];
+      // A requester cell the saver's form does not show carries no column class.
+      if (!column || (column.fieldType === 'REQUESTER' && !this.surroundings.staff)) return [];
+      return table.rows.map((row) => shownText(column, row[key], true));
     });
   }
 
@@ -123,9 +213,9 @@ export interface RecordIdentity {
  * `values` with every computed field worked out again, in form order, until nothing changes. A
  * field whose evaluation fails keeps the value it had, as on the device.
  */
-export function withComputedValues(template: FormTemplate, values: Row, record: RecordIdentity): Row {
+export function withComputedValues(template: FormTemplate, values: Row, record: RecordIdentity, surroundings: SaveSurroundings): Row {
   const tables = templateTables(template).map((body) => ({ body, rows: readRows(values[body.tableRunTimeValue]) }));
-  const reader = new RecordValues(template, { ...values }, tables, record.sequenceNumber);
+  const reader = new RecordValues(template, { ...values }, tables, record.sequenceNumber, surroundings);
   const context = (fieldKey: string, rowId: number): EvaluationContext => ({ appEntityId: record.appEntityId, appId: record.appId, rowId, fieldKey, values: reader });
   const evaluate = (field: TemplateField, rowId: number): string | undefined => {
     const expression = field.computedExpression ?? '';

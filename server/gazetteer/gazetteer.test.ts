@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test-server.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-server.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 /** The gazetteer through the address the development settings give the client, signed out. */
 async function ask(query: string): Promise<{ status: number; json: { status: string; results: { formatted_address: string; geometry: { location: { lat: number; lng: number } } }[] } }> {

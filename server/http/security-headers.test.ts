@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test-server.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-server.ts';
 import { contentSecurityPolicy } from './security-headers.ts';
 
 const directives = (policy: string): Record<string, string> =>
   Object.fromEntries(policy.split('; ').map((directive) => [directive.split(' ')[0] as string, directive.slice(directive.indexOf(' ') + 1)]));
 
 describe('security headers', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => server.close());
+  const server = useTestServer();
 
   it.each(['/settings.json', '/images/avatars/agent.svg', '/api/dashboards/quelvo/counts.json', '/no/such/page'])('come with %s', async (url) => {
     const response = await server.app.inject({ method: 'GET', url });

@@ -3,12 +3,14 @@
  * item, for masters, related records, organisations, users and user groups, filtered by `term` and
  * the filter pairs. The same call fills a field automatically (its first row) and, for an existing
  * record, gives the entities a field stores (when `fieldRuntimeVal` names the field's own column).
+ * A save asks it for the entities a submitted value names (`entityIds`), whose extras are the
+ * values of the lookup's expression fields.
  */
 import type { AuthUser } from '../auth/users.ts';
 import { masterEntries } from '../data/masters.ts';
-import { findGroups, findOrganization, findPeople } from '../data/people-lookups.ts';
+import { findGroups, findOrganization, findOrganizationPerson, findPeople, type LookupPerson } from '../data/people-lookups.ts';
 import { parseValues, findEntity } from '../data/records.ts';
-import { visibleRecordsOf } from '../data/related-records.ts';
+import { visibleRecordsById, visibleRecordsOf } from '../data/related-records.ts';
 import type { Db } from '../db/database.ts';
 import { objectItems, referencedId } from '../forms/object-references.ts';
 import type { TemplateField } from '../forms/template.ts';
@@ -33,6 +35,11 @@ export interface LookupQuery {
   endUser: boolean;
   /** The filter pairs: form field id to value. */
   filters: Map<string, string>;
+  /**
+   * These entities, in this order, instead of suggestions: those of them the user may be offered,
+   * whatever the term and filters.
+   */
+  entityIds?: number[];
 }
 
 export const SUGGESTION_LIMIT = 20;
@@ -99,7 +106,7 @@ function masterRows(db: Db, user: AuthUser, query: LookupQuery): Row[] {
   const masterId = formField?.field.masterDto?.id;
   if (!formField || masterId === undefined) return [];
   const columns = visibleMasterColumns(db, user, masterId) ?? [];
-  const stored = asksStored(formField.field, query) ? storedIds(db, user, formField.field, formField.appId, query.appEntityId) : undefined;
+  const stored = query.entityIds ?? (asksStored(formField.field, query) ? storedIds(db, user, formField.field, formField.appId, query.appEntityId) : undefined);
   const primaryName = stored ? primaryColumnOf(formField.field) : query.fieldRuntimeVal || primaryColumnOf(formField.field);
   const primary = columns.find((column) => column.column === primaryName) ?? columns[0];
   const rows: Row[] = [];
@@ -126,9 +133,9 @@ function recordRows(db: Db, user: AuthUser, query: LookupQuery): Row[] {
   if (!formField || appId === undefined) return [];
   const fields = appFields(db, user, appId);
   if (fields.length === 0) return [];
-  const stored = asksStored(formField.field, query) ? storedIds(db, user, formField.field, formField.appId, query.appEntityId) : undefined;
+  const stored = query.entityIds ?? (asksStored(formField.field, query) ? storedIds(db, user, formField.field, formField.appId, query.appEntityId) : undefined);
   const primary = stored ? primaryColumnOf(formField.field) : query.fieldRuntimeVal || primaryColumnOf(formField.field);
-  const records = visibleRecordsOf(db, user, appId, RECORD_LIMIT);
+  const records = stored ? visibleRecordsById(db, user, appId, stored) : visibleRecordsOf(db, user, appId, RECORD_LIMIT);
   const chosen = stored ? stored.map((id) => records.find((record) => record.id === id)).filter((record) => record !== undefined) : records;
   const rows: Row[] = [];
   for (const record of chosen) {
@@ -154,20 +161,27 @@ export function runTimeRows(db: Db, user: AuthUser, query: LookupQuery): Row[] {
       return recordRows(db, user, query);
     case 'organization': {
       const organization = findOrganization(db, user.organizationId);
-      if (!organization || !matchesTerm(organization.name, query.term)) return [];
+      if (!organization) return [];
+      if (query.entityIds ? !query.entityIds.includes(organization.id) : !matchesTerm(organization.name, query.term)) return [];
       return [[organization.id, organization.name, ...query.items.map((item) => organizationItem(organization, item))]];
     }
     case 'user': {
-      const people = findPeople(db, user.organizationId, {
-        term: query.term,
-        endUsers: query.endUser && user.userType === 'RESOURCE',
-        alsoId: user.id,
-        limit: SUGGESTION_LIMIT,
-      });
+      const endUsers = query.endUser && user.userType === 'RESOURCE';
+      const people = query.entityIds
+        ? query.entityIds
+            .map((id) => findOrganizationPerson(db, user.organizationId, id))
+            // Whom the suggestions would offer: staff, end users when asked for, the own account.
+            .filter((person): person is LookupPerson => !!person && (person.user_type === 'RESOURCE' || endUsers || person.id === user.id))
+        : findPeople(db, user.organizationId, { term: query.term, endUsers, alsoId: user.id, limit: SUGGESTION_LIMIT });
       return people.map((person) => [person.id, personName(person), ...query.items.map((item) => personItem(person, item))]);
     }
     case 'userGroup': {
-      const groups = findGroups(db, user.organizationId, { term: query.term, memberId: user.userType === 'RESOURCE' ? undefined : user.id, limit: SUGGESTION_LIMIT });
+      const groups = findGroups(db, user.organizationId, {
+        term: query.entityIds ? '' : query.term,
+        memberId: user.userType === 'RESOURCE' ? undefined : user.id,
+        ids: query.entityIds,
+        limit: query.entityIds ? query.entityIds.length : SUGGESTION_LIMIT,
+      });
       return groups.map((group) => [group.id, group.name, ...query.items.map((item) => groupItem(group, item))]);
     }
   }

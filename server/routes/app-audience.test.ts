@@ -1,17 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../seed/apps.ts';
-import { callApi, startTestServer } from '../test-server.ts';
+import { callApi, useTestServer } from '../test-server.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
+const server = useTestServer();
+beforeAll(() => {
   // One app for customers only and one for everyone, beside the staff apps.
-  const setAudience = server.app.platform.db.prepare('UPDATE apps SET audience = ? WHERE id = ?');
+  const setAudience = server.db.prepare('UPDATE apps SET audience = ? WHERE id = ?');
   setAudience.run('END_USER', DEMO_APPS.visitors.id);
   setAudience.run('ALL', DEMO_APPS.ticket.id);
 });
-afterAll(async () => server.close());
 
 const ALL_APPS = 'SELECT id, audience FROM apps WHERE organization_id = 1 ORDER BY position, id';
 
@@ -20,7 +18,7 @@ describe('the apps a user may see', () => {
     ['staff', 'agent@demo.test', 'RESOURCE'],
     ['a customer', 'customer@demo.test', 'END_USER'],
   ])('are the same for %s in the catalogue, the search suggestions and the right to start a record', async (_name, email, own) => {
-    const apps = server.app.platform.db.prepare(ALL_APPS).all() as { id: number; audience: string }[];
+    const apps = server.db.prepare(ALL_APPS).all() as { id: number; audience: string }[];
     const ids = apps.map((row) => row.id);
     const visible = apps.filter((app) => app.audience === own || app.audience === 'ALL').map((app) => app.id);
     // The changed audiences above are among them.

@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { autoServiceSettings, CUSTOMER_FEEDBACK_TASK, SERVICE_APPS } from '../seed/autoservice-apps.ts';
 import { SECOND_CUSTOMER } from '../seed/autoservice-records.ts';
-import { callApi, startTestServer } from '../test-server.ts';
+import { callApi, type Json, useTestServer } from '../test-server.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely here
-type Json = any;
-
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const IDS = autoServiceSettings();
 const FIRST = 'customer@demo.test';
@@ -22,7 +15,7 @@ const ids = (answer: Json): number[] => (answer.appEntities ?? answer.objectList
 
 /** The ids of the records a user created in an app, oldest first. */
 function recordsOf(appId: number, userId: number): number[] {
-  return (server.app.platform.db.prepare('SELECT id FROM app_entities WHERE app_id = ? AND created_by = ? ORDER BY created_time, id').all(appId, userId) as { id: number }[]).map((row) => row.id);
+  return (server.db.prepare('SELECT id FROM app_entities WHERE app_id = ? AND created_by = ? ORDER BY created_time, id').all(appId, userId) as { id: number }[]).map((row) => row.id);
 }
 
 describe('field keys', () => {
@@ -98,7 +91,7 @@ describe('records by field key', () => {
   });
 
   it('page on with pageNo: ten a page, further pages under objectList', async () => {
-    const db = server.app.platform.db;
+    const db = server.db;
     const insert = db.prepare(
       "INSERT INTO app_entities (app_id, subject, app_status, created_by, updated_by, requester_id, sequence_number, created_time, updated_time, values_json) VALUES (?, 'Spare', 'COMPLETED', 7, 7, 7, ?, ?, ?, '{}')",
     );
@@ -150,7 +143,7 @@ describe('workflow progress, comments and deals', () => {
   });
 
   it('a finished "Ready" step hands the feedback step to the customer, whose submission completes the appointment', async () => {
-    const db = server.app.platform.db;
+    const db = server.db;
     const ready = recordsOf(SERVICE_APPS.appointments.id, 5)[3] as number;
     const item = db.prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(ready) as { id: number };
     const submit = (email: string, taskItemId: number) =>
@@ -160,5 +153,37 @@ describe('workflow progress, comments and deals', () => {
     expect([feedback.task_id, feedback.users]).toEqual([CUSTOMER_FEEDBACK_TASK.id, '5']);
     expect((await submit(FIRST, feedback.id)).json).toMatchObject({ success: true });
     expect((await listing(IDS.appointments_app_uuid, `id=${ready}&intrestingFilds=appStatus`)).json.appEntities[0].appStatus).toBe('COMPLETED');
+  });
+});
+
+describe("a new appointment's object fields", () => {
+  const suggestions = async (fieldId: number, column: string, email: string): Promise<string[]> => {
+    const answer = await get(`/appEntities/loadRunTimeEntities?&additionalFields=&term=&fieldRuntimeVal=${column}&fieldId=${fieldId}&appEntityId=0&endUser=`, email);
+    return answer.json.apps.map((row: unknown[]) => row[1]);
+  };
+  const locationIds = () => server.db.prepare('SELECT id FROM app_entities WHERE app_id = ? ORDER BY id').all(SERVICE_APPS.locations.id) as { id: number }[];
+
+  it.each([
+    ['the first', FIRST, ['MV21 TDO', 'LX19 KPR'], 'KY70 BHN'],
+    ['the second', SECOND, ['KY70 BHN'], 'LX19 KPR'],
+  ])('offer %s customer their own vehicles and every service location, which staff keep', async (_name, email, own, foreign) => {
+    const vehicles = await suggestions(6111, 'value4', email);
+    expect(vehicles).toEqual(expect.arrayContaining(own));
+    expect(vehicles).not.toContain(foreign);
+    expect(await suggestions(6113, 'value1', email)).toEqual(['Harbour Road "Express" Workshop', 'Riverside Auto Hub', 'Northgate Service Centre']);
+  });
+
+  it('takes a service location the customer picked, and refuses another customer\'s vehicle', async () => {
+    const [location] = locationIds();
+    const vehicleOf = (userId: number) => recordsOf(SERVICE_APPS.vehicles.id, userId)[0] as number;
+    const second = server.db.prepare('SELECT id FROM users WHERE email = ?').get(SECOND) as { id: number };
+    const book = (vehicle: number) =>
+      callApi(server.app, 'POST', `/appEntities.json?_ajax=true&action=submit&taskId=0&taskItemId=0&appId=${SERVICE_APPS.appointments.id}&approvalStatus=%20`, FIRST, {
+        value1: `${vehicle}_A vehicle`,
+        value3: `${location!.id}_Northgate Service Centre`,
+        value5: '2030-01-02 09:00',
+      });
+    expect((await book(vehicleOf(5))).json).toMatchObject({ success: true });
+    expect((await book(vehicleOf(second.id))).json).toMatchObject({ errors: [{ message: 'Vehicle names nothing that can be chosen here' }] });
   });
 });

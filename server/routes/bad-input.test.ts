@@ -1,21 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../seed/apps.ts';
 import { INSPECTION_APP } from '../seed/templates/index.ts';
-import { callApi, clientHeaders, startTestServer } from '../test-server.ts';
+import { callApi, clientHeaders, useTestServer } from '../test-server.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const AGENT = 'agent@demo.test';
 const OWNER = 'owner@demo.test';
-const db = () => server.app.platform.db;
 /** Everything a refused request must leave as it was. */
 const snapshot = () =>
-  db()
+  server.db
     .prepare(
       `SELECT (SELECT COUNT(*) FROM app_entities) AS records, (SELECT COUNT(*) FROM task_items) AS items,
               (SELECT COUNT(*) FROM comments) AS comments, (SELECT COUNT(*) FROM app_sub_entities) AS subs,
@@ -66,7 +61,7 @@ describe('bad input gets a 4xx or the form rejection, and stores nothing', () =>
   it('an update with a bad date keeps the stored record as it was', async () => {
     const created = await callApi(server.app, 'POST', saveUrl(INSPECTION_APP.id), AGENT, inspection({ value10: '2030-07-01T09:30' }));
     const id = created.json.appEntityId as number;
-    const item = db().prepare('SELECT id FROM task_items WHERE app_entity_id = ?').get(id) as { id: number };
+    const item = server.db.prepare('SELECT id FROM task_items WHERE app_entity_id = ?').get(id) as { id: number };
     const before = snapshot();
     const url = `/appEntities/${id}.json?_ajax=true&action=save&taskId=0&taskItemId=${item.id}&appId=${INSPECTION_APP.id}&approvalStatus=%20`;
     const { json } = await callApi(server.app, 'PUT', url, AGENT, inspection({ value1: 'Changed', value10: '2030-07-01T25:00' }));
@@ -87,7 +82,7 @@ describe('texts are measured and cut by characters', () => {
     const name = `${'a'.repeat(199)}😀😀 and more`;
     const url = `/appEntities.json?_ajax=true&action=&taskId=0&taskItemId=0&appId=${DEMO_APPS.visitors.id}&approvalStatus=%20`;
     const { json } = await callApi(server.app, 'POST', url, AGENT, { value1: name, value10: '2030-01-02 09:30', value4: 'Reception' });
-    const { subject, values_json } = db().prepare('SELECT subject, values_json FROM app_entities WHERE id = ?').get(json.appEntityId) as { subject: string; values_json: string };
+    const { subject, values_json } = server.db.prepare('SELECT subject, values_json FROM app_entities WHERE id = ?').get(json.appEntityId) as { subject: string; values_json: string };
     expect(subject).toBe(`${'a'.repeat(199)}😀`);
     expect(JSON.parse(values_json).value1).toBe(name);
   });
@@ -101,7 +96,7 @@ describe('comments travel in the query', () => {
     origin = `http://127.0.0.1:${(server.app.server.address() as { port: number }).port}`;
   });
 
-  const recordId = () => (db().prepare("SELECT id FROM app_entities WHERE created_by = 3 AND app_status = 'IN_PROGRESS' LIMIT 1").get() as { id: number }).id;
+  const recordId = () => (server.db.prepare("SELECT id FROM app_entities WHERE created_by = 3 AND app_status = 'IN_PROGRESS' LIMIT 1").get() as { id: number }).id;
   const comment = (id: number, text: string) =>
     fetch(`${origin}/api/appEntities/${id}/persistComments.json?commentDescription=${encodeURIComponent(text)}`, { method: 'POST', headers: clientHeaders(AGENT) });
 
@@ -114,7 +109,7 @@ describe('comments travel in the query', () => {
     const response = await comment(id, text);
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ success: true });
-    const stored = db().prepare('SELECT description FROM comments WHERE app_entity_id = ? ORDER BY id DESC LIMIT 1').get(id) as { description: string };
+    const stored = server.db.prepare('SELECT description FROM comments WHERE app_entity_id = ? ORDER BY id DESC LIMIT 1').get(id) as { description: string };
     expect(stored.description).toBe(text);
   });
 

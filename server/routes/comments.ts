@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { addComment, listComments } from '../data/comments.ts';
 import { sendError } from '../http/errors.ts';
 import { COMMENT_LENGTH } from '../http/limits.ts';
+import { refusalToWrite } from '../workflow/access.ts';
 import { idParam, recordFor } from './form-access.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -43,6 +44,8 @@ export function commentRoutes(api: FastifyInstance, { db }: ServerContext): void
     async (request, reply) => {
       const entity = recordFor(db, request.user, request.params.appEntityId, undefined, reply);
       if (!entity) return reply;
+      const readOnly = refusalToWrite(db, request.user, entity);
+      if (readOnly) return { error: readOnly };
       const text = request.query.commentDescription;
       if (text.trim() === '') return sendError(reply, 400, 'A comment needs a text');
       addComment(db, entity.id, request.user.id, text);

@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../seed/apps.ts';
+import { DELIVERY_APP } from '../seed/templates/delivery-booking.ts';
 import { JOB_CARD_APP } from '../seed/templates/job-card.ts';
+import { DEMO_USERS } from '../seed/users.ts';
 import { EXPENSE_CLAIM_APP, WORK_ORDER_APP } from '../seed/templates/table-apps.ts';
-import { callApi, startTestServer } from '../test-server.ts';
+import { callApi, type Json, useTestServer } from '../test-server.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and rows are read loosely here
-type Json = any;
-
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const AGENT = 'agent@demo.test';
-const db = () => server.app.platform.db;
-const stored = (id: number): Record<string, string> => JSON.parse((db().prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as Json).values_json);
+const stored = (id: number): Record<string, string> => JSON.parse((server.db.prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as Json).values_json);
 const newRecord = (appId: number, action = 'submit') => `/appEntities.json?_ajax=true&action=${action}&taskId=0&taskItemId=0&appId=${appId}&approvalStatus=%20`;
 const rows = (list: Record<string, string>[]): string => JSON.stringify(list.map((row, index) => ({ rowId: String(index), ...row })));
 
@@ -59,11 +53,11 @@ describe('values the server decides', () => {
 
   it('computes an existing record again from what is stored and what was sent, and keeps its number', async () => {
     const id = await create(EXPENSE_CLAIM_APP.id, forgedClaim('Partial save'), 'save');
-    const draftItem = (db().prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'DRAFTS'").get(id) as Json).id as number;
+    const draftItem = (server.db.prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'DRAFTS'").get(id) as Json).id as number;
     const url = `/appEntities/${id}.json?_ajax=true&action=save&taskId=0&taskItemId=${draftItem}&appId=${EXPENSE_CLAIM_APP.id}&approvalStatus=%20`;
     // only the advance is sent; the lines stay as stored
     expect((await call('PUT', url, { value3: '500.00', value1: 'EXP-000001', value5: '0' })).json).toMatchObject({ success: true });
-    const number = (db().prepare('SELECT sequence_number FROM app_entities WHERE id = ?').get(id) as Json).sequence_number as number;
+    const number = (server.db.prepare('SELECT sequence_number FROM app_entities WHERE id = ?').get(id) as Json).sequence_number as number;
     expect(stored(id)).toMatchObject({ value1: `EXP-${String(number).padStart(6, '0')}`, value3: '500.00', value4: '571.00', value5: '71.00' });
   });
 
@@ -76,7 +70,7 @@ describe('values the server decides', () => {
   });
 
   it('keeps the stored read-only values of an existing record', async () => {
-    const job = db().prepare('SELECT id FROM app_entities WHERE app_id = ?').get(JOB_CARD_APP.id) as Json;
+    const job = server.db.prepare('SELECT id FROM app_entities WHERE app_id = ?').get(JOB_CARD_APP.id) as Json;
     const url = `/appEntities/${job.id}.json?_ajax=true&action=&taskId=0&taskItemId=0&appId=${JOB_CARD_APP.id}&approvalStatus=%20`;
     const answer = await call('PUT', url, { value1: 'Brake check, done', value6: 'Bay 3', value7: 'Courtesy car', value8: 'No', value23: '5201_Brake pads' });
     expect(answer.json).toMatchObject({ success: true });
@@ -84,8 +78,8 @@ describe('values the server decides', () => {
   });
 
   it("keeps a table's read-only cells to the values it held: a forged row loses its tag, the stored rows keep theirs", async () => {
-    const order = db().prepare('SELECT id FROM app_entities WHERE app_id = ?').get(WORK_ORDER_APP.id) as Json;
-    const item = (db().prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(order.id) as Json).id as number;
+    const order = server.db.prepare('SELECT id FROM app_entities WHERE app_id = ?').get(WORK_ORDER_APP.id) as Json;
+    const item = (server.db.prepare("SELECT id FROM task_items WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").get(order.id) as Json).id as number;
     const url = `/appEntities/${order.id}.json?_ajax=true&action=save&taskId=0&taskItemId=${item}&appId=${WORK_ORDER_APP.id}&approvalStatus=%20`;
     const parts = rows([
       { Part: 'Oil+filter', Qty: '1', Source: 'Service+plan' },
@@ -101,10 +95,10 @@ describe('values the server decides', () => {
   });
 
   it('gives a new record\'s read-only "currentDate" field the day of the save', async () => {
-    const app = db().prepare('SELECT template_json FROM apps WHERE id = ?').get(DEMO_APPS.leave.id) as Json;
+    const app = server.db.prepare('SELECT template_json FROM apps WHERE id = ?').get(DEMO_APPS.leave.id) as Json;
     const template = JSON.parse(app.template_json);
     template.divisions[0].fields[2].field.visibility = 'READ_ONLY';
-    db().prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(JSON.stringify(template), DEMO_APPS.leave.id);
+    server.db.prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(JSON.stringify(template), DEMO_APPS.leave.id);
     const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
     const before = day(new Date());
     const id = await create(DEMO_APPS.leave.id, { value7: 'Trip', value1: 'Annual', value2: '1999-01-01', value3: '2099-07-05', value4: '5' });
@@ -112,17 +106,76 @@ describe('values the server decides', () => {
   });
 
   it('takes what is sent for a read-only field that a visibility rule can make editable', async () => {
-    const app = db().prepare('SELECT template_json FROM apps WHERE id = ?').get(DEMO_APPS.visitors.id) as Json;
+    const app = server.db.prepare('SELECT template_json FROM apps WHERE id = ?').get(DEMO_APPS.visitors.id) as Json;
     const template = JSON.parse(app.template_json);
     template.divisions[0].fields[4].field.visibilityExp = 'Company == "Quelvo"';
-    db().prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(JSON.stringify(template), DEMO_APPS.visitors.id);
+    server.db.prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(JSON.stringify(template), DEMO_APPS.visitors.id);
     const id = await create(DEMO_APPS.visitors.id, { value1: 'Lee Park', value2: 'Quelvo', value10: '2030-01-02 09:00', value4: 'Main gate' });
     expect(stored(id).value4).toBe('Main gate');
   });
 
   it('computes the fields of a sub-entity from the sub-entity itself', async () => {
     const { json } = await call('POST', `/appSubEntitys.json?appEntityId=5&appId=${DEMO_APPS.ticket.id}`, { value1: 'Rollers', value2: '1.25', value3: '1' });
-    const sub = db().prepare('SELECT values_json FROM app_sub_entities WHERE id = ?').get(json.subEntityId) as Json;
+    const sub = server.db.prepare('SELECT values_json FROM app_sub_entities WHERE id = ?').get(json.subEntityId) as Json;
     expect(JSON.parse(sub.values_json)).toMatchObject({ value2: '1.25', value3: '75' });
+  });
+});
+
+describe('computed values over what a record names', () => {
+  /** Changes an app's stored form for the length of `run`. */
+  async function withTemplate(appId: number, change: (template: Json) => void, run: () => Promise<void>): Promise<void> {
+    const before = (server.db.prepare('SELECT template_json FROM apps WHERE id = ?').get(appId) as Json).template_json as string;
+    const template = JSON.parse(before);
+    change(template);
+    server.db.prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(JSON.stringify(template), appId);
+    try {
+      await run();
+    } finally {
+      server.db.prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(before, appId);
+    }
+  }
+  const booking = (values: Record<string, string>) => ({ value20: 'Booking', value8: 'Standard', ...values });
+  const bookingUrl = (id: number) => `/appEntities/${id}.json?_ajax=true&action=&taskId=0&taskItemId=0&appId=${DELIVERY_APP.id}&approvalStatus=%20`;
+
+  it("stores a delivery booking's total from the picked product's price, whatever total was sent", async () => {
+    const id = await create(DELIVERY_APP.id, booking({ value5: '70401_Pallet', value6: '3' }));
+    expect(stored(id).value7).toBe('120.00');
+    const forged = await create(DELIVERY_APP.id, booking({ value5: '70402_Parcel', value6: '2', value7: '1.00' }));
+    expect(stored(forged).value7).toBe('25.00');
+    // a later save that changes the quantity alone reads the product the record holds
+    expect((await call('PUT', bookingUrl(id), { value6: '2', value7: '0' })).json).toMatchObject({ success: true });
+    expect(stored(id).value7).toBe('80.00');
+    expect((await call('PUT', bookingUrl(id), { value5: '70403_Crate' })).json).toMatchObject({ success: true });
+    expect(stored(id).value7).toBe('50.00');
+  });
+
+  it('reads a column of the related record a relationship holds', async () => {
+    const ticket = 12;
+    server.db.prepare("UPDATE app_entities SET values_json = json_set(values_json, '$.value5', '1.75') WHERE id = ?").run(ticket);
+    await withTemplate(
+      DELIVERY_APP.id,
+      (template) => {
+        // the Related Ticket lookup offers its ticket's hours, which the Total adds
+        template.divisions[0].fields[4].field.expressionFields = '306';
+        template.divisions[1].fields[2].field.computedExpression = 'Quantity * exp_Product_UnitPrice + exp_RelatedTicket_HoursSpent';
+      },
+      async () => {
+        const id = await create(DELIVERY_APP.id, booking({ value4: `${ticket}_Printer jam`, value5: '70402_Parcel', value6: '1' }));
+        expect(stored(id).value7).toBe('14.25');
+      },
+    );
+  });
+
+  it('reads the system requester and technician as the form shows them', async () => {
+    await withTemplate(
+      JOB_CARD_APP.id,
+      (template) => {
+        template.divisions[0].fields[0].field.computedExpression = 'FUNCONCATENATE( Requester , " with " , Technician )';
+      },
+      async () => {
+        const id = await create(JOB_CARD_APP.id, { value1: 'Forged', value2: 'Low', assignee: { id: DEMO_USERS.technician.id } });
+        expect(stored(id).value1).toBe(`${DEMO_USERS.agent.firstName} with ${DEMO_USERS.technician.firstName}`);
+      },
+    );
   });
 });

@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../seed/apps.ts';
 import { INSPECTION_APP } from '../seed/templates/index.ts';
-import { callApi, startTestServer } from '../test-server.ts';
+import { callApi, type Json, useTestServer } from '../test-server.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and rows are read loosely here
-type Json = any;
-
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const AGENT = 'agent@demo.test';
 const APPROVER = 'approver@demo.test';
@@ -21,10 +14,9 @@ const LEAVE = DEMO_APPS.leave.id;
 
 const call = (method: 'GET' | 'POST' | 'PUT', url: string, email: string, body?: unknown) => callApi(server.app, method, url, email, body);
 
-const db = () => server.app.platform.db;
-const entity = (id: number) => db().prepare('SELECT * FROM app_entities WHERE id = ?').get(id) as Json;
-const items = (id: number) => db().prepare('SELECT * FROM task_items WHERE app_entity_id = ? ORDER BY id').all(id) as Json[];
-const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const entity = (id: number) => server.db.prepare('SELECT * FROM app_entities WHERE id = ?').get(id) as Json;
+const items = (id: number) => server.db.prepare('SELECT * FROM task_items WHERE app_entity_id = ? ORDER BY id').all(id) as Json[];
+const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 const leave = { value7: 'Summer holiday', value1: 'Annual', value2: '2030-07-01', value3: '2030-07-05', value8: '4', value4: '5', value5: 'Family trip', value6: '555 0101' };
 const saveUrl = (action: string, status = ' ', extra = '') =>
@@ -66,7 +58,7 @@ describe('form descriptions', () => {
   ])('shows a record to %s: %i', async (_name, email, expected) => {
     const id = await submitLeave();
     // the approval item is assigned to one user, so only the company lists show it; end it first
-    db().prepare("UPDATE task_items SET task_status = 'APPROVED' WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").run(id);
+    server.db.prepare("UPDATE task_items SET task_status = 'APPROVED' WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").run(id);
     const { status } = await call('GET', `/appEntities/${LEAVE}/appform.json?taskId=0&appEntityId=${id}&taskItemId=0`, email);
     expect(status).toBe(expected);
   });
@@ -84,20 +76,20 @@ describe('form descriptions', () => {
 
   it('shows the subject of a record made without the form in its subject field', async () => {
     const id = await submitLeave();
-    db().prepare("UPDATE app_entities SET values_json = '{}', subject = 'Imported leave' WHERE id = ?").run(id);
+    server.db.prepare("UPDATE app_entities SET values_json = '{}', subject = 'Imported leave' WHERE id = ?").run(id);
     const { json } = await call('GET', `/appEntities/${LEAVE}/appform.json?appEntityId=${id}`, AGENT);
     expect(json.form[0].fields[0].field.entityFiledValue).toBe('Imported leave');
   });
 
   it('shows any record of the organisation to an owner', async () => {
     const id = await submitLeave();
-    db().prepare("UPDATE task_items SET task_status = 'APPROVED' WHERE app_entity_id = ?").run(id);
+    server.db.prepare("UPDATE task_items SET task_status = 'APPROVED' WHERE app_entity_id = ?").run(id);
     expect((await call('GET', `/appEntities/${LEAVE}/appform.json?appEntityId=${id}`, 'owner@demo.test')).status).toBe(200);
   });
 
   it('answers the row template of a table, and 404 for a division that is no table', async () => {
     const template = { divisions: [{ divisionType: 'APP_TABLE', division: 'Parts', divisionId: 77, tableRunTimeValue: 'value20', columns: [{ field: { id: 701, name: 'Part', fieldKey: 'Part', fieldType: 'TEXT' } }] }] };
-    db().prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(JSON.stringify(template), DEMO_APPS.purchase.id);
+    server.db.prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(JSON.stringify(template), DEMO_APPS.purchase.id);
     const { json } = await call('GET', `/appEntities/${DEMO_APPS.purchase.id}/77/appform.json?taskId=21&subDivision=false`, AGENT);
     expect(json).toEqual({ fields: [{ field: { id: 701, name: 'Part', fieldKey: 'Part', fieldType: 'TEXT', entityFiledValue: '' } }] });
     expect((await call('GET', `/appEntities/${LEAVE}/11/appform.json?taskId=11&subDivision=false`, AGENT)).status).toBe(404);
@@ -173,9 +165,9 @@ describe('creating a record', () => {
     ['a requester of no organisation', AGENT, { requester: { id: '999' } }, 'Choose a requester of this organisation'],
   ])('refuses %s', async (_name, email, extra, error) => {
     const url = `/appEntities.json?_ajax=true&action=save&taskId=0&taskItemId=0&appId=${LEAVE}&approvalStatus=%20`;
-    db().prepare("UPDATE apps SET audience = 'ALL' WHERE id = ?").run(LEAVE);
+    server.db.prepare("UPDATE apps SET audience = 'ALL' WHERE id = ?").run(LEAVE);
     const { json } = await call('POST', url, email, { value1: 'x', ...extra });
-    db().prepare("UPDATE apps SET audience = 'RESOURCE' WHERE id = ?").run(LEAVE);
+    server.db.prepare("UPDATE apps SET audience = 'RESOURCE' WHERE id = ?").run(LEAVE);
     expect(json).toEqual({ error });
   });
 
@@ -244,7 +236,7 @@ describe('workflow actions on an existing record', () => {
 
   it('returns an answered clarification to the earlier holders when they were not kept', async () => {
     const { id, item } = await waitingApproval();
-    db().prepare("UPDATE task_items SET task_status = 'CLARIFICATION', users = '3', participants = '4,3', clarification_return_users = NULL WHERE id = ?").run(item);
+    server.db.prepare("UPDATE task_items SET task_status = 'CLARIFICATION', users = '3', participants = '4,3', clarification_return_users = NULL WHERE id = ?").run(item);
     await call('PUT', updateUrl(id, 'clarification', ' ', item), AGENT, leave);
     expect(items(id)[1]).toMatchObject({ task_status: 'IN_PROGRESS', users: '4' });
   });
@@ -293,7 +285,7 @@ describe('sub entities', () => {
     await call('PUT', `/appSubEntitys/${subId}.json?appEntityId=${id}&appId=${TICKET}`, AGENT, { value2: '0.75' });
     const shown = await call('GET', `/appSubEntitys/${subId}/appform.json?appEntityId=${id}`, AGENT);
     expect(shown.json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Cleared rollers', '0.75', '45', '']);
-    expect(db().prepare('SELECT subject FROM app_sub_entities WHERE id = ?').get(subId)).toEqual({ subject: 'Cleared rollers' });
+    expect(server.db.prepare('SELECT subject FROM app_sub_entities WHERE id = ?').get(subId)).toEqual({ subject: 'Cleared rollers' });
   });
 
   it('answers a missing mandatory field and refuses sub entities of other records or apps', async () => {
@@ -322,7 +314,7 @@ describe('comments', () => {
     ['a comment on a record the user may not see', TECH, 'hi', 404],
   ])('refuses %s', async (_name, email, text, expected) => {
     const id = await submitLeave();
-    db().prepare("UPDATE task_items SET task_status = 'APPROVED' WHERE app_entity_id = ?").run(id);
+    server.db.prepare("UPDATE task_items SET task_status = 'APPROVED' WHERE app_entity_id = ?").run(id);
     const { status } = await call('POST', `/appEntities/${id}/persistComments.json?commentDescription=${text}`, email, '');
     expect(status).toBe(expected);
   });
@@ -330,7 +322,7 @@ describe('comments', () => {
 
 describe('demo records', () => {
   it('every seeded task waiting for a user can be sent on as its form shows it', async () => {
-    const waiting = db()
+    const waiting = server.db
       .prepare(
         `SELECT ti.id, ti.users, e.id AS entityId, e.app_id AS appId, t.task_type AS taskType FROM task_items ti
          JOIN app_entities e ON e.id = ti.app_entity_id JOIN workflow_tasks t ON t.id = ti.task_id
@@ -338,7 +330,7 @@ describe('demo records', () => {
       )
       .all(Date.now() - 60_000) as { id: number; users: string; entityId: number; appId: number; taskType: string }[];
     expect(waiting.length).toBeGreaterThan(3);
-    const emails = Object.fromEntries((db().prepare('SELECT id, email FROM users').all() as { id: number; email: string }[]).map((u) => [u.id, u.email]));
+    const emails = Object.fromEntries((server.db.prepare('SELECT id, email FROM users').all() as { id: number; email: string }[]).map((u) => [u.id, u.email]));
     for (const item of waiting) {
       const email = emails[Number(item.users.split(',')[0])] as string;
       const { json } = await call('GET', `/appEntities/${item.appId}/appform.json?appEntityId=${item.entityId}&taskItemId=${item.id}`, email);

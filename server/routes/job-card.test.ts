@@ -1,26 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../seed/users.ts';
 import { JOB_CARD_APP } from '../seed/templates/job-card.ts';
-import { callApi, startTestServer } from '../test-server.ts';
+import { callApi, type Json, useTestServer } from '../test-server.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely here
-type Json = any;
-
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const AGENT = 'agent@demo.test';
 const APP = JOB_CARD_APP.id;
 
 const call = (method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown, email = AGENT) => callApi(server.app, method, url, email, body);
 
-const db = () => server.app.platform.db;
-const seeded = () => db().prepare('SELECT * FROM app_entities WHERE app_id = ? ORDER BY id LIMIT 1').get(APP) as Json;
-const valuesOf = (id: number) => JSON.parse((db().prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as Json).values_json);
+const seeded = () => server.db.prepare('SELECT * FROM app_entities WHERE app_id = ? ORDER BY id LIMIT 1').get(APP) as Json;
+const valuesOf = (id: number) => JSON.parse((server.db.prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as Json).values_json);
 const describeForm = (id: number) => call('GET', `/appEntities/${APP}/appform.json?taskId=0&appEntityId=${id}&taskItemId=0`);
 const save = (id: number, payload: Record<string, unknown>) => call('PUT', `/appEntities/${id}.json?_ajax=true&action=&taskId=0&taskItemId=0&appId=${APP}&approvalStatus=%20`, payload);
 const create = (payload: Record<string, unknown>) => call('POST', `/appEntities.json?_ajax=true&action=&taskId=0&taskItemId=0&appId=${APP}&approvalStatus=%20`, payload);
@@ -79,10 +71,10 @@ describe('the Job Card app', () => {
     ['a record of another app', { value22: '1_Annual leave' }, 'Related Ticket names nothing that can be chosen here'],
     ['a table cell naming no choice', { value30: JSON.stringify([{ rowId: '0', Grade: 'Z' }]) }, 'Grade must be one of its choices (Parts Fitted row 1)'],
   ])('refuses %s and stores nothing', async (_case, change, message) => {
-    const before = db().prepare('SELECT COUNT(*) AS n FROM app_entities').get();
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM app_entities').get();
     const { json } = await create({ ...valid, ...change });
     expect(json.errors).toEqual([{ message }]);
-    expect(db().prepare('SELECT COUNT(*) AS n FROM app_entities').get()).toEqual(before);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM app_entities').get()).toEqual(before);
   });
 
   it('takes typed text, blanks of a row as "+", and items the record already held', async () => {
@@ -94,7 +86,7 @@ describe('the Job Card app', () => {
     });
     expect(json).toMatchObject({ success: true });
     const record = seeded();
-    db().prepare('DELETE FROM master_entities WHERE id = 5202').run();
+    server.db.prepare('DELETE FROM master_entities WHERE id = 5202').run();
     expect((await save(record.id, { ...valid, value21: ',5202_Oil filter,5201_Brake pads,' })).json).toMatchObject({ success: true });
   });
 });

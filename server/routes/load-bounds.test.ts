@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FIELD_MAX_BYTES, FORM_VALUES_MAX_BYTES, TABLE_MAX_ROWS } from '../http/limits.ts';
 import { DEMO_APPS } from '../seed/apps.ts';
 import { WORK_ORDER_APP } from '../seed/templates/table-apps.ts';
-import { basic, callApi, startTestServer } from '../test-server.ts';
+import { basic, callApi, useTestServer } from '../test-server.ts';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Server = ReturnType<typeof useTestServer>;
 
 const AGENT = 'agent@demo.test';
 const ATTACHMENT_MAX_BYTES = 3072;
@@ -17,11 +17,7 @@ async function signIn(server: Server, authorization: string, remoteAddress = '12
 }
 
 describe('failed sign-ins are throttled', () => {
-  let server: Server;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => server.close());
+  const server = useTestServer();
 
   it('per account: after ten failures even the right password waits, wherever it comes from; other accounts do not', async () => {
     for (let attempt = 0; attempt < 10; attempt++) {
@@ -56,15 +52,11 @@ describe('failed sign-ins are throttled', () => {
 });
 
 describe('bodies are bounded by what a form can need', () => {
-  let server: Server;
-  beforeAll(async () => {
-    server = await startTestServer({ attachmentMaxBytes: ATTACHMENT_MAX_BYTES });
-  });
-  afterAll(async () => server.close());
+  const server = useTestServer({ attachmentMaxBytes: ATTACHMENT_MAX_BYTES });
 
-  const stored = () => server.app.platform.db.prepare('SELECT COUNT(*) AS records, (SELECT COUNT(*) FROM app_sub_entities) AS subs FROM app_entities').get();
+  const stored = () => server.db.prepare('SELECT COUNT(*) AS records, (SELECT COUNT(*) FROM app_sub_entities) AS subs FROM app_entities').get();
   const workOrder = `/appEntities.json?_ajax=true&action=save&taskId=0&taskItemId=0&appId=${WORK_ORDER_APP.id}&approvalStatus=%20`;
-  const ticketId = () => (server.app.platform.db.prepare('SELECT id FROM app_entities WHERE app_id = ? AND created_by = 3 LIMIT 1').get(DEMO_APPS.ticket.id) as { id: number }).id;
+  const ticketId = () => (server.db.prepare('SELECT id FROM app_entities WHERE app_id = ? AND created_by = 3 LIMIT 1').get(DEMO_APPS.ticket.id) as { id: number }).id;
   const labour = (count: number) => JSON.stringify(Array.from({ length: count }, (_, index) => ({ rowId: String(index), Task: `Task+${index}`, Hours: '1' })));
   const base64 = (bytes: number) => Buffer.alloc(bytes, 7).toString('base64');
 

@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, startTestServer } from '../test-server.ts';
+import { describe, expect, it } from 'vitest';
+import { callApi, useTestServer } from '../test-server.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const AGENT = 'agent@demo.test';
 const CUSTOMER = 'customer@demo.test';
@@ -43,7 +39,7 @@ describe('run-time suggestions of masters', () => {
   });
 
   it('gives an existing record the entities its field stores', async () => {
-    const { id } = server.app.platform.db.prepare('SELECT id FROM app_entities WHERE app_id = 50').get() as { id: number };
+    const { id } = server.db.prepare('SELECT id FROM app_entities WHERE app_id = 50').get() as { id: number };
     const answer = await masters(`_ajax=true&additionalFields=5112_Make,5113_Segment&fieldRuntimeVal=value19&term=&fieldId=5015&appEntityId=${id}`);
     expect(answer.json.apps).toEqual([[5102, 'Estate 2.0 Diesel', 'Demo', 'Family']]);
   });

@@ -4,11 +4,12 @@ import type { AuthUser } from '../auth/users.ts';
 import type { ServerContext } from '../context.ts';
 import { lastChange, nextSequenceNumber, parseValues, type EntityRow } from '../data/records.ts';
 import { inTransaction } from '../data/sql.ts';
-import { findSubEntity, lastSubEntityChange } from '../data/sub-entities.ts';
+import { findSubEntity } from '../data/sub-entities.ts';
 import { findOrganizationUser } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
 import { withComputedValues } from '../forms/computed-values.ts';
 import { referenceCheck } from '../forms/object-references.ts';
+import { saveSurroundings } from '../forms/save-surroundings.ts';
 import { checkValues, type CheckedValues } from '../forms/record-values.ts';
 import { isFileProblem, planSubmittedFiles, storedNamesOf, storePlannedFiles, type FilePlan } from '../forms/submitted-files.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../forms/template.ts';
@@ -17,7 +18,7 @@ import { firstCharacters } from '../forms/texts.ts';
 import { sendError } from '../http/errors.ts';
 import { DEFAULT_ATTACHMENT_MAX_BYTES, formBodyLimit } from '../http/limits.ts';
 import { ACTION_WORDS, saveRecord, type ActionWord } from '../workflow/actions.ts';
-import { refusalToChange } from '../workflow/access.ts';
+import { refusalToChange, refusalToWrite } from '../workflow/access.ts';
 import { saveSubEntity } from '../workflow/sub-entity-saves.ts';
 import { appFor, appForNewRecord, idParam, recordFor } from './form-access.ts';
 import { answerOnce, formLoadedAt, staleRefusal, submissionHeadersSchema } from './submission-guards.ts';
@@ -115,7 +116,9 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     if (entityId !== undefined) {
       entity = recordFor(db, user, entityId, app.id, reply);
       if (!entity) return reply;
-      const stale = staleRefusal(formLoadedAt(request), lastChange(db, entity.id));
+      const readOnly = refusalToWrite(db, user, entity);
+      if (readOnly) return { error: readOnly };
+      const stale = staleRefusal(formLoadedAt(request), lastChange(db, 'app_entities', entity.id));
       if (stale) return stale;
     }
     const template = parseTemplate(app.template_json);
@@ -124,6 +127,8 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     const sequenceNumber = entity ? entity.sequence_number : nextSequenceNumber(db, app.id);
     let values = stored;
     let plan: FilePlan = { files: [], payload, values: {} };
+    const requesterId = personId(payload.requester);
+    const technicianId = personId(payload.assignee);
     if (query.action !== 'terminate') {
       const planned = planSubmittedFiles(template, payload, { signatures: true, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
       if (isFileProblem(planned)) return sendError(reply, planned.status, planned.message);
@@ -131,32 +136,31 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
       const checked = checkValues(template, plan.payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
       const refused = rejection(checked);
       if (refused) return refused;
-      values = withComputedValues(template, { ...stored, ...checked.values, ...plan.values }, { appEntityId: entity?.id ?? 0, appId: app.id, sequenceNumber });
+      const surroundings = saveSurroundings(db, user, { entity, requesterId, technicianId });
+      values = withComputedValues(template, { ...stored, ...checked.values, ...plan.values }, { appEntityId: entity?.id ?? 0, appId: app.id, sequenceNumber }, surroundings);
     }
-    const requesterId = personId(payload.requester);
     if (requesterId !== undefined) {
       if (user.userType !== 'RESOURCE' && requesterId !== user.id) return { error: 'You can only make requests for yourself' };
       if (!userInOrganization(db, requesterId, user, false)) return { error: 'Choose a requester of this organisation' };
     }
-    const technicianId = personId(payload.assignee);
     if (technicianId !== undefined && !userInOrganization(db, technicianId, user, true)) return { error: 'Choose a technician of this organisation' };
     // The record and its files are stored together, or neither.
     const outcome = inTransaction(db, () => {
       const saved = saveRecord(db, {
-      app,
-      user,
-      entity,
-      taskItemId: query.taskItemId,
-      action: query.action,
-      approvalStatus: query.approvalStatus,
-      values,
-      subject: subjectOf(template, values),
-      sequenceNumber: entity ? undefined : sequenceNumber,
-      requesterId,
-      technicianId,
-      nextAssignee: optionalId(payload.workFlowTaskItemUserId),
-      clarityUser: optionalId(payload.clarityTaskItemUserId),
-      comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined,
+        app,
+        user,
+        entity,
+        taskItemId: query.taskItemId,
+        action: query.action,
+        approvalStatus: query.approvalStatus,
+        values,
+        subject: subjectOf(template, values),
+        sequenceNumber: entity ? undefined : sequenceNumber,
+        requesterId,
+        technicianId,
+        nextAssignee: optionalId(payload.workFlowTaskItemUserId),
+        clarityUser: optionalId(payload.clarityTaskItemUserId),
+        comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined,
       });
       if (!('error' in saved)) storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: saved.entityId, userId: user.id });
       return saved;
@@ -191,7 +195,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     const refused = refusalToChange(db, user, entity);
     if (refused) return { error: refused };
     if (sub) {
-      const stale = staleRefusal(formLoadedAt(request), lastSubEntityChange(db, sub.id));
+      const stale = staleRefusal(formLoadedAt(request), lastChange(db, 'app_sub_entities', sub.id));
       if (stale) return stale;
     }
     const template = parseTemplate(app.sub_entity_template_json);
@@ -202,7 +206,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     const rejected = rejection(checked);
     if (rejected) return rejected;
     // A sub-entity form has no sequence number of its own, and its keys name the parent record.
-    const values = withComputedValues(template, { ...stored, ...checked.values, ...plan.values }, { appEntityId: entity.id, appId: app.id, sequenceNumber: 0 });
+    const values = withComputedValues(template, { ...stored, ...checked.values, ...plan.values }, { appEntityId: entity.id, appId: app.id, sequenceNumber: 0 }, saveSurroundings(db, user));
     // The sub entity and its files are stored together, or neither.
     return inTransaction(db, () => {
       const outcome = saveSubEntity(db, { user, entity, sub, values, subject: subjectOf(template, values) });

@@ -1,20 +1,13 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_REPORT_SUBJECT, FIELD_REPORT_APP, SEED_ASSETS } from '../seed/templates/field-report.ts';
 import { DEMO_USERS } from '../seed/users.ts';
-import { basic, callApi, startTestServer } from '../test-server.ts';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely here
-type Json = any;
+import { basic, callApi, type Json, useTestServer } from '../test-server.ts';
 
 const MAX_BYTES = 32 * 1024;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer({ attachmentMaxBytes: MAX_BYTES });
-});
-afterAll(async () => server.close());
+const server = useTestServer({ attachmentMaxBytes: MAX_BYTES });
 
 const APP = FIELD_REPORT_APP.id;
 const { photo: PHOTO, signature: SIGNATURE } = FIELD_REPORT_APP.fields;
@@ -22,10 +15,9 @@ const PNG = readFileSync(join(SEED_ASSETS, 'agent-signature.png'));
 const query = `?_ajax=true&action=&taskId=0&taskItemId=0&appId=${APP}&approvalStatus=%20`;
 const create = (payload: Json) => callApi(server.app, 'POST', `/appEntities.json${query}`, 'agent@demo.test', payload);
 const update = (id: number, payload: Json) => callApi(server.app, 'PUT', `/appEntities/${id}.json${query}`, 'agent@demo.test', payload);
-const db = () => server.app.platform.db;
-const valuesOf = (id: number): Record<string, string> => JSON.parse((db().prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as Json).values_json);
-const fileCount = () => (db().prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number }).n;
-const recordCount = () => (db().prepare('SELECT COUNT(*) AS n FROM app_entities').get() as { n: number }).n;
+const valuesOf = (id: number): Record<string, string> => JSON.parse((server.db.prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as Json).values_json);
+const fileCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number }).n;
+const recordCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM app_entities').get() as { n: number }).n;
 /** A picture load: no credentials. */
 const load = (path: string) => server.app.inject({ method: 'GET', url: path });
 
@@ -113,7 +105,7 @@ describe('stored signatures and the demo data', () => {
   });
 
   it('keeps the demo report with its stored text file and signature', async () => {
-    const report = db().prepare('SELECT id, values_json FROM app_entities WHERE subject = ?').get(DEMO_REPORT_SUBJECT) as Json;
+    const report = server.db.prepare('SELECT id, values_json FROM app_entities WHERE subject = ?').get(DEMO_REPORT_SUBJECT) as Json;
     const values = JSON.parse(report.values_json);
     const file = await load(`/images/appEntities/1/${report.id}/${PHOTO}/${values.value2}`);
     expect([file.statusCode, file.headers['content-type']]).toEqual([200, 'text/plain; charset=utf-8']);

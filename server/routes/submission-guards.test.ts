@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../seed/apps.ts';
 import { DEMO_USERS } from '../seed/users.ts';
-import { clientHeaders, startTestServer } from '../test-server.ts';
+import { clientHeaders, type Json, useTestServer } from '../test-server.ts';
 import { commentTime } from './comments.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and rows are read loosely here
-type Json = any;
+const server = useTestServer();
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
-
-const db = () => server.app.platform.db;
 const VISITORS = DEMO_APPS.visitors.id;
 const TICKET = DEMO_APPS.ticket.id;
 
@@ -25,7 +17,7 @@ async function send(method: 'POST' | 'PUT', url: string, email: string, body: un
 
 const newVisitor = `/appEntities.json?_ajax=true&action=&taskId=0&taskItemId=0&appId=${VISITORS}&approvalStatus=%20`;
 const visitor = (name: string) => ({ value1: name, value10: '2030-01-02 09:00' });
-const visitorsNamed = (name: string) => (db().prepare("SELECT COUNT(*) AS n FROM app_entities WHERE app_id = ? AND values_json LIKE '%' || ? || '%'").get(VISITORS, name) as { n: number }).n;
+const visitorsNamed = (name: string) => (server.db.prepare("SELECT COUNT(*) AS n FROM app_entities WHERE app_id = ? AND values_json LIKE '%' || ? || '%'").get(VISITORS, name) as { n: number }).n;
 
 describe('a submission sent again under its key', () => {
   it('gets the first answer and is stored once; another user\'s same key is that user\'s own', async () => {
@@ -72,17 +64,17 @@ describe('a save of a record changed since its form was loaded', () => {
   const saveUrl = `/appEntities/${ticket}.json?_ajax=true&action=save&taskId=0&taskItemId=0&appId=${TICKET}&approvalStatus=%20`;
   beforeAll(() => {
     // The ticket's open item is held by the agent and the technician together.
-    db().prepare("UPDATE task_items SET users = '3,6' WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").run(ticket);
+    server.db.prepare("UPDATE task_items SET users = '3,6' WHERE app_entity_id = ? AND task_status = 'IN_PROGRESS'").run(ticket);
   });
 
   it('is refused, naming who changed it and when, and stores nothing; a form loaded after the change saves', async () => {
     // The agent opened the form a minute ago; the technician saved since.
     expect((await send('PUT', saveUrl, 'tech@demo.test', { value1: 'Squeal at low speed' }, { 'X-Form-Age': '0' })).json).toMatchObject({ success: true });
-    const changed = db().prepare('SELECT updated_time, values_json FROM app_entities WHERE id = ?').get(ticket) as Json;
+    const changed = server.db.prepare('SELECT updated_time, values_json FROM app_entities WHERE id = ?').get(ticket) as Json;
     const stale = await send('PUT', saveUrl, 'agent@demo.test', { value1: 'Grinding noise' }, { 'X-Form-Age': '60000' });
     const { firstName, lastName } = DEMO_USERS.technician;
     expect(stale).toEqual({ status: 200, json: { error: `This record was changed by ${firstName} ${lastName} at ${commentTime(changed.updated_time)}; reopen it to see the change` } });
-    expect(db().prepare('SELECT values_json FROM app_entities WHERE id = ?').get(ticket)).toEqual({ values_json: changed.values_json });
+    expect(server.db.prepare('SELECT values_json FROM app_entities WHERE id = ?').get(ticket)).toEqual({ values_json: changed.values_json });
 
     expect((await send('PUT', saveUrl, 'agent@demo.test', { value1: 'Grinding noise' }, { 'X-Form-Age': '0' })).json).toMatchObject({ success: true });
     // a client that tells nothing of its form is not held to it

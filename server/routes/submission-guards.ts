@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth/users.ts';
+import type { LastChange } from '../data/records.ts';
 import { inTransaction } from '../data/sql.ts';
 import { findSubmissionAnswer, keepSubmissionAnswer } from '../data/submission-answers.ts';
 import { now, type Db } from '../db/database.ts';
@@ -66,7 +67,7 @@ export function formLoadedAt(request: GuardedRequest): number | undefined {
 }
 
 /** The refusal of a save whose record changed after its form was loaded, or undefined. */
-export function staleRefusal(loadedAt: number | undefined, change: { time: number; firstName: string; lastName: string } | undefined): { error: string } | undefined {
+export function staleRefusal(loadedAt: number | undefined, change: LastChange | undefined): { error: string } | undefined {
   if (loadedAt === undefined || !change || change.time <= loadedAt) return undefined;
   const name = `${change.firstName} ${change.lastName}`.trim();
   return { error: `This record was changed by ${name} at ${commentTime(change.time)}; reopen it to see the change` };

@@ -1,28 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodeStoredValue } from '../../src/form/form-description.ts';
 import { WORK_ORDER_APP } from '../seed/templates/table-apps.ts';
-import { callApi, startTestServer } from '../test-server.ts';
+import { callApi, type Json, useTestServer } from '../test-server.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and rows are read loosely here
-type Json = any;
-
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const AGENT = 'agent@demo.test';
 const APP = WORK_ORDER_APP.id;
 
 const call = (method: 'GET' | 'POST' | 'PUT', url: string, email: string, body?: unknown) => callApi(server.app, method, url, email, body);
 
-const db = () => server.app.platform.db;
 
 /** The seeded work order waiting for the agent, and its open task item. */
 function seeded(): { id: number; item: number } {
-  const row = db()
+  const row = server.db
     .prepare("SELECT e.id, t.id AS item FROM app_entities e JOIN task_items t ON t.app_entity_id = e.id AND t.task_status = 'IN_PROGRESS' WHERE e.app_id = ? AND e.subject = ?")
     .get(APP, 'Service van QV-12') as { id: number; item: number };
   return row;
@@ -81,7 +73,7 @@ describe('tables of the work order', () => {
       value20: JSON.stringify(labour),
     });
     expect(saved.json).toMatchObject({ success: true });
-    const stored = JSON.parse(JSON.parse((db().prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as { values_json: string }).values_json).value20);
+    const stored = JSON.parse(JSON.parse((server.db.prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as { values_json: string }).values_json).value20);
     expect(stored).toEqual([
       { rowId: '0', Task: 'Bleed the brakes', Hours: '0.75', Note: 'Left side% done\r\nright side/next' },
       { rowId: '3', Task: 'Fit mud flaps', Hours: '', Note: '' },
@@ -95,11 +87,11 @@ describe('tables of the work order', () => {
 
   it('answers a bad cell with the row it is in and stores nothing', async () => {
     const { id, item } = seeded();
-    const before = (db().prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as { values_json: string }).values_json;
+    const before = (server.db.prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as { values_json: string }).values_json;
     const answer = await call('PUT', `/appEntities/${id}.json?_ajax=true&action=save&taskId=4502&taskItemId=${item}&appId=${APP}&approvalStatus=%20`, AGENT, {
       value21: JSON.stringify([{ rowId: '0', Part: 'Bolt', Qty: 'many' }]),
     });
     expect(answer.json).toEqual({ errors: [{ message: 'Qty must be a number (Parts row 1)' }] });
-    expect((db().prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as { values_json: string }).values_json).toBe(before);
+    expect((server.db.prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as { values_json: string }).values_json).toBe(before);
   });
 });

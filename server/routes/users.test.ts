@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseBasicAuthorization } from '../auth/basic-auth.ts';
-import { basic, clientHeaders, startTestServer } from '../test-server.ts';
+import { basic, clientHeaders, useTestServer } from '../test-server.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 describe('sign-in call', () => {
   it.each([
@@ -71,7 +67,7 @@ describe('device registration', () => {
   it('keeps one registration per device, with the newest token', async () => {
     await register('/api/users/3/phones.json', 'agent@demo.test', { ...body, fcmToken: 'first' });
     await register('/api/users/3/phones.json', 'agent@demo.test', { ...body, fcmToken: 'second' });
-    const rows = server.app.platform.db.prepare('SELECT device_id, fcm_token FROM phones WHERE user_id = 3').all();
+    const rows = server.db.prepare('SELECT device_id, fcm_token FROM phones WHERE user_id = 3').all();
     expect(rows).toEqual([{ device_id: 'device-1', fcm_token: 'second' }]);
   });
 });

@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientHeaders, startTestServer } from '../test-server.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { clientHeaders, useTestServer } from '../test-server.ts';
 import { COUNTER_QUERIES, groupCondition } from '../work/counts.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const AGENT = { email: 'agent@demo.test', id: 3, groups: [1, 2] };
 const APPROVER = { email: 'approver@demo.test', id: 4, groups: [3] };
@@ -64,7 +60,7 @@ const TASK_LISTS: Record<string, (item: Item, user: { id: number; groups: number
 };
 
 function items(): Item[] {
-  return server.app.platform.db
+  return server.db
     .prepare('SELECT ti.*, wt.task_type FROM task_items ti JOIN workflow_tasks wt ON wt.id = ti.task_id')
     .all() as Item[];
 }
@@ -99,7 +95,7 @@ describe('work listings and counters', () => {
   });
 
   it('count records by creator and status', async () => {
-    const db = server.app.platform.db;
+    const db = server.db;
     const { body: counts } = await get(AGENT.email, '/dashboards/quelvo/counts.json');
     const count = (status: string) => (db.prepare('SELECT COUNT(*) AS n FROM app_entities WHERE created_by = 3 AND app_status = ?').get(status) as { n: number }).n;
     expect([counts.inProgress, counts.completed]).toEqual([count('IN_PROGRESS'), count('COMPLETED')]);
@@ -108,7 +104,7 @@ describe('work listings and counters', () => {
   });
 
   it('change when work moves', async () => {
-    const db = server.app.platform.db;
+    const db = server.db;
     const before = (await get(AGENT.email, '/dashboards/quelvo/counts.json')).body;
     const unassigned = db
       .prepare("SELECT id FROM task_items WHERE task_status = 'IN_PROGRESS' AND users IS NULL AND user_groups = '1' LIMIT 1")
@@ -151,7 +147,7 @@ describe('work listings and counters', () => {
     const drafts = await allRows(AGENT.email, `${listPath('drafts', AGENT)},app.id:3,currentTasks:31`);
     expect(drafts.map((row) => row.appEntity.subject)).toEqual(['Broken chair in bay 4']);
     // A typed subject is URL-encoded once; its "," and ":" do not cut the query, which is read raw.
-    server.app.platform.db.prepare("UPDATE app_entities SET subject = 'a,b: 50% null' WHERE subject = 'Paint chip on delivery'").run();
+    server.db.prepare("UPDATE app_entities SET subject = 'a,b: 50% null' WHERE subject = 'Paint chip on delivery'").run();
     const escaped = await allRows(AGENT.email, `${path},subject:a%2Cb%3A+50%25+null`);
     expect(escaped.map((row) => row.appEntity.subject)).toEqual(['a,b: 50% null']);
     // Escaped twice, it is the text "a%2Cb..." and finds nothing.
@@ -222,7 +218,7 @@ describe('rows', () => {
 describe('access', () => {
   let otherApp: number;
   beforeAll(() => {
-    const db = server.app.platform.db;
+    const db = server.db;
     db.prepare("INSERT INTO organizations (id, name) VALUES (2, 'Elsewhere')").run();
     otherApp = Number(
       db.prepare("INSERT INTO apps (uuid, name, organization_id, position) VALUES ('other-app', 'Other Org App', 2, 0)").run().lastInsertRowid,
@@ -252,7 +248,7 @@ describe('access', () => {
     const apps = (await get(OWNER.email, '/appTemplates/apps.json')).body.data;
     expect(apps.map((app: { name: string }) => app.name)).not.toContain('Other Org App');
     expect((await get(OWNER.email, `/appTemplates/${otherApp}/views.json`)).status).toBe(404);
-    const foreignView = server.app.platform.db.prepare("SELECT id FROM custom_views WHERE name = 'Foreign view'").get() as { id: number };
+    const foreignView = server.db.prepare("SELECT id FROM custom_views WHERE name = 'Foreign view'").get() as { id: number };
     expect((await get(OWNER.email, `/customViews/${foreignView.id}/show.json?appId=${otherApp}&pageNo=1`)).status).toBe(404);
     expect((await get(OWNER.email, `/appEntities/plainEntity/work_flow_tasks/load?entityId=${otherApp}&term=`)).status).toBe(404);
   });
@@ -275,7 +271,7 @@ describe('access', () => {
 describe('apps and views', () => {
   it('list the staff apps in order with their icon members', async () => {
     const { body } = await get(AGENT.email, '/appTemplates/apps.json');
-    const staffApps = server.app.platform.db
+    const staffApps = server.db
       .prepare("SELECT name FROM apps WHERE organization_id = 1 AND audience IN ('RESOURCE', 'ALL') ORDER BY position, id")
       .all() as { name: string }[];
     expect(body.data.map((app: { name: string }) => app.name)).toEqual(staffApps.map((app) => app.name));
@@ -294,7 +290,7 @@ describe('apps and views', () => {
     const open = body.views.find((view: { name: string }) => view.name === 'Open tickets');
     const narrowed = await allRows(OWNER.email, `/customViews/${open.id}/show.json?appId=3&keyword=subject:sunroof+rattles%2C`);
     expect(narrowed).toEqual([]);
-    server.app.platform.db.prepare("UPDATE app_entities SET subject = 'Sunroof rattles, at speed' WHERE subject = 'Sunroof rattles at speed'").run();
+    server.db.prepare("UPDATE app_entities SET subject = 'Sunroof rattles, at speed' WHERE subject = 'Sunroof rattles at speed'").run();
     const renamed = await allRows(OWNER.email, `/customViews/${open.id}/show.json?appId=3&keyword=subject:sunroof+rattles%2C`);
     expect(renamed.map((row) => row.subject)).toEqual(['Sunroof rattles, at speed']);
     // After a task list the pop-up names task-item fields; they mean the same here.

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../seed/apps.ts';
+import { SERVICE_APPS } from '../seed/autoservice-apps.ts';
+import { SECOND_CUSTOMER } from '../seed/autoservice-records.ts';
 import { DEMO_USERS } from '../seed/users.ts';
-import { callApi, startTestServer } from '../test-server.ts';
+import { callApi, type Json, useTestServer } from '../test-server.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and rows are read loosely here
-type Json = any;
+const server = useTestServer();
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server.close());
-
-const db = () => server.app.platform.db;
 const TICKET = DEMO_APPS.ticket.id;
 const USERS = ['owner', 'admin', 'agent', 'approver', 'customer', 'technician'] as const;
 type User = (typeof USERS)[number];
@@ -33,6 +27,8 @@ const RECORDS = {
   draft: 8,
   /** A Visitor Log entry of the agent's: an app without workflow, whose records are complete at once. */
   visit: 10,
+  /** A service location, the administrator's: its app shares its records with the whole organisation. */
+  location: 0,
 };
 type RecordName = keyof typeof RECORDS;
 
@@ -50,14 +46,20 @@ function outcomeOf({ status, json }: { status: number; json: Json }): Outcome | 
 /** A sub-entity of each record, by the agent, for the writes that change one. */
 const subOf: Partial<Record<RecordName, number>> = {};
 
+/** The records of the app that shares them with everyone: the service locations. */
+const sharedRecords = (): number[] =>
+  (server.db.prepare('SELECT id FROM app_entities WHERE app_id = ? ORDER BY id').all(SERVICE_APPS.locations.id) as { id: number }[]).map((row) => row.id);
+
 beforeAll(() => {
-  const insert = db().prepare(
+  RECORDS.location = sharedRecords()[0] as number;
+  const insert = server.db.prepare(
     "INSERT INTO app_sub_entities (app_entity_id, subject, created_by, updated_by, created_time, updated_time, values_json) VALUES (?, 'Checked', 3, 3, 1, 1, '{}')",
   );
-  for (const [name, id] of Object.entries(RECORDS)) if (name !== 'visit') subOf[name as RecordName] = Number(insert.run(id).lastInsertRowid);
+  for (const [name, id] of Object.entries(RECORDS)) if (name !== 'visit' && name !== 'location') subOf[name as RecordName] = Number(insert.run(id).lastInsertRowid);
 });
 
-const appOf = (record: RecordName): number => (db().prepare('SELECT app_id FROM app_entities WHERE id = ?').get(RECORDS[record]) as { app_id: number }).app_id;
+const uuidOf = (appId: number): string => (server.db.prepare('SELECT uuid FROM apps WHERE id = ?').get(appId) as { uuid: string }).uuid;
+const appOf = (record: RecordName): number => (server.db.prepare('SELECT app_id FROM app_entities WHERE id = ?').get(RECORDS[record]) as { app_id: number }).app_id;
 
 const WRITES: Record<string, (record: RecordName, user: User) => Promise<{ status: number; json: Json }>> = {
   'new sub-entity': (record, user) => callApi(server.app, 'POST', `/appSubEntitys.json?appEntityId=${RECORDS[record]}&appId=${appOf(record)}`, email(user), { value1: `By ${user}` }),
@@ -113,6 +115,10 @@ const MATRIX: Row[] = [
   ['record saved', 'visit', table(['stored', 'stored', 'stored', 404, 404, 404])],
   ['comment', 'visit', table(['stored', 'stored', 'stored', 404, 404, 404])],
   ['new sub-entity', 'visit', table([404, 404, 404, 404, 404, 404])],
+  // A shared record is read by everyone and written only by those who would see it anyway.
+  ['record saved', 'location', table(['stored', 'stored', 'refused', 'refused', 'refused', 'refused'])],
+  ['comment', 'location', table(['stored', 'stored', 'refused', 'refused', 'refused', 'refused'])],
+  ['new sub-entity', 'location', table([404, 404, 404, 404, 404, 404])],
 ];
 
 describe('who may write what', () => {
@@ -123,7 +129,7 @@ describe('who may write what', () => {
   });
 
   it('stores nothing for a refused sub-entity, and names who changed one and when', async () => {
-    const count = () => (db().prepare('SELECT COUNT(*) AS n FROM app_sub_entities WHERE app_entity_id = ?').get(RECORDS.held) as { n: number }).n;
+    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM app_sub_entities WHERE app_entity_id = ?').get(RECORDS.held) as { n: number }).n;
     const before = count();
     expect((await WRITES['new sub-entity']!('held', 'technician')).json).toEqual({ error: 'Only those working on this record can change it' });
     expect(count()).toBe(before);
@@ -132,19 +138,24 @@ describe('who may write what', () => {
     const id = created.json.subEntityId as number;
     const started = Date.now();
     await callApi(server.app, 'PUT', `/appSubEntitys/${id}.json?appEntityId=${RECORDS.held}&appId=${TICKET}`, email('owner'), { value1: 'Pads fitted' });
-    const row = db().prepare('SELECT subject, created_by, updated_by, updated_time FROM app_sub_entities WHERE id = ?').get(id) as Json;
+    const row = server.db.prepare('SELECT subject, created_by, updated_by, updated_time FROM app_sub_entities WHERE id = ?').get(id) as Json;
     expect(row).toMatchObject({ subject: 'Pads fitted', created_by: DEMO_USERS.agent.id, updated_by: DEMO_USERS.owner.id });
     expect(row.updated_time).toBeGreaterThanOrEqual(started);
-    const record = db().prepare('SELECT updated_by FROM app_entities WHERE id = ?').get(RECORDS.held) as Json;
+    const record = server.db.prepare('SELECT updated_by FROM app_entities WHERE id = ?').get(RECORDS.held) as Json;
     expect(record.updated_by).toBe(DEMO_USERS.agent.id);
   });
 });
 
+/** The demo users, and the second customer of the customer app. */
+const READERS = [...USERS, 'second customer'] as const;
+type Reader = (typeof READERS)[number];
+const readerEmail = (reader: Reader): string => (reader === 'second customer' ? SECOND_CUSTOMER.email : email(reader));
+
 /** Every row of a listing, page after page. */
-async function listed(user: User, path: string): Promise<Json[]> {
+async function listed(user: Reader, path: string): Promise<Json[]> {
   const rows: Json[] = [];
   for (let pageNo = 1; ; ) {
-    const { json } = await callApi(server.app, 'GET', `${path}${path.includes('?') ? '&' : '?'}pageNo=${pageNo}`, email(user));
+    const { json } = await callApi(server.app, 'GET', `${path}${path.includes('?') ? '&' : '?'}pageNo=${pageNo}`, readerEmail(user));
     rows.push(...json.objectList);
     if (!json.nextPage) return rows;
     pageNo = json.nextPageNo;
@@ -154,16 +165,20 @@ async function listed(user: User, path: string): Promise<Json[]> {
 describe('one rule of who sees a record', () => {
   beforeAll(() => {
     // A customer asked for a clarification holds a task item of a record that is not the customer's.
-    db().prepare("UPDATE task_items SET task_status = 'CLARIFICATION', users = ? WHERE app_entity_id = 3 AND task_status = 'IN_PROGRESS'").run(String(DEMO_USERS.customer.id));
+    server.db.prepare("UPDATE task_items SET task_status = 'CLARIFICATION', users = ? WHERE app_entity_id = 3 AND task_status = 'IN_PROGRESS'").run(String(DEMO_USERS.customer.id));
   });
 
-  it.each(USERS)('finds in the listings and searches exactly the records whose forms open for the %s', async (user) => {
-    const entities = db().prepare('SELECT id, app_id FROM app_entities ORDER BY id').all() as { id: number; app_id: number }[];
+  it.each(READERS)('finds in the listings and searches exactly the records whose forms open for the %s', async (user) => {
+    const entities = server.db.prepare('SELECT id, app_id FROM app_entities ORDER BY id').all() as { id: number; app_id: number }[];
     const opening: number[] = [];
     for (const entity of entities) {
-      const { status } = await callApi(server.app, 'GET', `/appEntities/${entity.app_id}/appform.json?taskId=0&appEntityId=${entity.id}&taskItemId=0`, email(user));
+      const { status } = await callApi(server.app, 'GET', `/appEntities/${entity.app_id}/appform.json?taskId=0&appEntityId=${entity.id}&taskItemId=0`, readerEmail(user));
       if (status === 200) opening.push(entity.id);
     }
+    // the service locations are everyone's, in the customer app's listing as everywhere else
+    expect(opening).toEqual(expect.arrayContaining(sharedRecords()));
+    const locations = await callApi(server.app, 'GET', `/apps/${uuidOf(SERVICE_APPS.locations.id)}/entities/searching/appIntrestedFields.json?intrestingFilds=id`, readerEmail(user));
+    expect(locations.json.appEntities.map((row: Json) => row.id)).toEqual(sharedRecords());
     const records = (await listed(user, '/appEntities/pageSearching.json?query=')).map((row) => row.id as number);
     expect(records.sort((a, b) => a - b)).toEqual(opening);
     // each record found by its id alone, and every listed task item's record opens too
@@ -192,7 +207,7 @@ describe('the search lookups', () => {
 
   it('suggest no task of an app a customer may not see', async () => {
     const { json } = await callApi(server.app, 'GET', '/appEntities/plainEntity/work_flow_tasks/load?_ajax=true&h&targetOperand=f&entityId=&term=', email('customer'));
-    const customerTasks = server.app.platform.db
+    const customerTasks = server.db
       .prepare("SELECT t.id FROM workflow_tasks t JOIN apps a ON a.id = t.app_id WHERE a.audience IN ('END_USER', 'ALL')")
       .all()
       .map((row) => (row as { id: number }).id);

@@ -5,31 +5,14 @@
  * app is configured with.
  */
 import type { Db } from '../db/database.ts';
-import type { FormTemplate, TemplateChoice } from '../forms/template.ts';
-import { demoUuid } from './apps.ts';
-import { field, section } from './templates/fields.ts';
-import { DEMO_GROUPS, DEMO_ORGANIZATION_ID } from './users.ts';
+import type { FormTemplate } from '../forms/template.ts';
+import { appUuid, demoUuid, insertDemoApp, taskUuid, type DemoApp } from './apps.ts';
+import { insertDemoMaster, type DemoMaster } from './masters.ts';
+import { choices, field, section } from './templates/fields.ts';
+import { DEMO_GROUPS } from './users.ts';
 
-interface ServiceTask {
-  id: number;
-  name: string;
-  taskType: 'INPUT_REQUEST' | 'APPROVAL';
-  groups?: number[];
-  /** The task goes back to the customer who asked. */
-  toRequester?: boolean;
-}
-
-interface ServiceApp {
-  id: number;
-  name: string;
-  description: string;
-  icon: string;
-  appType: 'WORKFLOW' | 'STATIC_APP';
-  audience: 'RESOURCE' | 'END_USER';
-  /** Every user of the organisation reads its records. */
-  shared?: boolean;
-  tasks: ServiceTask[];
-}
+/** The customer apps share their colours; their place in the catalogue is their order here. */
+type ServiceApp = Omit<DemoApp, 'bgColor' | 'color' | 'position'>;
 
 const { field: fieldGroup, support } = DEMO_GROUPS;
 
@@ -106,15 +89,6 @@ export const SERVICE_APPS = {
   },
 } as const satisfies Record<string, ServiceApp>;
 
-const uuidOfApp = (app: ServiceApp): string => demoUuid(`app:${app.name}`);
-const uuidOfTask = (app: ServiceApp, task: ServiceTask): string => demoUuid(`task:${app.name}:${task.name}`);
-
-interface MasterEntry {
-  id: number;
-  name: string;
-  values: Record<string, string>;
-}
-
 /** The masters the customer forms choose from; the deals are listed as they are. */
 export const SERVICE_MASTERS = {
   deals: {
@@ -171,7 +145,7 @@ export const SERVICE_MASTERS = {
       { id: 6043, name: 'Fjord Estate', values: { make: 'Norrland' } },
     ],
   },
-} as const satisfies Record<string, { id: number; name: string; fields: { key: string; name: string; type: string }[]; entries: MasterEntry[] }>;
+} as const satisfies Record<string, DemoMaster>;
 
 const uuidOfMaster = (name: string): string => demoUuid(`master:auto-service:${name}`);
 
@@ -180,18 +154,17 @@ export const CUSTOMER_FEEDBACK_TASK = SERVICE_APPS.appointments.tasks[4];
 /** The eight identifiers that bind the customer app to this organisation's apps, master and task. */
 export function autoServiceSettings(): Record<string, string> {
   return {
-    appointments_app_uuid: uuidOfApp(SERVICE_APPS.appointments),
-    service_enquiries_app_uuid: uuidOfApp(SERVICE_APPS.serviceEnquiries),
-    parts_enquiries_app_uuid: uuidOfApp(SERVICE_APPS.partsEnquiries),
-    roadside_assistance_app_uuid: uuidOfApp(SERVICE_APPS.roadside),
-    vehicles_app_uuid: uuidOfApp(SERVICE_APPS.vehicles),
-    servicing_locations_app_uuid: uuidOfApp(SERVICE_APPS.locations),
+    appointments_app_uuid: appUuid(SERVICE_APPS.appointments.name),
+    service_enquiries_app_uuid: appUuid(SERVICE_APPS.serviceEnquiries.name),
+    parts_enquiries_app_uuid: appUuid(SERVICE_APPS.partsEnquiries.name),
+    roadside_assistance_app_uuid: appUuid(SERVICE_APPS.roadside.name),
+    vehicles_app_uuid: appUuid(SERVICE_APPS.vehicles.name),
+    servicing_locations_app_uuid: appUuid(SERVICE_APPS.locations.name),
     deals_master_uuid: uuidOfMaster(SERVICE_MASTERS.deals.name),
-    customer_feedback_task_uuid: uuidOfTask(SERVICE_APPS.appointments, CUSTOMER_FEEDBACK_TASK),
+    customer_feedback_task_uuid: taskUuid(SERVICE_APPS.appointments.name, CUSTOMER_FEEDBACK_TASK.name),
   };
 }
 
-const choices = (first: number, ...names: string[]): TemplateChoice[] => names.map((name, index) => ({ id: first + index, tag: name, title: name }));
 const master = (id: number, column: string, type = 'TEXT') => ({ masterDto: { id }, primaryMasterField: `${id}1_${column}_${type}` });
 const related = (appId: number, column: string) => ({ appDto: { id: appId }, primaryMasterField: `${appId}01_${column}_TEXT` });
 
@@ -303,28 +276,8 @@ export const SERVICE_TEMPLATES: Record<keyof typeof SERVICE_APPS, FormTemplate> 
 };
 
 export function seedServiceApps(db: Db): void {
-  const insertApp = db.prepare(
-    `INSERT INTO apps (id, uuid, name, description, icon, bg_color, color, app_type, organization_id, position, audience, template_json, shared_records)
-     VALUES (?, ?, ?, ?, ?, '#e1f5fe', '#01579b', ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertTask = db.prepare(
-    `INSERT INTO workflow_tasks (id, uuid, app_id, position, name, task_type, assignee_users, assignee_groups, assign_requester)
-     VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
-  );
   (Object.entries(SERVICE_APPS) as [keyof typeof SERVICE_APPS, ServiceApp][]).forEach(([key, app], index) => {
-    const template = JSON.stringify(SERVICE_TEMPLATES[key]);
-    insertApp.run(app.id, uuidOfApp(app), app.name, app.description, app.icon, app.appType, DEMO_ORGANIZATION_ID, 4 + index, app.audience, template, app.shared ? 1 : 0);
-    app.tasks.forEach((task, position) => {
-      insertTask.run(task.id, uuidOfTask(app, task), app.id, position + 1, task.name, task.taskType, (task.groups ?? []).join(','), task.toRequester ? 1 : 0);
-    });
+    insertDemoApp(db, { ...app, bgColor: '#e1f5fe', color: '#01579b', position: 4 + index, template: SERVICE_TEMPLATES[key] });
   });
-  const insertMaster = db.prepare('INSERT INTO masters (id, uuid, name, fields_json) VALUES (?, ?, ?, ?)');
-  const insertEntry = db.prepare('INSERT INTO master_entities (id, master_id, name, values_json) VALUES (?, ?, ?, ?)');
-  for (const list of Object.values(SERVICE_MASTERS)) {
-    insertMaster.run(list.id, uuidOfMaster(list.name), list.name, JSON.stringify(list.fields));
-    for (const entry of list.entries as readonly MasterEntry[]) {
-      const first = list.fields[0].key;
-      insertEntry.run(entry.id, list.id, entry.name, JSON.stringify(first.startsWith('value') ? entry.values : { [first]: entry.name, ...entry.values }));
-    }
-  }
+  for (const list of Object.values(SERVICE_MASTERS)) insertDemoMaster(db, list, uuidOfMaster(list.name));
 }

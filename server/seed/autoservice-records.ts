@@ -5,7 +5,9 @@
  * service locations every customer sees.
  */
 import { now, type Db } from '../db/database.ts';
+import type { DemoTask } from './apps.ts';
 import { SERVICE_APPS, SERVICE_MASTERS } from './autoservice-apps.ts';
+import { DAY, HOUR, storedDate, storedDateTime } from './dates.ts';
 import { DEMO_GROUPS, DEMO_ORGANIZATION_ID, DEMO_USERS } from './users.ts';
 
 /** A second customer, to show that customers see only their own records. */
@@ -17,19 +19,9 @@ export const SECOND_CUSTOMER = {
   role: 'Customer',
 } as const;
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** A stored date-time (server time) `days` from now at `hour`:`minute`. */
-function dateTime(days: number, hour: number, minute = 0): string {
-  const day = new Date(now() + days * DAY);
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} ${two(hour)}:${two(minute)}:00.0`;
-}
-
-function date(days: number): string {
-  return dateTime(days, 0).slice(0, 10);
-}
+/** A stored date-time `days` from now at `hour`:`minute`. */
+const dateTime = (days: number, hour: number, minute = 0): string => storedDateTime(now() + days * DAY, hour, minute);
+const date = (days: number): string => storedDate(now() + days * DAY);
 
 const { customer, technician, agent, admin } = DEMO_USERS;
 type AppKey = keyof typeof SERVICE_APPS;
@@ -125,7 +117,7 @@ interface Inserted {
 
 function insertRecord(db: Db, plan: PlannedRecord, requester: number, sequence: number): Inserted {
   const app = SERVICE_APPS[plan.app];
-  const tasks = app.tasks as readonly { id: number; groups?: readonly number[]; toRequester?: boolean }[];
+  const tasks: readonly DemoTask[] = app.tasks;
   const steps = plan.steps ?? [];
   const created = now() - plan.hoursAgo * HOUR;
   const last = steps.at(-1);

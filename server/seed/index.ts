@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { seedApps } from './apps.ts';
 import { seedServiceApps } from './autoservice-apps.ts';
 import { seedServiceRecords } from './autoservice-records.ts';
+import { seedRequesterFields } from './requester-fields.ts';
 import { seedTemplates } from './templates/index.ts';
 import { seedUsers } from './users.ts';
 import { seedWork } from './work.ts';
@@ -15,5 +16,6 @@ export function seedDemo(db: Db, password: string): void {
     seedTemplates(db);
     seedServiceApps(db);
     seedServiceRecords(db);
+    seedRequesterFields(db);
   })();
 }

@@ -1,5 +1,6 @@
 import { now, type Db } from '../db/database.ts';
-import { DEMO_APPS } from './apps.ts';
+import { DEMO_APPS, type DemoTask } from './apps.ts';
+import { HOUR } from './dates.ts';
 import { DEMO_GROUPS, DEMO_USERS } from './users.ts';
 
 /**
@@ -33,8 +34,6 @@ interface PlannedRecord {
 }
 
 const { owner, admin, agent, approver, customer, technician } = DEMO_USERS;
-
-const HOUR = 3_600_000;
 
 /** The first member of each demo group: who worked a group's task in the seeded history. */
 const GROUP_WORKER: Record<number, number> = {
@@ -129,18 +128,10 @@ export const DEMO_VIEWS: { app: AppKey; name: string; query: string }[] = [
   { app: 'ticket', name: 'Rejected tickets', query: 'appStatus:REJECTED' },
 ];
 
-interface TaskDef {
-  id: number;
-  name: string;
-  taskType: string;
-  users?: readonly number[];
-  groups?: readonly number[];
-}
-
 const ids = (list: readonly number[] | null | undefined): string | null => (list && list.length ? list.join(',') : null);
 
 /** Who worked a finished task in the seeded history. */
-function worker(task: TaskDef): number {
+function worker(task: DemoTask): number {
   return task.users?.[0] ?? (task.groups?.[0] !== undefined ? GROUP_WORKER[task.groups[0]] : undefined) ?? admin.id;
 }
 
@@ -162,7 +153,7 @@ export function seedWork(db: Db): void {
 
   for (const planned of DEMO_WORK) {
     const app = DEMO_APPS[planned.app];
-    const tasks: readonly TaskDef[] = app.tasks;
+    const tasks: readonly DemoTask[] = app.tasks;
     const created = time - planned.hoursAgo * HOUR;
     // Each finished step took a tenth of the record's age, so every time lies in the past.
     const step = (planned.hoursAgo * HOUR) / 10;
@@ -187,19 +178,19 @@ export function seedWork(db: Db): void {
     }
     if (app.appType === 'STATIC_APP') continue;
 
-    const item = (task: TaskDef, position: number, itemStatus: string, users: string | null, groups: string | null, participants: string, done: boolean) => {
+    const item = (task: DemoTask, position: number, itemStatus: string, users: string | null, groups: string | null, participants: string, done: boolean) => {
       const start = created + (position - 1) * step;
       const sla = start + (slaHours.get(task.id) as { sla_hours: number }).sla_hours * HOUR;
       insertItem.run(entityId, task.id, itemStatus, users, groups, participants, planned.by, start, sla, done ? start + step : null);
     };
 
     if (stage.kind === 'draft') {
-      item(tasks[0] as TaskDef, 1, 'DRAFTS', String(planned.by), null, String(planned.by), false);
+      item(tasks[0] as DemoTask, 1, 'DRAFTS', String(planned.by), null, String(planned.by), false);
       continue;
     }
     const last = stage.kind === 'completed' ? tasks.length : stage.at;
     for (let position = 1; position <= last; position++) {
-      const task = tasks[position - 1] as TaskDef;
+      const task = tasks[position - 1] as DemoTask;
       const holder = position === 1 ? planned.by : worker(task);
       const finished = position < last || stage.kind === 'completed';
       if (finished) {

@@ -1,7 +1,9 @@
 /**
  * Who may see and change a record. Seeing follows the one rule of `data/listing-scope.ts`, so a
  * record whose form opens is also the one its listings and searches find. Changing is narrower:
- * a workflow record is changed by those working on it, and not at all once it is closed.
+ * a record that a user sees only because its app shares its records with the organisation is
+ * read, never written; a workflow record is changed by those working on it, and not at all once
+ * it is closed.
  */
 import type { AuthUser } from '../auth/users.ts';
 import { findApp, maySeeApp, type AppRow } from '../data/apps.ts';
@@ -24,6 +26,17 @@ export function canCreateIn(user: AuthUser, app: AppRow): boolean {
   return maySeeApp(user, app);
 }
 
+export const READ_ONLY_MESSAGE = 'This record can only be read';
+
+/**
+ * Why the user may not write to a record they see (save it, comment on it, change what hangs off
+ * it), or undefined: a record of a shared app is written only by those who would see it anyway.
+ */
+export function refusalToWrite(db: Db, user: AuthUser, entity: EntityRow): string | undefined {
+  if (!findApp(db, entity.app_id)?.shared_records) return undefined;
+  return isRecordVisible(db, user, entity.id, { shared: false }) ? undefined : READ_ONLY_MESSAGE;
+}
+
 /** Statuses after which a workflow record takes no save, action or sub-entity. */
 export const CLOSED_RECORDS: readonly AppStatus[] = ['COMPLETED', 'REJECTED', 'WITHDRAWN'];
 
@@ -32,10 +45,12 @@ export const CLOSED_MESSAGE = 'This record is closed';
 /**
  * Why the user may not change what hangs off a record (its sub-entities), or undefined when the
  * user may. The caller has checked that the user sees the record. A record without workflow is
- * changed by whoever sees it; a workflow record only while it is open, by its creator or by a
+ * changed by whoever may write to it; a workflow record only while it is open, by its creator or by a
  * holder of its open task item, the people who may act on it.
  */
 export function refusalToChange(db: Db, user: AuthUser, entity: EntityRow): string | undefined {
+  const readOnly = refusalToWrite(db, user, entity);
+  if (readOnly) return readOnly;
   if (findApp(db, entity.app_id)?.app_type === 'STATIC_APP') return undefined;
   if (CLOSED_RECORDS.includes(entity.app_status)) return CLOSED_MESSAGE;
   if (entity.created_by === user.id) return undefined;

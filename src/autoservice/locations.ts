@@ -2,6 +2,7 @@
  * The service-locations page: every location of the servicing locations app, for every customer,
  * as a list (Details) and as markers on a map (Map View).
  */
+import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
@@ -12,6 +13,7 @@ import { loadWithRetry } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { Tabs } from '../ui/tabs.ts';
 import { fieldKeysAddress, locationsAddress } from './listing-requests.ts';
+import { LocationsMap } from './locations-map.ts';
 import { SELECTION_KEYS, type FieldKeysAnswer, type ListingAnswer } from './listings.ts';
 import { PAGES, showPage } from './navigation.ts';
 import { keepNextPage, moreItems, paging, resetPaging, settleMoreItems } from './paging.ts';
@@ -158,16 +160,23 @@ export function addLocationsPage(screens: ScreenSet): Page {
     { id: 'map', label: 'Map View' },
   ]);
   const list = h('div', { class: 'as-locations' });
-  // The map of the Map View tab is drawn by the map service (see README.md).
   const mapArea = h('div', { class: 'as-map', attrs: { 'aria-label': 'Map of the service locations', role: 'region' } });
   tabs.panel('details').appendChild(list);
   tabs.panel('map').appendChild(mapArea);
+  // A finger moving the map sideways pans it; it is no swipe between the tabs.
+  mapArea.addEventListener('touchstart', (event) => event.stopPropagation(), { passive: true });
+  const map = new LocationsMap(mapArea, currentMarkers);
+  // Every showing of "Map View" (tap, swipe or keys) builds the map anew from the markers of that moment.
+  tabs.onSelect((id) => {
+    if (id === 'map') void track(map.show());
+  });
   const page = screens.addPage({
     id: PAGES.locations,
     title: 'Service Locations',
     back: () => showPage(PAGES.dashboard),
     beforeShow: () => {
       list.replaceChildren();
+      map.clear();
       state.markers = [];
       state.list = undefined;
       tabs.select('details');

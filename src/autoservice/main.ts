@@ -9,12 +9,14 @@ import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
+import { formPageParts } from '../form/form-pages.ts';
 import { fillLocations, geo } from '../form/geo.ts';
 import { requesterLookup } from '../form/requester-lookup.ts';
 import { genereateUiForLinks } from '../logic/links.ts';
 import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
+import { requesterCreation } from '../widgets/requester-popup.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
 const services: FrontEndServices = {
@@ -28,10 +30,11 @@ const services: FrontEndServices = {
     lookups: serverLookupOperations({ links: { genereateUiForLinks } }),
     extensions: {
       requesterLookup,
+      // The plus icon of a "REQUESTER" field and of the requester block, which staff users see.
+      createRequester: requesterCreation(() => formPageParts()?.popups.requester),
       // The device position at each form load, and the addresses of stored locations.
       saveLocation: (form) => void geo.saveLocation(form),
       fillLocations: (form) => void fillLocations(form),
-      // Still empty: requester pop-up.
     },
   },
 };

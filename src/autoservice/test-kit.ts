@@ -8,6 +8,7 @@ import { testCoreServices } from '../core/test-services.ts';
 import { setUpFormEngine } from '../form/form-engine.ts';
 import { testFormServices } from '../form/test-services.ts';
 import { InMemoryDeviceIdentity } from '../platform/device.ts';
+import { InMemoryMapService } from '../platform/maps.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
@@ -21,6 +22,8 @@ export interface AutoServiceKit {
   /** Answers calls whose path (without the base address) is `path`. */
   answer(path: string, answer: Answer): void;
   push: InMemoryPushRegistration;
+  /** The map service: its views record markers, centre, zoom and fitted bounds. */
+  maps: InMemoryMapService;
 }
 
 export const customerUser = { id: 5, userType: 'END_USER', role: 'Customer', firstName: 'Chris', email: 'customer@demo.test', image: '', contextId: 1 };
@@ -53,6 +56,7 @@ export function startAutoService(user: Record<string, unknown> = customerUser): 
   applySettings(TEST_IDS);
   resetPushState();
   const push = new InMemoryPushRegistration();
+  const maps = new InMemoryMapService();
   const routes = new Map<string, Answer>();
   const calls: string[] = [];
   const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
@@ -64,14 +68,14 @@ export function startAutoService(user: Record<string, unknown> = customerUser): 
     if (typeof answer === 'function') return answer(url, init);
     return new Response(JSON.stringify(answer));
   };
-  installCoreServices(testCoreServices({ fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push } }));
+  installCoreServices(testCoreServices({ fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push }, maps }));
   onAppReady();
   setUpFormEngine(testFormServices());
   const root = document.createElement('div');
   document.body.appendChild(root);
   const screens = new ScreenSet(root);
   buildAutoServiceScreens(screens);
-  return { screens, calls, answer: (path, answer) => routes.set(path, answer), push };
+  return { screens, calls, answer: (path, answer) => routes.set(path, answer), push, maps };
 }
 
 export function texts(selector: string, root: ParentNode = document): string[] {

@@ -10,6 +10,8 @@ export interface AlertOptions {
   /** Offer a cancel button; a text names it. */
   cancel?: boolean | string;
   confirmText?: string;
+  /** Where the focus goes when the alert opens: the confirm button (the default), or cancel, where confirming loses something. */
+  initialFocus?: 'confirm' | 'cancel';
   /** An extra class name, by which a caller can find its alert. */
   className?: string;
 }
@@ -80,7 +82,7 @@ export function showAlert(options: AlertOptions): Promise<boolean> {
     document.body.appendChild(dialog);
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
-    confirm.focus();
+    (options.initialFocus === 'cancel' && cancel ? cancel : confirm).focus();
   });
   return closed;
 }

@@ -96,8 +96,9 @@ function failAtTransport(call: { url: string }): void {
   const dismissed = showErrorMessage();
   if (call.url === qvconfig.dashboard_API_URL) {
     // The credentials are dropped at once; the sign-in page follows once the popup has been read.
+    // What was typed into forms stays for the next sign-in: nobody asked to sign out.
     storage.removeAll();
-    void dismissed.then(() => signout());
+    void dismissed.then(() => signout({ keepUnsentForms: true }));
   }
 }
 

@@ -28,8 +28,17 @@ export function storedUser(): UserRecord | undefined {
   return user && typeof user === 'object' ? (user as UserRecord) : undefined;
 }
 
+export interface SignoutOptions {
+  /**
+   * Keep the forms' unsent changes (sealed) for the next sign-in: the session was lost, the user did
+   * not ask to leave. The user's own sign-out removes every user's.
+   */
+  keepUnsentForms?: boolean;
+}
+
 /** Signs out: clears the state store but for the device identity and loads the sign-in screen set. */
-export async function signout(): Promise<void> {
+export async function signout(options: SignoutOptions = {}): Promise<void> {
+  if (!options.keepUnsentForms) storage.sealed.clearAll();
   storage.removeAll();
   await loadScreenSet('index');
 }

@@ -1,7 +1,8 @@
 import { BrowserCredentialVault, type CredentialVault } from '../platform/credential-vault.ts';
-import { BrowserKeyValueStore, keepsItems, type KeyValueStore } from '../platform/key-value-store.ts';
+import { BrowserKeyValueStore, InMemoryKeyValueStore, keepsItems, type KeyValueStore } from '../platform/key-value-store.ts';
 import { BrowserPlatformAuthenticator } from '../platform/platform-authenticator.ts';
 import { askForTap } from './device-lock-prompt.ts';
+import { SealedRecords } from './sealed-records.ts';
 import { qvconfig } from './settings.ts';
 import { DEVICE_KEYS, USERINFO } from './state-keys.ts';
 
@@ -30,12 +31,20 @@ export class StateStore {
   private opening: Promise<void> | undefined;
   private readonly plainKeeps: boolean;
   private vaultRefused = false;
+  /**
+   * What the users' forms hold that has not been sent, sealed with the vault's key: written only
+   * while someone is signed in. `removeAll` leaves it (a sign-out forced by a lost session keeps what
+   * was typed); the user's own sign-out removes it all (`signout`).
+   */
+  readonly sealed: SealedRecords;
 
   constructor(
     private readonly plain: KeyValueStore,
     private readonly vault: CredentialVault,
+    sealedItems: KeyValueStore = new InMemoryKeyValueStore(),
   ) {
     this.plainKeeps = keepsItems(plain);
+    this.sealed = new SealedRecords(sealedItems, vault, () => this.credentials !== undefined);
     // Opened at once, in parallel with the settings, unless opening needs the user.
     if (!vault.needsUser()) this.opening = this.open();
   }
@@ -123,7 +132,7 @@ export class StateStore {
     }
   }
 
-  /** Deletes every key but the device identity, the credentials included. */
+  /** Deletes every key but the device identity, the credentials included; the sealed records stay. */
   removeAll(): void {
     try {
       const kept = DEVICE_KEYS.map((key) => [key, this.plain.getItem(key)] as const);
@@ -176,6 +185,8 @@ export class StateStore {
 export const STATE_PREFIX = 'qv:';
 /** Key prefix of the device layer's own items (vault ciphertext, device identifier). */
 export const DEVICE_PREFIX = 'qv.device:';
+/** Key prefix of the sealed records (forms not yet sent). */
+export const SEALED_PREFIX = 'qv.sealed:';
 
 function createBrowserStore(): StateStore {
   try {
@@ -186,7 +197,7 @@ function createBrowserStore(): StateStore {
       wanted: () => qvconfig.credential_unlock === 'device',
       askForTap,
     });
-    return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), vault);
+    return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), vault, new BrowserKeyValueStore(SEALED_PREFIX));
   } catch {
     // No storage at all (a locked-down web view): nothing outlives the page, which `refused` tells.
     return new StateStore(
@@ -197,6 +208,8 @@ function createBrowserStore(): StateStore {
         load: async () => undefined,
         save: () => Promise.reject(new Error('No storage on this device')),
         clear: async () => undefined,
+        sealText: async () => undefined,
+        openText: async () => undefined,
       },
     );
   }

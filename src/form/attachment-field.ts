@@ -15,6 +15,7 @@ import {
   groupHolder,
 } from '../widgets/file-field-keys.ts';
 import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
+import { NOT_KEPT_ATTRIBUTE } from './form-keys.ts';
 import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
 import { text } from './form-description.ts';
 import { cutName, storedFileAddress, storedFilePicture, storedNames, type FileSite } from './stored-files.ts';
@@ -87,7 +88,8 @@ export function registerAttachmentField(reader: FileContentReader): void {
       groupHolder(attachmentHolderKey(e, a, f), 'attachment_value[]'),
       groupHolder(attachmentFieldHolderKey(e, a, f), 'attach_field_value[]', String(f)),
       groupHolder(attachmentNameHolderKey(e, a, f), 'attachment_names[]'),
-      h('input', { id: key, attrs: { type: 'hidden', name: payloadName || null }, props: { value: stored } }),
+      // The names of picked files: the recovery keeps no file, so it keeps no name of one either.
+      h('input', { id: key, attrs: { type: 'hidden', name: payloadName || null, [NOT_KEPT_ATTRIBUTE]: true }, props: { value: stored } }),
       ...fieldLines(context),
     ];
   });

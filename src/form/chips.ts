@@ -52,7 +52,7 @@ export function chipElement(item: string, options: ChipOptions, picked?: { id: s
   const id = picked?.id ?? chipKey(options.entityType, options.main, entityIdOf(item));
   const shown = displayText(item, options.doubleDip);
   const label = picked?.label ?? (options.decode ? decodeStoredValue(shown) : shown);
-  const chip = h('span', { id, class: 'qv-chip', attrs: { role: 'listitem' } }, h('span', { class: 'qv-chip-text', text: label }));
+  const chip = h('span', { id, class: 'qv-chip', attrs: { role: 'listitem' }, data: { item } }, h('span', { class: 'qv-chip-text', text: label }));
   if (options.removable) {
     chip.appendChild(
       h(
@@ -80,13 +80,23 @@ export function chipElement(item: string, options: ChipOptions, picked?: { id: s
   return chip;
 }
 
+const areaOptions = new WeakMap<Element, ChipOptions>();
+
 /** The chip area "showEntity_" + key part, with a chip per item of `value`. */
 export function chipArea(value: string, options: ChipOptions): HTMLElement {
-  return h(
+  const area = h(
     'div',
     { id: chipAreaKey(options.main), class: 'qv-chips', attrs: { role: 'list', 'aria-label': 'Chosen items' } },
     ...valueItems(value).map((item) => chipElement(item, options)),
   );
+  areaOptions.set(area, options);
+  return area;
+}
+
+/** Puts chips kept by the form recovery back into their area, each with its key and label as it had them. */
+export function replaceChips(area: Element, chips: readonly { id: string; label: string; item: string }[]): void {
+  const options = areaOptions.get(area);
+  if (options) area.replaceChildren(...chips.map((chip) => chipElement(chip.item, options, { id: chip.id, label: chip.label })));
 }
 
 /** Adds a chip for a picked item to the field's chip area (the lookups call it through their options). */

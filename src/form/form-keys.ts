@@ -91,6 +91,8 @@ export const TABLE_DIVISION_ATTRIBUTE = 'data-division-id';
 export const TABLE_ROW_COUNT_ATTRIBUTE = 'data-row-count';
 /** Class of the container of an "APP_SECTION" division: its inputs are the section fields. */
 export const SECTION_CLASS = 'qv-division-section';
+/** Marks an input whose value the form recovery leaves alone (the names of picked files). */
+export const NOT_KEPT_ATTRIBUTE = 'data-qv-not-kept';
 /** Class of the hidden-capture holders, in sections and rows. */
 export const HIDDEN_CAPTURE_CLASS = 'qv-hidden-capture';
 /** The header link "Add" of a new record's table, which reveals the table. */

@@ -13,6 +13,7 @@ import type { BuiltForm } from './built-form.ts';
 import { getComments, showNoComments } from './comments.ts';
 import { setCurrentForm } from './current-form.ts';
 import { buildForm } from './form-build.ts';
+import { startRecovery, stopRecovery } from './form-recovery.ts';
 import { text, type FormDescription, type RuntimeValues } from './form-description.ts';
 import { formExtensions } from './form-extensions.ts';
 import { TABLE_CLASS, TABLE_DIVISION_ATTRIBUTE, TABLE_ROW_CLASS, updatedRowsKey } from './form-keys.ts';
@@ -86,6 +87,7 @@ export function appform(description: FormDescription, state: FormState, parts: F
   const area = recordMode ? parts.record.details : parts.subEntity?.area;
   area?.replaceChildren(form.root);
   setCurrentForm(form);
+  if (area) startRecovery(form, area);
   loadingSpinner.hide();
 
   const requests: Promise<void>[] = [];
@@ -114,6 +116,7 @@ export function appform(description: FormDescription, state: FormState, parts: F
  */
 export function loadForm(parts: FormPageParts): Promise<void> {
   const mode = modeFromStorage();
+  void stopRecovery(mode);
   const state = readFormState(mode);
   const area = mode === 'subEntity' ? parts.subEntity?.area : parts.record.details;
   if (mode === 'subEntity') {

@@ -9,8 +9,9 @@ import { Tabs } from '../ui/tabs.ts';
 import { currentForm } from './current-form.ts';
 import { formExtensions } from './form-extensions.ts';
 import { loadForm } from './form-load.ts';
+import { confirmLeave, stopRecovery } from './form-recovery.ts';
 import type { FormPageParts } from './form-page-parts.ts';
-import { isZeroId } from './form-state.ts';
+import { isZeroId, type FormMode } from './form-state.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
 
 let pageParts: FormPageParts | undefined;
@@ -34,6 +35,18 @@ function hideNewSubEntityLink(parts: FormPageParts): void {
   if (parts.record.newSubEntityButton) parts.record.newSubEntityButton.hidden = true;
 }
 
+/**
+ * The back arrow of a form page: a form with unsent changes asks first. Its changes stay kept
+ * either way (the form recovery), until they are discarded when the form opens again.
+ */
+function leave(mode: FormMode, go: () => void): void {
+  void confirmLeave(mode).then((confirmed) => {
+    if (!confirmed) return;
+    void stopRecovery(mode);
+    go();
+  });
+}
+
 /** Adds the form pages of a front end: `appform`, and `sub_appform` where the profile has sub-entities. */
 export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): FormPageParts {
   const navigation = { show: (id: string) => screens.show(id) };
@@ -45,7 +58,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
   const recordPage = screens.addPage({
     id: 'appform',
     title: 'Create New',
-    back: () => screens.show(isZeroId(currentForm('record')?.state.appEntityId ?? 0) ? 'dashboard' : 'listings'),
+    back: () => leave('record', () => screens.show(isZeroId(currentForm('record')?.state.appEntityId ?? 0) ? 'dashboard' : 'listings')),
     beforeShow: () => {
       void loadForm(parts);
     },
@@ -75,9 +88,13 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
       clarification: profile.hasTaskActions ? new Popup({ id: 'clarification-popup', title: 'Get Clarification', widthPercent: 80 }) : undefined,
       assignee: profile.hasTaskActions ? new Popup({ id: 'assignee-popup', title: 'Assignee The Task', widthPercent: 80 }) : undefined,
       signature: new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80 }),
-      requester: new Popup({ id: 'requester-popup', title: 'Requester' }),
+      requester: new Popup({ id: 'requester-popup', title: 'Requester', widthPercent: 80 }),
     },
   };
+  // A pop-up belongs to the form it was opened from: moving to a page, or loading the form again, closes it.
+  screens.onBeforeShow(() => {
+    for (const popup of Object.values(parts.popups)) if (popup?.isOpen) popup.close();
+  });
   tabs.onSelect((id) => {
     if (id === 'subEntity') gotoSubentity(parts);
     else hideNewSubEntityLink(parts);
@@ -87,7 +104,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
     const subPage = screens.addPage({
       id: 'sub_appform',
       title: 'Create New',
-      back: () => screens.show('appform'),
+      back: () => leave('subEntity', () => screens.show('appform')),
       beforeShow: () => void loadForm(parts),
     });
     const area = h('div', { class: 'qv-form-area' });

@@ -2,6 +2,7 @@
 import { showAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import type { BuiltForm } from './built-form.ts';
+import { recoverySent } from './form-recovery.ts';
 import { isZeroId } from './form-state.ts';
 
 /** The server's answer to a submission: one of these keys reports a rejection. */
@@ -26,16 +27,25 @@ export function pageAfterSave(form: BuiltForm): string {
   return isZeroId(form.state.appEntityId) ? form.profile.newRecordReturnPage : 'listings';
 }
 
+/**
+ * The text of the "Error" alert for an answer that reports a rejection (`error`, then `errors`, then
+ * `exception`), or undefined for an answer that reports none.
+ */
+export function rejectionText(result: unknown): string | undefined {
+  const answer = (result && typeof result === 'object' ? result : {}) as SubmissionResult;
+  if (present(answer.error)) return String(answer.error);
+  if (present(answer.errors)) return errorsText(answer.errors);
+  if (present(answer.exception)) return 'Data Entered Incorrect';
+  return undefined;
+}
+
 export async function formSuccess(result: SubmissionResult | null, form: BuiltForm): Promise<void> {
   loadingSpinner.hide();
-  const answer = result && typeof result === 'object' ? result : {};
-  if (present(answer.error)) {
-    await showAlert({ title: 'Error', text: String(answer.error), icon: 'error' });
-  } else if (present(answer.errors)) {
-    await showAlert({ title: 'Error', text: errorsText(answer.errors), icon: 'error' });
-  } else if (present(answer.exception)) {
-    await showAlert({ title: 'Error', text: 'Data Entered Incorrect', icon: 'error' });
+  const rejected = rejectionText(result);
+  if (rejected !== undefined) {
+    await showAlert({ title: 'Error', text: rejected, icon: 'error' });
   } else {
+    void recoverySent(form);
     await showAlert({ title: 'Success', text: 'Data saved successfully', icon: 'success' });
     form.navigation.show(pageAfterSave(form));
   }

@@ -11,6 +11,7 @@ import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
 import { registerFieldRenderer } from './field-registry.ts';
 import { text } from './form-description.ts';
 import { linkEntryKey, linkListKey } from './form-keys.ts';
+import { redrawOnRestore } from './restore-hooks.ts';
 import { storedNames } from './stored-files.ts';
 
 export function registerLinkField(): void {
@@ -24,11 +25,9 @@ export function registerLinkField(): void {
       attrs: { type: 'url', inputmode: 'url', autocomplete: 'off', readonly: readOnly, 'aria-describedby': describedBy(context) },
     });
     const holder = h('input', { id: key, attrs: { type: 'hidden', name: payloadName || null }, props: { value: stored } });
-    const list = h(
-      'ul',
-      { id: linkListKey(fieldId, e), class: 'qv-link-list', attrs: { 'aria-label': `${text(field.name)}: links` } },
-      ...storedNames(stored).map((link) => h('li', { class: 'qv-link-item' }, linkLine(link))),
-    );
+    const lines = (value: string): HTMLElement[] => storedNames(value).map((link) => h('li', { class: 'qv-link-item' }, linkLine(link)));
+    const list = h('ul', { id: linkListKey(fieldId, e), class: 'qv-link-list', attrs: { 'aria-label': `${text(field.name)}: links` } }, ...lines(stored));
+    redrawOnRestore(holder, () => list.replaceChildren(...lines(holder.value)));
     const root = build.form.root;
     const steps: Hook[] = [
       () => hooks.getFieldData(field.id, e, a, 0, placement.divisionId),

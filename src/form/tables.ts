@@ -219,6 +219,18 @@ export function addNewRowList(tableKey: string, divisionId: Id, group: boolean, 
 }
 
 /**
+ * Adds a row to table D of `form` as its add-row link does (for the form recovery): resolves to the
+ * new row's id, or undefined when none was added (the table refuses added rows, or the request failed).
+ */
+export async function addRowTo(form: BuiltForm, divisionId: Id): Promise<number | undefined> {
+  const handle = tableOf(form, divisionId);
+  if (!handle?.addRowLink) return undefined;
+  const before = handle.rowCount;
+  await addNewRowList(handle.list.id, divisionId, handle.group, handle.deletable, form);
+  return handle.rowCount > before ? handle.rowCount : undefined;
+}
+
+/**
  * Renders a row template as a new row block at the end of the table list. The id is taken when the
  * template arrives, so that two requests in flight never give the same id.
  */

@@ -52,6 +52,44 @@ describe.each(implementations)('credential vault contract: %s', (_name, make) =>
     await vault.clear();
     expect(await vault.load()).toBeUndefined();
   });
+
+  it('seals other texts with its key while it keeps a secret, each bound to its name', async () => {
+    const vault = make();
+    expect(await vault.sealText('Trade fair in Essen', 'form-a')).toBeUndefined();
+    await vault.save('secret');
+    const sealed = (await vault.sealText('Trade fair in Essen', 'form-a')) as string;
+    expect(await vault.openText(sealed, 'form-a')).toBe('Trade fair in Essen');
+    expect(await vault.openText(sealed, 'form-b')).toBeUndefined();
+    expect(await vault.openText('{"iv":"AAAA","data":"AAAA"}', 'form-a')).toBeUndefined();
+    await vault.clear();
+    expect(await vault.sealText('Trade fair in Essen', 'form-a')).toBeUndefined();
+    expect(await vault.openText(sealed, 'form-a')).toBeUndefined();
+  });
+});
+
+/** A vault on one device: each call makes the vault of the next page, over the same stores. */
+const oneDevice: [string, () => () => CredentialVault][] = [
+  [
+    'browser',
+    () => {
+      const ciphertexts = new InMemoryKeyValueStore();
+      const keys = new IDBFactory();
+      return () => new BrowserCredentialVault(ciphertexts, keys);
+    },
+  ],
+  ["browser, behind the device's screen lock", () => deviceVault().make],
+];
+
+it.each(oneDevice)('sealed texts of the %s vault open in the next page once its secret is open, and show nothing of themselves', async (_name, device) => {
+  const page = device();
+  const first = page();
+  await first.save('secret');
+  const sealed = (await first.sealText('Trade fair in Essen', 'form-a')) as string;
+  expect(sealed).not.toContain('Essen');
+  const next = page();
+  expect(await next.openText(sealed, 'form-a')).toBeUndefined();
+  expect(await next.load()).toBe('secret');
+  expect(await next.openText(sealed, 'form-a')).toBe('Trade fair in Essen');
 });
 
 describe('browser credential vault', () => {

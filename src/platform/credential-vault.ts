@@ -27,6 +27,14 @@ export interface CredentialVault {
   save(secret: string): Promise<void>;
   /** Forgets the stored secret. */
   clear(): Promise<void>;
+  /**
+   * Seals other data the app keeps on the device (it may be personal) with the key that seals the
+   * secret, bound to `context` (the name it is kept under). Undefined when no key is at hand: no
+   * secret is kept, or it has not been opened; the data must then not be kept at all.
+   */
+  sealText(text: string, context: string): Promise<string | undefined>;
+  /** The text of `sealText`; undefined when it cannot be opened (another key, another context, damaged). */
+  openText(sealed: string, context: string): Promise<string | undefined>;
 }
 
 const DATABASE_NAME = 'quelvo-vault';
@@ -99,6 +107,12 @@ export interface DeviceUnlock {
 
 const WRAP_INFO = new TextEncoder().encode('quelvo vault key wrapping');
 
+/**
+ * The associated data of a text sealed by `sealText`: the secret is sealed without any, so neither
+ * can be passed off as the other, nor a text as one kept under another name.
+ */
+const dataContext = (context: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(`quelvo sealed data\u0000${context}`);
+
 /** The AES-GCM key that wraps the vault key, derived from the authenticator's PRF output. */
 async function wrappingKey(subtle: SubtleCrypto, prf: Uint8Array): Promise<CryptoKey> {
   const material = await subtle.importKey('raw', Uint8Array.from(prf), 'HKDF', false, ['deriveKey']);
@@ -142,6 +156,9 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * that cannot be opened (declined, credential gone) is forgotten, so the user is simply signed out.
  */
 export class BrowserCredentialVault implements CredentialVault {
+  /** The vault key once it has sealed or opened the secret, for `sealText`; never extractable. */
+  private dataKey: CryptoKey | undefined;
+
   constructor(
     private readonly ciphertextStore: KeyValueStore,
     private readonly indexedDb: IDBFactory | null | 'refused' = pageIndexedDb(),
@@ -179,7 +196,9 @@ export class BrowserCredentialVault implements CredentialVault {
       throw new VaultRefusedError('IndexedDB does not open');
     }
     if (!sealed || !key) return undefined;
-    return this.open(key, sealed).catch(() => undefined);
+    const secret = await this.open(key, sealed).catch(() => undefined);
+    if (secret !== undefined) this.dataKey = key;
+    return secret;
   }
 
   async save(secret: string): Promise<void> {
@@ -195,8 +214,29 @@ export class BrowserCredentialVault implements CredentialVault {
 
   async clear(): Promise<void> {
     const previous = this.readSealed();
+    this.dataKey = undefined;
     this.ciphertextStore.removeItem(CIPHERTEXT_ITEM);
     if (previous?.device) await this.forget(previous.device);
+  }
+
+  async sealText(text: string, context: string): Promise<string | undefined> {
+    const key = this.dataKey;
+    if (!key || !this.subtle) return undefined;
+    const iv = randomBytes(12);
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: dataContext(context) }, key, new TextEncoder().encode(text));
+    return JSON.stringify({ iv: bytesToBase64(iv), data: bytesToBase64(new Uint8Array(data)) });
+  }
+
+  async openText(sealed: string, context: string): Promise<string | undefined> {
+    const key = this.dataKey;
+    const parsed = parseSealed(sealed);
+    if (!key || !this.subtle || !parsed || typeof parsed.iv !== 'string' || typeof parsed.data !== 'string') return undefined;
+    try {
+      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: base64ToBytes(parsed.iv), additionalData: dataContext(context) }, key, base64ToBytes(parsed.data));
+      return new TextDecoder().decode(plain);
+    } catch {
+      return undefined;
+    }
   }
 
   /** The kept ciphertext, or undefined when there is none or it is unreadable. */
@@ -216,7 +256,10 @@ export class BrowserCredentialVault implements CredentialVault {
   /** The secret behind the device's screen lock; one that stays shut is forgotten, never left to ask about again. */
   private async openDeviceSecret(sealed: SealedSecret, seal: DeviceSeal): Promise<string | undefined> {
     try {
-      return await this.open(await this.openDeviceSeal(seal), sealed);
+      const key = await this.openDeviceSeal(seal);
+      const secret = await this.open(key, sealed);
+      this.dataKey = key;
+      return secret;
     } catch {
       await this.clear().catch(() => undefined);
       return undefined;
@@ -225,7 +268,9 @@ export class BrowserCredentialVault implements CredentialVault {
 
   private async sealWithStoredKey(subtle: SubtleCrypto, secret: string): Promise<SealedSecret> {
     const key = (await this.readKey()) ?? (await this.createKey());
-    return this.seal(subtle, key, secret);
+    const sealed = await this.seal(subtle, key, secret);
+    this.dataKey = key;
+    return sealed;
   }
 
   private async seal(subtle: SubtleCrypto, key: CryptoKey, secret: string): Promise<SealedSecret> {
@@ -249,7 +294,10 @@ export class BrowserCredentialVault implements CredentialVault {
       const vaultKey = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
       const sealed = await this.seal(subtle, vaultKey, secret);
       const keyIv = randomBytes(12);
-      const wrapped = await subtle.wrapKey('raw', vaultKey, await wrappingKey(subtle, prf), { name: 'AES-GCM', iv: keyIv });
+      const wrapping = await wrappingKey(subtle, prf);
+      const wrapped = await subtle.wrapKey('raw', vaultKey, wrapping, { name: 'AES-GCM', iv: keyIv });
+      // The page keeps a copy that cannot be extracted, as opening the seal would give it.
+      this.dataKey = await subtle.unwrapKey('raw', wrapped, wrapping, { name: 'AES-GCM', iv: keyIv }, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
       return {
         ...sealed,
         device: {
@@ -280,7 +328,7 @@ export class BrowserCredentialVault implements CredentialVault {
       { name: 'AES-GCM', iv: base64ToBytes(seal.keyIv) },
       { name: 'AES-GCM' },
       false,
-      ['decrypt'],
+      ['encrypt', 'decrypt'],
     );
   }
 
@@ -388,5 +436,20 @@ export class InMemoryCredentialVault implements CredentialVault {
 
   async clear(): Promise<void> {
     this.secret = undefined;
+  }
+
+  /** Not sealed at all, only wrapped with its context so that a mismatch shows as it would. */
+  async sealText(text: string, context: string): Promise<string | undefined> {
+    return this.secret === undefined ? undefined : JSON.stringify({ context, text });
+  }
+
+  async openText(sealed: string, context: string): Promise<string | undefined> {
+    if (this.secret === undefined) return undefined;
+    try {
+      const parsed = JSON.parse(sealed) as { context?: unknown; text?: unknown };
+      return parsed.context === context && typeof parsed.text === 'string' ? parsed.text : undefined;
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -9,14 +9,17 @@ import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
+import { formPageParts } from '../form/form-pages.ts';
 import { fillLocations, geo } from '../form/geo.ts';
 import { requesterLookup } from '../form/requester-lookup.ts';
 import { genereateUiForLinks } from '../logic/links.ts';
 import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
+import { requesterCreation } from '../widgets/requester-popup.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { buildPortalScreens } from './screens.ts';
+import { portalTaskActions } from './task-actions.ts';
 
 const services: FrontEndServices = {
   // Network, page loading, splash, back button, device identity, push registration.
@@ -30,10 +33,13 @@ const services: FrontEndServices = {
     extensions: {
       subEntityList: { gotoSubntityList, gotoNewSubEntityForm },
       requesterLookup,
+      // Get Clarify, Withdraw, Pickup the task, Assignee the task, Re-assignee, Assign Next Task to.
+      taskActions: portalTaskActions,
+      // The plus icon of the requester block and of "REQUESTER" fields.
+      createRequester: requesterCreation(() => formPageParts()?.popups.requester),
       // The device position at each form load, and the addresses of stored locations.
       saveLocation: (form) => void geo.saveLocation(form),
       fillLocations: (form) => void fillLocations(form),
-      // Still empty: task actions, requester pop-up.
     },
   },
 };

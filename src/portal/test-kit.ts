@@ -5,12 +5,15 @@ import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { testCoreServices } from '../core/test-services.ts';
 import { setUpFormEngine } from '../form/form-engine.ts';
+import { formPageParts } from '../form/form-pages.ts';
 import { testFormServices } from '../form/test-services.ts';
 import { InMemoryDeviceIdentity } from '../platform/device.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
+import { requesterCreation } from '../widgets/requester-popup.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { buildPortalScreens } from './screens.ts';
+import { portalTaskActions } from './task-actions.ts';
 
 /** Tests only: the work portal in the test document, over a recording stand-in for the server. */
 
@@ -56,7 +59,15 @@ export function startPortal(user: Record<string, unknown> = agentUser): PortalKi
   installCoreServices(testCoreServices({ fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push } }));
   onAppReady();
   // As the portal's entry hands them over, with doubles for what reaches outside.
-  setUpFormEngine(testFormServices({ extensions: { subEntityList: { gotoSubntityList, gotoNewSubEntityForm } } }));
+  setUpFormEngine(
+    testFormServices({
+      extensions: {
+        subEntityList: { gotoSubntityList, gotoNewSubEntityForm },
+        taskActions: portalTaskActions,
+        createRequester: requesterCreation(() => formPageParts()?.popups.requester),
+      },
+    }),
+  );
   const root = document.createElement('div');
   document.body.appendChild(root);
   const screens = new ScreenSet(root);

@@ -4,29 +4,33 @@
  * related service ticket with its asset tag and callback phone (RELATIONSHIP with additional
  * information), a product whose unit price a computed total uses (an expression field) and whose
  * columns show under it, an express fee that only express deliveries may set (a visibility rule),
- * and add-ons chosen several at a time (a multiple-choice lookup). Also the masters it chooses from
- * and the custom fields of the organisation's users.
+ * and add-ons chosen several at a time (a multiple-choice lookup); and the masters it chooses from.
+ * Its contact's customer number is one of the customers' custom fields (../requester-fields.ts).
  */
 import type { Db } from '../../db/database.ts';
-import type { FormTemplate, TemplateChoice } from '../../forms/template.ts';
-import { demoUuid } from '../apps.ts';
-import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
-import { field, section } from './fields.ts';
+import type { FormTemplate } from '../../forms/template.ts';
+import { insertDemoApp, type DemoApp } from '../apps.ts';
+import { insertDemoMaster, type DemoMaster } from '../masters.ts';
+import { choices, field, section } from './fields.ts';
 
-export const DELIVERY_APP = { id: 70, name: 'Delivery Booking' } as const;
+export const DELIVERY_APP = {
+  id: 70,
+  name: 'Delivery Booking',
+  description: 'Book a delivery: route, product and extras',
+  icon: 'fa-solid fa-truck-fast',
+  bgColor: '#fff8e1',
+  color: '#8d6e00',
+  appType: 'STATIC_APP',
+  audience: 'RESOURCE',
+  // Before the engine's other demo apps: the catalogue's last app stays the expense claim.
+  position: 9,
+  tasks: [],
+} as const satisfies DemoApp;
 
 /** The ticket app, whose records a booking names. */
 const TICKET_APP_ID = 3;
 
-interface DemoMaster {
-  id: number;
-  name: string;
-  /** Columns: custom field id, key, name, type and run-time column. */
-  fields: { id: number; key: string; name: string; type: string; column: string }[];
-  /** Entries: id, then the values by run-time column (value1 is the name). */
-  entries: [number, Record<string, string>][];
-}
-
+/** A column: custom field id, key, name, type and run-time column; entries keep their values by run-time column. */
 const column = (id: number, key: string, name: string, position: number, type = 'TEXT') => ({ id, key, name, type, column: `value${position}` });
 
 export const DELIVERY_MASTERS = {
@@ -35,9 +39,9 @@ export const DELIVERY_MASTERS = {
     name: 'Countries',
     fields: [column(7101, 'Country', 'Country', 1), column(7102, 'Code', 'Country Code', 2)],
     entries: [
-      [70101, { value1: 'France', value2: 'FR' }],
-      [70102, { value1: 'Portugal', value2: 'PT' }],
-      [70103, { value1: 'Japan', value2: 'JP' }],
+      { id: 70101, name: 'France', values: { value2: 'FR' } },
+      { id: 70102, name: 'Portugal', values: { value2: 'PT' } },
+      { id: 70103, name: 'Japan', values: { value2: 'JP' } },
     ],
   },
   cities: {
@@ -45,12 +49,12 @@ export const DELIVERY_MASTERS = {
     name: 'Cities',
     fields: [column(7201, 'City', 'City', 1), column(7202, 'Country', 'Country', 2)],
     entries: [
-      [70201, { value1: 'Paris', value2: 'France' }],
-      [70202, { value1: 'Lyon', value2: 'France' }],
-      [70203, { value1: 'Lisbon', value2: 'Portugal' }],
-      [70204, { value1: 'Porto', value2: 'Portugal' }],
-      [70205, { value1: 'Tokyo', value2: 'Japan' }],
-      [70206, { value1: 'Osaka', value2: 'Japan' }],
+      { id: 70201, name: 'Paris', values: { value2: 'France' } },
+      { id: 70202, name: 'Lyon', values: { value2: 'France' } },
+      { id: 70203, name: 'Lisbon', values: { value2: 'Portugal' } },
+      { id: 70204, name: 'Porto', values: { value2: 'Portugal' } },
+      { id: 70205, name: 'Tokyo', values: { value2: 'Japan' } },
+      { id: 70206, name: 'Osaka', values: { value2: 'Japan' } },
     ],
   },
   currencies: {
@@ -58,9 +62,9 @@ export const DELIVERY_MASTERS = {
     name: 'Currencies',
     fields: [column(7301, 'Currency', 'Currency', 1), column(7302, 'Country', 'Country', 2)],
     entries: [
-      [70301, { value1: 'Euro', value2: 'France' }],
-      [70302, { value1: 'Euro', value2: 'Portugal' }],
-      [70303, { value1: 'Yen', value2: 'Japan' }],
+      { id: 70301, name: 'Euro', values: { value2: 'France' } },
+      { id: 70302, name: 'Euro', values: { value2: 'Portugal' } },
+      { id: 70303, name: 'Yen', values: { value2: 'Japan' } },
     ],
   },
   products: {
@@ -73,9 +77,9 @@ export const DELIVERY_MASTERS = {
       column(7404, 'AvailableFrom', 'Available From', 4, 'DATE'),
     ],
     entries: [
-      [70401, { value1: 'Pallet', value2: '40.00', value3: 'Freight', value4: '2024-03-05' }],
-      [70402, { value1: 'Parcel', value2: '12.50', value3: 'Post', value4: '2023-01-16' }],
-      [70403, { value1: 'Crate', value2: '25.00', value3: 'Freight', value4: '2025-11-02' }],
+      { id: 70401, name: 'Pallet', values: { value2: '40.00', value3: 'Freight', value4: '2024-03-05' } },
+      { id: 70402, name: 'Parcel', values: { value2: '12.50', value3: 'Post', value4: '2023-01-16' } },
+      { id: 70403, name: 'Crate', values: { value2: '25.00', value3: 'Freight', value4: '2025-11-02' } },
     ],
   },
   addOns: {
@@ -83,16 +87,15 @@ export const DELIVERY_MASTERS = {
     name: 'Delivery Add-ons',
     fields: [column(7501, 'AddOn', 'Add-on', 1)],
     entries: [
-      [70501, { value1: 'Insurance' }],
-      [70502, { value1: 'Tail lift' }],
-      [70503, { value1: 'Weekend delivery' }],
-      [70504, { value1: 'Signature on receipt' }],
+      { id: 70501, name: 'Insurance', values: {} },
+      { id: 70502, name: 'Tail lift', values: {} },
+      { id: 70503, name: 'Weekend delivery', values: {} },
+      { id: 70504, name: 'Signature on receipt', values: {} },
     ],
   },
 } as const satisfies Record<string, DemoMaster>;
 
-const master = (list: DemoMaster) => ({ masterDto: { id: list.id }, primaryMasterField: `${list.fields[0]!.id}_value1_TEXT` });
-const choices = (first: number, ...names: string[]): TemplateChoice[] => names.map((name, index) => ({ id: first + index, tag: name, title: name }));
+const master = (list: { id: number; fields: readonly { id: number }[] }) => ({ masterDto: { id: list.id }, primaryMasterField: `${list.fields[0]!.id}_value1_TEXT` });
 const byCountry = [{ fieldId: 7001, column: 'value2' }];
 
 export const deliveryTemplate: FormTemplate = {
@@ -133,44 +136,7 @@ export const deliveryTemplate: FormTemplate = {
   },
 };
 
-/** Custom fields of the organisation's end users, and the demo customer's values of them. */
-export const USER_CUSTOM_FIELDS = [
-  { id: 7901, key: 'CustomerNumber', name: 'Customer Number', type: 'TEXT', column: 'value1' },
-  { id: 7902, key: 'PreferredContact', name: 'Preferred Contact', type: 'LIST', column: 'value2' },
-] as const;
-
 export function seedDeliveryBooking(db: Db): void {
-  const insertMaster = db.prepare('INSERT INTO masters (id, uuid, name, fields_json) VALUES (?, ?, ?, ?)');
-  const insertEntry = db.prepare('INSERT INTO master_entities (id, master_id, name, values_json) VALUES (?, ?, ?, ?)');
-  for (const list of Object.values(DELIVERY_MASTERS) as DemoMaster[]) {
-    insertMaster.run(list.id, demoUuid(`master:${list.name}`), list.name, JSON.stringify(list.fields));
-    for (const [id, values] of list.entries) insertEntry.run(id, list.id, values.value1 ?? '', JSON.stringify(values));
-  }
-  db.prepare(
-    `INSERT INTO apps (id, uuid, name, description, icon, bg_color, color, app_type, organization_id, position, audience, template_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'STATIC_APP', ?, ?, 'RESOURCE', ?)`,
-  ).run(
-    DELIVERY_APP.id,
-    demoUuid(`app:${DELIVERY_APP.name}`),
-    DELIVERY_APP.name,
-    'Book a delivery: route, product and extras',
-    'fa-solid fa-truck-fast',
-    '#fff8e1',
-    '#8d6e00',
-    DEMO_ORGANIZATION_ID,
-    // Before the engine's other demo apps: the catalogue's last app stays the expense claim.
-    9,
-    JSON.stringify(deliveryTemplate),
-  );
-  const insertField = db.prepare(
-    'INSERT INTO user_custom_fields (id, organization_id, user_type, field_key, name, field_type, runtime_column, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  USER_CUSTOM_FIELDS.forEach((custom, position) =>
-    insertField.run(custom.id, DEMO_ORGANIZATION_ID, 'END_USER', custom.key, custom.name, custom.type, custom.column, position),
-  );
-  db.prepare('UPDATE users SET custom_values_json = ?, phone = ? WHERE id = ?').run(
-    JSON.stringify({ value1: 'C-1042', value2: 'E-mail' }),
-    '+44 20 7946 0018',
-    DEMO_USERS.customer.id,
-  );
+  for (const list of Object.values(DELIVERY_MASTERS)) insertDemoMaster(db, list);
+  insertDemoApp(db, { ...DELIVERY_APP, template: deliveryTemplate });
 }

@@ -4,17 +4,7 @@
  */
 import type { Db } from '../../db/database.ts';
 import { DEMO_APPS } from '../apps.ts';
-
-const DAY = 86_400_000;
-const two = (value: number): string => String(value).padStart(2, '0');
-const date = (time: number): string => {
-  const at = new Date(time);
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-};
-const dateTime = (time: number): string => {
-  const at = new Date(time);
-  return `${date(time)} ${two(at.getHours())}:${two(at.getMinutes())}:00.0`;
-};
+import { DAY, storedDate, storedDateTime } from '../dates.ts';
 
 type Values = (subject: string, created: number) => Record<string, string>;
 
@@ -22,15 +12,15 @@ const RECORD_VALUES: Record<number, Values> = {
   [DEMO_APPS.leave.id]: (subject, created) => ({
     value7: subject,
     value1: /sick|dentist/i.test(subject) ? 'Sick' : 'Annual',
-    value2: date(created + 7 * DAY),
-    value3: date(created + 9 * DAY),
+    value2: storedDate(created + 7 * DAY),
+    value3: storedDate(created + 9 * DAY),
     value8: '2',
     value4: '3',
     value5: subject,
   }),
   [DEMO_APPS.purchase.id]: (subject) => ({ value1: subject, value2: 'Office Supplies Ltd', value3: '2', value4: '49.90', value5: '99.80', value7: 'Needed for daily work' }),
-  [DEMO_APPS.ticket.id]: (subject, created) => ({ value1: subject, value10: dateTime(created), value3: `${subject}. Reported by phone.` }),
-  [DEMO_APPS.visitors.id]: (subject, created) => ({ value1: subject, value10: dateTime(created), value4: 'Reception' }),
+  [DEMO_APPS.ticket.id]: (subject, created) => ({ value1: subject, value10: storedDateTime(created), value3: `${subject}. Reported by phone.` }),
+  [DEMO_APPS.visitors.id]: (subject, created) => ({ value1: subject, value10: storedDateTime(created), value4: 'Reception' }),
 };
 
 export function seedDemoValues(db: Db): void {
@@ -42,5 +32,5 @@ export function seedDemoValues(db: Db): void {
   }
   const subEntities = db.prepare("SELECT id, subject, created_time FROM app_sub_entities WHERE values_json = '{}'").all() as { id: number; subject: string; created_time: number }[];
   const setSub = db.prepare('UPDATE app_sub_entities SET values_json = ? WHERE id = ?');
-  for (const sub of subEntities) setSub.run(JSON.stringify({ value1: sub.subject, value2: '1.00', value3: '60', value10: dateTime(sub.created_time) }), sub.id);
+  for (const sub of subEntities) setSub.run(JSON.stringify({ value1: sub.subject, value2: '1.00', value3: '60', value10: storedDateTime(sub.created_time) }), sub.id);
 }

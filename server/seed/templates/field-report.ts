@@ -6,18 +6,28 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { insertStoredFile } from '../../data/stored-files.ts';
-import { now, type Db } from '../../db/database.ts';
+import type { Db } from '../../db/database.ts';
 import type { FormTemplate } from '../../forms/template.ts';
 import { contentTypeOf, randomPart, storedFileName } from '../../forms/submitted-files.ts';
-import { demoUuid } from '../apps.ts';
+import { insertDemoApp, type DemoApp } from '../apps.ts';
+import { insertFinishedRecord } from '../records.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
 import { field, section } from './fields.ts';
 
 export const FIELD_REPORT_APP = {
   id: 55,
   name: 'Field Report',
+  description: 'Report from a site with photos, links, the place and a signature',
+  icon: 'fa-solid fa-file-signature',
+  bgColor: '#e8f5e9',
+  color: '#2e7d32',
+  appType: 'STATIC_APP',
+  audience: 'RESOURCE',
+  // Before the Expense Claim, whose new form the accessibility walk through Create New ends on.
+  position: 11,
+  tasks: [],
   fields: { title: 5501, photo: 5502, links: 5503, location: 5504, signature: 5505, notes: 5506 },
-} as const;
+} as const satisfies DemoApp & { fields: Record<string, number> };
 
 const F = FIELD_REPORT_APP.fields;
 
@@ -45,22 +55,7 @@ export function seedFieldReport(db: Db): void {
   const agent = DEMO_USERS.agent.id;
   insertStoredFile(db, { path: `users/${agent}/signature_${agent}_${randomPart()}.png`, contentType: 'image/png', content: signature, userId: agent, createdBy: agent });
 
-  db.prepare(
-    `INSERT INTO apps (id, uuid, name, description, icon, bg_color, color, app_type, organization_id, position, audience, template_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'STATIC_APP', ?, ?, 'RESOURCE', ?)`,
-  ).run(
-    FIELD_REPORT_APP.id,
-    demoUuid(`app:${FIELD_REPORT_APP.name}`),
-    FIELD_REPORT_APP.name,
-    'Report from a site with photos, links, the place and a signature',
-    'fa-solid fa-file-signature',
-    '#e8f5e9',
-    '#2e7d32',
-    DEMO_ORGANIZATION_ID,
-    // Before the Expense Claim, whose new form the accessibility walk through Create New ends on.
-    11,
-    JSON.stringify(fieldReportTemplate),
-  );
+  insertDemoApp(db, { ...FIELD_REPORT_APP, template: fieldReportTemplate });
   const checklist = storedFileName('checklist.txt');
   const signed = `signature_${F.signature}_${randomPart()}.png`;
   const values = {
@@ -70,14 +65,7 @@ export function seedFieldReport(db: Db): void {
     value5: signed,
     value6: 'Two tiles replaced over the loading bay.',
   };
-  const created = now() - 26 * 3_600_000;
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO app_entities (app_id, subject, app_status, created_by, requester_id, sequence_number, created_time, updated_time, values_json)
-       VALUES (?, ?, 'COMPLETED', ?, ?, 1, ?, ?, ?)`,
-    )
-    .run(FIELD_REPORT_APP.id, DEMO_REPORT_SUBJECT, agent, agent, created, created, JSON.stringify(values));
-  const entity = Number(lastInsertRowid);
+  const entity = insertFinishedRecord(db, { appId: FIELD_REPORT_APP.id, subject: DEMO_REPORT_SUBJECT, by: agent, hoursAgo: 26, values });
   const folder = `appEntities/${DEMO_ORGANIZATION_ID}/${entity}`;
   const text = Buffer.from('Roof check\r\n- gutters clear\r\n- two tiles replaced\r\n', 'utf8');
   insertStoredFile(db, { path: `${folder}/${F.photo}/${checklist}`, contentType: contentTypeOf(checklist), content: text, appEntityId: entity, fieldId: F.photo, createdBy: agent });

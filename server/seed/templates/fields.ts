@@ -1,5 +1,5 @@
 /** Small builders for the demo templates, so that each template reads as a list of its fields. */
-import type { TemplateField, TemplateFieldHolder, TemplateSection } from '../../forms/template.ts';
+import type { TemplateChoice, TemplateField, TemplateFieldHolder, TemplateSection } from '../../forms/template.ts';
 
 type FieldOptions = Partial<Omit<TemplateField, 'id' | 'name' | 'fieldType' | 'runtimeValueColumn'>>;
 
@@ -32,3 +32,6 @@ export function field(id: number, name: string, fieldType: string, column: strin
 export function section(divisionId: number, division: string, fields: TemplateFieldHolder[]): TemplateSection {
   return { divisionType: 'APP_SECTION', division, divisionId, fields };
 }
+
+/** The choices of a choice field, numbered from `first`; each one's tag and title are its name. */
+export const choices = (first: number, ...names: string[]): TemplateChoice[] => names.map((name, index) => ({ id: first + index, tag: name, title: name }));

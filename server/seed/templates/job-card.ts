@@ -3,13 +3,26 @@
  * sections, a table whose columns are choice and object fields, the masters it looks entries up in,
  * and one finished job card whose stored values show each of them filled in.
  */
-import { now, type Db } from '../../db/database.ts';
-import type { FormTemplate, TemplateChoice } from '../../forms/template.ts';
-import { demoUuid } from '../apps.ts';
+import type { Db } from '../../db/database.ts';
+import type { FormTemplate } from '../../forms/template.ts';
+import { insertDemoApp, type DemoApp } from '../apps.ts';
+import { insertDemoMaster, type DemoMaster } from '../masters.ts';
+import { insertFinishedRecord } from '../records.ts';
 import { DEMO_GROUPS, DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
-import { field, section } from './fields.ts';
+import { choices, field, section } from './fields.ts';
 
-export const JOB_CARD_APP = { id: 50, name: 'Job Card' } as const;
+export const JOB_CARD_APP = {
+  id: 50,
+  name: 'Job Card',
+  description: 'Note what the workshop did to a vehicle',
+  icon: 'fa-solid fa-car-side',
+  bgColor: '#fce4ec',
+  color: '#ad1457',
+  appType: 'STATIC_APP',
+  audience: 'RESOURCE',
+  position: 11,
+  tasks: [],
+} as const satisfies DemoApp;
 
 /** The masters the job card looks up, with their entries; ids are fixed so that stored values can name them. */
 export const JOB_CARD_MASTERS = {
@@ -41,9 +54,8 @@ export const JOB_CARD_MASTERS = {
       { id: 5204, name: 'Air filter', values: { price: '15.00' } },
     ],
   },
-} as const;
+} as const satisfies Record<string, DemoMaster>;
 
-const choices = (first: number, ...names: string[]): TemplateChoice[] => names.map((name, index) => ({ id: first + index, tag: name, title: name }));
 
 const models = { masterDto: { id: JOB_CARD_MASTERS.models.id }, primaryMasterField: '5111_value1_TEXT' };
 const parts = { masterDto: { id: JOB_CARD_MASTERS.parts.id }, primaryMasterField: '5211_value1_TEXT' };
@@ -117,35 +129,12 @@ export function jobCardValues(ticket: { id: number; subject: string }): Record<s
 }
 
 export function seedJobCard(db: Db): void {
-  const insertMaster = db.prepare('INSERT INTO masters (id, uuid, name, fields_json) VALUES (?, ?, ?, ?)');
-  const insertEntry = db.prepare('INSERT INTO master_entities (id, master_id, name, values_json) VALUES (?, ?, ?, ?)');
-  for (const master of Object.values(JOB_CARD_MASTERS)) {
-    insertMaster.run(master.id, demoUuid(`master:${master.name}`), master.name, JSON.stringify(master.fields));
-    for (const entry of master.entries) insertEntry.run(entry.id, master.id, entry.name, JSON.stringify({ [master.fields[0].key]: entry.name, ...entry.values }));
-  }
-  db.prepare(
-    `INSERT INTO apps (id, uuid, name, description, icon, bg_color, color, app_type, organization_id, position, audience, template_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'STATIC_APP', ?, ?, 'RESOURCE', ?)`,
-  ).run(
-    JOB_CARD_APP.id,
-    demoUuid(`app:${JOB_CARD_APP.name}`),
-    JOB_CARD_APP.name,
-    'Note what the workshop did to a vehicle',
-    'fa-solid fa-car-side',
-    '#fce4ec',
-    '#ad1457',
-    DEMO_ORGANIZATION_ID,
-    11,
-    JSON.stringify(jobCardTemplate),
-  );
+  for (const master of Object.values(JOB_CARD_MASTERS)) insertDemoMaster(db, master);
+  insertDemoApp(db, { ...JOB_CARD_APP, template: jobCardTemplate });
   const ticket = db.prepare("SELECT id, subject FROM app_entities WHERE app_id = ? AND subject = 'Printer jams on tray 2'").get(TICKET_APP_ID) as
     | { id: number; subject: string }
     | undefined;
   const values = jobCardValues(ticket ?? { id: 0, subject: '' });
   if (!ticket) delete values.value22;
-  const created = now() - 5 * 3_600_000;
-  db.prepare(
-    `INSERT INTO app_entities (app_id, subject, app_status, created_by, updated_by, requester_id, technician_id, sequence_number, created_time, updated_time, values_json)
-     VALUES (?, ?, 'COMPLETED', ?, ?, ?, ?, 1, ?, ?, ?)`,
-  ).run(JOB_CARD_APP.id, values.value1, DEMO_USERS.agent.id, DEMO_USERS.agent.id, DEMO_USERS.agent.id, DEMO_USERS.technician.id, created, created, JSON.stringify(values));
+  insertFinishedRecord(db, { appId: JOB_CARD_APP.id, subject: values.value1 ?? '', by: DEMO_USERS.agent.id, technician: DEMO_USERS.technician.id, hoursAgo: 5, values });
 }

@@ -3,13 +3,26 @@
  * device's position and its address, and one earlier visit whose site is stored and whose meeting
  * point is not.
  */
-import { now, type Db } from '../../db/database.ts';
+import type { Db } from '../../db/database.ts';
 import type { FormTemplate } from '../../forms/template.ts';
-import { demoUuid } from '../apps.ts';
-import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
+import { insertDemoApp, type DemoApp } from '../apps.ts';
+import { insertFinishedRecord } from '../records.ts';
+import { DEMO_USERS } from '../users.ts';
 import { field, section } from './fields.ts';
 
-export const SITE_VISIT_APP = { id: 66, name: 'Site Visit' } as const;
+export const SITE_VISIT_APP = {
+  id: 66,
+  name: 'Site Visit',
+  description: 'Record where a visit took place',
+  icon: 'fa-solid fa-map-location-dot',
+  bgColor: '#e8f5e9',
+  color: '#2e7d32',
+  appType: 'STATIC_APP',
+  audience: 'RESOURCE',
+  // Beside the site inspection in the catalogue.
+  position: 10,
+  tasks: [],
+} as const satisfies DemoApp;
 
 export const siteVisitTemplate: FormTemplate = {
   divisions: [
@@ -26,26 +39,7 @@ export const siteVisitTemplate: FormTemplate = {
 export const SEEDED_VISIT = { subject: 'Survey of the glasshouse lawn', site: '12.9507,77.5848' } as const;
 
 export function seedSiteVisit(db: Db): void {
-  db.prepare(
-    `INSERT INTO apps (id, uuid, name, description, icon, bg_color, color, app_type, organization_id, position, audience, template_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'STATIC_APP', ?, ?, 'RESOURCE', ?)`,
-  ).run(
-    SITE_VISIT_APP.id,
-    demoUuid(`app:${SITE_VISIT_APP.name}`),
-    SITE_VISIT_APP.name,
-    'Record where a visit took place',
-    'fa-solid fa-map-location-dot',
-    '#e8f5e9',
-    '#2e7d32',
-    DEMO_ORGANIZATION_ID,
-    // Beside the site inspection in the catalogue.
-    10,
-    JSON.stringify(siteVisitTemplate),
-  );
+  insertDemoApp(db, { ...SITE_VISIT_APP, template: siteVisitTemplate });
   const values = { value1: SEEDED_VISIT.subject, value2: SEEDED_VISIT.site, value3: '', value4: 'Sprinklers to be moved before the survey' };
-  const created = now() - 26 * 3_600_000;
-  db.prepare(
-    `INSERT INTO app_entities (app_id, subject, app_status, created_by, requester_id, technician_id, sequence_number, created_time, updated_time, values_json)
-     VALUES (?, ?, 'COMPLETED', ?, ?, NULL, 1, ?, ?, ?)`,
-  ).run(SITE_VISIT_APP.id, values.value1, DEMO_USERS.agent.id, DEMO_USERS.agent.id, created, created, JSON.stringify(values));
+  insertFinishedRecord(db, { appId: SITE_VISIT_APP.id, subject: values.value1, by: DEMO_USERS.agent.id, hoursAgo: 26, values });
 }

@@ -3,25 +3,13 @@
  * permission tags, and an expense claim whose line totals, table total, sequence number, working
  * days and approval text are computed on the device. Each comes with one record of the agent's.
  */
-import { findApp, type AppRow } from '../../data/apps.ts';
-import { findUserById } from '../../data/users.ts';
-import type { Db } from '../../db/database.ts';
+import { now, type Db } from '../../db/database.ts';
 import type { FormTemplate, TemplateFieldHolder, TemplateTableBody } from '../../forms/template.ts';
-import { saveRecord } from '../../workflow/actions.ts';
-import { demoUuid } from '../apps.ts';
-import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
+import { insertDemoApp, type DemoApp } from '../apps.ts';
+import { DAY, storedDateTime } from '../dates.ts';
+import { submitAsAgent } from '../records.ts';
+import { DEMO_USERS } from '../users.ts';
 import { field, section } from './fields.ts';
-
-interface TableApp {
-  id: number;
-  name: string;
-  description: string;
-  icon: string;
-  bgColor: string;
-  color: string;
-  position: number;
-  tasks: readonly { id: number; name: string; taskType: 'INPUT_REQUEST' | 'APPROVAL'; users: string }[];
-}
 
 const READ_ONLY = { visibility: 'READ_ONLY' } as const;
 
@@ -39,13 +27,15 @@ export const WORK_ORDER_APP = {
   icon: 'fa-solid fa-toolbox',
   bgColor: '#fbe9e7',
   color: '#bf360c',
+  appType: 'WORKFLOW',
+  audience: 'RESOURCE',
   position: 11,
   tasks: [
-    { id: 4501, name: 'Plan Job', taskType: 'INPUT_REQUEST', users: '' },
-    { id: 4502, name: 'Do the Work', taskType: 'INPUT_REQUEST', users: String(DEMO_USERS.agent.id) },
-    { id: 4503, name: 'Supervisor Review', taskType: 'APPROVAL', users: String(DEMO_USERS.approver.id) },
+    { id: 4501, name: 'Plan Job', taskType: 'INPUT_REQUEST' },
+    { id: 4502, name: 'Do the Work', taskType: 'INPUT_REQUEST', users: [DEMO_USERS.agent.id] },
+    { id: 4503, name: 'Supervisor Review', taskType: 'APPROVAL', users: [DEMO_USERS.approver.id] },
   ],
-} as const satisfies TableApp;
+} as const satisfies DemoApp;
 
 /**
  * Parts of the service plan may not be deleted ("addRowPermission" only); a calibration reading is
@@ -91,12 +81,14 @@ export const EXPENSE_CLAIM_APP = {
   icon: 'fa-solid fa-receipt',
   bgColor: '#f1f8e9',
   color: '#33691e',
+  appType: 'WORKFLOW',
+  audience: 'RESOURCE',
   position: 12,
   tasks: [
-    { id: 4601, name: 'Submit Claim', taskType: 'INPUT_REQUEST', users: '' },
-    { id: 4602, name: 'Manager Approval', taskType: 'APPROVAL', users: String(DEMO_USERS.approver.id) },
+    { id: 4601, name: 'Submit Claim', taskType: 'INPUT_REQUEST' },
+    { id: 4602, name: 'Manager Approval', taskType: 'APPROVAL', users: [DEMO_USERS.approver.id] },
   ],
-} as const satisfies TableApp;
+} as const satisfies DemoApp;
 
 /** The limit above which a claim needs approval, as the approval text's expression names it. */
 export const EXPENSE_APPROVAL_LIMIT = 500;
@@ -139,40 +131,15 @@ export const expenseClaimTemplate: FormTemplate = {
   ],
 };
 
-function insertApp(db: Db, app: TableApp, template: FormTemplate): AppRow {
-  db.prepare(
-    `INSERT INTO apps (id, uuid, name, description, icon, bg_color, color, app_type, organization_id, position, audience, template_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'WORKFLOW', ?, ?, 'RESOURCE', ?)`,
-  ).run(app.id, demoUuid(`app:${app.name}`), app.name, app.description, app.icon, app.bgColor, app.color, DEMO_ORGANIZATION_ID, app.position, JSON.stringify(template));
-  const insertTask = db.prepare(
-    'INSERT INTO workflow_tasks (id, uuid, app_id, position, name, task_type, assignee_users, assignee_groups) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  app.tasks.forEach((task, index) => insertTask.run(task.id, demoUuid(`task:${app.name}:${task.name}`), app.id, index + 1, task.name, task.taskType, task.users, ''));
-  return findApp(db, app.id) as AppRow;
-}
-
-/** Submits the first task of a record of the agent's, as the form would. */
-function submitAsAgent(db: Db, app: AppRow, subject: string, values: Record<string, string>): void {
-  const user = findUserById(db, DEMO_USERS.agent.id);
-  if (!user) throw new Error('The demo agent is missing');
-  const outcome = saveRecord(db, { app, user, taskItemId: 0, action: 'submit', approvalStatus: ' ', values, subject });
-  if ('error' in outcome) throw new Error(outcome.error);
-}
-
 const rows = (list: Record<string, string>[]): string => JSON.stringify(list.map((row, index) => ({ rowId: String(index), ...row })));
 
-function isoDay(daysFromNow: number): string {
-  const day = new Date(Date.now() + daysFromNow * 86_400_000);
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-}
-
 export function seedWorkOrder(db: Db): void {
-  const app = insertApp(db, WORK_ORDER_APP, workOrderTemplate);
+  insertDemoApp(db, { ...WORK_ORDER_APP, template: workOrderTemplate });
   // Waits at "Do the Work" for the agent.
-  submitAsAgent(db, app, 'Service van QV-12', {
+  submitAsAgent(db, WORK_ORDER_APP.id, 'Service van QV-12', {
     value1: 'Service van QV-12',
     value2: 'North depot',
-    value3: `${isoDay(-1)} 07:30:00.0`,
+    value3: storedDateTime(now() - DAY, 7, 30),
     value20: rows([
       { Task: 'Replace brake pads', Hours: '1.50', Note: 'Front axle' },
       { Task: 'Road test', Hours: '0.50', Note: '' },
@@ -189,9 +156,9 @@ export function seedWorkOrder(db: Db): void {
 }
 
 export function seedExpenseClaim(db: Db): void {
-  const app = insertApp(db, EXPENSE_CLAIM_APP, expenseClaimTemplate);
+  insertDemoApp(db, { ...EXPENSE_CLAIM_APP, template: expenseClaimTemplate });
   // Waits for the manager's approval; its number is the app's first.
-  submitAsAgent(db, app, 'Client visit in Leeds', {
+  submitAsAgent(db, EXPENSE_CLAIM_APP.id, 'Client visit in Leeds', {
     value1: 'EXP-000001',
     value2: 'Client visit in Leeds',
     value3: '50.00',

@@ -1,0 +1,78 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { BrowserCredentialVault } from '../platform/credential-vault.ts';
+import { InMemoryKeyValueStore } from '../platform/key-value-store.ts';
+import { MAX_SEALED_RECORDS, SealedRecords } from './sealed-records.ts';
+
+async function device(options: { signedIn?: () => boolean } = {}) {
+  const items = new InMemoryKeyValueStore();
+  const vault = new BrowserCredentialVault(new InMemoryKeyValueStore(), new IDBFactory());
+  await vault.save('YWdlbnRAZGVtby50ZXN0OmRlbW8=');
+  return { items, vault, records: new SealedRecords(items, vault, options.signedIn ?? (() => true)) };
+}
+
+const storedText = (items: InMemoryKeyValueStore): string =>
+  items
+    .keys()
+    .map((name) => `${name}=${items.getItem(name)}`)
+    .join('\n');
+
+describe('sealed records', () => {
+  it('keep a text sealed, under a name that tells nothing of the key, and give it back with its time', async () => {
+    const { items, records } = await device();
+    expect(await records.put('form:3:record:45:0:0:0', 'Trade fair in Essen', 1000)).toBe(true);
+    expect(storedText(items)).not.toMatch(/Essen|form:3|record:45/);
+    expect(await records.get('form:3:record:45:0:0:0')).toEqual({ text: 'Trade fair in Essen', at: 1000 });
+    expect(await records.get('form:4:record:45:0:0:0')).toBeUndefined();
+    await records.remove('form:3:record:45:0:0:0');
+    expect(items.keys()).toEqual([]);
+  });
+
+  it('keep nothing while nobody is signed in, or while the vault has no key open', async () => {
+    const nobody = await device({ signedIn: () => false });
+    expect(await nobody.records.put('a', 'typed')).toBe(false);
+    const items = new InMemoryKeyValueStore();
+    const shut = new SealedRecords(
+      items,
+      new BrowserCredentialVault(new InMemoryKeyValueStore(), new IDBFactory()),
+      () => true,
+    );
+    expect(await shut.put('a', 'typed')).toBe(false);
+    expect([...nobody.items.keys(), ...items.keys()]).toEqual([]);
+  });
+
+  it('a record moved under another name, or sealed with another key, does not open and is removed', async () => {
+    const { items, records } = await device();
+    await records.put('a', 'first');
+    await records.put('b', 'second');
+    const [nameA, nameB] = items.keys() as [string, string];
+    const textA = items.getItem(nameA) as string;
+    items.setItem(nameA, items.getItem(nameB) as string);
+    items.setItem(nameB, textA);
+    expect(await records.get('a')).toBeUndefined();
+    const other = await device();
+    await other.records.put('c', 'third');
+    for (const name of other.items.keys()) items.setItem(name, other.items.getItem(name) as string);
+    expect(await records.get('c')).toBeUndefined();
+    expect(items.keys()).toEqual([nameB]);
+  });
+
+  it('clearAll removes every record at once, and a write still on its way does not land after it', async () => {
+    const { items, records } = await device();
+    await records.put('a', 'first');
+    const late = records.put('b', 'second');
+    records.clearAll();
+    expect(await late).toBe(false);
+    expect(items.keys()).toEqual([]);
+  });
+
+  it(`keep the ${MAX_SEALED_RECORDS} newest records`, async () => {
+    const { items, records } = await device();
+    for (let i = 0; i <= MAX_SEALED_RECORDS; i++) await records.put(`form-${i}`, `text ${i}`, 1000 + i);
+    expect(items.keys()).toHaveLength(MAX_SEALED_RECORDS);
+    expect(await records.get('form-0')).toBeUndefined();
+    expect(await records.get(`form-${MAX_SEALED_RECORDS}`)).toMatchObject({
+      text: `text ${MAX_SEALED_RECORDS}`,
+    });
+  });
+});
