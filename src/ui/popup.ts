@@ -1,4 +1,5 @@
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 
 export interface PopupOptions {
   id: string;
@@ -39,7 +40,7 @@ export class Popup {
             attrs: { type: 'button', 'aria-label': 'Close' },
             on: { click: () => this.close() },
           },
-          icon('fa-solid fa-xmark'),
+          icon('xmark'),
         ),
       ),
       this.body,
