@@ -4,7 +4,7 @@ import { signout, storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID, DBITEM } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
-import { avatarAddress, DEFAULT_AVATAR } from '../form/comments.ts';
+import { DEFAULT_USER_PICTURE, userPicture } from '../core/user-pictures.ts';
 import { listView, picture, type ListItem } from '../ui/list-view.ts';
 import type { SidePanel } from '../ui/side-panel.ts';
 import { appIdOf, CATALOGUE, GROUPS, iconAddress, SERVICING_LOCATIONS, type CatalogueEntry } from './catalogue.ts';
@@ -31,7 +31,7 @@ function userBlock(): HTMLElement {
   return h(
     'div',
     { class: 'qv-profile' },
-    picture(avatarAddress(typeof user?.image === 'string' ? user.image : undefined), DEFAULT_AVATAR, 'qv-profile-picture', ''),
+    picture(userPicture(user?.image), DEFAULT_USER_PICTURE, 'qv-profile-picture', ''),
     h(
       'div',
       { class: 'qv-profile-texts' },

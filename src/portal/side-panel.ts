@@ -10,7 +10,7 @@ import type { SidePanel } from '../ui/side-panel.ts';
 import { appRow, appsOf, type AppEntry } from './app-icon.ts';
 import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
 import { pagePanel, PAGES, showPage } from './navigation.ts';
-import { DEFAULT_USER_PICTURE, userPicture } from './pictures.ts';
+import { DEFAULT_USER_PICTURE, userPicture } from '../core/user-pictures.ts';
 
 /** Roles that may switch the side panel to workspaces. */
 export const WORKSPACE_ROLES = ['Owner', 'Administrator'];
