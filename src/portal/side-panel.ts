@@ -6,12 +6,11 @@ import { signout, storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DBITEM, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
-import { listView, picture, type ListItem } from '../ui/list-view.ts';
-import type { SidePanel } from '../ui/side-panel.ts';
+import { listView, type ListItem } from '../ui/list-view.ts';
+import { profileBlock, type SidePanel } from '../ui/side-panel.ts';
 import { appRow, appsOf, type AppEntry } from './app-icon.ts';
 import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
 import { pagePanel, PAGES, showPage } from './navigation.ts';
-import { DEFAULT_USER_PICTURE, userPicture } from './pictures.ts';
 
 /** Roles that may switch the side panel to workspaces. */
 export const WORKSPACE_ROLES = ['Owner', 'Administrator'];
@@ -31,24 +30,6 @@ export function goToPage(kind: string): void {
 
 export function gotoDashboard(): void {
   showPage(PAGES.dashboard);
-}
-
-/** Picture, name, e-mail address and role of the signed-in user; `toggle` at the top right. */
-function profileBlock(toggle: HTMLElement | null): HTMLElement {
-  const user = storedUser();
-  return h(
-    'div',
-    { class: 'qv-profile' },
-    picture(userPicture(user?.image), DEFAULT_USER_PICTURE, 'qv-profile-picture', ''),
-    h(
-      'div',
-      { class: 'qv-profile-texts' },
-      h('span', { class: 'qv-profile-name', text: user?.firstName ?? '' }),
-      h('span', { class: 'qv-profile-line', text: user?.email ?? '' }),
-      h('span', { class: 'qv-profile-line', text: user?.role ?? '' }),
-    ),
-    toggle,
-  );
 }
 
 function toggleButton(label: string, iconName: IconName, onClick: () => void): HTMLButtonElement {

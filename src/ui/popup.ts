@@ -1,3 +1,4 @@
+import './popup.css';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 
@@ -6,6 +7,8 @@ export interface PopupOptions {
   title?: string;
   /** Width as a share of the screen width, in per cent. */
   widthPercent?: number;
+  /** Whether it turns in as it opens. */
+  flip?: boolean;
 }
 
 let popupCount = 0;
@@ -28,7 +31,7 @@ export class Popup {
     this.body = h('div', { class: 'qv-popup-body' });
     this.element = h(
       'dialog',
-      { id: options.id, class: 'qv-popup', attrs: { 'aria-labelledby': titleId } },
+      { id: options.id, class: options.flip ? 'qv-popup qv-popup-flip' : 'qv-popup', attrs: { 'aria-labelledby': titleId } },
       h(
         'div',
         { class: 'qv-popup-head' },

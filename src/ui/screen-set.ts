@@ -179,3 +179,26 @@ export class ScreenSet {
     document.title = title ? `${title}${TITLE_SEPARATOR}${this.appName}` : this.appName;
   }
 }
+
+/**
+ * How the modules of one front end reach the one screen set its page file binds (once per page
+ * file, or per test): that front end's own wiring, not a service.
+ */
+export interface ScreenBinding {
+  bind(set: ScreenSet): void;
+  /** Shows a page; a page already showing fills itself afresh. Nothing before a set is bound. */
+  show(id: string): void;
+  /** The page `id` of the bound set, if it has one. */
+  page(id: string): Page | undefined;
+}
+
+export function screenBinding(): ScreenBinding {
+  let screens: ScreenSet | undefined;
+  return {
+    bind: (set) => {
+      screens = set;
+    },
+    show: (id) => screens?.show(id),
+    page: (id) => (screens?.has(id) ? screens.page(id) : undefined),
+  };
+}
