@@ -29,9 +29,13 @@ const more = (page: Page) => page.locator('#listings').getByRole('button', { nam
 test.describe('work portal', () => {
   test('the agent\'s panel and tiles show the counters the server computes, and each entry opens its listing', async ({ page, server }) => {
     const counts = await serverCounts(server, 'agent@demo.test');
+    const asked: string[] = [];
+    page.on('request', (request) => void (request.url().includes('/dashboards/quelvo/counts.json') && asked.push(request.url())));
     await signIn(page, server, 'agent@demo.test');
     await expect(page.locator('#dashboard .qv-tile')).toHaveCount(12);
     await expect(page.locator('#dashboard .qv-tile-count')).toHaveText(ENTRIES.map((entry) => String(counts[entry.counter])));
+    // The call sent before the screens were built is the one the dashboard shows.
+    expect(asked).toHaveLength(1);
     await expect(page.locator('#dashboard-panel .qv-count')).toHaveText(ENTRIES.map((entry) => String(counts[entry.counter])));
     await expect(page.locator('#dashboard-panel button[aria-label="Workspaces"]')).toHaveCount(0);
 
