@@ -3,6 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { median } from './stats.ts';
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.png': 'image/png' };
 
@@ -28,6 +29,105 @@ export async function launch(): Promise<Browser> {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
   });
+}
+
+/**
+ * What a stepped benchmark page offers (pages/stepped.ts): `ready` once it is prepared, and `run`,
+ * which takes one step and resolves once its result is shown.
+ */
+interface SteppedPage {
+  ready: Promise<void>;
+  run(step: string): Promise<Record<string, number>>;
+}
+
+export interface StepResult {
+  /**
+   * The main thread's busy time over the step, as Chromium counts its tasks, less that of an idle
+   * step and less the browser's autofill scans (`autofillMs`).
+   */
+  busyMs: number;
+  /** The time of the browser's scans of the page's form controls for autofill during the step. */
+  autofillMs: number;
+  result: Record<string, number>;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; src_file?: string };
+}
+
+/** Marks each step sets at its start and end (pages/stepped.ts), found again in the trace. */
+const BEGIN_MARK = 'bench:begin';
+const END_MARK = 'bench:end';
+
+/** Steps that do nothing but end as every step ends: the cost of asking and of the frames waited. */
+const IDLE_STEPS = 7;
+
+/**
+ * Opens `address` in a fresh page (optionally with the CPU slowed down) and runs `steps` on it one
+ * by one, each timed as the main thread's busy time from the moment it is asked for until its result
+ * has been laid out and painted: Chromium's own count of its tasks (script, style, layout, paint,
+ * garbage collection), taken before and after, less the median of the same over idle steps (asking
+ * for a step and waiting for its frames cost something of their own). A wall clock would count the
+ * idle wait for the next frame, and miss the work of a frame the browser puts off; this counts
+ * neither more nor less than the work done.
+ *
+ * One thing is taken out and shown apart: Chromium's autofill, which scans every form control of
+ * the page a moment after controls come or go (found in a trace of the page's tasks). It is the
+ * browser's, not the page's layout or script; it grows with the page's controls whatever a page
+ * does, and a phone's browser may do it or not.
+ */
+export async function stepped(browser: Browser, address: string, steps: string[], cpuSlowdown = 1): Promise<StepResult[]> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page: Page = await context.newPage();
+  try {
+    const session = await context.newCDPSession(page);
+    if (cpuSlowdown > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await session.send('Performance.enable');
+    const busy = async (): Promise<number> => {
+      const { metrics } = await session.send('Performance.getMetrics');
+      return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
+    };
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(address);
+    await page.evaluate(() => (window as unknown as { bench: SteppedPage }).bench.ready);
+    const events: TraceEvent[] = [];
+    session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+    const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+    await session.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] }, transferMode: 'ReportEvents' });
+    const measured: { busyMs: number; result: Record<string, number> }[] = [];
+    for (const step of [...Array<string>(IDLE_STEPS).fill('idle'), ...steps]) {
+      const before = await busy();
+      const result = await page.evaluate((name) => (window as unknown as { bench: SteppedPage }).bench.run(name), step);
+      measured.push({ busyMs: (await busy()) - before, result });
+    }
+    await session.send('Tracing.end');
+    await complete;
+    if (errors.length) throw new Error(errors.join('; '));
+    const autofill = autofillPerStep(events, measured.length);
+    const results = measured.map((step, index) => ({ ...step, autofillMs: autofill[index] ?? 0, busyMs: step.busyMs - (autofill[index] ?? 0) }));
+    const idle = median(results.slice(0, IDLE_STEPS).map((step) => step.busyMs));
+    return results.slice(IDLE_STEPS).map((step) => ({ ...step, busyMs: step.busyMs - idle }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** The time of the renderer's autofill tasks that started within each step, in the order of the steps. */
+function autofillPerStep(events: TraceEvent[], steps: number): number[] {
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  const onMain = events.filter((event) => main && event.pid === main.pid && event.tid === main.tid);
+  const begins = onMain.filter((event) => event.name === BEGIN_MARK).map((event) => event.ts);
+  const ends = onMain.filter((event) => event.name === END_MARK).map((event) => event.ts);
+  if (begins.length !== steps || ends.length !== steps) throw new Error(`the trace holds ${begins.length} steps, not ${steps}`);
+  const scans = onMain.filter((event) => event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask' && event.args?.src_file?.includes('/autofill/'));
+  return begins.map((begin, index) => scans.filter((scan) => scan.ts >= begin && scan.ts < (ends[index] as number)).reduce((sum, scan) => sum + (scan.dur ?? 0) / 1000, 0));
 }
 
 /** Opens `address` in a fresh page (optionally with the CPU slowed down) and returns its result. */

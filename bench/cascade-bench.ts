@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { sample } from './browser.ts';
+import { rounded, shown, spread, type Spread } from './stats.ts';
 
 /**
  * The cascade part of the benchmarks: a chain of 2,000 computed fields and a fan of 500 (each
@@ -42,25 +43,6 @@ const SHAPES: Shape[] = [
   },
 ];
 
-export interface Spread {
-  median: number;
-  /** The first and third quartiles. */
-  low: number;
-  high: number;
-}
-
-/** Median and interquartile range of a sample. */
-export function spread(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (share: number): number => {
-    const position = (sorted.length - 1) * share;
-    const below = Math.floor(position);
-    const above = Math.min(sorted.length - 1, below + 1);
-    return sorted[below]! + (sorted[above]! - sorted[below]!) * (position - below);
-  };
-  return { median: at(0.5), low: at(0.25), high: at(0.75) };
-}
-
 function wrongValues(expected: string[], values: string[]): string | undefined {
   if (values.length !== expected.length) return `${values.length} values, not ${expected.length}`;
   const wrong = expected.flatMap((value, index) => (values[index] === value ? [] : [index]));
@@ -73,12 +55,13 @@ export interface CascadeFigure {
   shape: string;
   cpuSlowdown: number;
   fields: number;
+  /** Every computed value was checked after each change (a wrong one stops the run). */
+  valuesChecked: boolean;
   firstMs: Spread;
   nextMs: Spread;
   quietMs: Spread;
 }
 
-const shown = ({ median, low, high }: Spread): string => `${median.toFixed(2).padStart(7)} ms (${low.toFixed(2)}–${high.toFixed(2)})`;
 
 /** Runs the cascade samples and prints them; throws at the first sample with a wrong value. */
 export async function cascadeBench(browser: Browser, url: string, samples: number): Promise<CascadeFigure[]> {
@@ -100,7 +83,7 @@ export async function cascadeBench(browser: Browser, url: string, samples: numbe
         quiet.push(result.quietMs);
       }
       const fields = shape.expected(FIRST).length;
-      const figure = { shape: shape.name, cpuSlowdown, fields, firstMs: spread(first), nextMs: spread(next), quietMs: spread(quiet) };
+      const figure = { shape: shape.name, cpuSlowdown, fields, valuesChecked: true, firstMs: rounded(spread(first)), nextMs: rounded(spread(next)), quietMs: rounded(spread(quiet)) };
       figures.push(figure);
       const label = cpuSlowdown > 1 ? `CPU ${cpuSlowdown}x` : 'plain ';
       console.log(`  ${label} ${shape.name}: all ${fields} values right after each change`);

@@ -106,7 +106,8 @@ export function surveyJson(fields: GeneratedField[]): Record<string, unknown> {
           case 'number':
             return { type: 'text', inputType: 'number', name: field.key, title: field.name };
           case 'list':
-            return { type: 'dropdown', name: field.key, title: field.name, choices: field.choices };
+            // As a native list, like ours and the floor, so that the three build the same controls.
+            return { type: 'dropdown', renderAs: 'select', name: field.key, title: field.name, choices: field.choices, placeholder: 'Select' };
           case 'checkbox':
             return { type: 'checkbox', name: field.key, title: field.name, choices: field.choices };
           case 'radio':

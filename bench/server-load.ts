@@ -6,13 +6,14 @@
  * 1,000. Figures go to bench/results.json under "server".
  */
 import autocannon from 'autocannon';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from '../server/app.ts';
 import { DEMO_APPS } from '../server/seed/apps.ts';
 import { DEMO_GROUPS, DEMO_USERS } from '../server/seed/users.ts';
 import { LIST_KINDS, SUB_ENTITY_KIND, WORKSPACE_KIND, listingRequest } from '../src/portal/list-kinds.ts';
 import { benchDatabase } from './server-data.ts';
+import { recordResults, type Budgets } from './results.ts';
 
 const SIZES = (process.env.BENCH_SERVER_SIZES?.split(",").map(Number) ?? [1000, 100_000]) as [number, number];
 const P99_BUDGET = 3;
@@ -125,8 +126,8 @@ async function measure(records: number): Promise<Map<string, Figures>> {
   return figures;
 }
 
-/** Runs the server benchmark, prints its table, and writes its figures; `verdict` records a missed budget. */
-export async function runServerBenchmark(verdict: (ok: boolean) => string): Promise<void> {
+/** Runs the server benchmark, prints its table, and writes its figures; `budgets` records a missed budget. */
+export async function runServerBenchmark(budgets: Budgets): Promise<void> {
   console.log(`\nThe development server under load: ${CONNECTIONS} connections, ${SECONDS} s per call`);
   const [small, large] = [await measure(SIZES[0]), await measure(SIZES[1])];
   const rows: Record<string, unknown>[] = [];
@@ -139,14 +140,10 @@ export async function runServerBenchmark(verdict: (ok: boolean) => string): Prom
     // Latencies are recorded to the millisecond: a p99 under 1 ms counts as 1 ms.
     const ratio = Math.max(after.p99Ms, 1) / Math.max(before.p99Ms, 1);
     const held = ratio <= P99_BUDGET && before.errors === 0 && after.errors === 0;
-    const note = scenario.budget ? `(budget ${P99_BUDGET}x) ${held ? 'held' : 'missed'}` : '';
-    if (scenario.budget) verdict(held);
+    const note = scenario.budget ? `(budget ${P99_BUDGET}x) ${budgets.verdict(held, `server: ${scenario.name}`)}` : '';
     const errors = before.errors + after.errors > 0 ? ` ${before.errors + after.errors} failed requests` : '';
     console.log(`  ${scenario.name.padEnd(36)} ${column(before)} ${column(after)}  ${ratio.toFixed(2).padStart(5)}x ${note}${errors}`);
     rows.push({ call: scenario.name, budgeted: scenario.budget, at1k: before, at100k: after, p99Ratio: Number(ratio.toFixed(2)), held: scenario.budget ? held : undefined });
   }
-  const file = resolve(here, 'results.json');
-  const results = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
-  results.server = { measuredAt: new Date().toISOString(), connections: CONNECTIONS, secondsPerCall: SECONDS, records: SIZES, p99Budget: P99_BUDGET, calls: rows };
-  writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
+  recordResults('server', { connections: CONNECTIONS, secondsPerCall: SECONDS, records: SIZES, p99Budget: P99_BUDGET, calls: rows });
 }

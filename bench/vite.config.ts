@@ -15,7 +15,7 @@ export default defineConfig({
       input: {
         render: resolve(import.meta.dirname, 'pages', 'render.html'),
         cascade: resolve(import.meta.dirname, 'pages', 'cascade.html'),
-        tableRows: resolve(import.meta.dirname, 'pages', 'table-rows.html'),
+        "table-rows": resolve(import.meta.dirname, 'pages', 'table-rows.html'),
       },
     },
   },

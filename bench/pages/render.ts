@@ -1,57 +1,97 @@
 /**
- * Renders the generated benchmark form with one renderer, chosen by `?engine=`, and reports the time
- * from the start of the render until the inputs are in the document and laid out.
+ * Renders the generated benchmark form with one contender, chosen by `?engine=`, as one step
+ * ("render", timed by the runner until the form is shown); the step "count" reports the inputs,
+ * lists and options it put on the page (the runner checks them equal).
+ *
+ * - `floor`: the least a careful hand would write for the same form: a plain `createElement` loop
+ *   that builds each section in a detached block and attaches it once, into a form already in the
+ *   page, with the same classes on the same elements and the same stylesheet as ours. It does not
+ *   opt into skipping the layout of what is off screen (`qv-lazy-layout`): that is ours beyond it.
+ * - `quelvo`: ours, as the form page builds it.
+ * - `survey`: the reference form library, its lists rendered as native lists.
  */
 import { generateFields, quelvoDescription, surveyJson, type GeneratedField } from '../generate-form.ts';
 import { benchForm } from './bench-form.ts';
-
-const report = (result: Record<string, number | string>): void => {
-  (window as unknown as { benchResult: unknown }).benchResult = result;
-};
+import { offerSteps } from './stepped.ts';
 
 const params = new URLSearchParams(location.search);
 const engine = params.get('engine') ?? 'quelvo';
 const total = Number(params.get('fields') ?? 500);
 const target = document.getElementById('target') as HTMLElement;
+const SECTION_SIZE = 25;
 
-/** The simplest loop that puts the same inputs on the page: the floor no renderer can go below. */
-function renderNaive(fields: GeneratedField[]): void {
-  const form = document.createElement('form');
-  for (const field of fields) {
-    const label = document.createElement('label');
-    label.textContent = field.name;
-    form.appendChild(label);
-    if (field.kind === 'text' || field.kind === 'number') {
-      const input = document.createElement('input');
-      input.type = field.kind;
-      input.name = field.key;
-      form.appendChild(input);
-    } else if (field.kind === 'list') {
-      const select = document.createElement('select');
-      select.name = field.key;
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function floorField(field: GeneratedField): HTMLElement {
+  const block = element('div', 'qv-field');
+  const id = `floor_${field.id}`;
+  if (field.kind === 'text' || field.kind === 'number' || field.kind === 'list') {
+    const label = element('label', 'qv-field-label', `${field.name} : `);
+    label.htmlFor = id;
+    let control: HTMLInputElement | HTMLSelectElement;
+    if (field.kind === 'list') {
+      control = element('select', 'qv-input');
       for (const choice of ['Select', ...field.choices]) {
-        const option = document.createElement('option');
-        option.textContent = choice;
-        select.appendChild(option);
+        const option = element('option', '', choice);
+        option.value = choice === 'Select' ? '' : choice;
+        control.appendChild(option);
       }
-      form.appendChild(select);
     } else {
-      for (const choice of field.choices) {
-        const input = document.createElement('input');
-        input.type = field.kind;
-        input.name = field.key;
-        input.value = choice;
-        const text = document.createElement('label');
-        text.textContent = choice;
-        form.append(input, text);
-      }
+      control = element('input', field.kind === 'number' ? 'qv-input qv-align-right' : 'qv-input');
+      control.type = 'text';
+      if (field.kind === 'number') control.inputMode = 'decimal';
     }
+    control.id = id;
+    control.name = field.key;
+    block.append(label, control);
+    return block;
   }
+  const label = element('span', 'qv-field-label', `${field.name} : `);
+  label.id = `${id}_label`;
+  const group = element('div', 'qv-choice-group');
+  group.setAttribute('role', field.kind === 'radio' ? 'radiogroup' : 'group');
+  group.setAttribute('aria-labelledby', label.id);
+  field.choices.forEach((choice, index) => {
+    const input = element('input', '');
+    input.type = field.kind;
+    input.id = `${id}_${index}`;
+    input.name = field.key;
+    input.value = choice;
+    const line = element('label', 'qv-choice');
+    line.htmlFor = input.id;
+    line.append(input, element('span', 'qv-choice-text', choice));
+    group.appendChild(line);
+  });
+  block.append(label, group);
+  return block;
+}
+
+function renderFloor(fields: GeneratedField[]): void {
+  const form = element('form', 'qv-form');
   target.appendChild(form);
+  for (let start = 0; start < fields.length; start += SECTION_SIZE) {
+    const section = element('section', 'qv-division');
+    section.appendChild(element('h2', 'qv-division-title', `Section ${start / SECTION_SIZE + 1}`));
+    for (const field of fields.slice(start, start + SECTION_SIZE)) section.appendChild(floorField(field));
+    form.appendChild(section);
+  }
+}
+
+/** Our stylesheet, which the floor gets too: the theme, the form page's and every field type's. */
+async function loadOurStyles(): Promise<void> {
+  await import('./bench-styles.ts');
 }
 
 async function prepare(fields: GeneratedField[]): Promise<() => void | Promise<void>> {
-  if (engine === 'naive') return () => renderNaive(fields);
+  if (engine === 'floor') {
+    await loadOurStyles();
+    return () => renderFloor(fields);
+  }
   if (engine === 'survey') {
     await import('survey-core/survey-core.min.css');
     const { Model } = await import('survey-core');
@@ -66,8 +106,8 @@ async function prepare(fields: GeneratedField[]): Promise<() => void | Promise<v
       }
     };
   }
-  await import('../../src/ui/theme.css');
-  // Loaded only for this contender, so that the others do not load the engine at all.
+  await loadOurStyles();
+  // Loaded only for this contender, so that the others do not run the engine at all.
   const { setUpBenchFormEngine } = await import('./bench-engine.ts');
   setUpBenchFormEngine();
   const { buildForm } = await import('../../src/form/form-build.ts');
@@ -79,19 +119,26 @@ async function prepare(fields: GeneratedField[]): Promise<() => void | Promise<v
   };
 }
 
-async function run(): Promise<void> {
-  try {
-    const fields = generateFields(total);
-    const render = await prepare(fields);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const start = performance.now();
-    await render();
-    void document.body.offsetHeight;
-    const ms = performance.now() - start;
-    report({ engine, fields: total, ms, inputs: target.querySelectorAll('input, select, textarea').length });
-  } catch (problem) {
-    report({ error: problem instanceof Error ? (problem.stack ?? problem.message) : String(problem) });
-  }
+/** Controls a user can see and use: hidden holders and hidden blocks do not count. */
+function counted(selector: string): number {
+  return Array.from(target.querySelectorAll(selector)).filter((node) => !node.closest('[hidden]')).length;
 }
 
-void run();
+let render: () => void | Promise<void> = () => undefined;
+
+offerSteps(
+  async () => {
+    render = await prepare(generateFields(total));
+  },
+  async (step): Promise<Record<string, number>> => {
+    if (step === 'render') {
+      await render();
+      return {};
+    }
+    return {
+      inputs: counted('input:not([type="hidden"]):not([type="button"]):not([type="submit"])'),
+      selects: counted('select'),
+      options: counted('select option'),
+    };
+  },
+);

@@ -1,5 +1,6 @@
 /** The dashboard's side panel: the signed-in user, "Dashboard", the catalogue by group, "Signout". */
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { signout } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID, DBITEM } from '../core/state-keys.ts';
@@ -28,7 +29,7 @@ const entryIcon = (entry: CatalogueEntry): HTMLElement => h('img', { class: 'as-
 
 /** `bindPanel`: renders the panel from the user record and the catalogue. */
 export function bindPanel(panel: SidePanel): void {
-  const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('fa-solid fa-gauge qv-row-icon'), onTap: gotoDashboard }];
+  const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('gauge', 'qv-row-icon'), onTap: gotoDashboard }];
   for (const group of GROUPS) {
     items.push({ divider: group });
     for (const entry of CATALOGUE.filter((candidate) => candidate.group === group)) {
@@ -41,7 +42,7 @@ export function bindPanel(panel: SidePanel): void {
       });
     }
   }
-  items.push({ divider: '' }, { heading: 'Signout', leading: icon('fa-solid fa-right-to-bracket qv-row-icon'), onTap: () => void signout() });
+  items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
   const hadFocus = panel.element.contains(document.activeElement);
   panel.setContent(profileBlock(), listView(items, 'qv-panel-list'));
   if (hadFocus) panel.element.querySelector<HTMLElement>('button')?.focus();

@@ -5,6 +5,7 @@ import { registerDivisionRenderer } from './field-registry.ts';
 import { renderFieldInstance } from './field-instance.ts';
 import { text, type DivisionRecord } from './form-description.ts';
 import { SECTION_CLASS } from './form-keys.ts';
+import { expectedHeight, layOutWhenNear } from './lazy-layout.ts';
 
 let titleCount = 0;
 
@@ -21,9 +22,12 @@ export function renderSection(build: FormBuild, division: DivisionRecord): Node[
     attrs: { 'aria-labelledby': title?.id },
   });
   if (title) section.appendChild(title);
-  for (const holder of Array.isArray(division.fields) ? division.fields : []) {
+  const fields = Array.isArray(division.fields) ? division.fields : [];
+  for (const holder of fields) {
     if (holder?.field) section.append(...renderFieldInstance(build, holder.field, { divisionId: division.divisionId }));
   }
+  // Padding, and the title line when there is one.
+  layOutWhenNear(section, expectedHeight(fields, 24 + (title ? 36 : 0)));
   return [section];
 }
 

@@ -147,6 +147,25 @@ describe("an existing record's table", () => {
     expect(byKey('ae_9_45_updatedRows').value).toBe('{"77":["0","1"]}');
   });
 
+  it('renumbers rows out of number before a removed one too, and each deletion after it', async () => {
+    await existing();
+    await addRow();
+    await addRow();
+    await addRow();
+    expect(holders()).toEqual(['0', '1', '3', '4', '5']);
+    // Rows 3 and 4, before the removed one, hold ids that are not their positions.
+    await deleteRow(5);
+    expect(holders()).toEqual(['0', '1', '2', '3']);
+    await addRow();
+    await deleteRow(1);
+    expect(rowIds()).toEqual(['row_0', 'row_3', 'row_4', 'row_6']);
+    expect(holders()).toEqual(['0', '1', '2', '3']);
+    // Two deletions before either follow-up runs.
+    byKey<HTMLElement>('row_0').querySelector<HTMLButtonElement>('.qv-row-delete')?.click();
+    await deleteRow(6);
+    expect(holders()).toEqual(['0', '1']);
+  });
+
   it('adds nothing when the row request fails', async () => {
     await existing();
     recordFetch([['GET', /\/77\/appform\.json/, () => new Response('{}', { status: 500 })]]);

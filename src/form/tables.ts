@@ -3,17 +3,19 @@
  * block per row, each cell a field instance in table-row form. Rows are added from the row template
  * the server gives and removed at once; the submission collects them from the table list.
  *
- * Adding or removing a row touches that row only (and the renumbering that follows a removal), so
- * it costs the same in a long table as in a short one.
+ * Adding or removing a row touches that row only (and the renumbering of the rows after a removed
+ * one), so it costs the same in a long table as in a short one: rows lay themselves out only near
+ * the screen (`lazy-layout.ts`), and the table knows its rows in order, so nothing walks the table.
  */
 import './tables.css';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import { queueChange } from '../logic/change-signal.ts';
 import type { Id } from '../logic/evaluation-context.ts';
-import { updateSNo } from '../logic/field-hooks.ts';
+import { updateSNo, type StaleRowNumbers } from '../logic/field-hooks.ts';
 import { formRegistries } from '../logic/form-registries.ts';
 import type { BuiltForm, FormBuild } from './built-form.ts';
 import { fieldLines, renderFieldInstance } from './field-instance.ts';
@@ -36,6 +38,7 @@ import {
   tableRowKey,
 } from './form-keys.ts';
 import { isZeroId, type FormState } from './form-state.ts';
+import { expectedHeight, layOutWhenNear } from './lazy-layout.ts';
 import { nextRowId, rowPermissions, tablePermissions } from './table-rows.ts';
 
 /** Field types that show only their hint and message lines in a table row, and send nothing there. */
@@ -50,8 +53,11 @@ export interface RowTemplate {
   fields?: FieldHolder[] | null;
 }
 
-/** The follow-up of a row removal: `updateSNo` of the field logic engine. */
-export type RowRemovalFollowUp = (tableId: string, subDivId: Id, appEntityId: Id, appId: Id, rowCount: number, formRoot?: HTMLElement) => Promise<unknown>;
+/**
+ * The follow-up of a row removal: `updateSNo` of the field logic engine, handed the row-number
+ * holders that may be out of number, which it renumbers before it first waits.
+ */
+export type RowRemovalFollowUp = (tableId: string, subDivId: Id, appEntityId: Id, appId: Id, rowCount: number, formRoot?: HTMLElement, stale?: StaleRowNumbers) => Promise<unknown>;
 
 /** One table of one built form. */
 interface TableHandle {
@@ -66,8 +72,13 @@ interface TableHandle {
   addRowLink?: HTMLButtonElement;
   /** Grows with every added row; never lowered by a removal. */
   rowCount: number;
-  /** The row blocks by row id, so that a removal does not search the table. */
+  /** The row blocks by row id, in page order, so that a removal does not search the table. */
   rows: Map<string, HTMLLIElement>;
+  /**
+   * How many rows from the first hold their position in their row-number holder: a removal
+   * renumbers from the removed row, or from the first row out of number when that comes before.
+   */
+  numbered: number;
   /** Whether rows added to this table get a delete icon (the table's delete permission). */
   deletable: boolean;
 }
@@ -103,13 +114,16 @@ function rowBlock(handle: TableHandle, rowId: number, fields: FieldHolder[] | nu
           attrs: { type: 'button', 'aria-label': 'Delete row' },
           on: { click: () => void deleteTable(handle.list.id, divisionId, appEntityId, appId, rowId, updateSNo, build.form) },
         },
-        icon('fa-solid fa-trash-can'),
+        icon('trash-can'),
       ),
     );
   }
-  for (const holder of Array.isArray(fields) ? fields : []) {
+  const cells = Array.isArray(fields) ? fields : [];
+  for (const holder of cells) {
     if (holder?.field) block.append(...renderFieldInstance(build, holder.field, { divisionId, rowId }));
   }
+  // Padding and borders, and the delete icon's line.
+  layOutWhenNear(block, expectedHeight(cells, 28 + (options.deletable ? 36 : 0)));
   handle.rows.set(String(rowId), block);
   return block;
 }
@@ -149,7 +163,7 @@ export function prepareTable(build: FormBuild, table: TableRecord, group: boolea
     attrs: { type: 'button', hidden: !isNew, 'aria-controls': list.id, 'aria-expanded': 'false', 'aria-describedby': title ? titleId : null },
     on: { click: () => showTable(divisionId, form) },
   });
-  const handle: TableHandle = { build, divisionId, group, list, holders, addLink, rowCount: rows.length, rows: new Map(), deletable: permissions.delete };
+  const handle: TableHandle = { build, divisionId, group, list, holders, addLink, rowCount: rows.length, rows: new Map(), numbered: 0, deletable: permissions.delete };
   let registry = tablesOfForm.get(form);
   if (!registry) tablesOfForm.set(form, (registry = new Map()));
   registry.set(String(divisionId), handle);
@@ -158,6 +172,7 @@ export function prepareTable(build: FormBuild, table: TableRecord, group: boolea
     if (!row || typeof row !== 'object') return;
     const allowed = rowPermissions(row.tags);
     list.appendChild(rowBlock(handle, rowId, row.fields, { hidden: !allowed.add, deletable: allowed.delete }));
+    if (handle.numbered === rowId) handle.numbered++;
   });
   list.appendChild(holders);
 
@@ -170,7 +185,7 @@ export function prepareTable(build: FormBuild, table: TableRecord, group: boolea
         attrs: { type: 'button', hidden: isNew, 'aria-describedby': title ? titleId : null },
         on: { click: () => void addNewRowList(list.id, divisionId, group, handle.deletable, form) },
       },
-      icon('fa-solid fa-circle-plus'),
+      icon('circle-plus'),
       form.profile.addRowLabel,
     );
   }
@@ -226,8 +241,10 @@ function addRowToLi(template: RowTemplate | null | undefined, handle: TableHandl
     return;
   }
   const rowId = nextRowId(handle.rowCount);
+  const position = handle.rows.size;
   const block = rowBlock(handle, rowId, template.fields, { hidden: false, deletable: deletePermission });
   handle.list.appendChild(block);
+  if (handle.numbered === position && rowId === position) handle.numbered++;
   handle.rowCount = rowId;
   handle.list.setAttribute(TABLE_ROW_COUNT_ATTRIBUTE, String(rowId));
   for (const [key, type] of handle.build.fieldTypes) formRegistries.runTimeFieldTypes.set(key, type);
@@ -294,6 +311,16 @@ function keepSequenceHolder(handle: TableHandle, holder: Element): void {
   else first.appendChild(holder);
 }
 
+/** The row-number holders of the rows from position `from` on, in page order. */
+function* holdersFrom(handle: TableHandle, from: number): Generator<Element> {
+  let position = 0;
+  for (const row of handle.rows.values()) {
+    if (position++ < from) continue;
+    const holder = row.firstElementChild;
+    if (holder?.classList.contains(SERIAL_NUMBER_CLASS)) yield holder;
+  }
+}
+
 /**
  * Removes row R of table D at once, without confirmation, then runs the follow-up (`updateSNo`),
  * queued behind any change still being handled. The row count stays as it is.
@@ -310,7 +337,9 @@ export function deleteTable(
   const handle = tableOf(form, divisionId);
   const block = handle?.rows.get(String(rowId));
   if (!handle || !block || handle.list.id !== tableKey) return Promise.resolve();
+  const position = [...handle.rows.keys()].indexOf(String(rowId));
   handle.rows.delete(String(rowId));
+  handle.numbered = Math.min(handle.numbered, position);
   // Focus moves on before the row goes, while the page's layout is still clean: moving it later
   // would lay the whole table out once more.
   focusAfterRemoval(handle, block).focus({ preventScroll: true });
@@ -318,7 +347,11 @@ export function deleteTable(
   block.remove();
   if (sequence) keepSequenceHolder(handle, sequence);
   return queueChange(async () => {
-    await followUp(tableKey, divisionId, appEntityId, appId, handle.rowCount, handle.build.form.root);
+    // Taken when the follow-up runs: rows removed meanwhile are gone from it too.
+    const from = handle.numbered;
+    const renumbered = followUp(tableKey, divisionId, appEntityId, appId, handle.rowCount, handle.build.form.root, { position: from, holders: holdersFrom(handle, from) });
+    handle.numbered = handle.rows.size;
+    await renumbered;
   }).catch(() => undefined);
 }
 

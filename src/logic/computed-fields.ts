@@ -99,9 +99,20 @@ export async function updateTableBasedFunctions(appEntityId: Id, appId: Id, form
 }
 
 /**
+ * Row-number holders that may be out of number after a deletion, in page order, with the position of
+ * the first: the holders before it already hold theirs. The table that keeps its rows hands them
+ * over, so that a deletion renumbers only what follows it.
+ */
+export interface StaleRowNumbers {
+  holders: Iterable<Element>;
+  position: number;
+}
+
+/**
  * After a row deletion: the row-number holders of the table list get their positions 0, 1, 2 … in
  * page order (the inputs keep their keys), then the column functions and the column totals of the
- * form run. `formRoot` is the form the table belongs to.
+ * form run. `formRoot` is the form the table belongs to; `stale`, when given, the holders that may
+ * be out of number (else every holder of the table is taken).
  */
 export async function updateSNo(
   tableId: string,
@@ -110,17 +121,16 @@ export async function updateSNo(
   appId: Id,
   _rowCount: number,
   formRoot?: FormRoot,
+  stale?: StaleRowNumbers,
 ): Promise<void> {
-  const table = elementById(formRoot, tableId);
-  if (table) {
-    // Only the holders after the removed row change; leaving the others untouched spares the
-    // browser work on rows that stay as they were.
-    Array.from(table.getElementsByClassName('serialNumber')).forEach((holder, position) => {
-      const value = String(position);
-      if (holder instanceof HTMLInputElement) {
-        if (holder.value !== value) holder.value = value;
-      } else if (holder.textContent !== value) holder.textContent = value;
-    });
+  const holders = stale?.holders ?? elementById(formRoot, tableId)?.getElementsByClassName('serialNumber') ?? [];
+  let position = stale?.position ?? 0;
+  // A holder already right is left untouched: writing it would cost the browser work for nothing.
+  for (const holder of Array.from(holders)) {
+    const value = String(position++);
+    if (holder instanceof HTMLInputElement) {
+      if (holder.value !== value) holder.value = value;
+    } else if (holder.textContent !== value) holder.textContent = value;
   }
   await updateTableBasedFunctions(appEntityId, appId, formRoot);
   updateSubtotalsOfTableOnload(appEntityId, appId, formRoot);

@@ -5,7 +5,7 @@
  * Operations that can end a change chain (a failed evaluation) resolve to false; the form engine
  * then runs none of the chain's later hooks.
  */
-export type { FollowUp } from './computed-fields.ts';
+export type { FollowUp, StaleRowNumbers } from './computed-fields.ts';
 export {
   updateCustomComputedField,
   updateSNo,

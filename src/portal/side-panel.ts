@@ -1,5 +1,6 @@
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon, type IconName } from '../core/icons.ts';
 import { qvObj } from '../core/gateway.ts';
 import { signout, storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
@@ -31,11 +32,11 @@ export function gotoDashboard(): void {
   showPage(PAGES.dashboard);
 }
 
-function toggleButton(label: string, iconClass: string, onClick: () => void): HTMLButtonElement {
+function toggleButton(label: string, iconName: IconName, onClick: () => void): HTMLButtonElement {
   return h(
     'button',
     { class: 'qv-header-button qv-profile-action', attrs: { type: 'button', 'aria-label': label }, on: { click: onClick } },
-    icon(iconClass),
+    icon(iconName),
   );
 }
 
@@ -51,8 +52,8 @@ export function bindPanel(): void {
   const panel = currentPanel;
   if (!panel) return;
   const role = storedUser()?.role ?? '';
-  const toggle = WORKSPACE_ROLES.includes(role) ? toggleButton('Workspaces', 'fa-solid fa-briefcase', () => gotoWorkspace()) : null;
-  const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('fa-solid fa-gauge qv-row-icon'), onTap: gotoDashboard }];
+  const toggle = WORKSPACE_ROLES.includes(role) ? toggleButton('Workspaces', 'briefcase', () => gotoWorkspace()) : null;
+  const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('gauge', 'qv-row-icon'), onTap: gotoDashboard }];
   // "Unassigned" appears twice: the group tells them apart for screen readers.
   for (const group of WORK_GROUPS) {
     items.push({ divider: group.divider });
@@ -66,7 +67,7 @@ export function bindPanel(): void {
       });
     }
   }
-  items.push({ divider: '' }, { heading: 'Signout', leading: icon('fa-solid fa-right-to-bracket qv-row-icon'), onTap: () => void signout() });
+  items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
   fill(panel, profileBlock(toggle), listView(items, 'qv-panel-list'));
 }
 
@@ -81,7 +82,7 @@ export function goToWSPage(app: AppEntry): void {
 /** Renders the workspace mode (profile, the apps) into `panel`. */
 export function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = currentPanel): void {
   if (!panel) return;
-  const toggle = toggleButton('Work counters', 'fa-solid fa-list-ul', () => {
+  const toggle = toggleButton('Work counters', 'list-ul', () => {
     currentPanel = panel;
     bindPanel();
   });

@@ -1,5 +1,6 @@
 import './popup.css';
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 
 export interface PopupOptions {
   id: string;
@@ -42,7 +43,7 @@ export class Popup {
             attrs: { type: 'button', 'aria-label': 'Close' },
             on: { click: () => this.close() },
           },
-          icon('fa-solid fa-xmark'),
+          icon('xmark'),
         ),
       ),
       this.body,

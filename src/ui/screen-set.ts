@@ -1,4 +1,5 @@
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { onSwipe } from './gestures.ts';
 import { SidePanel } from './side-panel.ts';
 
@@ -45,7 +46,7 @@ export class Page {
             attrs: { type: 'button', 'aria-label': 'Open menu', 'aria-controls': definition.panelId, 'aria-haspopup': 'dialog' },
             on: { click: () => this.panel?.open() },
           },
-          icon('fa-solid fa-bars'),
+          icon('bars'),
         )
       : null;
     if (menuButton) this.panel?.setTrigger(menuButton);
@@ -59,7 +60,7 @@ export class Page {
               attrs: { type: 'button', 'aria-label': 'Back' },
               on: { click: () => definition.back?.() },
             },
-            icon('fa-solid fa-arrow-left'),
+            icon('arrow-left'),
           )
         : null;
     this.header = h(
