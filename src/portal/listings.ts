@@ -277,7 +277,7 @@ export function addListingsPage(screens: ScreenSet): Page {
   const search = h(
     'button',
     {
-      class: 'qv-header-button',
+      class: 'qv-icon-button qv-header-button',
       attrs: { type: 'button', 'aria-label': 'Search' },
       on: { click: () => searchPopup({ reload: () => showPage(PAGES.listings) }) },
     },

@@ -35,7 +35,7 @@ export function gotoDashboard(): void {
 function toggleButton(label: string, iconName: IconName, onClick: () => void): HTMLButtonElement {
   return h(
     'button',
-    { class: 'qv-header-button qv-profile-action', attrs: { type: 'button', 'aria-label': label }, on: { click: onClick } },
+    { class: 'qv-icon-button qv-header-button qv-profile-action', attrs: { type: 'button', 'aria-label': label }, on: { click: onClick } },
     icon(iconName),
   );
 }

@@ -39,7 +39,7 @@ export class Popup {
         h(
           'button',
           {
-            class: 'qv-popup-close',
+            class: 'qv-icon-button qv-popup-close',
             attrs: { type: 'button', 'aria-label': 'Close' },
             on: { click: () => this.close() },
           },

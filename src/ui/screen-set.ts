@@ -42,7 +42,7 @@ export class Page {
       ? h(
           'button',
           {
-            class: 'qv-header-button',
+            class: 'qv-icon-button qv-header-button',
             attrs: { type: 'button', 'aria-label': 'Open menu', 'aria-controls': definition.panelId, 'aria-haspopup': 'dialog' },
             on: { click: () => this.panel?.open() },
           },
@@ -56,7 +56,7 @@ export class Page {
         ? h(
             'button',
             {
-              class: 'qv-header-button',
+              class: 'qv-icon-button qv-header-button',
               attrs: { type: 'button', 'aria-label': 'Back' },
               on: { click: () => definition.back?.() },
             },

@@ -58,7 +58,7 @@ export function dayMonthYearEntry(input: HTMLInputElement): HTMLElement {
   const picker = h(
     'button',
     {
-      class: 'qv-date-picker',
+      class: 'qv-icon-button qv-date-picker',
       attrs: { type: 'button', 'aria-label': withTime ? 'Choose date and time' : 'Choose date' },
       on: {
         click: () => {
