@@ -18,7 +18,8 @@ import { rounded, shown, spread, type Spread } from './stats.ts';
  *   cache the first load left (warm): until the counts are on the dashboard. Its round trips are
  *   the requests that had to wait for an answer, one after another, until the counts call: a
  *   request counts as waiting on every page, script, stylesheet or call whose answer had ended
- *   before it was sent (pictures and fonts hold up no script, so nothing waits on them).
+ *   before it was sent (pictures and fonts hold up no script, so nothing waits on them); an answer
+ *   the browser's cache gave costs no round trip of its own.
  * - The Auto Service app, opened cold by a signed-in customer: until its tiles are shown.
  *
  * The bytes of each page are what it fetched until the network fell quiet, by kind: the files of
@@ -71,7 +72,7 @@ export interface LoadFigures {
   cpuSlowdown: number;
   samples: number;
   signinShownMs: Spread;
-  portalCold: { countsMs: Spread; shownMs: Spread; roundTrips: number; chain: string[]; countsAfterSettingsMs: Spread };
+  portalCold: { countsMs: Spread; shownMs: Spread; roundTrips: number; chain: string[]; countsAfterSettingsMs: Spread; countsAfterFilesMs: Spread };
   portalWarm: { countsMs: Spread; shownMs: Spread; roundTrips: number; chain: string[] };
   autoserviceShownMs: Spread;
   bytes: Record<PageName, PageBytes>;
@@ -138,13 +139,19 @@ async function signIn(page: Page, origin: string, email: string): Promise<void> 
 /** Kinds of answer that a later request may have waited for. */
 const GATES: Kind[] = ['js', 'css', 'other'];
 
-/** Each entry's round trip: one more than the latest of the gates whose answer had ended before it was sent. */
+/** An answer the cache gave, without asking the server: no bytes came over the network. */
+const fromCache = (entry: Entry): boolean => entry.transferSize === 0;
+
+/**
+ * Each entry's round trip: the latest of the gates whose answer had ended before it was sent, one
+ * more when it went to the network.
+ */
 function roundTrips(entries: Entry[]): Map<Entry, number> {
   const depth = new Map<Entry, number>();
   for (const entry of [...entries].sort((a, b) => a.startTime - b.startTime)) {
     let before = 0;
     for (const [other, level] of depth) if (waitedOn(other, entry)) before = Math.max(before, level);
-    depth.set(entry, before + 1);
+    depth.set(entry, before + (fromCache(entry) ? 0 : 1));
   }
   return depth;
 }
@@ -155,20 +162,20 @@ function waitedOn(earlier: Entry, later: Entry): boolean {
 
 const pathOf = (address: string): string => new URL(address).pathname;
 
-/** The requests on the way to the counts call, one per round trip. */
+/** The requests on the way to the counts call that went to the network, one per round trip. */
 function chainTo(target: Entry, depth: Map<Entry, number>): string[] {
   const chain = [target];
   let current = target;
   for (;;) {
-    const level = depth.get(current) as number;
-    const before = current;
-    const candidates = [...depth].filter(([entry, at]) => at === level - 1 && waitedOn(entry, before)).map(([entry]) => entry);
-    const latest = candidates.sort((a, b) => b.responseEnd - a.responseEnd)[0];
-    if (!latest) break;
+    const later = current;
+    const before = [...depth].filter(([entry]) => waitedOn(entry, later));
+    if (!before.length) break;
+    const level = Math.max(...before.map(([, at]) => at));
+    const latest = before.filter(([, at]) => at === level).sort(([a], [b]) => b.responseEnd - a.responseEnd)[0]?.[0] as Entry;
     chain.unshift(latest);
     current = latest;
   }
-  return chain.map((entry) => pathOf(entry.name).split('/').pop() || '/');
+  return chain.filter((entry) => !fromCache(entry)).map((entry) => pathOf(entry.name).split('/').pop() || '/');
 }
 
 function countsOf(loaded: Loaded): { entry: Entry; depth: Map<Entry, number> } {
@@ -224,7 +231,7 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
   const browser: Browser = await launch();
-  const times = { signin: [] as number[], cold: [] as number[], coldShown: [] as number[], warm: [] as number[], warmShown: [] as number[], afterSettings: [] as number[], autoservice: [] as number[] };
+  const times = { signin: [] as number[], cold: [] as number[], coldShown: [] as number[], warm: [] as number[], warmShown: [] as number[], afterSettings: [] as number[], afterFiles: [] as number[], autoservice: [] as number[] };
   const bytes = {} as Record<PageName, PageBytes>;
   let cold: { trips: number; chain: string[] } | undefined;
   let warm: { trips: number; chain: string[] } | undefined;
@@ -244,6 +251,8 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
         times.coldShown.push(first.shownAt);
         const settings = first.entries.find((entry) => pathOf(entry.name) === '/settings.json');
         if (settings) times.afterSettings.push(counts.entry.startTime - settings.responseEnd);
+        const files = first.entries.filter((entry) => ['js', 'css'].includes(kindOf(pathOf(entry.name))) && entry.responseEnd <= counts.entry.startTime);
+        times.afterFiles.push(counts.entry.startTime - Math.max(...files.map((entry) => entry.responseEnd)));
         cold ??= { trips: counts.depth.get(counts.entry) as number, chain: chainTo(counts.entry, counts.depth) };
         bytes.portal ??= bytesOf(first, distDir);
         const again = await load(page, `${origin}admin.html`);
@@ -283,7 +292,7 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
   console.log(`  sign-in page shown        ${shown(spread(times.signin), 'ms', 0)}`);
   console.log(`  portal, cold: counts in   ${shown(spread(times.cold), 'ms', 0)}, shown ${shown(spread(times.coldShown), 'ms', 0)}`);
   console.log(`    ${coldTrips.trips} round trips to the counts (budget ${COUNTS_ROUND_TRIP_BUDGET}) ${check('portal round trips to counts, cold', coldTrips.trips, COUNTS_ROUND_TRIP_BUDGET)}: ${coldTrips.chain.join(' → ')}`);
-  console.log(`    the counts call went out ${shown(spread(times.afterSettings), 'ms', 0)} after the settings had come`);
+  console.log(`    the counts call went out ${shown(spread(times.afterSettings), 'ms', 0)} after the settings had come, ${shown(spread(times.afterFiles), 'ms', 0)} after the last script or stylesheet`);
   console.log(`  portal, warm: counts in   ${shown(spread(times.warm), 'ms', 0)}, shown ${shown(spread(times.warmShown), 'ms', 0)}`);
   console.log(`    ${warmTrips.trips} round trips to the counts: ${warmTrips.chain.join(' → ')}`);
   console.log(`  Auto Service, cold: shown ${shown(spread(times.autoservice), 'ms', 0)}`);
@@ -307,7 +316,7 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
     cpuSlowdown: CPU_SLOWDOWN,
     samples,
     signinShownMs: rounded(spread(times.signin), 1),
-    portalCold: { countsMs: rounded(spread(times.cold), 1), shownMs: rounded(spread(times.coldShown), 1), roundTrips: coldTrips.trips, chain: coldTrips.chain, countsAfterSettingsMs: rounded(spread(times.afterSettings), 1) },
+    portalCold: { countsMs: rounded(spread(times.cold), 1), shownMs: rounded(spread(times.coldShown), 1), roundTrips: coldTrips.trips, chain: coldTrips.chain, countsAfterSettingsMs: rounded(spread(times.afterSettings), 1), countsAfterFilesMs: rounded(spread(times.afterFiles), 1) },
     portalWarm: { countsMs: rounded(spread(times.warm), 1), shownMs: rounded(spread(times.warmShown), 1), roundTrips: warmTrips.trips, chain: warmTrips.chain },
     autoserviceShownMs: rounded(spread(times.autoservice), 1),
     bytes,

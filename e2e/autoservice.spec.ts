@@ -31,9 +31,9 @@ const services = (record: Record<string, unknown>): string =>
 /** What tells each kind's rows apart, and what its row layout must show. */
 const KINDS = [
   { label: 'Book Appointment', kind: 'Appointments', text: services, layout: '.as-status' },
-  { label: 'Service Enquiry', kind: 'Service Enquiries', text: (r: Record<string, unknown>) => String(r.Services), layout: '.fa-wrench' },
-  { label: 'Parts Enquiry', kind: 'Parts Enquiries', text: (r: Record<string, unknown>) => `Part Name : ${String(r.Part_Name)}`, layout: '.fa-clock' },
-  { label: 'Roadside Assistance', kind: 'Roadside Assistance', text: (r: Record<string, unknown>) => String(r.Service_required), layout: '.fa-wrench' },
+  { label: 'Service Enquiry', kind: 'Service Enquiries', text: (r: Record<string, unknown>) => String(r.Services), layout: '.qv-icon-wrench' },
+  { label: 'Parts Enquiry', kind: 'Parts Enquiries', text: (r: Record<string, unknown>) => `Part Name : ${String(r.Part_Name)}`, layout: '.qv-icon-clock' },
+  { label: 'Roadside Assistance', kind: 'Roadside Assistance', text: (r: Record<string, unknown>) => String(r.Service_required), layout: '.qv-icon-wrench' },
   { label: 'Vehicles', kind: 'My Vehicles', text: (r: Record<string, unknown>) => String(r.Registration_Number), layout: 'img.as-thumb' },
   { label: 'Promotions', kind: 'Deals & Coupons', text: (r: Record<string, unknown>) => String(r.value0), layout: '.as-coupon' },
 ];

@@ -29,9 +29,13 @@ const more = (page: Page) => page.locator('#listings').getByRole('button', { nam
 test.describe('work portal', () => {
   test('the agent\'s panel and tiles show the counters the server computes, and each entry opens its listing', async ({ page, server }) => {
     const counts = await serverCounts(server, 'agent@demo.test');
+    const asked: string[] = [];
+    page.on('request', (request) => void (request.url().includes('/dashboards/quelvo/counts.json') && asked.push(request.url())));
     await signIn(page, server, 'agent@demo.test');
     await expect(page.locator('#dashboard .qv-tile')).toHaveCount(12);
     await expect(page.locator('#dashboard .qv-tile-count')).toHaveText(ENTRIES.map((entry) => String(counts[entry.counter])));
+    // The call sent before the screens were built is the one the dashboard shows.
+    expect(asked).toHaveLength(1);
     await expect(page.locator('#dashboard-panel .qv-count')).toHaveText(ENTRIES.map((entry) => String(counts[entry.counter])));
     await expect(page.locator('#dashboard-panel button[aria-label="Workspaces"]')).toHaveCount(0);
 
@@ -107,12 +111,19 @@ test.describe('work portal', () => {
 
   test('Create New lists the apps and opens the form page of the tapped one', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');
+    // The second app names a glyph the icon font does not have.
+    await page.route('**/appTemplates/apps.json*', async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.data[1].icon = 'fa-solid fa-no-such-glyph';
+      await route.fulfill({ json: answer });
+    });
     await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
     await expect(title(page, 'apps')).toHaveText('Create New');
     const apps = (await server.app.inject({ url: '/api/appTemplates/apps.json', headers: clientHeaders('agent@demo.test') })).json().data as { name: string }[];
     expect(apps.map((app) => app.name)).toContain('Service Ticket');
     await expect(page.locator('#apps .qv-content .qv-row-heading')).toHaveText(apps.map((app) => app.name));
     await expect(page.locator('#apps .qv-app-icon i').first()).toHaveClass(/fa-umbrella-beach/);
+    await expect(page.locator('#apps .qv-app-icon').nth(1).locator('use')).toHaveAttribute('href', /#file-lines$/);
     await page.locator('#apps .qv-content').getByRole('button', { name: /Service Ticket/ }).click();
     await expect(page.locator('#appform')).toBeVisible();
     expect(await page.evaluate(() => [localStorage.getItem('qv:APPID'), localStorage.getItem('qv:APPNAME')])).toEqual(['"3"', '"Service Ticket"']);

@@ -1,6 +1,7 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { Authenticator } from './auth/basic-auth.ts';
 import { signInThrottle } from './auth/sign-in-throttle.ts';
 import { SERVER_PUBLIC_DIR, type ServerConfig } from './config.ts';
@@ -8,6 +9,7 @@ import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { devCertificate } from './dev-certificate.ts';
 import { developmentSettings } from './dev-settings.ts';
+import { ASK_EACH_TIME, cacheControlFor } from './http/caching.ts';
 import { sendError, sendThrottled } from './http/errors.ts';
 import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
 import { acceptClientBodies } from './http/json-body.ts';
@@ -40,6 +42,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
+  // Every answer of a kind worth it (text, JSON, scripts, SVG) compressed for a client that accepts it.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
   acceptClientBodies(app);
   refuseNonFiniteNumbers(app);
   const context: ServerContext = { db, config, auth: new Authenticator(db, await signInThrottle(app)) };
@@ -65,9 +69,19 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   devServiceRoutes(app, context);
   storedFileRoutes(app, context);
   app.get('/settings.json', async (_request, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    reply.header('Cache-Control', ASK_EACH_TIME);
     return developmentSettings(context);
   });
-  await app.register(fastifyStatic, { root: [config.distDir, SERVER_PUBLIC_DIR], wildcard: true, index: ['index.html'] });
+  const roots = [config.distDir, SERVER_PUBLIC_DIR];
+  await app.register(fastifyStatic, {
+    root: roots,
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const root = roots.find((folder) => path.startsWith(folder + sep)) ?? config.distDir;
+      reply.header('Cache-Control', cacheControlFor(relative(root, path).split(sep).join('/')));
+    },
+  });
   return app;
 }

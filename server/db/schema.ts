@@ -2,6 +2,19 @@
  * The platform's tables, as numbered migrations. A migration is never edited once it has landed:
  * a change of the schema is a new entry at the end.
  */
+/**
+ * The task_item_people rows of a task item, `row` being the task_items table (every item) or NEW (in
+ * a trigger): a "holder" row for each of its \`users\`, an "involved" row for each of its \`users\`
+ * and \`participants\`.
+ */
+function peopleOf(row: 'task_items' | 'NEW'): string {
+  const from = row === 'NEW' ? '' : 'task_items, ';
+  const names = (kind: string, list: string) => `INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
+      SELECT '${kind}', j.value, ${row}.organization_id, ${row}.task_status, ${row}.created_time, ${row}.id, ${row}.class_code, ${row}.task_id, ${row}.app_entity_id
+      FROM ${from}json_each(CASE WHEN json_valid('[' || ${list} || ']') THEN '[' || ${list} || ']' ELSE '[]' END) j WHERE j.type = 'integer';`;
+  return [names('holder', `COALESCE(${row}.users, '')`), names('involved', `COALESCE(${row}.users, '')`), names('involved', `${row}.participants`)].join('\n    ');
+}
+
 export const MIGRATIONS: readonly string[] = [
   // 1: organisation, people, devices
   `
@@ -205,41 +218,17 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX task_item_people_by_time ON task_item_people (kind, person_id, organization_id, class_code, created_time, task_item_id);
   CREATE INDEX task_item_people_by_item ON task_item_people (task_item_id);
-  INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
-    SELECT 'holder', j.value, task_items.organization_id, task_items.task_status, task_items.created_time, task_items.id, task_items.class_code, task_items.task_id, task_items.app_entity_id
-    FROM task_items, json_each(CASE WHEN json_valid('[' || COALESCE(task_items.users, '') || ']') THEN '[' || COALESCE(task_items.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
-  INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
-    SELECT 'involved', j.value, task_items.organization_id, task_items.task_status, task_items.created_time, task_items.id, task_items.class_code, task_items.task_id, task_items.app_entity_id
-    FROM task_items, json_each(CASE WHEN json_valid('[' || COALESCE(task_items.users, '') || ']') THEN '[' || COALESCE(task_items.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
-  INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
-    SELECT 'involved', j.value, task_items.organization_id, task_items.task_status, task_items.created_time, task_items.id, task_items.class_code, task_items.task_id, task_items.app_entity_id
-    FROM task_items, json_each(CASE WHEN json_valid('[' || task_items.participants || ']') THEN '[' || task_items.participants || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+  ${peopleOf('task_items')}
   -- Writers that name the organisation save an update; the others get it looked up.
   CREATE TRIGGER task_items_organization AFTER INSERT ON task_items WHEN NEW.organization_id IS NULL BEGIN
     UPDATE task_items SET organization_id = COALESCE((SELECT a.organization_id FROM app_entities e JOIN apps a ON a.id = e.app_id WHERE e.id = NEW.app_entity_id), 0) WHERE id = NEW.id;
   END;
   CREATE TRIGGER task_items_listed AFTER INSERT ON task_items WHEN NEW.organization_id IS NOT NULL BEGIN
-    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
-      SELECT 'holder', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
-      FROM json_each(CASE WHEN json_valid('[' || COALESCE(NEW.users, '') || ']') THEN '[' || COALESCE(NEW.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
-    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
-      SELECT 'involved', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
-      FROM json_each(CASE WHEN json_valid('[' || COALESCE(NEW.users, '') || ']') THEN '[' || COALESCE(NEW.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
-    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
-      SELECT 'involved', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
-      FROM json_each(CASE WHEN json_valid('[' || NEW.participants || ']') THEN '[' || NEW.participants || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+    ${peopleOf('NEW')}
   END;
   CREATE TRIGGER task_items_people_listed AFTER UPDATE OF organization_id, users, participants, task_status, class_code ON task_items BEGIN
     DELETE FROM task_item_people WHERE task_item_id = NEW.id;
-    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
-      SELECT 'holder', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
-      FROM json_each(CASE WHEN json_valid('[' || COALESCE(NEW.users, '') || ']') THEN '[' || COALESCE(NEW.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
-    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
-      SELECT 'involved', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
-      FROM json_each(CASE WHEN json_valid('[' || COALESCE(NEW.users, '') || ']') THEN '[' || COALESCE(NEW.users, '') || ']' ELSE '[]' END) j WHERE j.type = 'integer';
-    INSERT OR IGNORE INTO task_item_people (kind, person_id, organization_id, task_status, created_time, task_item_id, class_code, task_id, app_entity_id)
-      SELECT 'involved', j.value, NEW.organization_id, NEW.task_status, NEW.created_time, NEW.id, NEW.class_code, NEW.task_id, NEW.app_entity_id
-      FROM json_each(CASE WHEN json_valid('[' || NEW.participants || ']') THEN '[' || NEW.participants || ']' ELSE '[]' END) j WHERE j.type = 'integer';
+    ${peopleOf('NEW')}
   END;
   CREATE TRIGGER task_items_unlisted AFTER DELETE ON task_items BEGIN
     DELETE FROM task_item_people WHERE task_item_id = OLD.id;

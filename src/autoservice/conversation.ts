@@ -3,7 +3,8 @@
  * comment whose sending fails stays in the composer.
  */
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import { commentList, type CommentsAnswer } from '../form/comments.ts';
@@ -46,7 +47,7 @@ export function appCommrntstSuccess(answer: CommentsAnswer, appEntityId: unknown
   const send = h(
     'button',
     { class: 'as-send', attrs: { type: 'button', 'aria-label': 'Send comment' }, on: { click: () => submitComment(appEntityId, composer) } },
-    icon('fa-solid fa-paper-plane'),
+    icon('paper-plane'),
   );
   target.replaceChildren(
     h('div', { class: 'qv-card as-composer' }, composer, send),

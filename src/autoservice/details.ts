@@ -3,7 +3,8 @@
  * progress of its workflow, and the record's conversation in the Comments tab.
  */
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import { APPENTITYID, APPID, APPNAME, APPSTATUS, DBITEM, DISPLAYTEXT } from '../core/state-keys.ts';
@@ -132,7 +133,7 @@ function stepRow(step: FlowStep, feedback: boolean): HTMLLIElement {
           attrs: { type: 'button', 'aria-label': 'Give feedback' },
           on: { click: () => gotoAppForm(textOf(APPNAME), storage.get(APPID)) },
         },
-        icon('fa-solid fa-thumbs-up'),
+        icon('thumbs-up'),
       )
     : null;
   return h(

@@ -1,8 +1,6 @@
 /**
  * The Auto Service app, as it ships: its looks, its services by layer, the form engine and its pages.
  */
-import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
 import './autoservice.css';
 import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';

@@ -2,7 +2,7 @@
  * How the Auto Service modules reach the one screen set that `buildAutoServiceScreens` binds: the
  * app's own wiring, not a service.
  */
-import type { Page, ScreenSet } from '../ui/screen-set.ts';
+import { screenBinding } from '../ui/screen-set.ts';
 
 export const PAGES = {
   dashboard: 'dashboard',
@@ -13,16 +13,8 @@ export const PAGES = {
   locations: 'locations',
 } as const;
 
-let screens: ScreenSet | undefined;
+const binding = screenBinding();
 
-export function bindScreens(set: ScreenSet): void {
-  screens = set;
-}
-
-export function showPage(id: string): void {
-  screens?.show(id);
-}
-
-export function autoServicePage(id: string): Page | undefined {
-  return screens?.has(id) ? screens.page(id) : undefined;
-}
+export const bindScreens = binding.bind;
+export const showPage = binding.show;
+export const autoServicePage = binding.page;

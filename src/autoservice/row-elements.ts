@@ -1,5 +1,6 @@
 /** The elements of the Auto Service rows and cards: lines with icons, status lines, coupons. */
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import type { DealRow, RecordRow, RowLine } from './row-renderers.ts';
 import type { StatusLine } from './values.ts';
 
@@ -8,7 +9,7 @@ export function lineElement(line: RowLine, className = 'as-line'): HTMLElement {
   return h(
     'span',
     { class: className },
-    line.icon ? icon(`${line.icon} as-line-icon`) : null,
+    line.icon ? icon(line.icon, 'as-line-icon') : null,
     line.label ? h('strong', { class: 'as-line-label', text: line.label }) : null,
     line.label && line.text ? ' ' : null,
     line.text,
@@ -16,7 +17,7 @@ export function lineElement(line: RowLine, className = 'as-line'): HTMLElement {
 }
 
 export function statusElement(status: StatusLine): HTMLElement {
-  return h('span', { class: `as-status as-tone-${status.tone}` }, icon(`${status.icon} as-line-icon`), status.text);
+  return h('span', { class: `as-status as-tone-${status.tone}` }, icon(status.icon, 'as-line-icon'), status.text);
 }
 
 /** A row of the listing; a tap hands its values over. */
@@ -32,7 +33,7 @@ export function recordRowElement(row: RecordRow, onTap: () => void): HTMLLIEleme
   return h(
     'li',
     { class: 'qv-row as-row' },
-    h('button', { class: 'qv-row-body', attrs: { type: 'button' }, on: { click: onTap } }, leading, texts, icon('fa-solid fa-chevron-right as-chevron')),
+    h('button', { class: 'qv-row-body', attrs: { type: 'button' }, on: { click: onTap } }, leading, texts, icon('chevron-right', 'as-chevron')),
   );
 }
 

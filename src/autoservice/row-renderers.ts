@@ -2,24 +2,25 @@
  * What a listing row of each kind shows, and what it hands to the page a tap opens. Pure: the
  * listings page turns the result into elements.
  */
+import type { IconName } from '../core/icon-names.ts';
 import { APPOINTMENTS, MY_VEHICLES, PARTS_ENQUIRIES, ROADSIDE_ASSISTANCE, SERVICE_ENQUIRIES } from './catalogue.ts';
 import { appointmentStatusLine, dateTimeText, plainText, referenceText, servicesList, type StatusLine } from './values.ts';
 
 export const ICONS = {
-  car: 'fa-solid fa-car',
-  wrench: 'fa-solid fa-wrench',
-  pin: 'fa-solid fa-location-dot',
-  clock: 'fa-solid fa-clock',
-  phone: 'fa-solid fa-phone',
-  envelope: 'fa-solid fa-envelope',
-  snowflake: 'fa-solid fa-snowflake',
-  money: 'fa-solid fa-money-bill-wave',
-  tag: 'fa-solid fa-tag',
-} as const;
+  car: 'car',
+  wrench: 'wrench',
+  pin: 'location-dot',
+  clock: 'clock',
+  phone: 'phone',
+  envelope: 'envelope',
+  snowflake: 'snowflake',
+  money: 'money-bill-wave',
+  tag: 'tag',
+} as const satisfies Record<string, IconName>;
 
 /** One line of a row: an optional icon, an optional bold label, and the text. */
 export interface RowLine {
-  icon?: string;
+  icon?: IconName;
   label?: string;
   text: string;
 }
@@ -68,7 +69,7 @@ function handOver(kind: string, record: Record_, withTask: boolean): HandOver {
   };
 }
 
-const line = (text: string, icon?: string, label?: string): RowLine => ({ text, icon, label });
+const line = (text: string, icon?: IconName, label?: string): RowLine => ({ text, icon, label });
 
 function vehicleRow(record: Record_): RecordRow {
   const model = referenceText(record.Model);

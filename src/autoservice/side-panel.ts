@@ -1,12 +1,12 @@
 /** The dashboard's side panel: the signed-in user, "Dashboard", the catalogue by group, "Signout". */
-import { h, icon } from '../core/dom.ts';
-import { signout, storedUser } from '../core/session.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
+import { signout } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID, DBITEM } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
-import { avatarAddress, DEFAULT_AVATAR } from '../form/comments.ts';
-import { listView, picture, type ListItem } from '../ui/list-view.ts';
-import type { SidePanel } from '../ui/side-panel.ts';
+import { listView, type ListItem } from '../ui/list-view.ts';
+import { profileBlock, type SidePanel } from '../ui/side-panel.ts';
 import { appIdOf, CATALOGUE, GROUPS, iconAddress, SERVICING_LOCATIONS, type CatalogueEntry } from './catalogue.ts';
 import { PAGES, showPage } from './navigation.ts';
 
@@ -25,28 +25,11 @@ export function gotoDashboard(): void {
   showPage(PAGES.dashboard);
 }
 
-/** Picture, first name, e-mail address and role of the signed-in user. */
-function userBlock(): HTMLElement {
-  const user = storedUser();
-  return h(
-    'div',
-    { class: 'qv-profile' },
-    picture(avatarAddress(typeof user?.image === 'string' ? user.image : undefined), DEFAULT_AVATAR, 'qv-profile-picture', ''),
-    h(
-      'div',
-      { class: 'qv-profile-texts' },
-      h('span', { class: 'qv-profile-name', text: user?.firstName ?? '' }),
-      h('span', { class: 'qv-profile-line', text: user?.email ?? '' }),
-      h('span', { class: 'qv-profile-line', text: user?.role ?? '' }),
-    ),
-  );
-}
-
 const entryIcon = (entry: CatalogueEntry): HTMLElement => h('img', { class: 'as-panel-icon', attrs: { src: iconAddress(entry.icon), alt: '', width: 28, height: 28 } });
 
 /** `bindPanel`: renders the panel from the user record and the catalogue. */
 export function bindPanel(panel: SidePanel): void {
-  const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('fa-solid fa-gauge qv-row-icon'), onTap: gotoDashboard }];
+  const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('gauge', 'qv-row-icon'), onTap: gotoDashboard }];
   for (const group of GROUPS) {
     items.push({ divider: group });
     for (const entry of CATALOGUE.filter((candidate) => candidate.group === group)) {
@@ -59,9 +42,9 @@ export function bindPanel(panel: SidePanel): void {
       });
     }
   }
-  items.push({ divider: '' }, { heading: 'Signout', leading: icon('fa-solid fa-right-to-bracket qv-row-icon'), onTap: () => void signout() });
+  items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
   const hadFocus = panel.element.contains(document.activeElement);
-  panel.setContent(userBlock(), listView(items, 'qv-panel-list'));
+  panel.setContent(profileBlock(), listView(items, 'qv-panel-list'));
   if (hadFocus) panel.element.querySelector<HTMLElement>('button')?.focus();
 }
 

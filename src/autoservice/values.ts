@@ -2,6 +2,7 @@
  * How the Auto Service screens read the values of a record: reference values, times, the services
  * of an appointment, its costs and its status line. Pure: no DOM, no state.
  */
+import type { IconName } from '../core/icon-names.ts';
 
 /** Month names of the date-time display form; three are written out in full. */
 export const MONTHS = ['Jan', 'Feb', 'Mar', 'April', 'May', 'June', 'July', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -99,14 +100,13 @@ export type Tone = 'danger' | 'success' | 'warning';
 
 export interface StatusLine {
   tone: Tone;
-  /** Icon-font classes. */
-  icon: string;
+  icon: IconName;
   text: string;
 }
 
-const CROSSED_CIRCLE = 'fa-solid fa-circle-xmark';
-const CHECK_CIRCLE = 'fa-solid fa-circle-check';
-const CLOCK = 'fa-solid fa-clock';
+const CROSSED_CIRCLE: IconName = 'circle-xmark';
+const CHECK_CIRCLE: IconName = 'circle-check';
+const CLOCK: IconName = 'clock';
 
 /** The status line of an appointment row: the first condition that holds wins; undefined for none. */
 export function appointmentStatusLine(record: { appStatus?: unknown; Scheduled_Appointment_on?: unknown }): StatusLine | undefined {
@@ -120,10 +120,10 @@ export function appointmentStatusLine(record: { appStatus?: unknown; Scheduled_A
 }
 
 /** The icon of a workflow step by its status. */
-export function stepStatusIcon(status: unknown): { tone: Tone; icon: string; label: string } {
+export function stepStatusIcon(status: unknown): { tone: Tone; icon: IconName; label: string } {
   if (status === 'Completed' || status === 'Approved') return { tone: 'success', icon: CHECK_CIRCLE, label: String(status) };
   if (status === 'Rejected' || status === 'Withdraw') return { tone: 'danger', icon: CROSSED_CIRCLE, label: String(status) };
-  return { tone: 'warning', icon: 'fa-solid fa-spinner', label: plainText(status) || 'Pending' };
+  return { tone: 'warning', icon: 'spinner', label: plainText(status) || 'Pending' };
 }
 
 /** The status picture of a servicing-history row. */

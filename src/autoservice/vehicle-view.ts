@@ -102,7 +102,7 @@ export function displayViewPAge(answer: ListingAnswer, vehicleAppId: unknown): v
       h('ul', { class: 'qv-list as-list', attrs: { 'aria-labelledby': 'as-history-heading' } }, ...appointments.map(historyRow)),
     );
   }
-  nodes.push(floatingButton({ label: 'Edit vehicle', iconClass: 'fa-solid fa-pencil', onClick: () => gotoAppForm(MY_VEHICLES, vehicleAppId) }));
+  nodes.push(floatingButton({ label: 'Edit vehicle', icon: 'pencil', onClick: () => gotoAppForm(MY_VEHICLES, vehicleAppId) }));
   page.content.replaceChildren(...nodes);
 }
 

@@ -1,5 +1,6 @@
 import { track } from './activity.ts';
-import { h, icon } from './dom.ts';
+import { h } from './dom.ts';
+import { icon, type IconName } from './icons.ts';
 
 export type AlertIcon = 'success' | 'error' | 'info' | 'warning';
 
@@ -16,11 +17,11 @@ export interface AlertOptions {
   className?: string;
 }
 
-const ICON_CLASSES: Record<AlertIcon, string> = {
-  success: 'fa-solid fa-circle-check',
-  error: 'fa-solid fa-circle-xmark',
-  info: 'fa-solid fa-circle-info',
-  warning: 'fa-solid fa-triangle-exclamation',
+const ICON_NAMES: Record<AlertIcon, IconName> = {
+  success: 'circle-check',
+  error: 'circle-xmark',
+  info: 'circle-info',
+  warning: 'triangle-exclamation',
 };
 
 let alertCount = 0;
@@ -70,7 +71,7 @@ export function showAlert(options: AlertOptions): Promise<boolean> {
         })
       : null;
     dialog.append(
-      options.icon ? h('div', { class: 'qv-alert-icon' }, icon(ICON_CLASSES[options.icon])) : '',
+      options.icon ? h('div', { class: 'qv-alert-icon' }, icon(ICON_NAMES[options.icon])) : '',
       options.title ? h('h2', { class: 'qv-alert-title', id: titleId, text: options.title }) : '',
       options.text ? h('p', { class: 'qv-alert-text', id: textId, text: options.text }) : '',
       h('div', { class: 'qv-alert-buttons' }, cancel, confirm),

@@ -1,5 +1,6 @@
 import { DeviceLockDeclined, type TapPurpose } from '../platform/credential-vault.ts';
-import { h, icon } from './dom.ts';
+import { h } from './dom.ts';
+import { icon } from './icons.ts';
 
 const TEXTS: Record<TapPurpose, { title: string; text: string; go: string; decline: string }> = {
   unlock: {
@@ -59,7 +60,7 @@ export function askForTap<T>(purpose: TapPurpose, attempt: () => Promise<T>): Pr
       },
     });
     dialog.append(
-      h('div', { class: 'qv-alert-icon' }, icon('fa-solid fa-lock')),
+      h('div', { class: 'qv-alert-icon' }, icon('lock')),
       h('h2', { class: 'qv-alert-title', id: 'qv-device-lock-title', text: texts.title }),
       h('p', { class: 'qv-alert-text', id: 'qv-device-lock-text', text: texts.text }),
       h('div', { class: 'qv-alert-buttons' }, declineButton, goButton),

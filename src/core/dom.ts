@@ -76,8 +76,3 @@ export function append(parent: Node, ...children: Child[]): void {
 export function empty(element: Element): void {
   element.replaceChildren();
 }
-
-/** An icon from the icon font, hidden from screen readers (its meaning is given by a label). */
-export function icon(classNames: string): HTMLElement {
-  return h('i', { class: classNames, attrs: { 'aria-hidden': 'true' } });
-}

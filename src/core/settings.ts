@@ -131,12 +131,13 @@ export function applySettings(settings: Partial<Settings>): void {
 
 /**
  * Reads `settings.json` beside the page. A missing or unreadable file leaves the defaults, which
- * point at the page's own origin.
+ * point at the page's own origin. The request is a plain one, so that the page's preload of the
+ * file answers it; the server has the browser ask again on every load.
  */
 export async function loadSettings(network: typeof fetch, pageAddress: string = location.href): Promise<Settings> {
   let raw: unknown = {};
   try {
-    const response = await network(new URL('settings.json', pageAddress), { cache: 'no-store' });
+    const response = await network(new URL('settings.json', pageAddress));
     if (response.ok) raw = await response.json();
   } catch {
     raw = {};

@@ -2,7 +2,8 @@
  * Chips of "multipleAutoComplete" object fields: one per item of the stored value, each with a
  * remove mark that drops the item from the field's stored-value holder (`removeEntities`).
  */
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { decodeStoredValue } from './form-description.ts';
 import { chipAreaKey, chipKey, pickedChipKey } from './form-keys.ts';
 import { displayText, entityIdOf, valueItems, withoutItem } from './object-values.ts';
@@ -73,7 +74,7 @@ export function chipElement(item: string, options: ChipOptions, picked?: { id: s
             },
           },
         },
-        icon('fa-solid fa-xmark'),
+        icon('xmark'),
       ),
     );
   }

@@ -2,6 +2,7 @@
 import { h } from '../core/dom.ts';
 import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
+import { DEFAULT_USER_PICTURE, userPicture } from '../core/user-pictures.ts';
 import type { Id } from '../logic/evaluation-context.ts';
 import { picture } from '../ui/list-view.ts';
 
@@ -15,13 +16,8 @@ export interface CommentsAnswer {
   comments?: CommentRecord[] | null;
 }
 
-export const DEFAULT_AVATAR = 'images/user.png';
 export const NO_COMMENTS = 'No Comments Found.';
 
-/** The author's picture on the server's site, or the packaged default when the author has none. */
-export function avatarAddress(image: string | undefined): string {
-  return image ? `${qvconfig.server_URL}/images${image}` : DEFAULT_AVATAR;
-}
 
 /** One comment: avatar, author, time as the server sends it, and the text. */
 export function commentCard(comment: CommentRecord): HTMLElement {
@@ -29,7 +25,7 @@ export function commentCard(comment: CommentRecord): HTMLElement {
   return h(
     'li',
     { class: 'qv-card qv-comment' },
-    picture(avatarAddress(author.image), DEFAULT_AVATAR, 'qv-thumb qv-round qv-comment-avatar'),
+    picture(userPicture(author.image), DEFAULT_USER_PICTURE, 'qv-thumb qv-round qv-comment-avatar'),
     h(
       'div',
       { class: 'qv-comment-texts' },

@@ -2,7 +2,8 @@
  * `appform`: lays a form description out, top to bottom: heading, row bookkeeping, requester block,
  * divisions, comment box, form-level holders and action buttons.
  */
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import * as hooks from '../logic/field-hooks.ts';
 import { chooseActions, type FormAction } from './action-buttons.ts';
 import { bindUserChanges } from './change-hooks.ts';
@@ -65,7 +66,7 @@ function requesterBlock(form: BuiltForm): HTMLElement {
           attrs: { type: 'button', 'aria-label': 'Create a requester' },
           on: { click: () => formExtensions.createRequester?.('0000', '', '', form) },
         },
-        icon('fa-solid fa-circle-plus'),
+        icon('circle-plus'),
       ),
     ),
     name,

@@ -87,8 +87,8 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
     popups: {
       clarification: profile.hasTaskActions ? new Popup({ id: 'clarification-popup', title: 'Get Clarification', widthPercent: 80 }) : undefined,
       assignee: profile.hasTaskActions ? new Popup({ id: 'assignee-popup', title: 'Assignee The Task', widthPercent: 80 }) : undefined,
-      signature: new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80 }),
-      requester: new Popup({ id: 'requester-popup', title: 'Requester', widthPercent: 80 }),
+      signature: new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80, flip: true }),
+      requester: new Popup({ id: 'requester-popup', title: 'Requester', widthPercent: 80, flip: true }),
     },
   };
   // A pop-up belongs to the form it was opened from: moving to a page, or loading the form again, closes it.

@@ -5,7 +5,8 @@
  */
 import './choice-object-fields.css';
 import { track } from '../core/activity.ts';
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { additionalInfo } from './additional-info.ts';
 import { bindChangeChain, type Hook } from './change-hooks.ts';
 import { chipArea, addChip as addChipTo, type ChipOptions } from './chips.ts';
@@ -206,7 +207,7 @@ function renderObjectField(context: FieldContext): Node[] {
                   formExtensions.createRequester?.(String(field.id), text(field.additionalFields), text(field.runtimeValueColumn), build.form),
               },
             },
-            icon('fa-solid fa-circle-plus'),
+            icon('circle-plus'),
           ),
         )
       : label;

@@ -4,7 +4,8 @@
  * read-only; and the holders from which the form-level lists are joined. Nothing is sent under the
  * field's own name.
  */
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { Popup } from '../ui/popup.ts';
 import { groupHolder, signatureFieldHolderKey, signatureHolderKey, signaturePreviewKey } from '../widgets/file-field-keys.ts';
 import { getSignatureForm } from '../widgets/signature-capture.ts';
@@ -22,7 +23,7 @@ let ownPopup: Popup | undefined;
 function signaturePopup(): Popup {
   const parts = formPageParts();
   if (parts) return parts.popups.signature;
-  ownPopup ??= new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80 });
+  ownPopup ??= new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80, flip: true });
   if (!ownPopup.element.isConnected) document.body.appendChild(ownPopup.element);
   return ownPopup;
 }
@@ -68,7 +69,7 @@ export function registerSignatureField(): void {
             },
           },
           picture,
-          icon('fa-solid fa-pen qv-signature-pen'),
+          icon('pen', 'qv-signature-pen'),
         );
     return [
       label,

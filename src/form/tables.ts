@@ -10,7 +10,8 @@
  */
 import './tables.css';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import { queueChange } from '../logic/change-signal.ts';
@@ -118,7 +119,7 @@ function rowBlock(handle: TableHandle, rowId: number, fields: FieldHolder[] | nu
           attrs: { type: 'button', 'aria-label': 'Delete row' },
           on: { click: () => void deleteTable(handle.list.id, divisionId, appEntityId, appId, rowId, updateSNo, build.form) },
         },
-        icon('fa-solid fa-trash-can'),
+        icon('trash-can'),
       ),
     );
   }
@@ -187,7 +188,7 @@ export function prepareTable(build: FormBuild, table: TableRecord, group: boolea
         attrs: { type: 'button', hidden: isNew, 'aria-describedby': title ? titleId : null },
         on: { click: () => void addNewRowList(list.id, divisionId, group, handle.deletable, form) },
       },
-      icon('fa-solid fa-circle-plus'),
+      icon('circle-plus'),
       form.profile.addRowLabel,
     );
   }

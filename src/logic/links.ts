@@ -3,7 +3,8 @@
  * a link (`genereateUiForLinks`). Only http and https addresses become links or pictures; any other
  * text is shown as text, so that a stored value can never run script or reach a local scheme.
  */
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { qvconfig } from '../core/settings.ts';
 import type { Id } from './evaluation-context.ts';
 import { elementById, type FormRoot } from './form-root.ts';
@@ -63,7 +64,7 @@ export function linkPreview(link: string, settings: Pick<typeof qvconfig, 'video
 /** A picture of a preview; one that cannot be loaded leaves only the address beside it. */
 function previewPicture(preview: Exclude<LinkPreview, { kind: 'text' }>): HTMLElement {
   const picture = h('img', { class: 'qv-link-picture', attrs: { src: preview.picture, alt: '', loading: 'lazy', referrerpolicy: 'no-referrer' } });
-  const frame = h('span', { class: `qv-link-preview qv-link-${preview.kind}` }, picture, preview.kind === 'video' ? icon('fa-solid fa-circle-play qv-link-play') : null);
+  const frame = h('span', { class: `qv-link-preview qv-link-${preview.kind}` }, picture, preview.kind === 'video' ? icon('circle-play', 'qv-link-play') : null);
   picture.addEventListener('error', () => frame.remove());
   return frame;
 }

@@ -1,4 +1,5 @@
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { fontIcon } from '../ui/font-icon.ts';
 import type { ListRow } from '../ui/list-view.ts';
 
 /** An app as the apps call answers it. */
@@ -12,19 +13,9 @@ export interface AppEntry {
   color?: string;
 }
 
-/** Only icon-font class names pass: letters, digits, "-" and "_", separated by blanks. */
-function iconClasses(names: unknown): string {
-  if (typeof names !== 'string') return 'fa-solid fa-file-lines';
-  const safe = names
-    .split(/\s+/)
-    .filter((name) => /^[A-Za-z][\w-]*$/.test(name))
-    .join(' ');
-  return safe || 'fa-solid fa-file-lines';
-}
-
 /** The app's glyph in its colour on a square of its background colour. */
 export function appIcon(app: AppEntry): HTMLElement {
-  const square = h('span', { class: 'qv-app-icon' }, icon(iconClasses(app.icon)));
+  const square = h('span', { class: 'qv-app-icon' }, fontIcon(app.icon));
   // Colours go through the style setters, which ignore anything that is not a colour.
   if (typeof app.bgColor === 'string') square.style.backgroundColor = app.bgColor;
   if (typeof app.color === 'string') square.style.color = app.color;

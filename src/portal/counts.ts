@@ -122,3 +122,21 @@ export function getDashboard(): Promise<void> {
     });
   });
 }
+
+/** The counts call that went out before the screens were built, until the dashboard takes it. */
+let early: Promise<void> | undefined;
+
+/**
+ * Sends the counts call at once, as soon as the settings and the credentials are there: building
+ * the screens waits for nothing on the server. The dashboard's first show takes its answer.
+ */
+export function prefetchDashboard(): void {
+  early = getDashboard();
+}
+
+/** The counts call sent early, once; after that a new one. */
+export function takeDashboard(): Promise<void> {
+  const pending = early;
+  early = undefined;
+  return pending ?? getDashboard();
+}

@@ -2,7 +2,7 @@ import { pushTokenToServer } from '../core/device-start.ts';
 import { h } from '../core/dom.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
-import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
+import { storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
 import { PAGES, showPage } from './navigation.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
@@ -46,7 +46,7 @@ export function addDashboardPage(screens: ScreenSet): Page {
     swipeOpensPanel: true,
     beforeShow: (page) => {
       page.clear();
-      void getDashboard().then(() => {
+      void takeDashboard().then(() => {
         loadPanelContent(page.panel);
         loadDashboard(page);
         pushTokenToServer();

@@ -1,5 +1,6 @@
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { ajaxOutcome } from '../core/gateway.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
@@ -276,11 +277,11 @@ export function addListingsPage(screens: ScreenSet): Page {
   const search = h(
     'button',
     {
-      class: 'qv-header-button',
+      class: 'qv-icon-button qv-header-button',
       attrs: { type: 'button', 'aria-label': 'Search' },
       on: { click: () => searchPopup({ reload: () => showPage(PAGES.listings) }) },
     },
-    icon('fa-solid fa-magnifying-glass'),
+    icon('magnifying-glass'),
   );
   return screens.addPage({
     id: PAGES.listings,

@@ -1,8 +1,6 @@
 /**
  * The work portal, as it ships: its looks, its services by layer, the form engine and its pages.
  */
-import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
 import './portal.css';
 import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
@@ -17,6 +15,7 @@ import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
+import { prefetchDashboard } from './counts.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { buildPortalScreens } from './screens.ts';
 import { portalTaskActions } from './task-actions.ts';
@@ -46,6 +45,7 @@ const services: FrontEndServices = {
 
 void startScreenSet(services, ({ core, form }) => {
   if (leaveUnlessOwnScreenSet('admin')) return;
+  prefetchDashboard();
   // With a maps key, the hosted script and its address suggestions start loading now, unawaited.
   core.maps.preparePlaceSuggestions();
   setUpFormEngine(form);

@@ -1,4 +1,4 @@
-import type { Page, ScreenSet } from '../ui/screen-set.ts';
+import { screenBinding, type Page } from '../ui/screen-set.ts';
 import type { SidePanel } from '../ui/side-panel.ts';
 
 /** The work portal's page ids. */
@@ -11,21 +11,13 @@ export const PAGES = {
   subForm: 'sub_appform',
 } as const;
 
-let screens: ScreenSet | undefined;
+const binding = screenBinding();
 
 /** Binds the portal's navigation to its screen set (once per page file, or per test). */
-export function bindScreens(set: ScreenSet): void {
-  screens = set;
-}
-
+export const bindScreens = binding.bind;
 /** Shows a page of the portal; a page already showing fills itself afresh. */
-export function showPage(id: string): void {
-  screens?.show(id);
-}
-
-export function portalPage(id: string): Page | undefined {
-  return screens?.has(id) ? screens.page(id) : undefined;
-}
+export const showPage = binding.show;
+export const portalPage: (id: string) => Page | undefined = binding.page;
 
 export function pagePanel(id: string): SidePanel | undefined {
   return portalPage(id)?.panel;

@@ -1,4 +1,4 @@
-import { DEFAULT_USER_PICTURE, userPicture } from './pictures.ts';
+import { DEFAULT_USER_PICTURE, userPicture } from '../core/user-pictures.ts';
 
 /**
  * The values a listing row hands to the form page when tapped. Identifiers travel as their decimal

@@ -128,8 +128,8 @@ describe('side panel', () => {
     expect(texts('#dashboard-panel .qv-row-heading')).toEqual(['Leave Request', 'Service Ticket']);
     const icons = [...panel('dashboard-panel').querySelectorAll<HTMLElement>('.qv-app-icon')];
     expect(icons[0]?.style.backgroundColor).toBeTruthy();
-    // Only icon-font class names and colours are taken from the server.
-    expect(icons[1]?.querySelector('i')?.className).toBe('fa-solid');
+    // Only icon-font class names and colours are taken from the server: markup leaves the neutral glyph.
+    expect([icons[1]?.querySelector('i'), icons[1]?.querySelector('use')?.getAttribute('href')]).toEqual([null, expect.stringMatching(/#file-lines$/)]);
     expect(icons[1]?.style.backgroundColor).toBe('');
     const counted = kit.calls.filter((call) => call.startsWith('/dashboards')).length;
     panel('dashboard-panel').querySelector<HTMLButtonElement>('button[aria-label="Work counters"]')?.click();

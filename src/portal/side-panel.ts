@@ -1,16 +1,16 @@
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon, type IconName } from '../core/icons.ts';
 import { qvObj } from '../core/gateway.ts';
 import { signout, storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DBITEM, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
-import { listView, picture, type ListItem } from '../ui/list-view.ts';
-import type { SidePanel } from '../ui/side-panel.ts';
+import { listView, type ListItem } from '../ui/list-view.ts';
+import { profileBlock, type SidePanel } from '../ui/side-panel.ts';
 import { appRow, appsOf, type AppEntry } from './app-icon.ts';
 import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
 import { pagePanel, PAGES, showPage } from './navigation.ts';
-import { DEFAULT_USER_PICTURE, userPicture } from './pictures.ts';
 
 /** Roles that may switch the side panel to workspaces. */
 export const WORKSPACE_ROLES = ['Owner', 'Administrator'];
@@ -32,29 +32,11 @@ export function gotoDashboard(): void {
   showPage(PAGES.dashboard);
 }
 
-/** Picture, name, e-mail address and role of the signed-in user; `toggle` at the top right. */
-function profileBlock(toggle: HTMLElement | null): HTMLElement {
-  const user = storedUser();
-  return h(
-    'div',
-    { class: 'qv-profile' },
-    picture(userPicture(user?.image), DEFAULT_USER_PICTURE, 'qv-profile-picture', ''),
-    h(
-      'div',
-      { class: 'qv-profile-texts' },
-      h('span', { class: 'qv-profile-name', text: user?.firstName ?? '' }),
-      h('span', { class: 'qv-profile-line', text: user?.email ?? '' }),
-      h('span', { class: 'qv-profile-line', text: user?.role ?? '' }),
-    ),
-    toggle,
-  );
-}
-
-function toggleButton(label: string, iconClass: string, onClick: () => void): HTMLButtonElement {
+function toggleButton(label: string, iconName: IconName, onClick: () => void): HTMLButtonElement {
   return h(
     'button',
-    { class: 'qv-header-button qv-profile-action', attrs: { type: 'button', 'aria-label': label }, on: { click: onClick } },
-    icon(iconClass),
+    { class: 'qv-icon-button qv-header-button qv-profile-action', attrs: { type: 'button', 'aria-label': label }, on: { click: onClick } },
+    icon(iconName),
   );
 }
 
@@ -70,8 +52,8 @@ export function bindPanel(): void {
   const panel = currentPanel;
   if (!panel) return;
   const role = storedUser()?.role ?? '';
-  const toggle = WORKSPACE_ROLES.includes(role) ? toggleButton('Workspaces', 'fa-solid fa-briefcase', () => gotoWorkspace()) : null;
-  const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('fa-solid fa-gauge qv-row-icon'), onTap: gotoDashboard }];
+  const toggle = WORKSPACE_ROLES.includes(role) ? toggleButton('Workspaces', 'briefcase', () => gotoWorkspace()) : null;
+  const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('gauge', 'qv-row-icon'), onTap: gotoDashboard }];
   // "Unassigned" appears twice: the group tells them apart for screen readers.
   for (const group of WORK_GROUPS) {
     items.push({ divider: group.divider });
@@ -85,7 +67,7 @@ export function bindPanel(): void {
       });
     }
   }
-  items.push({ divider: '' }, { heading: 'Signout', leading: icon('fa-solid fa-right-to-bracket qv-row-icon'), onTap: () => void signout() });
+  items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
   fill(panel, profileBlock(toggle), listView(items, 'qv-panel-list'));
 }
 
@@ -100,7 +82,7 @@ export function goToWSPage(app: AppEntry): void {
 /** Renders the workspace mode (profile, the apps) into `panel`. */
 export function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = currentPanel): void {
   if (!panel) return;
-  const toggle = toggleButton('Work counters', 'fa-solid fa-list-ul', () => {
+  const toggle = toggleButton('Work counters', 'list-ul', () => {
     currentPanel = panel;
     bindPanel();
   });

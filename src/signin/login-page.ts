@@ -1,7 +1,8 @@
 import { plainAlert, showAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { encodeCredentials } from '../core/credentials.ts';
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { qvObj } from '../core/gateway.ts';
 import { loadScreenSet } from '../core/screen-sets.ts';
 import { signedInUser } from '../core/screen-set-guard.ts';
@@ -30,7 +31,7 @@ function clearableInput(input: HTMLInputElement): HTMLElement {
         },
       },
     },
-    icon('fa-solid fa-circle-xmark'),
+    icon('circle-xmark'),
   );
   return h('div', { class: 'qv-clearable' }, input, clear);
 }

@@ -1,5 +1,3 @@
-import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '../ui/theme.css';
 import './signin.css';
 import { browserCoreServices } from '../core/services.ts';

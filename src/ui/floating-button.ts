@@ -1,10 +1,11 @@
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon, type IconName } from '../core/icons.ts';
 
 export interface FloatingButtonOptions {
   /** Accessible name of the button. */
   label: string;
-  /** Icon-font classes; a "+" glyph when absent. */
-  iconClass?: string;
+  /** A "+" glyph when absent. */
+  icon?: IconName;
   onClick: () => void;
   id?: string;
 }
@@ -19,6 +20,6 @@ export function floatingButton(options: FloatingButtonOptions): HTMLButtonElemen
       attrs: { type: 'button', 'aria-label': options.label },
       on: { click: () => options.onClick() },
     },
-    icon(options.iconClass ?? 'fa-solid fa-plus'),
+    icon(options.icon ?? 'plus'),
   );
 }

@@ -6,7 +6,7 @@ export interface ListRow {
   /** Picture at the left; `fallback` replaces it when it cannot be loaded. */
   thumbnail?: { src: string; fallback?: string; round?: boolean };
   /** Any element at the left instead of a picture (an icon tile, say). */
-  leading?: HTMLElement;
+  leading?: Element;
   /** Words read after the heading by screen readers only: they tell rows of the same heading apart. */
   context?: string;
   /** Count badge at the right. */

@@ -1,10 +1,14 @@
-import { h, icon } from '../core/dom.ts';
+import './popup.css';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 
 export interface PopupOptions {
   id: string;
   title?: string;
   /** Width as a share of the screen width, in per cent. */
   widthPercent?: number;
+  /** Whether it turns in as it opens. */
+  flip?: boolean;
 }
 
 let popupCount = 0;
@@ -27,7 +31,7 @@ export class Popup {
     this.body = h('div', { class: 'qv-popup-body' });
     this.element = h(
       'dialog',
-      { id: options.id, class: 'qv-popup', attrs: { 'aria-labelledby': titleId } },
+      { id: options.id, class: options.flip ? 'qv-popup qv-popup-flip' : 'qv-popup', attrs: { 'aria-labelledby': titleId } },
       h(
         'div',
         { class: 'qv-popup-head' },
@@ -35,11 +39,11 @@ export class Popup {
         h(
           'button',
           {
-            class: 'qv-popup-close',
+            class: 'qv-icon-button qv-popup-close',
             attrs: { type: 'button', 'aria-label': 'Close' },
             on: { click: () => this.close() },
           },
-          icon('fa-solid fa-xmark'),
+          icon('xmark'),
         ),
       ),
       this.body,

@@ -1,4 +1,5 @@
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { onSwipe } from './gestures.ts';
 import { SidePanel } from './side-panel.ts';
 
@@ -41,11 +42,11 @@ export class Page {
       ? h(
           'button',
           {
-            class: 'qv-header-button',
+            class: 'qv-icon-button qv-header-button',
             attrs: { type: 'button', 'aria-label': 'Open menu', 'aria-controls': definition.panelId, 'aria-haspopup': 'dialog' },
             on: { click: () => this.panel?.open() },
           },
-          icon('fa-solid fa-bars'),
+          icon('bars'),
         )
       : null;
     if (menuButton) this.panel?.setTrigger(menuButton);
@@ -55,11 +56,11 @@ export class Page {
         ? h(
             'button',
             {
-              class: 'qv-header-button',
+              class: 'qv-icon-button qv-header-button',
               attrs: { type: 'button', 'aria-label': 'Back' },
               on: { click: () => definition.back?.() },
             },
-            icon('fa-solid fa-arrow-left'),
+            icon('arrow-left'),
           )
         : null;
     this.header = h(
@@ -177,4 +178,27 @@ export class ScreenSet {
     const title = this.currentPage?.title.trim();
     document.title = title ? `${title}${TITLE_SEPARATOR}${this.appName}` : this.appName;
   }
+}
+
+/**
+ * How the modules of one front end reach the one screen set its page file binds (once per page
+ * file, or per test): that front end's own wiring, not a service.
+ */
+export interface ScreenBinding {
+  bind(set: ScreenSet): void;
+  /** Shows a page; a page already showing fills itself afresh. Nothing before a set is bound. */
+  show(id: string): void;
+  /** The page `id` of the bound set, if it has one. */
+  page(id: string): Page | undefined;
+}
+
+export function screenBinding(): ScreenBinding {
+  let screens: ScreenSet | undefined;
+  return {
+    bind: (set) => {
+      screens = set;
+    },
+    show: (id) => screens?.show(id),
+    page: (id) => (screens?.has(id) ? screens.page(id) : undefined),
+  };
 }

@@ -1,6 +1,27 @@
 import { h } from '../core/dom.ts';
+import { storedUser } from '../core/session.ts';
+import { DEFAULT_USER_PICTURE, userPicture } from '../core/user-pictures.ts';
 import { onSwipe } from './gestures.ts';
 import { makeOthersInert } from './inert.ts';
+import { picture } from './list-view.ts';
+
+/** The head of a side panel: picture, first name, e-mail address and role of the signed-in user; `corner` at the top right. */
+export function profileBlock(corner: HTMLElement | null = null): HTMLElement {
+  const user = storedUser();
+  return h(
+    'div',
+    { class: 'qv-profile' },
+    picture(userPicture(user?.image), DEFAULT_USER_PICTURE, 'qv-profile-picture', ''),
+    h(
+      'div',
+      { class: 'qv-profile-texts' },
+      h('span', { class: 'qv-profile-name', text: user?.firstName ?? '' }),
+      h('span', { class: 'qv-profile-line', text: user?.email ?? '' }),
+      h('span', { class: 'qv-profile-line', text: user?.role ?? '' }),
+    ),
+    corner,
+  );
+}
 
 /**
  * A panel that slides in over its page from the left and stays fixed while the page scrolls.

@@ -6,13 +6,11 @@
  */
 import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
+import { DEFAULT_USER_PICTURE } from '../core/user-pictures.ts';
 import { bindAutocomplete, type Suggestion } from '../ui/autocomplete.ts';
 import type { Id } from '../logic/evaluation-context.ts';
 
 export type AssigneeKind = 'NextAssignee' | 'ClarityAssignee' | 'Assignee';
-
-/** The packaged picture of a user who has none of their own. */
-export const DEFAULT_USER_PICTURE = 'images/user.png';
 
 export interface AssigneeSuggestion extends Suggestion {
   userId: string;

@@ -1,5 +1,6 @@
 import './date-entry.css';
-import { h, icon } from '../core/dom.ts';
+import { h } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import { fromDayMonthYear, toDayMonthYear } from './date-helpers.ts';
 
 /**
@@ -57,7 +58,7 @@ export function dayMonthYearEntry(input: HTMLInputElement): HTMLElement {
   const picker = h(
     'button',
     {
-      class: 'qv-date-picker',
+      class: 'qv-icon-button qv-date-picker',
       attrs: { type: 'button', 'aria-label': withTime ? 'Choose date and time' : 'Choose date' },
       on: {
         click: () => {
@@ -69,7 +70,7 @@ export function dayMonthYearEntry(input: HTMLInputElement): HTMLElement {
         },
       },
     },
-    icon(withTime ? 'fa-solid fa-calendar-day' : 'fa-solid fa-calendar'),
+    icon(withTime ? 'calendar-day' : 'calendar'),
   );
   const hint = h('span', { id: hintId, class: 'qv-visually-hidden', text: withTime ? 'Day, month, year, then hours and minutes' : 'Day, month, year' });
 

@@ -124,7 +124,7 @@ function goSearch(paths: SearchPaths, choices: Parameters<typeof searchCondition
 /** Opens the search pop-up, empty, with the fields of the current listing's rows. */
 export function searchPopup(options: SearchPopupOptions): Popup {
   if (!popup?.element.isConnected) {
-    popup = new Popup({ id: 'search-popup', title: 'Search' });
+    popup = new Popup({ id: 'search-popup', title: 'Search', flip: true });
     popup.element.classList.add('qv-search-popup');
     popup.onClose(() => {
       for (const unbind of unbinders) unbind();

@@ -131,7 +131,6 @@ export function getSignatureForm(appEntityId: Id, appId: Id, fieldId: Id, option
   const button = (label: string, action: () => void, look = ''): HTMLButtonElement =>
     h('button', { class: `qv-button${look}`, text: label, attrs: { type: 'button' }, on: { click: action } });
 
-  popup.element.classList.add('qv-signature-popup');
   popup.setContent(
     h(
       'div',

@@ -3,6 +3,7 @@
  * requester and technician fields, and organisation fields of form sections search through it.
  */
 import { qvObj } from '../../core/gateway.ts';
+import { DEFAULT_USER_PICTURE } from '../../core/user-pictures.ts';
 import { qvconfig } from '../../core/settings.ts';
 import type { Suggestion } from '../../ui/autocomplete.ts';
 import { queueChange, signalChange } from '../change-signal.ts';
@@ -14,9 +15,6 @@ import { writeValue } from './form-values.ts';
 
 /** The address every caller passes. */
 export const SYSTEM_LOOKUP_URL = 'users/loadEntities?_ajax=true&technicians=false';
-
-/** The packaged picture of a user without one. */
-export const DEFAULT_USER_PICTURE = 'images/user.png';
 
 /** One row of the reply: [name, id, picture extension, extra…]. */
 export interface SystemSuggestion extends Suggestion {
