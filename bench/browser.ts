@@ -80,7 +80,8 @@ const IDLE_STEPS = 7;
  * One thing is taken out and shown apart: Chromium's autofill, which scans every form control of
  * the page a moment after controls come or go (found in a trace of the page's tasks). It is the
  * browser's, not the page's layout or script; it grows with the page's controls whatever a page
- * does, and a phone's browser may do it or not.
+ * does, and a phone's browser may do it or not. The style and layout it brings up to date on its
+ * way are the page's, and stay counted.
  */
 export async function stepped(browser: Browser, address: string, steps: string[], cpuSlowdown = 1): Promise<StepResult[]> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -100,7 +101,7 @@ export async function stepped(browser: Browser, address: string, steps: string[]
     const events: TraceEvent[] = [];
     session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
     const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
-    await session.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] }, transferMode: 'ReportEvents' });
+    await session.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', 'devtools.timeline'] }, transferMode: 'ReportEvents' });
     const measured: { busyMs: number; result: Record<string, number> }[] = [];
     for (const step of [...Array<string>(IDLE_STEPS).fill('idle'), ...steps]) {
       const before = await busy();
@@ -119,7 +120,15 @@ export async function stepped(browser: Browser, address: string, steps: string[]
   }
 }
 
-/** The time of the renderer's autofill tasks that started within each step, in the order of the steps. */
+/** The page's own rendering work, which the browser may do within another task. */
+const RENDERING_EVENTS = new Set(['UpdateLayoutTree', 'Layout']);
+
+/**
+ * The time of the renderer's autofill tasks that started within each step, in the order of the
+ * steps, less the style and layout they brought up to date: that is the page's work, which the scan
+ * only did sooner (for a block left unlaid off screen, work the page would not have done at all),
+ * and it stays counted.
+ */
 function autofillPerStep(events: TraceEvent[], steps: number): number[] {
   const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   const onMain = events.filter((event) => main && event.pid === main.pid && event.tid === main.tid);
@@ -127,7 +136,13 @@ function autofillPerStep(events: TraceEvent[], steps: number): number[] {
   const ends = onMain.filter((event) => event.name === END_MARK).map((event) => event.ts);
   if (begins.length !== steps || ends.length !== steps) throw new Error(`the trace holds ${begins.length} steps, not ${steps}`);
   const scans = onMain.filter((event) => event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask' && event.args?.src_file?.includes('/autofill/'));
-  return begins.map((begin, index) => scans.filter((scan) => scan.ts >= begin && scan.ts < (ends[index] as number)).reduce((sum, scan) => sum + (scan.dur ?? 0) / 1000, 0));
+  const rendering = onMain.filter((event) => event.ph === 'X' && RENDERING_EVENTS.has(event.name));
+  const ownTime = (scan: TraceEvent): number => {
+    const end = scan.ts + (scan.dur ?? 0);
+    const within = rendering.filter((event) => event.ts >= scan.ts && event.ts < end).reduce((sum, event) => sum + (event.dur ?? 0), 0);
+    return Math.max(0, (scan.dur ?? 0) - within) / 1000;
+  };
+  return begins.map((begin, index) => scans.filter((scan) => scan.ts >= begin && scan.ts < (ends[index] as number)).reduce((sum, scan) => sum + ownTime(scan), 0));
 }
 
 /** Opens `address` in a fresh page (optionally with the CPU slowed down) and returns its result. */

@@ -11,7 +11,7 @@ const form = (page: Page) => page.locator('#appform');
 const table = (page: Page, divisionId: number) => form(page).locator(`#table_${divisionId}`);
 const rows = (page: Page, divisionId: number) => table(page, divisionId).locator(':scope > .qv-table-row');
 const row = (page: Page, divisionId: number, rowId: number) => table(page, divisionId).locator(`:scope > [id="row_${rowId}"]`);
-const holder = (block: Locator) => block.locator(':scope > input.serialNumber');
+const holder = (block: Locator) => block.locator('input.serialNumber');
 const rowIds = (page: Page, divisionId: number) => rows(page, divisionId).evaluateAll((blocks) => blocks.map((block) => block.id));
 
 async function confirmSaved(page: Page): Promise<void> {

@@ -12,6 +12,8 @@ import { buildForm } from '../../src/form/form-build.ts';
 import { addNewRowList } from '../../src/form/tables.ts';
 import { changesSettled } from '../../src/logic/change-signal.ts';
 import { setUpBenchFormEngine } from './bench-engine.ts';
+// The stylesheet ours renders with in the work portal, as the form benchmark loads it.
+import './bench-styles.ts';
 import { benchForm } from './bench-form.ts';
 import { offerSteps } from './stepped.ts';
 

@@ -25,26 +25,44 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   props: ElementProps = {},
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
+  // Plain loops over the members: a long form builds tens of thousands of elements through here.
   const element = document.createElement(tag);
   if (props.class) element.className = props.class;
   if (props.id) element.id = props.id;
-  if (props.attrs) {
-    for (const [name, value] of Object.entries(props.attrs)) {
+  const { attrs, data, style, on } = props;
+  if (attrs) {
+    for (const name in attrs) {
+      const value = attrs[name];
       if (value === null || value === undefined || value === false) continue;
       element.setAttribute(name, value === true ? '' : String(value));
     }
   }
-  if (props.data) for (const [name, value] of Object.entries(props.data)) element.dataset[name] = value;
+  if (data) for (const name in data) element.setAttribute(dataAttribute(name), data[name] as string);
   if (props.props) Object.assign(element, props.props);
-  if (props.style) {
-    for (const [name, value] of Object.entries(props.style)) if (value !== undefined) element.style.setProperty(name, value);
+  if (style) {
+    for (const name in style) {
+      const value = style[name];
+      if (value !== undefined) element.style.setProperty(name, value);
+    }
   }
-  if (props.on) {
-    for (const [type, listener] of Object.entries(props.on)) element.addEventListener(type, listener as EventListener);
+  if (on) {
+    for (const type in on) element.addEventListener(type, on[type as keyof typeof on] as EventListener);
   }
   if (props.text !== undefined) element.textContent = props.text;
   else append(element, ...children);
   return element;
+}
+
+const dataAttributes = new Map<string, string>();
+
+/** The attribute of a `dataset` member: "fieldId" is "data-field-id". */
+function dataAttribute(name: string): string {
+  let attribute = dataAttributes.get(name);
+  if (attribute === undefined) {
+    attribute = `data-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+    dataAttributes.set(name, attribute);
+  }
+  return attribute;
 }
 
 export function append(parent: Node, ...children: Child[]): void {

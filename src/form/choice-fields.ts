@@ -40,8 +40,13 @@ export function multiListBox(main: string): void {
     .join(',');
 }
 
+/** Built directly: a long form has thousands of options. */
 function option(value: string, label: string, selected = false): HTMLOptionElement {
-  return h('option', { text: label, attrs: { value }, props: { selected } });
+  const element = document.createElement('option');
+  element.value = value;
+  element.textContent = label;
+  if (selected) element.selected = true;
+  return element;
 }
 
 /**

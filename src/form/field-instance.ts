@@ -188,6 +188,18 @@ function followingHolders(context: FieldContext): Node[] {
   return holders;
 }
 
+const blockClasses = new Map<string, string>();
+
+/** The classes of a field instance block of a type: "qv-field qv-field-text-area" for "TEXT_AREA". */
+function blockClass(fieldType: string): string {
+  let classes = blockClasses.get(fieldType);
+  if (classes === undefined) {
+    classes = `qv-field qv-field-${fieldType.toLowerCase().replace(/[^a-z0-9]+/g, '-') || 'text'}`;
+    blockClasses.set(fieldType, classes);
+  }
+  return classes;
+}
+
 /**
  * Renders one field instance, in section or table-row form, and returns its nodes: the instance
  * block, then any form-level holder that belongs after it.
@@ -197,7 +209,7 @@ export function renderFieldInstance(build: FormBuild, field: FieldRecord, placem
   registerExpressions(context);
   build.fieldTypes.set(`${build.scope.appId}_${field.id}`, field.fieldType);
   const block = h('div', {
-    class: `qv-field qv-field-${text(field.fieldType).toLowerCase().replace(/[^a-z0-9]+/g, '-') || 'text'}`,
+    class: blockClass(text(field.fieldType)),
     data: { fieldId: String(field.id), fieldKey: text(field.fieldKey) },
   });
   const cellRenderer = context.inTable ? tableCellRenderer(field.fieldType) : undefined;

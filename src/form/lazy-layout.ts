@@ -1,5 +1,5 @@
 /**
- * Sections and table rows lay themselves out only once they come near the screen
+ * Sections lay themselves out only once they come near the screen
  * (`content-visibility: auto`, the class `qv-lazy-layout`): a long form opens as fast as its first
  * screen, while every input stays in the page from the start for the field logic and the
  * submission, which find them by key and class. Until a block has been shown it holds the room it

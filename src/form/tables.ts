@@ -4,8 +4,9 @@
  * the server gives and removed at once; the submission collects them from the table list.
  *
  * Adding or removing a row touches that row only (and the renumbering of the rows after a removed
- * one), so it costs the same in a long table as in a short one: rows lay themselves out only near
- * the screen (`lazy-layout.ts`), and the table knows its rows in order, so nothing walks the table.
+ * one): the table knows its rows in order, so nothing walks the table, and each row is laid out and
+ * painted on its own (tables.css). Rows are not left unlaid off screen as sections are: that takes
+ * style containment, which makes the browser's removal of one row cost as much as the table is long.
  */
 import './tables.css';
 import { loadingSpinner } from '../core/busy-overlay.ts';
@@ -38,8 +39,10 @@ import {
   tableRowKey,
 } from './form-keys.ts';
 import { isZeroId, type FormState } from './form-state.ts';
-import { expectedHeight, layOutWhenNear } from './lazy-layout.ts';
 import { nextRowId, rowPermissions, tablePermissions } from './table-rows.ts';
+
+/** The hidden box of a row's row-number holder, the row's first child. */
+const ROW_HOLDER_BOX_CLASS = 'qv-row-holder';
 
 /** Field types that show only their hint and message lines in a table row, and send nothing there. */
 export const LINES_ONLY_CELL_TYPES = ['ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK'] as const;
@@ -103,7 +106,9 @@ function rowBlock(handle: TableHandle, rowId: number, fields: FieldHolder[] | nu
     class: `${TABLE_ROW_CLASS} ${deleteRowMark(divisionId, rowId)}`,
     attrs: { hidden: options.hidden, tabindex: '-1' },
   });
-  block.appendChild(h('input', { class: SERIAL_NUMBER_CLASS, attrs: { type: 'hidden', name: ROW_ID_NAME }, props: { value: String(rowId) } }));
+  // The row-number holder sits in a hidden box of its own: renumbering writes its value, and the
+  // browser restyles an input that changes unless it lies in a box that is not shown.
+  block.appendChild(h('div', { class: ROW_HOLDER_BOX_CLASS, attrs: { hidden: true } }, h('input', { class: SERIAL_NUMBER_CLASS, attrs: { type: 'hidden', name: ROW_ID_NAME }, props: { value: String(rowId) } })));
   if (options.deletable) {
     const { appEntityId, appId } = build.scope;
     block.appendChild(
@@ -122,8 +127,6 @@ function rowBlock(handle: TableHandle, rowId: number, fields: FieldHolder[] | nu
   for (const holder of cells) {
     if (holder?.field) block.append(...renderFieldInstance(build, holder.field, { divisionId, rowId }));
   }
-  // Padding and borders, and the delete icon's line.
-  layOutWhenNear(block, expectedHeight(cells, 28 + (options.deletable ? 36 : 0)));
   handle.rows.set(String(rowId), block);
   return block;
 }
@@ -316,7 +319,7 @@ function* holdersFrom(handle: TableHandle, from: number): Generator<Element> {
   let position = 0;
   for (const row of handle.rows.values()) {
     if (position++ < from) continue;
-    const holder = row.firstElementChild;
+    const holder = row.firstElementChild?.firstElementChild;
     if (holder?.classList.contains(SERIAL_NUMBER_CLASS)) yield holder;
   }
 }
