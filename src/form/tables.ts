@@ -115,7 +115,7 @@ function rowBlock(handle: TableHandle, rowId: number, fields: FieldHolder[] | nu
       h(
         'button',
         {
-          class: 'qv-row-delete',
+          class: 'qv-icon-button qv-row-delete',
           attrs: { type: 'button', 'aria-label': 'Delete row' },
           on: { click: () => void deleteTable(handle.list.id, divisionId, appEntityId, appId, rowId, updateSNo, build.form) },
         },
