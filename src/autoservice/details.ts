@@ -129,7 +129,7 @@ function stepRow(step: FlowStep, feedback: boolean): HTMLLIElement {
     ? h(
         'button',
         {
-          class: 'as-feedback',
+          class: 'qv-icon-button as-feedback',
           attrs: { type: 'button', 'aria-label': 'Give feedback' },
           on: { click: () => gotoAppForm(textOf(APPNAME), storage.get(APPID)) },
         },

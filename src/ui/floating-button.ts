@@ -16,7 +16,7 @@ export function floatingButton(options: FloatingButtonOptions): HTMLButtonElemen
     'button',
     {
       id: options.id,
-      class: 'qv-fab',
+      class: 'qv-icon-button qv-fab',
       attrs: { type: 'button', 'aria-label': options.label },
       on: { click: () => options.onClick() },
     },
