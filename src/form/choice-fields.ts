@@ -42,11 +42,7 @@ export function multiListBox(main: string): void {
 
 /** Built directly: a long form has thousands of options. */
 function option(value: string, label: string, selected = false): HTMLOptionElement {
-  const element = document.createElement('option');
-  element.value = value;
-  element.textContent = label;
-  if (selected) element.selected = true;
-  return element;
+  return new Option(label, value, false, selected);
 }
 
 /**
