@@ -23,8 +23,10 @@ export function renderSection(build: FormBuild, division: DivisionRecord): Node[
   });
   if (title) section.appendChild(title);
   const fields = Array.isArray(division.fields) ? division.fields : [];
+  const placement = { divisionId: division.divisionId };
   for (const holder of fields) {
-    if (holder?.field) section.append(...renderFieldInstance(build, holder.field, { divisionId: division.divisionId }));
+    if (!holder?.field) continue;
+    for (const node of renderFieldInstance(build, holder.field, placement)) section.appendChild(node);
   }
   // Padding, and the title line when there is one.
   layOutWhenNear(section, expectedHeight(fields, 24 + (title ? 36 : 0)));
