@@ -64,8 +64,10 @@ function singleList(context: FieldContext): Node[] {
   if (readOnly) list.disabled = true;
   describeInput(list, context);
   list.appendChild(option('', SELECT_TEXT));
-  for (const choice of choicesOf(context)) {
-    const title = text(choice.title);
+  // Indexed loops here and below: a long form runs them thousands of times before any is optimised.
+  const choices = choicesOf(context);
+  for (let index = 0; index < choices.length; index++) {
+    const title = text(choices[index]?.title);
     list.appendChild(option(title, title));
   }
   // The first option, "Select", is chosen already: setting it again would only make work.
@@ -101,7 +103,9 @@ function buttonGroup(context: FieldContext, role: 'group' | 'radiogroup', box: (
   group.setAttribute('role', role);
   group.setAttribute('aria-labelledby', label.id);
   group.setAttribute('aria-describedby', describedBy(context));
-  for (const choice of choicesOf(context)) {
+  const choices = choicesOf(context);
+  for (let index = 0; index < choices.length; index++) {
+    const choice = choices[index] as ChoiceRecord;
     const tag = text(choice.tag);
     const input = box(choice, tag);
     const line = document.createElement('label');
