@@ -118,6 +118,7 @@ export function bindChangeChain(input: ValueInput, steps: Hook[] | (() => Hook[]
 
 /** Binds the chain a plain field has in its placement. */
 export function bindPlainFieldHooks(context: FieldContext, input: ValueInput): void {
-  if (context.inTable) bindChangeChain(input, () => tableHooks(context, input), false);
-  else bindChangeChain(input, () => sectionHooks(context, input), true);
+  // Its hooks are made each time the entry changes, not when the form is built.
+  if (context.inTable) bindUserChanges(input, () => chainOf(tableHooks(context, input), false)());
+  else bindUserChanges(input, () => chainOf(sectionHooks(context, input), true)());
 }

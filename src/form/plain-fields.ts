@@ -37,12 +37,20 @@ const WIDGETS: Record<string, Widget> = {
 };
 const TEXT_WIDGET: Widget = { tag: 'input', type: 'text' };
 
+/** The key filters, one listener each for every entry that has it: an entry's key is its id. */
+function numberFilter(event: Event): void {
+  isNumber(event as InputEvent);
+}
+
+function decimalFilter(event: Event): void {
+  const key = (event.currentTarget as Element).id;
+  formDecimalValidation(event as InputEvent, messageLineKey(key), DECIMAL_MESSAGE, key);
+}
+
 /** Applies the key filter of a widget to typed input. */
-function bindKeyFilter(input: HTMLInputElement | HTMLTextAreaElement, context: FieldContext, filter: Widget['filter']): void {
-  if (filter === 'number') input.addEventListener('beforeinput', (event) => void isNumber(event as InputEvent));
-  if (filter === 'decimal') {
-    input.addEventListener('beforeinput', (event) => void formDecimalValidation(event as InputEvent, messageLineKey(context.key), DECIMAL_MESSAGE, context.key));
-  }
+function bindKeyFilter(input: HTMLInputElement | HTMLTextAreaElement, filter: Widget['filter']): void {
+  if (filter === 'number') input.addEventListener('beforeinput', numberFilter);
+  if (filter === 'decimal') input.addEventListener('beforeinput', decimalFilter);
 }
 
 function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTextAreaElement {
@@ -64,7 +72,7 @@ function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTe
   input.value = value;
   // A picker shows what it can of a stored date; what it cannot show is sent back as stored.
   if (input instanceof HTMLInputElement && (widget.type === 'date' || widget.type === 'datetime-local')) keepStoredDate(input, storedText(field, inTable));
-  bindKeyFilter(input, context, widget.filter);
+  bindKeyFilter(input, widget.filter);
   bindPlainFieldHooks(context, input);
   return input;
 }
