@@ -1,9 +1,11 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { compileFormEngineEarly } from './tools/compile-early.ts';
 
 // Three screen sets, each its own document; moving between them is a full page load. Beside
 // them, a page that shows the map service alone.
 export default defineConfig({
+  plugins: [compileFormEngineEarly()],
   base: './',
   build: {
     outDir: 'dist',

@@ -116,5 +116,7 @@ export function surveyJson(fields: GeneratedField[]): Record<string, unknown> {
       }),
     });
   }
+  // The comment box that ends every form of ours.
+  pages[0]?.elements.push({ type: 'comment', name: 'commentDescription', title: 'Comments:', rows: 3 });
   return { pages, showQuestionNumbers: 'off', questionsOnPageMode: 'singlePage' };
 }

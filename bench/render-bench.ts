@@ -22,6 +22,7 @@ interface RenderResult {
   /** The main thread's busy time from the start of the render until the form is shown. */
   ms: number;
   inputs: number;
+  textareas: number;
   selects: number;
   options: number;
 }
@@ -29,7 +30,7 @@ interface RenderResult {
 export interface FormFigure {
   fields: number;
   cpuSlowdown: number;
-  controls: { inputs: number; selects: number; options: number };
+  controls: { inputs: number; textareas: number; selects: number; options: number };
   ms: Record<Contender, Spread>;
   oursToFloor: Spread;
   libraryToOurs: Spread;
@@ -37,7 +38,7 @@ export interface FormFigure {
   held: boolean;
 }
 
-const controlsOf = (result: RenderResult): string => `${result.inputs} inputs, ${result.selects} lists, ${result.options} options`;
+const controlsOf = (result: RenderResult): string => `${result.inputs} inputs, ${result.textareas} text areas, ${result.selects} lists, ${result.options} options`;
 
 export async function renderBench(browser: Browser, url: string, samples: number, budgets: Budgets, sizes = FORM_SIZES): Promise<FormFigure[]> {
   console.log(`\nForms: ours against the fair floor and the reference library, ${samples} rounds of fresh pages, contenders interleaved`);
@@ -70,7 +71,7 @@ export async function renderBench(browser: Browser, url: string, samples: number
       const figure: FormFigure = {
         fields,
         cpuSlowdown,
-        controls: { inputs: built.inputs, selects: built.selects, options: built.options },
+        controls: { inputs: built.inputs, textareas: built.textareas, selects: built.selects, options: built.options },
         ms: { floor: rounded(spread(times.floor)), quelvo: rounded(spread(times.quelvo)), survey: rounded(spread(times.survey)) },
         oursToFloor: rounded(ratio),
         libraryToOurs: rounded(spread(libraryToOurs)),

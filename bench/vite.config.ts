@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { compileFormEngineEarly } from '../tools/compile-early.ts';
 
 /** The benchmark pages, built apart from the client into bench/dist. */
 export default defineConfig({
+  plugins: [compileFormEngineEarly()],
   root: resolve(import.meta.dirname, 'pages'),
   base: './',
   logLevel: 'warn',

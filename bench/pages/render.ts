@@ -5,8 +5,10 @@
  *
  * - `floor`: the least a careful hand would write for the same form: a plain `createElement` loop
  *   that builds each section in a detached block and attaches it once, into a form already in the
- *   page, with the same classes on the same elements and the same stylesheet as ours. It does not
- *   opt into skipping the layout of what is off screen (`qv-lazy-layout`): that is ours beyond it.
+ *   page, with the same classes on the same elements and the same stylesheet as ours. The same form
+ *   means what a user of it gets: each field with its message line (where a refused key says why),
+ *   and the comment box and the action button under the sections. It does not opt into skipping the
+ *   layout of what is off screen (`qv-lazy-layout`): that is ours beyond it.
  * - `quelvo`: ours, as the form page builds it.
  * - `survey`: the reference form library, its lists rendered as native lists.
  */
@@ -48,7 +50,7 @@ function floorField(field: GeneratedField): HTMLElement {
     }
     control.id = id;
     control.name = field.key;
-    block.append(label, control);
+    block.append(label, control, messageLine(id));
     return block;
   }
   const label = element('span', 'qv-field-label', `${field.name} : `);
@@ -67,8 +69,32 @@ function floorField(field: GeneratedField): HTMLElement {
     line.append(input, element('span', 'qv-choice-text', choice));
     group.appendChild(line);
   });
-  block.append(label, group);
+  block.append(label, group, messageLine(id));
   return block;
+}
+
+/** The empty line under a field where its messages go. */
+function messageLine(id: string): HTMLElement {
+  const line = element('div', 'qv-field-message');
+  line.id = `${id}_message`;
+  return line;
+}
+
+/** The comment box and the action button that end the form. */
+function formEnd(): HTMLElement[] {
+  const box = element('div', 'qv-field qv-comment-box');
+  const label = element('label', 'qv-field-label', 'Comments:');
+  label.htmlFor = 'floor_comment';
+  const comment = element('textarea', 'qv-input');
+  comment.id = 'floor_comment';
+  comment.rows = 3;
+  comment.placeholder = 'Enter your comment here...';
+  box.append(label, comment);
+  const actions = element('div', 'qv-form-actions');
+  const submit = element('button', 'qv-button qv-button-primary', 'Submit');
+  submit.type = 'button';
+  actions.appendChild(submit);
+  return [box, actions];
 }
 
 function renderFloor(fields: GeneratedField[]): void {
@@ -80,6 +106,7 @@ function renderFloor(fields: GeneratedField[]): void {
     for (const field of fields.slice(start, start + SECTION_SIZE)) section.appendChild(floorField(field));
     form.appendChild(section);
   }
+  form.append(...formEnd());
 }
 
 /** Our stylesheet, which the floor gets too: the theme, the form page's and every field type's. */
@@ -101,7 +128,7 @@ async function prepare(fields: GeneratedField[]): Promise<() => void | Promise<v
       const model = new Model(json);
       renderSurvey(model, target);
       // The library renders in its own turns; wait until every question is on the page.
-      while (target.querySelectorAll('[data-name]').length < fields.length) {
+      while (target.querySelectorAll('[data-name]').length < fields.length + 1) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
     };
@@ -137,6 +164,7 @@ offerSteps(
     }
     return {
       inputs: counted('input:not([type="hidden"]):not([type="button"]):not([type="submit"])'),
+      textareas: counted('textarea'),
       selects: counted('select'),
       options: counted('select option'),
     };

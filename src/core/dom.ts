@@ -38,7 +38,12 @@ export function h<K extends keyof HTMLElementTagNameMap>(
     }
   }
   if (data) for (const name in data) element.setAttribute(dataAttribute(name), data[name] as string);
-  if (props.props) Object.assign(element, props.props);
+  const assigned = props.props;
+  if (assigned) {
+    // One by one: a bulk assign onto an element takes a slow path through every setter.
+    const target = element as unknown as Record<string, unknown>;
+    for (const name in assigned) target[name] = assigned[name];
+  }
   if (style) {
     for (const name in style) {
       const value = style[name];
@@ -63,6 +68,19 @@ function dataAttribute(name: string): string {
     dataAttributes.set(name, attribute);
   }
   return attribute;
+}
+
+/**
+ * A hidden input holding a value the form sends or keeps: a form has many, so they are built
+ * directly. No name when `name` is empty.
+ */
+export function hiddenInput(id: string, name?: string | null, value = ''): HTMLInputElement {
+  const input = document.createElement('input');
+  input.type = 'hidden';
+  if (id) input.id = id;
+  if (name) input.name = name;
+  input.value = value;
+  return input;
 }
 
 export function append(parent: Node, ...children: Child[]): void {

@@ -92,6 +92,12 @@ export function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
   return steps;
 }
 
+/** The one change listener of every bound entry: runs its chain, queued. */
+function onUserChange(event: Event): void {
+  const input = event.currentTarget as Element;
+  queueChange(() => signalChange(input)).catch(() => undefined);
+}
+
 /**
  * Registers `chain` as the input's change chain and runs it, queued, on each change of the entry,
  * as a signalled change so that a cycle of computed fields cannot come back into it. A fault inside
@@ -99,18 +105,20 @@ export function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
  */
 export function bindUserChanges(input: Element, chain: ChangeChain): void {
   setChangeChain(input, chain);
-  input.addEventListener('change', () => {
-    queueChange(() => signalChange(input)).catch(() => undefined);
-  });
+  input.addEventListener('change', onUserChange);
 }
 
-export function bindChangeChain(input: ValueInput, steps: Hook[], stopOnFalse: boolean): ChangeChain {
-  const chain = chainOf(steps, stopOnFalse);
-  bindUserChanges(input, chain);
-  return chain;
+/**
+ * Binds the chain of `steps`, or of the steps `steps()` makes each time the chain runs: most
+ * entries of a long form are never changed, so their hooks need not be made when it is built.
+ */
+export function bindChangeChain(input: ValueInput, steps: Hook[] | (() => Hook[]), stopOnFalse: boolean): void {
+  bindUserChanges(input, typeof steps === 'function' ? () => chainOf(steps(), stopOnFalse)() : chainOf(steps, stopOnFalse));
 }
 
 /** Binds the chain a plain field has in its placement. */
-export function bindPlainFieldHooks(context: FieldContext, input: ValueInput): ChangeChain {
-  return context.inTable ? bindChangeChain(input, tableHooks(context, input), false) : bindChangeChain(input, sectionHooks(context, input), true);
+export function bindPlainFieldHooks(context: FieldContext, input: ValueInput): void {
+  // Its hooks are made each time the entry changes, not when the form is built.
+  if (context.inTable) bindUserChanges(input, () => chainOf(tableHooks(context, input), false)());
+  else bindUserChanges(input, () => chainOf(sectionHooks(context, input), true)());
 }

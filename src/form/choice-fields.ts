@@ -5,9 +5,9 @@
  * so not sent.
  */
 import './choice-object-fields.css';
-import { h } from '../core/dom.ts';
+import { h, hiddenInput } from '../core/dom.ts';
 import { bindChangeChain, bindPlainFieldHooks, hiddenCaptureHook, sectionHooks, type Hook } from './change-hooks.ts';
-import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
+import { describedBy, describeInput, fieldLabel, fieldLines } from './field-instance.ts';
 import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
 import { hasTag, isTrue, text, type ChoiceRecord } from './form-description.ts';
 import { CAPTURED_BOX_ATTRIBUTE } from '../logic/hidden-capture.ts';
@@ -42,11 +42,7 @@ export function multiListBox(main: string): void {
 
 /** Built directly: a long form has thousands of options. */
 function option(value: string, label: string, selected = false): HTMLOptionElement {
-  const element = document.createElement('option');
-  element.value = value;
-  element.textContent = label;
-  if (selected) element.selected = true;
-  return element;
+  return new Option(label, value, false, selected);
 }
 
 /**
@@ -61,18 +57,21 @@ function captureHook(context: FieldContext, value: () => string): Hook | undefin
 function singleList(context: FieldContext): Node[] {
   const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
   const chosen = listInitialTitle(field, inTable);
-  const list = h('select', {
-    id: key,
-    class: ['qv-input', ...keyClasses].join(' '),
-    attrs: {
-      name: payloadName || null,
-      disabled: readOnly,
-      'aria-describedby': describedBy(context),
-      'aria-required': field.mandatory === true ? 'true' : null,
-    },
-  });
-  list.append(option('', SELECT_TEXT), ...choicesOf(context).map((choice) => option(text(choice.title), text(choice.title))));
-  list.value = chosen;
+  const list = document.createElement('select');
+  list.id = key;
+  list.className = `qv-input ${keyClasses.join(' ')}`;
+  if (payloadName) list.name = payloadName;
+  if (readOnly) list.disabled = true;
+  describeInput(list, context);
+  list.appendChild(option('', SELECT_TEXT));
+  // Indexed loops here and below: a long form runs them thousands of times before any is optimised.
+  const choices = choicesOf(context);
+  for (let index = 0; index < choices.length; index++) {
+    const title = text(choices[index]?.title);
+    list.appendChild(option(title, title));
+  }
+  // The first option, "Select", is chosen already: setting it again would only make work.
+  if (chosen !== '') list.value = chosen;
   bindPlainFieldHooks(context, list);
   return [fieldLabel(context), list, ...fieldLines(context)];
 }
@@ -89,25 +88,47 @@ function multiList(context: FieldContext): Node[] {
     ...choicesOf(context).map((choice) => option(text(choice.title), text(choice.title), isStoredItem(field, text(choice.title), inTable))),
   );
   list.size = Math.min(list.options.length, 5);
-  const holder = h('input', {
-    id: multiListHolderKey(key),
-    attrs: { type: 'hidden', name: payloadName || null, disabled: readOnly },
-    props: { value: multiHolderInitialValue(field, inTable) },
-  });
+  const holder = hiddenInput(multiListHolderKey(key), payloadName, multiHolderInitialValue(field, inTable));
+  holder.disabled = readOnly;
   const capture = captureHook(context, () => holder.value);
   bindChangeChain(list, [() => multiListBox(key), ...(capture ? [capture] : [])], false);
   return [holder, fieldLabel(context), list, ...fieldLines(context)];
 }
 
 /** The label line and group of check boxes or radio buttons; `box` builds one button. */
-function buttonGroup(context: FieldContext, role: 'group' | 'radiogroup', box: (choice: ChoiceRecord) => HTMLInputElement): { label: HTMLElement; group: HTMLElement } {
+function buttonGroup(context: FieldContext, role: 'group' | 'radiogroup', box: (choice: ChoiceRecord, tag: string) => HTMLInputElement): { label: HTMLElement; group: HTMLElement } {
   const label = fieldLabel(context, { forInput: false });
-  const group = h('div', { class: 'qv-choice-group', attrs: { role, 'aria-labelledby': label.id, 'aria-describedby': describedBy(context) } });
-  for (const choice of choicesOf(context)) {
-    const input = box(choice);
-    group.appendChild(h('label', { class: 'qv-choice', attrs: { for: input.id } }, input, h('span', { class: 'qv-choice-text', text: text(choice.tag) })));
+  const group = document.createElement('div');
+  group.className = 'qv-choice-group';
+  group.setAttribute('role', role);
+  group.setAttribute('aria-labelledby', label.id);
+  group.setAttribute('aria-describedby', describedBy(context));
+  const choices = choicesOf(context);
+  for (let index = 0; index < choices.length; index++) {
+    const choice = choices[index] as ChoiceRecord;
+    const tag = text(choice.tag);
+    const input = box(choice, tag);
+    const line = document.createElement('label');
+    line.className = 'qv-choice';
+    line.htmlFor = input.id;
+    const words = document.createElement('span');
+    words.className = 'qv-choice-text';
+    words.textContent = tag;
+    line.append(input, words);
+    group.appendChild(line);
   }
   return { label, group };
+}
+
+/** A check box or radio button of a choice group. */
+function choiceInput(type: 'checkbox' | 'radio', id: string, tag: string, readOnly: boolean, checked: boolean): HTMLInputElement {
+  const input = document.createElement('input');
+  input.type = type;
+  input.id = id;
+  input.value = tag;
+  if (readOnly) input.disabled = true;
+  if (checked) input.checked = true;
+  return input;
 }
 
 function checkBoxes(context: FieldContext): Node[] {
@@ -115,19 +136,17 @@ function checkBoxes(context: FieldContext): Node[] {
   // Boxes carry no key class: an expression naming the key, and the column functions, must not
   // read a box. The capture finds them by the key class written into a data attribute instead.
   const capturedAs = isTrue(field.hiddenCapture) ? keyClass(scope, text(field.fieldKey)) : null;
-  const holder = h('input', {
-    id: checkBoxHolderKey(key),
-    attrs: { type: 'hidden', name: payloadName || null, disabled: readOnly },
-    props: { value: multiHolderInitialValue(field, inTable) },
-  });
-  const capture = captureHook(context, () => holder.value);
-  const { label, group } = buttonGroup(context, 'group', (choice) => {
-    const box = h('input', {
-      id: choiceKey(key, choice.id),
-      attrs: { type: 'checkbox', value: text(choice.tag), disabled: readOnly, [CHOICE_OF]: key, [CAPTURED_BOX_ATTRIBUTE]: capturedAs },
-      props: { checked: isStoredItem(field, text(choice.tag), inTable) },
-    });
-    bindChangeChain(box, [() => multiCheckBox(key), ...(capture ? [capture] : [])], false);
+  const holder = hiddenInput(checkBoxHolderKey(key), payloadName, multiHolderInitialValue(field, inTable));
+  holder.disabled = readOnly;
+  const steps = (): Hook[] => {
+    const capture = captureHook(context, () => holder.value);
+    return capture ? [() => multiCheckBox(key), capture] : [() => multiCheckBox(key)];
+  };
+  const { label, group } = buttonGroup(context, 'group', (choice, tag) => {
+    const box = choiceInput('checkbox', choiceKey(key, choice.id), tag, readOnly, isStoredItem(field, tag, inTable));
+    box.setAttribute(CHOICE_OF, key);
+    if (capturedAs !== null) box.setAttribute(CAPTURED_BOX_ATTRIBUTE, capturedAs);
+    bindChangeChain(box, steps, false);
     return box;
   });
   return [holder, label, group, ...fieldLines(context)];
@@ -136,18 +155,13 @@ function checkBoxes(context: FieldContext): Node[] {
 function radioButtons(context: FieldContext): Node[] {
   const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
   const name = inTable ? rowRadioName(text(field.fieldKey), key) : payloadName;
-  const { label, group } = buttonGroup(context, 'radiogroup', (choice) => {
-    const radio = h('input', {
-      id: choiceKey(key, choice.id),
-      class: keyClasses.join(' '),
-      attrs: { type: 'radio', name: name || null, value: text(choice.tag), disabled: readOnly },
-      props: { checked: isStoredChoice(field, text(choice.tag), inTable) },
-    });
-    if (inTable) {
-      bindChangeChain(radio, [hiddenCaptureHook(context, () => radio.value, true)], false);
-    } else {
-      bindChangeChain(radio, sectionHooks(context, radio), true);
-    }
+  const classes = keyClasses.join(' ');
+  const { label, group } = buttonGroup(context, 'radiogroup', (choice, tag) => {
+    const radio = choiceInput('radio', choiceKey(key, choice.id), tag, readOnly, isStoredChoice(field, tag, inTable));
+    if (classes) radio.className = classes;
+    if (name) radio.name = name;
+    if (inTable) bindChangeChain(radio, () => [hiddenCaptureHook(context, () => radio.value, true)], false);
+    else bindChangeChain(radio, () => sectionHooks(context, radio), true);
     return radio;
   });
   return [label, group, ...fieldLines(context)];

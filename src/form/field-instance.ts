@@ -2,7 +2,7 @@
  * One field instance: its registry entries, the holders before its widget, the widget of its type,
  * and the form-level holders that follow the first instance of the form.
  */
-import { h } from '../core/dom.ts';
+import { h, hiddenInput } from '../core/dom.ts';
 import { getExpAddFields } from '../logic/field-hooks.ts';
 import { addComputedEntry, addVisibilityEntry, formRegistries, type SubDivisionType } from '../logic/form-registries.ts';
 import type { FieldPlacement, FormBuild } from './built-form.ts';
@@ -61,6 +61,9 @@ export function fieldContext(build: FormBuild, field: FieldRecord, placement: Fi
 
 function registerExpressions(context: FieldContext): void {
   const { field, build, inTable } = context;
+  const computed = text(field.computedExpression);
+  const visibility = text(field.visibilityExp);
+  if (computed === '' && visibility === '') return;
   const subDivisionType: SubDivisionType = inTable ? 'APP_TABLE' : 'APP_SECTION';
   const common = {
     appEntityId: build.scope.appEntityId,
@@ -69,31 +72,33 @@ function registerExpressions(context: FieldContext): void {
     fieldId: field.id,
     fieldKey: text(field.fieldKey),
   };
-  const computed = text(field.computedExpression);
   if (computed !== '') {
     const entry = { ...common, fieldType: field.fieldType, subDivisionType, expression: computed };
     addComputedEntry(inTable ? { ...entry, subTotalRequired: field.subTotalRequired ?? undefined } : entry);
     if (START_UP_MARKERS.some((marker) => computed.includes(marker))) formRegistries.sequnceFields.push({ ...entry });
   }
-  const visibility = text(field.visibilityExp);
   if (visibility !== '') {
     addVisibilityEntry({ ...common, subDivisionType, expression: visibility, subTotalRequired: field.subTotalRequired ?? undefined });
   }
 }
 
 /** The label of an entry: the name, a red "*" when mandatory, then " : ". */
-export function fieldLabel(context: FieldContext, options: { forInput?: boolean; mark?: boolean; suffix?: string } = {}): HTMLElement {
-  const { field } = context;
-  const mark = (options.mark ?? true) && field.mandatory === true;
-  const children = [
-    text(field.name),
-    mark ? h('span', { class: 'qv-mandatory', text: '*', attrs: { 'aria-hidden': 'true' } }) : null,
-    options.suffix ?? ' : ',
-  ];
-  return options.forInput === false
-    ? h('span', { class: 'qv-field-label', attrs: { id: `${context.key}_label` } }, ...children)
-    : h('label', { class: 'qv-field-label', attrs: { for: context.key, id: `${context.key}_label` } }, ...children);
+export function fieldLabel(context: FieldContext, options: { forInput?: boolean; mark?: boolean; suffix?: string } = NO_OPTIONS): HTMLElement {
+  const { field, key } = context;
+  const label = document.createElement(options.forInput === false ? 'span' : 'label');
+  label.className = 'qv-field-label';
+  if (options.forInput !== false) label.setAttribute('for', key);
+  label.id = `${key}_label`;
+  const suffix = options.suffix ?? ' : ';
+  if ((options.mark ?? true) && field.mandatory === true) {
+    label.append(text(field.name), h('span', { class: 'qv-mandatory', text: '*', attrs: { 'aria-hidden': 'true' } }), suffix);
+  } else {
+    label.textContent = text(field.name) + suffix;
+  }
+  return label;
 }
+
+const NO_OPTIONS = {};
 
 /** The maximum length of a field, when it has one. */
 export function maxLength(field: FieldRecord): number | undefined {
@@ -106,37 +111,49 @@ export function maxLength(field: FieldRecord): number | undefined {
 /** Hint line, helper line and message line, under the widget. */
 export function fieldLines(context: FieldContext): HTMLElement[] {
   const { field, key } = context;
-  const lines: HTMLElement[] = [];
+  const message = document.createElement('div');
+  message.className = 'qv-field-message';
+  message.id = messageLineKey(key);
+  message.setAttribute('aria-live', 'polite');
   const max = text(field.maxCharacter).trim();
-  if (max !== '') lines.push(h('div', { class: 'qv-field-hint', id: `${key}_hint`, text: `maximum ${max} characters allowed` }));
   const helper = text(field.helper);
+  if (max === '' && helper === '') return [message];
+  const lines: HTMLElement[] = [];
+  if (max !== '') lines.push(h('div', { class: 'qv-field-hint', id: `${key}_hint`, text: `maximum ${max} characters allowed` }));
   if (helper !== '') lines.push(h('div', { class: 'qv-field-hint', id: `${key}_helper`, text: helper }));
-  lines.push(h('div', { class: 'qv-field-message', id: messageLineKey(key), attrs: { 'aria-live': 'polite' } }));
+  lines.push(message);
   return lines;
 }
 
 /** The ids of the lines that describe an input, for `aria-describedby`. */
 export function describedBy(context: FieldContext): string {
   const { field, key } = context;
-  return [text(field.maxCharacter).trim() !== '' ? `${key}_hint` : '', text(field.helper) !== '' ? `${key}_helper` : '', messageLineKey(key)]
-    .filter(Boolean)
-    .join(' ');
+  const message = messageLineKey(key);
+  const max = text(field.maxCharacter).trim() !== '';
+  const helper = text(field.helper) !== '';
+  if (!max && !helper) return message;
+  return `${max ? `${key}_hint ` : ''}${helper ? `${key}_helper ` : ''}${message}`;
+}
+
+/** Points the input at the lines that describe it, and marks it required when the field is. */
+export function describeInput(input: HTMLElement, context: FieldContext): void {
+  input.setAttribute('aria-describedby', describedBy(context));
+  if (context.field.mandatory === true) input.setAttribute('aria-required', 'true');
 }
 
 function prefixHolders(context: FieldContext): Node[] {
   const { field, scope, inTable } = context;
   const holders: Node[] = [];
-  const items = text(field.expressionFields).split(',').map((item) => item.trim()).filter(Boolean);
-  for (const item of items) holders.push(h('input', { id: expressionHolderKey(scope, field.id, item), attrs: { type: 'hidden' } }));
+  const expressionFields = text(field.expressionFields);
+  if (expressionFields.trim() !== '') {
+    const items = expressionFields.split(',').map((item) => item.trim()).filter(Boolean);
+    for (const item of items) holders.push(hiddenInput(expressionHolderKey(scope, field.id, item)));
+  }
   if (isTrue(field.hiddenCapture)) {
     const stored = field.entityFiledValue;
     const value = inTable && (stored === undefined || stored === null) ? text(field.defaultValue) : text(stored);
-    const holder = h('input', {
-      id: hiddenCaptureKey(scope, text(field.fieldKey)),
-      class: HIDDEN_CAPTURE_CLASS,
-      attrs: { type: 'hidden', name: 'dataCapture' },
-      props: { value },
-    });
+    const holder = hiddenInput(hiddenCaptureKey(scope, text(field.fieldKey)), 'dataCapture', value);
+    holder.className = HIDDEN_CAPTURE_CLASS;
     context.hiddenCapture = holder;
     holders.push(holder);
   }
@@ -173,17 +190,11 @@ function followingHolders(context: FieldContext): Node[] {
   const holders: Node[] = [];
   if (!build.sequencePlaced) {
     build.sequencePlaced = true;
-    holders.push(
-      h('input', {
-        id: sequenceNumberKey(build.scope.appEntityId),
-        attrs: { type: 'hidden', name: 'sequenceNumber' },
-        props: { value: build.form.state.sequenceNumber },
-      }),
-    );
+    holders.push(hiddenInput(sequenceNumberKey(build.scope.appEntityId), 'sequenceNumber', build.form.state.sequenceNumber));
   }
   if (!inTable && !build.runtimePlaced) {
     build.runtimePlaced = true;
-    holders.push(h('input', { id: runtimeFilterKey(build.scope.appEntityId), attrs: { type: 'hidden' } }));
+    holders.push(hiddenInput(runtimeFilterKey(build.scope.appEntityId)));
   }
   return holders;
 }
@@ -208,18 +219,20 @@ export function renderFieldInstance(build: FormBuild, field: FieldRecord, placem
   const context = fieldContext(build, field, placement);
   registerExpressions(context);
   build.fieldTypes.set(`${build.scope.appId}_${field.id}`, field.fieldType);
-  const block = h('div', {
-    class: blockClass(text(field.fieldType)),
-    data: { fieldId: String(field.id), fieldKey: text(field.fieldKey) },
-  });
+  const block = document.createElement('div');
+  block.className = blockClass(text(field.fieldType));
+  block.setAttribute('data-field-id', String(field.id));
+  block.setAttribute('data-field-key', text(field.fieldKey));
   const cellRenderer = context.inTable ? tableCellRenderer(field.fieldType) : undefined;
   if (cellRenderer) {
     block.append(...cellRenderer(context));
   } else {
     const prefix = prefixHolders(context);
     const renderer = fieldRenderer(field.fieldType);
-    block.append(...prefix, ...(renderer ? renderer(context) : fieldLines(context)));
+    if (prefix.length > 0) block.append(...prefix);
+    block.append(...(renderer ? renderer(context) : fieldLines(context)));
   }
   requestExpressionFields(context);
+  if (build.sequencePlaced && (context.inTable || build.runtimePlaced)) return [block];
   return [block, ...followingHolders(context)];
 }

@@ -2,7 +2,7 @@
  * `appform`: lays a form description out, top to bottom: heading, row bookkeeping, requester block,
  * divisions, comment box, form-level holders and action buttons.
  */
-import { h } from '../core/dom.ts';
+import { h, hiddenInput } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import * as hooks from '../logic/field-hooks.ts';
 import { chooseActions, type FormAction } from './action-buttons.ts';
@@ -33,7 +33,9 @@ import { isPositiveId } from './form-state.ts';
 import { prepareForm } from './submission.ts';
 
 function holder(id: string, name: string, group: CollectionGroup | undefined, value = ''): HTMLInputElement {
-  return h('input', { id, attrs: { type: 'hidden', name, [GROUP_ATTRIBUTE]: group }, props: { value } });
+  const input = hiddenInput(id, name, value);
+  if (group) input.setAttribute(GROUP_ATTRIBUTE, group);
+  return input;
 }
 
 function requesterBlock(form: BuiltForm): HTMLElement {
@@ -59,15 +61,17 @@ function requesterBlock(form: BuiltForm): HTMLElement {
       'div',
       { class: 'qv-label-line' },
       h('label', { class: 'qv-field-label', attrs: { for: name.id }, text: 'Requester : ' }),
-      h(
-        'button',
-        {
-          class: 'qv-icon-button',
-          attrs: { type: 'button', 'aria-label': 'Create a requester' },
-          on: { click: () => formExtensions.createRequester?.('0000', '', '', form) },
-        },
-        icon('circle-plus'),
-      ),
+      // A block that is never shown needs no button, nor the icon sheet it would load.
+      visible &&
+        h(
+          'button',
+          {
+            class: 'qv-icon-button',
+            attrs: { type: 'button', 'aria-label': 'Create a requester' },
+            on: { click: () => formExtensions.createRequester?.('0000', '', '', form) },
+          },
+          icon('circle-plus'),
+        ),
     ),
     name,
     idHolder,
@@ -143,12 +147,13 @@ export function buildForm(form: BuiltForm): FormBuild {
     on: { submit: (event) => event.preventDefault() },
   });
   form.root = root;
+  const divisions = Array.isArray(description.form) ? description.form : [];
   const build: FormBuild = { form, scope: { appEntityId: e, appId: a }, fieldTypes: new Map(), sequencePlaced: false, runtimePlaced: false };
 
   if (state.taskName !== '') root.appendChild(h('h2', { class: 'qv-form-heading', text: state.taskName }));
   root.appendChild(holder(updatedRowsKey(e, a), 'updatedRows', 'rowUpdate'));
   root.appendChild(requesterBlock(form));
-  for (const division of Array.isArray(description.form) ? description.form : []) {
+  for (const division of divisions) {
     const render = division && divisionRenderer(division.divisionType);
     if (render) root.append(...render(build, division));
   }

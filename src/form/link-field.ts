@@ -3,7 +3,7 @@
  * ",", and the list of its links. A change of the entry runs the field logic hooks, then adds the
  * address (`createNewLink`).
  */
-import { h } from '../core/dom.ts';
+import { h, hiddenInput } from '../core/dom.ts';
 import * as hooks from '../logic/field-hooks.ts';
 import { createNewLink, linkLine } from '../logic/links.ts';
 import { bindChangeChain, evaluationContext, hiddenCaptureHook, type Hook } from './change-hooks.ts';
@@ -24,7 +24,7 @@ export function registerLinkField(): void {
       class: 'qv-input',
       attrs: { type: 'url', inputmode: 'url', autocomplete: 'off', readonly: readOnly, 'aria-describedby': describedBy(context) },
     });
-    const holder = h('input', { id: key, attrs: { type: 'hidden', name: payloadName || null }, props: { value: stored } });
+    const holder = hiddenInput(key, payloadName, stored);
     const lines = (value: string): HTMLElement[] => storedNames(value).map((link) => h('li', { class: 'qv-link-item' }, linkLine(link)));
     const list = h('ul', { id: linkListKey(fieldId, e), class: 'qv-link-list', attrs: { 'aria-label': `${text(field.name)}: links` } }, ...lines(stored));
     redrawOnRestore(holder, () => list.replaceChildren(...lines(holder.value)));

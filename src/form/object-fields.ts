@@ -5,7 +5,7 @@
  */
 import './choice-object-fields.css';
 import { track } from '../core/activity.ts';
-import { h } from '../core/dom.ts';
+import { h, hiddenInput } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import { additionalInfo } from './additional-info.ts';
 import { bindChangeChain, type Hook } from './change-hooks.ts';
@@ -103,10 +103,6 @@ function dropCapture(context: FieldContext): void {
   holder.classList.remove(HIDDEN_CAPTURE_CLASS);
 }
 
-function hidden(id: string, value: string, name?: string): HTMLInputElement {
-  return h('input', { id, attrs: { type: 'hidden', name: name || null }, props: { value } });
-}
-
 function renderObjectField(context: FieldContext): Node[] {
   const { field, key, keyClasses, inTable, readOnly, scope, build } = context;
   const type = field.fieldType as ObjectFieldType;
@@ -133,12 +129,12 @@ function renderObjectField(context: FieldContext): Node[] {
 
   const holders: HTMLInputElement[] = inTable
     ? [
-        hidden(tablePrimitiveKey(key), primaryColumn(primaryMasterField)),
-        hidden(tablePrimaryMasterKey(key), primaryMasterField),
-        hidden(tableMasterKeyKey(scope, field.id), text(field.fieldKey)),
-        hidden(holderKey, holderValue, payloadName),
+        hiddenInput(tablePrimitiveKey(key), null, primaryColumn(primaryMasterField)),
+        hiddenInput(tablePrimaryMasterKey(key), null, primaryMasterField),
+        hiddenInput(tableMasterKeyKey(scope, field.id), null, text(field.fieldKey)),
+        hiddenInput(holderKey, payloadName, holderValue),
       ]
-    : [hidden(holderKey, holderValue, payloadName), hidden(primitiveKey(key), primaryColumn(primaryMasterField))];
+    : [hiddenInput(holderKey, payloadName, holderValue), hiddenInput(primitiveKey(key), null, primaryColumn(primaryMasterField))];
 
   const { profile } = build.form;
   const placeholder =

@@ -5,7 +5,7 @@
 import { h } from '../core/dom.ts';
 import { formDecimalValidation, isNumber } from '../logic/field-hooks.ts';
 import { bindPlainFieldHooks } from './change-hooks.ts';
-import { describedBy, fieldLabel, fieldLines, maxLength } from './field-instance.ts';
+import { describeInput, fieldLabel, fieldLines, maxLength } from './field-instance.ts';
 import { registerFallbackRenderer, registerFieldRenderer, type FieldContext } from './field-registry.ts';
 import { text } from './form-description.ts';
 import { messageLineKey } from './form-keys.ts';
@@ -37,35 +37,42 @@ const WIDGETS: Record<string, Widget> = {
 };
 const TEXT_WIDGET: Widget = { tag: 'input', type: 'text' };
 
+/** The key filters, one listener each for every entry that has it: an entry's key is its id. */
+function numberFilter(event: Event): void {
+  isNumber(event as InputEvent);
+}
+
+function decimalFilter(event: Event): void {
+  const key = (event.currentTarget as Element).id;
+  formDecimalValidation(event as InputEvent, messageLineKey(key), DECIMAL_MESSAGE, key);
+}
+
 /** Applies the key filter of a widget to typed input. */
-function bindKeyFilter(input: HTMLInputElement | HTMLTextAreaElement, context: FieldContext, filter: Widget['filter']): void {
-  if (filter === 'number') input.addEventListener('beforeinput', (event) => void isNumber(event as InputEvent));
-  if (filter === 'decimal') {
-    input.addEventListener('beforeinput', (event) => void formDecimalValidation(event as InputEvent, messageLineKey(context.key), DECIMAL_MESSAGE, context.key));
-  }
+function bindKeyFilter(input: HTMLInputElement | HTMLTextAreaElement, filter: Widget['filter']): void {
+  if (filter === 'number') input.addEventListener('beforeinput', numberFilter);
+  if (filter === 'decimal') input.addEventListener('beforeinput', decimalFilter);
 }
 
 function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTextAreaElement {
   const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
   const value = inTable ? tableInitialValue(field) : sectionInitialValue(field);
   const max = maxLength(field);
-  const classes = ['qv-input', ...keyClasses, widget.alignRight ? 'qv-align-right' : ''].filter(Boolean).join(' ');
-  const attrs = {
-    name: payloadName || null,
-    maxlength: max,
-    readonly: readOnly,
-    inputmode: widget.inputMode,
-    'aria-describedby': describedBy(context),
-    'aria-required': field.mandatory === true ? 'true' : null,
-    autocomplete: 'off',
-  };
-  const input =
-    widget.tag === 'textarea'
-      ? h('textarea', { id: key, class: classes, attrs: { ...attrs, rows: 2 }, props: { value } })
-      : h('input', { id: key, class: classes, attrs: { ...attrs, type: widget.type }, props: { value } });
+  const classes = `qv-input ${keyClasses.join(' ')}${widget.alignRight ? ' qv-align-right' : ''}`;
+  const input = document.createElement(widget.tag);
+  input.id = key;
+  input.className = classes;
+  if (payloadName) input.setAttribute('name', payloadName);
+  if (max !== undefined) input.setAttribute('maxlength', String(max));
+  if (readOnly) input.setAttribute('readonly', '');
+  if (widget.inputMode) input.setAttribute('inputmode', widget.inputMode);
+  describeInput(input, context);
+  input.setAttribute('autocomplete', 'off');
+  if (input instanceof HTMLTextAreaElement) input.setAttribute('rows', '2');
+  else if (widget.type) input.setAttribute('type', widget.type);
+  input.value = value;
   // A picker shows what it can of a stored date; what it cannot show is sent back as stored.
   if (input instanceof HTMLInputElement && (widget.type === 'date' || widget.type === 'datetime-local')) keepStoredDate(input, storedText(field, inTable));
-  bindKeyFilter(input, context, widget.filter);
+  bindKeyFilter(input, widget.filter);
   bindPlainFieldHooks(context, input);
   return input;
 }

@@ -23,8 +23,12 @@ export function renderSection(build: FormBuild, division: DivisionRecord): Node[
   });
   if (title) section.appendChild(title);
   const fields = Array.isArray(division.fields) ? division.fields : [];
-  for (const holder of fields) {
-    if (holder?.field) section.append(...renderFieldInstance(build, holder.field, { divisionId: division.divisionId }));
+  const placement = { divisionId: division.divisionId };
+  for (let index = 0; index < fields.length; index++) {
+    const field = fields[index]?.field;
+    if (!field) continue;
+    const nodes = renderFieldInstance(build, field, placement);
+    for (let at = 0; at < nodes.length; at++) section.appendChild(nodes[at] as Node);
   }
   // Padding, and the title line when there is one.
   layOutWhenNear(section, expectedHeight(fields, 24 + (title ? 36 : 0)));
