@@ -318,12 +318,25 @@ export function scrollToRow(block: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
+/** Where `block` stands among the rows of its table, and the rows just before and after it. */
+function placeOf(handle: TableHandle, block: HTMLLIElement): { position: number; previous?: HTMLLIElement; next?: HTMLLIElement } {
+  let position = 0;
+  let previous: HTMLLIElement | undefined;
+  const rows = handle.rows.values();
+  for (const row of rows) {
+    if (row === block) return { position, previous, next: rows.next().value };
+    previous = row;
+    position++;
+  }
+  return { position };
+}
+
 /**
- * The element where focus goes once the row at `position` is gone: the delete icon of the row after
- * it, else of the row before it (the row itself when it has none), else the add-row link.
+ * The element where focus goes once a row is gone: the delete icon of the row after it, else of the
+ * row before it (the row itself when it has none), else the add-row link.
  */
-function focusAfterRemoval(handle: TableHandle, rows: HTMLLIElement[], position: number): HTMLElement {
-  for (const row of [rows[position + 1], rows[position - 1]]) {
+function focusAfterRemoval(handle: TableHandle, next: HTMLLIElement | undefined, previous: HTMLLIElement | undefined): HTMLElement {
+  for (const row of [next, previous]) {
     if (row && !row.hidden) return row.querySelector<HTMLElement>(':scope > .qv-row-delete') ?? row;
   }
   return handle.addRowLink && !handle.addRowLink.hidden ? handle.addRowLink : handle.list;
@@ -372,13 +385,12 @@ export function deleteTable(
   const handle = tableOf(form, divisionId);
   const block = handle?.rows.get(String(rowId));
   if (!handle || !block || handle.list.id !== tableKey) return Promise.resolve();
-  const rows = [...handle.rows.values()];
-  const position = rows.indexOf(block);
+  const { position, previous, next } = placeOf(handle, block);
   handle.rows.delete(String(rowId));
   handle.numbered = Math.min(handle.numbered, position);
   // Focus moves on before the row goes, while the page's layout is still clean: moving it later
   // would lay the table out once more.
-  focusAfterRemoval(handle, rows, position).focus({ preventScroll: true });
+  focusAfterRemoval(handle, next, previous).focus({ preventScroll: true });
   const sequence = block.querySelector(`[id="${sequenceNumberKey(appEntityId)}"]`);
   removeRow(block);
   if (sequence) keepSequenceHolder(handle, sequence);
