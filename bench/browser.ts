@@ -43,11 +43,13 @@ interface SteppedPage {
 export interface StepResult {
   /**
    * The main thread's busy time over the step, as Chromium counts its tasks, less that of an idle
-   * step and less the browser's autofill scans (`autofillMs`).
+   * step and less the browser's own passes over the page's form controls (`autofillMs`, `stateSaveMs`).
    */
   busyMs: number;
   /** The time of the browser's scans of the page's form controls for autofill during the step. */
   autofillMs: number;
+  /** The time of the browser's saves of the page's state, every form control's, during the step. */
+  stateSaveMs: number;
   result: Record<string, number>;
 }
 
@@ -58,7 +60,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; src_file?: string };
+  args?: { name?: string; src_file?: string; src_func?: string };
 }
 
 /** Marks each step sets at its start and end (pages/stepped.ts), found again in the trace. */
@@ -77,11 +79,13 @@ const IDLE_STEPS = 7;
  * idle wait for the next frame, and miss the work of a frame the browser puts off; this counts
  * neither more nor less than the work done.
  *
- * One thing is taken out and shown apart: Chromium's autofill, which scans every form control of
- * the page a moment after controls come or go (found in a trace of the page's tasks). It is the
- * browser's, not the page's layout or script; it grows with the page's controls whatever a page
- * does, and a phone's browser may do it or not. The style and layout it brings up to date on its
- * way are the page's, and stay counted.
+ * Two things are taken out and shown apart, both found in a trace of the page's tasks: Chromium's
+ * autofill, which scans every form control of the page a moment after controls come or go, and
+ * its save of the page's state (for the session history, every form control's value with it), a
+ * second after the page scrolls or a control's value is set, and so in whatever step runs then. They
+ * are the browser's, not the page's layout or script; they grow with the page's controls whatever
+ * a page does, and a phone's browser may do them or not. The style and layout they bring up to
+ * date on their way are the page's, and stay counted.
  */
 export async function stepped(browser: Browser, address: string, steps: string[], cpuSlowdown = 1): Promise<StepResult[]> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -111,8 +115,13 @@ export async function stepped(browser: Browser, address: string, steps: string[]
     await session.send('Tracing.end');
     await complete;
     if (errors.length) throw new Error(errors.join('; '));
-    const autofill = autofillPerStep(events, measured.length);
-    const results = measured.map((step, index) => ({ ...step, autofillMs: autofill[index] ?? 0, busyMs: step.busyMs - (autofill[index] ?? 0) }));
+    const autofill = browserTasksPerStep(events, measured.length, isAutofill);
+    const stateSave = browserTasksPerStep(events, measured.length, isStateSave);
+    const results = measured.map((step, index) => {
+      const autofillMs = autofill[index] ?? 0;
+      const stateSaveMs = stateSave[index] ?? 0;
+      return { ...step, autofillMs, stateSaveMs, busyMs: step.busyMs - autofillMs - stateSaveMs };
+    });
     const idle = median(results.slice(0, IDLE_STEPS).map((step) => step.busyMs));
     return results.slice(IDLE_STEPS).map((step) => ({ ...step, busyMs: step.busyMs - idle }));
   } finally {
@@ -123,26 +132,30 @@ export async function stepped(browser: Browser, address: string, steps: string[]
 /** The page's own rendering work, which the browser may do within another task. */
 const RENDERING_EVENTS = new Set(['UpdateLayoutTree', 'Layout']);
 
+const isTask = (event: TraceEvent): boolean => event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask';
+const isAutofill = (event: TraceEvent): boolean => isTask(event) && event.args?.src_file?.includes('/autofill/') === true;
+const isStateSave = (event: TraceEvent): boolean => isTask(event) && event.args?.src_func === 'StartDelayedSyncTimer' && event.args.src_file?.includes('render_frame_impl') === true;
+
 /**
- * The time of the renderer's autofill tasks that started within each step, in the order of the
- * steps, less the style and layout they brought up to date: that is the page's work, which the scan
- * only did sooner (for a block left unlaid off screen, work the page would not have done at all),
- * and it stays counted.
+ * The time of the renderer's tasks of one kind (`isKind`) that started within each step, in the
+ * order of the steps, less the style and layout they brought up to date: that is the page's work,
+ * which the task only did sooner (for a block left unlaid off screen, work the page would not have
+ * done at all), and it stays counted.
  */
-function autofillPerStep(events: TraceEvent[], steps: number): number[] {
+function browserTasksPerStep(events: TraceEvent[], steps: number, isKind: (event: TraceEvent) => boolean): number[] {
   const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   const onMain = events.filter((event) => main && event.pid === main.pid && event.tid === main.tid);
   const begins = onMain.filter((event) => event.name === BEGIN_MARK).map((event) => event.ts);
   const ends = onMain.filter((event) => event.name === END_MARK).map((event) => event.ts);
   if (begins.length !== steps || ends.length !== steps) throw new Error(`the trace holds ${begins.length} steps, not ${steps}`);
-  const scans = onMain.filter((event) => event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask' && event.args?.src_file?.includes('/autofill/'));
+  const tasks = onMain.filter(isKind);
   const rendering = onMain.filter((event) => event.ph === 'X' && RENDERING_EVENTS.has(event.name));
-  const ownTime = (scan: TraceEvent): number => {
-    const end = scan.ts + (scan.dur ?? 0);
-    const within = rendering.filter((event) => event.ts >= scan.ts && event.ts < end).reduce((sum, event) => sum + (event.dur ?? 0), 0);
-    return Math.max(0, (scan.dur ?? 0) - within) / 1000;
+  const ownTime = (task: TraceEvent): number => {
+    const end = task.ts + (task.dur ?? 0);
+    const within = rendering.filter((event) => event.ts >= task.ts && event.ts < end).reduce((sum, event) => sum + (event.dur ?? 0), 0);
+    return Math.max(0, (task.dur ?? 0) - within) / 1000;
   };
-  return begins.map((begin, index) => scans.filter((scan) => scan.ts >= begin && scan.ts < (ends[index] as number)).reduce((sum, scan) => sum + ownTime(scan), 0));
+  return begins.map((begin, index) => tasks.filter((task) => task.ts >= begin && task.ts < (ends[index] as number)).reduce((sum, task) => sum + ownTime(task), 0));
 }
 
 /** Opens `address` in a fresh page (optionally with the CPU slowed down) and returns its result. */

@@ -7,18 +7,20 @@ import { rounded, shown, spread, type Spread } from './stats.ts';
 /**
  * The table part of the benchmarks: adding a row to, and deleting one from the middle of, a table of
  * 8 columns at 20, 200 and 1,000 rows (pages/table-rows.ts; each page the median of 40 of each,
- * each timed as the main thread's busy time until the page shows it),
- * plain and with the CPU slowed down, the sizes interleaved round by round. Budget: at 1,000 rows
+ * each timed as the main thread's busy time until the page shows it). A row is deleted as a user
+ * deletes it: on screen (brought there by a step not timed) and by a tap on its icon. Sizes are taken
+ * plain and with the CPU slowed down, interleaved round by round. Budget: at 1,000 rows
  * each costs within 1.5x of its cost at 20, taken as the median of the ratios within each round,
- * with no absolute slack. The browser's autofill scan that follows each change of the form's
- * controls is shown beside each figure, and not counted (see `stepped`).
+ * with no absolute slack. The browser's autofill scans and saves of the page's state, which follow
+ * changes of the page and grow with its controls, are shown beside each figure, and not counted
+ * (see `stepped`).
  */
 export const TABLE_SIZES = [20, 200, 1000] as const;
 export const ROW_RATIO_BUDGET = 1.5;
 
 const OPERATIONS = 40;
 /** A first addition, not timed, pays for compiling the renderers. */
-const STEPS = ['add', ...Array<string>(OPERATIONS).fill('add'), ...Array<string>(OPERATIONS).fill('delete'), 'check'];
+const STEPS = ['add', ...Array<string>(OPERATIONS).fill('add'), ...Array.from({ length: OPERATIONS }, () => ['reveal', 'delete']).flat(), 'check'];
 const ADDED_LESS_DELETED = 1;
 
 export interface TableFigure {
@@ -27,6 +29,8 @@ export interface TableFigure {
   ms: Record<string, Spread>;
   /** The browser's autofill scans after each operation, not counted in `ms`. */
   autofillMs: Record<string, Spread>;
+  /** The browser's saves of the page's state within each operation, not counted in `ms`. */
+  stateSaveMs: Record<string, Spread>;
   /** Cost at 200 and at 1,000 rows over the cost at 20, round by round. */
   ratio200: Spread;
   ratio1000: Spread;
@@ -40,11 +44,14 @@ export async function tableBench(browser: Browser, url: string, samples: number,
   for (const cpuSlowdown of [1, 4]) {
     const costs = { add: new Map<number, number[]>(), delete: new Map<number, number[]>() };
     const autofill = { add: new Map<number, number[]>(), delete: new Map<number, number[]>() };
+    const stateSave = { add: new Map<number, number[]>(), delete: new Map<number, number[]>() };
     for (const rows of TABLE_SIZES) {
       costs.add.set(rows, []);
       costs.delete.set(rows, []);
       autofill.add.set(rows, []);
       autofill.delete.set(rows, []);
+      stateSave.add.set(rows, []);
+      stateSave.delete.set(rows, []);
     }
     for (let round = 0; round < samples; round++) {
       const order = TABLE_SIZES.map((_, index) => TABLE_SIZES[(index + round) % TABLE_SIZES.length] as number);
@@ -54,11 +61,13 @@ export async function tableBench(browser: Browser, url: string, samples: number,
         if (check.rows !== rows + ADDED_LESS_DELETED) throw new Error(`a table of ${rows} rows ended with ${check.rows}, not ${rows + ADDED_LESS_DELETED}`);
         if (!check.numbered) throw new Error(`a table of ${rows} rows was left with rows out of number after the deletions`);
         const adds = results.slice(1, 1 + OPERATIONS);
-        const deletes = results.slice(1 + OPERATIONS, 1 + 2 * OPERATIONS);
+        const deletes = results.filter((_, index) => STEPS[index] === 'delete');
         costs.add.get(rows)?.push(median(adds.map((step) => step.busyMs)));
         costs.delete.get(rows)?.push(median(deletes.map((step) => step.busyMs)));
         autofill.add.get(rows)?.push(median(adds.map((step) => step.autofillMs)));
         autofill.delete.get(rows)?.push(median(deletes.map((step) => step.autofillMs)));
+        stateSave.add.get(rows)?.push(median(adds.map((step) => step.stateSaveMs)));
+        stateSave.delete.get(rows)?.push(median(deletes.map((step) => step.stateSaveMs)));
       }
     }
     const label = cpuSlowdown > 1 ? `CPU ${cpuSlowdown}x` : 'plain';
@@ -72,6 +81,7 @@ export async function tableBench(browser: Browser, url: string, samples: number,
         operation,
         ms: Object.fromEntries(TABLE_SIZES.map((rows) => [String(rows), rounded(spread(at(rows)))])),
         autofillMs: Object.fromEntries(TABLE_SIZES.map((rows) => [String(rows), rounded(spread(autofill[operation].get(rows) as number[]))])),
+        stateSaveMs: Object.fromEntries(TABLE_SIZES.map((rows) => [String(rows), rounded(spread(stateSave[operation].get(rows) as number[]))])),
         ratio200: rounded(spread(ratios(200))),
         ratio1000: rounded(ratio1000),
         budget: ROW_RATIO_BUDGET,
@@ -80,7 +90,8 @@ export async function tableBench(browser: Browser, url: string, samples: number,
       figures.push(figure);
       console.log(`  ${label}, ${operation === 'add' ? 'adding a row' : 'deleting a row'}:`);
       for (const rows of TABLE_SIZES) {
-        console.log(`    ${String(rows).padStart(5)} rows ${shown(spread(at(rows)))}   and the browser's autofill scan, not counted, ${shown(spread(autofill[operation].get(rows) as number[]))}`);
+        const browserShare = `autofill ${shown(spread(autofill[operation].get(rows) as number[]))}, state save ${shown(spread(stateSave[operation].get(rows) as number[]))}`;
+        console.log(`    ${String(rows).padStart(5)} rows ${shown(spread(at(rows)))}   and the browser's, not counted: ${browserShare}`);
       }
       console.log(`    200 / 20 rows   ${shown(spread(ratios(200)), 'x')}`);
       console.log(`    1000 / 20 rows  ${shown(ratio1000, 'x')}  (budget ${ROW_RATIO_BUDGET}x) ${budgets.verdict(held, `table ${operation} ${label}`)}`);

@@ -7,7 +7,7 @@ const LINES = 4611;
 const TRAVEL = 4612;
 
 const form = (page: Page) => page.locator('#appform');
-const row = (page: Page, divisionId: number, rowId: number) => form(page).locator(`#table_${divisionId} > [id="row_${rowId}"]`);
+const row = (page: Page, divisionId: number, rowId: number) => form(page).locator(`#table_${divisionId} [id="row_${rowId}"]`);
 
 const newClaim = (page: Page) => openNewRecord(page, EXPENSE_CLAIM_APP.name);
 

@@ -7,7 +7,7 @@ import { labelled as entry, listingRow, savePicture } from './pages.ts';
 const LINES = 4611;
 
 const form = (page: Page) => page.locator('#appform');
-const row = (page: Page, rowId: number) => form(page).locator(`#table_${LINES} > [id="row_${rowId}"]`);
+const row = (page: Page, rowId: number) => form(page).locator(`#table_${LINES} [id="row_${rowId}"]`);
 const comment = (page: Page) => form(page).getByLabel('Comments:');
 const bar = (page: Page) => form(page).locator('.qv-recovery-bar');
 
@@ -37,9 +37,9 @@ async function type(input: Locator, value: string): Promise<void> {
 async function addLine(page: Page, item: string, quantity: string, price: string): Promise<void> {
   const add = form(page).locator(`#add_new_table_${LINES}`);
   if (await add.isVisible()) await add.click();
-  const before = await form(page).locator(`#table_${LINES} > .qv-table-row`).count();
+  const before = await form(page).locator(`#table_${LINES} .qv-table-row`).count();
   await form(page).locator(`#add_row_btn_${LINES}`).click();
-  const line = form(page).locator(`#table_${LINES} > .qv-table-row`).nth(before);
+  const line = form(page).locator(`#table_${LINES} .qv-table-row`).nth(before);
   await entry(line, 'Item').fill(item);
   await type(entry(line, 'Quantity'), quantity);
   await type(entry(line, 'Unit Price'), price);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { WORK_ORDER_APP } from '../server/seed/templates/table-apps.ts';
 import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { expectAccessible } from './axe.ts';
 import { actionButton as button, labelled as cell, listingRow, openNewRecord } from './pages.ts';
 
 const LABOUR = 4511;
@@ -9,8 +10,8 @@ const READINGS = 4514;
 
 const form = (page: Page) => page.locator('#appform');
 const table = (page: Page, divisionId: number) => form(page).locator(`#table_${divisionId}`);
-const rows = (page: Page, divisionId: number) => table(page, divisionId).locator(':scope > .qv-table-row');
-const row = (page: Page, divisionId: number, rowId: number) => table(page, divisionId).locator(`:scope > [id="row_${rowId}"]`);
+const rows = (page: Page, divisionId: number) => table(page, divisionId).locator('.qv-table-row');
+const row = (page: Page, divisionId: number, rowId: number) => table(page, divisionId).locator(`[id="row_${rowId}"]`);
 const holder = (block: Locator) => block.locator('input.serialNumber');
 const rowIds = (page: Page, divisionId: number) => rows(page, divisionId).evaluateAll((blocks) => blocks.map((block) => block.id));
 
@@ -92,6 +93,8 @@ test.describe('tables of the Work Order', () => {
     await expect(row(page, LABOUR, 4)).toBeInViewport();
     await cell(row(page, LABOUR, 3), 'Task').fill('Top up washer fluid');
     await cell(row(page, LABOUR, 4), 'Task').fill('Grease the hinges');
+    // rows loaded and added, in their chunks, are still the items of the table's list
+    await expectAccessible(page, 'a record with table rows');
 
     // a part of the service plan may not be deleted; an added part may
     await expect(row(page, PARTS, 0).getByRole('button', { name: 'Delete row' })).toHaveCount(0);

@@ -1,14 +1,18 @@
 /**
  * A table of `rows` rows x 8 columns on a real built form (an existing record), taken step by step:
  * "add" adds a row as the add-row link does (the row template is answered at once, in memory),
- * "delete" deletes one from the middle with its delete icon (with the renumbering that follows),
- * "check" reports the rows and whether every row-number holder holds its position.
+ * "reveal" scrolls the row in the middle of the table to the top of the screen, where a user would
+ * see it, and "delete" then deletes it as a tap on its delete icon does (the icon takes the focus,
+ * then the click; with the renumbering that follows), "check" reports the rows and whether every
+ * row-number holder holds its position.
  */
 import { installCoreServices } from '../../src/core/services.ts';
 import { applySettings } from '../../src/core/settings.ts';
 import { testCoreServices } from '../../src/core/test-services.ts';
 import type { BuiltForm } from '../../src/form/built-form.ts';
 import { buildForm } from '../../src/form/form-build.ts';
+import { TABLE_ROW_COUNT_ATTRIBUTE, tableRowKey } from '../../src/form/form-keys.ts';
+import { tableRows } from '../../src/form/table-list.ts';
 import { addNewRowList } from '../../src/form/tables.ts';
 import { changesSettled } from '../../src/logic/change-signal.ts';
 import { setUpBenchFormEngine } from './bench-engine.ts';
@@ -44,6 +48,8 @@ let form: BuiltForm;
 let list: HTMLElement;
 /** The rows in page order, kept here so that choosing one walks nothing within a step. */
 let rowElements: Element[] = [];
+/** The row the next "delete" deletes, brought on screen by "reveal". */
+let revealed: Element | undefined;
 
 async function prepare(): Promise<void> {
   setUpBenchFormEngine();
@@ -59,26 +65,31 @@ async function prepare(): Promise<void> {
   buildForm(form);
   document.getElementById('target')?.appendChild(form.root);
   list = document.getElementById('table_7') as HTMLElement;
-  rowElements = Array.from(list.getElementsByClassName('qv-table-row'));
+  rowElements = tableRows(list);
 }
 
 async function step(name: string): Promise<Record<string, number>> {
   if (name === 'add') {
     // What the add-row link runs, awaited so that the step ends when the row is in.
     await addNewRowList('table_7', 7, false, true, form);
-    // Added rows go to the end of the list.
-    if (list.lastElementChild) rowElements.push(list.lastElementChild);
-  } else if (name === 'delete') {
+    // The added row, found by its id (the table's row count), so that finding it walks nothing.
+    const added = document.getElementById(tableRowKey(list.getAttribute(TABLE_ROW_COUNT_ATTRIBUTE) ?? ''));
+    if (added) rowElements.push(added);
+  } else if (name === 'reveal') {
     // A row from the middle of the table, so that the renumbering has rows on both sides.
-    const [row] = rowElements.splice(Math.floor(rowElements.length / 2), 1);
-    const button = row?.querySelector<HTMLButtonElement>(':scope > .qv-row-delete');
+    [revealed] = rowElements.splice(Math.floor(rowElements.length / 2), 1);
+    revealed?.scrollIntoView({ block: 'start' });
+  } else if (name === 'delete') {
+    const button = revealed?.querySelector<HTMLButtonElement>(':scope > .qv-row-delete');
     if (!button) throw new Error('a row without its delete icon');
+    revealed = undefined;
+    button.focus();
     button.click();
     await changesSettled();
   }
   if (name !== 'check') return {};
-  const rows = list.getElementsByClassName('qv-table-row');
-  const numbered = Array.from(list.getElementsByClassName('serialNumber'), (holder) => (holder as HTMLInputElement).value).every((value, position) => value === String(position));
+  const rows = tableRows(list);
+  const numbered = rows.every((row, position) => row.querySelector<HTMLInputElement>('input.serialNumber')?.value === String(position));
   return { rows: rows.length, numbered: numbered ? 1 : 0 };
 }
 

@@ -91,7 +91,7 @@ export const GROUP_ATTRIBUTE = 'data-qv-group';
 /** The table list "table_" D: carries the table's payload key and its row count. */
 export const tableListKey = (d: Id): string => `table_${d}`;
 export const TABLE_CLASS = 'qv-table';
-/** A row block, child of the table list; its row-number holder is the input named "rowId". */
+/** A row block, in a chunk of the table list (read them with `tableRows`); its row-number holder is the input named "rowId". */
 export const TABLE_ROW_CLASS = 'qv-table-row';
 export const tableRowKey = (r: Id): string => `row_${r}`;
 /** Data attributes of the table list: `data-table-key` (its `tableRunTimeValue`), `data-division-id`, `data-row-count`. */

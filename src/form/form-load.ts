@@ -16,9 +16,10 @@ import { buildForm } from './form-build.ts';
 import { startRecovery, stopRecovery } from './form-recovery.ts';
 import { text, type FormDescription, type RuntimeValues } from './form-description.ts';
 import { formExtensions } from './form-extensions.ts';
-import { TABLE_CLASS, TABLE_DIVISION_ATTRIBUTE, TABLE_ROW_CLASS, updatedRowsKey } from './form-keys.ts';
+import { TABLE_CLASS, TABLE_DIVISION_ATTRIBUTE, updatedRowsKey } from './form-keys.ts';
 import type { FormPageParts } from './form-page-parts.ts';
 import { isPositiveId, modeFromStorage, readFormState, type FormMode, type FormState } from './form-state.ts';
+import { tableRows } from './table-list.ts';
 
 const q = (value: unknown): string => encodeURIComponent(String(value));
 
@@ -53,9 +54,7 @@ export function recordTableRows(root: HTMLElement): string {
   const rows: Record<string, string[]> = {};
   for (const table of root.querySelectorAll<HTMLElement>(`.${TABLE_CLASS}`)) {
     const divisionId = table.getAttribute(TABLE_DIVISION_ATTRIBUTE) ?? '';
-    rows[divisionId] = Array.from(table.children)
-      .filter((child) => child.classList.contains(TABLE_ROW_CLASS))
-      .map((row) => row.querySelector<HTMLInputElement>('input[name="rowId"]')?.value ?? '');
+    rows[divisionId] = tableRows(table).map((row) => row.querySelector<HTMLInputElement>('input[name="rowId"]')?.value ?? '');
   }
   return JSON.stringify(rows);
 }

@@ -28,7 +28,6 @@ import {
   hasChanges,
   keptInputs,
   planRestore,
-  rowBlocks,
   rowIdOf,
   rowSnapshot,
   sameValue,
@@ -42,6 +41,7 @@ import {
   type SnapshotScope,
 } from './recovery-snapshot.ts';
 import { redrawRestored } from './restore-hooks.ts';
+import { tableRows } from './table-list.ts';
 import { addRowTo, deleteTable, showTable } from './tables.ts';
 
 /** How far behind the user the kept changes may be. */
@@ -216,7 +216,7 @@ function tableList(root: Element, divisionId: string): HTMLElement | undefined {
 }
 
 const rowBlock = (list: Element, r: number): HTMLElement | undefined =>
-  rowBlocks(list).find((block) => rowIdOf(block) === r);
+  tableRows(list).find((block) => rowIdOf(block) === r);
 
 /**
  * Puts kept changes back into a form as the user made them: rows deleted and added again, then

@@ -23,6 +23,7 @@ import {
   updatedRowsKey,
 } from './form-keys.ts';
 import { HOLDER_GROUP_ATTRIBUTE } from '../widgets/file-field-keys.ts';
+import { tableRows } from './table-list.ts';
 
 const CHIPS_CLASS = 'qv-chips';
 /** The row part of a key inside a row, as kept. */
@@ -199,13 +200,6 @@ export function rowIdOf(block: Element): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
-/** The row blocks of a table list, in order. */
-export function rowBlocks(table: Element): HTMLElement[] {
-  return Array.from(table.children).filter((child): child is HTMLElement =>
-    child.classList.contains(TABLE_ROW_CLASS),
-  );
-}
-
 /** The rows each table had at load, from the form's `updatedRows` holder. */
 function loadedRows(root: Element, scope: SnapshotScope): Record<string, number> {
   const holder = root.querySelector<HTMLInputElement>(
@@ -236,7 +230,7 @@ export function takeSnapshot(root: Element, scope: SnapshotScope, withChoices = 
   const loaded = loadedRows(root, scope);
   const tables = Array.from(root.querySelectorAll<HTMLElement>(`.${TABLE_CLASS}`), (table): TableSnapshot => {
     const d = table.getAttribute(TABLE_DIVISION_ATTRIBUTE) ?? '';
-    const rows = rowBlocks(table)
+    const rows = tableRows(table)
       .map((block) => rowSnapshot(block, scope, withChoices))
       .filter((row): row is RowSnapshot => row !== undefined);
     return { d, shown: !table.hidden, loaded: loaded[d] ?? 0, rows };

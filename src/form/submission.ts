@@ -9,10 +9,11 @@ import { changesSettled } from '../logic/change-signal.ts';
 import { pendingFileReads } from '../widgets/attachments.ts';
 import type { BuiltForm } from './built-form.ts';
 import { currentForm } from './current-form.ts';
-import { GROUP_ATTRIBUTE, HIDDEN_CAPTURE_CLASS, SECTION_CLASS, TABLE_CLASS, TABLE_KEY_ATTRIBUTE, TABLE_ROW_CLASS, type CollectionGroup } from './form-keys.ts';
+import { GROUP_ATTRIBUTE, HIDDEN_CAPTURE_CLASS, SECTION_CLASS, TABLE_CLASS, TABLE_KEY_ATTRIBUTE, type CollectionGroup } from './form-keys.ts';
 import { formFail, formSuccess, type SubmissionResult } from './form-result.ts';
 import { isPositiveId, isZeroId, type FormState } from './form-state.ts';
 import { sentValue } from './stored-date.ts';
+import { tableRows } from './table-list.ts';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 export type Payload = Record<string, string | { id: string }>;
@@ -116,8 +117,7 @@ export function collectPayload(form: BuiltForm): Payload {
   for (const table of root.querySelectorAll<HTMLElement>(`.${TABLE_CLASS}`)) {
     const key = table.getAttribute(TABLE_KEY_ATTRIBUTE);
     if (!key) continue;
-    const rows = Array.from(table.children)
-      .filter((child) => child.classList.contains(TABLE_ROW_CLASS))
+    const rows = tableRows(table)
       .map((row) => toMDictionary(row))
       .filter((row) => Object.keys(row).length > 0);
     payload[key] = JSON.stringify(rows);

@@ -8,6 +8,7 @@ import { setUpFormEngine } from './form-engine.ts';
 import { BASE, byKey, formPages, recordFetch, select, showForm, type RecordedCall, type Route } from './form-test-harness.ts';
 import { portalFormProfile, type FrontEndProfile } from './front-end-profile.ts';
 import { collectPayload, toMDictionary } from './submission.ts';
+import { ROW_CHUNK_CLASS, ROWS_PER_CHUNK, tableRows } from './table-list.ts';
 import { rowPermissions, tablePermissions } from './table-rows.ts';
 import { rowRequestAddress } from './tables.ts';
 import { testFormServices } from './test-services.ts';
@@ -57,7 +58,7 @@ async function open(answer: FormDescription, selection: Record<string, unknown>,
 }
 
 const list = () => byKey<HTMLUListElement>('table_77');
-const rowBlocks = () => Array.from(list().querySelectorAll<HTMLLIElement>(':scope > .qv-table-row'));
+const rowBlocks = () => tableRows(list());
 const rowIds = () => rowBlocks().map((row) => row.id);
 const holders = () => rowBlocks().map((row) => row.querySelector<HTMLInputElement>('input.serialNumber')?.value);
 const addRowLink = () => document.getElementById('add_row_btn_77') as HTMLButtonElement | null;
@@ -118,7 +119,7 @@ describe("an existing record's table", () => {
     expect([qty.name, qty.value, qty.className]).toEqual(['Qty', '1', 'qv-input formTableFields tableField_Qty ae_9_45_1_Qty qv-align-right']);
     expect(list().getAttribute('data-row-count')).toBe('2');
     // the filter holder follows the rows present at load
-    expect(rowBlocks()[1]?.nextElementSibling?.querySelector('input')?.id).toBe('table_77_9');
+    expect(rowBlocks()[1]?.parentElement?.nextElementSibling?.querySelector('input')?.id).toBe('table_77_9');
     expect(byKey('ae_9_45_updatedRows').value).toBe('{"77":["0","1"]}');
   });
 
@@ -132,7 +133,9 @@ describe("an existing record's table", () => {
     ]);
     expect(rowIds()).toEqual(['row_0', 'row_1', 'row_3', 'row_4']);
     expect(holders()).toEqual(['0', '1', '3', '4']);
-    expect(list().lastElementChild?.id).toBe('row_4');
+    // added rows follow the filter holder
+    expect(list().lastElementChild?.previousElementSibling?.querySelector('input')?.id).toBe('table_77_9');
+    expect(list().lastElementChild?.lastElementChild?.id).toBe('row_4');
     expect(byKey('ae_9_45_4_702').value).toBe('0');
     expect(loadingSpinner.isShown()).toBe(false);
 
@@ -190,6 +193,44 @@ describe("an existing record's table", () => {
       { rowId: '0', Part: 'Oil+filter', Qty: '2' },
       { rowId: '3', Part: '', Qty: '0' },
     ]);
+  });
+});
+
+describe('a long table', () => {
+  const R = ROWS_PER_CHUNK;
+  /** The rows per chunk before and after the filter holder. */
+  const chunks = () => {
+    const sizes: number[][] = [[], []];
+    let side = 0;
+    for (const child of list().children) {
+      if (child.classList.contains('qv-table-holders')) side = 1;
+      else if (child.classList.contains(ROW_CHUNK_CLASS)) sizes[side]?.push(child.childElementCount);
+    }
+    return sizes;
+  };
+
+  it('keeps its rows in chunks and sends them in order after deletions across chunks and additions', async () => {
+    const loaded = 2 * R + 6;
+    await open(description([partsTable(Array.from({ length: loaded }, (_, row) => partsRow(`P${row}`, String(row))))]), { APPENTITYID: 9 });
+    expect(chunks()).toEqual([[R, R, 6], []]);
+    // The first row, the last of the first chunk (focus goes on to the first of the next), one of
+    // the second, and the whole last chunk, from its end.
+    await deleteRow(0);
+    await deleteRow(R - 1);
+    expect(document.activeElement).toBe(byKey(`row_${R}`).querySelector('.qv-row-delete'));
+    await deleteRow(R + 8);
+    for (let row = loaded - 1; row >= 2 * R; row--) await deleteRow(row);
+    expect(chunks()).toEqual([[R - 2, R - 1], []]);
+    expect(document.activeElement).toBe(byKey(`row_${2 * R - 1}`).querySelector('.qv-row-delete'));
+    await addRow();
+    await addRow();
+    expect(chunks()).toEqual([[R - 2, R - 1], [2]]);
+    // One more deletion renumbers every row after it, the added ones too.
+    await deleteRow(5);
+    const kept = Array.from({ length: 2 * R }, (_, row) => row).filter((row) => ![0, 5, R - 1, R + 8].includes(row));
+    expect(rowIds()).toEqual([...kept, loaded + 1, loaded + 2].map((row) => `row_${row}`));
+    const sent = JSON.parse(collectPayload(currentForm('record')!).value20 as string) as Record<string, string>[];
+    expect(sent.map((row) => [row.rowId, row.Part])).toEqual([...kept.map((row) => `P${row}`), '', ''].map((part, position) => [String(position), part]));
   });
 });
 

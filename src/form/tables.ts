@@ -4,9 +4,9 @@
  * the server gives and removed at once; the submission collects them from the table list.
  *
  * Adding or removing a row touches that row only (and the renumbering of the rows after a removed
- * one): the table knows its rows in order, so nothing walks the table, and each row is laid out and
- * painted on its own (tables.css). Rows are not left unlaid off screen as sections are: that takes
- * style containment, which makes the browser's removal of one row cost as much as the table is long.
+ * one): the table knows its rows in order, so nothing walks the table, and the rows stand in chunks
+ * (table-list.ts) that the browser lays out on their own and skips while off screen, so that the
+ * browser's share stays that of one chunk however long the table.
  */
 import './tables.css';
 import { loadingSpinner } from '../core/busy-overlay.ts';
@@ -39,6 +39,8 @@ import {
   tableRowKey,
 } from './form-keys.ts';
 import { isZeroId, type FormState } from './form-state.ts';
+import { expectedHeight } from './lazy-layout.ts';
+import { chunkForAddedRow, removeRow, rowChunk, ROWS_PER_CHUNK } from './table-list.ts';
 import { nextRowId, rowPermissions, tablePermissions } from './table-rows.ts';
 
 /** The hidden box of a row's row-number holder, the row's first child. */
@@ -69,7 +71,7 @@ interface TableHandle {
   /** True for a table of a "SECTION_TABLE" group. */
   group: boolean;
   list: HTMLUListElement;
-  /** The holder li that carries the run-time filter holder (rows present at load come before it). */
+  /** The holder li that carries the run-time filter holder (the chunks of rows present at load come before it, added rows after). */
   holders: HTMLLIElement;
   addLink: HTMLButtonElement;
   addRowLink?: HTMLButtonElement;
@@ -77,6 +79,8 @@ interface TableHandle {
   rowCount: number;
   /** The row blocks by row id, in page order, so that a removal does not search the table. */
   rows: Map<string, HTMLLIElement>;
+  /** The row-number holder of each row block, so that renumbering does not search the rows. */
+  numberHolders: WeakMap<HTMLLIElement, HTMLInputElement>;
   /**
    * How many rows from the first hold their position in their row-number holder: a removal
    * renumbers from the removed row, or from the first row out of number when that comes before.
@@ -99,6 +103,16 @@ export function rowRequestAddress(state: Pick<FormState, 'appId' | 'taskId'>, di
   return `${qvconfig.base_URL}/appEntities/${q(state.appId)}/${q(divisionId)}/appform.json?taskId=${q(state.taskId)}&subDivision=${group ? 'true' : 'false'}`;
 }
 
+/** What a row takes beyond its cells: padding, borders and the gap above it; and the delete icon's line. */
+const ROW_FRAME_PX = 36;
+const DELETE_LINE_PX = 28;
+
+/** The height a row of these cells is expected to take at the phone width. */
+function expectedRowHeight(fields: FieldHolder[] | null | undefined, options: { hidden: boolean; deletable: boolean }): number {
+  if (options.hidden) return 0;
+  return expectedHeight(Array.isArray(fields) ? fields : [], ROW_FRAME_PX + (options.deletable ? DELETE_LINE_PX : 0));
+}
+
 function rowBlock(handle: TableHandle, rowId: number, fields: FieldHolder[] | null | undefined, options: { hidden: boolean; deletable: boolean }): HTMLLIElement {
   const { build, divisionId } = handle;
   const block = h('li', {
@@ -108,7 +122,9 @@ function rowBlock(handle: TableHandle, rowId: number, fields: FieldHolder[] | nu
   });
   // The row-number holder sits in a hidden box of its own: renumbering writes its value, and the
   // browser restyles an input that changes unless it lies in a box that is not shown.
-  block.appendChild(h('div', { class: ROW_HOLDER_BOX_CLASS, attrs: { hidden: true } }, h('input', { class: SERIAL_NUMBER_CLASS, attrs: { type: 'hidden', name: ROW_ID_NAME }, props: { value: String(rowId) } })));
+  const holder = h('input', { class: SERIAL_NUMBER_CLASS, attrs: { type: 'hidden', name: ROW_ID_NAME }, props: { value: String(rowId) } });
+  block.appendChild(h('div', { class: ROW_HOLDER_BOX_CLASS, attrs: { hidden: true } }, holder));
+  handle.numberHolders.set(block, holder);
   if (options.deletable) {
     const { appEntityId, appId } = build.scope;
     block.appendChild(
@@ -152,6 +168,9 @@ export function prepareTable(build: FormBuild, table: TableRecord, group: boolea
       [TABLE_KEY_ATTRIBUTE]: text(table.tableRunTimeValue),
       [TABLE_DIVISION_ATTRIBUTE]: String(divisionId),
       [TABLE_ROW_COUNT_ATTRIBUTE]: String(rows.length),
+      // Stated, not implied: a list drawn without markers loses its implied role in some browsers,
+      // and its items stand in chunks of rows.
+      role: 'list',
       'aria-labelledby': title ? titleId : null,
       'aria-label': title ? null : 'Table',
       hidden: isNew,
@@ -166,17 +185,29 @@ export function prepareTable(build: FormBuild, table: TableRecord, group: boolea
     attrs: { type: 'button', hidden: !isNew, 'aria-controls': list.id, 'aria-expanded': 'false', 'aria-describedby': title ? titleId : null },
     on: { click: () => showTable(divisionId, form) },
   });
-  const handle: TableHandle = { build, divisionId, group, list, holders, addLink, rowCount: rows.length, rows: new Map(), numbered: 0, deletable: permissions.delete };
+  const handle: TableHandle = { build, divisionId, group, list, holders, addLink, rowCount: rows.length, rows: new Map(), numberHolders: new WeakMap(), numbered: 0, deletable: permissions.delete };
   let registry = tablesOfForm.get(form);
   if (!registry) tablesOfForm.set(form, (registry = new Map()));
   registry.set(String(divisionId), handle);
 
+  let chunk: HTMLElement[] = [];
+  let chunkHeight = 0;
+  const closeChunk = (): void => {
+    if (chunk.length === 0) return;
+    list.appendChild(rowChunk(chunkHeight)).append(...chunk);
+    chunk = [];
+    chunkHeight = 0;
+  };
   rows.forEach((row, rowId) => {
     if (!row || typeof row !== 'object') return;
     const allowed = rowPermissions(row.tags);
-    list.appendChild(rowBlock(handle, rowId, row.fields, { hidden: !allowed.add, deletable: allowed.delete }));
+    const options = { hidden: !allowed.add, deletable: allowed.delete };
+    chunk.push(rowBlock(handle, rowId, row.fields, options));
+    chunkHeight += expectedRowHeight(row.fields, options);
+    if (chunk.length === ROWS_PER_CHUNK) closeChunk();
     if (handle.numbered === rowId) handle.numbered++;
   });
+  closeChunk();
   list.appendChild(holders);
 
   if (permissions.add) {
@@ -235,8 +266,9 @@ export async function addRowTo(form: BuiltForm, divisionId: Id): Promise<number 
 }
 
 /**
- * Renders a row template as a new row block at the end of the table list. The id is taken when the
- * template arrives, so that two requests in flight never give the same id.
+ * Renders a row template as a new row block at the end of the table list, after the filter holder
+ * (in the last chunk while it has room). The id is taken when the template arrives, so that two
+ * requests in flight never give the same id.
  */
 function addRowToLi(template: RowTemplate | null | undefined, handle: TableHandle, deletePermission: boolean): void {
   if (!template || typeof template !== 'object') {
@@ -245,8 +277,9 @@ function addRowToLi(template: RowTemplate | null | undefined, handle: TableHandl
   }
   const rowId = nextRowId(handle.rowCount);
   const position = handle.rows.size;
-  const block = rowBlock(handle, rowId, template.fields, { hidden: false, deletable: deletePermission });
-  handle.list.appendChild(block);
+  const options = { hidden: false, deletable: deletePermission };
+  const block = rowBlock(handle, rowId, template.fields, options);
+  chunkForAddedRow(handle.list, expectedRowHeight(template.fields, options)).appendChild(block);
   if (handle.numbered === position && rowId === position) handle.numbered++;
   handle.rowCount = rowId;
   handle.list.setAttribute(TABLE_ROW_COUNT_ATTRIBUTE, String(rowId));
@@ -285,13 +318,13 @@ export function scrollToRow(block: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-/** The element where focus goes once a row is gone: a neighbour row's delete icon, else the add-row link. */
-function focusAfterRemoval(handle: TableHandle, block: HTMLElement): HTMLElement {
-  const neighbours = [block.nextElementSibling, block.previousElementSibling];
-  for (const row of neighbours) {
-    if (row instanceof HTMLElement && row.classList.contains(TABLE_ROW_CLASS) && !row.hidden) {
-      return row.querySelector<HTMLElement>(':scope > .qv-row-delete') ?? row;
-    }
+/**
+ * The element where focus goes once the row at `position` is gone: the delete icon of the row after
+ * it, else of the row before it (the row itself when it has none), else the add-row link.
+ */
+function focusAfterRemoval(handle: TableHandle, rows: HTMLLIElement[], position: number): HTMLElement {
+  for (const row of [rows[position + 1], rows[position - 1]]) {
+    if (row && !row.hidden) return row.querySelector<HTMLElement>(':scope > .qv-row-delete') ?? row;
   }
   return handle.addRowLink && !handle.addRowLink.hidden ? handle.addRowLink : handle.list;
 }
@@ -302,8 +335,7 @@ function focusAfterRemoval(handle: TableHandle, block: HTMLElement): HTMLElement
  * sequence numbers still read it.
  */
 function keepSequenceHolder(handle: TableHandle, holder: Element): void {
-  let first: Element | null = handle.list.firstElementChild;
-  while (first && !first.classList.contains(TABLE_ROW_CLASS)) first = first.nextElementSibling;
+  const first = handle.rows.values().next().value;
   if (!first) {
     handle.holders.appendChild(holder);
     return;
@@ -319,8 +351,8 @@ function* holdersFrom(handle: TableHandle, from: number): Generator<Element> {
   let position = 0;
   for (const row of handle.rows.values()) {
     if (position++ < from) continue;
-    const holder = row.firstElementChild?.firstElementChild;
-    if (holder?.classList.contains(SERIAL_NUMBER_CLASS)) yield holder;
+    const holder = handle.numberHolders.get(row);
+    if (holder) yield holder;
   }
 }
 
@@ -340,14 +372,15 @@ export function deleteTable(
   const handle = tableOf(form, divisionId);
   const block = handle?.rows.get(String(rowId));
   if (!handle || !block || handle.list.id !== tableKey) return Promise.resolve();
-  const position = [...handle.rows.keys()].indexOf(String(rowId));
+  const rows = [...handle.rows.values()];
+  const position = rows.indexOf(block);
   handle.rows.delete(String(rowId));
   handle.numbered = Math.min(handle.numbered, position);
   // Focus moves on before the row goes, while the page's layout is still clean: moving it later
-  // would lay the whole table out once more.
-  focusAfterRemoval(handle, block).focus({ preventScroll: true });
+  // would lay the table out once more.
+  focusAfterRemoval(handle, rows, position).focus({ preventScroll: true });
   const sequence = block.querySelector(`[id="${sequenceNumberKey(appEntityId)}"]`);
-  block.remove();
+  removeRow(block);
   if (sequence) keepSequenceHolder(handle, sequence);
   return queueChange(async () => {
     // Taken when the follow-up runs: rows removed meanwhile are gone from it too.

@@ -101,7 +101,8 @@ export async function updateTableBasedFunctions(appEntityId: Id, appId: Id, form
 /**
  * Row-number holders that may be out of number after a deletion, in page order, with the position of
  * the first: the holders before it already hold theirs. The table that keeps its rows hands them
- * over, so that a deletion renumbers only what follows it.
+ * over, so that a deletion renumbers only what follows it. Each is written without being read
+ * first: nearly all of them are out of number, and reading one costs about as much as writing it.
  */
 export interface StaleRowNumbers {
   holders: Iterable<Element>;
@@ -125,12 +126,19 @@ export async function updateSNo(
 ): Promise<void> {
   const holders = stale?.holders ?? elementById(formRoot, tableId)?.getElementsByClassName('serialNumber') ?? [];
   let position = stale?.position ?? 0;
-  // A holder already right is left untouched: writing it would cost the browser work for nothing.
+  // Of all the holders, one already right is left untouched: most are, and writing them would cost
+  // the browser work for nothing.
+  const check = !stale;
   for (const holder of Array.from(holders)) {
     const value = String(position++);
     if (holder instanceof HTMLInputElement) {
-      if (holder.value !== value) holder.value = value;
-    } else if (holder.textContent !== value) holder.textContent = value;
+      if (check && holder.value === value) continue;
+      // A hidden input's value is its value attribute. Written as such it is the same, but the
+      // browser does not take it for a change of the page's form state, which it would save anew
+      // for every control of the page.
+      if (holder.type === 'hidden') holder.defaultValue = value;
+      else holder.value = value;
+    } else if (!check || holder.textContent !== value) holder.textContent = value;
   }
   await updateTableBasedFunctions(appEntityId, appId, formRoot);
   updateSubtotalsOfTableOnload(appEntityId, appId, formRoot);
