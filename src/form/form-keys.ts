@@ -29,8 +29,17 @@ export interface KeyScope {
   rowId?: Id;
 }
 
-const part = (scope: KeyScope): string =>
-  scope.rowId === undefined ? `${scope.appEntityId}_${scope.appId}` : `${scope.appEntityId}_${scope.appId}_${scope.rowId}`;
+let lastScope: KeyScope | undefined;
+let lastPart = '';
+
+/** E "_" A, or E "_" A "_" R; remembered for the scope asked last, which a build asks for field after field. */
+function part(scope: KeyScope): string {
+  if (scope !== lastScope) {
+    lastPart = scope.rowId === undefined ? `${scope.appEntityId}_${scope.appId}` : `${scope.appEntityId}_${scope.appId}_${scope.rowId}`;
+    lastScope = scope;
+  }
+  return lastPart;
+}
 
 /** "ae_" E "_" A "_" F, in a table row "ae_" E "_" A "_" R "_" F. */
 export function mainKey(scope: KeyScope, fieldId: Id): string {
