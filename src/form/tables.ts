@@ -77,10 +77,11 @@ interface TableHandle {
   addRowLink?: HTMLButtonElement;
   /** Grows with every added row; never lowered by a removal. */
   rowCount: number;
-  /** The row blocks by row id, in page order, so that a removal does not search the table. */
+  /** The row blocks by row id, so that a removal does not search the table. */
   rows: Map<string, HTMLLIElement>;
-  /** The row-number holder of each row block, so that renumbering does not search the rows. */
-  numberHolders: WeakMap<HTMLLIElement, HTMLInputElement>;
+  /** The row blocks in page order, and their row-number holders alike, so that renumbering does not search the rows. */
+  order: HTMLLIElement[];
+  numberHolders: HTMLInputElement[];
   /**
    * How many rows from the first hold their position in their row-number holder: a removal
    * renumbers from the removed row, or from the first row out of number when that comes before.
@@ -124,7 +125,6 @@ function rowBlock(handle: TableHandle, rowId: number, fields: FieldHolder[] | nu
   // browser restyles an input that changes unless it lies in a box that is not shown.
   const holder = h('input', { class: SERIAL_NUMBER_CLASS, attrs: { type: 'hidden', name: ROW_ID_NAME }, props: { value: String(rowId) } });
   block.appendChild(h('div', { class: ROW_HOLDER_BOX_CLASS, attrs: { hidden: true } }, holder));
-  handle.numberHolders.set(block, holder);
   if (options.deletable) {
     const { appEntityId, appId } = build.scope;
     block.appendChild(
@@ -144,6 +144,8 @@ function rowBlock(handle: TableHandle, rowId: number, fields: FieldHolder[] | nu
     if (holder?.field) block.append(...renderFieldInstance(build, holder.field, { divisionId, rowId }));
   }
   handle.rows.set(String(rowId), block);
+  handle.order.push(block);
+  handle.numberHolders.push(holder);
   return block;
 }
 
@@ -185,7 +187,7 @@ export function prepareTable(build: FormBuild, table: TableRecord, group: boolea
     attrs: { type: 'button', hidden: !isNew, 'aria-controls': list.id, 'aria-expanded': 'false', 'aria-describedby': title ? titleId : null },
     on: { click: () => showTable(divisionId, form) },
   });
-  const handle: TableHandle = { build, divisionId, group, list, holders, addLink, rowCount: rows.length, rows: new Map(), numberHolders: new WeakMap(), numbered: 0, deletable: permissions.delete };
+  const handle: TableHandle = { build, divisionId, group, list, holders, addLink, rowCount: rows.length, rows: new Map(), order: [], numberHolders: [], numbered: 0, deletable: permissions.delete };
   let registry = tablesOfForm.get(form);
   if (!registry) tablesOfForm.set(form, (registry = new Map()));
   registry.set(String(divisionId), handle);
@@ -276,7 +278,7 @@ function addRowToLi(template: RowTemplate | null | undefined, handle: TableHandl
     return;
   }
   const rowId = nextRowId(handle.rowCount);
-  const position = handle.rows.size;
+  const position = handle.order.length;
   const options = { hidden: false, deletable: deletePermission };
   const block = rowBlock(handle, rowId, template.fields, options);
   chunkForAddedRow(handle.list, expectedRowHeight(template.fields, options)).appendChild(block);
@@ -319,11 +321,11 @@ export function scrollToRow(block: HTMLElement): void {
 }
 
 /**
- * The element where focus goes once the row at `position` is gone: the delete icon of the row after
- * it, else of the row before it (the row itself when it has none), else the add-row link.
+ * The element where focus goes once a row is gone: the delete icon of the row after it, else of the
+ * row before it (the row itself when it has none), else the add-row link.
  */
-function focusAfterRemoval(handle: TableHandle, rows: HTMLLIElement[], position: number): HTMLElement {
-  for (const row of [rows[position + 1], rows[position - 1]]) {
+function focusAfterRemoval(handle: TableHandle, next: HTMLLIElement | undefined, previous: HTMLLIElement | undefined): HTMLElement {
+  for (const row of [next, previous]) {
     if (row && !row.hidden) return row.querySelector<HTMLElement>(':scope > .qv-row-delete') ?? row;
   }
   return handle.addRowLink && !handle.addRowLink.hidden ? handle.addRowLink : handle.list;
@@ -335,7 +337,7 @@ function focusAfterRemoval(handle: TableHandle, rows: HTMLLIElement[], position:
  * sequence numbers still read it.
  */
 function keepSequenceHolder(handle: TableHandle, holder: Element): void {
-  const first = handle.rows.values().next().value;
+  const first = handle.order[0];
   if (!first) {
     handle.holders.appendChild(holder);
     return;
@@ -344,16 +346,6 @@ function keepSequenceHolder(handle: TableHandle, holder: Element): void {
   while (instance && !instance.classList.contains('qv-field')) instance = instance.nextElementSibling;
   if (instance) instance.after(holder);
   else first.appendChild(holder);
-}
-
-/** The row-number holders of the rows from position `from` on, in page order. */
-function* holdersFrom(handle: TableHandle, from: number): Generator<Element> {
-  let position = 0;
-  for (const row of handle.rows.values()) {
-    if (position++ < from) continue;
-    const holder = handle.numberHolders.get(row);
-    if (holder) yield holder;
-  }
 }
 
 /**
@@ -372,21 +364,23 @@ export function deleteTable(
   const handle = tableOf(form, divisionId);
   const block = handle?.rows.get(String(rowId));
   if (!handle || !block || handle.list.id !== tableKey) return Promise.resolve();
-  const rows = [...handle.rows.values()];
-  const position = rows.indexOf(block);
+  const position = handle.order.indexOf(block);
+  const [previous, next] = [handle.order[position - 1], handle.order[position + 1]];
   handle.rows.delete(String(rowId));
+  handle.order.splice(position, 1);
+  handle.numberHolders.splice(position, 1);
   handle.numbered = Math.min(handle.numbered, position);
   // Focus moves on before the row goes, while the page's layout is still clean: moving it later
   // would lay the table out once more.
-  focusAfterRemoval(handle, rows, position).focus({ preventScroll: true });
+  focusAfterRemoval(handle, next, previous).focus({ preventScroll: true });
   const sequence = block.querySelector(`[id="${sequenceNumberKey(appEntityId)}"]`);
   removeRow(block);
   if (sequence) keepSequenceHolder(handle, sequence);
   return queueChange(async () => {
     // Taken when the follow-up runs: rows removed meanwhile are gone from it too.
     const from = handle.numbered;
-    const renumbered = followUp(tableKey, divisionId, appEntityId, appId, handle.rowCount, handle.build.form.root, { position: from, holders: holdersFrom(handle, from) });
-    handle.numbered = handle.rows.size;
+    const renumbered = followUp(tableKey, divisionId, appEntityId, appId, handle.rowCount, handle.build.form.root, { position: from, holders: handle.numberHolders.slice(from) });
+    handle.numbered = handle.order.length;
     await renumbered;
   }).catch(() => undefined);
 }
