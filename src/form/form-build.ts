@@ -30,6 +30,7 @@ import {
   type CollectionGroup,
 } from './form-keys.ts';
 import { isPositiveId } from './form-state.ts';
+import { layOutWhole } from './lazy-layout.ts';
 import { prepareForm } from './submission.ts';
 
 function holder(id: string, name: string, group: CollectionGroup | undefined, value = ''): HTMLInputElement {
@@ -148,7 +149,7 @@ export function buildForm(form: BuiltForm): FormBuild {
   });
   form.root = root;
   const divisions = Array.isArray(description.form) ? description.form : [];
-  const build: FormBuild = { form, scope: { appEntityId: e, appId: a }, fieldTypes: new Map(), sequencePlaced: false, runtimePlaced: false };
+  const build: FormBuild = { form, scope: { appEntityId: e, appId: a }, fieldTypes: new Map(), sequencePlaced: false, runtimePlaced: false, wholeLayout: layOutWhole(divisions) };
 
   if (state.taskName !== '') root.appendChild(h('h2', { class: 'qv-form-heading', text: state.taskName }));
   root.appendChild(holder(updatedRowsKey(e, a), 'updatedRows', 'rowUpdate'));
