@@ -144,7 +144,8 @@ export function buildForm(form: BuiltForm): FormBuild {
   const root = h('form', {
     id: FORM_ROOT_KEY,
     class: 'qv-form',
-    attrs: { novalidate: true, 'aria-label': state.appName || 'Form' },
+    // No past entries offered for the form's entries: the form's setting is theirs.
+    attrs: { novalidate: true, autocomplete: 'off', 'aria-label': state.appName || 'Form' },
     on: { submit: (event) => event.preventDefault() },
   });
   form.root = root;
