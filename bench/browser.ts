@@ -86,6 +86,11 @@ const IDLE_STEPS = 7;
  * are the browser's, not the page's layout or script; they grow with the page's controls whatever
  * a page does, and a phone's browser may do them or not. The style and layout they bring up to
  * date on their way are the page's, and stay counted.
+ *
+ * Each step starts with the page's garbage collected, untimed: a collection that the page's set-up
+ * (its modules, its data) made due would otherwise land in whichever step comes first, by chance
+ * sooner in one page than in another. What a step allocates itself, and the collections that costs,
+ * stay counted.
  */
 export async function stepped(browser: Browser, address: string, steps: string[], cpuSlowdown = 1): Promise<StepResult[]> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -107,7 +112,9 @@ export async function stepped(browser: Browser, address: string, steps: string[]
     const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
     await session.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', 'devtools.timeline'] }, transferMode: 'ReportEvents' });
     const measured: { busyMs: number; result: Record<string, number> }[] = [];
+    await session.send('HeapProfiler.enable');
     for (const step of [...Array<string>(IDLE_STEPS).fill('idle'), ...steps]) {
+      await session.send('HeapProfiler.collectGarbage');
       const before = await busy();
       const result = await page.evaluate((name) => (window as unknown as { bench: SteppedPage }).bench.run(name), step);
       measured.push({ busyMs: (await busy()) - before, result });

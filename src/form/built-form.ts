@@ -36,6 +36,8 @@ export interface FormBuild {
   sequencePlaced: boolean;
   /** Set once the run-time filter holder has been placed. */
   runtimePlaced: boolean;
+  /** Set for a short form, whose sections are laid out whole rather than when they come near the screen. */
+  wholeLayout?: boolean;
 }
 
 /** Where a field instance sits. */

@@ -30,6 +30,7 @@ import {
   type CollectionGroup,
 } from './form-keys.ts';
 import { isPositiveId } from './form-state.ts';
+import { layOutWhole } from './lazy-layout.ts';
 import { prepareForm } from './submission.ts';
 
 function holder(id: string, name: string, group: CollectionGroup | undefined, value = ''): HTMLInputElement {
@@ -143,12 +144,13 @@ export function buildForm(form: BuiltForm): FormBuild {
   const root = h('form', {
     id: FORM_ROOT_KEY,
     class: 'qv-form',
-    attrs: { novalidate: true, 'aria-label': state.appName || 'Form' },
+    // No past entries offered for the form's entries: the form's setting is theirs.
+    attrs: { novalidate: true, autocomplete: 'off', 'aria-label': state.appName || 'Form' },
     on: { submit: (event) => event.preventDefault() },
   });
   form.root = root;
   const divisions = Array.isArray(description.form) ? description.form : [];
-  const build: FormBuild = { form, scope: { appEntityId: e, appId: a }, fieldTypes: new Map(), sequencePlaced: false, runtimePlaced: false };
+  const build: FormBuild = { form, scope: { appEntityId: e, appId: a }, fieldTypes: new Map(), sequencePlaced: false, runtimePlaced: false, wholeLayout: layOutWhole(divisions) };
 
   if (state.taskName !== '') root.appendChild(h('h2', { class: 'qv-form-heading', text: state.taskName }));
   root.appendChild(holder(updatedRowsKey(e, a), 'updatedRows', 'rowUpdate'));

@@ -66,7 +66,6 @@ function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTe
   if (readOnly) input.setAttribute('readonly', '');
   if (widget.inputMode) input.setAttribute('inputmode', widget.inputMode);
   describeInput(input, context);
-  input.setAttribute('autocomplete', 'off');
   if (input instanceof HTMLTextAreaElement) input.setAttribute('rows', '2');
   else if (widget.type) input.setAttribute('type', widget.type);
   input.value = value;

@@ -31,7 +31,7 @@ export function renderSection(build: FormBuild, division: DivisionRecord): Node[
     for (let at = 0; at < nodes.length; at++) section.appendChild(nodes[at] as Node);
   }
   // Padding, and the title line when there is one.
-  layOutWhenNear(section, expectedHeight(fields, 24 + (title ? 36 : 0)));
+  if (!build.wholeLayout) layOutWhenNear(section, expectedHeight(fields, 24 + (title ? 36 : 0)));
   return [section];
 }
 
