@@ -2,9 +2,9 @@
  * The sections of a long form, and the row chunks of a table, lay themselves out only once they
  * come near the screen (`content-visibility: auto`, the class `qv-lazy-layout`): a long form opens
  * as fast as its first screen, while every input stays in the page from the start for the field
- * logic and the submission, which find them by key and class. Until a block has been shown it holds the room it
- * is expected to take, so the page does not jump as it scrolls; once shown, the browser remembers
- * its real height.
+ * logic and the submission, which find them by key and class. Until a block has been shown it holds
+ * the room it is expected to take, so the page does not jump as it scrolls; once shown, the browser
+ * remembers its real height. A short form is laid out whole (`layOutWhole`).
  */
 import './lazy-layout.css';
 import { hasTag, text, type DivisionRecord, type FieldHolder, type RowRecord } from './form-description.ts';
