@@ -365,7 +365,8 @@ export function deleteTable(
   const block = handle?.rows.get(String(rowId));
   if (!handle || !block || handle.list.id !== tableKey) return Promise.resolve();
   const position = handle.order.indexOf(block);
-  const [previous, next] = [handle.order[position - 1], handle.order[position + 1]];
+  const previous = handle.order[position - 1];
+  const next = handle.order[position + 1];
   handle.rows.delete(String(rowId));
   handle.order.splice(position, 1);
   handle.numberHolders.splice(position, 1);
