@@ -1,5 +1,5 @@
-import type { BuiltForm } from '../../src/form/built-form.ts';
-import type { FormDescription } from '../../src/form/form-description.ts';
+import type { BuiltForm } from '../../src/form/state/built-form.ts';
+import type { FormDescription } from '../../src/form/state/form-description.ts';
 import { portalFormProfile } from '../../src/form/front-end-profile.ts';
 
 /** A form as the form page would hand it to the build: a record of a static app, opened by staff. */

@@ -7,7 +7,7 @@
  * settle and every computed field's value afterwards, for the runner to check; and how long a change
  * of a field that no expression names takes.
  */
-import { buildForm } from '../../src/form/form-build.ts';
+import { buildForm } from '../../src/form/page/form-build.ts';
 import { queueChange, signalChange } from '../../src/logic/change-signal.ts';
 import { setUpBenchFormEngine } from './bench-engine.ts';
 import { benchForm } from './bench-form.ts';

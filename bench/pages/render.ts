@@ -137,7 +137,7 @@ async function prepare(fields: GeneratedField[]): Promise<() => void | Promise<v
   // Loaded only for this contender, so that the others do not run the engine at all.
   const { setUpBenchFormEngine } = await import('./bench-engine.ts');
   setUpBenchFormEngine();
-  const { buildForm } = await import('../../src/form/form-build.ts');
+  const { buildForm } = await import('../../src/form/page/form-build.ts');
   const description = quelvoDescription(fields);
   return () => {
     const form = benchForm(description, 77);

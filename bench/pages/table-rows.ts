@@ -9,11 +9,11 @@
 import { installCoreServices } from '../../src/core/services.ts';
 import { applySettings } from '../../src/core/settings.ts';
 import { testCoreServices } from '../../src/core/test-services.ts';
-import type { BuiltForm } from '../../src/form/built-form.ts';
-import { buildForm } from '../../src/form/form-build.ts';
-import { TABLE_ROW_COUNT_ATTRIBUTE, tableRowKey } from '../../src/form/form-keys.ts';
-import { tableRows } from '../../src/form/table-list.ts';
-import { addNewRowList } from '../../src/form/tables.ts';
+import type { BuiltForm } from '../../src/form/state/built-form.ts';
+import { buildForm } from '../../src/form/page/form-build.ts';
+import { TABLE_ROW_COUNT_ATTRIBUTE, tableRowKey } from '../../src/form/state/form-keys.ts';
+import { tableRows } from '../../src/form/tables/table-list.ts';
+import { addNewRowList } from '../../src/form/tables/tables.ts';
 import { changesSettled } from '../../src/logic/change-signal.ts';
 import { setUpBenchFormEngine } from './bench-engine.ts';
 // The stylesheet ours renders with in the work portal, as the form benchmark loads it.

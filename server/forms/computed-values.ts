@@ -15,8 +15,8 @@
  * answered it when that entity was picked; the system requester and technician fields read the
  * first names of the record's people.
  */
-import { isStoredChoice, listInitialTitle, sectionInitialValue, tableInitialValue } from '../../src/form/initial-values.ts';
-import { displayText, entityIdOf, isObjectFieldType, valueItems } from '../../src/form/object-values.ts';
+import { isStoredChoice, listInitialTitle, sectionInitialValue, tableInitialValue } from '../../src/form/fields/initial-values.ts';
+import { displayText, entityIdOf, isObjectFieldType, valueItems } from '../../src/form/fields/object-values.ts';
 import type { EvaluationContext } from '../../src/logic/evaluation-context.ts';
 import { valueOnLeaving } from '../../src/logic/default-value.ts';
 import { evalsExpression } from '../../src/logic/evaluator.ts';

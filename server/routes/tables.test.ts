@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { decodeStoredValue } from '../../src/form/form-description.ts';
+import { decodeStoredValue } from '../../src/form/state/form-description.ts';
 import { WORK_ORDER_APP } from '../seed/templates/table-apps.ts';
 import { callApi, type Json, useTestServer } from '../test-server.ts';
 

@@ -7,7 +7,7 @@ import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
-import { commentList, type CommentsAnswer } from '../form/comments.ts';
+import { commentList, type CommentsAnswer } from '../form/page/comments.ts';
 import { commentsAddress, commentSubmitAddress } from './listing-requests.ts';
 
 let area: HTMLElement | undefined;

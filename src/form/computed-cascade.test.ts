@@ -3,8 +3,8 @@ import { changesSettled } from '../logic/change-signal.ts';
 import type * as FieldHooks from '../logic/field-hooks.ts';
 import * as hooks from '../logic/field-hooks.ts';
 import { formRegistries } from '../logic/form-registries.ts';
-import { A, callsInOrder, E, element, fieldRecord, renderInto, row, SECTION, testBuild } from './field-fixture.ts';
-import { registerPlainFields } from './plain-fields.ts';
+import { A, callsInOrder, E, element, fieldRecord, renderInto, row, SECTION, testBuild } from './fields/field-fixture.ts';
+import { registerPlainFields } from './fields/plain-fields.ts';
 
 // The real field logic, watched: the order in which each field's hooks run is what is checked.
 vi.mock('../logic/field-hooks.ts', async (importActual) => {

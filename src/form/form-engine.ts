@@ -6,16 +6,16 @@
 import type { CoreServices } from '../core/services.ts';
 import { setLookupOperations, type LookupOperations } from '../logic/lookup-operations.ts';
 import type { FileContentReader } from '../platform/file-content.ts';
-import { registerAttachmentField } from './attachment-field.ts';
-import { registerChoiceFields } from './choice-fields.ts';
+import { registerAttachmentField } from './fields/attachment-field.ts';
+import { registerChoiceFields } from './fields/choice-fields.ts';
 import { setFormExtensions, type FormExtensions } from './form-extensions.ts';
-import { registerLocationField } from './location-field.ts';
-import { registerLinkField } from './link-field.ts';
-import { registerObjectFields } from './object-fields.ts';
-import { registerPlainFields } from './plain-fields.ts';
-import { registerSections } from './sections.ts';
-import { registerSignatureField } from './signature-field.ts';
-import { registerTables } from './tables.ts';
+import { registerLocationField } from './fields/location-field.ts';
+import { registerLinkField } from './fields/link-field.ts';
+import { registerObjectFields } from './fields/object-fields.ts';
+import { registerPlainFields } from './fields/plain-fields.ts';
+import { registerSections } from './page/sections.ts';
+import { registerSignatureField } from './fields/signature-field.ts';
+import { registerTables } from './tables/tables.ts';
 
 /** What a front end hands the form engine. */
 export interface FormServices {

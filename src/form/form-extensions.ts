@@ -6,7 +6,7 @@
  * addresses, the work portal also its `subEntityList`).
  */
 import type { Id } from '../logic/evaluation-context.ts';
-import type { BuiltForm } from './built-form.ts';
+import type { BuiltForm } from './state/built-form.ts';
 
 /** The workflow task actions of the work portal's record form, with their arguments. */
 export interface TaskActionOperations {

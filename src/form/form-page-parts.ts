@@ -1,7 +1,7 @@
 import type { Popup } from '../ui/popup.ts';
 import type { Page } from '../ui/screen-set.ts';
 import type { Tabs } from '../ui/tabs.ts';
-import type { FormNavigation } from './built-form.ts';
+import type { FormNavigation } from './state/built-form.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
 
 /** The parts of a front end's form pages that loading and the form's widgets write into. */

@@ -6,12 +6,12 @@ import { floatingButton } from '../ui/floating-button.ts';
 import { Popup } from '../ui/popup.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { Tabs } from '../ui/tabs.ts';
-import { currentForm } from './current-form.ts';
+import { currentForm } from './state/current-form.ts';
 import { formExtensions } from './form-extensions.ts';
-import { loadForm } from './form-load.ts';
-import { confirmLeave, stopRecovery } from './form-recovery.ts';
+import { loadForm } from './page/form-load.ts';
+import { confirmLeave, stopRecovery } from './recovery/form-recovery.ts';
 import type { FormPageParts } from './form-page-parts.ts';
-import { isZeroId, type FormMode } from './form-state.ts';
+import { isZeroId, type FormMode } from './state/form-state.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
 
 let pageParts: FormPageParts | undefined;

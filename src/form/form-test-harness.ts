@@ -7,7 +7,7 @@ import { applySettings } from '../core/settings.ts';
 import { storage } from '../core/storage.ts';
 import { testCoreServices } from '../core/test-services.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
-import { currentForm } from './current-form.ts';
+import { currentForm } from './state/current-form.ts';
 import type { FormPageParts } from './form-page-parts.ts';
 import { addFormPages } from './form-pages.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';

@@ -1,4 +1,4 @@
-import type { ButtonTable } from './action-buttons.ts';
+import type { ButtonTable } from './page/action-buttons.ts';
 
 /**
  * What differs between the work portal's form pages and the auto-service app's. A profile is data

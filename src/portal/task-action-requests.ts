@@ -1,6 +1,6 @@
 /** The requests of the task actions that are not submissions, and how their answers read. Pure. */
-import { rejectionText } from '../form/form-result.ts';
-import { isZeroId } from '../form/form-state.ts';
+import { rejectionText } from '../form/page/form-result.ts';
+import { isZeroId } from '../form/state/form-state.ts';
 import type { Id } from '../logic/evaluation-context.ts';
 
 /** The task item endpoint: gives item T of record E to user U (the signed-in user for a pick-up). */

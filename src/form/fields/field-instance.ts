@@ -1,0 +1,238 @@
+/**
+ * One field instance: its registry entries, the holders before its widget, the widget of its type,
+ * and the form-level holders that follow the first instance of the form.
+ */
+import { h, hiddenInput } from '../../core/dom.ts';
+import { getExpAddFields } from '../../logic/field-hooks.ts';
+import { addComputedEntry, addVisibilityEntry, formRegistries, type SubDivisionType } from '../../logic/form-registries.ts';
+import type { FieldPlacement, FormBuild } from '../state/built-form.ts';
+import { fieldRenderer, tableCellRenderer, type FieldContext } from './field-registry.ts';
+import { isReadOnly, isTrue, text, type FieldRecord } from '../state/form-description.ts';
+import {
+  expressionHolderKey,
+  hiddenCaptureKey,
+  HIDDEN_CAPTURE_CLASS,
+  keyClass,
+  mainKey,
+  messageLineKey,
+  runtimeFilterKey,
+  sequenceNumberKey,
+  tableCellClasses,
+  type KeyScope,
+} from '../state/form-keys.ts';
+
+/** Functions whose computed fields are also evaluated when the form opens. */
+export const START_UP_MARKERS = [
+  'FUNSEQUENCE',
+  'CURRENTTIME(',
+  'TODAY(',
+  'DATE(',
+  'DATEANDTIME(',
+  'WORKINGDAYS(',
+  'WORKINGHOURS(',
+  'DATEMATHFUN(',
+  'DAYOFWEEK(',
+  'WEEKOFMONTH(',
+  'TIME(',
+  'GETHOURSONLY(',
+  'GETMINUTESONLY(',
+  'GETHOURSANDMINUTESONLY(',
+  'TODAYDATEBYMINUTES(',
+  'TODAYDATEBYHOURS(',
+] as const;
+
+export function fieldContext(build: FormBuild, field: FieldRecord, placement: FieldPlacement): FieldContext {
+  const inTable = placement.rowId !== undefined;
+  const scope: KeyScope = inTable ? { ...build.scope, rowId: placement.rowId } : build.scope;
+  const fieldKey = text(field.fieldKey);
+  return {
+    build,
+    field,
+    placement,
+    scope,
+    key: mainKey(scope, field.id),
+    keyClasses: inTable ? tableCellClasses(scope, fieldKey) : [keyClass(scope, fieldKey)],
+    payloadName: inTable ? fieldKey : text(field.runtimeValueColumn),
+    readOnly: isReadOnly(field),
+    inTable,
+    fieldId: field.id,
+  };
+}
+
+function registerExpressions(context: FieldContext): void {
+  const { field, build, inTable } = context;
+  const computed = text(field.computedExpression);
+  const visibility = text(field.visibilityExp);
+  if (computed === '' && visibility === '') return;
+  const subDivisionType: SubDivisionType = inTable ? 'APP_TABLE' : 'APP_SECTION';
+  const common = {
+    appEntityId: build.scope.appEntityId,
+    appId: build.scope.appId,
+    rowId: field.templateRowId ?? 0,
+    fieldId: field.id,
+    fieldKey: text(field.fieldKey),
+  };
+  if (computed !== '') {
+    const entry = { ...common, fieldType: field.fieldType, subDivisionType, expression: computed };
+    addComputedEntry(inTable ? { ...entry, subTotalRequired: field.subTotalRequired ?? undefined } : entry);
+    if (START_UP_MARKERS.some((marker) => computed.includes(marker))) formRegistries.sequnceFields.push({ ...entry });
+  }
+  if (visibility !== '') {
+    addVisibilityEntry({ ...common, subDivisionType, expression: visibility, subTotalRequired: field.subTotalRequired ?? undefined });
+  }
+}
+
+/** The label of an entry: the name, a red "*" when mandatory, then " : ". */
+export function fieldLabel(context: FieldContext, options: { forInput?: boolean; mark?: boolean; suffix?: string } = NO_OPTIONS): HTMLElement {
+  const { field, key } = context;
+  const label = document.createElement(options.forInput === false ? 'span' : 'label');
+  label.className = 'qv-field-label';
+  if (options.forInput !== false) label.setAttribute('for', key);
+  label.id = `${key}_label`;
+  const suffix = options.suffix ?? ' : ';
+  if ((options.mark ?? true) && field.mandatory === true) {
+    label.append(text(field.name), h('span', { class: 'qv-mandatory', text: '*', attrs: { 'aria-hidden': 'true' } }), suffix);
+  } else {
+    label.textContent = text(field.name) + suffix;
+  }
+  return label;
+}
+
+const NO_OPTIONS = {};
+
+/** The maximum length of a field, when it has one. */
+export function maxLength(field: FieldRecord): number | undefined {
+  const raw = text(field.maxCharacter).trim();
+  if (raw === '') return undefined;
+  const value = Number(raw);
+  return Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+/** Hint line, helper line and message line, under the widget. */
+export function fieldLines(context: FieldContext): HTMLElement[] {
+  const { field, key } = context;
+  const message = document.createElement('div');
+  message.className = 'qv-field-message';
+  message.id = messageLineKey(key);
+  message.setAttribute('aria-live', 'polite');
+  const max = text(field.maxCharacter).trim();
+  const helper = text(field.helper);
+  if (max === '' && helper === '') return [message];
+  const lines: HTMLElement[] = [];
+  if (max !== '') lines.push(h('div', { class: 'qv-field-hint', id: `${key}_hint`, text: `maximum ${max} characters allowed` }));
+  if (helper !== '') lines.push(h('div', { class: 'qv-field-hint', id: `${key}_helper`, text: helper }));
+  lines.push(message);
+  return lines;
+}
+
+/** The ids of the lines that describe an input, for `aria-describedby`. */
+export function describedBy(context: FieldContext): string {
+  const { field, key } = context;
+  const message = messageLineKey(key);
+  const max = text(field.maxCharacter).trim() !== '';
+  const helper = text(field.helper) !== '';
+  if (!max && !helper) return message;
+  return `${max ? `${key}_hint ` : ''}${helper ? `${key}_helper ` : ''}${message}`;
+}
+
+/** Points the input at the lines that describe it, and marks it required when the field is. */
+export function describeInput(input: HTMLElement, context: FieldContext): void {
+  input.setAttribute('aria-describedby', describedBy(context));
+  if (context.field.mandatory === true) input.setAttribute('aria-required', 'true');
+}
+
+function prefixHolders(context: FieldContext): Node[] {
+  const { field, scope, inTable } = context;
+  const holders: Node[] = [];
+  const expressionFields = text(field.expressionFields);
+  if (expressionFields.trim() !== '') {
+    const items = expressionFields.split(',').map((item) => item.trim()).filter(Boolean);
+    for (const item of items) holders.push(hiddenInput(expressionHolderKey(scope, field.id, item)));
+  }
+  if (isTrue(field.hiddenCapture)) {
+    const stored = field.entityFiledValue;
+    const value = inTable && (stored === undefined || stored === null) ? text(field.defaultValue) : text(stored);
+    const holder = hiddenInput(hiddenCaptureKey(scope, text(field.fieldKey)), 'dataCapture', value);
+    holder.className = HIDDEN_CAPTURE_CLASS;
+    context.hiddenCapture = holder;
+    holders.push(holder);
+  }
+  return holders;
+}
+
+/**
+ * Asks for the definitions of a lookup's expression fields, whose holders then get the key classes
+ * by which expressions name them. The answers arrive once the holders are in the form.
+ */
+function requestExpressionFields(context: FieldContext): void {
+  const { field, build, inTable, placement } = context;
+  const expressionFields = text(field.expressionFields);
+  if (expressionFields.trim() === '') return;
+  getExpAddFields(
+    {
+      fieldId: field.id,
+      parentFieldKey: text(field.fieldKey),
+      expressionFields,
+      appEntityId: build.scope.appEntityId,
+      appId: build.scope.appId,
+      rowsCount: inTable ? (placement.rowId ?? 0) : 0,
+      table: inTable,
+      updateSectionTable: inTable,
+      formRoot: build.form.root,
+    },
+    () => undefined,
+  );
+}
+
+/** The form-level holders that follow the first field instance of the form (and of its sections). */
+function followingHolders(context: FieldContext): Node[] {
+  const { build, inTable } = context;
+  const holders: Node[] = [];
+  if (!build.sequencePlaced) {
+    build.sequencePlaced = true;
+    holders.push(hiddenInput(sequenceNumberKey(build.scope.appEntityId), 'sequenceNumber', build.form.state.sequenceNumber));
+  }
+  if (!inTable && !build.runtimePlaced) {
+    build.runtimePlaced = true;
+    holders.push(hiddenInput(runtimeFilterKey(build.scope.appEntityId)));
+  }
+  return holders;
+}
+
+const blockClasses = new Map<string, string>();
+
+/** The classes of a field instance block of a type: "qv-field qv-field-text-area" for "TEXT_AREA". */
+function blockClass(fieldType: string): string {
+  let classes = blockClasses.get(fieldType);
+  if (classes === undefined) {
+    classes = `qv-field qv-field-${fieldType.toLowerCase().replace(/[^a-z0-9]+/g, '-') || 'text'}`;
+    blockClasses.set(fieldType, classes);
+  }
+  return classes;
+}
+
+/**
+ * Renders one field instance, in section or table-row form, and returns its nodes: the instance
+ * block, then any form-level holder that belongs after it.
+ */
+export function renderFieldInstance(build: FormBuild, field: FieldRecord, placement: FieldPlacement): Node[] {
+  const context = fieldContext(build, field, placement);
+  registerExpressions(context);
+  build.fieldTypes.set(`${build.scope.appId}_${field.id}`, field.fieldType);
+  const block = document.createElement('div');
+  block.className = blockClass(text(field.fieldType));
+  block.setAttribute('data-field-id', String(field.id));
+  block.setAttribute('data-field-key', text(field.fieldKey));
+  const cellRenderer = context.inTable ? tableCellRenderer(field.fieldType) : undefined;
+  if (cellRenderer) {
+    block.append(...cellRenderer(context));
+  } else {
+    const prefix = prefixHolders(context);
+    const renderer = fieldRenderer(field.fieldType);
+    if (prefix.length > 0) block.append(...prefix);
+    block.append(...(renderer ? renderer(context) : fieldLines(context)));
+  }
+  requestExpressionFields(context);
+  if (build.sequencePlaced && (context.inTable || build.runtimePlaced)) return [block];
+  return [block, ...followingHolders(context)];
+}

@@ -1,0 +1,98 @@
+/**
+ * Widgets of the plain field types: number, decimal, currency, phone, text area, date, date-time,
+ * plain text, and the single-line text entry of every type nobody else renders.
+ */
+import { h } from '../../core/dom.ts';
+import { formDecimalValidation, isNumber } from '../../logic/field-hooks.ts';
+import { bindPlainFieldHooks } from './change-hooks.ts';
+import { describeInput, fieldLabel, fieldLines, maxLength } from './field-instance.ts';
+import { registerFallbackRenderer, registerFieldRenderer, type FieldContext } from './field-registry.ts';
+import { text } from '../state/form-description.ts';
+import { messageLineKey } from '../state/form-keys.ts';
+import { sectionInitialValue, storedText, tableInitialValue } from './initial-values.ts';
+import { plainTextNodes } from './plain-text.ts';
+import { keepStoredDate } from './stored-date.ts';
+import { dayMonthYearEntry, shownEntryId } from '../../widgets/date-entry.ts';
+
+export const DECIMAL_MESSAGE = 'Accept Decimals only';
+
+interface Widget {
+  tag: 'input' | 'textarea';
+  type?: string;
+  inputMode?: string;
+  alignRight?: boolean;
+  filter?: 'number' | 'decimal';
+  /** Shown and typed day first in front of the input (`dayMonthYearEntry`); the label names that entry. */
+  dayFirst?: boolean;
+}
+
+const WIDGETS: Record<string, Widget> = {
+  NUMBER: { tag: 'input', type: 'text', inputMode: 'decimal', alignRight: true, filter: 'number' },
+  DECIMAL: { tag: 'input', type: 'text', inputMode: 'decimal', alignRight: true, filter: 'decimal' },
+  CURRENCY: { tag: 'input', type: 'text', inputMode: 'decimal', alignRight: true, filter: 'decimal' },
+  PHONE: { tag: 'input', type: 'tel', inputMode: 'tel', filter: 'number' },
+  TEXT_AREA: { tag: 'textarea' },
+  DATE: { tag: 'input', type: 'date', dayFirst: true },
+  DATETIME: { tag: 'input', type: 'datetime-local', dayFirst: true },
+};
+const TEXT_WIDGET: Widget = { tag: 'input', type: 'text' };
+
+/** The key filters, one listener each for every entry that has it: an entry's key is its id. */
+function numberFilter(event: Event): void {
+  isNumber(event as InputEvent);
+}
+
+function decimalFilter(event: Event): void {
+  const key = (event.currentTarget as Element).id;
+  formDecimalValidation(event as InputEvent, messageLineKey(key), DECIMAL_MESSAGE, key);
+}
+
+/** Applies the key filter of a widget to typed input. */
+function bindKeyFilter(input: HTMLInputElement | HTMLTextAreaElement, filter: Widget['filter']): void {
+  if (filter === 'number') input.addEventListener('beforeinput', numberFilter);
+  if (filter === 'decimal') input.addEventListener('beforeinput', decimalFilter);
+}
+
+function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTextAreaElement {
+  const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
+  const value = inTable ? tableInitialValue(field) : sectionInitialValue(field);
+  const max = maxLength(field);
+  const classes = `qv-input ${keyClasses.join(' ')}${widget.alignRight ? ' qv-align-right' : ''}`;
+  const input = document.createElement(widget.tag);
+  input.id = key;
+  input.className = classes;
+  if (payloadName) input.setAttribute('name', payloadName);
+  if (max !== undefined) input.setAttribute('maxlength', String(max));
+  if (readOnly) input.setAttribute('readonly', '');
+  if (widget.inputMode) input.setAttribute('inputmode', widget.inputMode);
+  describeInput(input, context);
+  if (input instanceof HTMLTextAreaElement) input.setAttribute('rows', '2');
+  else if (widget.type) input.setAttribute('type', widget.type);
+  input.value = value;
+  // A picker shows what it can of a stored date; what it cannot show is sent back as stored.
+  if (input instanceof HTMLInputElement && (widget.type === 'date' || widget.type === 'datetime-local')) keepStoredDate(input, storedText(field, inTable));
+  bindKeyFilter(input, widget.filter);
+  bindPlainFieldHooks(context, input);
+  return input;
+}
+
+function entryRenderer(widget: Widget) {
+  return (context: FieldContext): Node[] => {
+    const label = fieldLabel(context);
+    const input = entry(context, widget);
+    if (!widget.dayFirst || !(input instanceof HTMLInputElement)) return [label, input, ...fieldLines(context)];
+    label.setAttribute('for', shownEntryId(input.id));
+    return [label, dayMonthYearEntry(input), ...fieldLines(context)];
+  };
+}
+
+/** "PLAIN_TEXT": its `decimalPlace` text in place of the widget, without a label; nothing is sent. */
+function plainTextRenderer(context: FieldContext): Node[] {
+  return [h('div', { id: context.key, class: 'qv-plain-text' }, plainTextNodes(text(context.field.decimalPlace))), ...fieldLines(context)];
+}
+
+export function registerPlainFields(): void {
+  for (const [type, widget] of Object.entries(WIDGETS)) registerFieldRenderer([type], entryRenderer(widget));
+  registerFieldRenderer(['PLAIN_TEXT'], plainTextRenderer);
+  registerFallbackRenderer(entryRenderer(TEXT_WIDGET));
+}

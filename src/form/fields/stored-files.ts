@@ -1,0 +1,55 @@
+/**
+ * The addresses of stored files and signatures on the server's site, and how a stored file is named
+ * in the form. Pure: the renderers of attachment and signature fields build their pictures from these.
+ */
+import type { Id } from '../../logic/evaluation-context.ts';
+
+/** The packaged picture of a field that has no signature yet. */
+export const BLANK_SIGNATURE = 'images/bgwhite.png';
+
+/** What the server's site needs to name a record's files: its address, the organisation and the record. */
+export interface FileSite {
+  serverUrl: string;
+  organizationId: Id | undefined;
+  appEntityId: Id;
+}
+
+const PICTURE_ENDINGS = ['.png', '.jpg', '.jpeg'];
+
+/** A stored name as the field shows it: its first 8 characters and "..". */
+export function cutName(name: string): string {
+  return `${Array.from(name).slice(0, 8).join('')}..`;
+}
+
+/** The stored file N of field F itself. */
+export function storedFileAddress(site: FileSite, fieldId: Id, name: string): string {
+  return `${site.serverUrl}/images/appEntities/${site.organizationId}/${site.appEntityId}/${fieldId}/${encodeURIComponent(name)}`;
+}
+
+/** The picture that stands for a stored file: the file itself for pictures, else the icon of its kind. */
+export function storedFilePicture(site: FileSite, fieldId: Id, name: string): string {
+  const lower = name.toLowerCase();
+  if (PICTURE_ENDINGS.some((ending) => lower.endsWith(ending))) return storedFileAddress(site, fieldId, name);
+  if (lower.endsWith('.rar')) return `${site.serverUrl}/img/winRAR_slika.png`;
+  if (lower.endsWith('.txt')) return `${site.serverUrl}/img/textfile.png`;
+  return `${site.serverUrl}/img/plain_page.png`;
+}
+
+/** The names of a stored attachment value, in order. */
+export function storedNames(value: string): string[] {
+  return value.split(',').filter((name) => name !== '');
+}
+
+/** A plain file name, with no path or address in it. */
+const FILE_NAME = /^[\w.-]+$/;
+
+/**
+ * The stored signature of field F. A server that names each signature file itself (its name holds a
+ * random part, so that the address cannot be guessed) gives that name as the field's stored value;
+ * without one the signature is at the platform's fixed name.
+ */
+export function storedSignatureAddress(site: FileSite, fieldId: Id, storedValue: string): string {
+  const e = site.appEntityId;
+  const name = FILE_NAME.test(storedValue) ? storedValue : `signature_${e}_${fieldId}.png`;
+  return `${site.serverUrl}/images/appEntities/${site.organizationId}/${e}/signature/${encodeURIComponent(name)}`;
+}

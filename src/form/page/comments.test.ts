@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { getComments } from './comments.ts';
+import { recordFetch } from '../form-test-harness.ts';
+
+describe('getComments', () => {
+  it('empties the tab at once and shows only the answer of the latest request', async () => {
+    let answerFirst: (response: Response) => void = () => undefined;
+    const first = new Promise<Response>((resolve) => (answerFirst = resolve));
+    recordFetch([
+      ['GET', /\/1\/comments\.json$/, () => first],
+      ['GET', /\/2\/comments\.json$/, () => ({ comments: [{ commentedBy: { firstName: 'Bo', image: '' }, commentedOn: 'now', description: 'second' }] })],
+    ]);
+    const area = document.createElement('div');
+    area.textContent = 'old';
+    const one = getComments(1, area);
+    expect(area.textContent).toBe('');
+    await getComments(2, area);
+    answerFirst(new Response(JSON.stringify({ comments: [{ commentedBy: { firstName: 'Al' }, description: 'first' }] })));
+    await one;
+    expect(area.querySelector('.qv-comment-text')?.textContent).toBe('second');
+  });
+
+  it('shows nothing for an answer that cannot be read', async () => {
+    recordFetch([['GET', /comments\.json$/, () => new Response('<html>')]]);
+    const area = document.createElement('div');
+    await getComments(5, area);
+    expect(area.childElementCount).toBe(0);
+  });
+});

@@ -1,0 +1,78 @@
+/** The conversation of a record in the form page's "Comments" tab. */
+import { h } from '../../core/dom.ts';
+import { qvObj } from '../../core/gateway.ts';
+import { qvconfig } from '../../core/settings.ts';
+import { DEFAULT_USER_PICTURE, userPicture } from '../../core/user-pictures.ts';
+import type { Id } from '../../logic/evaluation-context.ts';
+import { picture } from '../../ui/list-view.ts';
+
+export interface CommentRecord {
+  commentedBy?: { firstName?: string; image?: string } | null;
+  commentedOn?: string;
+  description?: string;
+}
+
+export interface CommentsAnswer {
+  comments?: CommentRecord[] | null;
+}
+
+export const NO_COMMENTS = 'No Comments Found.';
+
+
+/** One comment: avatar, author, time as the server sends it, and the text. */
+export function commentCard(comment: CommentRecord): HTMLElement {
+  const author = comment.commentedBy ?? {};
+  return h(
+    'li',
+    { class: 'qv-card qv-comment' },
+    picture(userPicture(author.image), DEFAULT_USER_PICTURE, 'qv-thumb qv-round qv-comment-avatar'),
+    h(
+      'div',
+      { class: 'qv-comment-texts' },
+      h('span', { class: 'qv-comment-author', text: author.firstName ?? '' }),
+      h('span', { class: 'qv-comment-time', text: comment.commentedOn ?? '' }),
+      h('p', { class: 'qv-comment-text', text: comment.description ?? '' }),
+    ),
+  );
+}
+
+export function noCommentsCard(): HTMLElement {
+  return h('li', { class: 'qv-card qv-comment qv-comment-empty', text: NO_COMMENTS });
+}
+
+/** The list of a comments answer; an empty list shows the single "No Comments Found." card. */
+export function commentList(answer: CommentsAnswer | null | undefined): HTMLElement {
+  const comments = Array.isArray(answer?.comments) ? answer.comments : [];
+  const list = h('ul', { class: 'qv-comments', attrs: { 'aria-label': 'Comments' } });
+  list.append(...(comments.length === 0 ? [noCommentsCard()] : comments.map(commentCard)));
+  return list;
+}
+
+/** Renders a comments answer into the tab, replacing what it showed. */
+export function commrntstSuccess(answer: CommentsAnswer, area: HTMLElement): void {
+  area.replaceChildren(commentList(answer));
+}
+
+// The latest request of each tab; an answer to an older one (another record) is dropped.
+const latestRequest = new WeakMap<HTMLElement, number>();
+let requestCount = 0;
+
+/** Empties the tab and loads the record's comments into it. The busy overlay is the form's. */
+export function getComments(appEntityId: Id, area: HTMLElement): Promise<void> {
+  area.replaceChildren();
+  const request = ++requestCount;
+  latestRequest.set(area, request);
+  return qvObj.ajax<CommentsAnswer>({
+    url: `${qvconfig.base_URL}/appEntities/${encodeURIComponent(String(appEntityId))}/comments.json`,
+    success: (answer) => {
+      if (latestRequest.get(area) === request) commrntstSuccess(answer, area);
+    },
+    error: () => undefined,
+  });
+}
+
+/** A new record has no conversation yet. */
+export function showNoComments(area: HTMLElement): void {
+  latestRequest.set(area, ++requestCount);
+  area.replaceChildren(commentList({ comments: [] }));
+}

@@ -1,0 +1,49 @@
+import type { Id } from '../../logic/evaluation-context.ts';
+import type { FormDescription } from './form-description.ts';
+import type { FormState } from './form-state.ts';
+import type { FrontEndProfile } from '../front-end-profile.ts';
+import type { KeyScope } from './form-keys.ts';
+
+/** Page changes a form asks for (after a save, from the back arrow). */
+export interface FormNavigation {
+  show(pageId: string): void;
+}
+
+/** One built form: its state, description and root element. Buttons act on the form they belong to. */
+export interface BuiltForm {
+  state: FormState;
+  description: FormDescription;
+  profile: FrontEndProfile;
+  navigation: FormNavigation;
+  /** The root "appEntityForm_" of the built form. */
+  root: HTMLElement;
+  /** The record form page's "Comments" tab; absent for a sub-entity form. */
+  commentsArea?: HTMLElement;
+  /** Resolves once the requests started after the build (run-time values, comments) are over. */
+  settled?: Promise<void>;
+  /** When the description arrived (device clock): a save tells the server how old the form is. */
+  loadedAt?: number;
+}
+
+/** The state of one build, handed to every field and division renderer. */
+export interface FormBuild {
+  form: BuiltForm;
+  /** Section scope: E and A of this form. */
+  scope: KeyScope;
+  /** The field type of every field instance rendered by this build, by "appId_fieldId". */
+  fieldTypes: Map<string, string>;
+  /** Set once the sequence-number holder has been placed. */
+  sequencePlaced: boolean;
+  /** Set once the run-time filter holder has been placed. */
+  runtimePlaced: boolean;
+  /** Set for a short form, whose sections are laid out whole rather than when they come near the screen. */
+  wholeLayout?: boolean;
+}
+
+/** Where a field instance sits. */
+export interface FieldPlacement {
+  /** The division id: the section's, or the table's in a table row. */
+  divisionId: Id;
+  /** Present for a cell of a table row: its row id R. */
+  rowId?: number;
+}
