@@ -15,9 +15,9 @@ import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
 import { acceptClientBodies } from './http/json-body.ts';
 import { BODY_LIMIT, REQUEST_HEAD_LIMIT } from './http/limits.ts';
 import { sendSecurityHeaders } from './http/security-headers.ts';
-import { devServiceRoutes } from './routes/dev-services.ts';
+import { devServiceRoutes } from './routes/dev/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
-import { storedFileRoutes } from './routes/stored-files.ts';
+import { storedFileRoutes } from './routes/forms/stored-files.ts';
 import { seedDemo } from './seed/index.ts';
 
 export const DATABASE_FILE = 'quelvo.sqlite';

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from './context.ts';
 import { autoServiceSettings } from './seed/autoservice-apps.ts';
-import { GAZETTEER_PATH } from './routes/gazetteer.ts';
+import { GAZETTEER_PATH } from './routes/dev/gazetteer.ts';
 import { DEFAULT_ATTACHMENT_MAX_BYTES } from './http/limits.ts';
 
 /**

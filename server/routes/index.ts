@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { appRecordRoutes } from './app-records.ts';
-import { formEndpointRoutes } from './form-endpoints.ts';
-import { lookupRoutes } from './lookups.ts';
-import { peopleRoutes } from './people.ts';
-import { userRoutes } from './users.ts';
-import { workRoutes } from './work.ts';
+import { appRecordRoutes } from './customer/app-records.ts';
+import { formEndpointRoutes } from './forms/form-endpoints.ts';
+import { lookupRoutes } from './lookups/lookups.ts';
+import { peopleRoutes } from './lookups/people.ts';
+import { userRoutes } from './users/users.ts';
+import { workRoutes } from './work/work.ts';
 
 /** Every endpoint of the platform's REST interface, under /api. */
 export function registerApiRoutes(api: FastifyInstance, context: ServerContext): void {
