@@ -1,3 +1,4 @@
+import './alert.css';
 import { track } from './activity.ts';
 import { h } from './dom.ts';
 import { icon, type IconName } from './icons.ts';

@@ -2,6 +2,7 @@
  * The one busy overlay, shared by every caller and not counted: the first `hide` takes it down,
  * however many `show` calls came before.
  */
+import './busy-overlay.css';
 function overlayElement(): HTMLElement {
   let overlay = document.getElementById('qv-busy');
   if (!overlay) {

@@ -1,3 +1,4 @@
+import './icons.css';
 import { ICON_NAMES, NEUTRAL_ICON, type IconName } from './icon-names.ts';
 // A file of its own with a hashed name: fetched once, then kept by the browser's cache.
 import spriteAddress from './icons.svg?no-inline';

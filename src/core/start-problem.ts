@@ -1,3 +1,4 @@
+import './start-problem.css';
 import { h } from './dom.ts';
 import { coreServices } from './services.ts';
 

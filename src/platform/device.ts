@@ -1,3 +1,4 @@
+import './splash.css';
 import type { KeyValueStore } from './key-value-store.ts';
 
 /** The device's identity as the push registration reports it to the server. */

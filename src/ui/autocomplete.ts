@@ -1,3 +1,4 @@
+import './autocomplete.css';
 import autocomplete from 'autocompleter';
 import { h } from '../core/dom.ts';
 

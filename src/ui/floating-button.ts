@@ -1,3 +1,4 @@
+import './floating-button.css';
 import { h } from '../core/dom.ts';
 import { icon, type IconName } from '../core/icons.ts';
 

@@ -1,3 +1,4 @@
+import './list-view.css';
 import { h } from '../core/dom.ts';
 
 export interface ListRow {

@@ -3,6 +3,7 @@
  * words "Could not load." and a "Retry" button that loads again without leaving the page. It comes
  * after the alert of the failure, if any (the network-error popup, or the caller's own).
  */
+import './load-retry.css';
 import { track } from '../core/activity.ts';
 import { h } from '../core/dom.ts';
 import type { CallOutcome } from '../core/gateway.ts';

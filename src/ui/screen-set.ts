@@ -1,3 +1,4 @@
+import './screen-set.css';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import { onSwipe } from './gestures.ts';

@@ -1,3 +1,4 @@
+import './side-panel.css';
 import { h } from '../core/dom.ts';
 import { storedUser } from '../core/session.ts';
 import { DEFAULT_USER_PICTURE, userPicture } from '../core/user-pictures.ts';

@@ -1,3 +1,4 @@
+import './tabs.css';
 import { h } from '../core/dom.ts';
 import { onSwipe } from './gestures.ts';
 
