@@ -89,6 +89,40 @@ describe('qvObj.ajax outcomes', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  it('tells a caller that takes it how no answer came, and its taking replaces the popup and the sign-out', async () => {
+    vi.useFakeTimers();
+    storage.set(USERINFO, 'secret');
+    const refused = () => Promise.reject(new TypeError('Failed to fetch'));
+    const cases: { name: string; offline: boolean; answer: (call: Recorded) => Promise<Response>; kind: string }[] = [
+      { name: 'device offline', offline: true, answer: refused, kind: 'offline' },
+      { name: 'connection failed', offline: false, answer: refused, kind: 'failed' },
+      {
+        name: 'time-out',
+        offline: false,
+        answer: ({ init }) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        kind: 'timeout',
+      },
+    ];
+    for (const { name, offline, answer, kind } of cases) {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
+      stubFetch(answer);
+      const kinds: string[] = [];
+      const done = ajaxOutcome({ url: qvconfig.dashboard_API_URL, noAnswer: (seen) => (kinds.push(seen), true) });
+      await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
+      expect(await done, name).toBe('network');
+      expect(kinds, name).toEqual([kind]);
+      expect(openAlertText(), name).toBe('');
+      expect(storage.get(USERINFO), name).toBe('secret');
+    }
+    // An error status is an answer: the caller's taking is never asked, and the popup shows.
+    stubFetch(async () => new Response('', { status: 503 }));
+    const noAnswer = vi.fn(() => true);
+    await qvObj.ajax({ url: 'http://server/api/x.json', noAnswer });
+    expect(noAnswer).not.toHaveBeenCalled();
+    expect(openAlertText()).toContain('Network Error');
+  });
+
   it('signs out when the counts call fails, once the popup is confirmed', async () => {
     storage.set(USERINFO, 'secret');
     storage.set(USERID, 3);

@@ -41,10 +41,28 @@ export interface CallRecord<T = unknown> {
   userinfo?: string;
   /** Headers sent besides the common four, which they cannot replace. */
   headers?: Record<string, string>;
+  /**
+   * Runs when no answer came at all (`NoAnswer` says how), before the network-error popup; returning
+   * true takes the popup's place, and for the counts call the sign-out's too. An answer with an
+   * error status is an answer: it never comes here.
+   */
+  noAnswer?: (this: CallRecord<T>, kind: NoAnswer) => boolean | void;
   [member: string]: unknown;
 }
 
 export const CALL_TIMEOUT_MS = 120000;
+
+/**
+ * How a call that got no answer failed: `offline`, the device said it had no network, so the request
+ * never left; `failed`, the connection failed (refused, reset or dropped: a browser cannot tell
+ * which, so the request may have reached the server); `timeout`, no answer within
+ * `CALL_TIMEOUT_MS`, after the request may well have arrived.
+ */
+export type NoAnswer = 'offline' | 'failed' | 'timeout';
+
+function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
 
 /** URL-encodes an object's members as a query text (blanks as "+", lists as repeated "name[]"). */
 export function encodeData(data: Record<string, unknown>): string {
@@ -122,7 +140,11 @@ async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
 
   const { fetch: network } = coreServices();
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), CALL_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, CALL_TIMEOUT_MS);
   let response: Response;
   let text: string;
   try {
@@ -142,7 +164,8 @@ async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
     text = await response.text();
   } catch {
     clearTimeout(timer);
-    failAtTransport(call);
+    const kind: NoAnswer = timedOut ? 'timeout' : deviceOffline() ? 'offline' : 'failed';
+    if (call.noAnswer?.call(call, kind) !== true) failAtTransport(call);
     return 'network';
   }
   clearTimeout(timer);
