@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { autoServiceSettings } from '../seed/autoservice-apps.ts';
 import { clientHeaders, useTestServer } from '../test-server.ts';
-import { ASK_EACH_TIME, IMMUTABLE, SHORT } from './caching.ts';
+import { ASK_EACH_TIME, FIELD_KEYS_LIFETIME, IMMUTABLE, LOOKUP_LIFETIME, PACKAGED_PICTURE, REVALIDATE, SHORT } from './caching.ts';
 
 // A built client of a page, a hashed script and an unhashed picture.
 const dist = mkdtempSync(join(tmpdir(), 'quelvo-caching-'));
@@ -25,7 +26,7 @@ describe('the built client as served', () => {
     ['/index.html', ASK_EACH_TIME],
     ['/settings.json', ASK_EACH_TIME],
     ['/assets/admin-Ab3_x-9Z.js', IMMUTABLE],
-    ['/images/logo.svg', SHORT],
+    ['/images/logo.svg', PACKAGED_PICTURE],
     // The server's own pictures of stored files, not named by content either.
     ['/img/plain_page.png', SHORT],
   ])('%s is kept: %s', async (url, cacheControl) => {
@@ -53,5 +54,31 @@ describe('the built client as served', () => {
     expect(JSON.parse(gunzipSync(apps.rawPayload).toString()).data.length).toBeGreaterThan(3);
     const counts = await server.app.inject({ method: 'GET', url: '/api/dashboards/quelvo/counts.json', headers: { ...clientHeaders('agent@demo.test'), 'accept-encoding': 'gzip' } });
     expect([counts.statusCode, counts.headers['content-encoding']]).toEqual([200, undefined]);
+  });
+});
+
+describe('answers the client lets the browser cache', () => {
+  const server = useTestServer({ distDir: dist });
+  const IDS = autoServiceSettings();
+  const get = (url: string, email: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url: `/api${url}`, headers: { ...clientHeaders(email), ...headers } });
+
+  it.each([
+    ['run-time suggestions', '/masters/loadRunTimeEntities?&additionalFields=&term=&fieldRuntimeVal=value1', 'agent@demo.test', LOOKUP_LIFETIME],
+    ['an automatic fill', '/appEntities/loadRunTimeEntities?_ajax=true&fieldId=7004&additionalFields=&fieldRuntimeVal=value1&appEntityId=0', 'agent@demo.test', LOOKUP_LIFETIME],
+    ["an app's field keys", `/apps/${IDS.vehicles_app_uuid}/appFieldKeys.json`, 'customer@demo.test', FIELD_KEYS_LIFETIME],
+    ["the customer's records", `/apps/${IDS.vehicles_app_uuid}/entities/searching/appIntrestedFields.json?requester.id=5&intrestingFilds=Make`, 'customer@demo.test', REVALIDATE],
+  ])('%s: private, by credentials, and a 304 without a body once the validator is named', async (_name, url, email, lifetime) => {
+    const first = await get(url, email);
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe(lifetime);
+    expect(String(first.headers.vary).toLowerCase()).toContain('authorization');
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^W\/".+"$/);
+    const again = await get(url, email, { 'if-none-match': tag });
+    expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, '', tag]);
+    // Another validator (an answer that has changed since) gets the whole answer.
+    const changed = await get(url, email, { 'if-none-match': 'W/"older"' });
+    expect([changed.statusCode, changed.json()]).toEqual([200, first.json()]);
   });
 });

@@ -191,6 +191,12 @@ describe('qvObj.ajax requests', () => {
     expect(first).toMatch(/^\d+$/);
     expect(second).not.toBe(first);
     expect(calls[2]?.url).toBe('http://server/api/a?name=a+b&n=2');
+    // Only a call that allows caching may be answered by the browser's cache, under the server's headers.
+    expect(calls.slice(0, 3).map((call) => [call.init.cache, (call.init.headers as Record<string, string>)['Cache-Control']])).toEqual([
+      ['no-store', 'no-cache'],
+      ['no-store', 'no-cache'],
+      ['default', undefined],
+    ]);
     expect(calls.slice(3).map((call) => [call.init.method, call.url, call.init.body])).toEqual([
       ['POST', 'http://server/api/a', 'name=a+b'],
       ['PUT', 'http://server/api/a', '{"x":1}'],

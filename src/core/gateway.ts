@@ -32,7 +32,12 @@ export interface CallRecord<T = unknown> {
   async?: boolean;
   /** "json" (the default) parses the body before the success handler sees it; "text" passes it on. */
   dataType?: string;
-  /** While false (the default) every GET carries a `_` parameter that differs from call to call. */
+  /**
+   * While false (the default) every GET carries a `_` parameter that differs from call to call, and
+   * the browser's HTTP cache is neither read nor written. True lets the browser's cache answer under
+   * the server's own headers: a fresh answer the server gave a lifetime is reused as it stands, and
+   * any other is asked for again (revalidated when it carries a validator).
+   */
   cache?: boolean;
   success?: (this: CallRecord<T>, data: T) => void;
   /** Runs only for an answer with a success status whose body is not of the expected type. */
@@ -145,22 +150,16 @@ async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
     timedOut = true;
     controller.abort();
   }, CALL_TIMEOUT_MS);
+  // A call that allows caching leaves out the request's `no-cache`, which would make the browser ask
+  // the server every time, whatever lifetime the server gave its answer.
+  const cacheable = call.cache === true;
+  const headers: Record<string, string> = { ...call.headers, Accept: 'application/json', 'Content-Type': 'application/json' };
+  if (!cacheable) headers['Cache-Control'] = 'no-cache';
+  headers.Authorization = `Basic ${credentials}`;
   let response: Response;
   let text: string;
   try {
-    response = await network(address, {
-      method,
-      body,
-      headers: {
-        ...call.headers,
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        'Cache-Control': 'no-cache',
-        Authorization: `Basic ${credentials}`,
-      },
-      cache: 'no-store',
-      signal: controller.signal,
-    });
+    response = await network(address, { method, body, headers, cache: cacheable ? 'default' : 'no-store', signal: controller.signal });
     text = await response.text();
   } catch {
     clearTimeout(timer);

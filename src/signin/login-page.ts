@@ -152,7 +152,8 @@ export function addLoginPage(screens: ScreenSet): void {
         },
       },
     },
-    h('img', { class: 'qv-login-logo', attrs: { src: 'images/logo.svg', alt: 'Quelvo' } }),
+    // Its size is known before the picture comes, so that the form below does not move when it does.
+    h('img', { class: 'qv-login-logo', attrs: { src: 'images/logo.svg', alt: 'Quelvo', width: 180, height: 58 } }),
     blocker ? h('p', { class: 'qv-login-notice', attrs: { role: 'alert' }, text: blocker }) : null,
     clearableInput(email),
     clearableInput(password),

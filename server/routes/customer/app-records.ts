@@ -1,7 +1,8 @@
 /**
  * The customer app's reads: an app's field keys, its records by field key (filtered to what the
  * caller may see, by requester, id and field values), a record's workflow progress, and the
- * entries of a master (the deals).
+ * entries of a master (the deals). The client lets the browser's cache answer each of them: the
+ * field keys are kept a while, the rest asked again each time and answered 304 when unchanged.
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
@@ -10,6 +11,7 @@ import { findOrganizationAppByUuid } from '../../data/apps.ts';
 import { countMasterEntries, findMasterByUuid, masterEntryPage } from '../../data/masters.ts';
 import { parseValues } from '../../data/records.ts';
 import { parseTemplate, sectionFields } from '../../forms/template.ts';
+import { FIELD_KEYS_LIFETIME, REVALIDATE, sendCacheable } from '../../http/caching.ts';
 import { sendError } from '../../http/errors.ts';
 import { fieldKeysOf, recordObject, REQUESTED_NAME } from '../../work/interested-fields.ts';
 import { flowDetails } from '../../workflow/flow-details.ts';
@@ -42,12 +44,12 @@ function pageAnswer<T>(rows: T[], total: number, page: number, firstPageMember: 
 export function appRecordRoutes(api: FastifyInstance, { db }: ServerContext): void {
   api.get<{ Params: { uuid: string } }>('/apps/:uuid/appFieldKeys.json', { schema: { params: uuidParams } }, async (request, reply) => {
     const app = findOrganizationAppByUuid(db, request.user.organizationId, request.params.uuid);
-    if (app) return { data: fieldKeysOf(parseTemplate(app.template_json)), appId: app.id };
+    if (app) return sendCacheable(request, reply, { data: fieldKeysOf(parseTemplate(app.template_json)), appId: app.id }, FIELD_KEYS_LIFETIME);
     // The deals are a master: its keys are its fields', and it has no app.
     const master = findMasterByUuid(db, request.params.uuid);
     if (master) {
       const fields = JSON.parse(master.fields_json) as { key?: unknown }[];
-      return { data: fields.map((field) => String(field.key ?? '')).filter(Boolean), appId: 0 };
+      return sendCacheable(request, reply, { data: fields.map((field) => String(field.key ?? '')).filter(Boolean), appId: 0 }, FIELD_KEYS_LIFETIME);
     }
     return sendError(reply, 404, 'No such app');
   });
@@ -92,14 +94,14 @@ export function appRecordRoutes(api: FastifyInstance, { db }: ServerContext): vo
       const entities = appRecordPage(db, user, app, filter, { offset: (query.pageNo - 1) * RECORD_PAGE_SIZE, limit: RECORD_PAGE_SIZE });
       const open = openItemIds(db, entities.map((entity) => entity.id));
       const rows = entities.map((entity) => recordObject(template, { entity, openItemId: open.get(entity.id) }, requested));
-      return pageAnswer(rows, total, query.pageNo, 'appEntities', 'objectList');
+      return sendCacheable(request, reply, pageAnswer(rows, total, query.pageNo, 'appEntities', 'objectList'), REVALIDATE);
     },
   );
 
   api.get<{ Params: { appEntityId: number } }>('/appEntities/:appEntityId/workFlowDetails.json', { schema: { params: idParam('appEntityId') } }, async (request, reply) => {
     const entity = recordFor(db, request.user, request.params.appEntityId, undefined, reply);
     if (!entity) return reply;
-    return flowDetails(db, entity);
+    return sendCacheable(request, reply, flowDetails(db, entity), REVALIDATE);
   });
 
   api.get<{ Querystring: { masteruuid: string; pageNo: number } }>(
@@ -119,7 +121,7 @@ export function appRecordRoutes(api: FastifyInstance, { db }: ServerContext): vo
       const page = request.query.pageNo;
       const entries = masterEntryPage(db, master.id, { offset: (page - 1) * RECORD_PAGE_SIZE, limit: RECORD_PAGE_SIZE });
       const rows = entries.map((entry) => ({ id: entry.id, name: entry.name, ...parseValues(entry.values_json) }));
-      return pageAnswer(rows, countMasterEntries(db, master.id), page, 'master', 'objectList');
+      return sendCacheable(request, reply, pageAnswer(rows, countMasterEntries(db, master.id), page, 'master', 'objectList'), REVALIDATE);
     },
   );
 }

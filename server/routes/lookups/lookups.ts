@@ -11,6 +11,7 @@ import { findGroups, findOrganization, findOrganizationPerson, findPeople, userC
 import { itemsOf, runTimeRows, SUGGESTION_LIMIT, type LookupKind } from '../../lookups/candidates.ts';
 import { customFieldDefinition } from '../../lookups/form-fields.ts';
 import { groupItem, organizationItem, personItem, personName } from '../../lookups/people-info.ts';
+import { LOOKUP_LIFETIME, sendCacheable } from '../../http/caching.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 const id = { type: 'string', pattern: '^\\d{0,12}$' };
@@ -63,7 +64,8 @@ const RUN_TIME_PATHS: [string, LookupKind][] = [
 
 export function lookupRoutes(api: FastifyInstance, { db }: ServerContext): void {
   for (const [path, kind] of RUN_TIME_PATHS) {
-    api.get<{ Querystring: RunTimeQuery }>(path, { schema: { querystring: runTimeQuery } }, async (request) => {
+    // The client lets the browser's cache answer these: a repeated suggestion or fill is kept a while.
+    api.get<{ Querystring: RunTimeQuery }>(path, { schema: { querystring: runTimeQuery } }, async (request, reply) => {
       const { query } = request;
       const rows = runTimeRows(db, request.user, {
         kind,
@@ -75,7 +77,7 @@ export function lookupRoutes(api: FastifyInstance, { db }: ServerContext): void 
         endUser: query.endUser === 'true',
         filters: filterPairs(request),
       });
-      return { apps: rows };
+      return sendCacheable(request, reply, { apps: rows }, LOOKUP_LIFETIME);
     });
   }
 
