@@ -7,10 +7,19 @@ import { median } from './stats.ts';
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.png': 'image/png' };
 
-/** Serves a folder on a free local port. */
-export async function serveFolder(root: string): Promise<{ url: string; server: Server }> {
+/** An answer the local server gives to a call of a benchmark page, in place of a platform server. */
+export type LocalAnswer = (path: string) => { type: string; body: string } | undefined;
+
+/** Serves a folder on a free local port; `answer` answers the paths it knows before any file is looked for. */
+export async function serveFolder(root: string, answer: LocalAnswer = () => undefined): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const pathname = new URL(request.url ?? '/', 'http://x').pathname;
+    const answered = answer(pathname);
+    if (answered) {
+      response.writeHead(200, { 'Content-Type': answered.type, 'Cache-Control': 'no-store' }).end(answered.body);
+      return;
+    }
+    const path = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
     const file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404).end();
@@ -23,6 +32,12 @@ export async function serveFolder(root: string): Promise<{ url: string; server: 
   const port = (server.address() as { port: number }).port;
   return { url: `http://127.0.0.1:${port}/`, server };
 }
+
+/** The CPU speeds every browser part is taken at: as it is, and slowed down four times as a phone stand-in. */
+export const CPU_SLOWDOWNS = [1, 4] as const;
+
+/** The viewport of every benchmark page: a phone's. */
+export const VIEWPORT = { width: 360, height: 740 };
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({
@@ -43,9 +58,12 @@ interface SteppedPage {
 export interface StepResult {
   /**
    * The main thread's busy time over the step, as Chromium counts its tasks, less that of an idle
-   * step and less the browser's own passes over the page's form controls (`autofillMs`, `stateSaveMs`).
+   * step: everything the user waits through, the browser's own passes over the page's form controls
+   * (`autofillMs`, `stateSaveMs`) included.
    */
   busyMs: number;
+  /** `busyMs` less the browser's own passes: the page's script, style, layout and paint. */
+  ownMs: number;
   /** The time of the browser's scans of the page's form controls for autofill during the step. */
   autofillMs: number;
   /** The time of the browser's saves of the page's state, every form control's, during the step. */
@@ -79,13 +97,13 @@ const IDLE_STEPS = 7;
  * idle wait for the next frame, and miss the work of a frame the browser puts off; this counts
  * neither more nor less than the work done.
  *
- * Two things are taken out and shown apart, both found in a trace of the page's tasks: Chromium's
- * autofill, which scans every form control of the page a moment after controls come or go, and
- * its save of the page's state (for the session history, every form control's value with it), a
- * second after the page scrolls or a control's value is set, and so in whatever step runs then. They
- * are the browser's, not the page's layout or script; they grow with the page's controls whatever
- * a page does, and a phone's browser may do them or not. The style and layout they bring up to
- * date on their way are the page's, and stay counted.
+ * Two of the browser's own tasks are also found in a trace of the page's tasks and shown apart:
+ * Chromium's autofill, which scans the form controls of the page a moment after controls come or
+ * go, and its save of the page's state (for the session history, every form control's value with
+ * it), a second after the page scrolls or a control's value is set, and so in whatever step runs
+ * then. They count in `busyMs` (a user waits through them, and what a page builds decides how much
+ * of them there is), and `ownMs` is what is left without them. The style and layout they bring up
+ * to date on their way are the page's, and stay in `ownMs`.
  *
  * Each step starts with the page's garbage collected, untimed: a collection that the page's set-up
  * (its modules, its data) made due would otherwise land in whichever step comes first, by chance
@@ -93,7 +111,7 @@ const IDLE_STEPS = 7;
  * stay counted.
  */
 export async function stepped(browser: Browser, address: string, steps: string[], cpuSlowdown = 1): Promise<StepResult[]> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   const page: Page = await context.newPage();
   try {
     const session = await context.newCDPSession(page);
@@ -127,10 +145,11 @@ export async function stepped(browser: Browser, address: string, steps: string[]
     const results = measured.map((step, index) => {
       const autofillMs = autofill[index] ?? 0;
       const stateSaveMs = stateSave[index] ?? 0;
-      return { ...step, autofillMs, stateSaveMs, busyMs: step.busyMs - autofillMs - stateSaveMs };
+      return { ...step, autofillMs, stateSaveMs, ownMs: step.busyMs - autofillMs - stateSaveMs };
     });
     const idle = median(results.slice(0, IDLE_STEPS).map((step) => step.busyMs));
-    return results.slice(IDLE_STEPS).map((step) => ({ ...step, busyMs: step.busyMs - idle }));
+    const idleOwn = median(results.slice(0, IDLE_STEPS).map((step) => step.ownMs));
+    return results.slice(IDLE_STEPS).map((step) => ({ ...step, busyMs: step.busyMs - idle, ownMs: step.ownMs - idleOwn }));
   } finally {
     await context.close();
   }
@@ -167,7 +186,7 @@ function browserTasksPerStep(events: TraceEvent[], steps: number, isKind: (event
 
 /** Opens `address` in a fresh page (optionally with the CPU slowed down) and returns its result. */
 export async function sample<T>(browser: Browser, address: string, cpuSlowdown = 1): Promise<T> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   const page: Page = await context.newPage();
   try {
     if (cpuSlowdown > 1) {

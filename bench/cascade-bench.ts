@@ -1,12 +1,12 @@
 import type { Browser } from '@playwright/test';
-import { sample } from './browser.ts';
+import { CPU_SLOWDOWNS, sample } from './browser.ts';
 import { rounded, shown, spread, type Spread } from './stats.ts';
 
 /**
  * The cascade part of the benchmarks: a chain of 2,000 computed fields and a fan of 500 (each
  * naming one field, one total naming them all), in a fresh page per sample, plain and with the CPU
- * slowed down. Each page makes a first change (nothing read before it) and a next one; after each,
- * every computed value is checked against what it must be, and one wrong value fails the run, so a
+ * slowed down. Each page makes a first change (nothing read before it) and a next one, each timed
+ * until the frame that shows its values has been drawn; after each, every computed value is checked against what it must be, and one wrong value fails the run, so a
  * cascade that stops early cannot pass as a fast one.
  */
 const FIRST = 5;
@@ -67,7 +67,7 @@ export interface CascadeFigure {
 export async function cascadeBench(browser: Browser, url: string, samples: number): Promise<CascadeFigure[]> {
   console.log(`\nChanges settling computed fields, every value checked; median (interquartile range) of ${samples} pages`);
   const figures: CascadeFigure[] = [];
-  for (const cpuSlowdown of [1, 4]) {
+  for (const cpuSlowdown of CPU_SLOWDOWNS) {
     for (const shape of SHAPES) {
       const first: number[] = [];
       const next: number[] = [];

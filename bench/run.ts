@@ -1,12 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { launch, serveFolder } from './browser.ts';
+import { CPU_SLOWDOWNS, launch, serveFolder, VIEWPORT } from './browser.ts';
 import { cascadeBench } from './cascade-bench.ts';
 import { firstLoadBench } from './first-load.ts';
 import { FORM_SIZES, renderBench } from './render-bench.ts';
 import { Budgets, recordResults } from './results.ts';
 import { runServerBenchmark } from './server-load.ts';
-import { tableBench } from './table-bench.ts';
+import { ROW_REQUEST_PATH, rowTemplateAnswer, TABLE_COLUMN_TYPES } from './table-form.ts';
+import { TABLE_OPERATIONS, TABLE_SIZES, tableBench } from './table-bench.ts';
 
 /**
  * Benchmarks against the budgets of the design notes, in headless Chromium (plain, and with the CPU
@@ -28,12 +29,14 @@ if (runs('load')) recordResults('load', await firstLoadBench(resolve(here, '..',
 
 if (runs('forms') || runs('cascade') || runs('tables')) {
   execFileSync('npx', ['vite', 'build', '--config', resolve(here, 'vite.config.ts')], { stdio: 'inherit' });
-  const { url, server } = await serveFolder(resolve(here, 'dist'));
+  // The table page asks for its row templates as it would ask a platform server.
+  const { url, server } = await serveFolder(resolve(here, 'dist'), (path) => (path === ROW_REQUEST_PATH ? { type: 'application/json', body: rowTemplateAnswer() } : undefined));
   const browser = await launch();
+  const inputs = { samples: SAMPLES, cpuSlowdowns: CPU_SLOWDOWNS, viewport: VIEWPORT };
   try {
-    if (runs('forms')) recordResults('forms', { samples: SAMPLES, figures: await renderBench(browser, url, SAMPLES, budgets, sizes) });
-    if (runs('cascade')) recordResults('cascade', { samples: SAMPLES, figures: await cascadeBench(browser, url, SAMPLES) });
-    if (runs('tables')) recordResults('tables', { samples: SAMPLES, figures: await tableBench(browser, url, SAMPLES, budgets) });
+    if (runs('forms')) recordResults('forms', { inputs: { ...inputs, fields: sizes }, figures: await renderBench(browser, url, SAMPLES, budgets, sizes) });
+    if (runs('cascade')) recordResults('cascade', { inputs, figures: await cascadeBench(browser, url, SAMPLES) });
+    if (runs('tables')) recordResults('tables', { inputs: { ...inputs, rows: TABLE_SIZES, columns: TABLE_COLUMN_TYPES.length, operationsPerPage: TABLE_OPERATIONS }, figures: await tableBench(browser, url, SAMPLES, budgets) });
   } finally {
     await browser.close();
     server.close();

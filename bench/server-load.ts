@@ -1,9 +1,13 @@
 /**
  * The development server under load: requests per second and p99 latency of the counts call, the
- * first and fiftieth page of every listing kind, the views of an app and a submission, against the
+ * first and a deep page of every listing kind, the views of an app and a submission, against the
  * demo organisation grown to 1,000 and to 100,000 records (`server-data.ts`), with the ratio between
- * the two. Budget: at 100,000 records the p99 of counts and listings stays within 3x of its value at
- * 1,000. Figures go to bench/results.json under "server".
+ * the two. The deep page of a listing is its fiftieth, or its last at 1,000 records when it has
+ * fewer, and the same page at both sizes, so that both answers hold rows (checked before they are
+ * measured): an empty page costs less and would flatter the larger size. Latencies are each
+ * request's own, taken to the microsecond, so that sub-millisecond answers keep their ratio.
+ * Budget: at 100,000 records the p99 of counts and listings stays within 3x of its value at 1,000.
+ * Figures go to bench/results.json under "server".
  */
 import autocannon from 'autocannon';
 import { rmSync } from 'node:fs';
@@ -12,10 +16,13 @@ import { buildServer } from '../server/app.ts';
 import { DEMO_APPS } from '../server/seed/apps.ts';
 import { DEMO_GROUPS, DEMO_USERS } from '../server/seed/users.ts';
 import { LIST_KINDS, SUB_ENTITY_KIND, WORKSPACE_KIND, listingRequest } from '../src/portal/list-kinds.ts';
+import { PAGE_SIZE as LISTING_PAGE_SIZE } from '../server/work/listings.ts';
 import { benchDatabase } from './server-data.ts';
 import { recordResults, type Budgets } from './results.ts';
 
-const SIZES = (process.env.BENCH_SERVER_SIZES?.split(",").map(Number) ?? [1000, 100_000]) as [number, number];
+const SIZES = (process.env.BENCH_SERVER_SIZES?.split(',').map(Number) ?? [1000, 100_000]) as [number, number];
+/** The page a deep listing asks for, when the smaller organisation has as many. */
+const DEEP_PAGE = 50;
 const P99_BUDGET = 3;
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 4);
 const CONNECTIONS = 10;
@@ -30,48 +37,59 @@ interface Scenario {
   url: (ids: Ids) => string;
   user: string;
   body?: string;
+  /** A listing's deep page: its number is chosen at the smaller size, and both answers must hold rows. */
+  deep?: { kind: string };
 }
 
 interface Ids {
   ticket: number;
   view: number;
+  /** The deep page of each listing kind. */
+  deepPages: Map<string, number>;
 }
 
 interface Figures {
   requestsPerSecond: number;
+  p50Ms: number;
   p99Ms: number;
   errors: number;
+  /** The rows the answer held (listings). */
+  rows?: number;
 }
 
 const basic = (email: string): string => `Basic ${Buffer.from(`${email}:${PASSWORD}`).toString('base64')}`;
 
+const LISTING_KINDS = [...Object.keys(LIST_KINDS), SUB_ENTITY_KIND, WORKSPACE_KIND];
+const { agent, owner } = DEMO_USERS;
+
+/** The address of a page of a listing kind, as the work portal asks for it. */
+function listingAddress(kind: string, pageNo: number, ids: Ids): string {
+  const request = listingRequest(kind, {
+    baseUrl: '/api',
+    userId: agent.id,
+    userGroupIds: [DEMO_GROUPS.support.id, DEMO_GROUPS.field.id].join(','),
+    pageNo,
+    orderBy: true,
+    search: kind === WORKSPACE_KIND ? '&keyword=' : '',
+    viewId: ids.view,
+    wsAppId: DEMO_APPS.ticket.id,
+    subAppEntityId: ids.ticket,
+  });
+  if (!request) throw new Error(`no listing request for "${kind}"`);
+  return request.url;
+}
+
+const listingUser = (kind: string): string => (kind === WORKSPACE_KIND ? owner.email : agent.email);
+
 function scenarios(): Scenario[] {
-  const { agent, owner } = DEMO_USERS;
-  const page = (kind: string, pageNo: number, ids: Ids): string =>
-    (
-      listingRequest(kind, {
-        baseUrl: '/api',
-        userId: agent.id,
-        userGroupIds: [DEMO_GROUPS.support.id, DEMO_GROUPS.field.id].join(','),
-        pageNo,
-        orderBy: true,
-        search: kind === WORKSPACE_KIND ? '&keyword=' : '',
-        viewId: ids.view,
-        wsAppId: DEMO_APPS.ticket.id,
-        subAppEntityId: ids.ticket,
-      }) as { url: string }
-    ).url;
-  const listings = [...Object.keys(LIST_KINDS), SUB_ENTITY_KIND, WORKSPACE_KIND].flatMap((kind) =>
-    [1, 50].map(
-      (pageNo): Scenario => ({
-        name: `${kind === WORKSPACE_KIND ? 'View "Closed tickets"' : kind}, page ${pageNo}`,
-        budget: true,
-        method: 'GET',
-        url: (ids) => page(kind, pageNo, ids),
-        user: kind === WORKSPACE_KIND ? owner.email : agent.email,
-      }),
-    ),
-  );
+  const listings = LISTING_KINDS.flatMap((kind): Scenario[] => {
+    const name = kind === WORKSPACE_KIND ? 'View "Closed tickets"' : kind;
+    const user = listingUser(kind);
+    return [
+      { name: `${name}, page 1`, budget: true, method: 'GET', url: (ids) => listingAddress(kind, 1, ids), user },
+      { name: `${name}, deep page`, budget: true, method: 'GET', url: (ids) => listingAddress(kind, ids.deepPages.get(kind) ?? 1, ids), user, deep: { kind } },
+    ];
+  });
   const leave = { value7: 'Two days off', value1: 'Annual', value2: '2030-07-01', value3: '2030-07-02', value4: '2', value5: 'Family', value6: '555 0101' };
   return [
     { name: 'Counts', budget: true, method: 'GET', url: () => '/api/dashboards/quelvo/counts.json', user: agent.email },
@@ -88,19 +106,62 @@ function scenarios(): Scenario[] {
   ];
 }
 
-async function load(origin: string, scenario: Scenario, ids: Ids): Promise<Figures> {
-  const result = await autocannon({
-    url: `${origin}${scenario.url(ids)}`,
-    method: scenario.method,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    headers: { authorization: basic(scenario.user), accept: 'application/json', 'content-type': 'application/json' },
-    body: scenario.body,
-  });
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx };
+/** The value at `share` (0–1) of sorted values, by the nearest rank. */
+function percentile(sorted: number[], share: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] as number;
 }
 
-async function measure(records: number): Promise<Map<string, Figures>> {
+async function load(origin: string, scenario: Scenario, ids: Ids): Promise<Figures> {
+  // autocannon keeps its latencies to the whole millisecond; each response's own time is finer.
+  const latencies: number[] = [];
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: `${origin}${scenario.url(ids)}`,
+        method: scenario.method,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        headers: { authorization: basic(scenario.user), accept: 'application/json', 'content-type': 'application/json' },
+        body: scenario.body,
+      },
+      (error: unknown, done: autocannon.Result) => (error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(done)),
+    );
+    instance.on('response', (_client, statusCode, _bytes, responseTime) => {
+      if (statusCode >= 200 && statusCode < 300) latencies.push(responseTime);
+    });
+  });
+  latencies.sort((a, b) => a - b);
+  return { requestsPerSecond: result.requests.average, p50Ms: percentile(latencies, 0.5), p99Ms: percentile(latencies, 0.99), errors: result.errors + result.timeouts + result.non2xx };
+}
+
+interface ListingAnswer {
+  objectList?: unknown[];
+  totalCount?: number;
+}
+
+/** One call of a scenario, which also signs in (a password check, remembered for a minute) and warms the caches. */
+async function callOnce(origin: string, scenario: Scenario, ids: Ids): Promise<unknown> {
+  const answer = await fetch(`${origin}${scenario.url(ids)}`, { method: scenario.method, headers: { authorization: basic(scenario.user), 'content-type': 'application/json' }, body: scenario.body });
+  if (!answer.ok) throw new Error(`${scenario.name}: ${answer.status} ${await answer.text()}`);
+  return answer.json();
+}
+
+/** The deep page of each listing kind: the fiftieth, or the last one when there are fewer. */
+async function deepPagesOf(origin: string, ids: Ids): Promise<Map<string, number>> {
+  const pages = new Map<string, number>();
+  for (const kind of LISTING_KINDS) {
+    const first = (await callOnce(origin, { name: kind, budget: false, method: 'GET', url: () => listingAddress(kind, 1, ids), user: listingUser(kind) }, ids)) as ListingAnswer;
+    pages.set(kind, Math.min(DEEP_PAGE, Math.max(1, Math.ceil(Number(first.totalCount ?? 0) / LISTING_PAGE_SIZE))));
+  }
+  return pages;
+}
+
+/**
+ * Measures every call at one size. The deep pages are found at the smaller size and handed to the
+ * larger, which asks for the same ones.
+ */
+async function measure(records: number, deepPages?: Map<string, number>): Promise<{ figures: Map<string, Figures>; deepPages: Map<string, number> }> {
   const started = Date.now();
   const database = benchDatabase(records, PASSWORD);
   console.log(`  ${records.toLocaleString('en')} records built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -110,40 +171,49 @@ async function measure(records: number): Promise<Map<string, Figures>> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     const view = app.platform.db.prepare("SELECT id FROM custom_views WHERE name = 'Closed tickets'").get() as { id: number };
-    const ids = { ticket: database.ticketWithSubEntities, view: view.id };
+    const ids: Ids = { ticket: database.ticketWithSubEntities, view: view.id, deepPages: new Map() };
+    ids.deepPages = deepPages ?? (await deepPagesOf(origin, ids));
     // Load before measuring, so that the first call measured does not pay for the warming up.
     await load(origin, scenarios()[0] as Scenario, ids);
     for (const scenario of scenarios()) {
-      // One call first: it signs in (a password check, remembered for a minute) and warms the caches.
-      const first = await fetch(`${origin}${scenario.url(ids)}`, { method: scenario.method, headers: { authorization: basic(scenario.user), 'content-type': 'application/json' }, body: scenario.body });
-      if (!first.ok) throw new Error(`${scenario.name}: ${first.status} ${await first.text()}`);
-      figures.set(scenario.name, await load(origin, scenario, ids));
+      const answer = await callOnce(origin, scenario, ids);
+      const rows = scenario.name.includes(', page ') || scenario.deep ? ((answer as ListingAnswer).objectList?.length ?? 0) : undefined;
+      if (scenario.deep && !rows) throw new Error(`${scenario.name} (page ${ids.deepPages.get(scenario.deep.kind)}) holds no rows at ${records} records`);
+      figures.set(scenario.name, { ...(await load(origin, scenario, ids)), ...(rows === undefined ? {} : { rows }) });
     }
+    return { figures, deepPages: ids.deepPages };
   } finally {
     await app.close();
     rmSync(database.dataDir, { recursive: true, force: true });
   }
-  return figures;
 }
 
 /** Runs the server benchmark, prints its table, and writes its figures; `budgets` records a missed budget. */
 export async function runServerBenchmark(budgets: Budgets): Promise<void> {
-  console.log(`\nThe development server under load: ${CONNECTIONS} connections, ${SECONDS} s per call`);
-  const [small, large] = [await measure(SIZES[0]), await measure(SIZES[1])];
+  console.log(`\nThe development server under load: ${CONNECTIONS} connections, ${SECONDS} s per call, latencies per request`);
+  const small = await measure(SIZES[0]);
+  const large = await measure(SIZES[1], small.deepPages);
   const rows: Record<string, unknown>[] = [];
   const column = (figures: Figures | undefined): string =>
-    figures ? `${figures.requestsPerSecond.toFixed(0).padStart(6)} req/s ${figures.p99Ms.toFixed(1).padStart(6)} ms` : ''.padStart(24);
-  console.log(`  ${'call'.padEnd(36)} ${'1k records: rate, p99'.padStart(24)} ${'100k records: rate, p99'.padStart(24)}  p99 ratio`);
+    figures ? `${figures.requestsPerSecond.toFixed(0).padStart(6)} req/s ${figures.p99Ms.toFixed(2).padStart(7)} ms ${String(figures.rows ?? '').padStart(3)}` : ''.padStart(29);
+  console.log(`  ${'call'.padEnd(36)} ${'1k records: rate, p99, rows'.padStart(29)} ${'100k records: rate, p99, rows'.padStart(29)}  p99 ratio`);
   for (const scenario of scenarios()) {
-    const before = small.get(scenario.name) as Figures;
-    const after = large.get(scenario.name) as Figures;
-    // Latencies are recorded to the millisecond: a p99 under 1 ms counts as 1 ms.
-    const ratio = Math.max(after.p99Ms, 1) / Math.max(before.p99Ms, 1);
+    const before = small.figures.get(scenario.name) as Figures;
+    const after = large.figures.get(scenario.name) as Figures;
+    const ratio = after.p99Ms / before.p99Ms;
     const held = ratio <= P99_BUDGET && before.errors === 0 && after.errors === 0;
     const note = scenario.budget ? `(budget ${P99_BUDGET}x) ${budgets.verdict(held, `server: ${scenario.name}`)}` : '';
     const errors = before.errors + after.errors > 0 ? ` ${before.errors + after.errors} failed requests` : '';
-    console.log(`  ${scenario.name.padEnd(36)} ${column(before)} ${column(after)}  ${ratio.toFixed(2).padStart(5)}x ${note}${errors}`);
-    rows.push({ call: scenario.name, budgeted: scenario.budget, at1k: before, at100k: after, p99Ratio: Number(ratio.toFixed(2)), held: scenario.budget ? held : undefined });
+    const name = scenario.deep ? scenario.name.replace('deep page', `page ${small.deepPages.get(scenario.deep.kind)}`) : scenario.name;
+    console.log(`  ${name.padEnd(36)} ${column(before)} ${column(after)}  ${ratio.toFixed(2).padStart(5)}x ${note}${errors}`);
+    const page = scenario.deep ? { page: small.deepPages.get(scenario.deep.kind) } : {};
+    rows.push({ call: scenario.name, ...page, budgeted: scenario.budget, at1k: rounded(before), at100k: rounded(after), p99Ratio: Number(ratio.toFixed(3)), held: scenario.budget ? held : undefined });
   }
-  recordResults('server', { connections: CONNECTIONS, secondsPerCall: SECONDS, records: SIZES, p99Budget: P99_BUDGET, calls: rows });
+  recordResults('server', {
+    inputs: { connections: CONNECTIONS, secondsPerCall: SECONDS, records: SIZES, deepPage: DEEP_PAGE, pageSize: LISTING_PAGE_SIZE, latencyPrecision: 'per request, microseconds' },
+    p99Budget: P99_BUDGET,
+    calls: rows,
+  });
 }
+
+const rounded = (figures: Figures): Figures => ({ ...figures, requestsPerSecond: Math.round(figures.requestsPerSecond), p50Ms: Number(figures.p50Ms.toFixed(3)), p99Ms: Number(figures.p99Ms.toFixed(3)) });

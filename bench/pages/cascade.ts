@@ -5,7 +5,9 @@
  * The first change (base = `first`) is the one a user meets first, with nothing read before; the
  * next one (base = `next`) reads what the first had already read. For each, how long it takes to
  * settle and every computed field's value afterwards, for the runner to check; and how long a change
- * of a field that no expression names takes.
+ * of a field that no expression names takes. Each is timed from the change until the frame that
+ * shows the new values has been drawn: the style, layout and paint the new values cost are the
+ * user's wait too.
  */
 import { buildForm } from '../../src/form/page/form-build.ts';
 import { queueChange, signalChange } from '../../src/logic/change-signal.ts';
@@ -55,10 +57,24 @@ function computedFields(): Record<string, unknown>[] {
   return fields;
 }
 
+/** Resolves once the next frame has been drawn: a task posted from its animation callback runs after its rendering. */
+function frameShown(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(undefined);
+    });
+  });
+}
+
 async function change(input: HTMLInputElement, value: string): Promise<number> {
+  // Whatever the page still had to draw is drawn first, so that it is not counted.
+  await frameShown();
   input.value = value;
   const start = performance.now();
   await queueChange(() => signalChange(input));
+  await frameShown();
   return performance.now() - start;
 }
 

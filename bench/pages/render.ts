@@ -4,14 +4,17 @@
  * lists and options it put on the page (the runner checks them equal).
  *
  * - `floor`: the least a careful hand would write for the same form: a plain `createElement` loop
- *   that builds each section in a detached block and attaches it once, into a form already in the
- *   page, with the same classes on the same elements and the same stylesheet as ours. The same form
+ *   that builds each section in a detached block and attaches them once, together, into a form
+ *   already in the page, with the same classes on the same elements and the same stylesheet as ours. The same form
  *   means what a user of it gets: each field with its message line (where a refused key says why),
- *   and the comment box and the action button under the sections. It does not opt into skipping the
- *   layout of what is off screen (`qv-lazy-layout`): that is ours beyond it.
+ *   and the comment box and the action button under the sections. It is given every tool ours uses:
+ *   the same form element with the same autocomplete setting, and the same skip of the layout of
+ *   sections off screen with the same expected heights, by the same rule of which forms skip it.
  * - `quelvo`: ours, as the form page builds it.
  * - `survey`: the reference form library, its lists rendered as native lists.
  */
+import { expectedHeight, layOutWhenNear, layOutWhole } from '../../src/form/page/lazy-layout.ts';
+import type { DivisionRecord } from '../../src/form/state/form-description.ts';
 import { generateFields, quelvoDescription, surveyJson, type GeneratedField } from '../generate-form.ts';
 import { benchForm } from './bench-form.ts';
 import { offerSteps } from './stepped.ts';
@@ -97,16 +100,28 @@ function formEnd(): HTMLElement[] {
   return [box, actions];
 }
 
-function renderFloor(fields: GeneratedField[]): void {
+/** Padding and the title line of a section, as ours reckons them. */
+const SECTION_EXTRA_PX = 24 + 36;
+
+function renderFloor(fields: GeneratedField[], divisions: DivisionRecord[]): void {
   const form = element('form', 'qv-form');
+  form.noValidate = true;
+  form.autocomplete = 'off';
+  form.setAttribute('aria-label', 'Benchmark');
   target.appendChild(form);
+  const whole = layOutWhole(divisions);
+  // The sections go into the form together: each one put into a form on its own would cost the
+  // browser a pass over the entries the form already holds.
+  const content = document.createDocumentFragment();
   for (let start = 0; start < fields.length; start += SECTION_SIZE) {
     const section = element('section', 'qv-division');
     section.appendChild(element('h2', 'qv-division-title', `Section ${start / SECTION_SIZE + 1}`));
     for (const field of fields.slice(start, start + SECTION_SIZE)) section.appendChild(floorField(field));
-    form.appendChild(section);
+    if (!whole) layOutWhenNear(section, expectedHeight(divisions[start / SECTION_SIZE]?.fields ?? [], SECTION_EXTRA_PX));
+    content.appendChild(section);
   }
-  form.append(...formEnd());
+  content.append(...formEnd());
+  form.appendChild(content);
 }
 
 /** Our stylesheet, which the floor gets too: the theme, the form page's and every field type's. */
@@ -117,7 +132,8 @@ async function loadOurStyles(): Promise<void> {
 async function prepare(fields: GeneratedField[]): Promise<() => void | Promise<void>> {
   if (engine === 'floor') {
     await loadOurStyles();
-    return () => renderFloor(fields);
+    const divisions = quelvoDescription(fields).form as DivisionRecord[];
+    return () => renderFloor(fields, divisions);
   }
   if (engine === 'survey') {
     await import('survey-core/survey-core.min.css');

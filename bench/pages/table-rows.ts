@@ -1,14 +1,14 @@
 /**
  * A table of `rows` rows x 8 columns on a real built form (an existing record), taken step by step:
- * "add" adds a row as the add-row link does (the row template is answered at once, in memory),
+ * "add" adds a row as the add-row link does (the row template comes over the network from the
+ * local server that serves the page, as a platform server would answer it),
  * "reveal" scrolls the row in the middle of the table to the top of the screen, where a user would
  * see it, and "delete" then deletes it as a tap on its delete icon does (the icon takes the focus,
  * then the click; with the renumbering that follows), "check" reports the rows and whether every
  * row-number holder holds its position.
  */
-import { installCoreServices } from '../../src/core/services.ts';
+import { browserCoreServices, installCoreServices } from '../../src/core/services.ts';
 import { applySettings } from '../../src/core/settings.ts';
-import { testCoreServices } from '../../src/core/test-services.ts';
 import type { BuiltForm } from '../../src/form/state/built-form.ts';
 import { buildForm } from '../../src/form/page/form-build.ts';
 import { TABLE_ROW_COUNT_ATTRIBUTE, tableRowKey } from '../../src/form/state/form-keys.ts';
@@ -20,29 +20,11 @@ import { setUpBenchFormEngine } from './bench-engine.ts';
 import './bench-styles.ts';
 import { benchForm } from './bench-form.ts';
 import { offerSteps } from './stepped.ts';
+import { TABLE_APP_ID, TABLE_COLUMN_TYPES, TABLE_DIVISION_ID, tableColumns } from '../table-form.ts';
 
 const params = new URLSearchParams(location.search);
 const rowCount = Number(params.get('rows') ?? 20);
-const TYPES = ['TEXT', 'NUMBER', 'DECIMAL', 'TEXT', 'DATE', 'CURRENCY', 'PHONE', 'TEXT_AREA'];
-
-function columns(stored: (index: number) => string): Record<string, unknown>[] {
-  return TYPES.map((fieldType, index) => ({
-    field: {
-      id: 100 + index,
-      name: `Column ${index + 1}`,
-      fieldKey: `col${index + 1}`,
-      fieldType,
-      entityFiledValue: stored(index),
-      runtimeValueColumn: null,
-      visibility: 'EDITABLE',
-      tags: [],
-      helper: '',
-      computedExpression: '',
-      visibilityExp: '',
-      templateRowId: 0,
-    },
-  }));
-}
+const TABLE_KEY = `table_${TABLE_DIVISION_ID}`;
 
 let form: BuiltForm;
 let list: HTMLElement;
@@ -53,25 +35,26 @@ let revealed: Element | undefined;
 
 async function prepare(): Promise<void> {
   setUpBenchFormEngine();
-  applySettings({ base_URL: '/api' });
-  const template = JSON.stringify({ fields: columns(() => '') });
-  installCoreServices(testCoreServices({ fetch: async () => new Response(template, { headers: { 'Content-Type': 'application/json' } }) }));
-  const rows = Array.from({ length: rowCount }, (_, row) => ({ fields: columns((index) => (TYPES[index] === 'DATE' ? '2030-01-02' : String(row + index))) }));
+  applySettings({ base_URL: `${location.origin}/api` });
+  installCoreServices(browserCoreServices());
+  const rows = Array.from({ length: rowCount }, (_, row) => ({ fields: tableColumns((index) => (TABLE_COLUMN_TYPES[index] === 'DATE' ? '2030-01-02' : String(row + index))) }));
   form = benchForm(
-    { form: [{ divisionType: 'APP_TABLE', division: 'Rows', divisionId: 7, tableRunTimeValue: 'value20', rows }], appType: 'STATIC_APP', requesterAvailability: 'NONE' },
-    5,
+    { form: [{ divisionType: 'APP_TABLE', division: 'Rows', divisionId: TABLE_DIVISION_ID, tableRunTimeValue: 'value20', rows }], appType: 'STATIC_APP', requesterAvailability: 'NONE' },
+    TABLE_APP_ID,
     9,
   );
   buildForm(form);
   document.getElementById('target')?.appendChild(form.root);
-  list = document.getElementById('table_7') as HTMLElement;
+  list = document.getElementById(TABLE_KEY) as HTMLElement;
   rowElements = tableRows(list);
 }
 
 async function step(name: string): Promise<Record<string, number>> {
   if (name === 'add') {
     // What the add-row link runs, awaited so that the step ends when the row is in.
-    await addNewRowList('table_7', 7, false, true, form);
+    const before = list.getAttribute(TABLE_ROW_COUNT_ATTRIBUTE);
+    await addNewRowList(TABLE_KEY, TABLE_DIVISION_ID, false, true, form);
+    if (list.getAttribute(TABLE_ROW_COUNT_ATTRIBUTE) === before) throw new Error('the row request brought no row');
     // The added row, found by its id (the table's row count), so that finding it walks nothing.
     const added = document.getElementById(tableRowKey(list.getAttribute(TABLE_ROW_COUNT_ATTRIBUTE) ?? ''));
     if (added) rowElements.push(added);
