@@ -73,7 +73,9 @@ export function quelvoDescription(fields: GeneratedField[]): Record<string, unkn
           fieldKey: field.key,
           fieldType: FIELD_TYPES[field.kind],
           entityFiledValue: '',
-          runtimeValueColumn: `value${column + 1}`,
+          // Each field its own storage column, as in the platform's forms: one name each, as the
+          // floor gives its entries (a name shared would also join radio buttons into one group).
+          runtimeValueColumn: `value${start + column + 1}`,
           visibility: 'EDITABLE',
           mandatory: false,
           tags: [],

@@ -7,7 +7,7 @@
  *   that builds each section in a detached block and attaches them once, together, into a form
  *   already in the page, with the same classes on the same elements and the same stylesheet as ours. The same form
  *   means what a user of it gets: each field with its message line (where a refused key says why),
- *   and the comment box and the action button under the sections. It is given every tool ours uses:
+ *   an empty number field showing 0, and the comment box and the action button under the sections. It is given every tool ours uses:
  *   the same form element with the same autocomplete setting, and the same skip of the layout of
  *   sections off screen with the same expected heights, by the same rule of which forms skip it.
  * - `quelvo`: ours, as the form page builds it.
@@ -49,7 +49,11 @@ function floorField(field: GeneratedField): HTMLElement {
     } else {
       control = element('input', field.kind === 'number' ? 'qv-input qv-align-right' : 'qv-input');
       control.type = 'text';
-      if (field.kind === 'number') control.inputMode = 'decimal';
+      if (field.kind === 'number') {
+        control.inputMode = 'decimal';
+        // An empty number field shows 0, in ours as the platform's forms do.
+        control.value = '0';
+      }
     }
     control.id = id;
     control.name = field.key;
@@ -169,6 +173,8 @@ function counted(selector: string): number {
 
 let render: () => void | Promise<void> = () => undefined;
 
+const SETTLE_AFTER_RENDER_MS = 1000;
+
 offerSteps(
   async () => {
     render = await prepare(generateFields(total));
@@ -185,4 +191,7 @@ offerSteps(
       options: counted('select option'),
     };
   },
+  // The collection of a whole form's garbage, and the browser's scan of its controls, come a while
+  // after it is shown, sooner for one page than another; the step waits long enough for both.
+  { render: SETTLE_AFTER_RENDER_MS },
 );

@@ -13,22 +13,27 @@ const frame = (): Promise<unknown> => new Promise((resolve) => requestAnimationF
 
 const SETTLE_MS = 250;
 
-async function shown(): Promise<void> {
+async function shown(settleMs = SETTLE_MS): Promise<void> {
   await frame();
   await frame();
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  await new Promise((resolve) => setTimeout(resolve, settleMs));
   await frame();
   void document.body.offsetHeight;
 }
 
-export function offerSteps(prepare: () => Promise<void>, step: Step): void {
-  const ready = prepare().then(shown);
+/**
+ * `settleMs` gives named steps a longer pause: a step that builds much (a whole form) makes the
+ * browser collect its garbage and scan its controls a while later, work the step caused and which
+ * must fall within it, whichever page it is.
+ */
+export function offerSteps(prepare: () => Promise<void>, step: Step, settleMs: Record<string, number> = {}): void {
+  const ready = prepare().then(() => shown());
   (window as unknown as { bench: unknown }).bench = {
     ready,
     run: async (name: string) => {
       performance.mark('bench:begin');
       const result = name === 'idle' ? {} : await step(name);
-      await shown();
+      await shown(settleMs[name]);
       performance.mark('bench:end');
       return result;
     },
