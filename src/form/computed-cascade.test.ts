@@ -51,7 +51,7 @@ describe('a change cascading through a built form', () => {
     element(`ae_${E}_${A}_1_10`).value = '1';
     const qty = element(`ae_${E}_${A}_1`);
     qty.value = '3';
-    qty.dispatchEvent(new Event('change'));
+    qty.dispatchEvent(new Event('change', { bubbles: true }));
     await changesSettled();
 
     // A section change recomputes row 0 only; the total follows the cell, the label the total (the

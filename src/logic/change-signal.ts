@@ -6,20 +6,28 @@ import { track } from '../core/activity.ts';
  * are queued so that one change is handled at a time per page, each to its end.
  */
 
-/** Runs an input's change hooks in order; resolves when the last one has finished. */
-export type ChangeChain = () => Promise<void>;
+/**
+ * Runs an input's change hooks in order; resolves when the last one has finished. It is handed the
+ * input, so that the inputs of one field (the buttons of a group) can share one chain.
+ */
+export type ChangeChain = (element: Element) => Promise<void>;
 
-const chains = new WeakMap<Element, ChangeChain>();
+/**
+ * Each input's chain is kept on the input itself, under a key of this module's own: a long form has
+ * thousands of inputs, and a weak map of them costs every garbage collection a pass over its entries.
+ */
+const CHAIN = Symbol('change chain');
+type Chained = Element & { [CHAIN]?: ChangeChain };
 /** Inputs whose chains are running: a cycle never re-enters one of them. */
 const running = new Set<Element>();
 let queue: Promise<void> = Promise.resolve();
 
 export function setChangeChain(element: Element, chain: ChangeChain): void {
-  chains.set(element, chain);
+  (element as Chained)[CHAIN] = chain;
 }
 
 export function hasChangeChain(element: Element): boolean {
-  return chains.has(element);
+  return (element as Chained)[CHAIN] !== undefined;
 }
 
 /**
@@ -31,11 +39,11 @@ export function hasChangeChain(element: Element): boolean {
  */
 export async function signalChange(element: Element | null | undefined): Promise<void> {
   if (!element) return;
-  const chain = chains.get(element);
+  const chain = (element as Chained)[CHAIN];
   if (!chain || running.has(element)) return;
   running.add(element);
   try {
-    await chain();
+    await chain(element);
   } finally {
     running.delete(element);
   }

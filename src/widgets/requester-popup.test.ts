@@ -43,7 +43,7 @@ const alertText = () => document.querySelector('dialog.qv-alert .qv-alert-text')
 async function type(selector: string, text: string): Promise<void> {
   const input = inPopup(selector);
   input.value = text;
-  input.dispatchEvent(new Event('change'));
+  input.dispatchEvent(new Event('change', { bubbles: true }));
   await whenIdle();
 }
 

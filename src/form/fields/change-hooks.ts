@@ -1,11 +1,13 @@
 /**
  * The field logic hooks that run when the user changes a plain field, in their fixed order. Each
  * input's chain is registered with the change signal, so that the field logic engine can run it when
- * it writes a value; user changes are queued so that one change is handled at a time, to its end.
+ * it writes a value; user changes, heard on the form root (`entry-events.ts`), are queued so that
+ * one change is handled at a time, to its end.
  */
-import { queueChange, setChangeChain, signalChange, type ChangeChain } from '../../logic/change-signal.ts';
+import { setChangeChain, type ChangeChain } from '../../logic/change-signal.ts';
 import type { EvaluationContext } from '../../logic/evaluation-context.ts';
 import * as hooks from '../../logic/field-hooks.ts';
+import { fieldContext } from './field-instance.ts';
 import type { FieldContext } from './field-registry.ts';
 import { text } from '../state/form-description.ts';
 
@@ -14,17 +16,24 @@ type ValueInput = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
 const NUMERIC_TYPES = ['NUMBER', 'DECIMAL', 'CURRENCY'];
 
+/** The hooks of a chain, or what makes them for the input that changed. */
+export type HookSteps = Hook[] | ((input: Element) => Hook[]);
+
 /**
  * In a section a hook that resolves to false (a failed evaluation) ends the chain; in a table row
- * every hook runs, whatever the previous one did.
+ * every hook runs, whatever the previous one did. Steps made by a function are made each time the
+ * chain runs: most entries of a long form never change, so their hooks need not be made when it is
+ * built, nor kept.
  */
-function chainOf(steps: Hook[], stopOnFalse: boolean): ChangeChain {
-  return async () => {
-    for (const step of steps) {
-      const result = await step();
-      if (stopOnFalse && result === false) return;
-    }
-  };
+function chainOf(steps: HookSteps, stopOnFalse: boolean): ChangeChain {
+  return (input) => runHooks(typeof steps === 'function' ? steps(input) : steps, stopOnFalse);
+}
+
+async function runHooks(steps: Hook[], stopOnFalse: boolean): Promise<void> {
+  for (const step of steps) {
+    const result = await step();
+    if (stopOnFalse && result === false) return;
+  }
 }
 
 /**
@@ -92,33 +101,31 @@ export function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
   return steps;
 }
 
-/** The one change listener of every bound entry: runs its chain, queued. */
-function onUserChange(event: Event): void {
-  const input = event.currentTarget as Element;
-  queueChange(() => signalChange(input)).catch(() => undefined);
-}
-
 /**
- * Registers `chain` as the input's change chain and runs it, queued, on each change of the entry,
- * as a signalled change so that a cycle of computed fields cannot come back into it. A fault inside
- * a hook ends that change only.
+ * Registers `chain` as the input's change chain, which the form root runs, queued, on each change of
+ * the entry (`listenToEntries`), as a signalled change so that a cycle of computed fields cannot
+ * come back into it. A fault inside a hook ends that change only.
  */
 export function bindUserChanges(input: Element, chain: ChangeChain): void {
   setChangeChain(input, chain);
-  input.addEventListener('change', onUserChange);
 }
 
 /**
- * Binds the chain of `steps`, or of the steps `steps()` makes each time the chain runs: most
- * entries of a long form are never changed, so their hooks need not be made when it is built.
+ * Binds the chain of `steps` to each of `inputs` (the inputs of one field share it), or of the
+ * steps `steps(input)` makes each time the chain runs.
  */
-export function bindChangeChain(input: ValueInput, steps: Hook[] | (() => Hook[]), stopOnFalse: boolean): void {
-  bindUserChanges(input, typeof steps === 'function' ? () => chainOf(steps(), stopOnFalse)() : chainOf(steps, stopOnFalse));
+export function bindChangeChain(inputs: Element | Element[], steps: HookSteps, stopOnFalse: boolean): void {
+  const chain = chainOf(steps, stopOnFalse);
+  if (Array.isArray(inputs)) for (const input of inputs) bindUserChanges(input, chain);
+  else bindUserChanges(inputs, chain);
 }
 
-/** Binds the chain a plain field has in its placement. */
+/**
+ * Binds the chain a plain field has in its placement. Its hooks, and the field's context, are made
+ * each time the entry changes: a long form keeps nothing per entry but what the chain is made from.
+ */
 export function bindPlainFieldHooks(context: FieldContext, input: ValueInput): void {
-  // Its hooks are made each time the entry changes, not when the form is built.
-  if (context.inTable) bindUserChanges(input, () => chainOf(tableHooks(context, input), false)());
-  else bindUserChanges(input, () => chainOf(sectionHooks(context, input), true)());
+  const { build, field, placement } = context;
+  if (context.inTable) bindUserChanges(input, (changed) => runHooks(tableHooks(fieldContext(build, field, placement), changed as ValueInput), false));
+  else bindUserChanges(input, (changed) => runHooks(sectionHooks(fieldContext(build, field, placement), changed as ValueInput), true));
 }

@@ -37,7 +37,7 @@ const radios = (more: Partial<FieldRecord> = {}) => fieldRecord('RADIO_BUTTON', 
 
 async function tick(input: HTMLInputElement, checked = true): Promise<void> {
   input.checked = checked;
-  input.dispatchEvent(new Event('change'));
+  input.dispatchEvent(new Event('change', { bubbles: true }));
   await changesSettled();
 }
 
@@ -74,7 +74,7 @@ describe('single-choice list', () => {
     const root = renderOne(list());
     const select = element<HTMLSelectElement>(`ae_${E}_${A}_9`);
     select.value = 'Low';
-    select.dispatchEvent(new Event('change'));
+    select.dispatchEvent(new Event('change', { bubbles: true }));
     await changesSettled();
     const context = { appEntityId: E, appId: A, entityType: 'appEntity', fieldId: 9, fieldKey: 'Colour', id: `ae_${E}_${A}_9`, rowId: 0 };
     expect(calls()).toEqual([
@@ -87,7 +87,7 @@ describe('single-choice list', () => {
     const cell = element<HTMLSelectElement>(`ae_${E}_${A}_2_9`);
     expect(cell.name).toBe('Colour');
     cell.value = 'High';
-    cell.dispatchEvent(new Event('change'));
+    cell.dispatchEvent(new Event('change', { bubbles: true }));
     await changesSettled();
     expect(calls().map(([name]) => name)).toEqual(['getFieldData', 'updateCustomComputedField', 'updateSubtotal', 'updateHiddenCaptureData']);
     expect(calls()[0]).toEqual(['getFieldData', [9, E, A, 2, 4200, true, true, rowRoot]]);
@@ -117,7 +117,7 @@ describe('multi-select list', () => {
     ]);
     const select = element<HTMLSelectElement>(`ae_${E}_${A}_1_9`);
     for (const option of select.options) option.selected = option.value === 'High' || option.value === 'A+B' || option.value === '';
-    select.dispatchEvent(new Event('change'));
+    select.dispatchEvent(new Event('change', { bubbles: true }));
     await changesSettled();
     expect(rowsOf(root).map((block) => toMDictionary(block))).toEqual([{ Colour: 'Low' }, { Colour: 'High,A+B' }]);
     expect(calls()).toEqual([]);

@@ -138,17 +138,23 @@ function checkBoxes(context: FieldContext): Node[] {
   const capturedAs = isTrue(field.hiddenCapture) ? keyClass(scope, text(field.fieldKey)) : null;
   const holder = hiddenInput(checkBoxHolderKey(key), payloadName, multiHolderInitialValue(field, inTable));
   holder.disabled = readOnly;
-  const steps = (): Hook[] => {
-    const capture = captureHook(context, () => holder.value);
-    return capture ? [() => multiCheckBox(key), capture] : [() => multiCheckBox(key)];
-  };
+  const boxes: HTMLInputElement[] = [];
   const { label, group } = buttonGroup(context, 'group', (choice, tag) => {
     const box = choiceInput('checkbox', choiceKey(key, choice.id), tag, readOnly, isStoredItem(field, tag, inTable));
     box.setAttribute(CHOICE_OF, key);
     if (capturedAs !== null) box.setAttribute(CAPTURED_BOX_ATTRIBUTE, capturedAs);
-    bindChangeChain(box, steps, false);
+    boxes.push(box);
     return box;
   });
+  // One chain for the boxes of the field.
+  bindChangeChain(
+    boxes,
+    () => {
+      const capture = captureHook(context, () => holder.value);
+      return capture ? [() => multiCheckBox(key), capture] : [() => multiCheckBox(key)];
+    },
+    false,
+  );
   return [holder, label, group, ...fieldLines(context)];
 }
 
@@ -156,14 +162,17 @@ function radioButtons(context: FieldContext): Node[] {
   const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
   const name = inTable ? rowRadioName(text(field.fieldKey), key) : payloadName;
   const classes = keyClasses.join(' ');
+  const radios: HTMLInputElement[] = [];
   const { label, group } = buttonGroup(context, 'radiogroup', (choice, tag) => {
     const radio = choiceInput('radio', choiceKey(key, choice.id), tag, readOnly, isStoredChoice(field, tag, inTable));
     if (classes) radio.className = classes;
     if (name) radio.name = name;
-    if (inTable) bindChangeChain(radio, () => [hiddenCaptureHook(context, () => radio.value, true)], false);
-    else bindChangeChain(radio, () => sectionHooks(context, radio), true);
+    radios.push(radio);
     return radio;
   });
+  // One chain for the buttons of the field, its hooks made for the button that changed.
+  if (inTable) bindChangeChain(radios, (radio) => [hiddenCaptureHook(context, () => (radio as HTMLInputElement).value, true)], false);
+  else bindChangeChain(radios, (radio) => sectionHooks(context, radio as HTMLInputElement), true);
   return [label, group, ...fieldLines(context)];
 }
 

@@ -5,6 +5,7 @@
  */
 import type { UserRecord } from '../../core/session.ts';
 import type { BuiltForm, FieldPlacement, FormBuild } from '../state/built-form.ts';
+import { listenToEntries } from './entry-events.ts';
 import { renderFieldInstance } from './field-instance.ts';
 import type { FieldRecord, FormDescription } from '../state/form-description.ts';
 import { SECTION_CLASS, TABLE_ROW_CLASS } from '../state/form-keys.ts';
@@ -36,6 +37,8 @@ export function testBuild(options: BuildOptions = {}): FormBuild {
     navigation: { show: () => undefined },
     root: document.createElement('form'),
   } as BuiltForm;
+  // As the form build does: the root hears its entries' changes.
+  listenToEntries(form.root);
   return { form, scope: { appEntityId, appId: A }, fieldTypes: new Map(), sequencePlaced: true, runtimePlaced: true };
 }
 

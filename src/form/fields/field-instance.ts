@@ -87,8 +87,9 @@ export function fieldLabel(context: FieldContext, options: { forInput?: boolean;
   const { field, key } = context;
   const label = document.createElement(options.forInput === false ? 'span' : 'label');
   label.className = 'qv-field-label';
+  // A label of an entry names it by `for`; a label of a group is named by the group, so has an id.
   if (options.forInput !== false) label.setAttribute('for', key);
-  label.id = `${key}_label`;
+  else label.id = `${key}_label`;
   const suffix = options.suffix ?? ' : ';
   if ((options.mark ?? true) && field.mandatory === true) {
     label.append(text(field.name), h('span', { class: 'qv-mandatory', text: '*', attrs: { 'aria-hidden': 'true' } }), suffix);
@@ -221,8 +222,6 @@ export function renderFieldInstance(build: FormBuild, field: FieldRecord, placem
   build.fieldTypes.set(`${build.scope.appId}_${field.id}`, field.fieldType);
   const block = document.createElement('div');
   block.className = blockClass(text(field.fieldType));
-  block.setAttribute('data-field-id', String(field.id));
-  block.setAttribute('data-field-key', text(field.fieldKey));
   const cellRenderer = context.inTable ? tableCellRenderer(field.fieldType) : undefined;
   if (cellRenderer) {
     block.append(...cellRenderer(context));

@@ -58,7 +58,7 @@ function built(appEntityId: number, ...fields: { field: FieldRecord }[]): BuiltF
 function pick(chooserId: string, ...files: File[]): void {
   const chooser = byKey(chooserId);
   Object.defineProperty(chooser, 'files', { value: files, configurable: true });
-  chooser.dispatchEvent(new Event('change'));
+  chooser.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
 const value = (id: string): string => byKey(id).value;
@@ -213,7 +213,7 @@ describe('link fields', () => {
     const entry = byKey('link_5_7');
     for (const link of ['https://b.example/x.png', 'https://c.example/']) {
       entry.value = link;
-      entry.dispatchEvent(new Event('change'));
+      entry.dispatchEvent(new Event('change', { bubbles: true }));
       await whenIdle();
     }
     expect(value('ae_7_40_5')).toBe('https://a.example/,https://b.example/x.png,https://c.example/');

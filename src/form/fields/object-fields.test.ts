@@ -54,7 +54,7 @@ function object(fieldType: string, more: Partial<FieldRecord> = {}): FieldRecord
 
 async function change(input: HTMLInputElement, value?: string): Promise<void> {
   if (value !== undefined) input.value = value;
-  input.dispatchEvent(new Event('change'));
+  input.dispatchEvent(new Event('change', { bubbles: true }));
   await changesSettled();
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSettled, signalChange } from '../../logic/change-signal.ts';
 import * as hooks from '../../logic/field-hooks.ts';
 import type { BuiltForm, FieldPlacement, FormBuild } from '../state/built-form.ts';
+import { listenToEntries } from './entry-events.ts';
 import { callsInOrder } from './field-fixture.ts';
 import { renderFieldInstance } from './field-instance.ts';
 import type { FieldRecord } from '../state/form-description.ts';
@@ -34,6 +35,7 @@ const calls = () => callsInOrder(Object.fromEntries(HOOKS.map((name) => [name, v
 
 function build(): FormBuild {
   const form = { state: { ...readFormState('record'), appEntityId: 7, appId: 40 }, description: {}, profile: portalFormProfile, navigation: { show: vi.fn() }, root: document.createElement('form') } as BuiltForm;
+  listenToEntries(form.root);
   return { form, scope: { appEntityId: 7, appId: 40 }, fieldTypes: new Map(), sequencePlaced: true, runtimePlaced: true };
 }
 
@@ -54,7 +56,7 @@ function render(record: FieldRecord, placement: FieldPlacement): HTMLInputElemen
 
 async function change(input: HTMLInputElement, value: string): Promise<void> {
   input.value = value;
-  input.dispatchEvent(new Event('change'));
+  input.dispatchEvent(new Event('change', { bubbles: true }));
   await changesSettled();
 }
 
@@ -179,7 +181,7 @@ describe('key filters', () => {
   ];
   it.each(rows)('%s filters typed keys with %s', (type, filter) => {
     const input = render(field(type), { divisionId: 1 });
-    const event = new InputEvent('beforeinput', { data: 'a', cancelable: true });
+    const event = new InputEvent('beforeinput', { data: 'a', cancelable: true, bubbles: true });
     input.dispatchEvent(event);
     expect(vi.mocked(hooks.isNumber).mock.calls).toEqual(filter === 'isNumber' ? [[event]] : []);
     expect(vi.mocked(hooks.formDecimalValidation).mock.calls).toEqual(

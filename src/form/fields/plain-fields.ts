@@ -5,6 +5,7 @@
 import { h } from '../../core/dom.ts';
 import { formDecimalValidation, isNumber } from '../../logic/field-hooks.ts';
 import { bindPlainFieldHooks } from './change-hooks.ts';
+import { setKeyFilter } from './entry-events.ts';
 import { describeInput, fieldLabel, fieldLines, maxLength } from './field-instance.ts';
 import { registerFallbackRenderer, registerFieldRenderer, type FieldContext } from './field-registry.ts';
 import { text } from '../state/form-description.ts';
@@ -37,20 +38,20 @@ const WIDGETS: Record<string, Widget> = {
 };
 const TEXT_WIDGET: Widget = { tag: 'input', type: 'text' };
 
-/** The key filters, one listener each for every entry that has it: an entry's key is its id. */
-function numberFilter(event: Event): void {
-  isNumber(event as InputEvent);
+/** The key filters, one function each for every entry that has it: an entry's key is its id. */
+function numberFilter(event: InputEvent): void {
+  isNumber(event);
 }
 
-function decimalFilter(event: Event): void {
-  const key = (event.currentTarget as Element).id;
-  formDecimalValidation(event as InputEvent, messageLineKey(key), DECIMAL_MESSAGE, key);
+function decimalFilter(event: InputEvent): void {
+  const key = (event.target as Element).id;
+  formDecimalValidation(event, messageLineKey(key), DECIMAL_MESSAGE, key);
 }
 
 /** Applies the key filter of a widget to typed input. */
 function bindKeyFilter(input: HTMLInputElement | HTMLTextAreaElement, filter: Widget['filter']): void {
-  if (filter === 'number') input.addEventListener('beforeinput', numberFilter);
-  if (filter === 'decimal') input.addEventListener('beforeinput', decimalFilter);
+  if (filter === 'number') setKeyFilter(input, numberFilter);
+  if (filter === 'decimal') setKeyFilter(input, decimalFilter);
 }
 
 function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTextAreaElement {
@@ -68,7 +69,8 @@ function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTe
   describeInput(input, context);
   if (input instanceof HTMLTextAreaElement) input.setAttribute('rows', '2');
   else if (widget.type) input.setAttribute('type', widget.type);
-  input.value = value;
+  // An entry starts empty: setting it empty again costs the browser an update of the entry.
+  if (value !== '') input.value = value;
   // A picker shows what it can of a stored date; what it cannot show is sent back as stored.
   if (input instanceof HTMLInputElement && (widget.type === 'date' || widget.type === 'datetime-local')) keepStoredDate(input, storedText(field, inTable));
   bindKeyFilter(input, widget.filter);

@@ -7,6 +7,7 @@ import { icon } from '../../core/icons.ts';
 import * as hooks from '../../logic/field-hooks.ts';
 import { chooseActions, type FormAction } from './action-buttons.ts';
 import { bindUserChanges } from '../fields/change-hooks.ts';
+import { listenToEntries } from '../fields/entry-events.ts';
 import type { BuiltForm, FormBuild } from '../state/built-form.ts';
 import { divisionRenderer } from '../fields/field-registry.ts';
 import { text } from '../state/form-description.ts';
@@ -149,15 +150,18 @@ export function buildForm(form: BuiltForm): FormBuild {
     on: { submit: (event) => event.preventDefault() },
   });
   form.root = root;
+  listenToEntries(root);
   const divisions = Array.isArray(description.form) ? description.form : [];
   const build: FormBuild = { form, scope: { appEntityId: e, appId: a }, fieldTypes: new Map(), sequencePlaced: false, runtimePlaced: false, wholeLayout: layOutWhole(divisions) };
 
-  if (state.taskName !== '') root.appendChild(h('h2', { class: 'qv-form-heading', text: state.taskName }));
-  root.appendChild(holder(updatedRowsKey(e, a), 'updatedRows', 'rowUpdate'));
-  root.appendChild(requesterBlock(form));
+  // Everything goes into the form at once: each subtree of entries put into a form one by one costs
+  // the browser a pass over the entries the form already holds.
+  const content: Node[] = [];
+  if (state.taskName !== '') content.push(h('h2', { class: 'qv-form-heading', text: state.taskName }));
+  content.push(holder(updatedRowsKey(e, a), 'updatedRows', 'rowUpdate'), requesterBlock(form));
   for (const division of divisions) {
     const render = division && divisionRenderer(division.divisionType);
-    if (render) root.append(...render(build, division));
+    if (render) content.push(...render(build, division));
   }
   if (state.mode === 'record') {
     const box = h('textarea', {
@@ -165,9 +169,9 @@ export function buildForm(form: BuiltForm): FormBuild {
       class: 'qv-input',
       attrs: { name: 'commentDescription', rows: 3, placeholder: 'Enter your comment here...', [GROUP_ATTRIBUTE]: 'comment_desc' },
     });
-    root.appendChild(h('div', { class: 'qv-field qv-comment-box' }, h('label', { class: 'qv-field-label', attrs: { for: box.id }, text: 'Comments:' }), box));
+    content.push(h('div', { class: 'qv-field qv-comment-box' }, h('label', { class: 'qv-field-label', attrs: { for: box.id }, text: 'Comments:' }), box));
   }
-  root.append(
+  content.push(
     holder(signatureValuesKey(e), 'signature', 'clarityTaskItemUse'),
     holder(signatureFieldValuesKey(e), 'signatureFieldIds', 'clarityTaskItemUse'),
     holder(GEO_LOCATION_KEY, 'geoLocation', 'geo_loc_addr'),
@@ -178,6 +182,7 @@ export function buildForm(form: BuiltForm): FormBuild {
   );
   const actions = h('div', { class: 'qv-form-actions' });
   for (const action of actionsOf(form)) actions.appendChild(actionElement(form, action));
-  root.appendChild(actions);
+  content.push(actions);
+  root.append(...content);
   return build;
 }

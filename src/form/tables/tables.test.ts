@@ -182,8 +182,8 @@ describe("an existing record's table", () => {
 
   it('sends its rows as JSON text, a location column shown as nothing and absent from the rows', async () => {
     await existing();
-    const where = byKey<HTMLElement>('row_0').querySelector('.qv-field[data-field-id="703"]');
-    expect(where).not.toBeNull();
+    const where = byKey<HTMLElement>('erorMessage_ae_9_45_0_703').closest('.qv-field');
+    expect(where?.closest('li')?.id).toBe('row_0');
     expect(where?.querySelector('input, textarea, select, label')).toBeNull();
     byKey('ae_9_45_0_701').value = 'Oil filter';
     await deleteRow(1);
@@ -293,7 +293,8 @@ describe("a new record's tables", () => {
     expect(toMDictionary(byKey('row_0'))).toMatchObject({ sequenceNumber: '12' });
     await deleteRow(0);
     expect(holder().closest('li')?.id).toBe('row_1');
-    expect(holder().previousElementSibling?.getAttribute('data-field-key')).toBe('Part');
+    // right after the row's first field instance, the Part cell
+    expect(holder().previousElementSibling?.querySelector('.tableField_Part')).not.toBeNull();
     await deleteRow(1);
     expect(holder().value).toBe('12');
     expect(JSON.parse(collectPayload(currentForm('record')!).value20 as string)).toEqual([]);

@@ -300,20 +300,31 @@ function stickyBarsHeight(block: HTMLElement): number {
   return height;
 }
 
-/** Scrolls the page within 200 ms so that the block's top edge stands 90 px below the sticky bars. */
+/** How far a scroll eases, in screen heights: a longer way is jumped up to that distance first. */
+const EASED_SCREENS = 1;
+
+/**
+ * Scrolls the page within 200 ms so that the block's top edge stands 90 px below the sticky bars.
+ * From further than a screen away the page jumps to a screen before the row and eases from there:
+ * every chunk of rows an easing passes would be laid out on the way, which in a long table costs
+ * far more than the row.
+ */
 export function scrollToRow(block: HTMLElement): void {
   const scroller = document.scrollingElement;
   if (!scroller) return;
-  const from = scroller.scrollTop;
-  const to = Math.max(0, from + block.getBoundingClientRect().top - stickyBarsHeight(block) - NEW_ROW_OFFSET_PX);
+  const start = scroller.scrollTop;
+  const to = Math.max(0, start + block.getBoundingClientRect().top - stickyBarsHeight(block) - NEW_ROW_OFFSET_PX);
+  const screen = EASED_SCREENS * window.innerHeight;
+  const from = screen > 0 && Math.abs(to - start) > screen ? to - Math.sign(to - start) * screen : start;
   const reduced = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
   if (reduced || typeof requestAnimationFrame !== 'function') {
     scroller.scrollTop = to;
     return;
   }
-  const start = performance.now();
+  if (from !== start) scroller.scrollTop = from;
+  const began = performance.now();
   const step = (now: number): void => {
-    const progress = Math.min(1, (now - start) / SCROLL_MS);
+    const progress = Math.min(1, (now - began) / SCROLL_MS);
     scroller.scrollTop = from + (to - from) * (1 - (1 - progress) ** 2);
     if (progress < 1) requestAnimationFrame(step);
   };
