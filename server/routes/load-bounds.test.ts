@@ -66,7 +66,6 @@ describe('bodies are bounded by what a form can need', () => {
     ['a field without maxCharacter at 64 KB', { value2: 'é'.repeat(FIELD_MAX_BYTES / 2) }, undefined],
     ['a field without maxCharacter over 64 KB', { value2: 'é'.repeat(FIELD_MAX_BYTES / 2) + 'x' }, { errors: [{ message: 'Site holds at most 64 KB of text' }] }],
     ['a table cell over 64 KB', { value20: JSON.stringify([{ rowId: '0', Task: 'a', Note: 'x'.repeat(FIELD_MAX_BYTES + 1) }]) }, { errors: [{ message: 'Note (Labour row 1) holds at most 64 KB of text' }] }],
-    ['files over the attachment limit', { jsonAttachment: `${base64(1024)},${base64(1025)}`, signature: base64(1024) }, { error: 'Attachments and signatures may hold at most 3 KB together' }],
     ['a comment over its length', { commentDescription: 'x'.repeat(4001) }, { error: 'A comment holds at most 4000 characters' }],
   ])('a record with %s', async (_name, values, refusal) => {
     const before = stored();
@@ -83,6 +82,7 @@ describe('bodies are bounded by what a form can need', () => {
   it.each([
     ['values over what a form may hold', workOrder, { value1: 'Big', geoAddress: 'x'.repeat(FORM_VALUES_MAX_BYTES) }],
     ['a body over the submission limit', workOrder, { value1: 'Big', jsonAttachment: 'A'.repeat(FORM_VALUES_MAX_BYTES + 8000) }],
+    ['files over the attachment limit, signatures counted', workOrder, { value1: 'Big', jsonAttachment: `${base64(1024)},${base64(1025)}`, signature: base64(1024) }],
     ['a sub-entity over what a form may hold', `/appSubEntitys.json?appEntityId=${'TICKET'}&appId=${DEMO_APPS.ticket.id}`, { value1: 'Big', dataCapture: 'x'.repeat(FORM_VALUES_MAX_BYTES) }],
   ])('answers 413 JSON to %s and stores nothing', async (_name, url, body) => {
     const before = stored();
