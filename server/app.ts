@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { join, relative, sep } from 'node:path';
 import { Authenticator } from './auth/basic-auth.ts';
 import { signInThrottle } from './auth/sign-in-throttle.ts';
@@ -42,6 +42,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => void routes.push(route));
+  app.decorate('routeList', routes);
   // Every answer of a kind worth it (text, JSON, scripts, SVG) compressed for a client that accepts it.
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   acceptClientBodies(app);

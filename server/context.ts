@@ -1,3 +1,4 @@
+import type { RouteOptions } from 'fastify';
 import type { Authenticator } from './auth/basic-auth.ts';
 import type { AuthUser } from './auth/users.ts';
 import type { ServerConfig } from './config.ts';
@@ -14,6 +15,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database and settings, for tests and tools. */
     platform: ServerContext;
+    /** Every route the server answers, with its schema and body limit, for tests that walk them all. */
+    routeList: readonly RouteOptions[];
   }
   interface FastifyRequest {
     /** The signed-in user; set on every /api route but the sign-in call. */
