@@ -1,4 +1,3 @@
-import type { RouteOptions } from 'fastify';
 import type { Authenticator } from './auth/basic-auth.ts';
 import type { AuthUser } from './auth/users.ts';
 import type { ServerConfig } from './config.ts';
