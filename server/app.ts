@@ -14,7 +14,7 @@ import { sendError, sendThrottled } from './http/errors.ts';
 import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
 import { acceptClientBodies } from './http/json-body.ts';
 import { BODY_LIMIT, REQUEST_HEAD_LIMIT } from './http/limits.ts';
-import { sendSecurityHeaders } from './http/security-headers.ts';
+import { earlyAnswers, securityHeaders, sendSecurityHeaders } from './http/security-headers.ts';
 import { devServiceRoutes } from './routes/dev/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
 import { storedFileRoutes } from './routes/forms/stored-files.ts';
@@ -35,8 +35,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const listener = config.https
     ? { https: { ...(await devCertificate(config.dataDir)), maxHeaderSize: REQUEST_HEAD_LIMIT } }
     : { http: { maxHeaderSize: REQUEST_HEAD_LIMIT } };
+  // Filled once the settings are known; the framework's early answers read it when they are made.
+  let headers: Record<string, string> = {};
   const app = Fastify({
     ...(listener as object),
+    ...earlyAnswers(() => headers),
     logger: false,
     // Form submissions take more: their routes set their own limit.
     bodyLimit: BODY_LIMIT,
@@ -50,7 +53,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   acceptClientBodies(app);
   refuseNonFiniteNumbers(app);
   const context: ServerContext = { db, config, auth: new Authenticator(db, await signInThrottle(app)) };
-  sendSecurityHeaders(app, developmentSettings(context));
+  headers = securityHeaders(developmentSettings(context));
+  sendSecurityHeaders(app, headers);
   app.decorateRequest('user', null as never);
   app.decorate('platform', context);
   app.addHook('onClose', async () => db.close());
