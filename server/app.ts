@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { join, relative, sep } from 'node:path';
 import { Authenticator } from './auth/basic-auth.ts';
+import { deviceCookieSecret, DeviceCookies } from './auth/device-cookies.ts';
 import { signInThrottle } from './auth/sign-in-throttle.ts';
 import { SERVER_PUBLIC_DIR, type ServerConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
@@ -52,7 +53,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   acceptClientBodies(app);
   refuseNonFiniteNumbers(app);
-  const context: ServerContext = { db, config, auth: new Authenticator(db, await signInThrottle(app)) };
+  const devices = new DeviceCookies(deviceCookieSecret(config.dataDir), config.https === true);
+  const context: ServerContext = { db, config, auth: new Authenticator(db, signInThrottle(config.signInThrottle), devices) };
   headers = securityHeaders(developmentSettings(context));
   sendSecurityHeaders(app, headers);
   app.decorateRequest('user', null as never);

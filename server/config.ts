@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { ThrottleOptions } from './auth/sign-in-throttle.ts';
 
 export interface ServerConfig {
   port: number;
@@ -13,6 +14,8 @@ export interface ServerConfig {
   https?: boolean;
   /** `attachment_max_bytes`: the files one submission may carry; a default when absent. */
   attachmentMaxBytes?: number;
+  /** The sign-in throttle's limits, clock and waits, for tests; the defaults otherwise. */
+  signInThrottle?: ThrottleOptions;
 }
 
 const projectRoot = resolve(import.meta.dirname, '..');

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { InjectOptions } from 'fastify';
 import { connect } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { basic, useTestServer } from '../test-server.ts';
@@ -53,7 +54,7 @@ describe('security headers of refusals and failures', () => {
       });
     });
   }
-  const injected = async (options: Parameters<typeof server.app.inject>[0]) => {
+  const injected = async (options: InjectOptions) => {
     const response = await server.app.inject(options);
     return { status: response.statusCode, headers: response.headers as Record<string, string> };
   };
