@@ -43,10 +43,11 @@ export const EMAIL_LENGTH = 200;
 /**
  * Characters that show nothing, or something other than themselves: controls, format characters
  * (zero-width spaces and joiners, direction marks), line and paragraph separators, private-use and
- * unassigned code points, fillers and blanks that render empty, and variation selectors. A name or
- * an address holding one can look exactly like another.
+ * unassigned code points, and whatever Unicode says to show as nothing (fillers, variation
+ * selectors), and the blank Braille pattern. A name or an address holding one can look exactly
+ * like another.
  */
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]/u;
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Default_Ignorable_Code_Point}\u2800]/u;
 const EMAIL_LOCAL_PART = /^[^\s@]+$/u;
 /** A label of a domain name: letters and digits, hyphens only inside. */
 const DOMAIN_LABEL = /^[\p{L}\p{N}](?:[\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?$/u;
