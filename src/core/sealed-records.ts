@@ -39,9 +39,9 @@ async function digest(key: string): Promise<string | undefined> {
  * Data kept on the device for the signed-in user that may be personal (what was typed into a form):
  * each record sealed with the credential vault's key and bound to its name, which is a digest of the
  * caller's key, so that the device's storage shows neither the data nor whose or which records they
- * are. Records are kept only while someone is signed in; `clearAll` (every sign-out) removes them
- * all, and no write started before it lands after it. Operations run one at a time, in order, and
- * never reject.
+ * are. Records are kept only while someone is signed in, each sealed with that user's key;
+ * `clearAll` (the user's own sign-out) removes that user's, and no write started before it lands
+ * after it. Operations run one at a time, in order, and never reject.
  */
 export class SealedRecords {
   private work: Promise<unknown> = Promise.resolve();
@@ -95,11 +95,18 @@ export class SealedRecords {
     }, undefined);
   }
 
-  /** Removes every record at once (sign-out); writes still on their way are dropped. */
+  /**
+   * Removes at once every record of the signed-in user (their own sign-out), and every record that
+   * no kept key opens; writes still on their way are dropped. Records of other users whose session
+   * was lost stay, with their keys, for those users' next sign-in.
+   */
   clearAll(): void {
     this.generation++;
     try {
-      for (const name of this.items.keys()) this.items.removeItem(name);
+      for (const name of this.items.keys()) {
+        const stored = parseStored(this.items.getItem(name));
+        if (!stored || this.vault.sealedBy(stored.sealed) !== 'kept') this.items.removeItem(name);
+      }
     } catch {
       // Nothing to report: a store that cannot be read holds nothing to remove.
     }

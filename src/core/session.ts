@@ -30,15 +30,21 @@ export function storedUser(): UserRecord | undefined {
 
 export interface SignoutOptions {
   /**
-   * Keep the forms' unsent changes (sealed) for the next sign-in: the session was lost, the user did
-   * not ask to leave. The user's own sign-out removes every user's.
+   * Keep the forms' unsent changes (sealed) and the user's key that opens them, for the user's next
+   * sign-in: the session was lost, the user did not ask to leave. The user's own sign-out removes
+   * both, so that nothing left on the device opens again.
    */
   keepUnsentForms?: boolean;
 }
 
 /** Signs out: clears the state store but for the device identity and loads the sign-in screen set. */
 export async function signout(options: SignoutOptions = {}): Promise<void> {
-  if (!options.keepUnsentForms) storage.sealed.clearAll();
+  if (!options.keepUnsentForms) {
+    storage.sealed.clearAll();
+    storage.forgetUserKey();
+  }
   storage.removeAll();
+  // The key is deleted before the page goes: a page load would cut the deletion short.
+  await storage.flush();
   await loadScreenSet('index');
 }
