@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { layersPlugin } from './lint/layers.js';
+import { DOM_GLOBALS, SERVER_SAFE_MODULES, serverImportsPlugin } from './lint/server-imports.js';
 
 const markupRules = [
   {
@@ -56,5 +57,21 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/imports': 'error' },
+  },
+  {
+    // The server runs without a DOM: it imports only the client modules of lint/server-imports.js,
+    // and those import only each other and touch no browser global.
+    files: ['server/**/*.ts', ...SERVER_SAFE_MODULES],
+    plugins: { server: serverImportsPlugin },
+    rules: { 'server/client-imports': 'error' },
+  },
+  {
+    files: SERVER_SAFE_MODULES,
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...DOM_GLOBALS.map((name) => ({ name, message: 'The development server imports this module, and it runs without a DOM (lint/server-imports.js).' })),
+      ],
+    },
   },
 );

@@ -3,9 +3,8 @@
  * read, the coercion its arguments get once before it runs, and its computation. The table's order
  * is the order of the call names. A failure is the value FAILED, never an exception.
  */
-import type { EvaluationContext } from '../evaluation-context.ts';
 import { evaluateGeneralFunction } from '../infix.ts';
-import { valueReaderOf } from '../operand-reader.ts';
+import type { ReadingContext } from '../operand-values.ts';
 import type { Argument, Failed, Value } from '../values.ts';
 import {
   ABSENT,
@@ -50,9 +49,9 @@ interface Common {
 }
 
 export type BuiltInFunction =
-  | (Common & { coerce: 'numbers'; run: (args: number[], context: EvaluationContext) => FunctionResult })
-  | (Common & { coerce: 'texts'; run: (args: string[], context: EvaluationContext) => FunctionResult })
-  | (Common & { coerce: 'values'; run: (args: Argument[], context: EvaluationContext) => FunctionResult });
+  | (Common & { coerce: 'numbers'; run: (args: number[], context: ReadingContext) => FunctionResult })
+  | (Common & { coerce: 'texts'; run: (args: string[], context: ReadingContext) => FunctionResult })
+  | (Common & { coerce: 'values'; run: (args: Argument[], context: ReadingContext) => FunctionResult });
 
 function sum(numbers: number[]): number {
   let total = 0;
@@ -108,7 +107,7 @@ function conditionItem(item: Argument): Argument {
   return item;
 }
 
-function logicIf(args: Argument[], context: EvaluationContext): FunctionResult {
+function logicIf(args: Argument[], context: ReadingContext): FunctionResult {
   if (args.length < 2) return FAILED;
   const condition = args.slice(0, -2).map(conditionItem);
   let holds = false;
@@ -130,12 +129,12 @@ function minimumDigits([value, count]: Argument[]): FunctionResult {
 }
 
 /** The record's sequence number from the sequence-number holder of the change's form (the pop-up's with `userField`). */
-function sequenceNumber(context: EvaluationContext): number {
-  const text = valueReaderOf(context).sequenceText(context);
+function sequenceNumber(context: ReadingContext): number {
+  const text = context.values.sequenceText(context);
   return text === undefined ? Number.NaN : (readNumber(text) ?? Number.NaN);
 }
 
-function sequence([count]: Argument[], context: EvaluationContext): FunctionResult {
+function sequence([count]: Argument[], context: ReadingContext): FunctionResult {
   const minimum = count === undefined ? 1 : digitCount(asNumber(count));
   if (minimum === undefined) return FAILED;
   return withMinimumDigits(sequenceNumber(context), minimum);
@@ -275,7 +274,7 @@ export const stringFunctions: readonly string[] = BUILT_IN_FUNCTIONS.filter(
 export function callBuiltIn(
   fn: BuiltInFunction,
   args: Argument[],
-  context: EvaluationContext,
+  context: ReadingContext,
 ): FunctionResult {
   try {
     switch (fn.coerce) {
