@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     restoreMocks: true,
     unstubGlobals: true,
+    unstubEnvs: true,
     // Each test runs where its code runs: the client under a test DOM, the development server and
     // the lint rules in plain Node, by path.
     projects: [

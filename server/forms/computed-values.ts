@@ -23,6 +23,7 @@ import { fieldText } from '../../src/logic/field-text.ts';
 import { valueOnLeaving } from '../../src/logic/leaving-value.ts';
 import type { ReadingContext } from '../../src/logic/operand-values.ts';
 import type { ValueReader } from '../../src/logic/value-reader.ts';
+import { isFailed } from '../../src/logic/values.ts';
 import { cellForClient, sectionFields, templateTables, type FormTemplate, type TemplateField, type TemplateTableBody } from './template.ts';
 
 /** Field types whose input, once a computed value is written, takes its value on leaving as well. */
@@ -221,7 +222,7 @@ export function withComputedValues(template: FormTemplate, values: Row, record: 
   const evaluate = (field: TemplateField, rowId: number): string | undefined => {
     const expression = field.computedExpression ?? '';
     const value = evaluateExpression(expression.length, expression, context(field.fieldKey, rowId));
-    if (value === undefined) return undefined;
+    if (isFailed(value)) return undefined;
     // As on the device: the value is written for the field's type, then the field's own change hooks run.
     const written = fieldText(value, field.fieldType);
     return LEAVING_TYPES.includes(field.fieldType) ? valueOnLeaving(written, field.defaultValue ?? '', field.fieldType) : written;

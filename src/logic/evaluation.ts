@@ -12,9 +12,9 @@ import { callBuiltIn } from './functions/builtin-table.ts';
 import { evaluateGeneralFunction } from './infix.ts';
 import type { ReadingContext, ReadingMode } from './operand-values.ts';
 import { getInputVal } from './operand-values.ts';
-import { tokensOf } from './tokenizer.ts';
+import { tokensOf, tokenStarts } from './tokenizer.ts';
 import type { Argument, EvaluatedValue, Failed, Value } from './values.ts';
-import { ABSENT, FAILED, asText, isAbsent, isList, isOperatorItem } from './values.ts';
+import { ABSENT, asText, failed, isAbsent, isFailed, isList, isOperatorItem } from './values.ts';
 
 /** The token that opened a call (with its function) or a group (without one). */
 export interface OpenerItem {
@@ -69,7 +69,7 @@ export function popoutAndEvaluateValus(context: ReadingContext, state: Evaluatio
   } else {
     result = callBuiltIn(opener.fn, items, context);
   }
-  if (result === FAILED) return FAILED;
+  if (isFailed(result)) return result;
   state.stack.push(result);
 }
 
@@ -79,7 +79,16 @@ function finalValue(value: Value): EvaluatedValue {
   return value;
 }
 
-function run(expLength: number, expression: string, context: ReadingContext): EvaluatedValue | undefined {
+/** A failed evaluation: why, and where in the expression text (a character offset) it was found. */
+export interface EvaluationFailure extends Failed {
+  readonly at: number;
+}
+
+function failedAt(failure: Failed, expression: string, token: number): EvaluationFailure {
+  return { ...failure, at: tokenStarts(expression)[token] ?? expression.length };
+}
+
+function run(expLength: number, expression: string, context: ReadingContext): EvaluatedValue | EvaluationFailure {
   const tokens = tokensOf(expression);
   const bound = Number.isNaN(expLength) ? tokens.length : Math.min(tokens.length, Math.max(0, expLength));
   const state = newEvaluationState();
@@ -98,10 +107,12 @@ function run(expLength: number, expression: string, context: ReadingContext): Ev
         state.stack.push({ kind: 'opener', fn: undefined });
         break;
       case 'invalid':
-        return undefined;
-      case 'close':
-        if (popoutAndEvaluateValus(context, state) === FAILED) return undefined;
+        return failedAt(failed('unknown function', token.text), expression, index);
+      case 'close': {
+        const failure = popoutAndEvaluateValus(context, state);
+        if (failure) return failedAt(failure, expression, index);
         break;
+      }
       case 'separator':
         break;
       case 'operator':
@@ -109,33 +120,40 @@ function run(expLength: number, expression: string, context: ReadingContext): Ev
         break;
       case 'field': {
         const value = getInputVal(context, token.key, readingModeOf(state));
-        if (value === FAILED) return undefined;
+        if (isFailed(value)) return failedAt(value, expression, index);
         state.stack.push(value);
         break;
       }
     }
   }
-  if (state.openers.length > 0) return undefined; // a call or group without its closer
+  const end = (failure: Failed): EvaluationFailure => ({ ...failure, at: expression.length });
+  if (state.openers.length > 0) return end(failed('malformed', 'a call or group without its )'));
   const { stack } = state;
   if (stack.length === 0) return '';
   if (stack.length === 1) {
     const only = stack[0]!;
-    return isOperatorItem(only) ? undefined : finalValue(only as Value);
+    return isOperatorItem(only) ? end(failed('malformed', `${only.op} alone`)) : finalValue(only as Value);
   }
   const value = evaluateGeneralFunction(stack as Argument[], context);
-  if (value === FAILED || (typeof value === 'number' && Number.isNaN(value))) return undefined;
+  if (isFailed(value)) return end(value);
+  if (typeof value === 'number' && Number.isNaN(value)) return end(failed('bad number', 'the result is NaN'));
   return finalValue(value);
 }
 
 /**
  * Evaluates an expression text, reading its operands through `context.values`. `expLength` bounds
- * the number of tokens read. Gives undefined for a failed evaluation; never throws.
+ * the number of tokens read. A failed evaluation gives its failure (`isFailed`), which callers show
+ * nowhere; it never throws.
  */
-export function evaluateExpression(expLength: number, expression: string, context: ReadingContext): EvaluatedValue | undefined {
-  if (typeof expression !== 'string') return undefined;
+export function evaluateExpression(
+  expLength: number,
+  expression: string,
+  context: ReadingContext,
+): EvaluatedValue | EvaluationFailure {
+  if (typeof expression !== 'string') return { ...failed('malformed', 'no expression text'), at: 0 };
   try {
     return run(Number(expLength), expression, context);
-  } catch {
-    return undefined;
+  } catch (error) {
+    return { ...failed('malformed', error instanceof Error ? error.message : String(error)), at: 0 };
   }
 }

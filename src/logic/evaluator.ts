@@ -5,13 +5,15 @@
 import type { EvaluationContext } from './evaluation-context.ts';
 import { evaluateExpression } from './evaluation.ts';
 import { computedFunctions, tableFunctions } from './functions/builtin-table.ts';
+import { logEvaluationFailure } from './failure-log.ts';
 import { pageValueReader } from './operand-reader.ts';
 import type { ReadingContext } from './operand-values.ts';
 import type { EvaluatedValue } from './values.ts';
+import { isFailed } from './values.ts';
 
 /**
  * Evaluates an expression text against the form on screen. `expLength` bounds the number of tokens
- * read. Gives undefined for a failed evaluation; never throws.
+ * read. Gives undefined for a failed evaluation (a development build logs why); never throws.
  */
 export function evalsExpression(
   expLength: number,
@@ -19,7 +21,10 @@ export function evalsExpression(
   context: EvaluationContext,
 ): EvaluatedValue | undefined {
   const reading: ReadingContext = context.values ? (context as ReadingContext) : { ...context, values: pageValueReader };
-  return evaluateExpression(expLength, expression, reading);
+  const value = evaluateExpression(expLength, expression, reading);
+  if (!isFailed(value)) return value;
+  logEvaluationFailure(expression, value, context);
+  return undefined;
 }
 
 const CALL_NAMES = new RegExp(`(?:${computedFunctions.join('|')})\\(`);

@@ -6,7 +6,7 @@
 import type { EvaluationContext } from './evaluation-context.ts';
 import type { ValueReader } from './value-reader.ts';
 import type { Failed, Value } from './values.ts';
-import { ABSENT, FAILED, listOf, readNumber } from './values.ts';
+import { ABSENT, failed, listOf, readNumber } from './values.ts';
 
 /**
  * 'plain' reads an empty input as 0, 'text' as absent, 'raw' gives the input's text as it stands;
@@ -25,7 +25,7 @@ export function valueOfRawText(raw: string, mode: 'plain' | 'text' | 'raw'): Val
 }
 
 /**
- * The value of the operand `key` in the given reading mode. FAILED when no field has the key
+ * The value of the operand `key` in the given reading mode; a failure when no field has the key
  * (outside column mode, where a column without cells is an empty list).
  */
 export function getInputVal(context: ReadingContext, key: string, mode: ReadingMode = 'plain'): Value | Failed {
@@ -35,5 +35,5 @@ export function getInputVal(context: ReadingContext, key: string, mode: ReadingM
     return listOf(reader.columnTexts(context, key).map((raw) => valueOfRawText(raw, cellMode)));
   }
   const raw = reader.operandText(context, key);
-  return raw === undefined ? FAILED : valueOfRawText(raw, mode);
+  return raw === undefined ? failed('unknown key', key) : valueOfRawText(raw, mode);
 }

@@ -1,17 +1,18 @@
 /**
  * Every built-in function of the expression language, in one table: its name, how its operands are
  * read, the coercion its arguments get once before it runs, and its computation. The table's order
- * is the order of the call names. A failure is the value FAILED, never an exception.
+ * is the order of the call names. A failure is a value (`failed`), never an exception.
  */
 import { evaluateGeneralFunction } from '../infix.ts';
 import type { ReadingContext } from '../operand-values.ts';
 import type { Argument, Failed, Value } from '../values.ts';
 import {
   ABSENT,
-  FAILED,
   asNumber,
   asText,
+  failed,
   isAbsent,
+  isFailed,
   isOperatorItem,
   isTrueLike,
   readNumber,
@@ -87,7 +88,7 @@ function charAt([text, index]: Argument[]): Value {
 }
 
 function substring([text, from, to]: Argument[]): FunctionResult {
-  if (typeof text === 'number') return text === 0 ? '' : FAILED;
+  if (typeof text === 'number') return text === 0 ? '' : failed('bad argument', 'FUNSUBSTRING of a number');
   if (typeof text !== 'string' || text === '') return '';
   const position = (value: Argument | undefined): number => {
     const number = asNumber(value);
@@ -108,12 +109,12 @@ function conditionItem(item: Argument): Argument {
 }
 
 function logicIf(args: Argument[], context: ReadingContext): FunctionResult {
-  if (args.length < 2) return FAILED;
+  if (args.length < 2) return failed('bad argument', 'FUNLOGICIF needs two branches');
   const condition = args.slice(0, -2).map(conditionItem);
   let holds = false;
   if (condition.length > 0) {
     const value = evaluateGeneralFunction(condition, context);
-    if (value === FAILED) return FAILED;
+    if (isFailed(value)) return value;
     holds = isTrueLike(value);
   }
   return asText(holds ? args[args.length - 2] : args[args.length - 1]);
@@ -121,7 +122,7 @@ function logicIf(args: Argument[], context: ReadingContext): FunctionResult {
 
 function minimumDigits([value, count]: Argument[]): FunctionResult {
   const minimum = count === undefined ? 1 : digitCount(asNumber(count));
-  if (minimum === undefined) return FAILED;
+  if (minimum === undefined) return failed('bad number', `digit count ${asText(count ?? '')}`);
   if (value === undefined || isAbsent(value) || value === '' || value === 0)
     return withMinimumDigits(0, minimum);
   if (typeof value === 'number') return withMinimumDigits(value, minimum);
@@ -136,7 +137,7 @@ function sequenceNumber(context: ReadingContext): number {
 
 function sequence([count]: Argument[], context: ReadingContext): FunctionResult {
   const minimum = count === undefined ? 1 : digitCount(asNumber(count));
-  if (minimum === undefined) return FAILED;
+  if (minimum === undefined) return failed('bad number', `digit count ${asText(count ?? '')}`);
   return withMinimumDigits(sequenceNumber(context), minimum);
 }
 
@@ -291,7 +292,7 @@ export function callBuiltIn(
       default:
         return fn.run(args, context);
     }
-  } catch {
-    return FAILED;
+  } catch (error) {
+    return failed('bad argument', `${fn.name}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
