@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { layersPlugin } from './lint/layers.js';
 import { DOM_GLOBALS, SERVER_SAFE_MODULES, serverImportsPlugin } from './lint/server-imports.js';
+import { unusedExportsPlugin } from './lint/unused-exports.js';
 
 const markupRules = [
   {
@@ -73,5 +74,11 @@ export default tseslint.config(
         ...DOM_GLOBALS.map((name) => ({ name, message: 'The development server imports this module, and it runs without a DOM (lint/server-imports.js).' })),
       ],
     },
+  },
+  {
+    // Every export is imported somewhere else (a test counts); see lint/unused-exports.js.
+    files: ['src/**/*.{ts,js}', 'server/**/*.{ts,js}', 'bench/**/*.{ts,js}', 'e2e/**/*.{ts,js}', 'lint/**/*.{ts,js}', 'tools/**/*.{ts,js}'],
+    plugins: { exports: unusedExportsPlugin },
+    rules: { 'exports/unused': 'error' },
   },
 );

@@ -23,7 +23,7 @@ export const DEMO_PASSWORD = 'demo';
  * A second name for this machine, resolved to 127.0.0.1 by the browser (see the Playwright config):
  * a page served under it is neither HTTPS nor localhost.
  */
-export const PHONE_HOST = 'phone.quelvo.test';
+const PHONE_HOST = 'phone.quelvo.test';
 
 /** The server's address under the second host name. */
 export function onPhoneHost(server: TestServer, path = ''): string {

@@ -9,7 +9,7 @@ import { dirname, relative, resolve, sep } from 'node:path';
 const FRONT_ENDS = ['signin', 'portal', 'autoservice'];
 
 /** The folders of src that each folder must not import. */
-export const FORBIDDEN = {
+const FORBIDDEN = {
   platform: ['core', 'ui', 'logic', 'form', 'widgets', ...FRONT_ENDS],
   core: ['ui', 'logic', 'form', 'widgets', ...FRONT_ENDS],
   ui: ['logic', 'form', 'widgets', ...FRONT_ENDS],

@@ -4,10 +4,12 @@ import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: resolve(import.meta.dirname, '..') });
 
-/** The messages of the project's own lint configuration for `code` placed at `file`. */
+const RULES = ['server/client-imports', 'no-restricted-globals'];
+
+/** What the project's own lint configuration says of `code` placed at `file`, by the rules under test. */
 async function problems(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file });
-  return (result?.messages ?? []).map((message) => message.message);
+  return (result?.messages ?? []).filter((message) => RULES.includes(message.ruleId ?? '')).map((message) => message.message);
 }
 
 describe('the server and the client modules it may import', () => {

@@ -33,7 +33,7 @@ const LEAVING_TYPES = ['NUMBER', 'DECIMAL', 'CURRENCY'];
 const NO_OPERAND_TYPES = ['CHECK_BOX', 'ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK', 'PLAIN_TEXT'];
 
 /** A computed field is worked out again at most this many times per save, so that a cycle ends. */
-export const MAX_COMPUTE_PASSES = 20;
+const MAX_COMPUTE_PASSES = 20;
 
 type Row = Record<string, string>;
 
@@ -204,7 +204,7 @@ class RecordValues implements ValueReader {
   }
 }
 
-export interface RecordIdentity {
+interface RecordIdentity {
   /** The record's id as the form keys name it: 0 for a new record, the parent's for a sub-entity. */
   appEntityId: number;
   appId: number;

@@ -15,7 +15,7 @@ const SYSTEM_FIELDS: Readonly<Record<string, string[]>> = {
   [ROADSIDE_ASSISTANCE]: ['id', 'currentTasks', 'appEntityMetric.taskItemId', 'appStatus', 'CreatedBy.id', 'createdTime'],
 };
 
-export interface ListingContext {
+interface ListingContext {
   baseUrl: string;
   uuid: string;
   userId: unknown;
@@ -26,7 +26,7 @@ export interface ListingContext {
 }
 
 /** The field keys of a field-keys answer: a list, or a comma-separated text. */
-export function fieldKeys(data: unknown): string[] {
+function fieldKeys(data: unknown): string[] {
   if (Array.isArray(data)) return data.map((key) => String(key));
   return typeof data === 'string' && data !== '' ? data.split(',') : [];
 }

@@ -8,6 +8,7 @@ import { setLookupOperations, type LookupOperations } from '../logic/lookup-oper
 import type { FileContentReader } from '../platform/file-content.ts';
 import { registerAttachmentField } from './fields/attachment-field.ts';
 import { registerChoiceFields } from './fields/choice-fields.ts';
+import { clearRenderers } from './fields/field-registry.ts';
 import { setFormExtensions, type FormExtensions } from './form-extensions.ts';
 import { registerLocationField } from './fields/location-field.ts';
 import { registerLinkField } from './fields/link-field.ts';
@@ -33,7 +34,12 @@ export interface FrontEndServices {
   form: FormServices;
 }
 
+/**
+ * Registers every renderer afresh (a type registered twice throws here) and puts `services` in
+ * force; called again, it starts over with the new services.
+ */
 export function setUpFormEngine(services: FormServices): void {
+  clearRenderers();
   registerPlainFields();
   registerChoiceFields();
   registerObjectFields();

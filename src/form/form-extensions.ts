@@ -25,7 +25,7 @@ export interface RequesterLookup {
 }
 
 /** The sub-entity list of the form page's "Sub Entity" tab, which the work portal's listings own. */
-export interface SubEntityListOperations {
+interface SubEntityListOperations {
   /** Loads the first page of the "Sub Entity" list into `target`. */
   gotoSubntityList(target: HTMLElement): void;
   /** Opens an empty sub-entity form for the record whose sub entities are listed. */

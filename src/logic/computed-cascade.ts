@@ -23,14 +23,14 @@ import { logCycle } from './failure-log.ts';
 import { elementById } from './form-root.ts';
 
 /** Evaluates `entry` with `context` and writes it into `targetId`; false when the evaluation failed. */
-export type Recompute = (entry: ComputedEntry, context: EvaluationContext, targetId: string) => boolean;
+type Recompute = (entry: ComputedEntry, context: EvaluationContext, targetId: string) => boolean;
 
-export function isTableEntry(entry: { subDivisionType: string }): boolean {
+function isTableEntry(entry: { subDivisionType: string }): boolean {
   return entry.subDivisionType === 'APP_TABLE' || entry.subDivisionType === 'SECTION_TABLE';
 }
 
 /** The input a computed entry fills for a change in record E, app A and row R. */
-export function targetIdOf(
+function targetIdOf(
   entry: ComputedEntry,
   context: Pick<EvaluationContext, 'appEntityId' | 'appId' | 'rowId'>,
 ): string {

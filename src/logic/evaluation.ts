@@ -17,25 +17,25 @@ import type { Argument, EvaluatedValue, Failed, Value } from './values.ts';
 import { ABSENT, asText, failed, isAbsent, isFailed, isList, isOperatorItem } from './values.ts';
 
 /** The token that opened a call (with its function) or a group (without one). */
-export interface OpenerItem {
+interface OpenerItem {
   readonly kind: 'opener';
   readonly fn: BuiltInFunction | undefined;
 }
 
-export type StackItem = Argument | OpenerItem;
+type StackItem = Argument | OpenerItem;
 
 /** The stack of one evaluation, and where its open calls and groups stand on it. */
-export interface EvaluationState {
+interface EvaluationState {
   stack: StackItem[];
   openers: number[];
 }
 
-export function newEvaluationState(): EvaluationState {
+function newEvaluationState(): EvaluationState {
   return { stack: [], openers: [] };
 }
 
 /** Column mode inside a table function, text mode inside a text function, else plain. */
-export function readingModeOf(state: EvaluationState): ReadingMode {
+function readingModeOf(state: EvaluationState): ReadingMode {
   const innermost = state.openers[state.openers.length - 1];
   if (innermost === undefined) return 'plain';
   const fn = (state.stack[innermost] as OpenerItem).fn;
@@ -49,7 +49,7 @@ export function readingModeOf(state: EvaluationState): ReadingMode {
  * content, and the opener and items are replaced by the one result. A closer while nothing is open
  * empties the stack.
  */
-export function popoutAndEvaluateValus(context: ReadingContext, state: EvaluationState): void | Failed {
+function popoutAndEvaluateValus(context: ReadingContext, state: EvaluationState): void | Failed {
   const at = state.openers.pop();
   if (at === undefined) {
     state.stack.length = 0;

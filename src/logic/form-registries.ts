@@ -38,7 +38,7 @@ export interface UserComputedEntry {
 }
 
 /** A column whose total is wanted. */
-export interface SubtotalEntry {
+interface SubtotalEntry {
   appEntityId: Id;
   appId: Id;
   fieldId: Id;

@@ -25,7 +25,7 @@ interface PendingOperator {
 }
 
 /** Items an infix sequence may be handed; anything else (an opener) makes it fail. */
-export type InfixItem = Argument | { readonly kind: 'opener' };
+type InfixItem = Argument | { readonly kind: 'opener' };
 
 /**
  * Evaluates `items` as one expression. Absent items are skipped; a list, a leftover opener, an

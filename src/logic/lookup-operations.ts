@@ -12,7 +12,7 @@ import type { Id } from './evaluation-context.ts';
 import type { FormRoot } from './form-root.ts';
 
 /** The form the keys of an option record belong to. */
-export interface InForm {
+interface InForm {
   /** Absent: the whole page. */
   formRoot?: FormRoot;
 }

@@ -18,7 +18,7 @@ export type ReadingMode = 'plain' | 'text' | 'raw' | 'column' | 'textColumn';
 export type ReadingContext = EvaluationContext & { values: ValueReader };
 
 /** Steps from raw text to value: empty is 0 (plain) or absent (text); numbers read as numbers. */
-export function valueOfRawText(raw: string, mode: 'plain' | 'text' | 'raw'): Value {
+function valueOfRawText(raw: string, mode: 'plain' | 'text' | 'raw'): Value {
   if (mode === 'raw') return raw;
   if (raw.trim() === '') return mode === 'plain' ? 0 : ABSENT;
   return readNumber(raw) ?? raw;

@@ -4,7 +4,7 @@ import { elementById, type FormRoot } from './form-root.ts';
 import { fieldText } from './field-text.ts';
 import type { Argument } from './values.ts';
 
-export interface ShowValueOptions {
+interface ShowValueOptions {
   /** The id of the element that gets the value. */
   updateCusomFieldId: string;
   evaluatedVal: Argument | undefined;

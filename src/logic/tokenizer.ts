@@ -8,7 +8,7 @@ import { isOperator } from './operators.ts';
 import type { Value } from './values.ts';
 import { listOf, readNumber } from './values.ts';
 
-export type Token =
+type Token =
   | { readonly type: 'value'; readonly value: Value }
   | { readonly type: 'call'; readonly fn: BuiltInFunction }
   | { readonly type: 'group' }

@@ -4,12 +4,12 @@
  */
 
 /** An operand without value: an empty input read inside a text function. */
-export interface Absent {
+interface Absent {
   readonly kind: 'absent';
 }
 
 /** A table column (column mode) or a list literal. */
-export interface ListValue {
+interface ListValue {
   readonly kind: 'list';
   readonly items: readonly Value[];
 }
@@ -17,7 +17,7 @@ export interface ListValue {
 export type Value = number | string | boolean | ListValue | Absent;
 
 /** An operator waiting on the stack for the infix evaluation, or passed as a function argument. */
-export interface OperatorItem {
+interface OperatorItem {
   readonly kind: 'operator';
   readonly op: string;
 }
@@ -35,7 +35,7 @@ export const ABSENT: Absent = Object.freeze({ kind: 'absent' });
  * token that is none of the language's, a number that cannot be used (a NaN result, a digit count
  * out of range), an argument of the wrong kind, or a sequence that is no well-formed expression.
  */
-export type FailureReason =
+type FailureReason =
   | 'unknown key'
   | 'unknown function'
   | 'unknown operator'

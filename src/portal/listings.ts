@@ -100,7 +100,7 @@ function rendererFor(kind: string): { render: RowRenderer; empty: string } {
 }
 
 /** Stores a tapped row's values and opens it on the record form or the sub-entity form. */
-export function openRow(values: CarriedValues): void {
+function openRow(values: CarriedValues): void {
   for (const [name, key] of CARRIED_KEYS) {
     const value = values[name];
     if (value === undefined) storage.remove(key);
@@ -178,7 +178,7 @@ function showMoreAgain(): void {
 }
 
 /** Builds the query of the current list kind and renders its answer into `target`. */
-export function loadList(target: HTMLElement): void {
+function loadList(target: HTMLElement): void {
   if (!state.loadMore) {
     const stored = storage.get(SEARCHFORMDATA);
     state.search = typeof stored === 'string' ? stored : '';
@@ -241,7 +241,7 @@ function requestPage(target: HTMLElement, kind: string): void {
 }
 
 /** "More Items...": the next page of the listing on screen. */
-export function onloadclick(): void {
+function onloadclick(): void {
   if (state.more) state.more.hidden = true;
   if (state.loader) state.loader.hidden = false;
   state.loadMore = true;

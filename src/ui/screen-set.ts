@@ -4,7 +4,7 @@ import { icon } from '../core/icons.ts';
 import { onSwipe } from './gestures.ts';
 import { SidePanel } from './side-panel.ts';
 
-export interface PageDefinition {
+interface PageDefinition {
   id: string;
   title?: string;
   /** Gives the page a side panel with this id and a menu button at the left of the header. */
@@ -110,7 +110,7 @@ export class Page {
 type BeforeShowListener = (page: Page) => void;
 
 /** Separates the screen's title from the app's name in the document title. */
-export const TITLE_SEPARATOR = ' · ';
+const TITLE_SEPARATOR = ' · ';
 
 /**
  * The pages of one page file. Showing a page runs its before-show handlers (also when it is already
@@ -185,7 +185,7 @@ export class ScreenSet {
  * How the modules of one front end reach the one screen set its page file binds (once per page
  * file, or per test): that front end's own wiring, not a service.
  */
-export interface ScreenBinding {
+interface ScreenBinding {
   bind(set: ScreenSet): void;
   /** Shows a page; a page already showing fills itself afresh. Nothing before a set is bound. */
   show(id: string): void;

@@ -20,7 +20,7 @@ import {
   recomputeList,
 } from './file-field-keys.ts';
 
-export interface AttachmentOptions {
+interface AttachmentOptions {
   /** The form the field belongs to. */
   root: FormRoot;
   reader: FileContentReader;
@@ -40,11 +40,11 @@ export async function pendingFileReads(): Promise<void> {
 }
 
 /** A file's name as the lists carry it: they are joined with ",", so a name holds none. */
-export function attachmentFileName(name: string): string {
+function attachmentFileName(name: string): string {
   return name.replace(/,/g, '_');
 }
 
-export function formatBytes(bytes: number): string {
+function formatBytes(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   if (mb >= 1) return `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`;
   return `${Math.ceil(bytes / 1024)} KB`;
@@ -87,7 +87,7 @@ function writeFieldValue(value: HTMLInputElement, name: string | undefined, reco
  * Reads the file and, once read, writes its Base64 text into the field's content holder and joins
  * `jsonAttachment` again. A file that cannot be read takes its name back out of the form and says so.
  */
-export function getBase64(file: File, appEntityId: Id, appId: Id, fieldId: Id, options: AttachmentOptions): Promise<void> {
+function getBase64(file: File, appEntityId: Id, appId: Id, fieldId: Id, options: AttachmentOptions): Promise<void> {
   const { root } = options;
   const holder = inputIn(root, attachmentHolderKey(appEntityId, appId, fieldId));
   if (!holder) return Promise.resolve();

@@ -25,7 +25,7 @@ import {
 import { entityTypeOf, objectHooks, type ObjectField } from './lookup-hooks.ts';
 import { displayText, OBJECT_FIELD_TYPES, primaryColumn, type ObjectFieldType } from './object-values.ts';
 
-export const OBJECT_PLACEHOLDER = 'start typing here..';
+const OBJECT_PLACEHOLDER = 'start typing here..';
 
 /**
  * Key releases that change no text are not typing: Enter, which picks the highlighted suggestion,

@@ -117,7 +117,7 @@ function actionElement(form: BuiltForm, action: FormAction): HTMLElement {
   return h('button', { class: 'qv-button', text: action.label, attrs: { type: 'button' }, data: { taskAction: action.operation }, on: { click: run } });
 }
 
-export function actionsOf(form: BuiltForm): FormAction[] {
+function actionsOf(form: BuiltForm): FormAction[] {
   const { state, description, profile } = form;
   const item = description.workFlowTaskItem ?? {};
   return chooseActions({

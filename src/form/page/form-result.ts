@@ -16,13 +16,13 @@ export interface SubmissionResult {
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** The text of an `errors` answer: each message followed by ", " and a line break. */
-export function errorsText(errors: unknown): string {
+function errorsText(errors: unknown): string {
   const list = Array.isArray(errors) ? errors : [errors];
   return list.map((item) => `${String((item as { message?: unknown } | null)?.message ?? '')}, \n`).join('');
 }
 
 /** The page shown once a saved form's success alert is confirmed. */
-export function pageAfterSave(form: BuiltForm): string {
+function pageAfterSave(form: BuiltForm): string {
   if (form.state.mode === 'subEntity') return 'appform';
   return isZeroId(form.state.appEntityId) ? form.profile.newRecordReturnPage : 'listings';
 }

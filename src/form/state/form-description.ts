@@ -72,14 +72,14 @@ export interface DivisionRecord {
   subDivisions?: TableRecord[] | null;
 }
 
-export interface TaskItemRecord {
+interface TaskItemRecord {
   id?: Id;
   taskStatus?: string | null;
   /** The ids of the users the task item is assigned to, as a text; empty or null for none. */
   users?: string | number | null;
 }
 
-export interface PersonRecord {
+interface PersonRecord {
   id: number;
   firstName?: string;
 }

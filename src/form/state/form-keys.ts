@@ -7,17 +7,10 @@ import type { Id } from '../../logic/evaluation-context.ts';
 
 // The holders and form-level lists of signature and attachment fields, which their widgets share.
 export {
-  attachmentChooserKey,
-  attachmentFieldHolderKey,
   attachmentFieldValuesKey,
-  attachmentHolderKey,
-  attachmentNameHolderKey,
   attachmentNamesKey,
   attachmentValuesKey,
-  signatureFieldHolderKey,
   signatureFieldValuesKey,
-  signatureHolderKey,
-  signaturePreviewKey,
   signatureValuesKey,
 } from '../../widgets/file-field-keys.ts';
 
@@ -118,7 +111,7 @@ export const ROW_ID_NAME = 'rowId';
 
 // Choice and object fields. `main` is the field instance's main key ("ae_" E "_" A ["_" R] "_" F).
 /** The key part of a field instance: its main key without "ae_" (E "_" A ["_" R] "_" F). */
-export const keyPartOf = (main: string): string => main.replace(/^ae_/, '');
+const keyPartOf = (main: string): string => main.replace(/^ae_/, '');
 /** One radio button or check box: main key "_" C. */
 export const choiceKey = (main: string, choiceId: Id): string => `${main}_${choiceId}`;
 export const checkBoxHolderKey = (main: string): string => `ae_multi_${main}`;

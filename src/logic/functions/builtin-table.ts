@@ -38,9 +38,9 @@ import { digitCount, withMinimumDigits } from './minimum-digits.ts';
  * How operands are read inside a call: 'plain' gives 0 for an empty input, 'text' gives absent,
  * 'raw' gives the input's text exactly as it stands (no reading as a number).
  */
-export type OperandReading = 'plain' | 'text' | 'raw';
+type OperandReading = 'plain' | 'text' | 'raw';
 
-export type FunctionResult = Value | Failed;
+type FunctionResult = Value | Failed;
 
 interface Common {
   name: string;
@@ -254,7 +254,17 @@ export const BUILT_IN_FUNCTIONS: readonly BuiltInFunction[] = [
   { name: 'FUNSTRINGLENGTH', table: false, reading: 'raw', coerce: 'values', run: stringLength },
 ];
 
-const BY_NAME = new Map(BUILT_IN_FUNCTIONS.map((fn) => [fn.name, fn]));
+/** The table by name; a second function of a name would silently replace the first, so it throws. */
+export function indexByName(functions: readonly BuiltInFunction[]): ReadonlyMap<string, BuiltInFunction> {
+  const byName = new Map<string, BuiltInFunction>();
+  for (const fn of functions) {
+    if (byName.has(fn.name)) throw new Error(`A second built-in function ${fn.name}: each name is defined once`);
+    byName.set(fn.name, fn);
+  }
+  return byName;
+}
+
+const BY_NAME = indexByName(BUILT_IN_FUNCTIONS);
 
 export function builtInFunction(name: string): BuiltInFunction | undefined {
   return BY_NAME.get(name);

@@ -13,7 +13,7 @@ const HOUR_MS = 3_600_000;
  * An empty date operand. Outside text functions an empty input reads as 0, so 0 counts as empty
  * here, as do absent and blank texts.
  */
-export function isEmptyDate(value: Argument | undefined): boolean {
+function isEmptyDate(value: Argument | undefined): boolean {
   if (value === undefined || isAbsent(value) || value === 0) return true;
   return typeof value === 'string' && value.trim() === '';
 }
