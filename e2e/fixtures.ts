@@ -125,6 +125,23 @@ export async function submitLeave(server: TestServer, summary: string, comment?:
   return (response.json() as { appEntityId: number }).appEntityId;
 }
 
+/**
+ * The stored record whose subject is `subject` (of the app `appId`, when given; the latest, when
+ * several have it): its id and its values by column.
+ */
+export function storedRecord(server: TestServer, subject: string, appId?: number): { id: number; values: Record<string, string> } | undefined {
+  const [where, params] = appId === undefined ? ['subject = ?', [subject]] : ['app_id = ? AND subject = ?', [appId, subject]];
+  const row = server.app.platform.db.prepare(`SELECT id, values_json FROM app_entities WHERE ${where} ORDER BY id DESC`).get(...params) as
+    | { id: number; values_json: string }
+    | undefined;
+  return row ? { id: row.id, values: JSON.parse(row.values_json) as Record<string, string> } : undefined;
+}
+
+/** The stored values of that record by column; none when there is no such record. */
+export function storedValues(server: TestServer, subject: string, appId?: number): Record<string, string> {
+  return storedRecord(server, subject, appId)?.values ?? {};
+}
+
 /** The open modal alert. */
 export function alertDialog(page: Page) {
   return page.getByRole('alertdialog');

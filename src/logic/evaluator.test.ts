@@ -171,6 +171,7 @@ describe('infix evaluation', () => {
     ['unary after a binary operator', '2 * - 3', -6],
     ['unary plus reads a text as a number', '( + "abc" )', NaN],
     ['* before +', '2 + 3 * 4', 14],
+    ['% before +', '7 + 5 % 3', 9],
     ['left to right within a level', '10 - 4 - 3', 3],
     ['division then multiplication', '8 / 4 * 2', 4],
     ['remainder takes the sign of the left operand', '-7 % 3', -1],
