@@ -36,6 +36,7 @@ export function getAppComments(appEntityId: unknown): Promise<void> {
   });
 }
 
+// The platform's name, kept letter for letter (src/README.md).
 /** Renders the composer, the heading "Conversations" and the comments. */
 function appCommrntstSuccess(answer: CommentsAnswer, appEntityId: unknown, target: HTMLElement): void {
   loadingSpinner.hide();

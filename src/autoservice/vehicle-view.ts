@@ -87,6 +87,7 @@ function historyRow(appointment: Record<string, unknown>): HTMLLIElement {
   );
 }
 
+// The platform's name, kept letter for letter (src/README.md).
 /** `displayViewPAge`: the card, the history when there is one, and the edit button. */
 function displayViewPAge(answer: ListingAnswer, vehicleAppId: unknown): void {
   if (!page) return;

@@ -44,6 +44,7 @@ function readingModeOf(state: EvaluationState): ReadingMode {
   return fn.reading;
 }
 
+// The platform's name, kept letter for letter (src/README.md).
 /**
  * Closes the innermost open call or group: its items become the call's arguments or the group's
  * content, and the opener and items are replaced by the one result. A closer while nothing is open

@@ -11,6 +11,7 @@ import type { ReadingContext } from './operand-values.ts';
 import type { EvaluatedValue } from './values.ts';
 import { isFailed } from './values.ts';
 
+// The platform's name, kept letter for letter (src/README.md).
 /**
  * Evaluates an expression text against the form on screen. `expLength` bounds the number of tokens
  * read. Gives undefined for a failed evaluation (a development build logs why); never throws.

@@ -2,6 +2,7 @@
 
 const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 
+// defalutVal: the platform's name, kept letter for letter (src/README.md).
 /**
  * What a value becomes when its input is left: an empty one its default (unformatted), or 0 for
  * NUMBER and 0.00 for DECIMAL; CURRENCY stays empty. A non-empty DECIMAL or CURRENCY value gets

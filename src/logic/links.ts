@@ -87,6 +87,7 @@ export function linkLine(link: string): HTMLElement {
 /** Container of the previews of field F in row R of record E. */
 const linkPreviewsKey = (fieldId: Id, rowsCount: Id, appEntityId: Id): string => `links_${fieldId}_${rowsCount}_${appEntityId}`;
 
+// The platform's name, kept letter for letter (src/README.md).
 /**
  * Places the preview of `val`, as a link to it, into the container "links_" F "_" R "_" E, when the
  * form has one; gives the preview back either way.

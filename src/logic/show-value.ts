@@ -5,6 +5,7 @@ import { fieldText } from './field-text.ts';
 import type { Argument } from './values.ts';
 
 interface ShowValueOptions {
+  // The platform's name, kept letter for letter (src/README.md).
   /** The id of the element that gets the value. */
   updateCusomFieldId: string;
   evaluatedVal: Argument | undefined;

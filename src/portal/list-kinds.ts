@@ -2,6 +2,7 @@
 
 const TASK_ITEMS_ENDPOINT = '/workFlowTaskItems/pageSearching.json';
 const RECORDS_ENDPOINT = '/appEntities/pageSearching.json';
+// appSubEntitys: the platform's name, kept letter for letter (src/README.md).
 const SUB_ENTITIES_ENDPOINT = '/appSubEntitys/pageSearching.json';
 
 export const WORKSPACE_KIND = 'workspace';

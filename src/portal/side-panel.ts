@@ -75,6 +75,7 @@ function goToWSPage(app: AppEntry): void {
   showPage(PAGES.views);
 }
 
+// The platform's name, kept letter for letter (src/README.md).
 /** Renders the workspace mode (profile, the apps) into `panel`. */
 function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = currentPanel): void {
   if (!panel) return;

@@ -51,6 +51,7 @@ function formatBytes(bytes: number): string {
 }
 
 const fieldValueKey = (e: Id, a: Id, f: Id): string => `ae_${e}_${a}_${f}`;
+// erorMessage_: the platform's name, kept letter for letter (src/README.md).
 const messageKey = (e: Id, a: Id, f: Id): string => `erorMessage_${fieldValueKey(e, a, f)}`;
 
 /** The bytes of files the form carries besides the content of `except`: other attachments and signatures. */

@@ -53,6 +53,7 @@ export function appRecordRoutes(api: FastifyInstance, { db }: ServerContext): vo
   });
 
   api.get<{ Params: { uuid: string }; Querystring: ListingQuery }>(
+    // appIntrestedFields, intrestingFilds: the platform's names, kept letter for letter (src/README.md).
     '/apps/:uuid/entities/searching/appIntrestedFields.json',
     {
       schema: {

@@ -25,6 +25,7 @@ import {
 import { entityTypeOf, objectHooks, type ObjectField } from './lookup-hooks.ts';
 import { displayText, OBJECT_FIELD_TYPES, primaryColumn, type ObjectFieldType } from './object-values.ts';
 
+// The platform's text, kept letter for letter (src/README.md).
 const OBJECT_PLACEHOLDER = 'start typing here..';
 
 /**

@@ -48,6 +48,7 @@ export function commentList(answer: CommentsAnswer | null | undefined): HTMLElem
   return list;
 }
 
+// The platform's name, kept letter for letter (src/README.md).
 /** Renders a comments answer into the tab, replacing what it showed. */
 function commrntstSuccess(answer: CommentsAnswer, area: HTMLElement): void {
   area.replaceChildren(commentList(answer));

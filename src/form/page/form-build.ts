@@ -50,6 +50,7 @@ function requesterBlock(form: BuiltForm): HTMLElement {
   const name = h('input', {
     id: requesterNameKey(e, a),
     class: 'qv-input',
+    // The platform's text, kept letter for letter (src/README.md).
     attrs: { type: 'text', placeholder: 'Start typing here..', autocomplete: 'off' },
     props: { value: text(requester?.firstName) },
   });

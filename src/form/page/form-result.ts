@@ -23,6 +23,7 @@ function errorsText(errors: unknown): string {
 
 /** The page shown once a saved form's success alert is confirmed. */
 function pageAfterSave(form: BuiltForm): string {
+  // The platform's name, kept letter for letter (src/README.md).
   if (form.state.mode === 'subEntity') return 'appform';
   return isZeroId(form.state.appEntityId) ? form.profile.newRecordReturnPage : 'listings';
 }

@@ -134,6 +134,7 @@ export function submissionRequest(state: FormState, action: string, approvalStat
   if (state.mode === 'subEntity') {
     const query = `?appEntityId=${q(state.appEntityId)}&appId=${q(state.appId)}`;
     return isZeroId(state.subEntityId)
+      // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
       ? { type: 'POST', url: `${base}/appSubEntitys.json${query}` }
       : { type: 'PUT', url: `${base}/appSubEntitys/${q(state.subEntityId)}.json${query}` };
   }

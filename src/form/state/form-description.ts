@@ -16,6 +16,7 @@ export interface FieldRecord {
   name: string;
   fieldKey: string;
   fieldType: string;
+  // The platform's name, kept letter for letter (src/README.md).
   /** Stored value of this field in this record; empty text when none. */
   entityFiledValue?: string | null;
   /** Payload key of a section field (a storage column); empty or null for the system people fields. */

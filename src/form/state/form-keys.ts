@@ -49,6 +49,7 @@ export function tableCellClasses(scope: KeyScope, fieldKey: string): string[] {
   return ['formTableFields', `tableField_${fieldKey}`, keyClass(scope, fieldKey)];
 }
 
+// erorMessage_: the platform's name, kept letter for letter (src/README.md).
 export const messageLineKey = (main: string): string => `erorMessage_${main}`;
 export const hiddenCaptureKey = (scope: KeyScope, fieldKey: string): string => `hiddenCapture_ae_${part(scope)}_${fieldKey}`;
 /** "exp_" E "_" A "_" F "_" X, in a table row "exp_" E "_" A "_" R "_" F "_" X. */

@@ -205,6 +205,7 @@ export const BUILT_IN_FUNCTIONS: readonly BuiltInFunction[] = [
         .map((cell) => asText(cell))
         .join(''),
   },
+  // The platform's name, kept letter for letter (src/README.md).
   { name: 'FUNTPRODDUCT', ...column, coerce: 'numbers', run: product },
   { name: 'FUNSEQUENCE', ...plain, coerce: 'values', run: sequence },
   { name: 'FUNCHARAT', ...text, coerce: 'values', run: charAt },
