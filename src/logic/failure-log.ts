@@ -6,8 +6,9 @@
 import type { EvaluationContext } from './evaluation-context.ts';
 import type { EvaluationFailure } from './evaluation.ts';
 
+/** A build or dev server in development mode (`vite build --mode development`); not the tests' mode. */
 function logs(): boolean {
-  return import.meta.env.DEV && import.meta.env.MODE === 'development';
+  return import.meta.env.MODE === 'development';
 }
 
 /** «qty * pricee» failed (unknown key: pricee) at 6, after a change of qty. */
