@@ -25,7 +25,7 @@ const FORBIDDEN = {
 };
 
 /** The literal text of an import path, or undefined when the path is computed. */
-function literalPath(source) {
+export function literalPath(source) {
   if (source.type === 'Literal' && typeof source.value === 'string') return source.value;
   if (source.type === 'TemplateLiteral' && source.expressions.length === 0) return source.quasis[0].value.cooked;
   return undefined;

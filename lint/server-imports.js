@@ -5,6 +5,7 @@
  * import is free: it leaves nothing behind at run time.
  */
 import { dirname, relative, resolve, sep } from 'node:path';
+import { literalPath } from './layers.js';
 
 /** The client modules the server may import: DOM-free, and closed under their own imports. */
 export const SERVER_SAFE_MODULES = [
@@ -37,12 +38,6 @@ export const DOM_GLOBALS = [
 ];
 
 const LIST = 'lint/server-imports.js';
-
-function literalPath(source) {
-  if (source?.type === 'Literal' && typeof source.value === 'string') return source.value;
-  if (source?.type === 'TemplateLiteral' && source.expressions.length === 0) return source.quasis[0].value.cooked;
-  return undefined;
-}
 
 /** Whether a declaration brings in types only. */
 function typeOnly(node) {
