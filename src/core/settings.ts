@@ -39,6 +39,11 @@ export interface Settings {
   video_thumbnail_host: string;
   /** The most bytes of files (attachments and signatures together) one submission may carry. */
   attachment_max_bytes: number;
+  /**
+   * The longest side, in pixels, of a JPEG or WebP photo as it is sent: a larger one is scaled down
+   * on the device before it is read for the submission. 0 sends photos as they were picked.
+   */
+  photo_max_px: number;
 }
 
 /** The eight server identifiers that bind the auto-service app to one organisation's apps. */
@@ -75,6 +80,7 @@ export const DEFAULT_SETTINGS: Settings = {
   video_thumbnail_host: 'img.youtube.com',
   credential_unlock: 'browser',
   attachment_max_bytes: 10 * 1024 * 1024,
+  photo_max_px: 1600,
 };
 
 /** Absolute form of a configured address, without a trailing slash; empty stays empty. */
@@ -94,6 +100,8 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
         if (Array.isArray(value)) merged.video_hosts = value.filter((v): v is string => typeof v === 'string');
       } else if (name === 'attachment_max_bytes') {
         if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) merged.attachment_max_bytes = value;
+      } else if (name === 'photo_max_px') {
+        if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) merged.photo_max_px = value;
       } else if (typeof value === 'string') {
         merged[name] = value;
       }
