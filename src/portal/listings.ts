@@ -29,6 +29,7 @@ import {
   WSAPPID,
 } from '../core/state-keys.ts';
 import { isSet, storage } from '../core/storage.ts';
+import { nameSelectedRecord } from '../form/state/selected-record.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
 import { showLoadRetry } from '../ui/load-retry.ts';
@@ -100,7 +101,8 @@ function rendererFor(kind: string): { render: RowRenderer; empty: string } {
 }
 
 /** Stores a tapped row's values and opens it on the record form or the sub-entity form. */
-export function openRow(values: CarriedValues): void {
+export function openRow(values: CarriedValues, subject?: string): void {
+  nameSelectedRecord(values.appEntityId ?? 0, subject);
   for (const [name, key] of CARRIED_KEYS) {
     const value = values[name];
     if (value === undefined) storage.remove(key);
@@ -120,7 +122,7 @@ function rowItems(rows: unknown[], kind: string): ListItem[] {
       lines: rendered.lines,
       thumbnail: { src: rendered.picture.src, fallback: rendered.picture.fallback, round: true },
       className: 'qv-listing-row',
-      onTap: () => openRow(rendered.carried),
+      onTap: () => openRow(rendered.carried, rendered.subject),
     };
   });
 }

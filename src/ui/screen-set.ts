@@ -2,6 +2,7 @@ import './screen-set.css';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import { onSwipe } from './gestures.ts';
+import { noticeOnShow } from './notice.ts';
 import { SidePanel } from './side-panel.ts';
 
 export interface PageDefinition {
@@ -173,6 +174,7 @@ export class ScreenSet {
     this.nameDocument();
     window.scrollTo?.(0, 0);
     page.element.querySelector<HTMLElement>('.qv-header-title')?.focus({ preventScroll: true });
+    noticeOnShow(page.id);
   }
 
   private nameDocument(): void {

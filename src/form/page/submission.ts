@@ -171,9 +171,10 @@ export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: nu
 /**
  * Sends the form with an action word and approval status. Changes still being handled finish first,
  * so that computed values are in place when the form is read, and so do the reads of picked files,
- * so that no attachment goes without its content.
+ * so that no attachment goes without its content. `done` names what a success did ("Approved"),
+ * for the page the form returns to.
  */
-export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm()): Promise<void> {
+export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm(), done?: string): Promise<void> {
   if (!form) return;
   await changesSettled();
   await pendingFileReads();
@@ -184,7 +185,7 @@ export async function prepareForm(action: string, approvalStatus: string, form: 
     ...request,
     headers: submissionHeaders(form, request.type),
     data: JSON.stringify(payload),
-    success: (result) => formSuccess(result, form),
+    success: (result) => formSuccess(result, form, done),
     error: () => formFail(),
   });
 }
