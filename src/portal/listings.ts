@@ -1,7 +1,7 @@
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { ajaxOutcome } from '../core/gateway.ts';
+import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
@@ -187,7 +187,7 @@ export function loadList(target: HTMLElement): void {
     // The condition belongs to this one listing: it must not outlive a call that never answers.
     storage.remove(SEARCHFORMDATA);
   }
-  requestPage(target, currentKind());
+  void requestPage(target, currentKind());
 }
 
 /**
@@ -195,7 +195,7 @@ export function loadList(target: HTMLElement): void {
  * one that cannot be read) leaves "Retry" in place of the list, which asks for the same first page
  * again, under the same search condition; a further page leaves "More Items..." to ask again.
  */
-function requestPage(target: HTMLElement, kind: string): void {
+function requestPage(target: HTMLElement, kind: string): Promise<CallOutcome> {
   const request = listingRequest(kind, {
     baseUrl: qvconfig.base_URL,
     userId: storage.get(USERID),
@@ -209,7 +209,7 @@ function requestPage(target: HTMLElement, kind: string): void {
   });
   if (!request) {
     loadListings({}, kind, target);
-    return;
+    return Promise.resolve('success');
   }
   if (request.status !== undefined) {
     storage.set(STATUS, request.status);
@@ -218,7 +218,7 @@ function requestPage(target: HTMLElement, kind: string): void {
   }
   const generation = state.generation;
   const further = state.loadMore;
-  void ajaxOutcome<ListingAnswer>({
+  return ajaxOutcome<ListingAnswer>({
     url: request.url,
     success(answer) {
       if (generation === state.generation) listingsSuccess(answer, kind, target);
@@ -227,19 +227,23 @@ function requestPage(target: HTMLElement, kind: string): void {
       if (generation === state.generation) listingsFail();
     },
   }).then((outcome) => {
-    if (outcome === 'success' || generation !== state.generation) return;
+    if (outcome === 'success' || generation !== state.generation) return outcome;
     if (further) {
       showMoreAgain();
-      return;
+      return outcome;
     }
-    const search = state.search;
-    showLoadRetry(target, () => {
-      loadingSpinner.show();
-      resetPaging();
-      state.search = search;
-      requestPage(target, kind);
-    });
+    showLoadRetry(target, () => void firstPageAgain(target, kind));
+    return outcome;
   });
+}
+
+/** The first page of the listing on screen once more, under the search condition in force. */
+function firstPageAgain(target: HTMLElement, kind: string): Promise<CallOutcome> {
+  const search = state.search;
+  loadingSpinner.show();
+  resetPaging();
+  state.search = search;
+  return requestPage(target, kind);
 }
 
 /** "More Items...": the next page of the listing on screen. */
@@ -299,5 +303,7 @@ export function addListingsPage(screens: ScreenSet): Page {
       resetPaging();
       loadList(page.content);
     },
+    // A pull asks for the first page again, with the search in force; the rows stay until it comes.
+    refresh: (page) => firstPageAgain(page.content, currentKind()).then((outcome) => outcome === 'success'),
   });
 }
