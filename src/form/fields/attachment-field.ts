@@ -123,7 +123,7 @@ export function registerAttachmentField(reader: FileContentReader, scaler?: Phot
     return [
       ...(files ? [files] : []),
       label,
-      h('div', { class: 'qv-attachment-buttons', attrs: { role: 'group', 'aria-labelledby': label.id, 'aria-describedby': describedBy(context) } }, ...buttons),
+      h('div', { class: 'qv-attachment-buttons', attrs: { role: 'group', 'aria-label': `Add a file to ${text(field.name)}`, 'aria-describedby': describedBy(context) } }, ...buttons),
       chooser,
       ...(camera ? [camera] : []),
       preview.element,
