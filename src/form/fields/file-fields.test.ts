@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
+import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { applySettings } from '../../core/settings.ts';
 import { InMemoryFileContentReader } from '../../platform/file-content.ts';
 import { InMemoryPhotoScaler, jpegName } from '../../platform/photo-scaling.ts';
@@ -179,7 +180,7 @@ describe('picking in attachment fields', () => {
     expect(preview()?.querySelector('progress')?.value).toBe(0);
     const sending = prepareForm('submit', ' ', form);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(calls).toEqual([]);
+    expect([calls, loadingSpinner.isShown()]).toEqual([[], true]);
     scaler.release();
     await sending;
     expect(JSON.parse(calls[0]?.body ?? '{}')).toMatchObject({ value1: 'site.jpg', jsonAttachment: 'YWJj', jsonAttachmentNames: 'site.jpg' });
