@@ -267,10 +267,13 @@ test.describe('photos in the Field Report', () => {
     expect(request.postDataJSON()).toMatchObject({ value2: 'yard.jpg', jsonAttachmentNames: 'yard.jpg', jsonAttachment: photo.buffer.toString('base64') });
   });
 
-  test('a PDF is sent as picked', async ({ server, page }) => {
+  test('a PDF, and a photo the browser cannot decode, go as picked', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
     const pdf = { name: 'site plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n') };
     await openNewReport(page);
+    // A scaled photo would be named "broken.jpg".
+    await form(page).getByLabel('Site Photo: ').setInputFiles({ name: 'broken.webp', mimeType: 'image/webp', buffer: Buffer.from('RIFF....WEBPVP8 not a picture') });
+    await expect(pick(page).locator('.qv-attachment-pick-text')).toHaveText('broken.webp1 KB');
     await form(page).getByLabel('Site Photo: ').setInputFiles(pdf);
     await expect(pick(page).locator('.qv-attachment-pick-icon')).toBeVisible();
     const request = await submitAndConfirm(page);
