@@ -51,7 +51,7 @@ export function pickPreview(fieldName: string, remove: () => void): PickPreview 
     preparing(file, percent) {
       if (shrinking?.file !== file) {
         const bar = h('progress', { class: 'qv-attachment-progress', attrs: { max: 100, value: 0, 'aria-label': `Making ${file.name} smaller` } });
-        show(file, h('span', { class: 'qv-attachment-pick-size' }, 'Making it smaller… ', bar));
+        show(file, h('span', { class: 'qv-attachment-pick-size qv-attachment-pick-progress' }, 'Making it smaller… ', bar));
         shrinking = { file, bar };
         status.textContent = `Making ${file.name} smaller`;
       }
