@@ -7,7 +7,7 @@ import type { DeviceCookies } from './device-cookies.ts';
 import type { AttemptGate } from './sign-in-throttle.ts';
 import type { AuthUser } from './users.ts';
 
-export interface Credentials {
+interface Credentials {
   email: string;
   password: string;
 }
@@ -27,7 +27,7 @@ export function parseBasicAuthorization(header: string | undefined): Credentials
  * The user of a request; none for missing or wrong credentials; `retryAfter` seconds when refused
  * unchecked. `checked` is true when the password was checked just now (not taken from the cache).
  */
-export interface SignIn {
+interface SignIn {
   user?: AuthUser;
   retryAfter?: number;
   checked?: boolean;

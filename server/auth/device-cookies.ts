@@ -10,13 +10,13 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join } from 'node:path';
 
 /** How long a device stays known without signing in again. */
-export const DEVICE_COOKIE_LIFETIME_SECONDS = 365 * 24 * 60 * 60;
+const DEVICE_COOKIE_LIFETIME_SECONDS = 365 * 24 * 60 * 60;
 
 const NAME_PREFIX = 'qv_device_';
 const SECRET_FILE = 'device-cookie.key';
 
 /** The cookies of a Cookie header, by name; malformed parts are skipped. */
-export function parseCookies(header: string | undefined): Map<string, string> {
+function parseCookies(header: string | undefined): Map<string, string> {
   const cookies = new Map<string, string>();
   for (const part of (header ?? '').split(';')) {
     const equals = part.indexOf('=');

@@ -13,7 +13,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 
-export interface SignInLimits {
+interface SignInLimits {
   /** Failures of one account from one address within the window, after which that pair is locked. */
   perPair: number;
   /** Failures of one account from anywhere, after which each of its checks waits. */
@@ -42,7 +42,7 @@ export const SIGN_IN_LIMITS: SignInLimits = {
 const MAX_KEYS = 100_000;
 
 /** Failures per key within a fixed window from the first of them. */
-export class FailureCounts {
+class FailureCounts {
   private readonly counts = new Map<string, { failures: number; endsAt: number }>();
 
   constructor(
@@ -83,14 +83,14 @@ export class FailureCounts {
 }
 
 /** What a password check gave. */
-export interface CheckOutcome<T> {
+interface CheckOutcome<T> {
   /** False for wrong credentials, which count as a failure. */
   passed: boolean;
   value: T;
 }
 
 /** The request's parties the throttle counts by. */
-export interface Attempt {
+interface Attempt {
   /** The account, as the credentials name it (compared without case). */
   account: string;
   /** The device cookie's identifier when the request comes from a device known to that account. */
@@ -113,7 +113,7 @@ export interface ThrottleOptions {
 }
 
 /** The wait after `failures` failures where waiting starts after `after`: none, then doubling up to the bound. */
-export function delayFor(failures: number, after: number, limits: Pick<SignInLimits, 'baseDelayMs' | 'maxDelayMs'>): number {
+function delayFor(failures: number, after: number, limits: Pick<SignInLimits, 'baseDelayMs' | 'maxDelayMs'>): number {
   if (failures < after) return 0;
   return Math.min(limits.maxDelayMs, limits.baseDelayMs * 2 ** Math.min(failures - after, 20));
 }
@@ -171,7 +171,7 @@ export function signInThrottle(options: ThrottleOptions = {}): AttemptGate {
 }
 
 /** An IPv4 address as it is; an IPv6 one by its first four groups (its /64 network). */
-export function networkOf(ip: string): string {
+function networkOf(ip: string): string {
   if (!ip.includes(':') || ip.startsWith('::ffff:')) return ip.replace(/^::ffff:/, '');
   const groups = expandIpv6(ip);
   return groups ? `${groups.slice(0, 4).join(':')}::/64` : ip;

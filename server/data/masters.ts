@@ -16,7 +16,7 @@ export function isMasterEntry(db: Db, organizationId: number, masterId: number, 
   );
 }
 
-export interface MasterRow {
+interface MasterRow {
   id: number;
   uuid: string;
   name: string;
@@ -24,7 +24,7 @@ export interface MasterRow {
   fields_json: string;
 }
 
-export interface MasterEntryRow {
+interface MasterEntryRow {
   id: number;
   name: string;
   values_json: string;
@@ -47,7 +47,7 @@ export function masterEntryPage(db: Db, masterId: number, page: { offset: number
   ) as MasterEntryRow[];
 }
 
-export interface MasterWithFields {
+interface MasterWithFields {
   id: number;
   name: string;
   /** The master's fields, as JSON: a list of { id?, key, name, type, column? }. */

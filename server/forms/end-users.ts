@@ -26,7 +26,7 @@ export interface PersonSubmission {
   customFieldRuntimeValues?: Record<string, string>;
 }
 
-export interface CheckedPerson {
+interface CheckedPerson {
   firstName: string;
   email: string;
   phone: string;
@@ -35,10 +35,10 @@ export interface CheckedPerson {
 
 const PHONE = /^[0-9+()\-. ]{1,30}$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-export const NAME_LENGTH = 100;
+const NAME_LENGTH = 100;
 /** The answer to an address that cannot be used, whatever the reason: it tells nothing of other organisations' accounts. */
 export const UNUSABLE_EMAIL = 'Enter a valid e-mail address';
-export const EMAIL_LENGTH = 200;
+const EMAIL_LENGTH = 200;
 
 /**
  * Characters that show nothing, or something other than themselves: controls, format characters
@@ -52,7 +52,7 @@ const EMAIL_LOCAL_PART = /^[^\s@]+$/u;
 /** A label of a domain name: letters and digits, hyphens only inside. */
 const DOMAIN_LABEL = /^[\p{L}\p{N}](?:[\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?$/u;
 
-export function hasInvisibleCharacters(text: string): boolean {
+function hasInvisibleCharacters(text: string): boolean {
   return INVISIBLE.test(text);
 }
 
@@ -61,7 +61,7 @@ export function hasInvisibleCharacters(text: string): boolean {
  * either end or twice in a row) and a domain name of at least two labels, without a trailing dot,
  * and nothing invisible anywhere.
  */
-export function isUsableEmail(email: string): boolean {
+function isUsableEmail(email: string): boolean {
   if (email.length > EMAIL_LENGTH || hasInvisibleCharacters(email)) return false;
   const at = email.indexOf('@');
   if (at < 1 || at !== email.lastIndexOf('@')) return false;

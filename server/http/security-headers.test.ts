@@ -1,4 +1,3 @@
-// @vitest-environment node
 import type { InjectOptions } from 'fastify';
 import { connect } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import type { RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../http/limits.ts';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { SIGN_IN_LIMITS } from '../auth/sign-in-throttle.ts';
 import { FIELD_MAX_BYTES, FORM_VALUES_MAX_BYTES, TABLE_MAX_ROWS } from '../http/limits.ts';

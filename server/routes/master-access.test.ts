@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords.ts';
 import { autoServiceSettings, SERVICE_MASTERS } from '../seed/autoservice-apps.ts';

@@ -6,7 +6,7 @@ import type { KeyPlace, VaultKeyStore } from './vault-key-store.ts';
 export { VAULT_OPEN_LIMIT_MS } from './vault-key-store.ts';
 
 /** Whose key sealed a text: the one open now, another user's kept one, or none that is kept (it never opens again). */
-export type SealedBy = 'open' | 'kept' | 'lost';
+type SealedBy = 'open' | 'kept' | 'lost';
 
 /**
  * Protected storage for one secret text (the encoded credentials), sealed with a key of the user it
@@ -142,7 +142,7 @@ export type TapPurpose = 'unlock' | 'protect';
 export type TapPrompt = <T>(purpose: TapPurpose, attempt: () => Promise<T>) => Promise<T>;
 
 /** Guarding the vault key with the device's screen lock. */
-export interface DeviceUnlock {
+interface DeviceUnlock {
   authenticator: PlatformAuthenticator;
   /** The credential's relying party: the page's host. */
   rpId: string;

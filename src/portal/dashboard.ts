@@ -2,12 +2,12 @@ import { pushTokenToServer } from '../core/device-start.ts';
 import { h } from '../core/dom.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
-import { storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
+import { getDashboard, storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
 import { PAGES, showPage } from './navigation.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
 /** The four cards of counter tiles, from the stored counts record. */
-export function loadDashboard(page: Page): void {
+function loadDashboard(page: Page): void {
   const cards = WORK_GROUPS.map((group) => {
     const headingId = `dashboard-card-${group.heading.toLowerCase().replace(/\s+/g, '-')}`;
     return h(
@@ -52,5 +52,12 @@ export function addDashboardPage(screens: ScreenSet): Page {
         pushTokenToServer();
       });
     },
+    // A pull asks for the counts again, as showing the page does; the tiles stay until they come.
+    refresh: (page) =>
+      getDashboard().then((stored) => {
+        loadPanelContent(page.panel);
+        loadDashboard(page);
+        return stored;
+      }),
   });
 }

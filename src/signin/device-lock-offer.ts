@@ -2,7 +2,7 @@ import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 
 /** What the offer does with the user's answer: guard the kept sign-in (false when the screen lock did not confirm), or remember "Not now". */
-export interface DeviceLockChoice {
+interface DeviceLockChoice {
   use(): Promise<boolean>;
   decline(): void;
 }

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_ATTACHMENT_MAX_BYTES } from '../../http/limits.ts';
 import { DEMO_APPS } from '../../seed/apps.ts';

@@ -5,6 +5,7 @@
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { qvObj } from '../../core/gateway.ts';
 import { qvconfig } from '../../core/settings.ts';
+import { writeGuardsOn } from '../../core/write-guards.ts';
 import { changesSettled } from '../../logic/change-signal.ts';
 import { pendingFileReads } from '../../widgets/attachments.ts';
 import type { BuiltForm } from '../state/built-form.ts';
@@ -16,12 +17,12 @@ import { sentValue } from '../fields/stored-date.ts';
 import { tableRows } from '../tables/table-list.ts';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-export type Payload = Record<string, string | { id: string }>;
+type Payload = Record<string, string | { id: string }>;
 
 /** Date-time columns sent as universal time. */
-export const UNIVERSAL_TIME_COLUMNS = ['value85', 'value86', 'value87', 'value88', 'value89'];
+const UNIVERSAL_TIME_COLUMNS = ['value85', 'value86', 'value87', 'value88', 'value89'];
 /** Date-time columns sent with a blank between date and time. */
-export const BLANK_SEPARATED_COLUMNS = ['value10', 'value11', 'value12', 'value13', 'value14'];
+const BLANK_SEPARATED_COLUMNS = ['value10', 'value11', 'value12', 'value13', 'value14'];
 const PEOPLE_KEYS = ['requester', 'assignee'];
 const SKIPPED_TYPES = ['checkbox', 'file', 'button', 'submit', 'reset', 'image'];
 
@@ -40,7 +41,7 @@ function isSent(control: Control): boolean {
 }
 
 /** Every line break as carriage return and line feed. */
-export function withCrLf(value: string): string {
+function withCrLf(value: string): string {
   return value.replace(/\r\n|\r|\n/g, '\r\n');
 }
 
@@ -77,7 +78,7 @@ function collectGroup(root: HTMLElement, payload: Payload, group: CollectionGrou
 }
 
 /** A local date and time "YYYY-MM-DDTHH:MM[:SS]" as universal time; any other text as it is. */
-export function toUniversalTime(value: string): string {
+function toUniversalTime(value: string): string {
   if (!value.includes('T')) return value;
   const time = new Date(value);
   return Number.isNaN(time.getTime()) ? value : time.toISOString();
@@ -133,6 +134,7 @@ export function submissionRequest(state: FormState, action: string, approvalStat
   if (state.mode === 'subEntity') {
     const query = `?appEntityId=${q(state.appEntityId)}&appId=${q(state.appId)}`;
     return isZeroId(state.subEntityId)
+      // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
       ? { type: 'POST', url: `${base}/appSubEntitys.json${query}` }
       : { type: 'PUT', url: `${base}/appSubEntitys/${q(state.subEntityId)}.json${query}` };
   }
@@ -156,8 +158,10 @@ function newKey(): string {
  * Headers a platform server may heed and may ignore: the form's idempotency key, so that a retry
  * after a lost answer is not stored twice, and for an existing record or sub entity how long ago
  * its form was loaded, so that a change saved meanwhile by someone else is not overwritten unseen.
+ * None go to a server that has not said it accepts them (`writeGuardsOn`).
  */
 export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: number = Date.now()): Record<string, string> {
+  if (!writeGuardsOn()) return {};
   let key = submissionKeys.get(form);
   if (!key) {
     key = newKey();
@@ -171,20 +175,22 @@ export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: nu
 /**
  * Sends the form with an action word and approval status. Changes still being handled finish first,
  * so that computed values are in place when the form is read, and so do the reads of picked files,
- * so that no attachment goes without its content.
+ * so that no attachment goes without its content; the busy overlay is up from the start. `done` names what a success did ("Approved"),
+ * for the page the form returns to.
  */
-export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm()): Promise<void> {
+export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm(), done?: string): Promise<void> {
   if (!form) return;
+  // Up while a photo is still being scaled or read, too: a second tap meanwhile is no second send.
+  loadingSpinner.show();
   await changesSettled();
   await pendingFileReads();
   const payload = collectPayload(form);
   const request = submissionRequest(form.state, action, approvalStatus);
-  loadingSpinner.show();
   await qvObj.ajax<SubmissionResult>({
     ...request,
     headers: submissionHeaders(form, request.type),
     data: JSON.stringify(payload),
-    success: (result) => formSuccess(result, form),
+    success: (result) => formSuccess(result, form, done),
     error: () => formFail(),
   });
 }
