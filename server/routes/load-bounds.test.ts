@@ -27,7 +27,8 @@ async function waitsOf(steps: () => Promise<unknown>): Promise<number[]> {
   return [...waits];
 }
 
-describe('the sign-in throttle cannot be turned against a user', () => {
+// Each sign-in runs a real password check: dozens of them take seconds on a busy machine.
+describe('the sign-in throttle cannot be turned against a user', { timeout: 30_000 }, () => {
   const server = useTestServer({ signInThrottle: { wait: async (ms) => void waits.push(ms) } });
   const { baseDelayMs, maxDelayMs, perPair } = SIGN_IN_LIMITS;
 
