@@ -148,6 +148,8 @@ test.describe('sign-out and stored state', () => {
 
   test('a key lost by the browser means signed out, not an error', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');
+    // The portal must have started: a key lost under a page still starting sends it to sign-in by itself.
+    await expect(page.locator('#dashboard .qv-tile').first()).toBeVisible();
     await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('quelvo-vault', { recursive: true }));
     await page.goto(server.url);
     await expect(page.getByPlaceholder('Email Address')).toBeVisible();
