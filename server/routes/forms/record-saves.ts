@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../../auth/users.ts';
 import type { ServerContext } from '../../context.ts';
-import { lastChange, nextSequenceNumber, parseValues, type EntityRow } from '../../data/records.ts';
+import { lastChange, nextSequenceNumber, parseValues, setRecordValues, type EntityRow } from '../../data/records.ts';
 import { inTransaction } from '../../data/sql.ts';
 import { findSubEntity } from '../../data/sub-entities.ts';
 import { findOrganizationUser } from '../../data/users.ts';
@@ -11,7 +11,7 @@ import { withComputedValues } from '../../forms/computed-values.ts';
 import { referenceCheck } from '../../forms/object-references.ts';
 import { saveSurroundings } from '../../forms/save-surroundings.ts';
 import { checkValues, type CheckedValues } from '../../forms/record-values.ts';
-import { isFileProblem, planSubmittedFiles, storedNamesOf, storePlannedFiles, type FilePlan } from '../../forms/submitted-files.ts';
+import { isFileProblem, planSubmittedFiles, signatureValues, storedNamesOf, storePlannedFiles, type FilePlan } from '../../forms/submitted-files.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../../forms/template.ts';
 import { submissionBounds } from '../../forms/submission-bounds.ts';
 import { firstCharacters } from '../../forms/texts.ts';
@@ -130,7 +130,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     const requesterId = personId(payload.requester);
     const technicianId = personId(payload.assignee);
     if (query.action !== 'terminate') {
-      const planned = planSubmittedFiles(template, payload, { signatures: true, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
+      const planned = planSubmittedFiles(template, payload, { signatures: true, appEntityId: entity?.id, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
       if (isFileProblem(planned)) return sendError(reply, planned.status, planned.message);
       plan = planned;
       const checked = checkValues(template, plan.payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
@@ -162,7 +162,11 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
         clarityUser: optionalId(payload.clarityTaskItemUserId),
         comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined,
       });
-      if (!('error' in saved)) storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: saved.entityId, userId: user.id });
+      if ('error' in saved) return saved;
+      storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: saved.entityId, userId: user.id });
+      // A new record's signatures are named after it, so their fields learn the names only now.
+      const signed = entity ? {} : signatureValues(template, plan.files, saved.entityId);
+      if (Object.keys(signed).length > 0) setRecordValues(db, saved.entityId, { ...values, ...signed });
       return saved;
     });
     return 'error' in outcome ? outcome : { success: true, appEntityId: outcome.entityId };
