@@ -6,7 +6,7 @@
  */
 import { qvObj } from '../../core/gateway.ts';
 import { qvconfig } from '../../core/settings.ts';
-import { queueChange, signalChange } from '../change-signal.ts';
+import { noteHandledValue, queueChange, signalChange } from '../change-signal.ts';
 import { updateCustomComputedField } from '../computed-fields.ts';
 import { getFieldData } from '../dependent-fields.ts';
 import { getVisibilityOfField } from '../visibility.ts';
@@ -208,6 +208,8 @@ export function getRunTimeEntityValues(options: RunTimeLookupOptions, seams: Loo
     bindLookup<RunTimeSuggestion>(entry, {
       fetch: fetchSuggestions(options, primary, filter, items),
       onSelect: (item) => {
+        // The pick runs the entry's chain with the label just written: leaving the entry asks nothing again.
+        noteHandledValue(entry);
         queueChange(() => pickSuggestion(options, item, seams)).catch(() => undefined);
       },
     });
@@ -219,7 +221,7 @@ export function getRunTimeEntityValues(options: RunTimeLookupOptions, seams: Loo
       id: options.id,
       hiddenInputId: `hidden_ae_${e}_${a}_${f}`,
       entitySimpleName: 'Organization',
-      additionaFields: options.additionalFields,
+      additionaFields: options.additionalFields ?? '',
       fieldId: f,
       formRoot: options.formRoot,
     });
