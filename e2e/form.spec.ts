@@ -142,6 +142,24 @@ test.describe('form page through the work portal', () => {
     await expect(subRows).toHaveCount(3);
   });
 
+  test('a saved sub entity shows in the list it was made from, with no tap on the tab', async ({ server, page }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await openListing(page, 'In Progress', 'dashboard');
+    await listingRow(page, 'Printer jams on tray 2').getByRole('button').click();
+    const tab = page.locator('#appform').getByRole('tab', { name: 'Sub Entity' });
+    await tab.click();
+    const subRows = page.locator('#appform .qv-sub-entities .qv-listing-row');
+    await expect(subRows).toHaveCount(2);
+    await page.locator('#appform').getByRole('button', { name: 'New sub entity' }).click();
+    await page.locator('#sub_appform').getByLabel(/^Activity\* : $/).fill('Paper path cleaned');
+    await page.locator('#sub_appform').getByRole('button', { name: 'Save', exact: true }).click();
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#appform')).toBeVisible();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(subRows).toHaveCount(3);
+    await expect(subRows.filter({ hasText: 'Paper path cleaned' })).toHaveCount(1);
+  });
+
   test('a sub entity computes from its own fields while the ticket behind it holds others, and saves its own', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
     await openListing(page, 'In Progress', 'dashboard');

@@ -48,6 +48,7 @@ export async function formSuccess(result: SubmissionResult | null, form: BuiltFo
     void recoverySent(form);
     await showAlert({ title: 'Success', text: 'Data saved successfully', icon: 'success' });
     form.navigation.show(pageAfterSave(form));
+    if (form.state.mode === 'subEntity') form.navigation.subEntitySaved?.();
   }
 }
 
