@@ -12,7 +12,10 @@ import { referenceCheck } from '../../forms/object-references.ts';
 import { saveSurroundings } from '../../forms/save-surroundings.ts';
 import { checkValues, type CheckedValues } from '../../forms/record-values.ts';
 import { isFileProblem, planSubmittedFiles, signatureValues, storedNamesOf, storePlannedFiles, type FilePlan } from '../../forms/submitted-files.ts';
+import { fixedTableKeys, templateAtStep } from '../../forms/field-access.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../../forms/template.ts';
+import { appTasks } from '../../data/apps.ts';
+import { findTaskItem, openTaskItem } from '../../data/task-items.ts';
 import { submissionBounds } from '../../forms/submission-bounds.ts';
 import { firstCharacters } from '../../forms/texts.ts';
 import { sendError } from '../../http/errors.ts';
@@ -121,7 +124,10 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
       const stale = staleRefusal(formLoadedAt(request), lastChange(db, 'app_entities', entity.id));
       if (stale) return stale;
     }
-    const template = parseTemplate(app.template_json);
+    // What the form of the step saved lets the user change; the rest keeps its stored value.
+    const item = entity ? (query.taskItemId > 0 ? findTaskItem(db, query.taskItemId) : openTaskItem(db, entity.id)) : undefined;
+    const step = entity ? (item?.app_entity_id === entity.id ? item.task_id : undefined) : appTasks(db, app.id)[0]?.id;
+    const template = templateAtStep(parseTemplate(app.template_json), step);
     const stored = entity ? parseValues(entity.values_json) : {};
     // The number is taken in the save's own transaction, so no two records of the app share one.
     const sequenceNumber = entity ? entity.sequence_number : nextSequenceNumber(db, app.id);
@@ -133,6 +139,8 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
       const planned = planSubmittedFiles(template, payload, { signatures: true, appEntityId: entity?.id, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
       if (isFileProblem(planned)) return sendError(reply, planned.status, planned.message);
       plan = planned;
+      // The rows of a table the step may not change stay as stored.
+      for (const key of fixedTableKeys(template)) delete plan.payload[key];
       const checked = checkValues(template, plan.payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
       const refused = rejection(checked);
       if (refused) return refused;
