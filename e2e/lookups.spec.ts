@@ -87,7 +87,8 @@ test.describe('lookups of object fields', () => {
     let fills = 0;
     await page.route(/\/masters\/loadRunTimeEntities\?_ajax=true&fieldId=7003&/, async (route) => {
       fills++;
-      await new Promise((resolve) => setTimeout(resolve, 700));
+      // Late enough for the checks made while it is awaited.
+      await new Promise((resolve) => setTimeout(resolve, 700 + (fills === 1 ? 3000 : 0)));
       await route.continue();
     });
     await pick(page, 'Country', 'Fr', 'France');
@@ -95,6 +96,12 @@ test.describe('lookups of object fields', () => {
     await expect(city).toHaveAttribute('aria-busy', 'true');
     await expect(currency).toHaveAttribute('aria-busy', 'true');
     await savePicture(page, 'lookup-fill-pending-360');
+    await expectAccessible(page, 'fields waiting for a fill');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await savePicture(page, 'lookup-fill-pending-dark-360');
+    await expectAccessible(page, 'fields waiting for a fill, dark theme');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(city).toHaveAttribute('aria-busy', 'true');
     await currency.click();
     await currency.pressSequentially('Rome');
     await city.click();
