@@ -162,14 +162,15 @@ test.describe('form page through the work portal', () => {
 
   test('a sub entity computes from its own fields while the ticket behind it holds others, and saves its own', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
-    await openListing(page, 'In Progress', 'dashboard');
-    await listingRow(page, 'Printer jams on tray 2').getByRole('button').click();
+    // A ticket the agent works on, so its own fields can be changed too.
+    await openListing(page, 'Input Tasks', 'dashboard');
+    await listingRow(page, 'Brake noise after service').getByRole('button').click();
     // The ticket has a field of the same key, and the same record and app ids as its sub entities.
     await entry(page, 'Hours Spent').fill('3');
     await entry(page, 'Hours Spent').blur();
     await expect(entry(page, 'Hours Spent')).toHaveValue('3.00');
     await page.locator('#appform').getByRole('tab', { name: 'Sub Entity' }).click();
-    await page.locator('#appform .qv-sub-entities .qv-listing-row', { hasText: 'Pickup roller replaced' }).getByRole('button').click();
+    await page.locator('#appform .qv-sub-entities .qv-listing-row', { hasText: 'Brake pads ordered' }).getByRole('button').click();
     const form = page.locator('#sub_appform');
     const sub = (label: string) => form.getByLabel(new RegExp(`^${label}\\*? : $`));
     await expect(sub('Minutes')).toHaveValue('60');
@@ -181,7 +182,7 @@ test.describe('form page through the work portal', () => {
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     await page.locator('#appform').getByRole('tab', { name: 'Details' }).click();
     await expect(entry(page, 'Hours Spent')).toHaveValue('3.00');
-    const saved = server.app.platform.db.prepare('SELECT values_json FROM app_sub_entities WHERE subject = ?').get('Pickup roller replaced') as { values_json: string };
+    const saved = server.app.platform.db.prepare('SELECT values_json FROM app_sub_entities WHERE subject = ?').get('Brake pads ordered') as { values_json: string };
     expect(JSON.parse(saved.values_json)).toMatchObject({ value2: '0.75', value3: '45' });
   });
 

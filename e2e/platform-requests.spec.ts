@@ -66,7 +66,7 @@ test('a second file picked for a field of an existing record is added to its nam
   await signIn(page, server, 'agent@demo.test');
   await openListing(page, 'Completed', 'dashboard');
   await listingRow(page, 'Two files already').getByRole('button').click();
-  const chooser = form(page).locator('input[type="file"]');
+  const chooser = form(page).locator(`[id="attach_name_${id}_${FIELD_REPORT_APP.id}_${photo}"]`);
   await chooser.setInputFiles({ name: 'b.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-b') });
   await chooser.setInputFiles({ name: 'c.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-c') });
   const request = await submitAndConfirm(page);
