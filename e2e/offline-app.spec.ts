@@ -1,6 +1,8 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { readdirSync, statSync } from 'node:fs';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { expect, signIn, test } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -71,4 +73,33 @@ test.describe('the installed app', () => {
     expect(kept.filter((address) => !allowed.has(address))).toEqual([]);
     expect(kept).toEqual(expect.arrayContaining(['/index.html', '/admin.html', '/home.html', '/settings.json']));
   });
+});
+
+test('the manifest and the service worker pass the browser\'s installability checks', async ({ server }) => {
+  // A browser profile of its own: a test's usual context is private, where nothing can be installed.
+  const profile = mkdtempSync(join(tmpdir(), 'quelvo-install-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, viewport: { width: 360, height: 740 } });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const installable = async (name: string): Promise<void> => {
+      await appInstalled(page);
+      const session = await context.newCDPSession(page);
+      const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+      expect(installabilityErrors, name).toEqual([]);
+      const manifest = (await session.send('Page.getAppManifest')) as { errors: unknown[] };
+      expect(manifest.errors, name).toEqual([]);
+      await session.detach();
+    };
+    await page.goto(server.url);
+    await installable('the sign-in page');
+    // Each screen set can be installed from too, as the same app.
+    await signIn(page, server, 'agent@demo.test');
+    await installable('the work portal');
+    await page.evaluate(() => localStorage.clear());
+    await signIn(page, server, 'customer@demo.test');
+    await installable('Auto Service');
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
