@@ -1,9 +1,12 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { expect, signIn, test } from './fixtures.ts';
+import { expectAccessible } from './axe.ts';
+import { entry, openNewRecord, savePicture } from './pages.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -102,4 +105,59 @@ test('the manifest and the service worker pass the browser\'s installability che
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
+
+/**
+ * A new build where the old one was: the sign-in page changed, and the worker's list of files with
+ * it, as the build writes them.
+ */
+function changeBuild(dist: string): void {
+  const pagePath = join(dist, 'index.html');
+  const before = readFileSync(pagePath, 'utf8');
+  const after = before.replace('</body>', '<!-- build 2 --></body>');
+  writeFileSync(pagePath, after);
+  const workerPath = join(dist, 'service-worker.js');
+  const worker = readFileSync(workerPath, 'utf8');
+  expect(worker).toContain(md5(before));
+  writeFileSync(workerPath, worker.replace(md5(before), md5(after)));
+}
+
+// Each test serves a copy of the build of its own, which it may change.
+const withOwnBuild = test.extend({
+  distDir: async ({}, use) => {
+    const copy = mkdtempSync(join(tmpdir(), 'quelvo-build-'));
+    cpSync(DIST, copy, { recursive: true });
+    await use(copy);
+    rmSync(copy, { recursive: true, force: true });
+  },
+});
+
+withOwnBuild('a new build shows "A new version is ready" and reloads only on "Reload", never under a form being filled in', async ({ page, server, distDir }) => {
+  await signIn(page, server, 'agent@demo.test');
+  await appInstalled(page);
+  await openNewRecord(page, 'Leave Request');
+  await entry(page, 'Summary').fill('Half term');
+  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+
+  changeBuild(distDir);
+  // The app asks whether a new version is out whenever it is opened or comes back into view.
+  await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+  const notice = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+  await expect(notice).toBeVisible();
+  await expect(entry(page, 'Summary')).toHaveValue('Half term');
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expectAccessible(page, `the new-version notice, ${scheme} theme`);
+    await savePicture(page, `update-notice-${scheme}`);
+  }
+
+  await notice.getByRole('button', { name: 'Reload' }).click();
+  await page.waitForFunction(() => !(window as unknown as { sameDocument?: boolean }).sameDocument);
+  await expect(page.locator('.qv-page:visible .qv-header-title')).toBeVisible();
+  await expect(notice).toBeHidden();
+  // The page runs the new build now, from the worker that holds it.
+  expect(await page.evaluate(async () => (await fetch('index.html')).text())).toContain('<!-- build 2 -->');
 });

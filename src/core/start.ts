@@ -4,6 +4,7 @@ import { installCoreServices, type CoreServices } from './services.ts';
 import { loadSettings } from './settings.ts';
 import { showStartProblem, STORAGE_REFUSED_TEXT, STORAGE_REFUSED_TITLE } from './start-problem.ts';
 import { storage } from './storage.ts';
+import { showUpdateNotice } from './update-notice.ts';
 
 /** What every screen set hands over at start-up; front ends add the services of the layers they ship. */
 export interface StartServices {
@@ -40,7 +41,9 @@ export async function startScreenSet<S extends StartServices>(
   }
   onAppReady();
   await build(services);
+  const { appWorker } = services.core.device;
+  appWorker.onUpdateReady(() => showUpdateNotice(() => appWorker.applyUpdate()));
   // The worker fetches every file of the app to keep it: only once the page's own first calls are
   // answered, so that it never holds them up.
-  void whenIdle().then(() => services.core.device.appWorker.register());
+  void whenIdle().then(() => appWorker.register());
 }
