@@ -90,8 +90,9 @@ test.describe('what was typed into a form outlives a reload', () => {
     expect(kept).toContain('qv.sealed:');
     for (const typed of ['Essen', 'Taxi', 'Conference', 'Receipts']) expect(kept).not.toContain(typed);
 
+    // The reload reopens the form the user was on, and offers the changes back there.
     await page.reload();
-    await openNewClaim(page);
+    await expect(entry(form(page), 'Claim Number')).toBeVisible();
     await expect(bar(page)).toContainText(/You have unsent changes to this form, made today at \d\d:\d\d\./);
     await expect(entry(form(page), 'Purpose')).toHaveValue('');
     for (const scheme of ['light', 'dark'] as const) {
@@ -151,7 +152,7 @@ test.describe('what was typed into a form outlives a reload', () => {
     await keptAfter(page, () => comment(page).fill('Hotel paid by the client'));
 
     await page.reload();
-    await openApproval(page, 'Client visit in Leeds');
+    await expect(entry(form(page), 'Purpose')).toHaveValue('Client visit in Leeds');
     await expect(entry(row(page, 1), 'Item')).toHaveValue('Hotel night');
     await bar(page).getByRole('button', { name: 'Restore' }).click();
     await expect(bar(page)).toBeHidden();
@@ -182,7 +183,7 @@ test.describe('what was typed into a form outlives a reload', () => {
 
     // A failed save keeps them: offered again, and this time discarded.
     await page.reload();
-    await openApproval(page, 'Client visit in Leeds');
+    await expect(entry(form(page), 'Purpose')).toHaveValue('Client visit in Leeds');
     await bar(page).getByRole('button', { name: 'Discard' }).click();
     await expect(bar(page)).toHaveCount(0);
     await expect(entry(form(page), 'Advance Paid')).toHaveValue('50.00');
@@ -191,7 +192,7 @@ test.describe('what was typed into a form outlives a reload', () => {
     await expect(comment(page)).toHaveValue('');
     await expect.poll(() => keptRecords(page)).toEqual([]);
     await page.reload();
-    await openApproval(page, 'Client visit in Leeds');
+    await expect(entry(form(page), 'Purpose')).toHaveValue('Client visit in Leeds');
     await expect(entry(form(page), 'Claim Total')).toHaveValue('211.00');
     await expect(bar(page)).toHaveCount(0);
   });
@@ -294,7 +295,7 @@ test.describe('what was typed into a form outlives a reload', () => {
     await keptAfter(page, () => form(page).getByRole('button', { name: 'Remove Insurance' }).click());
 
     await page.reload();
-    await openBooking();
+    await expect(control('Country')).toBeVisible();
     await bar(page).getByRole('button', { name: 'Restore' }).click();
     await expect(bar(page)).toBeHidden();
     await expect(control('Country')).toHaveValue('France');

@@ -107,6 +107,25 @@ test('the manifest and the service worker pass the browser\'s installability che
   }
 });
 
+const recoveryBar = (page: Page) => page.locator('#appform .qv-recovery-bar');
+
+test('a reload, or a restart at the app\'s start page, reopens the Leave Request the user was in, with "Restore"', async ({ page, server }) => {
+  await signIn(page, server, 'agent@demo.test');
+  await openNewRecord(page, 'Leave Request');
+  await entry(page, 'Summary').fill('Half term');
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((name) => name.startsWith('qv.sealed:')))).toBe(true);
+
+  await page.reload();
+  await expect(page.locator('#appform .qv-header-title')).toHaveText('Leave Request');
+  await recoveryBar(page).getByRole('button', { name: 'Restore' }).click();
+  await expect(entry(page, 'Summary')).toHaveValue('Half term');
+
+  // The installed app starts at the sign-in page, which forwards to the portal.
+  await page.goto(server.url);
+  await expect(recoveryBar(page).getByRole('button', { name: 'Restore' })).toBeVisible();
+  await expect(page).toHaveTitle('Leave Request · Quelvo');
+});
+
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
 
 /**
@@ -156,7 +175,8 @@ withOwnBuild('a new build shows "A new version is ready" and reloads only on "Re
 
   await notice.getByRole('button', { name: 'Reload' }).click();
   await page.waitForFunction(() => !(window as unknown as { sameDocument?: boolean }).sameDocument);
-  await expect(page.locator('.qv-page:visible .qv-header-title')).toBeVisible();
+  // Back on the form, with what was typed on offer.
+  await expect(recoveryBar(page).getByRole('button', { name: 'Restore' })).toBeVisible();
   await expect(notice).toBeHidden();
   // The page runs the new build now, from the worker that holds it.
   expect(await page.evaluate(async () => (await fetch('index.html')).text())).toContain('<!-- build 2 -->');

@@ -41,5 +41,8 @@ export const CLICKEDAPPID = 'CLICKEDAPPID';
 export const DISPLAYTEXT = 'DISPLAYTEXT';
 export const SEARCHVALUE = 'SEARCHVALUE';
 
+// The app's own: the page each screen set showed last ({ set, page }), which a reload reopens.
+export const SHOWNPAGE = 'SHOWNPAGE';
+
 /** The keys that survive `removeAll`: the device identity. */
 export const DEVICE_KEYS = [DEVICE_ID, DEVICE_TYPE] as const;
