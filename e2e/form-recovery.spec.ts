@@ -241,14 +241,14 @@ test.describe('what was typed into a form outlives a reload', () => {
     await expect(bar(page)).toHaveCount(0);
   });
 
-  test('a sign-out forced by a failed counts call keeps what was typed for the next sign-in', async ({
+  test('a sign-out forced by a refused counts call keeps what was typed for the next sign-in', async ({
     server,
     page,
   }) => {
     await signIn(page, server, 'agent@demo.test');
     await openNewClaim(page);
     await keptAfter(page, () => entry(form(page), 'Purpose').fill('Site survey in Delft'));
-    await page.route('**/api/dashboards/quelvo/counts.json**', (route) => route.abort('connectionreset'));
+    await page.route('**/api/dashboards/quelvo/counts.json**', (route) => route.fulfill({ status: 401, json: { message: 'Sign in again' } }));
     await form(page).getByRole('button', { name: 'Back' }).click();
     await alertDialog(page).getByRole('button', { name: 'Discard' }).click();
     await expect(alertDialog(page)).toContainText('Network Error');

@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, write
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
-import { expect, signIn, test } from './fixtures.ts';
+import { alertDialog, expect, signIn, test } from './fixtures.ts';
 import { expectAccessible } from './axe.ts';
 import { entry, openNewRecord, savePicture } from './pages.ts';
 
@@ -61,6 +61,47 @@ test.describe('the installed app', () => {
     // The development server's own settings, not the build's defaults.
     const settings = await page.evaluate(async () => (await (await fetch('settings.json')).json()) as Record<string, unknown>);
     expect(settings.push_dev_URL).toBeTruthy();
+
+    await page.getByPlaceholder('Email Address').fill('agent@demo.test');
+    await page.getByPlaceholder('Password').fill('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(alertDialog(page)).toContainText('Signing in needs a connection.');
+    await expect(alertDialog(page)).not.toContainText('Network Error');
+  });
+
+  test('after one visit the portal opens without a network on the stored counts, marked offline, and fetches them when the connection returns', async ({ page, server, context }) => {
+    await signIn(page, server, 'agent@demo.test');
+    await appInstalled(page);
+    const approvals = page.locator('#dashboard .qv-tile[data-kind="Approvals"] .qv-tile-count');
+    await expect(approvals).toHaveText(/\d+/);
+    const counted = await approvals.textContent();
+
+    await goOffline(context);
+    await page.reload();
+    await expect(approvals).toHaveText(counted as string);
+    await expect(page.locator('#dashboard .qv-content .qv-offline-mark')).toHaveText(/^Offline · as of \d\d:\d\d$/);
+    await expect(alertDialog(page)).toHaveCount(0);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expectAccessible(page, `the dashboard offline, ${scheme} theme`);
+      await savePicture(page, `dashboard-offline-${scheme}`);
+    }
+
+    await context.unroute('**/*');
+    await context.setOffline(false);
+    await expect(page.locator('#dashboard .qv-content .qv-offline-mark')).toHaveCount(0);
+    await expect(approvals).toHaveText(counted as string);
+  });
+
+  test('after one visit the Auto Service app opens without a network', async ({ page, server, context }) => {
+    await signIn(page, server, 'customer@demo.test');
+    await appInstalled(page);
+    await expect(page.locator('#dashboard .as-tile').first()).toBeVisible();
+    await goOffline(context);
+    await page.reload();
+    await expect(page.locator('#dashboard .as-tile').first()).toBeVisible();
+    await expect(page).toHaveTitle('Dashboard · Auto Service');
+    await expect(alertDialog(page)).toHaveCount(0);
   });
 
   test('keeps the files of the build and the settings, and no answer of the platform server', async ({ page, server }) => {

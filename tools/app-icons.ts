@@ -17,8 +17,13 @@ async function drawIcons(): Promise<void> {
   try {
     for (const icon of APP_ICONS) {
       const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });
-      const svg = readFileSync(resolve(root, icon.drawing), 'utf8').replace('<svg ', `<svg width="${icon.size}" height="${icon.size}" `);
-      await page.setContent(`<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`);
+      const svg = readFileSync(resolve(root, icon.drawing), 'utf8').replace(
+        '<svg ',
+        `<svg width="${icon.size}" height="${icon.size}" `,
+      );
+      await page.setContent(
+        `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
+      );
       await page.screenshot({ path: resolve(root, 'public', icon.file), omitBackground: true });
       await page.close();
     }

@@ -11,7 +11,12 @@ import type { ManifestOptions } from 'vite-plugin-pwa';
 export const APP_ICONS = [
   { file: 'images/app-icon-192.png', drawing: 'public/images/logo-mark.svg', size: 192, purpose: 'any' },
   { file: 'images/app-icon-512.png', drawing: 'public/images/logo-mark.svg', size: 512, purpose: 'any' },
-  { file: 'images/app-icon-maskable-512.png', drawing: 'tools/app-icons/maskable.svg', size: 512, purpose: 'maskable' },
+  {
+    file: 'images/app-icon-maskable-512.png',
+    drawing: 'tools/app-icons/maskable.svg',
+    size: 512,
+    purpose: 'maskable',
+  },
 ] as const;
 
 const THEME = resolve(import.meta.dirname, '..', 'src', 'ui', 'theme.css');
@@ -32,7 +37,9 @@ export function themeColours(css: string): { light: ThemeColours; dark: ThemeCol
   };
   // The light header is the primary colour by reference.
   const light = css.slice(0, darkStart);
-  const header = /--qv-header:\s*var\(--qv-primary\)/.test(light) ? token(light, 'primary') : token(light, 'header');
+  const header = /--qv-header:\s*var\(--qv-primary\)/.test(light)
+    ? token(light, 'primary')
+    : token(light, 'header');
   const dark = css.slice(darkStart);
   return {
     light: { header, background: token(light, 'background') },

@@ -54,6 +54,9 @@ export function pushTokenToServer(): void {
       error() {
         void showAlert({ title: 'FCM Registration', text: 'Push token not saved' });
       },
+      // The app opens without a network: a device that has none tries again at the next dashboard
+      // show without a popup about it.
+      noAnswer: (kind) => kind === 'offline',
     })
     .finally(() => {
       sending = false;

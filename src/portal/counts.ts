@@ -2,7 +2,7 @@ import { plainAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
-import { DBJSON } from '../core/state-keys.ts';
+import { DBJSON, DBJSON_AT } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 
 /** The work counters of the counts record, one per list kind. */
@@ -98,10 +98,26 @@ export function storedCount(counter: Counter): number {
   return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
 }
 
+/** The last counts call got no answer: the counts shown are the ones stored, fetched at `fetchedAt`. */
+export interface CountsOffline {
+  fetchedAt: number | undefined;
+}
+
+let unanswered = false;
+
+/** Whether the counts shown now are the stored ones because the last counts call got no answer. */
+export function countsOffline(): CountsOffline | undefined {
+  if (!unanswered) return undefined;
+  const at = storage.get(DBJSON_AT);
+  return { fetchedAt: typeof at === 'number' ? at : undefined };
+}
+
 /**
- * Fetches the counts and stores them under "DBJSON". Resolves once they are stored, or once an
- * unreadable answer has been reported; a refused or failed call signs the user out in the gateway
- * and never resolves.
+ * Fetches the counts and stores them under "DBJSON" (and when, under "DBJSON_AT"). Resolves once
+ * they are stored, once an unreadable answer has been reported, or once the call got no answer at
+ * all (no network, no connection, the time-out): then the stored counts stand, marked offline
+ * (`countsOffline`), and the user stays signed in with the work kept on the device. A call the
+ * server refuses (an error status) signs the user out in the gateway and never resolves.
  */
 export function getDashboard(): Promise<void> {
   loadingSpinner.show();
@@ -111,13 +127,21 @@ export function getDashboard(): Promise<void> {
       completed: resolve,
       success(answer) {
         loadingSpinner.hide();
+        unanswered = false;
         storage.set(DBJSON, answer);
+        storage.set(DBJSON_AT, Date.now());
         (this.completed as () => void)();
       },
       error(_response, kind, detail) {
         loadingSpinner.hide();
         void plainAlert(`dbFail: ${kind} ${detail}`.trim());
         (this.completed as () => void)();
+      },
+      noAnswer() {
+        loadingSpinner.hide();
+        unanswered = true;
+        (this.completed as () => void)();
+        return true;
       },
     });
   });

@@ -9,7 +9,8 @@ import { storage } from '../core/storage.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
 import { profileBlock, type SidePanel } from '../ui/side-panel.ts';
 import { appRow, appsOf, type AppEntry } from './app-icon.ts';
-import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
+import { offlineMark } from '../ui/offline-mark.ts';
+import { countsOffline, getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
 import { pagePanel, PAGES, showPage } from './navigation.ts';
 
 /** Roles that may switch the side panel to workspaces. */
@@ -68,7 +69,8 @@ export function bindPanel(): void {
     }
   }
   items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
-  fill(panel, profileBlock(toggle), listView(items, 'qv-panel-list'));
+  const offline = countsOffline();
+  fill(panel, profileBlock(toggle), ...(offline ? [offlineMark(offline.fetchedAt)] : []), listView(items, 'qv-panel-list'));
 }
 
 /** Stores the workspace app and shows its views, afresh when the views page is already showing. */

@@ -12,7 +12,9 @@ function shownPage(): ShownPage | undefined {
   const kept = storage.get(SHOWNPAGE);
   if (!kept || typeof kept !== 'object') return undefined;
   const { set, page } = kept as Partial<ShownPage>;
-  return typeof set === 'string' && typeof page === 'string' ? { set: set as ScreenSetName, page } : undefined;
+  return typeof set === 'string' && typeof page === 'string'
+    ? { set: set as ScreenSetName, page }
+    : undefined;
 }
 
 /**
@@ -32,7 +34,8 @@ export function pageToResume(screenSet: ScreenSetName): string | undefined {
 export function keepShownPage(screens: ScreenSet, screenSet: ScreenSetName): void {
   screens.onBeforeShow((page) => {
     const kept = shownPage();
-    if (kept?.set !== screenSet || kept.page !== page.id) storage.set(SHOWNPAGE, { set: screenSet, page: page.id });
+    if (kept?.set !== screenSet || kept.page !== page.id)
+      storage.set(SHOWNPAGE, { set: screenSet, page: page.id });
   });
 }
 
