@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, write
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
-import { alertDialog, expect, signIn, test } from './fixtures.ts';
+import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
 import { expectAccessible } from './axe.ts';
 import { entry, openNewRecord, savePicture } from './pages.ts';
 
@@ -29,11 +29,19 @@ async function appInstalled(page: Page): Promise<void> {
 
 /**
  * No network: the browser says so, and every request fails, the service worker's own included (its
- * requests pass the context's routes).
+ * requests pass the context's routes); the server is stopped too, so that nothing can come from it.
  */
-async function goOffline(context: BrowserContext): Promise<void> {
+async function goOffline(context: BrowserContext, server: TestServer): Promise<void> {
   await context.setOffline(true);
   await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await server.stop();
+}
+
+/** The network again. */
+async function goOnline(context: BrowserContext, server: TestServer): Promise<void> {
+  await server.start();
+  await context.unroute('**/*');
+  await context.setOffline(false);
 }
 
 /** The address (path and query) of everything the page's origin keeps in its caches. */
@@ -55,7 +63,7 @@ test.describe('the installed app', () => {
   test('after one visit the sign-in page opens without a network, with the settings of its last start', async ({ page, server, context }) => {
     await page.goto(server.url);
     await appInstalled(page);
-    await goOffline(context);
+    await goOffline(context, server);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
     // The development server's own settings, not the build's defaults.
@@ -76,7 +84,7 @@ test.describe('the installed app', () => {
     await expect(approvals).toHaveText(/\d+/);
     const counted = await approvals.textContent();
 
-    await goOffline(context);
+    await goOffline(context, server);
     await page.reload();
     await expect(approvals).toHaveText(counted as string);
     await expect(page.locator('#dashboard .qv-content .qv-offline-mark')).toHaveText(/^Offline · as of \d\d:\d\d$/);
@@ -87,8 +95,7 @@ test.describe('the installed app', () => {
       await savePicture(page, `dashboard-offline-${scheme}`);
     }
 
-    await context.unroute('**/*');
-    await context.setOffline(false);
+    await goOnline(context, server);
     await expect(page.locator('#dashboard .qv-content .qv-offline-mark')).toHaveCount(0);
     await expect(approvals).toHaveText(counted as string);
   });
@@ -97,7 +104,7 @@ test.describe('the installed app', () => {
     await signIn(page, server, 'customer@demo.test');
     await appInstalled(page);
     await expect(page.locator('#dashboard .as-tile').first()).toBeVisible();
-    await goOffline(context);
+    await goOffline(context, server);
     await page.reload();
     await expect(page.locator('#dashboard .as-tile').first()).toBeVisible();
     await expect(page).toHaveTitle('Dashboard · Auto Service');
