@@ -20,6 +20,16 @@ export default defineConfig({
       manifest: appManifest(),
       // The icons are files of the build like any other picture, in the list below already.
       includeManifestIcons: false,
+      // The plugin asks the bundler for one file by an option that Vite 8 names differently.
+      integration: {
+        configureCustomSWViteBuild(config) {
+          const output = config.build?.rollupOptions?.output;
+          if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+            delete output.inlineDynamicImports;
+            Object.assign(output, { codeSplitting: false });
+          }
+        },
+      },
       injectManifest: {
         // Every file of the build but the settings, which the worker asks the network for first
         // (the plugin adds the manifest).
