@@ -94,6 +94,14 @@ test.describe('the installed app', () => {
       await expectAccessible(page, `the dashboard offline, ${scheme} theme`);
       await savePicture(page, `dashboard-offline-${scheme}`);
     }
+    await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.locator('#dashboard-panel .qv-offline-mark')).toHaveText(/^Offline · as of /);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expectAccessible(page, `the side panel offline, ${scheme} theme`);
+      await savePicture(page, `side-panel-offline-${scheme}`);
+    }
+    await page.keyboard.press('Escape');
 
     await goOnline(context, server);
     await expect(page.locator('#dashboard .qv-content .qv-offline-mark')).toHaveCount(0);
