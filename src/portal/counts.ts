@@ -113,13 +113,13 @@ export function countsOffline(): CountsOffline | undefined {
 }
 
 /**
- * Fetches the counts and stores them under "DBJSON" (and when, under "DBJSON_AT"). Resolves once
- * they are stored, once an unreadable answer has been reported, or once the call got no answer at
- * all (no network, no connection, the time-out): then the stored counts stand, marked offline
- * (`countsOffline`), and the user stays signed in with the work kept on the device. A call the
- * server refuses (an error status) signs the user out in the gateway and never resolves.
+ * Fetches the counts and stores them under "DBJSON" (and when, under "DBJSON_AT"). Resolves to true
+ * once they are stored; to false once an unreadable answer has been reported, or once the call got
+ * no answer at all (no network, no connection, the time-out): then the stored counts stand, marked
+ * offline (`countsOffline`), and the user stays signed in with the work kept on the device. A call
+ * the server refuses (an error status) signs the user out in the gateway and never resolves.
  */
-export function getDashboard(): Promise<void> {
+export function getDashboard(): Promise<boolean> {
   loadingSpinner.show();
   return new Promise((resolve) => {
     void qvObj.ajax<CountsRecord>({
@@ -130,17 +130,17 @@ export function getDashboard(): Promise<void> {
         unanswered = false;
         storage.set(DBJSON, answer);
         storage.set(DBJSON_AT, Date.now());
-        (this.completed as () => void)();
+        (this.completed as (stored: boolean) => void)(true);
       },
       error(_response, kind, detail) {
         loadingSpinner.hide();
         void plainAlert(`dbFail: ${kind} ${detail}`.trim());
-        (this.completed as () => void)();
+        (this.completed as (stored: boolean) => void)(false);
       },
       noAnswer() {
         loadingSpinner.hide();
         unanswered = true;
-        (this.completed as () => void)();
+        (this.completed as (stored: boolean) => void)(false);
         return true;
       },
     });
@@ -148,7 +148,7 @@ export function getDashboard(): Promise<void> {
 }
 
 /** The counts call that went out before the screens were built, until the dashboard takes it. */
-let early: Promise<void> | undefined;
+let early: Promise<boolean> | undefined;
 
 /**
  * Sends the counts call at once, as soon as the settings and the credentials are there: building
@@ -159,7 +159,7 @@ export function prefetchDashboard(): void {
 }
 
 /** The counts call sent early, once; after that a new one. */
-export function takeDashboard(): Promise<void> {
+export function takeDashboard(): Promise<boolean> {
   const pending = early;
   early = undefined;
   return pending ?? getDashboard();

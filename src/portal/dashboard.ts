@@ -3,7 +3,7 @@ import { h } from '../core/dom.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { offlineMark } from '../ui/offline-mark.ts';
-import { countsOffline, storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
+import { countsOffline, getDashboard, storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
 import { PAGES, showPage } from './navigation.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
@@ -70,5 +70,12 @@ export function addDashboardPage(screens: ScreenSet): Page {
         );
       });
     },
+    // A pull asks for the counts again, as showing the page does; the tiles stay until they come.
+    refresh: (page) =>
+      getDashboard().then((stored) => {
+        loadPanelContent(page.panel);
+        loadDashboard(page);
+        return stored;
+      }),
   });
 }
