@@ -1,7 +1,7 @@
 import { base64ToBytes } from './base64.ts';
 
 /** Options handed to the push service at registration; each value as the service expects it. */
-export type PushOptions = Record<string, string>;
+type PushOptions = Record<string, string>;
 
 /** Registration with a push-notification service. */
 export interface PushRegistration {
