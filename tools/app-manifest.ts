@@ -21,13 +21,13 @@ export const APP_ICONS = [
 
 const THEME = resolve(import.meta.dirname, '..', 'src', 'ui', 'theme.css');
 
-export interface ThemeColours {
+interface ThemeColours {
   header: string;
   background: string;
 }
 
 /** The header and background tokens of the light theme and of the dark one, from the stylesheet's text. */
-export function themeColours(css: string): { light: ThemeColours; dark: ThemeColours } {
+function themeColours(css: string): { light: ThemeColours; dark: ThemeColours } {
   const darkStart = css.indexOf('@media (prefers-color-scheme: dark)');
   if (darkStart < 0) throw new Error('theme.css has no dark theme');
   const token = (block: string, name: string): string => {

@@ -3,7 +3,7 @@ import { whenIdle } from './activity.ts';
 import { h } from './dom.ts';
 import { storage } from './storage.ts';
 
-export const UPDATE_READY_TEXT = 'A new version is ready';
+const UPDATE_READY_TEXT = 'A new version is ready';
 
 /** What the bar at the foot of the screen adds to the room kept free under fixed buttons and content. */
 const ROOM = '--qv-bottom-notice';

@@ -99,7 +99,7 @@ export function storedCount(counter: Counter): number {
 }
 
 /** The last counts call got no answer: the counts shown are the ones stored, fetched at `fetchedAt`. */
-export interface CountsOffline {
+interface CountsOffline {
   fetchedAt: number | undefined;
 }
 

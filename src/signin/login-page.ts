@@ -48,7 +48,7 @@ export function signInBlocker(secure: boolean = window.isSecureContext): string 
 }
 
 /** Said instead of the network-error popup when the device has no network at all. */
-export const NEEDS_CONNECTION = 'Signing in needs a connection. Connect to the internet, then sign in again.';
+const NEEDS_CONNECTION = 'Signing in needs a connection. Connect to the internet, then sign in again.';
 
 const NOT_KEPT = 'Your sign-in could not be kept safely on this device, so you are not signed in. Allow this site to store data and try again.';
 const LOCK_DECLINED = "This device's screen lock did not confirm your sign-in, so you are not signed in. Sign in again to try once more.";

@@ -31,7 +31,7 @@ export function pageToResume(screenSet: ScreenSetName): string | undefined {
  * Keeps the page `screens` shows from now on, once it has filled itself. Sign-out forgets it with
  * the rest of the selection.
  */
-export function keepShownPage(screens: ScreenSet, screenSet: ScreenSetName): void {
+function keepShownPage(screens: ScreenSet, screenSet: ScreenSetName): void {
   screens.onBeforeShow((page) => {
     const kept = shownPage();
     if (kept?.set !== screenSet || kept.page !== page.id)
