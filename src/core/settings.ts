@@ -39,6 +39,11 @@ export interface Settings {
   video_thumbnail_host: string;
   /** The most bytes of files (attachments and signatures together) one submission may carry. */
   attachment_max_bytes: number;
+  /**
+   * True when a platform server on another origin than the pages accepts the write guards
+   * (`Idempotency-Key`, `X-Form-Age`) in its cross-origin checks; see `core/write-guards.ts`.
+   */
+  write_guards: boolean;
 }
 
 /** The eight server identifiers that bind the auto-service app to one organisation's apps. */
@@ -75,6 +80,7 @@ export const DEFAULT_SETTINGS: Settings = {
   video_thumbnail_host: 'img.youtube.com',
   credential_unlock: 'browser',
   attachment_max_bytes: 10 * 1024 * 1024,
+  write_guards: false,
 };
 
 /** Absolute form of a configured address, without a trailing slash; empty stays empty. */
@@ -92,6 +98,8 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
       const value = given[name];
       if (name === 'video_hosts') {
         if (Array.isArray(value)) merged.video_hosts = value.filter((v): v is string => typeof v === 'string');
+      } else if (name === 'write_guards') {
+        if (typeof value === 'boolean') merged.write_guards = value;
       } else if (name === 'attachment_max_bytes') {
         if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) merged.attachment_max_bytes = value;
       } else if (typeof value === 'string') {

@@ -5,6 +5,7 @@
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { qvObj } from '../../core/gateway.ts';
 import { qvconfig } from '../../core/settings.ts';
+import { writeGuardsOn } from '../../core/write-guards.ts';
 import { changesSettled } from '../../logic/change-signal.ts';
 import { pendingFileReads } from '../../widgets/attachments.ts';
 import type { BuiltForm } from '../state/built-form.ts';
@@ -156,8 +157,10 @@ function newKey(): string {
  * Headers a platform server may heed and may ignore: the form's idempotency key, so that a retry
  * after a lost answer is not stored twice, and for an existing record or sub entity how long ago
  * its form was loaded, so that a change saved meanwhile by someone else is not overwritten unseen.
+ * None go to a server that has not said it accepts them (`writeGuardsOn`).
  */
 export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: number = Date.now()): Record<string, string> {
+  if (!writeGuardsOn()) return {};
   let key = submissionKeys.get(form);
   if (!key) {
     key = newKey();
