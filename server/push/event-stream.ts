@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { NotificationMessage } from '../../src/core/notification-target.ts';
+import type { NotificationMessage } from '../../src/service-worker/notification-target.ts';
 
 /** Tokens of the development push provider begin so: their messages go over the event stream. */
 export const DEV_PUSH_TOKEN_PREFIX = 'dev-push:';

@@ -1,4 +1,4 @@
-import type { NotificationMessage } from '../../src/core/notification-target.ts';
+import type { NotificationMessage } from '../../src/service-worker/notification-target.ts';
 import { phonesOf, removePhone, type PhoneRow } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
 import { DEV_PUSH_TOKEN_PREFIX, EventStreams } from './event-stream.ts';

@@ -4,7 +4,7 @@
  * their own action, and each person gets one message per change (their task before the record's
  * progress before a comment).
  */
-import type { NotificationMessage, NotificationTarget } from '../../src/core/notification-target.ts';
+import type { NotificationMessage, NotificationTarget } from '../../src/service-worker/notification-target.ts';
 import type { AuthUser, UserType } from '../auth/users.ts';
 import { appTasks, findApp, type AppRow, type TaskRow } from '../data/apps.ts';
 import { idList } from '../data/id-lists.ts';

@@ -15,6 +15,7 @@ import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
+import { startAutoServiceNotifications } from './notifications.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
 const services: FrontEndServices = {
@@ -44,4 +45,6 @@ void startScreenSet(services, ({ form }) => {
   // Dashboard with its panel, listings, record details, vehicle view, service locations, and the record form page.
   buildAutoServiceScreens(screens);
   screens.show('dashboard');
+  // Messages while the app is open, and the record of a tapped notification.
+  startAutoServiceNotifications();
 });

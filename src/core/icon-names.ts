@@ -4,6 +4,8 @@
  */
 export const ICON_NAMES = [
   'arrow-left',
+  'bell',
+  'bell-slash',
   'bars',
   'briefcase',
   'calendar',

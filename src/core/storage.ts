@@ -187,6 +187,8 @@ export const STATE_PREFIX = 'qv:';
 export const DEVICE_PREFIX = 'qv.device:';
 /** Key prefix of the sealed records (forms not yet sent). */
 export const SEALED_PREFIX = 'qv.sealed:';
+/** Key prefix of what the device remembers of the user's choices beyond a sign-out (notifications). */
+export const PREFERENCES_PREFIX = 'qv.prefs:';
 
 function createBrowserStore(): StateStore {
   try {

@@ -1,6 +1,7 @@
 import { plainAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { qvObj } from '../core/gateway.ts';
+import { coreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DBJSON } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
@@ -98,25 +99,33 @@ export function storedCount(counter: Counter): number {
   return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
 }
 
+/** The number on the app's icon: the work waiting for the user (approvals, input tasks, clarifications). */
+export function showWorkBadge(): void {
+  coreServices().device.badge.show(storedCount('approval') + storedCount('inputTask') + storedCount('clarification'));
+}
+
 /**
  * Fetches the counts and stores them under "DBJSON". Resolves once they are stored, or once an
  * unreadable answer has been reported; a refused or failed call signs the user out in the gateway
- * and never resolves.
+ * and never resolves. A `quiet` call (the counts fetched again in the background) shows neither the
+ * busy overlay nor the alert of an unreadable answer.
  */
-export function getDashboard(): Promise<void> {
-  loadingSpinner.show();
+export function getDashboard(options: { quiet?: boolean } = {}): Promise<void> {
+  const overlay = options.quiet ? undefined : loadingSpinner;
+  overlay?.show();
   return new Promise((resolve) => {
     void qvObj.ajax<CountsRecord>({
       url: qvconfig.dashboard_API_URL,
       completed: resolve,
       success(answer) {
-        loadingSpinner.hide();
+        overlay?.hide();
         storage.set(DBJSON, answer);
+        showWorkBadge();
         (this.completed as () => void)();
       },
       error(_response, kind, detail) {
-        loadingSpinner.hide();
-        void plainAlert(`dbFail: ${kind} ${detail}`.trim());
+        overlay?.hide();
+        if (!options.quiet) void plainAlert(`dbFail: ${kind} ${detail}`.trim());
         (this.completed as () => void)();
       },
     });

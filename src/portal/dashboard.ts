@@ -4,6 +4,7 @@ import { floatingButton } from '../ui/floating-button.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
 import { PAGES, showPage } from './navigation.ts';
+import { notificationCard } from './notifications.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
 /** The four cards of counter tiles, from the stored counts record. */
@@ -34,7 +35,8 @@ export function loadDashboard(page: Page): void {
       ),
     );
   });
-  page.content.replaceChildren(...cards, floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }));
+  const offer = notificationCard();
+  page.content.replaceChildren(...(offer ? [offer] : []), ...cards, floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }));
 }
 
 /** The dashboard: counts, then its panel, its tiles and the push registration, in that order. */

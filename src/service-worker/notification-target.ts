@@ -1,6 +1,6 @@
 /**
- * What a notification carries and where a tap on it leads. Pure: the service worker, the pages and
- * the development server that sends the messages share it.
+ * What a notification carries and where a tap on it leads. Pure: the service worker, the pages
+ * (through `platform/push.ts`) and the development server that sends the messages share it.
  */
 
 /** The screen sets a notification can open. */
@@ -131,6 +131,14 @@ const screenSetOf = (url: string, scope: string): string | undefined => {
   return page === '' ? 'index' : page.replace(/\.html$/, '');
 };
 
+/** The windows that show a message as a banner themselves: the open portal or Auto Service app. */
+export function bannerWindows<W extends Pick<AppWindow, 'url'>>(windows: readonly W[], scope: string): W[] {
+  return windows.filter((window) => {
+    const screenSet = screenSetOf(window.url, scope);
+    return screenSet === 'admin' || screenSet === 'home';
+  });
+}
+
 export function tapAction(message: NotificationMessage, windows: readonly AppWindow[], scope: string): TapAction {
   const ours = windows.filter((window) => screenSetOf(window.url, scope) !== undefined);
   // The focused window first: it is the one the user looked at last.
@@ -144,19 +152,6 @@ export function tapAction(message: NotificationMessage, windows: readonly AppWin
   if (same) return { focus: same.id, target };
   const other = ordered[0];
   return other ? { navigate: other.id, to: tapAddress(message, scope) } : { open: tapAddress(message, scope) };
-}
-
-/**
- * Where a page goes with a target: sign-in first when nobody is signed in (the target waits), the
- * target when it belongs to the signed-in user's screen set, else the user's own start (a target
- * of another user type, such as a customer's message on a staff member's device, opens nothing).
- */
-export type Landing = { kind: 'sign-in' } | { kind: 'open'; target: NotificationTarget } | { kind: 'start' };
-
-export function landingFor(target: NotificationTarget, user: { userType?: unknown } | undefined): Landing {
-  if (!user) return { kind: 'sign-in' };
-  const own: TargetScreenSet = user.userType === 'RESOURCE' ? 'admin' : 'home';
-  return own === target.screenSet ? { kind: 'open', target } : { kind: 'start' };
 }
 
 /** The kinds of message the service worker hands to an open page. */

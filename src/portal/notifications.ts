@@ -1,0 +1,106 @@
+/**
+ * Notifications in the work portal: a message that arrives shows as a banner and the counters are
+ * fetched again; a tapped one (or the banner's "Open") opens its task's form as a listing row
+ * would; the dashboard offers our card that asks for them.
+ */
+import { track } from '../core/activity.ts';
+import {
+  askPermission,
+  offersPermission,
+  postponePermission,
+  startNotifications,
+  type NotificationTarget,
+} from '../core/notifications.ts';
+import {
+  APPSUBENTITY,
+  DBITEM,
+  DBITEM_SUB,
+  ENTITYNAME,
+  STATUS,
+  SUBENTITYID,
+  VIEWID,
+} from '../core/state-keys.ts';
+import { storage } from '../core/storage.ts';
+import { showNotificationBanner } from '../ui/notification-banner.ts';
+import { permissionCard } from '../ui/notification-card.ts';
+import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
+import { LIST_KINDS } from './list-kinds.ts';
+import { openRow } from './listings.ts';
+import { pagePanel, PAGES } from './navigation.ts';
+import { loadPanelContent } from './side-panel.ts';
+
+export const PORTAL_CARD = {
+  heading: 'Get notified of new tasks',
+  text: "Hear at once when a task is yours or your group's, when you are asked for a clarification and when someone comments on your work, also while the app is closed.",
+};
+
+/** Opens the target's record on the form page, from the list it belongs to, as a tap on its row does. */
+export function openNotificationTarget(target: NotificationTarget): void {
+  // A list the portal does not know opens the record as one taken part in, without task actions.
+  const listKind = Object.hasOwn(LIST_KINDS, target.listKind) ? target.listKind : 'Participated';
+  const kind = LIST_KINDS[listKind];
+  storage.set(DBITEM, listKind);
+  storage.set(STATUS, kind?.status);
+  storage.set(ENTITYNAME, kind?.entityName);
+  for (const key of [DBITEM_SUB, APPSUBENTITY, SUBENTITYID, VIEWID]) storage.remove(key);
+  const id = (value: number | undefined): string | undefined =>
+    value === undefined ? undefined : String(value);
+  openRow({
+    appId: String(target.appId),
+    appName: target.appName,
+    appEntityId: String(target.appEntityId),
+    appEntityCreatedBy: id(target.createdBy),
+    appStatus: target.appStatus,
+    taskId: id(target.taskId),
+    taskName: target.taskName,
+    taskItemId: id(target.taskItemId),
+  });
+}
+
+const COUNTERS = new Map(
+  WORK_GROUPS.flatMap((group) => group.entries).map((entry) => [entry.kind, entry.counter]),
+);
+
+/** The counts fetched again in the background, and every tile and panel entry on screen brought up to them. */
+export function refreshCounters(): Promise<void> {
+  return getDashboard({ quiet: true }).then(() => {
+    for (const element of document.querySelectorAll<HTMLElement>(
+      '.qv-tile[data-kind], .qv-panel-list li[data-kind]',
+    )) {
+      const counter = COUNTERS.get(element.dataset.kind ?? '');
+      const shown = element.querySelector('.qv-tile-count, .qv-count');
+      if (counter && shown) shown.textContent = String(storedCount(counter));
+    }
+  });
+}
+
+/** Listens for the portal's notifications while it is open. */
+export function startPortalNotifications(): void {
+  startNotifications({
+    arrived: (message) => {
+      const { target } = message;
+      showNotificationBanner({
+        title: message.title,
+        body: message.body,
+        open: target ? () => openNotificationTarget(target) : undefined,
+      });
+      void refreshCounters();
+    },
+    open: openNotificationTarget,
+  });
+}
+
+/** The card that asks for notifications, while the user has not answered; null otherwise. */
+export function notificationCard(): HTMLElement | null {
+  if (!offersPermission()) return null;
+  return permissionCard(PORTAL_CARD, {
+    allow: () =>
+      void track(
+        askPermission().then((answer) => {
+          // A refusal is told where the profile is.
+          if (answer === 'denied') loadPanelContent(pagePanel(PAGES.dashboard));
+        }),
+      ),
+    notNow: postponePermission,
+  });
+}
