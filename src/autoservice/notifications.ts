@@ -23,7 +23,7 @@ import { bindPanel, goToPage } from './side-panel.ts';
 
 export const AUTO_SERVICE_CARD = {
   heading: 'Get notified of your appointment',
-  text: 'Hear at once when the workshop confirms your appointment, when your car is ready and when they write to you, also while the app is closed.',
+  text: 'Hear when the workshop confirms your appointment, when your car is ready and when they write to you.',
 };
 
 /** Opens the target's record as a tap on its row in the listing of its kind does. */

@@ -31,7 +31,7 @@ import { loadPanelContent } from './side-panel.ts';
 
 export const PORTAL_CARD = {
   heading: 'Get notified of new tasks',
-  text: "Hear at once when a task is yours or your group's, when you are asked for a clarification and when someone comments on your work, also while the app is closed.",
+  text: "Hear of a task as soon as it is yours or your group's, and of questions and comments on your work, even while the app is closed.",
 };
 
 /** Opens the target's record on the form page, from the list it belongs to, as a tap on its row does. */
