@@ -67,6 +67,21 @@ test.describe('notifications without a push service: the event stream of the dev
   });
 });
 
+test('a tap that finds nobody signed in goes through sign-in, then to its task', async ({ page, server }) => {
+  const db = server.app.platform.db;
+  const leave = db.prepare("SELECT e.id, t.id AS item FROM app_entities e JOIN task_items t ON t.app_entity_id = e.id WHERE e.subject = 'Annual leave 12-16 May' AND t.task_status = 'IN_PROGRESS'").get() as { id: number; item: number };
+  const target = { screenSet: 'admin', appId: 1, appName: 'Leave Request', appEntityId: leave.id, listKind: 'Approvals', taskId: 12, taskName: 'Manager Approval', taskItemId: leave.item };
+  // The address a tap opens when no window of the app is there.
+  await page.goto(`${server.url}admin.html?notification=${encodeURIComponent(JSON.stringify(target))}`);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await page.getByPlaceholder('Email Address').fill('approver@demo.test');
+  await page.getByPlaceholder('Password').fill('demo');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.locator('#appform form')).toBeVisible();
+  await expect(page).toHaveURL(`${server.url}admin.html`);
+  await expect(page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Approve', exact: true })).toBeVisible();
+});
+
 test.describe('notifications over Web Push: the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
