@@ -42,6 +42,11 @@ export interface Settings {
   /** The most bytes of files (attachments and signatures together) one submission may carry. */
   attachment_max_bytes: number;
   /**
+   * The longest side, in pixels, of a JPEG or WebP photo as it is sent: a larger one is scaled down
+   * on the device before it is read for the submission. 0 sends photos as they were picked.
+   */
+  photo_max_px: number;
+  /**
    * True when a platform server on another origin than the pages accepts the write guards
    * (`Idempotency-Key`, `X-Form-Age`) in its cross-origin checks; see `core/write-guards.ts`.
    */
@@ -83,6 +88,7 @@ export const DEFAULT_SETTINGS: Settings = {
   video_thumbnail_host: 'img.youtube.com',
   credential_unlock: 'browser',
   attachment_max_bytes: 10 * 1024 * 1024,
+  photo_max_px: 1600,
   write_guards: false,
 };
 
@@ -105,6 +111,8 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
         if (typeof value === 'boolean') merged.write_guards = value;
       } else if (name === 'attachment_max_bytes') {
         if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) merged.attachment_max_bytes = value;
+      } else if (name === 'photo_max_px') {
+        if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) merged.photo_max_px = value;
       } else if (typeof value === 'string') {
         merged[name] = value;
       }

@@ -105,12 +105,12 @@ export function showWorkBadge(): void {
 }
 
 /**
- * Fetches the counts and stores them under "DBJSON". Resolves once they are stored, or once an
- * unreadable answer has been reported; a refused or failed call signs the user out in the gateway
- * and never resolves. A `quiet` call (the counts fetched again in the background) shows neither the
- * busy overlay nor the alert of an unreadable answer.
+ * Fetches the counts and stores them under "DBJSON". Resolves to true once they are stored, to false
+ * once an unreadable answer has been reported; a refused or failed call signs the user out in the
+ * gateway and never resolves. A `quiet` call (the counts fetched again in the background) shows
+ * neither the busy overlay nor the alert of an unreadable answer.
  */
-export function getDashboard(options: { quiet?: boolean } = {}): Promise<void> {
+export function getDashboard(options: { quiet?: boolean } = {}): Promise<boolean> {
   const overlay = options.quiet ? undefined : loadingSpinner;
   overlay?.show();
   return new Promise((resolve) => {
@@ -121,19 +121,19 @@ export function getDashboard(options: { quiet?: boolean } = {}): Promise<void> {
         overlay?.hide();
         storage.set(DBJSON, answer);
         showWorkBadge();
-        (this.completed as () => void)();
+        (this.completed as (stored: boolean) => void)(true);
       },
       error(_response, kind, detail) {
         overlay?.hide();
         if (!options.quiet) void plainAlert(`dbFail: ${kind} ${detail}`.trim());
-        (this.completed as () => void)();
+        (this.completed as (stored: boolean) => void)(false);
       },
     });
   });
 }
 
 /** The counts call that went out before the screens were built, until the dashboard takes it. */
-let early: Promise<void> | undefined;
+let early: Promise<boolean> | undefined;
 
 /**
  * Sends the counts call at once, as soon as the settings and the credentials are there: building
@@ -144,7 +144,7 @@ export function prefetchDashboard(): void {
 }
 
 /** The counts call sent early, once; after that a new one. */
-export function takeDashboard(): Promise<void> {
+export function takeDashboard(): Promise<boolean> {
   const pending = early;
   early = undefined;
   return pending ?? getDashboard();

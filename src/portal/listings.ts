@@ -1,7 +1,7 @@
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { ajaxOutcome } from '../core/gateway.ts';
+import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
@@ -29,6 +29,7 @@ import {
   WSAPPID,
 } from '../core/state-keys.ts';
 import { isSet, storage } from '../core/storage.ts';
+import { nameSelectedRecord } from '../form/state/selected-record.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
 import { showLoadRetry } from '../ui/load-retry.ts';
@@ -100,7 +101,8 @@ function rendererFor(kind: string): { render: RowRenderer; empty: string } {
 }
 
 /** Stores a tapped row's values and opens it on the record form or the sub-entity form. */
-export function openRow(values: CarriedValues): void {
+export function openRow(values: CarriedValues, subject?: string): void {
+  nameSelectedRecord(values.appEntityId ?? 0, subject);
   for (const [name, key] of CARRIED_KEYS) {
     const value = values[name];
     if (value === undefined) storage.remove(key);
@@ -120,7 +122,7 @@ function rowItems(rows: unknown[], kind: string): ListItem[] {
       lines: rendered.lines,
       thumbnail: { src: rendered.picture.src, fallback: rendered.picture.fallback, round: true },
       className: 'qv-listing-row',
-      onTap: () => openRow(rendered.carried),
+      onTap: () => openRow(rendered.carried, rendered.subject),
     };
   });
 }
@@ -185,7 +187,7 @@ export function loadList(target: HTMLElement): void {
     // The condition belongs to this one listing: it must not outlive a call that never answers.
     storage.remove(SEARCHFORMDATA);
   }
-  requestPage(target, currentKind());
+  void requestPage(target, currentKind());
 }
 
 /**
@@ -193,7 +195,7 @@ export function loadList(target: HTMLElement): void {
  * one that cannot be read) leaves "Retry" in place of the list, which asks for the same first page
  * again, under the same search condition; a further page leaves "More Items..." to ask again.
  */
-function requestPage(target: HTMLElement, kind: string): void {
+function requestPage(target: HTMLElement, kind: string): Promise<CallOutcome> {
   const request = listingRequest(kind, {
     baseUrl: qvconfig.base_URL,
     userId: storage.get(USERID),
@@ -207,7 +209,7 @@ function requestPage(target: HTMLElement, kind: string): void {
   });
   if (!request) {
     loadListings({}, kind, target);
-    return;
+    return Promise.resolve('success');
   }
   if (request.status !== undefined) {
     storage.set(STATUS, request.status);
@@ -216,7 +218,7 @@ function requestPage(target: HTMLElement, kind: string): void {
   }
   const generation = state.generation;
   const further = state.loadMore;
-  void ajaxOutcome<ListingAnswer>({
+  return ajaxOutcome<ListingAnswer>({
     url: request.url,
     success(answer) {
       if (generation === state.generation) listingsSuccess(answer, kind, target);
@@ -225,19 +227,23 @@ function requestPage(target: HTMLElement, kind: string): void {
       if (generation === state.generation) listingsFail();
     },
   }).then((outcome) => {
-    if (outcome === 'success' || generation !== state.generation) return;
+    if (outcome === 'success' || generation !== state.generation) return outcome;
     if (further) {
       showMoreAgain();
-      return;
+      return outcome;
     }
-    const search = state.search;
-    showLoadRetry(target, () => {
-      loadingSpinner.show();
-      resetPaging();
-      state.search = search;
-      requestPage(target, kind);
-    });
+    showLoadRetry(target, () => void firstPageAgain(target, kind));
+    return outcome;
   });
+}
+
+/** The first page of the listing on screen once more, under the search condition in force. */
+function firstPageAgain(target: HTMLElement, kind: string): Promise<CallOutcome> {
+  const search = state.search;
+  loadingSpinner.show();
+  resetPaging();
+  state.search = search;
+  return requestPage(target, kind);
 }
 
 /** "More Items...": the next page of the listing on screen. */
@@ -297,5 +303,7 @@ export function addListingsPage(screens: ScreenSet): Page {
       resetPaging();
       loadList(page.content);
     },
+    // A pull asks for the first page again, with the search in force; the rows stay until it comes.
+    refresh: (page) => firstPageAgain(page.content, currentKind()).then((outcome) => outcome === 'success'),
   });
 }

@@ -174,20 +174,22 @@ export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: nu
 /**
  * Sends the form with an action word and approval status. Changes still being handled finish first,
  * so that computed values are in place when the form is read, and so do the reads of picked files,
- * so that no attachment goes without its content.
+ * so that no attachment goes without its content; the busy overlay is up from the start. `done` names what a success did ("Approved"),
+ * for the page the form returns to.
  */
-export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm()): Promise<void> {
+export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm(), done?: string): Promise<void> {
   if (!form) return;
+  // Up while a photo is still being scaled or read, too: a second tap meanwhile is no second send.
+  loadingSpinner.show();
   await changesSettled();
   await pendingFileReads();
   const payload = collectPayload(form);
   const request = submissionRequest(form.state, action, approvalStatus);
-  loadingSpinner.show();
   await qvObj.ajax<SubmissionResult>({
     ...request,
     headers: submissionHeaders(form, request.type),
     data: JSON.stringify(payload),
-    success: (result) => formSuccess(result, form),
+    success: (result) => formSuccess(result, form, done),
     error: () => formFail(),
   });
 }
