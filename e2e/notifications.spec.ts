@@ -123,7 +123,11 @@ test.describe('notifications over Web Push: the service worker', () => {
     await deliver({ ...message, body: 'an older word' });
     await deliver(message);
     await expect
-      .poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => [shown.title, shown.body, shown.tag, shown.icon, shown.badge])))
+      .poll(() =>
+        page.evaluate(async () =>
+          (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => [shown.title, shown.body, shown.tag, shown.icon, (shown as Notification & { badge: string }).badge]),
+        ),
+      )
       .toEqual([[message.title, message.body, message.tag, new URL('images/notification-icon.png', server.url).href, new URL('images/notification-badge.png', server.url).href]]);
     // A foreign payload shows its text only.
     await deliver('Your parcel is on its way');
@@ -132,7 +136,9 @@ test.describe('notifications over Web Push: the service worker', () => {
     // The tap: the browser's own click cannot be driven here, so the worker hears it from inside.
     const [worker] = context.serviceWorkers();
     await worker?.evaluate(async (tag) => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      // The worker's own globals, which the pages' type program does not know.
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(event: Event): boolean };
+      const { NotificationEvent } = self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event };
       const [shown] = await scope.registration.getNotifications({ tag });
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown as Notification }));
     }, message.tag);
