@@ -6,7 +6,7 @@ import { storage } from '../core/storage.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { CATALOGUE, GROUPS, iconAddress, type CatalogueEntry } from './catalogue.ts';
 import { PAGES } from './navigation.ts';
-import { notificationCard } from './notifications.ts';
+import { autoServiceNotificationCard } from './notifications.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
 function tile(entry: CatalogueEntry): HTMLElement {
@@ -30,7 +30,7 @@ export function loadDashboard(page: Page): void {
       h('div', { class: 'as-tiles' }, ...CATALOGUE.filter((entry) => entry.group === group).map(tile)),
     );
   });
-  const offer = notificationCard();
+  const offer = autoServiceNotificationCard();
   page.content.replaceChildren(...(offer ? [offer] : []), ...sections);
 }
 

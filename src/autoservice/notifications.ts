@@ -3,19 +3,11 @@
  * the banner's "Open") opens the record's details, as its listing row would (an enquiry, whose
  * details come from its row, opens its listing); the dashboard offers our card that asks for them.
  */
-import { track } from '../core/activity.ts';
-import {
-  askPermission,
-  offersPermission,
-  postponePermission,
-  startNotifications,
-  type NotificationTarget,
-} from '../core/notifications.ts';
+import type { NotificationTarget } from '../core/notifications.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID, DBITEM } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
-import { showNotificationBanner } from '../ui/notification-banner.ts';
-import { permissionCard } from '../ui/notification-card.ts';
+import { notificationCard, presentNotifications } from '../ui/notifications.ts';
 import { appIdOf, APPOINTMENTS, CATALOGUE } from './catalogue.ts';
 import { openRecord, SELECTION_KEYS } from './listings.ts';
 import { autoServicePage, PAGES } from './navigation.ts';
@@ -55,31 +47,13 @@ export function openNotificationTarget(target: NotificationTarget): void {
 
 /** Listens for the app's notifications while it is open. */
 export function startAutoServiceNotifications(): void {
-  startNotifications({
-    arrived: (message) => {
-      const { target } = message;
-      showNotificationBanner({
-        title: message.title,
-        body: message.body,
-        open: target ? () => openNotificationTarget(target) : undefined,
-      });
-    },
-    open: openNotificationTarget,
-  });
+  presentNotifications(openNotificationTarget);
 }
 
-/** The card that asks for notifications, while the user has not answered; null otherwise. */
-export function notificationCard(): HTMLElement | null {
-  if (!offersPermission()) return null;
-  return permissionCard(AUTO_SERVICE_CARD, {
-    allow: () =>
-      void track(
-        askPermission().then((answer) => {
-          const panel = autoServicePage(PAGES.dashboard)?.panel;
-          // A refusal is told where the profile is.
-          if (answer === 'denied' && panel) bindPanel(panel);
-        }),
-      ),
-    notNow: postponePermission,
+/** The dashboard's card that asks for notifications; a refusal is told where the profile is. */
+export function autoServiceNotificationCard(): HTMLElement | null {
+  return notificationCard(AUTO_SERVICE_CARD, () => {
+    const panel = autoServicePage(PAGES.dashboard)?.panel;
+    if (panel) bindPanel(panel);
   });
 }

@@ -4,7 +4,7 @@ import { floatingButton } from '../ui/floating-button.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { getDashboard, storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
 import { PAGES, showPage } from './navigation.ts';
-import { notificationCard } from './notifications.ts';
+import { portalNotificationCard } from './notifications.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
 /** The four cards of counter tiles, from the stored counts record. */
@@ -35,7 +35,7 @@ export function loadDashboard(page: Page): void {
       ),
     );
   });
-  const offer = notificationCard();
+  const offer = portalNotificationCard();
   page.content.replaceChildren(...(offer ? [offer] : []), ...cards, floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }));
 }
 

@@ -3,14 +3,7 @@
  * fetched again; a tapped one (or the banner's "Open") opens its task's form as a listing row
  * would; the dashboard offers our card that asks for them.
  */
-import { track } from '../core/activity.ts';
-import {
-  askPermission,
-  offersPermission,
-  postponePermission,
-  startNotifications,
-  type NotificationTarget,
-} from '../core/notifications.ts';
+import type { NotificationTarget } from '../core/notifications.ts';
 import {
   APPSUBENTITY,
   DBITEM,
@@ -21,8 +14,7 @@ import {
   VIEWID,
 } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
-import { showNotificationBanner } from '../ui/notification-banner.ts';
-import { permissionCard } from '../ui/notification-card.ts';
+import { notificationCard, presentNotifications } from '../ui/notifications.ts';
 import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
 import { LIST_KINDS } from './list-kinds.ts';
 import { openRow } from './listings.ts';
@@ -74,33 +66,11 @@ export function refreshCounters(): Promise<void> {
   });
 }
 
-/** Listens for the portal's notifications while it is open. */
+/** Listens for the portal's notifications while it is open: banners, and the counters fetched again. */
 export function startPortalNotifications(): void {
-  startNotifications({
-    arrived: (message) => {
-      const { target } = message;
-      showNotificationBanner({
-        title: message.title,
-        body: message.body,
-        open: target ? () => openNotificationTarget(target) : undefined,
-      });
-      void refreshCounters();
-    },
-    open: openNotificationTarget,
-  });
+  presentNotifications(openNotificationTarget, () => void refreshCounters());
 }
 
-/** The card that asks for notifications, while the user has not answered; null otherwise. */
-export function notificationCard(): HTMLElement | null {
-  if (!offersPermission()) return null;
-  return permissionCard(PORTAL_CARD, {
-    allow: () =>
-      void track(
-        askPermission().then((answer) => {
-          // A refusal is told where the profile is.
-          if (answer === 'denied') loadPanelContent(pagePanel(PAGES.dashboard));
-        }),
-      ),
-    notNow: postponePermission,
-  });
-}
+/** The dashboard's card that asks for notifications; a refusal is told where the profile is. */
+export const portalNotificationCard = (): HTMLElement | null =>
+  notificationCard(PORTAL_CARD, () => loadPanelContent(pagePanel(PAGES.dashboard)));
