@@ -33,10 +33,10 @@ const PASSWORD = 'demo';
 const COUNTS_PATH = '/dashboards/quelvo/counts.json';
 
 /** Gzipped JavaScript per page at first load, and all of the sign-in page's, in kilobytes. */
-export const JS_BUDGET_KB: Record<PageName, number> = { signin: 25, portal: 90, autoservice: 90 };
-export const SIGNIN_TOTAL_BUDGET_KB = 30;
+const JS_BUDGET_KB: Record<PageName, number> = { signin: 25, portal: 90, autoservice: 90 };
+const SIGNIN_TOTAL_BUDGET_KB = 30;
 /** The counts call goes out in the third round trip: after the page, then its files with the settings. */
-export const COUNTS_ROUND_TRIP_BUDGET = 3;
+const COUNTS_ROUND_TRIP_BUDGET = 3;
 
 type PageName = 'signin' | 'portal' | 'autoservice';
 type Kind = 'js' | 'css' | 'font' | 'image' | 'other';
@@ -57,7 +57,7 @@ interface Loaded {
   shownAt: number;
 }
 
-export interface PageBytes {
+interface PageBytes {
   /** Gzipped kilobytes by kind, and what the server sent in all. */
   gzipKb: Record<Kind, number>;
   sentKb: number;
@@ -67,7 +67,7 @@ export interface PageBytes {
   repeated: string[];
 }
 
-export interface LoadFigures {
+interface LoadFigures {
   network: typeof NETWORK;
   cpuSlowdown: number;
   samples: number;

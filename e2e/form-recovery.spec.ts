@@ -2,11 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { DELIVERY_APP } from '../server/seed/templates/delivery-booking.ts';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, expect, signIn, storedTexts, test } from './fixtures.ts';
-import { labelled as entry, listingRow, savePicture } from './pages.ts';
+import { labelled as entry, formPage as form, listingRow, savePicture } from './pages.ts';
 
 const LINES = 4611;
 
-const form = (page: Page) => page.locator('#appform');
 const row = (page: Page, rowId: number) => form(page).locator(`#table_${LINES} [id="row_${rowId}"]`);
 const comment = (page: Page) => form(page).getByLabel('Comments:');
 const bar = (page: Page) => form(page).locator('.qv-recovery-bar');

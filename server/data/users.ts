@@ -65,7 +65,7 @@ export function findPerson(db: Db, id: number): { id: number; first_name: string
   return statement(db, 'SELECT id, first_name FROM users WHERE id = ?').get(id) as { id: number; first_name: string } | undefined;
 }
 
-export interface PersonRow {
+interface PersonRow {
   id: number;
   first_name: string;
   last_name: string;
@@ -130,7 +130,7 @@ export function groupMemberIds(db: Db, groupIds: number[]): number[] {
 }
 
 /** A person with what forms show of them: contact details and custom field values. */
-export interface ProfileRow {
+interface ProfileRow {
   id: number;
   email: string;
   first_name: string;
@@ -143,7 +143,7 @@ export interface ProfileRow {
   custom_values_json: string;
 }
 
-export function findProfile(db: Db, id: number): ProfileRow | undefined {
+function findProfile(db: Db, id: number): ProfileRow | undefined {
   return statement(
     db,
     'SELECT id, email, first_name, last_name, phone, user_type, organization_id, sequence_number, custom_values_json FROM users WHERE id = ?',
@@ -160,7 +160,7 @@ export function nextUserSequenceNumber(db: Db, organizationId: number): number {
   return (statement(db, 'SELECT COALESCE(MAX(sequence_number), 0) + 1 AS next FROM users WHERE organization_id = ?').get(organizationId) as { next: number }).next;
 }
 
-export interface NewEndUser {
+interface NewEndUser {
   email: string;
   firstName: string;
   phone: string;

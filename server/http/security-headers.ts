@@ -49,7 +49,7 @@ export function contentSecurityPolicy(settings: Record<string, unknown>): string
 }
 
 /** The security headers of every answer, with the policy of `settings`. */
-export function securityHeaders(settings: Record<string, unknown>): Record<string, string> {
+function securityHeaders(settings: Record<string, unknown>): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(settings),
     'X-Content-Type-Options': 'nosniff',

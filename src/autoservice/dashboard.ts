@@ -20,7 +20,7 @@ function tile(entry: CatalogueEntry): HTMLElement {
 }
 
 /** `loadDashboard`: each group's heading on a row of its own, then its tiles in catalogue order. */
-export function loadDashboard(page: Page): void {
+function loadDashboard(page: Page): void {
   const sections = GROUPS.map((group) => {
     const id = `as-group-${group.toLowerCase().replace(/[^a-z]+/g, '-')}`;
     return h(

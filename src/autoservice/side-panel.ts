@@ -23,14 +23,14 @@ export function goToPage(entry: CatalogueEntry): void {
   showPage(entry.kind === SERVICING_LOCATIONS ? PAGES.locations : PAGES.listings);
 }
 
-export function gotoDashboard(): void {
+function gotoDashboard(): void {
   showPage(PAGES.dashboard);
 }
 
 const entryIcon = (entry: CatalogueEntry): HTMLElement => h('img', { class: 'as-panel-icon', attrs: { src: iconAddress(entry.icon), alt: '', width: 28, height: 28 } });
 
 /** `bindPanel`: renders the panel from the user record and the catalogue. */
-export function bindPanel(panel: SidePanel): void {
+function bindPanel(panel: SidePanel): void {
   const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('gauge', 'qv-row-icon'), onTap: gotoDashboard }];
   for (const group of GROUPS) {
     items.push({ divider: group });

@@ -29,7 +29,7 @@ export function storedUser(): UserRecord | undefined {
   return user && typeof user === 'object' ? (user as UserRecord) : undefined;
 }
 
-export interface SignoutOptions {
+interface SignoutOptions {
   /**
    * Keep the forms' unsent changes (sealed) for the next sign-in: the session was lost, the user did
    * not ask to leave. The user's own sign-out removes every user's.

@@ -53,19 +53,7 @@ export interface Settings {
   write_guards: boolean;
 }
 
-/** The eight server identifiers that bind the auto-service app to one organisation's apps. */
-export const AUTO_SERVICE_ENTRIES = [
-  'appointments_app_uuid',
-  'service_enquiries_app_uuid',
-  'parts_enquiries_app_uuid',
-  'roadside_assistance_app_uuid',
-  'vehicles_app_uuid',
-  'servicing_locations_app_uuid',
-  'deals_master_uuid',
-  'customer_feedback_task_uuid',
-] as const;
-
-export const DEFAULT_SETTINGS: Settings = {
+const DEFAULT_SETTINGS: Settings = {
   base_URL: '/api',
   server_URL: '',
   fcm_project_id: '',
@@ -93,7 +81,7 @@ export const DEFAULT_SETTINGS: Settings = {
 };
 
 /** Absolute form of a configured address, without a trailing slash; empty stays empty. */
-export function resolveAddress(value: string, pageAddress: string, emptyMeansPage = false): string {
+function resolveAddress(value: string, pageAddress: string, emptyMeansPage = false): string {
   if (!value) return emptyMeansPage ? new URL(pageAddress).origin : '';
   return new URL(value, pageAddress).href.replace(/\/+$/, '');
 }

@@ -7,11 +7,11 @@ import { showStartProblem, STORAGE_REFUSED_TEXT, STORAGE_REFUSED_TITLE } from '.
 import { storage } from './storage.ts';
 
 /** What every screen set hands over at start-up; front ends add the services of the layers they ship. */
-export interface StartServices {
+interface StartServices {
   core: CoreServices;
 }
 
-export interface StartOptions {
+interface StartOptions {
   /**
    * Leave credentials that only the device's screen lock opens shut: the sign-in page only needs to
    * know that someone is signed in, and the screen set it forwards to opens them.

@@ -26,6 +26,7 @@ export const APPID = 'APPID';
 export const APPNAME = 'APPNAME';
 export const APPENTITYID = 'APPENTITYID';
 export const APPSTATUS = 'APPSTATUS';
+// The platform's name, kept letter for letter (src/README.md).
 export const APPENTITYCRETEDBY = 'APPENTITYCRETEDBY';
 export const TASKID = 'TASKID';
 export const TASKNAME = 'TASKNAME';

@@ -12,7 +12,7 @@ import { InMemoryPositionSource } from '../platform/position.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
 import type { CoreServices, DeviceServices } from './services.ts';
 
-export interface TestCoreServicesOptions {
+interface TestCoreServicesOptions {
   fetch?: CoreServices['fetch'];
   openPage?: CoreServices['openPage'];
   device?: Partial<DeviceServices>;

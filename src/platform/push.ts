@@ -5,7 +5,7 @@ import { openEventStream, type EventStreamHandle } from './event-stream.ts';
 export { readTarget, targetInAddress, TARGET_PARAMETER, type NotificationMessage, type NotificationTarget } from '../service-worker/notification-target.ts';
 
 /** Options handed to the push service at registration; each value as the service expects it. */
-export type PushOptions = Record<string, string>;
+type PushOptions = Record<string, string>;
 
 /** Whether the user lets the app show notifications; 'unsupported' where the app does not ask (no Web Push here). */
 export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';

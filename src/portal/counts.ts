@@ -7,7 +7,7 @@ import { DBJSON } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 
 /** The work counters of the counts record, one per list kind. */
-export type Counter =
+type Counter =
   | 'approval'
   | 'inputTask'
   | 'clarification'
@@ -21,9 +21,9 @@ export type Counter =
   | 'assignedGroup'
   | 'assignedUser';
 
-export type CountsRecord = Partial<Record<Counter, number>>;
+type CountsRecord = Partial<Record<Counter, number>>;
 
-export interface WorkEntry {
+interface WorkEntry {
   /** List kind stored under "DBITEM". */
   kind: string;
   counter: Counter;
@@ -35,7 +35,7 @@ export interface WorkEntry {
   tileColor: string;
 }
 
-export interface WorkGroup {
+interface WorkGroup {
   /** Divider in the side panel. */
   divider: string;
   /** Card heading on the dashboard. */

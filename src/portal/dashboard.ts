@@ -8,7 +8,7 @@ import { portalNotificationCard } from './notifications.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
 /** The four cards of counter tiles, from the stored counts record. */
-export function loadDashboard(page: Page): void {
+function loadDashboard(page: Page): void {
   const cards = WORK_GROUPS.map((group) => {
     const headingId = `dashboard-card-${group.heading.toLowerCase().replace(/\s+/g, '-')}`;
     return h(

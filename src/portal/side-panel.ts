@@ -15,14 +15,10 @@ import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
 import { pagePanel, PAGES, showPage } from './navigation.ts';
 
 /** Roles that may switch the side panel to workspaces. */
-export const WORKSPACE_ROLES = ['Owner', 'Administrator'];
+const WORKSPACE_ROLES = ['Owner', 'Administrator'];
 
 /** The panel that was filled last: `bindPanel` and the workspace mode write into it. */
 let currentPanel: SidePanel | undefined;
-
-export function getCurrentPanel(): SidePanel | undefined {
-  return currentPanel;
-}
 
 /** Stores the list kind and shows the listings page, afresh when it is already showing. */
 export function goToPage(kind: string): void {
@@ -30,7 +26,7 @@ export function goToPage(kind: string): void {
   showPage(PAGES.listings);
 }
 
-export function gotoDashboard(): void {
+function gotoDashboard(): void {
   showPage(PAGES.dashboard);
 }
 
@@ -50,7 +46,7 @@ function fill(panel: SidePanel, ...nodes: Node[]): void {
 }
 
 /** Renders the normal mode (profile, counters, sign-out) into the current panel. */
-export function bindPanel(): void {
+function bindPanel(): void {
   const panel = currentPanel;
   if (!panel) return;
   const role = storedUser()?.role ?? '';
@@ -76,15 +72,16 @@ export function bindPanel(): void {
 }
 
 /** Stores the workspace app and shows its views, afresh when the views page is already showing. */
-export function goToWSPage(app: AppEntry): void {
+function goToWSPage(app: AppEntry): void {
   storage.remove(WSAPPNAME);
   storage.set(WSAPPID, String(app.id));
   storage.set(WSAPPNAME, app.name ?? '');
   showPage(PAGES.views);
 }
 
+// The platform's name, kept letter for letter (src/README.md).
 /** Renders the workspace mode (profile, the apps) into `panel`. */
-export function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = currentPanel): void {
+function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = currentPanel): void {
   if (!panel) return;
   const toggle = toggleButton('Work counters', 'list-ul', () => {
     currentPanel = panel;
@@ -98,7 +95,7 @@ export function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = c
 }
 
 /** Fetches the apps and shows them in the panel that is current now. */
-export function gotoWorkspace(): void {
+function gotoWorkspace(): void {
   const panel = currentPanel;
   void qvObj.ajax({
     url: qvconfig.applisting_API_URL,

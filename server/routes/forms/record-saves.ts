@@ -219,6 +219,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config, notificatio
   };
 
   api.post<{ Querystring: { appEntityId: number; appId: number }; Body: Payload }>(
+    // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
     '/appSubEntitys.json',
     { bodyLimit, schema: { querystring: subQuery, body: payloadSchema, headers: submissionHeadersSchema } },
     async (request, reply) => answerOnce(db, request, () => saveSub(request, reply, undefined)),
