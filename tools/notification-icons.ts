@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
-export const NOTIFICATION_PICTURES = [
+const NOTIFICATION_PICTURES = [
   { drawing: 'public/images/logo-mark.svg', file: 'public/images/notification-icon.png', size: 192 },
   { drawing: 'tools/notification-icons/badge.svg', file: 'public/images/notification-badge.png', size: 96 },
 ];

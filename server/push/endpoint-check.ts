@@ -8,7 +8,7 @@ export interface CheckedEndpoint {
   family: 4 | 6;
 }
 
-export type EndpointCheck = CheckedEndpoint | { refused: string };
+type EndpointCheck = CheckedEndpoint | { refused: string };
 
 /** Addresses of this machine, its networks and the ranges no public host has. */
 const NOT_PUBLIC = new BlockList();
@@ -49,7 +49,7 @@ for (const [network, prefix] of [
 }
 
 /** Whether an address belongs to a public host; an IPv4 address written as IPv6 is judged as IPv4. */
-export function isPublicAddress(address: string): boolean {
+function isPublicAddress(address: string): boolean {
   const family = isIP(address);
   if (family === 0) return false;
   if (family === 6) {

@@ -8,9 +8,9 @@ import type { VapidKeys } from './vapid-keys.ts';
 import { sendWebPush, webPushSubscription, type DeliveryOutcome } from './web-push-delivery.ts';
 
 /** At most one message per device and record in this time; a later one replaces the one waiting. */
-export const PUSH_INTERVAL_MS = 5_000;
+const PUSH_INTERVAL_MS = 5_000;
 
-export interface NotificationOptions {
+interface NotificationOptions {
   keys: VapidKeys;
   /** Let messages go to endpoints on this machine's network (the tests' receiver). */
   allowLocal?: boolean;

@@ -21,7 +21,7 @@ export function webPushSubscription(token: string): PushSubscriptionJson | undef
   }
 }
 
-export interface WebPushOptions {
+interface WebPushOptions {
   keys: VapidKeys;
   allowLocal?: boolean;
   resolve?: Resolve;

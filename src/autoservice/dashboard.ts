@@ -30,7 +30,7 @@ function loadDashboard(page: Page): void {
       h('div', { class: 'as-tiles' }, ...CATALOGUE.filter((entry) => entry.group === group).map(tile)),
     );
   });
-  const offer = autoServiceNotificationCard();
+  const offer = autoServiceNotificationCard(page.panel);
   page.content.replaceChildren(...(offer ? [offer] : []), ...sections);
 }
 

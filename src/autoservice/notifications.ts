@@ -8,18 +8,18 @@ import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID, DBITEM } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { notificationCard, presentNotifications } from '../ui/notifications.ts';
+import type { SidePanel } from '../ui/side-panel.ts';
 import { appIdOf, APPOINTMENTS, CATALOGUE } from './catalogue.ts';
 import { openRecord, SELECTION_KEYS } from './listings.ts';
-import { autoServicePage, PAGES } from './navigation.ts';
 import { bindPanel, goToPage } from './side-panel.ts';
 
-export const AUTO_SERVICE_CARD = {
+const AUTO_SERVICE_CARD = {
   heading: 'Get notified of your appointment',
   text: 'Hear when the workshop confirms your appointment, when your car is ready and when they write to you.',
 };
 
 /** Opens the target's record as a tap on its row in the listing of its kind does. */
-export function openNotificationTarget(target: NotificationTarget): void {
+function openNotificationTarget(target: NotificationTarget): void {
   const entry =
     CATALOGUE.find(
       (candidate) => candidate.kind && target.appUuid && appIdOf(candidate, qvconfig) === target.appUuid,
@@ -50,10 +50,9 @@ export function startAutoServiceNotifications(): void {
   presentNotifications(openNotificationTarget);
 }
 
-/** The dashboard's card that asks for notifications; a refusal is told where the profile is. */
-export function autoServiceNotificationCard(): HTMLElement | null {
+/** The dashboard's card that asks for notifications; a refusal is told in its panel, where the profile is. */
+export function autoServiceNotificationCard(panel: SidePanel | undefined): HTMLElement | null {
   return notificationCard(AUTO_SERVICE_CARD, () => {
-    const panel = autoServicePage(PAGES.dashboard)?.panel;
     if (panel) bindPanel(panel);
   });
 }

@@ -30,7 +30,7 @@ function gotoDashboard(): void {
 const entryIcon = (entry: CatalogueEntry): HTMLElement => h('img', { class: 'as-panel-icon', attrs: { src: iconAddress(entry.icon), alt: '', width: 28, height: 28 } });
 
 /** `bindPanel`: renders the panel from the user record and the catalogue. */
-function bindPanel(panel: SidePanel): void {
+export function bindPanel(panel: SidePanel): void {
   const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('gauge', 'qv-row-icon'), onTap: gotoDashboard }];
   for (const group of GROUPS) {
     items.push({ divider: group });

@@ -61,7 +61,7 @@ export function takePendingTarget(now = Date.now()): NotificationTarget | undefi
   }
 }
 
-export interface NotificationHandlers {
+interface NotificationHandlers {
   /** A message arrived while the app is open. */
   arrived(message: NotificationMessage): void;
   /** Opens a target of this screen set. */
@@ -90,7 +90,7 @@ export function startNotifications(handlers: NotificationHandlers): void {
 const NOT_NOW_UNTIL = 'notifications.notNowUntil';
 const REFUSAL_NOTED = 'notifications.refusalNoted';
 /** How long "Not now" keeps the card away. */
-export const NOT_NOW_DAYS = 30;
+const NOT_NOW_DAYS = 30;
 
 function preference(name: string): string | null {
   try {

@@ -3,13 +3,13 @@
  * Authorization header the platform's credentials are sent in.
  */
 
-export interface StreamEvent {
+interface StreamEvent {
   event: string;
   data: string;
 }
 
 /** Splits the text of an event stream, as it arrives in pieces, into its events. */
-export class EventStreamParser {
+class EventStreamParser {
   private buffer = '';
   private event = '';
   private data: string[] = [];
@@ -44,7 +44,7 @@ export class EventStreamParser {
   }
 }
 
-export interface EventStreamOptions {
+interface EventStreamOptions {
   url: string;
   /** The request's headers, read at each (re)connection; undefined stops the stream (nobody is signed in). */
   headers: () => Record<string, string> | undefined;

@@ -100,7 +100,7 @@ export function storedCount(counter: Counter): number {
 }
 
 /** The number on the app's icon: the work waiting for the user (approvals, input tasks, clarifications). */
-export function showWorkBadge(): void {
+function showWorkBadge(): void {
   coreServices().device.badge.show(storedCount('approval') + storedCount('inputTask') + storedCount('clarification'));
 }
 

@@ -35,7 +35,7 @@ function loadDashboard(page: Page): void {
       ),
     );
   });
-  const offer = portalNotificationCard();
+  const offer = portalNotificationCard(page.panel);
   page.content.replaceChildren(...(offer ? [offer] : []), ...cards, floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }));
 }
 

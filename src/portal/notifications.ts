@@ -15,19 +15,19 @@ import {
 } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { notificationCard, presentNotifications } from '../ui/notifications.ts';
+import type { SidePanel } from '../ui/side-panel.ts';
 import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
 import { LIST_KINDS } from './list-kinds.ts';
 import { openRow } from './listings.ts';
-import { pagePanel, PAGES } from './navigation.ts';
 import { loadPanelContent } from './side-panel.ts';
 
-export const PORTAL_CARD = {
+const PORTAL_CARD = {
   heading: 'Get notified of new tasks',
   text: "Hear of a task as soon as it is yours or your group's, and of questions and comments on your work, even while the app is closed.",
 };
 
 /** Opens the target's record on the form page, from the list it belongs to, as a tap on its row does. */
-export function openNotificationTarget(target: NotificationTarget): void {
+function openNotificationTarget(target: NotificationTarget): void {
   // A list the portal does not know opens the record as one taken part in, without task actions.
   const listKind = Object.hasOwn(LIST_KINDS, target.listKind) ? target.listKind : 'Participated';
   const kind = LIST_KINDS[listKind];
@@ -54,7 +54,7 @@ const COUNTERS = new Map(
 );
 
 /** The counts fetched again in the background, and every tile and panel entry on screen brought up to them. */
-export function refreshCounters(): Promise<void> {
+function refreshCounters(): Promise<void> {
   return getDashboard({ quiet: true }).then(() => {
     for (const element of document.querySelectorAll<HTMLElement>(
       '.qv-tile[data-kind], .qv-panel-list li[data-kind]',
@@ -71,6 +71,6 @@ export function startPortalNotifications(): void {
   presentNotifications(openNotificationTarget, () => void refreshCounters());
 }
 
-/** The dashboard's card that asks for notifications; a refusal is told where the profile is. */
-export const portalNotificationCard = (): HTMLElement | null =>
-  notificationCard(PORTAL_CARD, () => loadPanelContent(pagePanel(PAGES.dashboard)));
+/** The dashboard's card that asks for notifications; a refusal is told in its panel, where the profile is. */
+export const portalNotificationCard = (panel: SidePanel | undefined): HTMLElement | null =>
+  notificationCard(PORTAL_CARD, () => loadPanelContent(panel));

@@ -4,7 +4,7 @@
  */
 
 /** The screen sets a notification can open. */
-export type TargetScreenSet = 'admin' | 'home';
+type TargetScreenSet = 'admin' | 'home';
 
 /** The record (and task) a notification is about, as the listings hand them to the next page. */
 export interface NotificationTarget {
@@ -33,7 +33,7 @@ export interface NotificationMessage {
 }
 
 /** The title of a message that names none. */
-export const DEFAULT_TITLE = 'Quelvo';
+const DEFAULT_TITLE = 'Quelvo';
 const TEXT_LIMIT = 500;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -123,7 +123,7 @@ export interface AppWindow {
  * window of the app there; else open a new one. A message without a target focuses any window of
  * the app, or opens the start page.
  */
-export type TapAction = { focus: string; target?: NotificationTarget } | { navigate: string; to: string } | { open: string };
+type TapAction = { focus: string; target?: NotificationTarget } | { navigate: string; to: string } | { open: string };
 
 const screenSetOf = (url: string, scope: string): string | undefined => {
   if (!url.startsWith(scope)) return undefined;

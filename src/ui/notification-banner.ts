@@ -2,7 +2,7 @@ import './notification-banner.css';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 
-export interface BannerContent {
+interface BannerContent {
   title: string;
   body: string;
   /** "Open": where the message leads; absent for a message without a target. */
@@ -10,7 +10,7 @@ export interface BannerContent {
 }
 
 /** How long a banner stays unless the user is on it. */
-export const BANNER_MS = 12_000;
+const BANNER_MS = 12_000;
 
 let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> | undefined } | undefined;
 

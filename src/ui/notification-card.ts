@@ -37,8 +37,8 @@ export function permissionCard(texts: PermissionCardTexts, answers: { allow(): v
   return card;
 }
 
-export const REFUSAL_TITLE = 'Notifications are off';
-export const REFUSAL_TEXT = "This browser blocks the app's notifications. To get them, allow notifications for this site in the browser's site settings, then open the app again.";
+const REFUSAL_TITLE = 'Notifications are off';
+const REFUSAL_TEXT = "This browser blocks the app's notifications. To get them, allow notifications for this site in the browser's site settings, then open the app again.";
 
 /** The note under the profile that notifications were refused, and how to change that; "OK" puts it away. */
 export function refusalNote(onRead: () => void): HTMLElement {
