@@ -17,6 +17,7 @@ import { BrowserPhotoScaler } from '../platform/photo-scaling.ts';
 import { showResumed } from '../ui/resume.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
+import { startAutoServiceNotifications } from './notifications.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
 const services: FrontEndServices = {
@@ -48,4 +49,6 @@ void startScreenSet(services, ({ form }) => {
   buildAutoServiceScreens(screens);
   // A reload, a restart or a crash reopens the page the user was on.
   showResumed(screens, 'home', 'dashboard');
+  // Messages while the app is open, and the record of a tapped notification.
+  startAutoServiceNotifications();
 });

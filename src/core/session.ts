@@ -1,4 +1,5 @@
 import { loadScreenSet, type ScreenSetName } from './screen-sets.ts';
+import { coreServices } from './services.ts';
 import { USERJSON } from './state-keys.ts';
 import { storage } from './storage.ts';
 
@@ -40,5 +41,7 @@ interface SignoutOptions {
 export async function signout(options: SignoutOptions = {}): Promise<void> {
   if (!options.keepUnsentForms) storage.sealed.clearAll();
   storage.removeAll();
+  // The count on the app's icon is the work of someone no longer signed in.
+  coreServices().device.badge.show(0);
   await loadScreenSet('index');
 }

@@ -1,5 +1,6 @@
 import { whenIdle } from './activity.ts';
 import { onAppReady } from './device-start.ts';
+import { keepTargetOfAddress } from './notifications.ts';
 import { installCoreServices, type CoreServices } from './services.ts';
 import { loadSettings } from './settings.ts';
 import { showStartProblem, STORAGE_REFUSED_TEXT, STORAGE_REFUSED_TITLE } from './start-problem.ts';
@@ -32,6 +33,8 @@ export async function startScreenSet<S extends StartServices>(
   options: StartOptions = {},
 ): Promise<void> {
   installCoreServices(services.core);
+  // A tapped notification's target waits for the screen set that opens it, through a sign-in if need be.
+  keepTargetOfAddress();
   const opened = options.leaveLocked && storage.credentialsLocked() ? Promise.resolve() : storage.ready;
   await loadSettings(services.core.fetch);
   await opened;

@@ -5,6 +5,7 @@ import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { offlineMark } from '../ui/offline-mark.ts';
 import { countsOffline, getDashboard, storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
 import { PAGES, showPage } from './navigation.ts';
+import { portalNotificationCard } from './notifications.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
 /** The four cards of counter tiles, from the stored counts record. */
@@ -36,8 +37,10 @@ function loadDashboard(page: Page): void {
     );
   });
   const offline = countsOffline();
+  const offer = portalNotificationCard(page.panel);
   page.content.replaceChildren(
     ...(offline ? [offlineMark(offline.fetchedAt)] : []),
+    ...(offer ? [offer] : []),
     ...cards,
     floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }),
   );

@@ -19,6 +19,7 @@ import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
 import { prefetchDashboard } from './counts.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
+import { startPortalNotifications } from './notifications.ts';
 import { buildPortalScreens } from './screens.ts';
 import { portalTaskActions } from './task-actions.ts';
 
@@ -59,4 +60,6 @@ void startScreenSet(services, ({ core, form }) => {
   // Dashboard, listings, Create New, saved views, and the record and sub-entity form pages.
   buildPortalScreens(screens);
   showResumed(screens, 'admin', 'dashboard');
+  // Messages while the portal is open, and the task of a tapped notification.
+  startPortalNotifications();
 });
