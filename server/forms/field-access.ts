@@ -26,7 +26,7 @@ function mapTemplate(template: FormTemplate, fieldOf: (field: TemplateField) => 
 }
 
 /** Whether a field is read-only at workflow step `taskId` by the template's rules for steps. */
-export function readOnlyAtStep(field: TemplateField, taskId: number | undefined): boolean {
+function readOnlyAtStep(field: TemplateField, taskId: number | undefined): boolean {
   if (taskId === undefined) return false;
   return !!field.readOnlyAt?.includes(taskId) || (field.editableAt !== undefined && !field.editableAt.includes(taskId));
 }

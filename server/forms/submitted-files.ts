@@ -14,7 +14,7 @@ import type { Db } from '../db/database.ts';
 import { isServerDecided } from './record-values.ts';
 import { sectionFields, type FormTemplate, type TemplateField } from './template.ts';
 
-export interface PlannedFile {
+interface PlannedFile {
   kind: 'attachment' | 'signature';
   fieldId: number;
   /** The stored name: the last part of its address (a new record's signature is named once it has its id). */
@@ -40,7 +40,7 @@ export interface FileProblem {
   message: string;
 }
 
-export interface FileOptions {
+interface FileOptions {
   /** The record form sends signatures; a sub-entity form does not. */
   signatures: boolean;
   /** The record saved; none for a new one. */
@@ -226,7 +226,7 @@ export function signatureFileName(appEntityId: number, fieldId: number): string 
 }
 
 /** The address (under /images) of a planned file of record E, in organisation O. */
-export function storedFilePath(file: PlannedFile, organizationId: number, appEntityId: number): string {
+function storedFilePath(file: PlannedFile, organizationId: number, appEntityId: number): string {
   if (file.kind === 'signature') return `appEntities/${organizationId}/${appEntityId}/signature/${signatureFileName(appEntityId, file.fieldId)}`;
   return `appEntities/${organizationId}/${appEntityId}/${file.fieldId}/${file.name}`;
 }
@@ -243,7 +243,7 @@ export function signatureValues(template: FormTemplate, files: readonly PlannedF
 }
 
 /** Whose the planned files are: the record (the parent record of a sub entity), its organisation, the saving user. */
-export interface FileOwner {
+interface FileOwner {
   organizationId: number;
   appEntityId: number;
   subEntityId?: number;

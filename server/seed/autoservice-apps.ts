@@ -185,7 +185,7 @@ const byWorkshop = { readOnlyAt: [BOOKED, FEEDBACK], helper: 'Set by the worksho
 const asBooked = { readOnlyAt: [FEEDBACK] };
 const feedback = { editableAt: [FEEDBACK] };
 
-export const SERVICE_TEMPLATES: Record<keyof typeof SERVICE_APPS, FormTemplate> = {
+const SERVICE_TEMPLATES: Record<keyof typeof SERVICE_APPS, FormTemplate> = {
   appointments: {
     divisions: [
       section(6101, 'Vehicle', [

@@ -8,7 +8,7 @@ import { USERINFO } from './state-keys.ts';
 import { isSet, storage } from './storage.ts';
 
 /** What an error handler learns of an answer it could not use. */
-export interface GatewayResponse {
+interface GatewayResponse {
   status: number;
   statusText: string;
   responseText: string;
@@ -58,7 +58,7 @@ export const CALL_TIMEOUT_MS = 120000;
  * which, so the request may have reached the server); `timeout`, no answer within
  * `CALL_TIMEOUT_MS`, after the request may well have arrived.
  */
-export type NoAnswer = 'offline' | 'failed' | 'timeout';
+type NoAnswer = 'offline' | 'failed' | 'timeout';
 
 function deviceOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
@@ -94,7 +94,7 @@ let networkErrorShown: Promise<boolean> | undefined;
  * The network-error popup. It also takes the busy overlay down. While one is open, further failures
  * share it instead of stacking copies.
  */
-export function showErrorMessage(): Promise<boolean> {
+function showErrorMessage(): Promise<boolean> {
   loadingSpinner.hide();
   if (!networkErrorShown || !document.querySelector('dialog.qv-network-error')) {
     const shown: Promise<boolean> = showAlert({

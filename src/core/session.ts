@@ -1,4 +1,5 @@
 import { loadScreenSet, type ScreenSetName } from './screen-sets.ts';
+import { coreServices } from './services.ts';
 import { USERJSON } from './state-keys.ts';
 import { storage } from './storage.ts';
 
@@ -28,7 +29,7 @@ export function storedUser(): UserRecord | undefined {
   return user && typeof user === 'object' ? (user as UserRecord) : undefined;
 }
 
-export interface SignoutOptions {
+interface SignoutOptions {
   /**
    * Keep the forms' unsent changes (sealed) for the next sign-in: the session was lost, the user did
    * not ask to leave. The user's own sign-out removes every user's.
@@ -40,5 +41,7 @@ export interface SignoutOptions {
 export async function signout(options: SignoutOptions = {}): Promise<void> {
   if (!options.keepUnsentForms) storage.sealed.clearAll();
   storage.removeAll();
+  // The count on the app's icon is the work of someone no longer signed in.
+  coreServices().device.badge.show(0);
   await loadScreenSet('index');
 }

@@ -7,7 +7,7 @@
  */
 import { onChangeEnd } from './change-signal.ts';
 
-export const PENDING_CLASS = 'qv-pending';
+const PENDING_CLASS = 'qv-pending';
 
 type Entry = HTMLInputElement | HTMLTextAreaElement;
 

@@ -8,9 +8,9 @@ import { track } from '../core/activity.ts';
 import { h } from '../core/dom.ts';
 import type { CallOutcome } from '../core/gateway.ts';
 
-export const LOAD_FAILED_TEXT = 'Could not load.';
-export const RETRY_TEXT = 'Retry';
-export const LOAD_RETRY_CLASS = 'qv-load-retry';
+const LOAD_FAILED_TEXT = 'Could not load.';
+const RETRY_TEXT = 'Retry';
+const LOAD_RETRY_CLASS = 'qv-load-retry';
 
 /** Replaces `area`'s content by the retry; a tap on "Retry" empties the area and runs `retry`. */
 export function showLoadRetry(area: HTMLElement, retry: () => void): HTMLElement {

@@ -18,7 +18,7 @@ import {
   type SearchPaths,
 } from './search-popup-condition.ts';
 
-export interface SearchPopupOptions {
+interface SearchPopupOptions {
   /** Shows the listing again, which then applies the stored condition. */
   reload: () => void;
 }

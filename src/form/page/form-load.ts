@@ -23,20 +23,21 @@ import { tableRows } from '../tables/table-list.ts';
 
 const q = (value: unknown): string => encodeURIComponent(String(value));
 
-export function loadAddress(state: FormState): string {
+function loadAddress(state: FormState): string {
   const base = qvconfig.base_URL;
   return state.mode === 'subEntity'
+    // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
     ? `${base}/appSubEntitys/${q(state.subEntityId)}/appform.json?appEntityId=${q(state.appEntityId)}`
     : `${base}/appEntities/${q(state.appId)}/appform.json?taskId=${q(state.taskId)}&appEntityId=${q(state.appEntityId)}&taskItemId=${q(state.taskItemId)}`;
 }
 
-export function runtimeValuesAddress(state: FormState): string {
+function runtimeValuesAddress(state: FormState): string {
   const entity = state.mode === 'subEntity' ? 0 : state.appEntityId;
   return `${qvconfig.base_URL}/appEntities/${q(state.appId)}/${q(entity)}/runtimeValues?_ajax=true`;
 }
 
 /** Publishes the run-time lookup data for the field logic engine. */
-export function publishRuntimeValues(answer: RuntimeValues | null | undefined): void {
+function publishRuntimeValues(answer: RuntimeValues | null | undefined): void {
   const values = answer && typeof answer === 'object' ? answer : {};
   const ids = Array.isArray(values.data) ? values.data : values.data && typeof values.data === 'object' ? Object.values(values.data) : [];
   for (const id of ids) {
@@ -50,7 +51,7 @@ export function publishRuntimeValues(answer: RuntimeValues | null | undefined): 
 }
 
 /** The `rowId` values of every table's rows at load, by division id, as JSON text. */
-export function recordTableRows(root: HTMLElement): string {
+function recordTableRows(root: HTMLElement): string {
   const rows: Record<string, string[]> = {};
   for (const table of root.querySelectorAll<HTMLElement>(`.${TABLE_CLASS}`)) {
     const divisionId = table.getAttribute(TABLE_DIVISION_ATTRIBUTE) ?? '';
@@ -62,7 +63,7 @@ export function recordTableRows(root: HTMLElement): string {
 const loadCount: Record<FormMode, number> = { record: 0, subEntity: 0 };
 
 /** `appform`: builds the described form into the area of its mode and runs the after-build steps. */
-export function appform(description: FormDescription, state: FormState, parts: FormPageParts): BuiltForm {
+function appform(description: FormDescription, state: FormState, parts: FormPageParts): BuiltForm {
   const recordMode = state.mode === 'record';
   const tabs = parts.record.tabs;
   if (recordMode && parts.profile.hasSubEntities) {

@@ -6,7 +6,7 @@
 import { bindAutocomplete, type AutocompleteBinding, type Suggestion } from '../../ui/autocomplete.ts';
 import { isPending } from '../pending-fields.ts';
 
-export interface LookupSource<T extends Suggestion> {
+interface LookupSource<T extends Suggestion> {
   fetch(term: string): Promise<T[]>;
   onSelect(item: T): void;
 }
@@ -40,7 +40,3 @@ export function bindLookup<T extends Suggestion>(entry: HTMLInputElement, source
   state.binding.fetch();
 }
 
-/** Whether the entry has a suggestion list. */
-export function hasLookup(entry: HTMLInputElement): boolean {
-  return bound.has(entry);
-}
