@@ -3,7 +3,9 @@
  * lookups, the write guards towards a server on another origin, and multiple-choice picks.
  */
 import type { Page } from '@playwright/test';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { FIELD_REPORT_APP } from '../server/seed/templates/field-report.ts';
 import { INSPECTION_APP } from '../server/seed/templates/index.ts';
 import { JOB_CARD_APP } from '../server/seed/templates/job-card.ts';
@@ -146,7 +148,7 @@ async function splitSites(server: TestServer, allowGuards: boolean): Promise<{ p
           answer.headers.forEach((value, name) => {
             if (!['content-security-policy', 'content-encoding', 'content-length', 'transfer-encoding', 'connection'].includes(name)) headers[name] = value;
           });
-          response.writeHead(answer.status, headers).end(Buffer.from(await answer.arrayBuffer()));
+          relay(response.writeHead(answer.status, headers), answer);
           return;
         }
         seen.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers });
@@ -161,13 +163,32 @@ async function splitSites(server: TestServer, allowGuards: boolean): Promise<{ p
           return;
         }
         const answer = await forward(request, body);
-        response.writeHead(answer.status, { ...cors, 'Content-Type': answer.headers.get('content-type') ?? 'application/json' }).end(Buffer.from(await answer.arrayBuffer()));
-      })();
+        relay(response.writeHead(answer.status, { ...cors, 'Content-Type': answer.headers.get('content-type') ?? 'application/json' }), answer);
+      })().catch(() => response.destroy());
     });
   });
   await new Promise<void>((resolve) => sites.listen(0, '127.0.0.1', resolve));
   port = (sites.address() as { port: number }).port;
-  return { pages: `http://127.0.0.1:${port}/`, seen, close: () => new Promise((resolve) => sites.close(() => resolve())) };
+  return {
+    pages: `http://127.0.0.1:${port}/`,
+    seen,
+    // Event streams stay open: their connections are cut.
+    close: () => new Promise((resolve) => {
+      sites.close(() => resolve());
+      sites.closeAllConnections();
+    }),
+  };
+}
+
+/** Passes an answer's body on as it comes: an event stream never ends. */
+function relay(response: ServerResponse, answer: Response): void {
+  if (!answer.body) {
+    response.end();
+    return;
+  }
+  const body = Readable.fromWeb(answer.body as WebReadableStream);
+  body.on('error', () => response.destroy());
+  body.pipe(response);
 }
 
 interface Seen {

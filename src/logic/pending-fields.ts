@@ -7,8 +7,6 @@
  */
 import { onChangeEnd } from './change-signal.ts';
 
-const PENDING_CLASS = 'qv-pending';
-
 type Entry = HTMLInputElement | HTMLTextAreaElement;
 
 interface Hold {
@@ -32,7 +30,6 @@ export function holdField(element: Element | null | undefined): () => void {
     holds.set(element, { count: 1, readOnly: element.readOnly });
     element.readOnly = true;
     element.setAttribute('aria-busy', 'true');
-    element.classList.add(PENDING_CLASS);
   }
   let released = false;
   return () => {
@@ -43,7 +40,6 @@ export function holdField(element: Element | null | undefined): () => void {
     holds.delete(element);
     element.readOnly = held.readOnly;
     element.removeAttribute('aria-busy');
-    element.classList.remove(PENDING_CLASS);
   };
 }
 
