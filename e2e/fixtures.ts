@@ -32,11 +32,13 @@ export function onPhoneHost(server: TestServer, path = ''): string {
   return url.href;
 }
 
-export const test = base.extend<{ server: TestServer; errors: string[]; https: boolean }>({
+export const test = base.extend<{ server: TestServer; errors: string[]; https: boolean; distDir: string }>({
   // Serve HTTPS with the development server's own certificate.
   https: [false, { option: true }],
+  // The built client the server serves: the build of this run, or a copy a test changes.
+  distDir: [resolve(import.meta.dirname, '..', 'dist'), { option: true }],
   // A server of its own for every test, on a copy of the seeded demo database.
-  server: async ({ https }, use) => {
+  server: async ({ https, distDir }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-e2e-'));
     copyFileSync(process.env.QUELVO_E2E_TEMPLATE as string, join(dataDir, DATABASE_FILE));
     const listen = async (port: number): Promise<FastifyInstance> => {
@@ -45,7 +47,7 @@ export const test = base.extend<{ server: TestServer; errors: string[]; https: b
         host: '127.0.0.1',
         dataDir,
         demoPassword: DEMO_PASSWORD,
-        distDir: resolve(import.meta.dirname, '..', 'dist'),
+        distDir,
         https,
       });
       await app.listen({ port, host: '127.0.0.1' });

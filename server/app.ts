@@ -16,6 +16,8 @@ import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
 import { acceptClientBodies } from './http/json-body.ts';
 import { BODY_LIMIT, REQUEST_HEAD_LIMIT } from './http/limits.ts';
 import { earlyAnswers, securityHeaders, sendSecurityHeaders } from './http/security-headers.ts';
+import { Notifications } from './push/notifications.ts';
+import { vapidKeys } from './push/vapid-keys.ts';
 import { devServiceRoutes } from './routes/dev/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
 import { storedFileRoutes } from './routes/forms/stored-files.ts';
@@ -53,12 +55,22 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   acceptClientBodies(app);
   refuseNonFiniteNumbers(app);
+  const keys = vapidKeys(config.dataDir);
+  const notifications = new Notifications(db, { keys, allowLocal: config.pushAllowLocal });
   const devices = new DeviceCookies(deviceCookieSecret(config.dataDir), config.https === true);
-  const context: ServerContext = { db, config, auth: new Authenticator(db, signInThrottle(config.signInThrottle), devices) };
+  const context: ServerContext = {
+    db,
+    config,
+    auth: new Authenticator(db, signInThrottle(config.signInThrottle), devices),
+    notifications,
+    pushPublicKey: keys.publicKey,
+  };
   headers = securityHeaders(developmentSettings(context));
   sendSecurityHeaders(app, headers);
   app.decorateRequest('user', null as never);
   app.decorate('platform', context);
+  // Open event streams would hold the close up; nothing is sent once the database is gone.
+  app.addHook('preClose', async () => notifications.close());
   app.addHook('onClose', async () => db.close());
 
   await app.register(

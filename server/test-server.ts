@@ -11,7 +11,7 @@ import type { Db } from './db/database.ts';
 export type Json = any;
 
 /** A server on a fresh demo database, for tests that talk to it with `inject`. */
-async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
+export async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-server-test-'));
   const app = await buildServer({ port: 0, host: '127.0.0.1', dataDir, demoPassword: 'demo', distDir: resolve(import.meta.dirname, '..', 'dist'), ...settings });
   return {

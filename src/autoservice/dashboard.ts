@@ -6,6 +6,7 @@ import { storage } from '../core/storage.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { CATALOGUE, GROUPS, iconAddress, type CatalogueEntry } from './catalogue.ts';
 import { PAGES } from './navigation.ts';
+import { autoServiceNotificationCard } from './notifications.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
 function tile(entry: CatalogueEntry): HTMLElement {
@@ -29,7 +30,8 @@ function loadDashboard(page: Page): void {
       h('div', { class: 'as-tiles' }, ...CATALOGUE.filter((entry) => entry.group === group).map(tile)),
     );
   });
-  page.content.replaceChildren(...sections);
+  const offer = autoServiceNotificationCard(page.panel);
+  page.content.replaceChildren(...(offer ? [offer] : []), ...sections);
 }
 
 /** The dashboard: tiles emptied, no app selected, its panel, the push registration, then the tiles. */

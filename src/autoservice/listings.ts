@@ -65,7 +65,7 @@ export function gotoAppForm(kind: string, appId: unknown): void {
 }
 
 /** Stores a tapped row's values and opens the vehicle view or the record details. */
-function openRecord(values: HandOver): void {
+export function openRecord(values: HandOver): void {
   const stored: [string, unknown][] = [
     [APPID, values.appId],
     [APPNAME, values.appName],

@@ -1,11 +1,13 @@
 /** The dashboard's side panel: the signed-in user, "Dashboard", the catalogue by group, "Signout". */
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
+import { refusalNoted, showsRefusal } from '../core/notifications.ts';
 import { signout } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID, DBITEM } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
+import { refusalNote } from '../ui/notification-card.ts';
 import { profileBlock, type SidePanel } from '../ui/side-panel.ts';
 import { appIdOf, CATALOGUE, GROUPS, iconAddress, SERVICING_LOCATIONS, type CatalogueEntry } from './catalogue.ts';
 import { PAGES, showPage } from './navigation.ts';
@@ -28,7 +30,7 @@ function gotoDashboard(): void {
 const entryIcon = (entry: CatalogueEntry): HTMLElement => h('img', { class: 'as-panel-icon', attrs: { src: iconAddress(entry.icon), alt: '', width: 28, height: 28 } });
 
 /** `bindPanel`: renders the panel from the user record and the catalogue. */
-function bindPanel(panel: SidePanel): void {
+export function bindPanel(panel: SidePanel): void {
   const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('gauge', 'qv-row-icon'), onTap: gotoDashboard }];
   for (const group of GROUPS) {
     items.push({ divider: group });
@@ -44,7 +46,9 @@ function bindPanel(panel: SidePanel): void {
   }
   items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
   const hadFocus = panel.element.contains(document.activeElement);
-  panel.setContent(profileBlock(), listView(items, 'qv-panel-list'));
+  // Refused notifications are told under the profile, until the user has read it.
+  const notes = showsRefusal() ? [refusalNote(refusalNoted)] : [];
+  panel.setContent(profileBlock(), ...notes, listView(items, 'qv-panel-list'));
   if (hadFocus) panel.element.querySelector<HTMLElement>('button')?.focus();
 }
 

@@ -1,4 +1,5 @@
 import { loadScreenSet, type ScreenSetName } from './screen-sets.ts';
+import { coreServices } from './services.ts';
 import { USERJSON } from './state-keys.ts';
 import { storage } from './storage.ts';
 
@@ -44,6 +45,8 @@ export async function signout(options: SignoutOptions = {}): Promise<void> {
     storage.forgetUserKey();
   }
   storage.removeAll();
+  // The count on the app's icon is the work of someone no longer signed in.
+  coreServices().device.badge.show(0);
   // The key is deleted before the page goes: a page load would cut the deletion short.
   await storage.flush();
   await loadScreenSet('index');

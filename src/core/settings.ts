@@ -19,6 +19,8 @@ export interface Settings {
    * server's own settings name one. With neither, no push registration is made.
    */
   push_dev_URL: string;
+  /** The development push provider's event stream, whose messages reach the open app; only the development server's settings name one. */
+  push_dev_events_URL: string;
   appointments_app_uuid: string;
   service_enquiries_app_uuid: string;
   parts_enquiries_app_uuid: string;
@@ -61,6 +63,7 @@ const DEFAULT_SETTINGS: Settings = {
   maps_script_URL: 'https://maps.googleapis.com/maps/api/js',
   push_public_key: '',
   push_dev_URL: '',
+  push_dev_events_URL: '',
   appointments_app_uuid: '',
   service_enquiries_app_uuid: '',
   parts_enquiries_app_uuid: '',
@@ -108,6 +111,7 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
   merged.geocoding_API_URL = resolveAddress(merged.geocoding_API_URL, pageAddress);
   merged.maps_script_URL = resolveAddress(merged.maps_script_URL, pageAddress);
   merged.push_dev_URL = resolveAddress(merged.push_dev_URL, pageAddress);
+  merged.push_dev_events_URL = resolveAddress(merged.push_dev_events_URL, pageAddress);
   return merged;
 }
 

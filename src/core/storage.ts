@@ -220,6 +220,8 @@ const STATE_PREFIX = 'qv:';
 export const DEVICE_PREFIX = 'qv.device:';
 /** Key prefix of the sealed records (forms not yet sent). */
 const SEALED_PREFIX = 'qv.sealed:';
+/** Key prefix of what the device remembers of the user's choices beyond a sign-out (notifications). */
+export const PREFERENCES_PREFIX = 'qv.prefs:';
 
 function createBrowserStore(): StateStore {
   try {

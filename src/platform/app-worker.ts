@@ -36,7 +36,8 @@ interface AppWorkerEnvironment {
 
 function browserEnvironment(): AppWorkerEnvironment {
   return {
-    container: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    container:
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     reload: () => location.reload(),
     onShown: (check) =>
       document.addEventListener('visibilitychange', () => {

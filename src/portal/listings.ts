@@ -101,7 +101,7 @@ function rendererFor(kind: string): { render: RowRenderer; empty: string } {
 }
 
 /** Stores a tapped row's values and opens it on the record form or the sub-entity form. */
-function openRow(values: CarriedValues, subject?: string): void {
+export function openRow(values: CarriedValues, subject?: string): void {
   nameSelectedRecord(values.appEntityId ?? 0, subject);
   for (const [name, key] of CARRIED_KEYS) {
     const value = values[name];

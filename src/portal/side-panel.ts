@@ -2,14 +2,17 @@ import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon, type IconName } from '../core/icons.ts';
 import { qvObj } from '../core/gateway.ts';
+import { refusalNoted, showsRefusal } from '../core/notifications.ts';
 import { signout, storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DBITEM, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
+import { refusalNote } from '../ui/notification-card.ts';
+import { offlineMark } from '../ui/offline-mark.ts';
 import { profileBlock, type SidePanel } from '../ui/side-panel.ts';
 import { appRow, appsOf, type AppEntry } from './app-icon.ts';
-import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
+import { countsOffline, getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
 import { pagePanel, PAGES, showPage } from './navigation.ts';
 
 /** Roles that may switch the side panel to workspaces. */
@@ -64,7 +67,10 @@ function bindPanel(): void {
     }
   }
   items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
-  fill(panel, profileBlock(toggle), listView(items, 'qv-panel-list'));
+  const offline = countsOffline();
+  // Refused notifications are told under the profile, until the user has read it.
+  const notes = [...(offline ? [offlineMark(offline.fetchedAt)] : []), ...(showsRefusal() ? [refusalNote(refusalNoted)] : [])];
+  fill(panel, profileBlock(toggle), ...notes, listView(items, 'qv-panel-list'));
 }
 
 /** Stores the workspace app and shows its views, afresh when the views page is already showing. */
