@@ -3,9 +3,10 @@ import { pushTokenToServer } from '../core/device-start.ts';
 import { h } from '../core/dom.ts';
 import { CLICKEDAPPID } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
+import { OUTBOX_PAGE, outboxCard } from '../form/outbox/outbox-page.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { CATALOGUE, GROUPS, iconAddress, type CatalogueEntry } from './catalogue.ts';
-import { PAGES } from './navigation.ts';
+import { PAGES, showPage } from './navigation.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
 function tile(entry: CatalogueEntry): HTMLElement {
@@ -29,7 +30,7 @@ export function loadDashboard(page: Page): void {
       h('div', { class: 'as-tiles' }, ...CATALOGUE.filter((entry) => entry.group === group).map(tile)),
     );
   });
-  page.content.replaceChildren(...sections);
+  page.content.replaceChildren(outboxCard(() => showPage(OUTBOX_PAGE)), ...sections);
 }
 
 /** The dashboard: tiles emptied, no app selected, its panel, the push registration, then the tiles. */

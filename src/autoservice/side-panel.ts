@@ -1,10 +1,11 @@
 /** The dashboard's side panel: the signed-in user, "Dashboard", the catalogue by group, "Signout". */
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { signout } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID, DBITEM } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
+import { OUTBOX_PAGE, outboxPanelRow } from '../form/outbox/outbox-page.ts';
+import { signoutAsking } from '../form/outbox/outbox-signout.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
 import { profileBlock, type SidePanel } from '../ui/side-panel.ts';
 import { appIdOf, CATALOGUE, GROUPS, iconAddress, SERVICING_LOCATIONS, type CatalogueEntry } from './catalogue.ts';
@@ -42,7 +43,11 @@ export function bindPanel(panel: SidePanel): void {
       });
     }
   }
-  items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
+  items.push(
+    { divider: '' },
+    outboxPanelRow(() => showPage(OUTBOX_PAGE)),
+    { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signoutAsking() },
+  );
   const hadFocus = panel.element.contains(document.activeElement);
   panel.setContent(profileBlock(), listView(items, 'qv-panel-list'));
   if (hadFocus) panel.element.querySelector<HTMLElement>('button')?.focus();

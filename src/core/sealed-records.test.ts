@@ -2,7 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { BrowserCredentialVault } from '../platform/credential-vault.ts';
 import { InMemoryKeyValueStore } from '../platform/key-value-store.ts';
-import { MAX_SEALED_RECORDS, SealedRecords } from './sealed-records.ts';
+import { InMemoryRecordStore } from '../platform/record-store.ts';
+import { MAX_SEALED_RECORDS, SealedRecords, SealedStore } from './sealed-records.ts';
 
 async function device(options: { signedIn?: () => boolean } = {}) {
   const items = new InMemoryKeyValueStore();
@@ -74,5 +75,29 @@ describe('sealed records', () => {
     expect(await records.get(`form-${MAX_SEALED_RECORDS}`)).toMatchObject({
       text: `text ${MAX_SEALED_RECORDS}`,
     });
+  });
+
+  it('a set bounded by size drops the oldest first, and refuses a record larger than the bound on its own', async () => {
+    const { vault } = await device();
+    const items = new InMemoryRecordStore();
+    const records = new SealedRecords(items, vault, () => true, { maxSize: 500 });
+    for (let i = 0; i < 3; i++) expect(await records.put(`copy-${i}`, 'x'.repeat(100), 1000 + i)).toBe(true);
+    expect(await records.get('copy-0')).toBeUndefined();
+    expect(await records.get('copy-2')).toMatchObject({ at: 1002 });
+    expect(await records.put('huge', 'x'.repeat(1000), 2000)).toBe(false);
+    expect(await records.get('copy-2')).toMatchObject({ at: 1002 });
+  });
+
+  it("the app's sets: every sign-out takes the kept copies, only the user's own takes the outbox and the forms too", async () => {
+    const { vault } = await device();
+    const shelves = { forms: new InMemoryRecordStore(), outbox: new InMemoryRecordStore(), kept: new InMemoryRecordStore() };
+    const store = new SealedStore(shelves, vault, () => true);
+    for (let i = 0; i < MAX_SEALED_RECORDS + 5; i++) await store.outbox.put(`entry-${i}`, 'waiting', i);
+    await store.put('form', 'typed');
+    await store.kept.put('listing', 'rows');
+    await store.clearCopies();
+    expect([(await shelves.forms.list()).length, (await shelves.outbox.list()).length, (await shelves.kept.list()).length]).toEqual([1, MAX_SEALED_RECORDS + 5, 0]);
+    await store.clearAll();
+    expect([(await shelves.forms.list()).length, (await shelves.outbox.list()).length]).toEqual([0, 0]);
   });
 });

@@ -30,15 +30,20 @@ export function storedUser(): UserRecord | undefined {
 
 export interface SignoutOptions {
   /**
-   * Keep the forms' unsent changes (sealed) for the next sign-in: the session was lost, the user did
-   * not ask to leave. The user's own sign-out removes every user's.
+   * Keep the forms' unsent changes and the submissions waiting to be sent (sealed) for the next
+   * sign-in: the session was lost, the user did not ask to leave. The user's own sign-out removes
+   * every user's. The copies kept for work without a network go either way.
    */
   keepUnsentForms?: boolean;
 }
 
-/** Signs out: clears the state store but for the device identity and loads the sign-in screen set. */
+/**
+ * Signs out: clears the state store but for the device identity and loads the sign-in screen set,
+ * once the sealed records that go have left the device.
+ */
 export async function signout(options: SignoutOptions = {}): Promise<void> {
-  if (!options.keepUnsentForms) storage.sealed.clearAll();
+  const cleared = options.keepUnsentForms ? storage.sealed.clearCopies() : storage.sealed.clearAll();
   storage.removeAll();
+  await cleared;
   await loadScreenSet('index');
 }

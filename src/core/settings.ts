@@ -39,6 +39,11 @@ export interface Settings {
   video_thumbnail_host: string;
   /** The most bytes of files (attachments and signatures together) one submission may carry. */
   attachment_max_bytes: number;
+  /**
+   * Whether the client fetches, in the background, the forms of the user's tasks (and their
+   * listings) to keep for work without a network. On unless set to false.
+   */
+  offline_prefetch: boolean;
 }
 
 /** The eight server identifiers that bind the auto-service app to one organisation's apps. */
@@ -75,6 +80,7 @@ export const DEFAULT_SETTINGS: Settings = {
   video_thumbnail_host: 'img.youtube.com',
   credential_unlock: 'browser',
   attachment_max_bytes: 10 * 1024 * 1024,
+  offline_prefetch: true,
 };
 
 /** Absolute form of a configured address, without a trailing slash; empty stays empty. */
@@ -94,6 +100,8 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
         if (Array.isArray(value)) merged.video_hosts = value.filter((v): v is string => typeof v === 'string');
       } else if (name === 'attachment_max_bytes') {
         if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) merged.attachment_max_bytes = value;
+      } else if (name === 'offline_prefetch') {
+        if (typeof value === 'boolean') merged.offline_prefetch = value;
       } else if (typeof value === 'string') {
         merged[name] = value;
       }

@@ -2,7 +2,8 @@ import { BrowserCredentialVault, type CredentialVault } from '../platform/creden
 import { BrowserKeyValueStore, InMemoryKeyValueStore, keepsItems, type KeyValueStore } from '../platform/key-value-store.ts';
 import { BrowserPlatformAuthenticator } from '../platform/platform-authenticator.ts';
 import { askForTap } from './device-lock-prompt.ts';
-import { SealedRecords } from './sealed-records.ts';
+import { BrowserRecordStore, type RecordStore } from '../platform/record-store.ts';
+import { SealedStore } from './sealed-records.ts';
 import { qvconfig } from './settings.ts';
 import { DEVICE_KEYS, USERINFO } from './state-keys.ts';
 
@@ -33,18 +34,21 @@ export class StateStore {
   private vaultRefused = false;
   /**
    * What the users' forms hold that has not been sent, sealed with the vault's key: written only
-   * while someone is signed in. `removeAll` leaves it (a sign-out forced by a lost session keeps what
-   * was typed); the user's own sign-out removes it all (`signout`).
+   * while someone is signed in; beside it (`sealed.outbox`, `sealed.kept`) the submissions waiting
+   * to be sent and the copies kept for work without a network. `removeAll` leaves them all (a
+   * sign-out forced by a lost session keeps what was typed and what waits); the user's own sign-out
+   * removes them all (`signout`).
    */
-  readonly sealed: SealedRecords;
+  readonly sealed: SealedStore;
 
   constructor(
     private readonly plain: KeyValueStore,
     private readonly vault: CredentialVault,
     sealedItems: KeyValueStore = new InMemoryKeyValueStore(),
+    shelves: { outbox?: RecordStore; kept?: RecordStore } = {},
   ) {
     this.plainKeeps = keepsItems(plain);
-    this.sealed = new SealedRecords(sealedItems, vault, () => this.credentials !== undefined);
+    this.sealed = new SealedStore({ forms: sealedItems, ...shelves }, vault, () => this.credentials !== undefined);
     // Opened at once, in parallel with the settings, unless opening needs the user.
     if (!vault.needsUser()) this.opening = this.open();
   }
@@ -187,6 +191,9 @@ export const STATE_PREFIX = 'qv:';
 export const DEVICE_PREFIX = 'qv.device:';
 /** Key prefix of the sealed records (forms not yet sent). */
 export const SEALED_PREFIX = 'qv.sealed:';
+/** IndexedDB databases of the larger sealed records: the outbox (with its files) and the kept copies. */
+export const OUTBOX_DATABASE = 'qv-outbox';
+export const KEPT_DATABASE = 'qv-kept';
 
 function createBrowserStore(): StateStore {
   try {
@@ -197,7 +204,10 @@ function createBrowserStore(): StateStore {
       wanted: () => qvconfig.credential_unlock === 'device',
       askForTap,
     });
-    return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), vault, new BrowserKeyValueStore(SEALED_PREFIX));
+    return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), vault, new BrowserKeyValueStore(SEALED_PREFIX), {
+      outbox: new BrowserRecordStore(OUTBOX_DATABASE),
+      kept: new BrowserRecordStore(KEPT_DATABASE),
+    });
   } catch {
     // No storage at all (a locked-down web view): nothing outlives the page, which `refused` tells.
     return new StateStore(

@@ -1,5 +1,6 @@
 import { pushTokenToServer } from '../core/device-start.ts';
 import { h } from '../core/dom.ts';
+import { OUTBOX_PAGE, outboxCard } from '../form/outbox/outbox-page.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
@@ -34,7 +35,7 @@ export function loadDashboard(page: Page): void {
       ),
     );
   });
-  page.content.replaceChildren(...cards, floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }));
+  page.content.replaceChildren(outboxCard(() => showPage(OUTBOX_PAGE)), ...cards, floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }));
 }
 
 /** The dashboard: counts, then its panel, its tiles and the push registration, in that order. */

@@ -1,7 +1,8 @@
+import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { ajaxOutcome } from '../core/gateway.ts';
+import { ajaxOutcome, showErrorMessage, type NoAnswer } from '../core/gateway.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
@@ -32,19 +33,17 @@ import { isSet, storage } from '../core/storage.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
 import { showLoadRetry } from '../ui/load-retry.ts';
+import { offlineNote, showNotAvailableOffline } from '../ui/offline-note.ts';
+import { needsConnection } from '../core/needs-connection.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { searchPopup } from '../widgets/search-popup.ts';
 import { listingRequest, SUB_ENTITY_KIND, WORKSPACE_KIND } from './list-kinds.ts';
 import { pagePanel, PAGES, portalPage, showPage } from './navigation.ts';
 import { renderListFour, renderListOne, renderListThree, renderListTwo, type CarriedValues, type RowRenderer } from './row-renderers.ts';
-import { loadPanelContent } from './side-panel.ts';
+import { keptListing, listingCopyId, type ListingAnswer } from './kept-listings.ts';
+import { listingOpened } from './offline-prefetch.ts';
+import { loadPanelContent, showStoredCounts } from './side-panel.ts';
 
-/** Answer of every listing call. */
-interface ListingAnswer {
-  objectList?: unknown;
-  nextPage?: unknown;
-  nextPageNo?: unknown;
-}
 
 /** Keys of the record selection, removed whenever the listings page starts a fresh listing. */
 const SELECTION_KEYS = [APPSUBENTITY, DBITEM_SUB, APPENTITYID, APPID, TASKID, TASKNAME, APPENTITYCRETEDBY, TASKITEMID, STATUS, APPNAME, APPSTATUS, ASSIGNEENAMES];
@@ -216,28 +215,66 @@ function requestPage(target: HTMLElement, kind: string): void {
   }
   const generation = state.generation;
   const further = state.loadMore;
+  // Only a first page without a search stands for the listing: it is kept, and shown offline.
+  const copyId = further || state.search !== '' ? undefined : listingCopyId(kind, storage.get(VIEWID));
+  let fromCopy = false;
   void ajaxOutcome<ListingAnswer>({
     url: request.url,
     success(answer) {
-      if (generation === state.generation) listingsSuccess(answer, kind, target);
+      if (generation !== state.generation) return;
+      listingsSuccess(answer, kind, target);
+      if (copyId !== undefined && answer && typeof answer === 'object') void listingOpened(copyId, kind, answer);
     },
     error() {
       if (generation === state.generation) listingsFail();
     },
+    noAnswer(how) {
+      if (further) return needsConnection();
+      fromCopy = true;
+      void track(showKeptListing(copyId, kind, target, () => generation === state.generation, how));
+      return true;
+    },
   }).then((outcome) => {
-    if (outcome === 'success' || generation !== state.generation) return;
+    if (fromCopy || outcome === 'success' || generation !== state.generation) return;
     if (further) {
       showMoreAgain();
       return;
     }
-    const search = state.search;
-    showLoadRetry(target, () => {
-      loadingSpinner.show();
-      resetPaging();
-      state.search = search;
-      requestPage(target, kind);
-    });
+    showLoadRetry(target, firstPageAgain(target, kind));
   });
+}
+
+/** "Retry" of a first page: the same first page again, under the same search condition. */
+function firstPageAgain(target: HTMLElement, kind: string): () => void {
+  const search = state.search;
+  return () => {
+    loadingSpinner.show();
+    resetPaging();
+    state.search = search;
+    requestPage(target, kind);
+  };
+}
+
+/**
+ * A first page that got no answer: its kept copy, marked "Offline · as of …", with the panel drawn
+ * from the stored counts (no counts call). Without a copy: "Not available offline" on a device that
+ * is offline, else the network-error popup and "Retry" as for any load.
+ */
+async function showKeptListing(copyId: string | undefined, kind: string, target: HTMLElement, current: () => boolean, how: NoAnswer): Promise<void> {
+  const copy = copyId === undefined ? undefined : await keptListing(copyId);
+  if (!current()) return;
+  loadingSpinner.hide();
+  storage.remove(SEARCHFORMDATA);
+  const retry = firstPageAgain(target, kind);
+  if (!copy) {
+    if (how !== 'offline') void showErrorMessage();
+    (how === 'offline' ? showNotAvailableOffline : showLoadRetry)(target, retry);
+    return;
+  }
+  // Further pages need the server: the copy is its first page only.
+  loadListings({ ...copy.value, nextPage: false }, kind, target);
+  target.insertBefore(offlineNote(copy.at), target.firstChild);
+  if (kind !== SUB_ENTITY_KIND && kind !== WORKSPACE_KIND) showStoredCounts(pagePanel(PAGES.listings));
 }
 
 /** "More Items...": the next page of the listing on screen. */

@@ -8,6 +8,7 @@ import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { formPageParts } from '../form/form-pages.ts';
+import { startOutbox } from '../form/outbox/outbox-sender.ts';
 import { fillLocations, geo } from '../form/fields/geo.ts';
 import { requesterLookup } from '../form/fields/requester-lookup.ts';
 import { genereateUiForLinks } from '../logic/links.ts';
@@ -17,6 +18,7 @@ import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
 import { prefetchDashboard } from './counts.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
+import { startPrefetch } from './offline-prefetch.ts';
 import { buildPortalScreens } from './screens.ts';
 import { portalTaskActions } from './task-actions.ts';
 
@@ -53,4 +55,8 @@ void startScreenSet(services, ({ core, form }) => {
   // Dashboard, listings, Create New, saved views, and the record and sub-entity form pages.
   buildPortalScreens(screens);
   screens.show('dashboard');
+  // What waits in the outbox goes now, and whenever the connection returns.
+  startOutbox();
+  // The forms of the user's tasks, kept for work without a network.
+  startPrefetch();
 });

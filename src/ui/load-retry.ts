@@ -12,12 +12,12 @@ export const LOAD_FAILED_TEXT = 'Could not load.';
 export const RETRY_TEXT = 'Retry';
 export const LOAD_RETRY_CLASS = 'qv-load-retry';
 
-/** Replaces `area`'s content by the retry; a tap on "Retry" empties the area and runs `retry`. */
-export function showLoadRetry(area: HTMLElement, retry: () => void): HTMLElement {
+/** Replaces `area`'s content by the retry (saying `text`); a tap on "Retry" empties the area and runs `retry`. */
+export function showLoadRetry(area: HTMLElement, retry: () => void, text: string = LOAD_FAILED_TEXT): HTMLElement {
   const block = h(
     'div',
     { class: LOAD_RETRY_CLASS, attrs: { role: 'status' } },
-    h('p', { class: 'qv-load-retry-text', text: LOAD_FAILED_TEXT }),
+    h('p', { class: 'qv-load-retry-text', text }),
     h('button', {
       class: 'qv-button qv-button-primary',
       text: RETRY_TEXT,

@@ -1,10 +1,10 @@
 /** The conversation of a record in the form page's "Comments" tab. */
 import { h } from '../../core/dom.ts';
 import { qvObj } from '../../core/gateway.ts';
-import { qvconfig } from '../../core/settings.ts';
 import { DEFAULT_USER_PICTURE, userPicture } from '../../core/user-pictures.ts';
 import type { Id } from '../../logic/evaluation-context.ts';
 import { picture } from '../../ui/list-view.ts';
+import { commentsAddress } from './form-requests.ts';
 
 export interface CommentRecord {
   commentedBy?: { firstName?: string; image?: string } | null;
@@ -63,7 +63,7 @@ export function getComments(appEntityId: Id, area: HTMLElement): Promise<void> {
   const request = ++requestCount;
   latestRequest.set(area, request);
   return qvObj.ajax<CommentsAnswer>({
-    url: `${qvconfig.base_URL}/appEntities/${encodeURIComponent(String(appEntityId))}/comments.json`,
+    url: commentsAddress(appEntityId),
     success: (answer) => {
       if (latestRequest.get(area) === request) commrntstSuccess(answer, area);
     },

@@ -3,6 +3,8 @@ import { showAlert } from '../../core/alert.ts';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { recoverySent } from '../recovery/form-recovery.ts';
+import { removeFromOutbox } from '../outbox/outbox-store.ts';
+import { reopenedEntry } from '../outbox/reopen.ts';
 import { isZeroId } from '../state/form-state.ts';
 
 /** The server's answer to a submission: one of these keys reports a rejection. */
@@ -46,6 +48,8 @@ export async function formSuccess(result: SubmissionResult | null, form: BuiltFo
     await showAlert({ title: 'Error', text: rejected, icon: 'error' });
   } else {
     void recoverySent(form);
+    const refused = reopenedEntry(form);
+    if (refused !== undefined) void removeFromOutbox(refused);
     await showAlert({ title: 'Success', text: 'Data saved successfully', icon: 'success' });
     form.navigation.show(pageAfterSave(form));
   }
