@@ -12,7 +12,7 @@ export interface ListingAnswer {
   nextPageNo?: unknown;
 }
 
-const LISTING_COPY = 'listing';
+export const LISTING_COPY = 'listing';
 
 /** Which copy a listing has: its kind, or for a saved view the view; none for a sub-entity list. */
 export function listingCopyId(kind: string, viewId: unknown): string | undefined {

@@ -1,8 +1,7 @@
-import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { ajaxOutcome, showErrorMessage, type NoAnswer } from '../core/gateway.ts';
+import { ajaxOutcome } from '../core/gateway.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
@@ -33,14 +32,14 @@ import { isSet, storage } from '../core/storage.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
 import { showLoadRetry } from '../ui/load-retry.ts';
-import { offlineNote, showNotAvailableOffline } from '../ui/offline-note.ts';
+import { keptLoad } from '../ui/kept-load.ts';
 import { needsConnection } from '../core/needs-connection.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { searchPopup } from '../widgets/search-popup.ts';
 import { listingRequest, SUB_ENTITY_KIND, WORKSPACE_KIND } from './list-kinds.ts';
 import { pagePanel, PAGES, portalPage, showPage } from './navigation.ts';
 import { renderListFour, renderListOne, renderListThree, renderListTwo, type CarriedValues, type RowRenderer } from './row-renderers.ts';
-import { keptListing, listingCopyId, type ListingAnswer } from './kept-listings.ts';
+import { LISTING_COPY, listingCopyId, type ListingAnswer } from './kept-listings.ts';
 import { listingOpened } from './offline-prefetch.ts';
 import { loadPanelContent, showStoredCounts } from './side-panel.ts';
 
@@ -217,7 +216,19 @@ function requestPage(target: HTMLElement, kind: string): void {
   const further = state.loadMore;
   // Only a first page without a search stands for the listing: it is kept, and shown offline.
   const copyId = further || state.search !== '' ? undefined : listingCopyId(kind, storage.get(VIEWID));
-  let fromCopy = false;
+  // No answer to a first page: its kept copy, with the panel drawn from the stored counts (no counts call).
+  const kept = keptLoad<ListingAnswer>({
+    area: target,
+    copy: copyId === undefined ? undefined : { kind: LISTING_COPY, id: copyId },
+    show: (answer) => {
+      storage.remove(SEARCHFORMDATA);
+      // Further pages need the server: the copy is the first page only.
+      loadListings({ ...answer, nextPage: false }, kind, target);
+      if (kind !== SUB_ENTITY_KIND && kind !== WORKSPACE_KIND) showStoredCounts(pagePanel(PAGES.listings));
+    },
+    retry: firstPageAgain(target, kind),
+    current: () => generation === state.generation,
+  });
   void ajaxOutcome<ListingAnswer>({
     url: request.url,
     success(answer) {
@@ -229,13 +240,10 @@ function requestPage(target: HTMLElement, kind: string): void {
       if (generation === state.generation) listingsFail();
     },
     noAnswer(how) {
-      if (further) return needsConnection();
-      fromCopy = true;
-      void track(showKeptListing(copyId, kind, target, () => generation === state.generation, how));
-      return true;
+      return further ? needsConnection() : kept.noAnswer(how);
     },
   }).then((outcome) => {
-    if (fromCopy || outcome === 'success' || generation !== state.generation) return;
+    if (kept.offline || outcome === 'success' || generation !== state.generation) return;
     if (further) {
       showMoreAgain();
       return;
@@ -253,28 +261,6 @@ function firstPageAgain(target: HTMLElement, kind: string): () => void {
     state.search = search;
     requestPage(target, kind);
   };
-}
-
-/**
- * A first page that got no answer: its kept copy, marked "Offline · as of …", with the panel drawn
- * from the stored counts (no counts call). Without a copy: "Not available offline" on a device that
- * is offline, else the network-error popup and "Retry" as for any load.
- */
-async function showKeptListing(copyId: string | undefined, kind: string, target: HTMLElement, current: () => boolean, how: NoAnswer): Promise<void> {
-  const copy = copyId === undefined ? undefined : await keptListing(copyId);
-  if (!current()) return;
-  loadingSpinner.hide();
-  storage.remove(SEARCHFORMDATA);
-  const retry = firstPageAgain(target, kind);
-  if (!copy) {
-    if (how !== 'offline') void showErrorMessage();
-    (how === 'offline' ? showNotAvailableOffline : showLoadRetry)(target, retry);
-    return;
-  }
-  // Further pages need the server: the copy is its first page only.
-  loadListings({ ...copy.value, nextPage: false }, kind, target);
-  target.insertBefore(offlineNote(copy.at), target.firstChild);
-  if (kind !== SUB_ENTITY_KIND && kind !== WORKSPACE_KIND) showStoredCounts(pagePanel(PAGES.listings));
 }
 
 /** "More Items...": the next page of the listing on screen. */

@@ -3,7 +3,7 @@
  * form's load (description, run-time values, comments), and opened from that copy when a load gets
  * no answer. Kept per signed-in user (`core/kept-copies.ts`).
  */
-import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../../core/kept-copies.ts';
+import { dropCopy, keepCopy } from '../../core/kept-copies.ts';
 import { qvObj } from '../../core/gateway.ts';
 import type { CommentsAnswer } from '../page/comments.ts';
 import { commentsAddress, loadAddress, runtimeValuesAddress } from '../page/form-requests.ts';
@@ -16,7 +16,7 @@ export interface KeptForm {
   comments: CommentsAnswer | null;
 }
 
-const FORM_COPY = 'form';
+export const FORM_COPY = 'form';
 
 /** What names a form's copy: its mode and the identifiers its load sends. */
 export type FormCopyTarget = Pick<FormState, 'mode' | 'appId' | 'appEntityId' | 'subEntityId' | 'taskId' | 'taskItemId'>;
@@ -24,10 +24,6 @@ export type FormCopyTarget = Pick<FormState, 'mode' | 'appId' | 'appEntityId' | 
 /** Which form a copy is of. */
 export function formCopyId(state: FormCopyTarget): string {
   return [state.mode, state.appId, state.appEntityId, state.subEntityId, state.taskId, state.taskItemId].map(String).join(':');
-}
-
-export function keptForm(state: FormCopyTarget): Promise<KeptCopy<KeptForm> | undefined> {
-  return keptCopy<KeptForm>(FORM_COPY, formCopyId(state));
 }
 
 export function dropKeptForm(id: string): Promise<void> {

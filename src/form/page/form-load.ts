@@ -3,7 +3,7 @@
  * store, the description fetched and built, then the after-build steps run in order.
  */
 import { loadingSpinner } from '../../core/busy-overlay.ts';
-import { ajaxOutcome, qvObj, showErrorMessage, type NoAnswer } from '../../core/gateway.ts';
+import { ajaxOutcome, qvObj } from '../../core/gateway.ts';
 import { queueChange } from '../../logic/change-signal.ts';
 import { updateWithSequenceNumber } from '../../logic/field-hooks.ts';
 import { showLoadRetry } from '../../ui/load-retry.ts';
@@ -11,9 +11,9 @@ import { formRegistries } from '../../logic/form-registries.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { commrntstSuccess, getComments, showNoComments, type CommentsAnswer } from './comments.ts';
 import { loadAddress, runtimeValuesAddress } from './form-requests.ts';
-import { keptForm } from '../offline/kept-forms.ts';
+import { FORM_COPY, formCopyId, type KeptForm } from '../offline/kept-forms.ts';
 import { restoreRefused } from '../outbox/reopen.ts';
-import { offlineNote, showNotAvailableOffline } from '../../ui/offline-note.ts';
+import { keptLoad } from '../../ui/kept-load.ts';
 import { setCurrentForm } from '../state/current-form.ts';
 import { buildForm } from './form-build.ts';
 import { startRecovery, stopRecovery } from '../recovery/form-recovery.ts';
@@ -89,7 +89,6 @@ export function appform(description: FormDescription, state: FormState, parts: F
   if (area) {
     startRecovery(form, area);
     restoreRefused(form, area);
-    if (copy) area.insertBefore(offlineNote(copy.at), area.firstChild);
   }
   loadingSpinner.hide();
 
@@ -141,7 +140,16 @@ export function loadForm(parts: FormPageParts): Promise<void> {
   const load = ++loadCount[mode];
   // An answer to a load that a newer one has replaced is neither built nor offered again.
   const current = (): boolean => load === loadCount[mode];
-  let fromCopy: Promise<void> | undefined;
+  // No answer at all: the form opens from its kept copy, if there is one.
+  const kept = keptLoad<KeptForm>({
+    area: area ?? document.createElement('div'),
+    copy: { kind: FORM_COPY, id: formCopyId(state) },
+    show: ({ description, runtimeValues, comments }, at) => {
+      appform(description && typeof description === 'object' ? description : {}, state, parts, { at, runtimeValues, comments });
+    },
+    retry: () => void loadForm(parts),
+    current,
+  });
   parts.loading = ajaxOutcome<FormDescription>({
     url: loadAddress(state),
     success: (description) => {
@@ -151,32 +159,10 @@ export function loadForm(parts: FormPageParts): Promise<void> {
     error: () => {
       if (current()) loadingSpinner.hide();
     },
-    // No answer at all: the form opens from its kept copy, if there is one.
-    noAnswer: (how) => {
-      fromCopy = openKeptCopy(state, parts, area, current, how);
-      return true;
-    },
+    noAnswer: kept.noAnswer,
   }).then((outcome) => {
-    if (fromCopy) return fromCopy;
+    if (kept.offline) return kept.shown;
     if (outcome !== 'success' && current() && area) showLoadRetry(area, () => void loadForm(parts));
   });
   return parts.loading;
-}
-
-/**
- * Builds the form from its kept copy, marked "Offline · as of …". Without one: "Not available
- * offline" on a device that is offline, else the network-error popup and "Retry" as for any load.
- */
-async function openKeptCopy(state: FormState, parts: FormPageParts, area: HTMLElement | undefined, current: () => boolean, how: NoAnswer): Promise<void> {
-  const copy = await keptForm(state);
-  if (!current()) return;
-  loadingSpinner.hide();
-  if (!copy) {
-    const retry = (): void => void loadForm(parts);
-    if (how !== 'offline') void showErrorMessage();
-    if (area) (how === 'offline' ? showNotAvailableOffline : showLoadRetry)(area, retry);
-    return;
-  }
-  const { description, runtimeValues, comments } = copy.value;
-  appform(description && typeof description === 'object' ? description : {}, state, parts, { at: copy.at, runtimeValues, comments });
 }
