@@ -3,8 +3,16 @@
  * forms of their tasks), per signed-in user, sealed with the vault's key (`storage.sealed.kept`,
  * which drops the oldest beyond its size bound). Every sign-out removes them.
  */
+import type { SealedRecordsAccess } from './sealed-records.ts';
 import { USERID } from './state-keys.ts';
 import { isSet, storage } from './storage.ts';
+
+/** Where the copies lie: the state store's sealed kept copies (a test may hand others). */
+let records: SealedRecordsAccess = storage.sealed.kept;
+
+export function useKeptRecords(next: SealedRecordsAccess): void {
+  records = next;
+}
 
 export interface KeptCopy<T> {
   /** When the answer came (device clock). */
@@ -20,13 +28,13 @@ function keyOf(kind: string, id: string): string | undefined {
 /** Keeps `value` as the copy of `kind` and `id`; false when it was not kept. */
 export async function keepCopy(kind: string, id: string, value: unknown, at: number = Date.now()): Promise<boolean> {
   const key = keyOf(kind, id);
-  return key === undefined ? false : storage.sealed.kept.put(key, JSON.stringify(value), at);
+  return key === undefined ? false : records.put(key, JSON.stringify(value), at);
 }
 
 /** The kept copy of `kind` and `id`, if there is one. */
 export async function keptCopy<T>(kind: string, id: string): Promise<KeptCopy<T> | undefined> {
   const key = keyOf(kind, id);
-  const record = key === undefined ? undefined : await storage.sealed.kept.get(key);
+  const record = key === undefined ? undefined : await records.get(key);
   if (!record) return undefined;
   try {
     return { at: record.at, value: JSON.parse(record.text) as T };
@@ -37,5 +45,5 @@ export async function keptCopy<T>(kind: string, id: string): Promise<KeptCopy<T>
 
 export async function dropCopy(kind: string, id: string): Promise<void> {
   const key = keyOf(kind, id);
-  if (key !== undefined) await storage.sealed.kept.remove(key);
+  if (key !== undefined) await records.remove(key);
 }

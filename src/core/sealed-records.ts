@@ -131,6 +131,9 @@ export class SealedRecords {
   }
 }
 
+/** What a user of one set of sealed records calls (a test may hand a double). */
+export type SealedRecordsAccess = Pick<SealedRecords, 'put' | 'get' | 'remove'>;
+
 /** Where each set of sealed records lies. */
 export interface SealedShelves {
   /** What the users typed into forms and has not been sent (the form recovery). */

@@ -5,20 +5,15 @@
  * browser offers locks), and every open page hears of them.
  */
 import { track } from '../../core/activity.ts';
+import type { SealedRecordsAccess } from '../../core/sealed-records.ts';
 import { USERID } from '../../core/state-keys.ts';
 import { isSet, storage } from '../../core/storage.ts';
 import { parseEntry, parseSummaries, type OutboxEntry, type OutboxSummary } from './outbox-entry.ts';
 
 /** Where the outbox lies: the state store's sealed outbox (a test may hand another). */
-export interface OutboxRecords {
-  put(key: string, text: string, at?: number): Promise<boolean>;
-  get(key: string): Promise<{ text: string; at: number } | undefined>;
-  remove(key: string): Promise<void>;
-}
+let records: SealedRecordsAccess = storage.sealed.outbox;
 
-let records: OutboxRecords = storage.sealed.outbox;
-
-export function useOutboxRecords(next: OutboxRecords): void {
+export function useOutboxRecords(next: SealedRecordsAccess): void {
   records = next;
   count = undefined;
 }
