@@ -29,10 +29,6 @@ export default tseslint.config(
     },
   },
   {
-    files: ['public/**/*.js'],
-    languageOptions: { globals: { self: 'readonly' } },
-  },
-  {
     // Playwright fixtures declare the fixtures they use by destructuring, also when they use none.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

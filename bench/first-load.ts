@@ -237,7 +237,8 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
   let warm: { trips: number; chain: string[] } | undefined;
   try {
     for (let round = 0; round < samples; round++) {
-      const staff = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      // A browser that has not installed the app: its service worker would answer the later loads.
+      const staff = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
       try {
         const page = await throttled(staff);
         const signin = await load(page, origin);
@@ -263,7 +264,7 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
       } finally {
         await staff.close();
       }
-      const customer = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      const customer = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
       try {
         const page = await throttled(customer);
         await signIn(page, origin, 'customer@demo.test');

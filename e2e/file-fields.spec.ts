@@ -5,6 +5,7 @@ import { DEMO_REPORT_SUBJECT, FIELD_REPORT_APP, SEED_ASSETS } from '../server/se
 import { expectAccessible } from './axe.ts';
 import { expect, signIn, test, type TestServer } from './fixtures.ts';
 import { listingRow, openNewRecord, savePicture, submitAndConfirm } from './pages.ts';
+import { makeTestPhoto, withOrientation } from './test-photo.ts';
 
 const PNG = readFileSync(join(SEED_ASSETS, 'agent-signature.png'));
 const { photo: PHOTO, signature: SIGNATURE } = FIELD_REPORT_APP.fields;
@@ -196,5 +197,86 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await expect(form(page).getByLabel(/^Report Title\* : $/)).toHaveValue(DEMO_SUBJECT);
     const request = await submitAndConfirm(page);
     expect(request.postDataJSON()).toMatchObject({ value1: DEMO_SUBJECT, value2: '', jsonAttachment: '', jsonAttachmentNames: '' });
+  });
+});
+
+/** The width and height of a JPEG given as Base64, decoded by the browser. */
+const pictureSize = (page: Page, base64: string) =>
+  page.evaluate(`(async () => {
+    const bytes = Uint8Array.from(atob(${JSON.stringify(base64)}), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    return [bitmap.width, bitmap.height];
+  })()`) as Promise<[number, number]>;
+
+test.describe('photos in the Field Report', () => {
+  const pick = (page: Page) => form(page).locator('.qv-attachment-pick');
+
+  test('a 5 MB photo of 4000 x 3000 shows its thumbnail at once and arrives as a JPEG of 1600 px, under 600 KB', async ({ server, page }) => {
+    await signIn(page, server, 'agent@demo.test');
+    const photo = await makeTestPhoto(page);
+    expect(photo.buffer.length).toBeGreaterThan(4.5 * 1024 * 1024);
+    await openNewReport(page);
+    await expect(form(page).getByRole('group', { name: 'Add a file to Site Photo' }).getByRole('button')).toHaveText(['Take photo', 'Choose file']);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+    await form(page).getByLabel('Site Photo: ').setInputFiles(photo);
+    // Scaled in the app's own worker, under the server's policy (a refused script fails the test).
+    await expect(pick(page).locator('.qv-attachment-pick-name')).toHaveText('site photo.jpg');
+    await expect(pick(page).locator('.qv-attachment-pick-size')).toHaveText(/^\d{2,3} KB$/);
+    await expect.poll(() => pick(page).locator('img').evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth)).toBe(1600);
+    expect(workers).toEqual([expect.stringMatching(/\/assets\/photo-worker-[\w-]+\.js$/)]);
+    await expect(pick(page).getByRole('button', { name: 'Remove site photo.jpg' })).toBeVisible();
+
+    const request = await submitAndConfirm(page);
+    const body = request.postDataJSON() as Record<string, string>;
+    expect(body).toMatchObject({ value2: 'site photo.jpg', jsonAttachmentNames: 'site photo.jpg', jsonAttachmentFieldIds: String(PHOTO) });
+    const sent = Buffer.from(body.jsonAttachment as string, 'base64');
+    expect(sent.length).toBeLessThan(600 * 1024);
+    expect(await pictureSize(page, body.jsonAttachment as string)).toEqual([1600, 1200]);
+    const stored = storedValues(server, DEMO_SUBJECT);
+    const file = storedFile(server, `appEntities/1/${stored?.id}/${PHOTO}/${stored?.values.value2}`);
+    expect([file?.content_type, file?.content.equals(sent)]).toEqual(['image/jpeg', true]);
+  });
+
+  test('a photo taken upright is sent upright: its orientation is applied as it is scaled', async ({ server, page }) => {
+    await signIn(page, server, 'agent@demo.test');
+    const photo = withOrientation(await makeTestPhoto(page, 2400, 1200, 'upright.webp'), 6);
+    await openNewReport(page);
+    await form(page).getByLabel('Site Photo: ').setInputFiles(photo);
+    await expect(pick(page).locator('.qv-attachment-pick-name')).toHaveText('upright.jpg');
+    const body = (await submitAndConfirm(page)).postDataJSON() as Record<string, string>;
+    expect([body.value2, await pictureSize(page, body.jsonAttachment as string)]).toEqual(['upright.jpg', [800, 1600]]);
+  });
+
+  test('with photo_max_px 0 a photo goes as picked; "Remove" takes a pick back', async ({ server, page }) => {
+    await page.route('**/settings.json', async (route) => {
+      const settings = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...settings, photo_max_px: 0 } });
+    });
+    await signIn(page, server, 'agent@demo.test');
+    const photo = await makeTestPhoto(page, 2000, 1500, 'yard.jpg');
+    const pdf = { name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') };
+    await openNewReport(page);
+    await form(page).getByLabel('Site Photo: ').setInputFiles(pdf);
+    await expect(pick(page).locator('.qv-attachment-pick-text')).toHaveText('plan.pdf1 KB');
+    await pick(page).getByRole('button', { name: 'Remove plan.pdf' }).click();
+    await expect(pick(page)).toBeHidden();
+    await form(page).getByLabel('Site Photo: ').setInputFiles(photo);
+    await expect(pick(page).locator('.qv-attachment-pick-name')).toHaveText('yard.jpg');
+    const request = await submitAndConfirm(page);
+    expect(request.postDataJSON()).toMatchObject({ value2: 'yard.jpg', jsonAttachmentNames: 'yard.jpg', jsonAttachment: photo.buffer.toString('base64') });
+  });
+
+  test('a PDF, and a photo the browser cannot decode, go as picked', async ({ server, page }) => {
+    await signIn(page, server, 'agent@demo.test');
+    const pdf = { name: 'site plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n') };
+    await openNewReport(page);
+    // A scaled photo would be named "broken.jpg".
+    await form(page).getByLabel('Site Photo: ').setInputFiles({ name: 'broken.webp', mimeType: 'image/webp', buffer: Buffer.from('RIFF....WEBPVP8 not a picture') });
+    await expect(pick(page).locator('.qv-attachment-pick-text')).toHaveText('broken.webp1 KB');
+    await form(page).getByLabel('Site Photo: ').setInputFiles(pdf);
+    await expect(pick(page).locator('.qv-attachment-pick-icon')).toBeVisible();
+    const request = await submitAndConfirm(page);
+    expect(request.postDataJSON()).toMatchObject({ value2: 'site plan.pdf', jsonAttachment: pdf.buffer.toString('base64') });
   });
 });

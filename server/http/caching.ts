@@ -2,7 +2,8 @@
  * How long browsers keep what the server serves from the built client. Files of the build whose
  * names carry a content hash never change under that name, so they are kept for a year without
  * asking again; the pages and the settings name those files and must be asked for on every load;
- * the other files (pictures, the push worker) change rarely and are kept a short while.
+ * so does the service worker, which the browser compares with its copy to find a new version;
+ * the other files (pictures) change rarely and are kept a short while.
  */
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -16,7 +17,7 @@ const HASHED = /^\/?assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
 export function cacheControlFor(path: string): string {
   if (HASHED.test(path)) return IMMUTABLE;
   if (/\.html$/i.test(path) || path === '' || path.endsWith('/')) return ASK_EACH_TIME;
-  // A service worker checks for its update with this answer.
-  if (/(^|\/)push-worker\.js$/.test(path)) return ASK_EACH_TIME;
+  // The browser finds a new version of the app by this answer.
+  if (path === 'service-worker.js') return ASK_EACH_TIME;
   return SHORT;
 }

@@ -14,6 +14,7 @@ import { requesterLookup } from '../form/fields/requester-lookup.ts';
 import { genereateUiForLinks } from '../logic/links.ts';
 import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { BrowserFileContentReader } from '../platform/file-content.ts';
+import { BrowserPhotoScaler } from '../platform/photo-scaling.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
 import { buildAutoServiceScreens } from './screens.ts';
@@ -24,6 +25,7 @@ const services: FrontEndServices = {
   form: {
     // Reading a picked file for attachment fields.
     files: new BrowserFileContentReader(),
+    photos: new BrowserPhotoScaler(),
     // Suggestions, master data, dependent fills and additional information of object fields, with
     // the previews of link values they write.
     lookups: serverLookupOperations({ links: { genereateUiForLinks } }),

@@ -3,6 +3,7 @@
  * them over once, at start-up (`startScreenSet`), together with the services of the other layers it
  * ships; tests hand over the doubles of `test-services.ts`, built from the same interfaces.
  */
+import { BrowserAppWorker, type AppWorker } from '../platform/app-worker.ts';
 import { BrowserBackButton, BrowserDeviceIdentity, BrowserSplashScreen, type BackButton, type DeviceIdentity, type SplashScreen } from '../platform/device.ts';
 import { BrowserKeyValueStore } from '../platform/key-value-store.ts';
 import { BrowserMapService, type MapService } from '../platform/maps.ts';
@@ -20,6 +21,8 @@ export interface DeviceServices {
   push: PushRegistration;
   /** One position fix at a time. */
   position: PositionSource;
+  /** The service worker that keeps the app on the device, and its updates. */
+  appWorker: AppWorker;
 }
 
 export interface CoreServices {
@@ -39,6 +42,7 @@ export interface CoreServices {
 export function browserCoreServices(): CoreServices {
   const identity = new BrowserDeviceIdentity(new BrowserKeyValueStore(DEVICE_PREFIX));
   const network: typeof fetch = (input, init) => fetch(input, init);
+  const appWorker = new BrowserAppWorker();
   return {
     fetch: network,
     openPage: (address) => location.replace(address),
@@ -56,9 +60,11 @@ export function browserCoreServices(): CoreServices {
               const credentials = storage.get(USERINFO);
               return isSet(credentials) ? `Basic ${String(credentials)}` : undefined;
             },
+            worker: () => appWorker.ready(),
           }).register(options, onToken),
       },
       position: new BrowserPositionSource(),
+      appWorker,
     },
     maps: new BrowserMapService(
       () => ({

@@ -40,6 +40,16 @@ export interface Settings {
   /** The most bytes of files (attachments and signatures together) one submission may carry. */
   attachment_max_bytes: number;
   /**
+   * The longest side, in pixels, of a JPEG or WebP photo as it is sent: a larger one is scaled down
+   * on the device before it is read for the submission. 0 sends photos as they were picked.
+   */
+  photo_max_px: number;
+  /**
+   * True when a platform server on another origin than the pages accepts the write guards
+   * (`Idempotency-Key`, `X-Form-Age`) in its cross-origin checks; see `core/write-guards.ts`.
+   */
+  write_guards: boolean;
+  /**
    * Whether the client fetches, in the background, the forms of the user's tasks (and their
    * listings) to keep for work without a network. On unless set to false.
    */
@@ -80,6 +90,8 @@ export const DEFAULT_SETTINGS: Settings = {
   video_thumbnail_host: 'img.youtube.com',
   credential_unlock: 'browser',
   attachment_max_bytes: 10 * 1024 * 1024,
+  photo_max_px: 1600,
+  write_guards: false,
   offline_prefetch: true,
 };
 
@@ -98,10 +110,12 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
       const value = given[name];
       if (name === 'video_hosts') {
         if (Array.isArray(value)) merged.video_hosts = value.filter((v): v is string => typeof v === 'string');
+      } else if (name === 'write_guards' || name === 'offline_prefetch') {
+        if (typeof value === 'boolean') merged[name] = value;
       } else if (name === 'attachment_max_bytes') {
         if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) merged.attachment_max_bytes = value;
-      } else if (name === 'offline_prefetch') {
-        if (typeof value === 'boolean') merged.offline_prefetch = value;
+      } else if (name === 'photo_max_px') {
+        if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) merged.photo_max_px = value;
       } else if (typeof value === 'string') {
         merged[name] = value;
       }

@@ -1,3 +1,4 @@
+import { whenIdle } from './activity.ts';
 import { onAppReady } from './device-start.ts';
 import { installCoreServices, type CoreServices } from './services.ts';
 import { loadSettings } from './settings.ts';
@@ -21,7 +22,7 @@ export interface StartOptions {
  * Start-up of a screen set: its core services are put in force, then the settings are read while the
  * state store opens (the credentials are decrypted once, or unlocked by the device's screen lock),
  * then the device start-up runs, then `build` sets up the screen set's own layers and pages with the
- * same services object. A device that refuses the app its storage gets a message in place of the
+ * same services object, and once the page has settled the service worker is registered. A device that refuses the app its storage gets a message in place of the
  * splash screen, and nothing more: no screen set can work when nothing outlives the page.
  */
 export async function startScreenSet<S extends StartServices>(
@@ -39,4 +40,7 @@ export async function startScreenSet<S extends StartServices>(
   }
   onAppReady();
   await build(services);
+  // The worker fetches every file of the app to keep it: only once the page's own first calls are
+  // answered, so that it never holds them up.
+  void whenIdle().then(() => services.core.device.appWorker.register());
 }

@@ -3,6 +3,7 @@
  * network answers 404 to every call, no page is ever replaced, the device has no position and the
  * geocoder knows no place, unless the caller hands its own.
  */
+import { InMemoryAppWorker } from '../platform/app-worker.ts';
 import { InMemoryBackButton, InMemoryDeviceIdentity, InMemorySplashScreen } from '../platform/device.ts';
 import { InMemoryMapService } from '../platform/maps.ts';
 import { InMemoryPositionSource } from '../platform/position.ts';
@@ -27,6 +28,7 @@ export function testCoreServices(options: TestCoreServicesOptions = {}): CoreSer
       identity: new InMemoryDeviceIdentity(),
       push: new InMemoryPushRegistration(),
       position: new InMemoryPositionSource(),
+      appWorker: new InMemoryAppWorker(),
       ...options.device,
     },
     maps: options.maps ?? new InMemoryMapService(),

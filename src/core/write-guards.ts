@@ -1,15 +1,27 @@
 import { qvconfig } from './settings.ts';
 
 /**
- * Whether submissions carry the write guards (`Idempotency-Key`, `X-Form-Age`) to a server that
- * heeds them: one that replays a submission sent again under its key, so that sending it again after
- * a lost answer stores nothing twice. The development server does, and serves the pages from its own
- * origin; so guards are on where the platform's address is on the page's origin.
+ * Whether the submissions carry the write guards (`Idempotency-Key` on every submission,
+ * `X-Form-Age` on every PUT). A request to another origin that carries headers beyond the plain
+ * ones makes the browser ask that server first whether it accepts them, and a server that allows
+ * only the platform's own headers refuses, so every submission would fail. The guards therefore go
+ * only where they cannot hurt: to a server on the pages' own origin (ours, which heeds them: it
+ * replays the first answer to a repeated `Idempotency-Key`), or to one that the setting
+ * `write_guards` says accepts them.
  */
-export function writeGuardsOn(pageAddress: string = typeof location === 'undefined' ? 'http://localhost/' : location.href): boolean {
+export function writeGuardsOn(pageOrigin: string = pageOriginNow()): boolean {
+  if (qvconfig.write_guards) return true;
+  return originOf(qvconfig.base_URL) === pageOrigin;
+}
+
+function pageOriginNow(): string {
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
+function originOf(address: string): string | undefined {
   try {
-    return new URL(qvconfig.base_URL, pageAddress).origin === new URL(pageAddress).origin;
+    return new URL(address).origin;
   } catch {
-    return false;
+    return undefined;
   }
 }

@@ -6,6 +6,7 @@
 import type { CoreServices } from '../core/services.ts';
 import { setLookupOperations, type LookupOperations } from '../logic/lookup-operations.ts';
 import type { FileContentReader } from '../platform/file-content.ts';
+import type { PhotoScaler } from '../platform/photo-scaling.ts';
 import { registerAttachmentField } from './fields/attachment-field.ts';
 import { registerChoiceFields } from './fields/choice-fields.ts';
 import { setFormExtensions, type FormExtensions } from './form-extensions.ts';
@@ -25,6 +26,8 @@ export interface FormServices {
   extensions: FormExtensions;
   /** Reads a file picked in an attachment field as Base64 text. */
   files: FileContentReader;
+  /** Scales a picked photo down to `photo_max_px` before it is read. */
+  photos: PhotoScaler;
 }
 
 /** The services object of a front end that ships the form engine, by layer. */
@@ -38,7 +41,7 @@ export function setUpFormEngine(services: FormServices): void {
   registerChoiceFields();
   registerObjectFields();
   registerLocationField();
-  registerAttachmentField(services.files);
+  registerAttachmentField(services.files, services.photos);
   registerSignatureField();
   registerLinkField();
   registerSections();

@@ -38,6 +38,8 @@ export interface BrowserPushSettings {
    * development provider answers only signed-in callers, so nobody is asked before then.
    */
   authorization?: () => string | undefined;
+  /** The app's service worker registration, which Web Push subscribes on; undefined where there is none. */
+  worker?: () => Promise<ServiceWorkerRegistration | undefined>;
 }
 
 /**
@@ -51,7 +53,7 @@ export class BrowserPushRegistration implements PushRegistration {
   ) {}
 
   register(options: PushOptions, onToken: (token: string) => void): void {
-    const attempt = this.settings.publicKey && 'serviceWorker' in navigator && 'PushManager' in window
+    const attempt = this.settings.publicKey && this.settings.worker && 'serviceWorker' in navigator && 'PushManager' in window
       ? this.registerWebPush()
       : this.registerWithDevelopmentProvider(options);
     attempt.then(
@@ -63,7 +65,8 @@ export class BrowserPushRegistration implements PushRegistration {
   }
 
   private async registerWebPush(): Promise<string | undefined> {
-    const registration = await navigator.serviceWorker.register('push-worker.js');
+    const registration = await this.settings.worker?.();
+    if (!registration) return undefined;
     const subscription =
       (await registration.pushManager.getSubscription()) ??
       (await registration.pushManager.subscribe({

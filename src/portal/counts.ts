@@ -99,11 +99,11 @@ export function storedCount(counter: Counter): number {
 }
 
 /**
- * Fetches the counts and stores them under "DBJSON". Resolves once they are stored, or once an
- * unreadable answer has been reported; a refused or failed call signs the user out in the gateway
- * and never resolves.
+ * Fetches the counts and stores them under "DBJSON". Resolves to true once they are stored, to false
+ * once an unreadable answer has been reported; a refused or failed call signs the user out in the
+ * gateway and never resolves.
  */
-export function getDashboard(): Promise<void> {
+export function getDashboard(): Promise<boolean> {
   loadingSpinner.show();
   return new Promise((resolve) => {
     void qvObj.ajax<CountsRecord>({
@@ -112,19 +112,19 @@ export function getDashboard(): Promise<void> {
       success(answer) {
         loadingSpinner.hide();
         storage.set(DBJSON, answer);
-        (this.completed as () => void)();
+        (this.completed as (stored: boolean) => void)(true);
       },
       error(_response, kind, detail) {
         loadingSpinner.hide();
         void plainAlert(`dbFail: ${kind} ${detail}`.trim());
-        (this.completed as () => void)();
+        (this.completed as (stored: boolean) => void)(false);
       },
     });
   });
 }
 
 /** The counts call that went out before the screens were built, until the dashboard takes it. */
-let early: Promise<void> | undefined;
+let early: Promise<boolean> | undefined;
 
 /**
  * Sends the counts call at once, as soon as the settings and the credentials are there: building
@@ -135,7 +135,7 @@ export function prefetchDashboard(): void {
 }
 
 /** The counts call sent early, once; after that a new one. */
-export function takeDashboard(): Promise<void> {
+export function takeDashboard(): Promise<boolean> {
   const pending = early;
   early = undefined;
   return pending ?? getDashboard();

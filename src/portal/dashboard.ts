@@ -3,7 +3,7 @@ import { h } from '../core/dom.ts';
 import { OUTBOX_PAGE, outboxCard } from '../form/outbox/outbox-page.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
-import { storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
+import { getDashboard, storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
 import { PAGES, showPage } from './navigation.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
@@ -53,5 +53,12 @@ export function addDashboardPage(screens: ScreenSet): Page {
         pushTokenToServer();
       });
     },
+    // A pull asks for the counts again, as showing the page does; the tiles stay until they come.
+    refresh: (page) =>
+      getDashboard().then((stored) => {
+        loadPanelContent(page.panel);
+        loadDashboard(page);
+        return stored;
+      }),
   });
 }

@@ -1,7 +1,7 @@
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { ajaxOutcome } from '../core/gateway.ts';
+import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
@@ -29,6 +29,7 @@ import {
   WSAPPID,
 } from '../core/state-keys.ts';
 import { isSet, storage } from '../core/storage.ts';
+import { nameSelectedRecord } from '../form/state/selected-record.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
 import { showLoadRetry } from '../ui/load-retry.ts';
@@ -98,7 +99,8 @@ function rendererFor(kind: string): { render: RowRenderer; empty: string } {
 }
 
 /** Stores a tapped row's values and opens it on the record form or the sub-entity form. */
-export function openRow(values: CarriedValues): void {
+export function openRow(values: CarriedValues, subject?: string): void {
+  nameSelectedRecord(values.appEntityId ?? 0, subject);
   for (const [name, key] of CARRIED_KEYS) {
     const value = values[name];
     if (value === undefined) storage.remove(key);
@@ -118,7 +120,7 @@ function rowItems(rows: unknown[], kind: string): ListItem[] {
       lines: rendered.lines,
       thumbnail: { src: rendered.picture.src, fallback: rendered.picture.fallback, round: true },
       className: 'qv-listing-row',
-      onTap: () => openRow(rendered.carried),
+      onTap: () => openRow(rendered.carried, rendered.subject),
     };
   });
 }
@@ -183,7 +185,7 @@ export function loadList(target: HTMLElement): void {
     // The condition belongs to this one listing: it must not outlive a call that never answers.
     storage.remove(SEARCHFORMDATA);
   }
-  requestPage(target, currentKind());
+  void requestPage(target, currentKind());
 }
 
 /**
@@ -191,7 +193,7 @@ export function loadList(target: HTMLElement): void {
  * one that cannot be read) leaves "Retry" in place of the list, which asks for the same first page
  * again, under the same search condition; a further page leaves "More Items..." to ask again.
  */
-function requestPage(target: HTMLElement, kind: string): void {
+function requestPage(target: HTMLElement, kind: string): Promise<CallOutcome> {
   const request = listingRequest(kind, {
     baseUrl: qvconfig.base_URL,
     userId: storage.get(USERID),
@@ -205,7 +207,7 @@ function requestPage(target: HTMLElement, kind: string): void {
   });
   if (!request) {
     loadListings({}, kind, target);
-    return;
+    return Promise.resolve('success');
   }
   if (request.status !== undefined) {
     storage.set(STATUS, request.status);
@@ -226,10 +228,10 @@ function requestPage(target: HTMLElement, kind: string): void {
       loadListings({ ...answer, nextPage: false }, kind, target);
       if (kind !== SUB_ENTITY_KIND && kind !== WORKSPACE_KIND) showStoredCounts(pagePanel(PAGES.listings));
     },
-    retry: firstPageAgain(target, kind),
+    retry: () => void firstPageAgain(target, kind),
     current: () => generation === state.generation,
   });
-  void ajaxOutcome<ListingAnswer>({
+  return ajaxOutcome<ListingAnswer>({
     url: request.url,
     success(answer) {
       if (generation !== state.generation) return;
@@ -243,24 +245,23 @@ function requestPage(target: HTMLElement, kind: string): void {
       return further ? needsConnection() : kept.noAnswer(how);
     },
   }).then((outcome) => {
-    if (kept.offline || outcome === 'success' || generation !== state.generation) return;
+    if (kept.offline || outcome === 'success' || generation !== state.generation) return outcome;
     if (further) {
       showMoreAgain();
-      return;
+      return outcome;
     }
-    showLoadRetry(target, firstPageAgain(target, kind));
+    showLoadRetry(target, () => void firstPageAgain(target, kind));
+    return outcome;
   });
 }
 
-/** "Retry" of a first page: the same first page again, under the same search condition. */
-function firstPageAgain(target: HTMLElement, kind: string): () => void {
+/** The first page of the listing on screen once more, under the search condition in force. */
+function firstPageAgain(target: HTMLElement, kind: string): Promise<CallOutcome> {
   const search = state.search;
-  return () => {
-    loadingSpinner.show();
-    resetPaging();
-    state.search = search;
-    requestPage(target, kind);
-  };
+  loadingSpinner.show();
+  resetPaging();
+  state.search = search;
+  return requestPage(target, kind);
 }
 
 /** "More Items...": the next page of the listing on screen. */
@@ -320,5 +321,7 @@ export function addListingsPage(screens: ScreenSet): Page {
       resetPaging();
       loadList(page.content);
     },
+    // A pull asks for the first page again, with the search in force; the rows stay until it comes.
+    refresh: (page) => firstPageAgain(page.content, currentKind()).then((outcome) => outcome === 'success'),
   });
 }

@@ -122,7 +122,7 @@ export async function clarifyMsgSend(appEntityId: Id, action: string): Promise<v
   );
   if (!form) return;
   if (box && area) box.value = area.value;
-  await prepareForm(action, '', form);
+  await prepareForm(action, '', form, action === 'terminate' ? 'Withdrawn' : 'Clarification asked');
 }
 
 function openWithComment(popup: Popup, area: HTMLTextAreaElement, appEntityId: Id): void {
@@ -226,7 +226,7 @@ export async function conformAssigntoNextTask(
   const holder = elementById(form.root, nextTaskHolderKey(taskItemId));
   if (holder instanceof HTMLInputElement) holder.value = userId;
   formPageParts()?.popups.clarification?.close();
-  await prepareForm('submit', '', form);
+  await prepareForm('submit', '', form, 'Submitted');
 }
 
 const picks: AssigneePicks = {

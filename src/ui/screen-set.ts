@@ -2,6 +2,8 @@ import './screen-set.css';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import { onSwipe } from './gestures.ts';
+import { noticeOnShow, showNotice } from './notice.ts';
+import { onPullToRefresh } from './pull-to-refresh.ts';
 import { SidePanel } from './side-panel.ts';
 
 export interface PageDefinition {
@@ -19,7 +21,14 @@ export interface PageDefinition {
   beforeShow?: (page: Page) => void;
   /** A page without header bar (the title still names the page for screen readers). */
   noHeader?: boolean;
+  /**
+   * Loads the page's content again when the user pulls down at its top (never under an open
+   * pop-up); resolves to true once it has, and the page then says "Updated just now".
+   */
+  refresh?: (page: Page) => Promise<boolean>;
 }
+
+export const UPDATED_TEXT = 'Updated just now';
 
 /** One page of a screen set: header with title, content area and an optional side panel. */
 export class Page {
@@ -81,6 +90,15 @@ export class Page {
       ...(this.panel?.nodes() ?? []),
     );
     if (this.panel && definition.swipeOpensPanel) onSwipe(this.element, { right: () => this.panel?.open() });
+    const { refresh } = definition;
+    if (refresh) {
+      onPullToRefresh(this.element, {
+        refresh: async () => {
+          if (await refresh(this)) showNotice(UPDATED_TEXT);
+        },
+        blocked: () => this.panel?.isOpen ?? false,
+      });
+    }
   }
 
   get id(): string {
@@ -173,6 +191,7 @@ export class ScreenSet {
     this.nameDocument();
     window.scrollTo?.(0, 0);
     page.element.querySelector<HTMLElement>('.qv-header-title')?.focus({ preventScroll: true });
+    noticeOnShow(page.id);
   }
 
   private nameDocument(): void {

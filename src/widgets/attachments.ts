@@ -7,6 +7,7 @@ import { track } from '../core/activity.ts';
 import type { Id } from '../logic/evaluation-context.ts';
 import { elementById, type FormRoot } from '../logic/form-root.ts';
 import type { FileContentReader } from '../platform/file-content.ts';
+import { mayScale, PHOTO_QUALITY, type PhotoScaler } from '../platform/photo-scaling.ts';
 import {
   attachmentChooserKey,
   attachmentFieldValuesKey,
@@ -26,13 +27,38 @@ export interface AttachmentOptions {
   reader: FileContentReader;
   /** The most bytes of files one form may carry (`attachment_max_bytes`). */
   maxBytes: number;
+  /** Scales a photo down before it is read; absent, files go as picked. */
+  scaler?: PhotoScaler;
+  /** The longest side of a photo as it is sent (`photo_max_px`); 0 sends photos as picked. */
+  photoMaxPx?: number;
+  /** Told what becomes of the field's pick, for the preview. */
+  onPick?: PickListener;
+}
+
+/** What the preview of a field's pick hears. */
+export interface PickListener {
+  /** A photo is being scaled down; `percent` of the work is done. */
+  preparing(file: File, percent: number): void;
+  /** The file that goes with the form (its size as sent), or undefined when none does. */
+  picked(file: File | undefined): void;
 }
 
 /** The file each content holder is waiting for; only the latest pick of a field may write. */
 const picked = new WeakMap<HTMLInputElement, File>();
 /** The name the latest pick added to each field value, so that a later pick replaces it. */
 const addedName = new WeakMap<HTMLInputElement, string>();
+/** The pick each field's content holder is being prepared for, before it is read. */
+const preparing = new WeakMap<HTMLInputElement, File>();
+/** The file each field carries (as sent), for the preview to go back to when a later pick is refused. */
+const attached = new WeakMap<HTMLInputElement, File>();
 const reading = new Set<Promise<void>>();
+
+function keepReading(work: Promise<void>): Promise<void> {
+  const tracked = track(work);
+  reading.add(tracked);
+  void tracked.finally(() => reading.delete(tracked));
+  return tracked;
+}
 
 /** Resolves once every file read that has started is over, so that a submission carries the content. */
 export async function pendingFileReads(): Promise<void> {
@@ -105,13 +131,12 @@ export function getBase64(file: File, appEntityId: Id, appId: Id, fieldId: Id, o
       holder.value = '';
       recomputeList(root, 'attachment_value[]', attachmentValuesKey(appEntityId));
       withdrawPick(appEntityId, appId, fieldId, root);
+      attached.delete(holder);
+      options.onPick?.picked(undefined);
       tell(root, appEntityId, appId, fieldId, `${attachmentFileName(file.name)} could not be read and is not attached.`);
     },
   );
-  const tracked = track(work);
-  reading.add(tracked);
-  void tracked.finally(() => reading.delete(tracked));
-  return tracked;
+  return keepReading(work);
 }
 
 function withdrawPick(e: Id, a: Id, f: Id, root: FormRoot): void {
@@ -123,8 +148,10 @@ function withdrawPick(e: Id, a: Id, f: Id, root: FormRoot): void {
 }
 
 /**
- * The user has picked a file in the field's chooser. A file that would take the form's files past
- * `maxBytes` is refused with a message and leaves the form as it was.
+ * The user has picked a file in the field's chooser. A photo over `photoMaxPx` is scaled down first
+ * (the submission waits for it, as for the read); only then is the file (as it will be sent) checked
+ * against `maxBytes`: one that would take the form's files past it is refused with a message and
+ * leaves the form as it was.
  */
 export function getAttachment(appEntityId: Id, appId: Id, fieldId: Id, options: AttachmentOptions): void {
   const { root } = options;
@@ -132,13 +159,49 @@ export function getAttachment(appEntityId: Id, appId: Id, fieldId: Id, options: 
   const file = chooser?.files?.[0];
   const holder = inputIn(root, attachmentHolderKey(appEntityId, appId, fieldId));
   if (!chooser || !file || !holder) return;
+  const maxPx = options.photoMaxPx ?? 0;
+  if (!options.scaler || !mayScale(file, maxPx)) {
+    preparing.delete(holder);
+    attach(file, appEntityId, appId, fieldId, options);
+    return;
+  }
+  preparing.set(holder, file);
+  tell(root, appEntityId, appId, fieldId, '');
+  options.onPick?.preparing(file, 0);
+  const scaler = options.scaler;
+  void keepReading(
+    (async () => {
+      const sent = await scaler.scale(file, {
+        maxPx,
+        quality: PHOTO_QUALITY,
+        onProgress: (percent) => {
+          if (preparing.get(holder) === file) options.onPick?.preparing(file, percent);
+        },
+      });
+      // A later pick, or a removal, has taken this one's place.
+      if (preparing.get(holder) !== file) return;
+      preparing.delete(holder);
+      attach(sent, appEntityId, appId, fieldId, options);
+    })(),
+  );
+}
+
+/** Checks the file as it will be sent against the bound, then writes its name and starts reading it. */
+function attach(file: File, appEntityId: Id, appId: Id, fieldId: Id, options: AttachmentOptions): void {
+  const { root } = options;
+  const chooser = inputIn(root, attachmentChooserKey(appEntityId, appId, fieldId));
+  const holder = inputIn(root, attachmentHolderKey(appEntityId, appId, fieldId));
+  if (!chooser || !holder) return;
   const name = attachmentFileName(file.name);
   if (carriedBytes(root, holder) + file.size > options.maxBytes) {
     chooser.value = '';
+    options.onPick?.picked(attached.get(holder));
     tell(root, appEntityId, appId, fieldId, `${name} is not attached: the files of one form may come to ${formatBytes(options.maxBytes)} at most.`);
     return;
   }
   tell(root, appEntityId, appId, fieldId, '');
+  attached.set(holder, file);
+  options.onPick?.picked(file);
   void getBase64(file, appEntityId, appId, fieldId, options);
   const value = inputIn(root, fieldValueKey(appEntityId, appId, fieldId));
   if (value) writeFieldValue(value, name, Number(appEntityId) > 0);
@@ -146,4 +209,24 @@ export function getAttachment(appEntityId: Id, appId: Id, fieldId: Id, options: 
   if (nameHolder) nameHolder.value = name;
   recomputeList(root, 'attachment_names[]', attachmentNamesKey(appEntityId));
   recomputeList(root, 'attach_field_value[]', attachmentFieldValuesKey(appEntityId));
+}
+
+/**
+ * The user takes the field's pick back before sending: its content, name and place in the field
+ * value go, and a scaling or read still under way writes nothing.
+ */
+export function removeAttachment(appEntityId: Id, appId: Id, fieldId: Id, options: AttachmentOptions): void {
+  const { root } = options;
+  const holder = inputIn(root, attachmentHolderKey(appEntityId, appId, fieldId));
+  if (!holder) return;
+  preparing.delete(holder);
+  picked.delete(holder);
+  attached.delete(holder);
+  holder.value = '';
+  recomputeList(root, 'attachment_value[]', attachmentValuesKey(appEntityId));
+  withdrawPick(appEntityId, appId, fieldId, root);
+  const chooser = inputIn(root, attachmentChooserKey(appEntityId, appId, fieldId));
+  if (chooser) chooser.value = '';
+  tell(root, appEntityId, appId, fieldId, '');
+  options.onPick?.picked(undefined);
 }

@@ -17,6 +17,8 @@ export const signatureFieldValuesKey = (e: Id): string => `ae_${e}_signature_fie
 
 // Attachment fields.
 export const attachmentChooserKey = (e: Id, a: Id, f: Id): string => `attach_name_${part(e, a, f)}`;
+/** The camera's chooser, beside the field's own: what it takes goes through the field's chooser. */
+export const attachmentCameraKey = (e: Id, a: Id, f: Id): string => `attach_camera_${part(e, a, f)}`;
 export const attachmentHolderKey = (e: Id, a: Id, f: Id): string => `attachment_${part(e, a, f)}`;
 export const attachmentFieldHolderKey = (e: Id, a: Id, f: Id): string => `attach_field_${part(e, a, f)}`;
 export const attachmentNameHolderKey = (e: Id, a: Id, f: Id): string => `attachment_name_${part(e, a, f)}`;

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
+import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { applySettings } from '../../core/settings.ts';
 import { InMemoryFileContentReader } from '../../platform/file-content.ts';
+import { InMemoryPhotoScaler, jpegName } from '../../platform/photo-scaling.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { buildForm } from '../page/form-build.ts';
 import type { FieldRecord } from '../state/form-description.ts';
@@ -33,7 +35,8 @@ vi.mock('signature_pad', () => ({
 }));
 
 const reader = new InMemoryFileContentReader();
-setUpFormEngine(testFormServices({ files: reader }));
+const scaler = new InMemoryPhotoScaler();
+setUpFormEngine(testFormServices({ files: reader, photos: scaler }));
 
 const USER = { id: 3, userType: 'RESOURCE', organizationId: 1 };
 const field = (id: number, fieldType: string, more: Partial<FieldRecord> = {}): { field: FieldRecord } => ({
@@ -69,9 +72,12 @@ const lists = (e: number) => ({
 });
 
 beforeEach(() => {
-  applySettings({ server_URL: 'http://server.test', attachment_max_bytes: 1024 });
+  applySettings({ server_URL: 'http://server.test', attachment_max_bytes: 1024, photo_max_px: 1600 });
   reader.unreadable.clear();
   reader.release();
+  scaler.release();
+  scaler.calls.length = 0;
+  scaler.result = undefined;
 });
 
 describe('attachment fields', () => {
@@ -153,6 +159,71 @@ describe('attachment fields', () => {
     await sending;
     expect(calls[0]?.url).toMatch(/^\/appEntities\.json\?/);
     expect(JSON.parse(calls[0]?.body ?? '{}')).toMatchObject({ value1: 'new.pdf', jsonAttachment: 'bmV3', jsonAttachmentNames: 'new.pdf', jsonAttachmentFieldIds: '1' });
+  });
+});
+
+describe('picking in attachment fields', () => {
+  const preview = () => document.querySelector<HTMLElement>('.qv-attachment-pick');
+  const shown = () => (preview()?.hidden ? null : preview()?.querySelector('.qv-attachment-pick-text')?.textContent);
+  /** The scaled stand-in: a JPEG of three bytes under the photo's JPEG name. */
+  const smaller = (file: File) => new File(['abc'], jpegName(file.name), { type: 'image/jpeg' });
+
+  it('scale a photo before it is read: its JPEG name and size go, checked against the bound as sent, and the submission waits', async () => {
+    const calls = recordFetch([['POST', /appEntities\.json/, () => ({ success: true, appEntityId: 9 })]]);
+    const form = built(0, field(1, 'ATTACHMENT'));
+    scaler.held = true;
+    scaler.result = smaller;
+    // Over the form's bound of 1 KB as picked, a few bytes once scaled.
+    pick('attach_name_0_40_1', new File([new Uint8Array(5000)], 'site.webp', { type: 'image/webp' }));
+    expect(scaler.calls.map((call) => [call.options.maxPx, call.options.quality])).toEqual([[1600, 0.8]]);
+    expect(shown()).toBe('site.webpMaking it smaller… ');
+    expect(preview()?.querySelector('progress')?.value).toBe(0);
+    const sending = prepareForm('submit', ' ', form);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([calls, loadingSpinner.isShown()]).toEqual([[], true]);
+    scaler.release();
+    await sending;
+    expect(JSON.parse(calls[0]?.body ?? '{}')).toMatchObject({ value1: 'site.jpg', jsonAttachment: 'YWJj', jsonAttachmentNames: 'site.jpg' });
+    expect(shown()).toBe('site.jpg1 KB');
+    expect(byKey('erorMessage_ae_0_40_1').textContent).toBe('');
+  });
+
+  it('send other files, and photos when photo_max_px is 0, as picked', async () => {
+    built(0, field(1, 'ATTACHMENT'), field(2, 'ATTACHMENT'));
+    scaler.result = smaller;
+    pick('attach_name_0_40_1', new File(['%PDF'], 'plan.pdf', { type: 'application/pdf' }));
+    applySettings({ photo_max_px: 0 });
+    pick('attach_name_0_40_2', new File(['jpg'], 'roof.jpeg', { type: 'image/jpeg' }));
+    await whenIdle();
+    expect(lists(0)).toEqual({ content: 'JVBERg==,anBn', fieldIds: '1,2', names: 'plan.pdf,roof.jpeg' });
+  });
+
+  it('take a pick back with "Remove", also while its photo is being scaled, and keep the stored names', async () => {
+    built(7, field(9, 'ATTACHMENT', { entityFiledValue: 'a.pdf' }));
+    pick('attach_name_7_40_9', new File(['b'], 'b.pdf', { type: 'application/pdf' }));
+    await whenIdle();
+    expect(shown()).toBe('b.pdf1 KB');
+    preview()?.querySelector<HTMLButtonElement>('[aria-label="Remove b.pdf"]')?.click();
+    expect([value('ae_7_40_9'), lists(7).names, lists(7).content, shown()]).toEqual(['a.pdf', '', '', null]);
+
+    scaler.held = true;
+    scaler.result = smaller;
+    pick('attach_name_7_40_9', new File([new Uint8Array(9)], 'site.jpg', { type: 'image/jpeg' }));
+    preview()?.querySelector<HTMLButtonElement>('[aria-label="Remove site.jpg"]')?.click();
+    scaler.release();
+    await whenIdle();
+    expect([value('ae_7_40_9'), lists(7).names, lists(7).content, shown()]).toEqual(['a.pdf', '', '', null]);
+  });
+
+  it('offer "Take photo" beside "Choose file"; a photo taken goes through the field\'s chooser', async () => {
+    built(0, field(1, 'ATTACHMENT'));
+    const group = document.querySelector('.qv-attachment-buttons');
+    expect(Array.from(group?.querySelectorAll('button') ?? [], (button) => button.textContent)).toEqual(['Take photo', 'Choose file']);
+    const camera = byKey('attach_camera_0_40_1');
+    expect([camera.accept, camera.getAttribute('capture'), camera.name]).toEqual(['image/*', 'environment', '']);
+    pick('attach_camera_0_40_1', new File(['png'], 'snap.png', { type: 'image/png' }));
+    await whenIdle();
+    expect([lists(0).names, lists(0).content, shown()]).toEqual(['snap.png', 'cG5n', 'snap.png1 KB']);
   });
 });
 

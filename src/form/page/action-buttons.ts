@@ -10,7 +10,8 @@ export type ButtonTable = 'portal' | 'autoservice';
 export type TaskActionName = 'clarify' | 'terminatemsg' | 'pickUpTaskItemAssignee' | 'assigneeTheTask' | 'assigneeToNextAssignee';
 
 export type FormAction =
-  | { kind: 'submit'; label: string; action: string; status: string }
+  /** `done` is what the page the form returns to says of it once it is saved. */
+  | { kind: 'submit'; label: string; action: string; status: string; done: string }
   | { kind: 'task'; label: string; operation: TaskActionName }
   | { kind: 'holder'; holder: 'clarity' | 'nextTask' };
 
@@ -50,7 +51,16 @@ export function isAssigned(users: ButtonConditions['users'], userId: Id | undefi
   return assigneeIds(users).includes(String(Number(userId)));
 }
 
-const submit = (label: string, action: string, status: string): FormAction => ({ kind: 'submit', label, action, status });
+/** What each submit-like button did, as the page after the save tells it. */
+const DONE: Record<string, string> = {
+  Approve: 'Approved',
+  Reject: 'Rejected',
+  'Save as draft': 'Saved as draft',
+  Respond: 'Response sent',
+  Save: 'Saved',
+};
+
+const submit = (label: string, action: string, status: string): FormAction => ({ kind: 'submit', label, action, status, done: DONE[label] ?? 'Submitted' });
 const task = (label: string, operation: TaskActionName): FormAction => ({ kind: 'task', label, operation });
 
 export function chooseActions(c: ButtonConditions): FormAction[] {

@@ -31,6 +31,7 @@ import {
 } from '../state/form-keys.ts';
 import { isPositiveId } from '../state/form-state.ts';
 import { layOutWhole } from './lazy-layout.ts';
+import { askToReject } from './reject-question.ts';
 import { prepareForm } from './submission.ts';
 
 function holder(id: string, name: string, group: CollectionGroup | undefined, value = ''): HTMLInputElement {
@@ -95,7 +96,14 @@ function actionElement(form: BuiltForm, action: FormAction): HTMLElement {
       text: action.label,
       attrs: { type: 'button' },
       data: { action: action.action, approvalStatus: action.status },
-      on: { click: () => prepareForm(action.action, action.status, form) },
+      on: {
+        click: () => {
+          const send = (): Promise<void> => prepareForm(action.action, action.status, form, action.done);
+          // A rejection asks first, with room for the reason; the other actions go at one tap.
+          if (action.status === 'REJECTED') void askToReject(form, send);
+          else void send();
+        },
+      },
     });
   }
   const run = (): void => {

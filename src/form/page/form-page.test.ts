@@ -4,7 +4,9 @@ import { formRegistries } from '../../logic/form-registries.ts';
 import { currentForm } from '../state/current-form.ts';
 import type { FormDescription } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
-import { byKey, formPages, openAlert, recordFetch, select, showForm, type Route } from '../form-test-harness.ts';
+import { whenIdle } from '../../core/activity.ts';
+import { byKey, confirmAlert, formPages, openAlert, recordFetch, select, showForm, type Route } from '../form-test-harness.ts';
+import { nameSelectedRecord } from '../state/selected-record.ts';
 import { autoServiceFormProfile, portalFormProfile } from '../front-end-profile.ts';
 import leaveApproval from '../test-fixtures/leave-approval.json';
 import inspectionNew from '../test-fixtures/site-inspection-new.json';
@@ -163,6 +165,58 @@ describe('loading', () => {
     const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(Array.from(document.querySelectorAll('.qv-division-title'), (title) => title.textContent)).toEqual(['Findings']);
+  });
+});
+
+describe('approving and rejecting', () => {
+  async function openApproval() {
+    select({ APPID: 1, APPNAME: 'Leave Request', TASKID: 12, TASKITEMID: '2', APPENTITYID: '1', TASKNAME: 'Manager Approval', STATUS: 'Approvals', USERID: 4, USERJSON: APPROVER });
+    nameSelectedRecord(1, 'Annual leave 12-16 May');
+    const calls = recordFetch(routes(leaveApproval, [['PUT', /appEntities\/1\.json/, () => ({ success: true, appEntityId: 1 })]]));
+    const { screens, parts } = formPages(portalFormProfile);
+    await showForm(screens, parts);
+    const button = (name: string, within: ParentNode = document) => Array.from(within.querySelectorAll('button')).find((candidate) => candidate.textContent === name) as HTMLButtonElement;
+    const saves = () => calls.filter((call) => call.method === 'PUT');
+    return { screens, button, saves };
+  }
+  const question = () => document.querySelector<HTMLDialogElement>('dialog.qv-reject-question');
+  const commentBox = () => byKey<HTMLTextAreaElement>('entityComment_1');
+
+  it('"Reject" asks first, holding the form\'s comment box: "Cancel" sends nothing, "Reject" sends the reason as the comment', async () => {
+    const { screens, button, saves } = await openApproval();
+    button('Reject').click();
+    expect(question()?.open).toBe(true);
+    expect(question()?.querySelector('.qv-popup-title')?.textContent).toBe('Reject this request?');
+    expect(question()?.contains(commentBox())).toBe(true);
+    expect(document.activeElement).toBe(commentBox());
+    commentBox().value = 'Overlaps the audit';
+    button('Cancel', question() as HTMLDialogElement).click();
+    await whenIdle();
+    expect([saves(), question()]).toEqual([[], null]);
+    // Back in its place in the form, with what was typed.
+    expect([commentBox().closest('form')?.id, commentBox().value]).toEqual(['appEntityForm_', 'Overlaps the audit']);
+
+    button('Reject').click();
+    commentBox().value = 'Overlaps the quarterly audit';
+    button('Reject', question() as HTMLDialogElement).click();
+    await whenIdle();
+    expect(saves().map((call) => call.url)).toEqual(['/appEntities/1.json?_ajax=true&action=submit&taskId=12&taskItemId=2&appId=1&approvalStatus=REJECTED']);
+    expect(JSON.parse(saves()[0]?.body ?? '{}').commentDescription).toBe('Overlaps the quarterly audit');
+    expect(openAlert()).toEqual({ title: 'Success', text: 'Data saved successfully' });
+    confirmAlert();
+    await whenIdle();
+    // The page it returns to says what happened, to which record.
+    expect([screens.current?.id, document.querySelector('.qv-notice')?.textContent]).toEqual(['listings', 'Rejected: Annual leave 12-16 May']);
+  });
+
+  it('"Approve" sends at one tap, and the listing says so', async () => {
+    const { button, saves } = await openApproval();
+    button('Approve').click();
+    await whenIdle();
+    expect([question(), saves().map((call) => new URL(call.url, 'http://x').searchParams.get('approvalStatus'))]).toEqual([null, ['APPROVED']]);
+    confirmAlert();
+    await whenIdle();
+    expect(document.querySelector('.qv-notice')?.textContent).toBe('Approved: Annual leave 12-16 May');
   });
 });
 

@@ -1,11 +1,13 @@
 /** What the user sees after a submission, and where the form goes next. */
 import { showAlert } from '../../core/alert.ts';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
+import { leaveNotice } from '../../ui/notice.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { recoverySent } from '../recovery/form-recovery.ts';
 import { removeFromOutbox } from '../outbox/outbox-store.ts';
 import { reopenedEntry } from '../outbox/reopen.ts';
 import { isZeroId } from '../state/form-state.ts';
+import { selectedRecordName } from '../state/selected-record.ts';
 
 /** The server's answer to a submission: one of these keys reports a rejection. */
 export interface SubmissionResult {
@@ -41,7 +43,14 @@ export function rejectionText(result: unknown): string | undefined {
   return undefined;
 }
 
-export async function formSuccess(result: SubmissionResult | null, form: BuiltForm): Promise<void> {
+/** What the page after a save says of it: what was done, and to which record ("Approved: Laptop for the new starter"). */
+export function outcomeNotice(form: BuiltForm, done = 'Saved'): string {
+  const { state } = form;
+  const name = (state.mode === 'record' ? selectedRecordName(state.appEntityId) : undefined) ?? state.appName;
+  return name ? `${done}: ${name}` : done;
+}
+
+export async function formSuccess(result: SubmissionResult | null, form: BuiltForm, done?: string): Promise<void> {
   loadingSpinner.hide();
   const rejected = rejectionText(result);
   if (rejected !== undefined) {
@@ -51,7 +60,9 @@ export async function formSuccess(result: SubmissionResult | null, form: BuiltFo
     const refused = reopenedEntry(form);
     if (refused !== undefined) void removeFromOutbox(refused);
     await showAlert({ title: 'Success', text: 'Data saved successfully', icon: 'success' });
-    form.navigation.show(pageAfterSave(form));
+    const page = pageAfterSave(form);
+    leaveNotice(page, outcomeNotice(form, done));
+    form.navigation.show(page);
   }
 }
 

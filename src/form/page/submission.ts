@@ -6,6 +6,7 @@ import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { qvObj } from '../../core/gateway.ts';
 import { randomId } from '../../core/random-id.ts';
 import { qvconfig } from '../../core/settings.ts';
+import { writeGuardsOn } from '../../core/write-guards.ts';
 import { changesSettled } from '../../logic/change-signal.ts';
 import { pendingFileReads } from '../../widgets/attachments.ts';
 import type { BuiltForm } from '../state/built-form.ts';
@@ -153,8 +154,10 @@ const submissionKeys = new WeakMap<BuiltForm, string>();
  * Headers a platform server may heed and may ignore: the form's idempotency key, so that a retry
  * after a lost answer is not stored twice, and for an existing record or sub entity how long ago
  * its form was loaded, so that a change saved meanwhile by someone else is not overwritten unseen.
+ * None go to a server that has not said it accepts them (`writeGuardsOn`).
  */
 export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: number = Date.now()): Record<string, string> {
+  if (!writeGuardsOn()) return {};
   let key = submissionKeys.get(form);
   if (!key) {
     key = randomId();
@@ -168,22 +171,24 @@ export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: nu
 /**
  * Sends the form with an action word and approval status. Changes still being handled finish first,
  * so that computed values are in place when the form is read, and so do the reads of picked files,
- * so that no attachment goes without its content.
+ * so that no attachment goes without its content; the busy overlay is up from the start. `done` names what a success did ("Approved"),
+ * for the page the form returns to.
  */
-export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm()): Promise<void> {
+export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm(), done?: string): Promise<void> {
   if (!form) return;
+  // Up while a photo is still being scaled or read, too: a second tap meanwhile is no second send.
+  loadingSpinner.show();
   await changesSettled();
   await pendingFileReads();
   const payload = collectPayload(form);
   const request = submissionRequest(form.state, action, approvalStatus);
   const headers = submissionHeaders(form, request.type);
   const body = JSON.stringify(payload);
-  loadingSpinner.show();
   await qvObj.ajax<SubmissionResult>({
     ...request,
     headers,
     data: body,
-    success: (result) => formSuccess(result, form),
+    success: (result) => formSuccess(result, form, done),
     error: () => formFail(),
     // No answer at all: it waits in the outbox until the connection returns.
     noAnswer: keepUnsent({ form, method: request.type, url: request.url, body, headers, action, approvalStatus }),
