@@ -37,10 +37,9 @@ async function fillClaim(page: Page, purpose: string): Promise<void> {
 
 const submitClaim = (page: Page) => actionButton(page, 'Submit & Go to next task').click();
 
-/** The connection returns: the browser's online event. */
+/** The connection returns: the browser's online event (the device never went offline; the server was out of reach). */
 async function connectionReturns(page: Page): Promise<void> {
-  await page.context().setOffline(true);
-  await page.context().setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }
 
 test.describe('the outbox of submissions that found no network', () => {

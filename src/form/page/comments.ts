@@ -1,6 +1,7 @@
 /** The conversation of a record in the form page's "Comments" tab. */
 import { h } from '../../core/dom.ts';
 import { qvObj } from '../../core/gateway.ts';
+import { quietOffline } from '../../core/needs-connection.ts';
 import { DEFAULT_USER_PICTURE, userPicture } from '../../core/user-pictures.ts';
 import type { Id } from '../../logic/evaluation-context.ts';
 import { picture } from '../../ui/list-view.ts';
@@ -64,6 +65,7 @@ export function getComments(appEntityId: Id, area: HTMLElement): Promise<void> {
   latestRequest.set(area, request);
   return qvObj.ajax<CommentsAnswer>({
     url: commentsAddress(appEntityId),
+    noAnswer: quietOffline,
     success: (answer) => {
       if (latestRequest.get(area) === request) commrntstSuccess(answer, area);
     },

@@ -4,6 +4,7 @@
  */
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { ajaxOutcome, qvObj } from '../../core/gateway.ts';
+import { quietOffline } from '../../core/needs-connection.ts';
 import { queueChange } from '../../logic/change-signal.ts';
 import { updateWithSequenceNumber } from '../../logic/field-hooks.ts';
 import { showLoadRetry } from '../../ui/load-retry.ts';
@@ -94,7 +95,7 @@ export function appform(description: FormDescription, state: FormState, parts: F
 
   const requests: Promise<void>[] = [];
   if (copy) publishRuntimeValues(copy.runtimeValues);
-  else requests.push(qvObj.ajax<RuntimeValues>({ url: runtimeValuesAddress(state), dataType: 'json', success: publishRuntimeValues, error: () => undefined }));
+  else requests.push(qvObj.ajax<RuntimeValues>({ url: runtimeValuesAddress(state), dataType: 'json', success: publishRuntimeValues, error: () => undefined, noAnswer: quietOffline }));
   formExtensions.saveLocation?.(form);
   const rowsHolder = form.root.querySelector<HTMLInputElement>(`[id="${updatedRowsKey(state.appEntityId, state.appId)}"]`);
   if (rowsHolder) rowsHolder.value = recordTableRows(form.root);

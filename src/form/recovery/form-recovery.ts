@@ -310,7 +310,8 @@ class FormRecovery {
       if (document.visibilityState === 'hidden') void this.flush();
     };
     const leaving = (): void => void this.flush();
-    const early = ['pointerdown', 'keydown', 'input', 'change', 'click'];
+    // `beforeinput` comes before the value changes, for a paste or a filled-in text too.
+    const early = ['pointerdown', 'keydown', 'beforeinput', 'input', 'change', 'click'];
     const late = ['input', 'change', 'click', 'keyup'];
     for (const type of early) document.addEventListener(type, beforeChange, true);
     for (const type of late) document.addEventListener(type, changed, true);
