@@ -209,4 +209,28 @@ test.describe('the outbox of submissions that found no network', () => {
     await expect(alertDialog(page).locator('.qv-alert-title')).toHaveText('Needs a connection');
     await expect(page.locator('dialog.qv-network-error')).toHaveCount(0);
   });
+
+  test('the Auto Service app: a roadside request sent offline waits under "Waiting to send" and goes when the connection returns', async ({ server, page }) => {
+    await signIn(page, server, 'customer@demo.test');
+    await page.locator('#dashboard .as-tile[data-tile="Roadside Assistance"]').click();
+    await page.locator('#listings').getByRole('button', { name: 'New request' }).click();
+    const form = page.locator('#appform form');
+    await form.getByLabel(/^Service Required/).selectOption('Towing');
+    await form.getByLabel(/^More Info/).fill('Flat tyre at the harbour gate');
+    await page.context().setOffline(true);
+    await page.locator('#appform').getByRole('button', { name: 'Submit' }).click();
+    await expect(alertDialog(page).locator('.qv-alert-text')).toHaveText('No connection: it will be sent when the connection returns');
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#dashboard .qv-outbox-card')).toContainText('Waiting to send1');
+    await openOutbox(page);
+    await expect(outboxEntries(page).first()).toContainText('Roadside Assistance');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expectAccessible(page, `the Auto Service outbox, ${scheme} theme`);
+    }
+    await page.context().setOffline(false);
+    await expect(page.locator('#outbox .qv-outbox-empty')).toBeVisible();
+    const stored = server.app.platform.db.prepare("SELECT COUNT(*) AS n FROM app_entities WHERE values_json LIKE '%Flat tyre at the harbour gate%'").get();
+    expect(stored).toEqual({ n: 1 });
+  });
 });
