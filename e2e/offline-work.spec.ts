@@ -47,11 +47,11 @@ test.describe('work without a network', () => {
 
     await page.context().setOffline(true);
     await openListing(page, 'Input Tasks');
-    await expect(page.locator('#listings .qv-offline-note')).toHaveText(/^Offline · as of \d\d:\d\d$/);
+    await expect(page.locator('#listings .qv-offline-mark')).toHaveText(/^Offline · as of \d\d:\d\d$/);
     await expect(page.locator('#listings .qv-content .qv-listing-row')).toHaveCount(rows);
     await savePicture(page, 'offline-listing');
     await listingRow(page, ORDER).getByRole('button').click();
-    await expect(page.locator('#appform .qv-offline-note')).toHaveText(/^Offline · as of \d\d:\d\d$/);
+    await expect(page.locator('#appform .qv-offline-mark')).toHaveText(/^Offline · as of \d\d:\d\d$/);
     await expect(entry(page, 'Item')).toHaveValue(ORDER);
     await entry(page, 'Quantity').fill('3');
     await entry(page, 'Quantity').blur();

@@ -55,7 +55,7 @@ test.describe('the outbox of submissions that found no network', () => {
     await expect(alertDialog(page).locator('.qv-alert-text')).toHaveText('No connection: it will be sent when the connection returns');
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     // The form closed as after a success: Create New shows its kept catalogue.
-    await expect(page.locator('#apps .qv-offline-note')).toHaveText(/^Offline · as of \d\d:\d\d$/);
+    await expect(page.locator('#apps .qv-offline-mark')).toHaveText(/^Offline · as of \d\d:\d\d$/);
     // Sealed: nothing of the claim shows on the device.
     const kept = (await storedTexts(page)).join('\n');
     for (const typed of ['Essen', 'receipt-essen', RECEIPT.buffer.toString('base64').slice(0, 40)]) expect(kept).not.toContain(typed);

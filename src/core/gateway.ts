@@ -197,3 +197,21 @@ export function ajaxOutcome<T>(call: CallRecord<T>): Promise<CallOutcome> {
 
 /** The gateway: every call to the platform server goes through `qvObj.ajax`. */
 export const qvObj = { ajax: <T>(call: CallRecord<T>): Promise<void> => track(ajaxOutcome(call).then(() => undefined)) };
+
+/**
+ * A GET the user did not ask for (the background fetch of copies): its parsed answer, or undefined
+ * for any failure, which nobody is shown.
+ */
+export async function fetchQuietly<T>(url: string): Promise<T | undefined> {
+  let answer: T | undefined;
+  await qvObj.ajax<T>({
+    url,
+    success: (data) => {
+      answer = data;
+    },
+    error: () => undefined,
+    noAnswer: () => true,
+    errorStatus: () => true,
+  });
+  return answer;
+}

@@ -8,7 +8,7 @@
  */
 import { track } from '../core/activity.ts';
 import { keepCopy, keptCopy } from '../core/kept-copies.ts';
-import { qvObj } from '../core/gateway.ts';
+import { fetchQuietly } from '../core/gateway.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { USERID } from '../core/state-keys.ts';
@@ -60,18 +60,7 @@ function fetchListing(kind: string): Promise<ListingAnswer | undefined> {
     subAppEntityId: undefined,
   });
   if (!request) return Promise.resolve(undefined);
-  let answer: ListingAnswer | undefined;
-  return qvObj
-    .ajax<ListingAnswer>({
-      url: request.url,
-      success: (data) => {
-        answer = data && typeof data === 'object' ? data : undefined;
-      },
-      error: () => undefined,
-      noAnswer: () => true,
-      errorStatus: () => true,
-    })
-    .then(() => answer);
+  return fetchQuietly<ListingAnswer>(request.url).then((answer) => (answer && typeof answer === 'object' ? answer : undefined));
 }
 
 /** The forms that the task rows of a listing open. */

@@ -8,8 +8,8 @@ import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { showErrorMessage, type CallOutcome, type NoAnswer } from '../core/gateway.ts';
 import { keepCopy, keptCopy } from '../core/kept-copies.ts';
-import { loadWithRetry, showLoadRetry } from './load-retry.ts';
-import { offlineNote, showNotAvailableOffline } from './offline-note.ts';
+import { loadWithRetry, showLoadRetry, showNotAvailableOffline } from './load-retry.ts';
+import { offlineMark } from './offline-mark.ts';
 
 export interface KeptLoadOptions<T> {
   /** Where the page shows what it loaded. */
@@ -45,7 +45,7 @@ export function keptLoad<T>(options: KeptLoadOptions<T>): KeptLoad<T> {
     loadingSpinner.hide();
     if (copy) {
       options.show(copy.value, copy.at);
-      options.area.insertBefore(offlineNote(copy.at), options.area.firstChild);
+      options.area.insertBefore(offlineMark(copy.at), options.area.firstChild);
     } else if (how === 'offline') {
       showNotAvailableOffline(options.area, options.retry);
     } else {

@@ -11,6 +11,8 @@ import type { CallOutcome } from '../core/gateway.ts';
 export const LOAD_FAILED_TEXT = 'Could not load.';
 export const RETRY_TEXT = 'Retry';
 export const LOAD_RETRY_CLASS = 'qv-load-retry';
+/** What stands in for a page that no copy on the device can show without a network. */
+export const NOT_AVAILABLE_OFFLINE = 'Not available offline';
 
 /** Replaces `area`'s content by the retry (saying `text`); a tap on "Retry" empties the area and runs `retry`. */
 export function showLoadRetry(area: HTMLElement, retry: () => void, text: string = LOAD_FAILED_TEXT): HTMLElement {
@@ -32,6 +34,11 @@ export function showLoadRetry(area: HTMLElement, retry: () => void, text: string
   );
   area.replaceChildren(block);
   return block;
+}
+
+/** "Not available offline" in place of `area`'s content, with "Retry" for when the connection is back. */
+export function showNotAvailableOffline(area: HTMLElement, retry: () => void): HTMLElement {
+  return showLoadRetry(area, retry, NOT_AVAILABLE_OFFLINE);
 }
 
 /** How many loads each area has seen, so that only the latest one's failure offers a retry. */

@@ -4,7 +4,7 @@
  * no answer. Kept per signed-in user (`core/kept-copies.ts`).
  */
 import { dropCopy, keepCopy } from '../../core/kept-copies.ts';
-import { qvObj } from '../../core/gateway.ts';
+import { fetchQuietly } from '../../core/gateway.ts';
 import type { CommentsAnswer } from '../page/comments.ts';
 import { commentsAddress, loadAddress, runtimeValuesAddress } from '../page/form-requests.ts';
 import type { FormDescription, RuntimeValues } from '../state/form-description.ts';
@@ -28,22 +28,6 @@ export function formCopyId(state: FormCopyTarget): string {
 
 export function dropKeptForm(id: string): Promise<void> {
   return dropCopy(FORM_COPY, id);
-}
-
-/** A background GET: its answer, or undefined for any failure, which nobody is shown. */
-function fetchQuietly<T>(url: string): Promise<T | undefined> {
-  let answer: T | undefined;
-  return qvObj
-    .ajax<T>({
-      url,
-      success: (data) => {
-        answer = data;
-      },
-      error: () => undefined,
-      noAnswer: () => true,
-      errorStatus: () => true,
-    })
-    .then(() => answer);
 }
 
 /**

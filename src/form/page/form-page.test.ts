@@ -128,7 +128,7 @@ describe('loading', () => {
     const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(calls.map((call) => call.url)).toEqual(['/appEntities/1/appform.json?taskId=12&appEntityId=1&taskItemId=2']);
-    expect(parts.record.details.querySelector('.qv-offline-note')?.textContent).toMatch(/^Offline · as of \d\d:\d\d$/);
+    expect(parts.record.details.querySelector('.qv-offline-mark')?.textContent).toMatch(/^Offline · as of \d\d:\d\d$/);
     expect(buttons()).toEqual(['Get Clarify', 'Save as draft', 'Approve', 'Reject', 'Re-assignee']);
     expect(parts.record.comments.textContent).toContain('Enjoy');
     expect(Date.now() - (currentForm()?.loadedAt ?? 0)).toBeGreaterThanOrEqual(60_000);
