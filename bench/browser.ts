@@ -40,7 +40,7 @@ interface SteppedPage {
   run(step: string): Promise<Record<string, number>>;
 }
 
-export interface StepResult {
+interface StepResult {
   /**
    * The main thread's busy time over the step, as Chromium counts its tasks, less that of an idle
    * step and less the browser's own passes over the page's form controls (`autofillMs`, `stateSaveMs`).

@@ -18,7 +18,7 @@ import { rounded, shown, spread, type Spread } from './stats.ts';
  * when asked of a worker): at CPU 4x the page is slowed and the worker is not, so that figure tells
  * how free a slow main thread stays, not how long a slow phone takes to scale.
  */
-export interface PhotoFigure {
+interface PhotoFigure {
   cpuSlowdown: number;
   /** From the request to the worker until its JPEG is in the page. */
   scaleMs: Spread;

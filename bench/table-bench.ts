@@ -15,15 +15,15 @@ import { rounded, shown, spread, type Spread } from './stats.ts';
  * changes of the page and grow with its controls, are shown beside each figure, and not counted
  * (see `stepped`).
  */
-export const TABLE_SIZES = [20, 200, 1000] as const;
-export const ROW_RATIO_BUDGET = 1.5;
+const TABLE_SIZES = [20, 200, 1000] as const;
+const ROW_RATIO_BUDGET = 1.5;
 
 const OPERATIONS = 40;
 /** A first addition, not timed, pays for compiling the renderers. */
 const STEPS = ['add', ...Array<string>(OPERATIONS).fill('add'), ...Array.from({ length: OPERATIONS }, () => ['reveal', 'delete']).flat(), 'check'];
 const ADDED_LESS_DELETED = 1;
 
-export interface TableFigure {
+interface TableFigure {
   cpuSlowdown: number;
   operation: 'add' | 'delete';
   ms: Record<string, Spread>;

@@ -3,14 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_REPORT_SUBJECT, FIELD_REPORT_APP, SEED_ASSETS } from '../server/seed/templates/field-report.ts';
 import { expectAccessible } from './axe.ts';
-import { expect, signIn, test, type TestServer } from './fixtures.ts';
-import { listingRow, openNewRecord, savePicture, submitAndConfirm } from './pages.ts';
+import { expect, signIn, storedRecord, test, type TestServer } from './fixtures.ts';
+import { form, listingRow, openNewRecord, savePicture, submitAndConfirm } from './pages.ts';
 import { makeTestPhoto, withOrientation } from './test-photo.ts';
 
 const PNG = readFileSync(join(SEED_ASSETS, 'agent-signature.png'));
 const { photo: PHOTO, signature: SIGNATURE } = FIELD_REPORT_APP.fields;
 
-const form = (page: Page) => page.locator('#appform form');
 const popup = (page: Page) => page.locator('#signature-popup');
 
 async function openNewReport(page: Page): Promise<void> {
@@ -26,11 +25,6 @@ async function openCompleted(page: Page, from: string, subject: string): Promise
   await expect(form(page).getByLabel(/^Report Title\* : $/)).toHaveValue(subject);
 }
 
-/** The stored record of a subject: its id and its values. */
-const storedValues = (server: TestServer, subject: string): { id: number; values: Record<string, string> } | undefined => {
-  const row = server.app.platform.db.prepare('SELECT id, values_json FROM app_entities WHERE subject = ?').get(subject) as { id: number; values_json: string } | undefined;
-  return row ? { id: row.id, values: JSON.parse(row.values_json) as Record<string, string> } : undefined;
-};
 const storedFile = (server: TestServer, path: string) =>
   server.app.platform.db.prepare('SELECT content_type, content FROM stored_files WHERE path = ?').get(path) as { content_type: string; content: Buffer } | undefined;
 
@@ -89,7 +83,7 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await form(page).getByLabel('Site Photo: ').setInputFiles({ name: 'east fence.png', mimeType: 'image/png', buffer: PNG });
     const request = await submitAndConfirm(page);
     expect(request.postDataJSON()).toMatchObject({ value2: 'east fence.png', jsonAttachmentNames: 'east fence.png', jsonAttachmentFieldIds: String(PHOTO), jsonAttachment: PNG.toString('base64') });
-    const stored = storedValues(server, DEMO_SUBJECT);
+    const stored = storedRecord(server, DEMO_SUBJECT);
     expect(stored?.values.value2).toMatch(/^east fence-[\w-]{16}\.png$/);
     expect(storedFile(server, `appEntities/1/${stored?.id}/${PHOTO}/${stored?.values.value2}`)?.content.equals(PNG)).toBe(true);
 
@@ -132,7 +126,7 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     expect(sent.signatureFieldIds).toBe(String(SIGNATURE));
     const png = Buffer.from(sent.signature as string, 'base64');
     expect(png.subarray(1, 4).toString()).toBe('PNG');
-    const stored = storedValues(server, DEMO_SUBJECT);
+    const stored = storedRecord(server, DEMO_SUBJECT);
     expect(storedFile(server, `appEntities/1/${stored?.id}/signature/${stored?.values.value5}`)?.content.equals(png)).toBe(true);
 
     await openCompleted(page, 'apps', DEMO_SUBJECT);
@@ -177,7 +171,7 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await savePicture(page, 'field-report', true);
     const request = await submitAndConfirm(page);
     expect(request.postDataJSON().value3).toBe('https://www.example.com/fence-guide,https://www.example.com/photos/east.jpg');
-    expect(storedValues(server, DEMO_SUBJECT)?.values.value3).toBe('https://www.example.com/fence-guide,https://www.example.com/photos/east.jpg');
+    expect(storedRecord(server, DEMO_SUBJECT)?.values.value3).toBe('https://www.example.com/fence-guide,https://www.example.com/photos/east.jpg');
   });
 
   test('a file larger than the limit is refused with a message before anything is sent, and the rest of the form is kept', async ({ server, page }) => {
@@ -233,7 +227,7 @@ test.describe('photos in the Field Report', () => {
     const sent = Buffer.from(body.jsonAttachment as string, 'base64');
     expect(sent.length).toBeLessThan(600 * 1024);
     expect(await pictureSize(page, body.jsonAttachment as string)).toEqual([1600, 1200]);
-    const stored = storedValues(server, DEMO_SUBJECT);
+    const stored = storedRecord(server, DEMO_SUBJECT);
     const file = storedFile(server, `appEntities/1/${stored?.id}/${PHOTO}/${stored?.values.value2}`);
     expect([file?.content_type, file?.content.equals(sent)]).toEqual(['image/jpeg', true]);
   });

@@ -23,7 +23,7 @@ export const DEMO_PASSWORD = 'demo';
  * A second name for this machine, resolved to 127.0.0.1 by the browser (see the Playwright config):
  * a page served under it is neither HTTPS nor localhost.
  */
-export const PHONE_HOST = 'phone.quelvo.test';
+const PHONE_HOST = 'phone.quelvo.test';
 
 /** The server's address under the second host name. */
 export function onPhoneHost(server: TestServer, path = ''): string {
@@ -32,11 +32,13 @@ export function onPhoneHost(server: TestServer, path = ''): string {
   return url.href;
 }
 
-export const test = base.extend<{ server: TestServer; errors: string[]; https: boolean }>({
+export const test = base.extend<{ server: TestServer; errors: string[]; https: boolean; distDir: string }>({
   // Serve HTTPS with the development server's own certificate.
   https: [false, { option: true }],
+  // The built client the server serves: the build of this run, or a copy a test changes.
+  distDir: [resolve(import.meta.dirname, '..', 'dist'), { option: true }],
   // A server of its own for every test, on a copy of the seeded demo database.
-  server: async ({ https }, use) => {
+  server: async ({ https, distDir }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-e2e-'));
     copyFileSync(process.env.QUELVO_E2E_TEMPLATE as string, join(dataDir, DATABASE_FILE));
     const listen = async (port: number): Promise<FastifyInstance> => {
@@ -45,7 +47,7 @@ export const test = base.extend<{ server: TestServer; errors: string[]; https: b
         host: '127.0.0.1',
         dataDir,
         demoPassword: DEMO_PASSWORD,
-        distDir: resolve(import.meta.dirname, '..', 'dist'),
+        distDir,
         https,
       });
       await app.listen({ port, host: '127.0.0.1' });
@@ -123,6 +125,23 @@ export async function submitLeave(server: TestServer, summary: string, comment?:
   });
   expect(response.json()).toMatchObject({ success: true });
   return (response.json() as { appEntityId: number }).appEntityId;
+}
+
+/**
+ * The stored record whose subject is `subject` (of the app `appId`, when given; the latest, when
+ * several have it): its id and its values by column.
+ */
+export function storedRecord(server: TestServer, subject: string, appId?: number): { id: number; values: Record<string, string> } | undefined {
+  const [where, params] = appId === undefined ? ['subject = ?', [subject]] : ['app_id = ? AND subject = ?', [appId, subject]];
+  const row = server.app.platform.db.prepare(`SELECT id, values_json FROM app_entities WHERE ${where} ORDER BY id DESC`).get(...params) as
+    | { id: number; values_json: string }
+    | undefined;
+  return row ? { id: row.id, values: JSON.parse(row.values_json) as Record<string, string> } : undefined;
+}
+
+/** The stored values of that record by column; none when there is no such record. */
+export function storedValues(server: TestServer, subject: string, appId?: number): Record<string, string> {
+  return storedRecord(server, subject, appId)?.values ?? {};
 }
 
 /** The open modal alert. */

@@ -3,9 +3,8 @@ import type { Page } from '@playwright/test';
 import { DELIVERY_APP } from '../server/seed/templates/delivery-booking.ts';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
-import { actionButton, entry as control, savePicture } from './pages.ts';
+import { actionButton, entry as control, form, savePicture } from './pages.ts';
 
-const form = (page: Page) => page.locator('#appform form');
 const suggestions = (page: Page) => page.locator('.qv-suggestions');
 const holder = (page: Page, fieldId: number) => form(page).locator(`[id="hidden_ae_0_${DELIVERY_APP.id}_${fieldId}"]`);
 

@@ -152,11 +152,11 @@ test.describe('work portal', () => {
     await expect(page.locator('#listings-panel li:not([data-outbox]) .qv-count')).toHaveCount(12);
   });
 
-  test('a failing counts call shows "Network Error" and returns to sign-in', async ({ page, server }) => {
+  test('a refused counts call shows "Network Error" and returns to sign-in', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');
     // The dashboard's own counts call must be over, or the route would fail it instead.
     await expect(page.locator('#dashboard .qv-tile')).toHaveCount(12);
-    await page.route('**/api/dashboards/quelvo/counts.json**', (route) => route.abort());
+    await page.route('**/api/dashboards/quelvo/counts.json**', (route) => route.fulfill({ status: 401, json: { message: 'Sign in again' } }));
     await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
     await page.locator('#dashboard-panel li[data-kind="Drafts"] button').click();
     await expect(alertDialog(page)).toContainText('Network Error');

@@ -12,7 +12,7 @@ interface Fault {
   network: boolean;
   /** No answer at all: the page's clock is moved past the gateway's time-out. */
   silent?: boolean;
-  /** No answer came (a reset, the time-out): a submission goes into the outbox. */
+  /** No answer came (a status is an answer): the counts call keeps the user on the stored counts, a submission goes into the outbox. */
   unanswered?: boolean;
   answer(route: Route): Promise<void>;
 }
@@ -123,7 +123,11 @@ test.describe('a broken network or server', () => {
         await expect(page.getByPlaceholder('Email Address')).toHaveValue('agent@demo.test');
       });
 
-      test(`counts: ${fault.network ? 'signed out' : 'the dashboard from the counts kept'}, after one alert`, async ({ page, server }) => {
+      // Without an answer the user stays on the counts kept (none yet: zeros), marked offline; a
+      // refusal signs out; an unreadable answer keeps the counts after its alert.
+      const signsOut = fault.network && !fault.unanswered;
+      const counts = signsOut ? 'signed out, after one alert' : fault.unanswered ? 'the dashboard from the counts kept, marked offline, without an alert' : 'the dashboard from the counts kept, after one alert';
+      test(`counts: ${counts}`, async ({ page, server }) => {
         await page.goto(server.url);
         await page.getByPlaceholder('Email Address').fill('agent@demo.test');
         await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
@@ -131,12 +135,13 @@ test.describe('a broken network or server', () => {
         await page.getByRole('button', { name: 'Sign In' }).click();
         await page.waitForURL(/admin\.html$/);
         await endSilence(page, fault, asked);
-        await expectOnlyAlert(page, fault.network ? NETWORK_ERROR : /^dbFail: /);
-        if (fault.network) {
+        await expectOnlyAlert(page, fault.unanswered ? undefined : fault.network ? NETWORK_ERROR : /^dbFail: /);
+        if (signsOut) {
           await page.waitForURL(/index\.html$/);
           await expect(page.getByPlaceholder('Email Address')).toBeVisible();
         } else {
           await expect(page.locator('#dashboard .qv-tile-count')).toHaveText(Array(12).fill('0'));
+          await expect(page.locator('#dashboard .qv-content .qv-offline-mark')).toHaveCount(fault.unanswered ? 1 : 0);
         }
         await expect(busyOverlay(page)).toBeHidden();
         await expect(alertDialog(page)).toHaveCount(0);

@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
-export interface TestPhoto {
+interface TestPhoto {
   name: string;
   mimeType: string;
   buffer: Buffer;

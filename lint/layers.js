@@ -11,7 +11,7 @@ const FRONT_ENDS = ['signin', 'portal', 'autoservice'];
 const WORKER = 'service-worker';
 
 /** The folders of src that each folder must not import. */
-export const FORBIDDEN = {
+const FORBIDDEN = {
   platform: ['core', 'ui', 'logic', 'form', 'widgets', ...FRONT_ENDS],
   core: ['ui', 'logic', 'form', 'widgets', ...FRONT_ENDS, WORKER],
   ui: ['logic', 'form', 'widgets', ...FRONT_ENDS, WORKER],
@@ -25,7 +25,7 @@ export const FORBIDDEN = {
 };
 
 /** The literal text of an import path, or undefined when the path is computed. */
-function literalPath(source) {
+export function literalPath(source) {
   if (source.type === 'Literal' && typeof source.value === 'string') return source.value;
   if (source.type === 'TemplateLiteral' && source.expressions.length === 0) return source.quasis[0].value.cooked;
   return undefined;

@@ -15,6 +15,8 @@ import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
 import { acceptClientBodies } from './http/json-body.ts';
 import { BODY_LIMIT, REQUEST_HEAD_LIMIT } from './http/limits.ts';
 import { sendSecurityHeaders } from './http/security-headers.ts';
+import { Notifications } from './push/notifications.ts';
+import { vapidKeys } from './push/vapid-keys.ts';
 import { devServiceRoutes } from './routes/dev/dev-services.ts';
 import { registerApiRoutes } from './routes/index.ts';
 import { storedFileRoutes } from './routes/forms/stored-files.ts';
@@ -46,10 +48,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   acceptClientBodies(app);
   refuseNonFiniteNumbers(app);
-  const context: ServerContext = { db, config, auth: new Authenticator(db, await signInThrottle(app)) };
+  const keys = vapidKeys(config.dataDir);
+  const notifications = new Notifications(db, { keys, allowLocal: config.pushAllowLocal });
+  const context: ServerContext = { db, config, auth: new Authenticator(db, await signInThrottle(app)), notifications, pushPublicKey: keys.publicKey };
   sendSecurityHeaders(app, developmentSettings(context));
   app.decorateRequest('user', null as never);
   app.decorate('platform', context);
+  // Open event streams would hold the close up; nothing is sent once the database is gone.
+  app.addHook('preClose', async () => notifications.close());
   app.addHook('onClose', async () => db.close());
 
   await app.register(

@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 import type { AttemptGate } from './sign-in-throttle.ts';
 import type { AuthUser } from './users.ts';
 
-export interface Credentials {
+interface Credentials {
   email: string;
   password: string;
 }
@@ -23,7 +23,7 @@ export function parseBasicAuthorization(header: string | undefined): Credentials
 }
 
 /** The user of a request; none for missing or wrong credentials; `retryAfter` seconds when refused unchecked. */
-export interface SignIn {
+interface SignIn {
   user?: AuthUser;
   retryAfter?: number;
 }

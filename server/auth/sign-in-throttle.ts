@@ -7,7 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseBasicAuthorization } from './basic-auth.ts';
 
-export interface SignInLimits {
+interface SignInLimits {
   /** Failed checks of one account within the window. */
   perAccount: number;
   /** Failed checks from one address within the window. */
@@ -15,7 +15,7 @@ export interface SignInLimits {
   windowMs: number;
 }
 
-export const SIGN_IN_LIMITS: SignInLimits = { perAccount: 10, perAddress: 30, windowMs: 15 * 60_000 };
+const SIGN_IN_LIMITS: SignInLimits = { perAccount: 10, perAddress: 30, windowMs: 15 * 60_000 };
 
 /** A password check that may run, or the seconds until one may. */
 export interface AttemptGate {

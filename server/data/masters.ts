@@ -7,7 +7,7 @@ export function isMasterEntry(db: Db, masterId: number, entryId: number): boolea
   return statement(db, 'SELECT 1 FROM master_entities WHERE id = ? AND master_id = ?').get(entryId, masterId) !== undefined;
 }
 
-export interface MasterRow {
+interface MasterRow {
   id: number;
   uuid: string;
   name: string;
@@ -15,7 +15,7 @@ export interface MasterRow {
   fields_json: string;
 }
 
-export interface MasterEntryRow {
+interface MasterEntryRow {
   id: number;
   name: string;
   values_json: string;
@@ -38,7 +38,7 @@ export function masterEntryPage(db: Db, masterId: number, page: { offset: number
   ) as MasterEntryRow[];
 }
 
-export interface MasterWithFields {
+interface MasterWithFields {
   id: number;
   name: string;
   /** The master's fields, as JSON: a list of { id?, key, name, type, column? }. */

@@ -38,7 +38,7 @@ export function findEntity(db: Db, id: number): EntityRow | undefined {
   return statement(db, 'SELECT * FROM app_entities WHERE id = ?').get(id) as EntityRow | undefined;
 }
 
-export interface NewRecord {
+interface NewRecord {
   appId: number;
   subject: string;
   status: AppStatus;

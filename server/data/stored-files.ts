@@ -2,13 +2,13 @@
 import { now, type Db } from '../db/database.ts';
 import { statement } from './sql.ts';
 
-export interface StoredFileRow {
+interface StoredFileRow {
   path: string;
   content_type: string;
   content: Buffer;
 }
 
-export interface NewStoredFile {
+interface NewStoredFile {
   /** The address under /images. */
   path: string;
   contentType: string;

@@ -26,7 +26,7 @@ function storedRows(table: TemplateTableBody, values: Record<string, string>): R
 }
 
 /** The tags of a row: those of the first rule its cells fit, else the table's. */
-export function rowTagsOf(table: TemplateTableBody, row: Record<string, unknown>): string[] {
+function rowTagsOf(table: TemplateTableBody, row: Record<string, unknown>): string[] {
   const rule = table.rowTagRules?.find((candidate) => String(row[candidate.fieldKey] ?? '') === candidate.value);
   return rule ? rule.tags : (table.rowTags ?? []);
 }
@@ -92,7 +92,7 @@ function hasSystemTechnician(template: FormTemplate): boolean {
   );
 }
 
-export interface RecordForm {
+interface RecordForm {
   app: AppRow;
   template: FormTemplate;
   values: Record<string, string>;

@@ -26,7 +26,7 @@ export interface PersonSubmission {
   customFieldRuntimeValues?: Record<string, string>;
 }
 
-export interface CheckedPerson {
+interface CheckedPerson {
   firstName: string;
   email: string;
   phone: string;
@@ -36,8 +36,8 @@ export interface CheckedPerson {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^[0-9+()\-. ]{1,30}$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-export const NAME_LENGTH = 100;
-export const EMAIL_LENGTH = 200;
+const NAME_LENGTH = 100;
+const EMAIL_LENGTH = 200;
 
 function validDate(text: string): boolean {
   const match = DATE.exec(text);

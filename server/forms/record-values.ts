@@ -115,7 +115,7 @@ export function isServerDecided(field: TemplateField): boolean {
  * What a new record's field starts with where the request may not set it, as its form showed it:
  * its default, or today for a date field tagged "currentDate".
  */
-export function startingValue(field: TemplateField, now: Date = new Date()): string {
+function startingValue(field: TemplateField, now: Date = new Date()): string {
   if (field.defaultValue) return field.defaultValue;
   if ((field.fieldType === 'DATE' || field.fieldType === 'DATETIME') && field.tags?.includes('currentDate')) {
     const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;

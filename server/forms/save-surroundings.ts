@@ -33,7 +33,7 @@ function firstName(db: Db, id: number | null | undefined): string {
 }
 
 /** Whom a record will name once saved; undefined ids keep the stored people. */
-export interface SavedPeople {
+interface SavedPeople {
   entity?: EntityRow;
   requesterId?: number;
   technicianId?: number;

@@ -9,7 +9,7 @@ import { characterCount } from './texts.ts';
 const FILE_MEMBERS = ['jsonAttachment', 'signature'];
 
 /** The bytes of the files of a comma-separated list of Base64 texts. */
-export function decodedBytes(list: string): number {
+function decodedBytes(list: string): number {
   let bytes = 0;
   for (const text of list.split(',')) {
     const data = text.trim();
@@ -25,7 +25,7 @@ function sizeText(bytes: number): string {
 }
 
 /** What is wrong with the submission as a whole: too large to take at all, or a refusal the user can mend. */
-export type BoundsProblem = { tooLarge: string } | { error: string };
+type BoundsProblem = { tooLarge: string } | { error: string };
 
 export function submissionBounds(payload: Record<string, unknown>, attachmentMaxBytes: number): BoundsProblem | undefined {
   let valueBytes = 0;

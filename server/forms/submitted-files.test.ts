@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { planSubmittedFiles, storedFileName, type FilePlan, type FileProblem } from './submitted-files.ts';
 import type { FormTemplate, TemplateField } from './template.ts';

@@ -12,7 +12,7 @@ import type { Db } from '../db/database.ts';
 import { isServerDecided } from './record-values.ts';
 import { sectionFields, type FormTemplate, type TemplateField } from './template.ts';
 
-export interface PlannedFile {
+interface PlannedFile {
   kind: 'attachment' | 'signature';
   fieldId: number;
   /** The stored name: the last part of its address. */
@@ -38,7 +38,7 @@ export interface FileProblem {
   message: string;
 }
 
-export interface FileOptions {
+interface FileOptions {
   /** The record form sends signatures; a sub-entity form does not. */
   signatures: boolean;
   /** The stored names of a field's files in the record being saved; none for a new one. */
@@ -215,13 +215,13 @@ export function isFileProblem(result: FilePlan | FileProblem): result is FilePro
 }
 
 /** The address (under /images) of a planned file of record E, in organisation O. */
-export function storedFilePath(file: PlannedFile, organizationId: number, appEntityId: number): string {
+function storedFilePath(file: PlannedFile, organizationId: number, appEntityId: number): string {
   const folder = file.kind === 'signature' ? 'signature' : String(file.fieldId);
   return `appEntities/${organizationId}/${appEntityId}/${folder}/${file.name}`;
 }
 
 /** Whose the planned files are: the record (the parent record of a sub entity), its organisation, the saving user. */
-export interface FileOwner {
+interface FileOwner {
   organizationId: number;
   appEntityId: number;
   subEntityId?: number;

@@ -48,7 +48,7 @@ export interface TemplateField {
   runtimeFilters?: RuntimeFilter[];
 }
 
-export interface RuntimeFilter {
+interface RuntimeFilter {
   fieldId: number | string;
   /** A master's run-time column, or a related app's field column ("value2"). */
   column: string;
@@ -66,7 +66,7 @@ export interface TemplateSection {
 }
 
 /** Rows whose cell `fieldKey` holds `value` get `tags` ("addRowPermission", "deleteRowPermission"). */
-export interface RowTagRule {
+interface RowTagRule {
   fieldKey: string;
   value: string;
   tags: string[];
@@ -90,11 +90,11 @@ export interface TemplateTableBody {
   initialRows?: Record<string, string>[];
 }
 
-export interface TemplateTable extends TemplateTableBody {
+interface TemplateTable extends TemplateTableBody {
   divisionType: 'APP_TABLE';
 }
 
-export interface TemplateSectionTable {
+interface TemplateSectionTable {
   divisionType: 'SECTION_TABLE';
   division: string;
   divisionId: number;
@@ -104,7 +104,7 @@ export interface TemplateSectionTable {
 export type TemplateDivision = TemplateSection | TemplateTable | TemplateSectionTable;
 
 /** Run-time lookup data handed out by the run-time values call, as the client reads it. */
-export interface TemplateRuntime {
+interface TemplateRuntime {
   data?: string[];
   fieldEntities?: Record<string, Record<string, string[]>>;
   automaticTypes?: Record<string, string>[];
@@ -140,7 +140,7 @@ export function sectionFields(template: FormTemplate): TemplateField[] {
 }
 
 /** Column types that a table row shows as lines only and never sends. */
-export const LINES_ONLY_CELL_TYPES = ['ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK'];
+const LINES_ONLY_CELL_TYPES = ['ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK'];
 
 /** The columns of a table whose values travel in its rows. */
 export function sentColumns(table: TemplateTableBody): TemplateField[] {

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../test-server.ts';
 import { contentSecurityPolicy } from './security-headers.ts';

@@ -32,7 +32,7 @@ export function contentSecurityPolicy(settings: Record<string, unknown>): string
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     ['script-src', sources("'self'", maps)],
-    ['connect-src', sources("'self'", originOf(settings.base_URL), pictures, originOf(settings.push_dev_URL), geocoding, maps)],
+    ['connect-src', sources("'self'", originOf(settings.base_URL), pictures, originOf(settings.push_dev_URL), originOf(settings.push_dev_events_URL), geocoding, maps)],
     // Link fields preview the pictures they link to, and video thumbnails, from anywhere on the web
     // (so do the map tiles of the hosted maps service); images run nothing.
     ['img-src', sources("'self'", 'data:', 'blob:', pictures, 'https:')],
@@ -49,7 +49,7 @@ export function contentSecurityPolicy(settings: Record<string, unknown>): string
 }
 
 /** The security headers of every answer, with the policy of `settings`. */
-export function securityHeaders(settings: Record<string, unknown>): Record<string, string> {
+function securityHeaders(settings: Record<string, unknown>): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(settings),
     'X-Content-Type-Options': 'nosniff',

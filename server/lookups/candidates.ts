@@ -21,7 +21,7 @@ import { groupItem, itemsOf, organizationItem, personItem, personName } from './
 
 export type LookupKind = 'master' | 'app' | 'organization' | 'user' | 'userGroup';
 
-export interface LookupQuery {
+interface LookupQuery {
   kind: LookupKind;
   term: string;
   /** The lookup field. */

@@ -11,7 +11,7 @@ import type { Db } from '../db/database.ts';
 import { parseTemplate, sectionFields, templateTables, type FormTemplate, type TemplateField } from '../forms/template.ts';
 import { masterColumns, type MasterColumn } from './master-columns.ts';
 
-export interface FormField {
+interface FormField {
   field: TemplateField;
   appId: number;
 }
@@ -21,7 +21,7 @@ function allFields(template: FormTemplate): TemplateField[] {
 }
 
 /** Every field of the record and sub-entity forms the user may open, by field id (the first of an id wins). */
-export function visibleFields(db: Db, user: AuthUser): Map<number, FormField> {
+function visibleFields(db: Db, user: AuthUser): Map<number, FormField> {
   const fields = new Map<number, FormField>();
   for (const app of visibleAppTemplates(db, user)) {
     for (const json of [app.template_json, app.sub_entity_template_json]) {
@@ -50,7 +50,7 @@ export function visibleMasterColumns(db: Db, user: AuthUser, masterId: number): 
 }
 
 /** A custom field definition as `/customFields/getField` answers it. */
-export interface CustomFieldDefinition {
+interface CustomFieldDefinition {
   id: number;
   name: string;
   fieldKey: string;

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FIELD_MAX_BYTES, FORM_VALUES_MAX_BYTES, TABLE_MAX_ROWS } from '../http/limits.ts';
 import { DEMO_APPS } from '../seed/apps.ts';

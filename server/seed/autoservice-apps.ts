@@ -174,7 +174,7 @@ const vehicles = related(SERVICE_APPS.vehicles.id, 'value4');
 const locations = related(SERVICE_APPS.locations.id, 'value1');
 const serviceNames = SERVICE_MASTERS.services.entries.map((entry) => entry.name);
 
-export const SERVICE_TEMPLATES: Record<keyof typeof SERVICE_APPS, FormTemplate> = {
+const SERVICE_TEMPLATES: Record<keyof typeof SERVICE_APPS, FormTemplate> = {
   appointments: {
     divisions: [
       section(6101, 'Vehicle', [

@@ -15,7 +15,7 @@ import {
 import { organizationPeople } from '../data/users.ts';
 import { displayTime, remainingText } from './display.ts';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 /** One page of a listing, as every listing endpoint answers. */
 export interface ListingPage {

@@ -26,7 +26,7 @@ export function canCreateIn(user: AuthUser, app: AppRow): boolean {
   return maySeeApp(user, app);
 }
 
-export const READ_ONLY_MESSAGE = 'This record can only be read';
+const READ_ONLY_MESSAGE = 'This record can only be read';
 
 /**
  * Why the user may not write to a record they see (save it, comment on it, change what hangs off

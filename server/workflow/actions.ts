@@ -28,7 +28,7 @@ import { CLOSED_MESSAGE, CLOSED_RECORDS, holdsItem } from './access.ts';
 export const ACTION_WORDS = ['', 'save', 'submit', 'clarification', 'terminate'] as const;
 export type ActionWord = (typeof ACTION_WORDS)[number];
 
-export interface RecordSave {
+interface RecordSave {
   app: AppRow;
   user: AuthUser;
   /** The stored record; absent for a new one. */
@@ -52,7 +52,7 @@ export interface RecordSave {
   comment?: string;
 }
 
-export type SaveOutcome = { entityId: number } | { error: string };
+type SaveOutcome = { entityId: number } | { error: string };
 
 class Refusal extends Error {}
 const refuse = (message: string): never => {

@@ -15,8 +15,10 @@ import { genereateUiForLinks } from '../logic/links.ts';
 import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { BrowserPhotoScaler } from '../platform/photo-scaling.ts';
+import { showResumed } from '../ui/resume.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
+import { startAutoServiceNotifications } from './notifications.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
 const services: FrontEndServices = {
@@ -46,7 +48,10 @@ void startScreenSet(services, ({ form }) => {
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
   // Dashboard with its panel, listings, record details, vehicle view, service locations, and the record form page.
   buildAutoServiceScreens(screens);
-  screens.show('dashboard');
+  // A reload, a restart or a crash reopens the page the user was on.
+  showResumed(screens, 'home', 'dashboard');
+  // Messages while the app is open, and the record of a tapped notification.
+  startAutoServiceNotifications();
   // What waits in the outbox goes now, and whenever the connection returns.
   startOutbox();
 });

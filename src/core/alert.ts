@@ -3,9 +3,9 @@ import { track } from './activity.ts';
 import { h } from './dom.ts';
 import { icon, type IconName } from './icons.ts';
 
-export type AlertIcon = 'success' | 'error' | 'info' | 'warning';
+type AlertIcon = 'success' | 'error' | 'info' | 'warning';
 
-export interface AlertOptions {
+interface AlertOptions {
   title?: string;
   text?: string;
   icon?: AlertIcon;

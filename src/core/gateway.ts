@@ -8,7 +8,7 @@ import { USERINFO } from './state-keys.ts';
 import { isSet, storage } from './storage.ts';
 
 /** What an error handler learns of an answer it could not use. */
-export interface GatewayResponse {
+interface GatewayResponse {
   status: number;
   statusText: string;
   responseText: string;

@@ -5,6 +5,8 @@
 export const ICON_NAMES = [
   'arrow-down',
   'arrow-left',
+  'bell',
+  'bell-slash',
   'bars',
   'briefcase',
   'calendar',

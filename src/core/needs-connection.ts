@@ -7,8 +7,8 @@ import { showSharedAlert } from './alert.ts';
 import { loadingSpinner } from './busy-overlay.ts';
 import type { NoAnswer } from './gateway.ts';
 
-export const NEEDS_CONNECTION_TITLE = 'Needs a connection';
-export const NEEDS_CONNECTION_TEXT = 'This needs the server, which cannot be reached now. Try again when the connection returns.';
+const NEEDS_CONNECTION_TITLE = 'Needs a connection';
+const NEEDS_CONNECTION_TEXT = 'This needs the server, which cannot be reached now. Try again when the connection returns.';
 
 /** Shows the alert (one at a time) and takes the busy overlay down. */
 export function showNeedsConnection(): Promise<boolean> {

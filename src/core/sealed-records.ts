@@ -6,10 +6,10 @@ import { InMemoryRecordStore, KeyValueRecordStore, type RecordStore } from '../p
 export const MAX_SEALED_RECORDS = 20;
 
 /** How much the copies kept for work without a network may take (sealed text), the oldest dropped first. */
-export const KEPT_COPIES_MAX_SIZE = 20 * 1024 * 1024;
+const KEPT_COPIES_MAX_SIZE = 20 * 1024 * 1024;
 
 /** How many records, and how much sealed text, a set of sealed records keeps at most; the oldest go first. */
-export interface SealedBounds {
+interface SealedBounds {
   maxRecords?: number;
   maxSize?: number;
 }
@@ -135,7 +135,7 @@ export class SealedRecords {
 export type SealedRecordsAccess = Pick<SealedRecords, 'put' | 'get' | 'remove'>;
 
 /** Where each set of sealed records lies. */
-export interface SealedShelves {
+interface SealedShelves {
   /** What the users typed into forms and has not been sent (the form recovery). */
   forms: KeyValueStore | RecordStore;
   /** Submissions that found no network, waiting to be sent. */

@@ -1,4 +1,5 @@
 import { loadScreenSet, type ScreenSetName } from './screen-sets.ts';
+import { coreServices } from './services.ts';
 import { USERJSON } from './state-keys.ts';
 import { storage } from './storage.ts';
 
@@ -28,7 +29,7 @@ export function storedUser(): UserRecord | undefined {
   return user && typeof user === 'object' ? (user as UserRecord) : undefined;
 }
 
-export interface SignoutOptions {
+interface SignoutOptions {
   /**
    * Keep the forms' unsent changes and the submissions waiting to be sent (sealed) for the next
    * sign-in: the session was lost, the user did not ask to leave. The user's own sign-out removes
@@ -45,5 +46,7 @@ export async function signout(options: SignoutOptions = {}): Promise<void> {
   const cleared = options.keepUnsentForms ? storage.sealed.clearCopies() : storage.sealed.clearAll();
   storage.removeAll();
   await cleared;
+  // The count on the app's icon is the work of someone no longer signed in.
+  coreServices().device.badge.show(0);
   await loadScreenSet('index');
 }

@@ -19,6 +19,8 @@ export interface Settings {
    * server's own settings name one. With neither, no push registration is made.
    */
   push_dev_URL: string;
+  /** The development push provider's event stream, whose messages reach the open app; only the development server's settings name one. */
+  push_dev_events_URL: string;
   appointments_app_uuid: string;
   service_enquiries_app_uuid: string;
   parts_enquiries_app_uuid: string;
@@ -56,19 +58,7 @@ export interface Settings {
   offline_prefetch: boolean;
 }
 
-/** The eight server identifiers that bind the auto-service app to one organisation's apps. */
-export const AUTO_SERVICE_ENTRIES = [
-  'appointments_app_uuid',
-  'service_enquiries_app_uuid',
-  'parts_enquiries_app_uuid',
-  'roadside_assistance_app_uuid',
-  'vehicles_app_uuid',
-  'servicing_locations_app_uuid',
-  'deals_master_uuid',
-  'customer_feedback_task_uuid',
-] as const;
-
-export const DEFAULT_SETTINGS: Settings = {
+const DEFAULT_SETTINGS: Settings = {
   base_URL: '/api',
   server_URL: '',
   fcm_project_id: '',
@@ -78,6 +68,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maps_script_URL: 'https://maps.googleapis.com/maps/api/js',
   push_public_key: '',
   push_dev_URL: '',
+  push_dev_events_URL: '',
   appointments_app_uuid: '',
   service_enquiries_app_uuid: '',
   parts_enquiries_app_uuid: '',
@@ -96,7 +87,7 @@ export const DEFAULT_SETTINGS: Settings = {
 };
 
 /** Absolute form of a configured address, without a trailing slash; empty stays empty. */
-export function resolveAddress(value: string, pageAddress: string, emptyMeansPage = false): string {
+function resolveAddress(value: string, pageAddress: string, emptyMeansPage = false): string {
   if (!value) return emptyMeansPage ? new URL(pageAddress).origin : '';
   return new URL(value, pageAddress).href.replace(/\/+$/, '');
 }
@@ -126,6 +117,7 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
   merged.geocoding_API_URL = resolveAddress(merged.geocoding_API_URL, pageAddress);
   merged.maps_script_URL = resolveAddress(merged.maps_script_URL, pageAddress);
   merged.push_dev_URL = resolveAddress(merged.push_dev_URL, pageAddress);
+  merged.push_dev_events_URL = resolveAddress(merged.push_dev_events_URL, pageAddress);
   return merged;
 }
 

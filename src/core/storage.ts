@@ -7,9 +7,6 @@ import { SealedStore } from './sealed-records.ts';
 import { qvconfig } from './settings.ts';
 import { DEVICE_KEYS, USERINFO } from './state-keys.ts';
 
-/** A value that can be written as JSON. */
-export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
-
 /**
  * True when a value read from the store counts as set: present, and neither an empty text nor the
  * number 0 (nor false).
@@ -186,14 +183,16 @@ export class StateStore {
 }
 
 /** Key prefix of the state store inside the origin's localStorage. */
-export const STATE_PREFIX = 'qv:';
+const STATE_PREFIX = 'qv:';
 /** Key prefix of the device layer's own items (vault ciphertext, device identifier). */
 export const DEVICE_PREFIX = 'qv.device:';
 /** Key prefix of the sealed records (forms not yet sent). */
-export const SEALED_PREFIX = 'qv.sealed:';
+const SEALED_PREFIX = 'qv.sealed:';
+/** Key prefix of what the device remembers of the user's choices beyond a sign-out (notifications). */
+export const PREFERENCES_PREFIX = 'qv.prefs:';
 /** IndexedDB databases of the larger sealed records: the outbox (with its files) and the kept copies. */
-export const OUTBOX_DATABASE = 'qv-outbox';
-export const KEPT_DATABASE = 'qv-kept';
+const OUTBOX_DATABASE = 'qv-outbox';
+const KEPT_DATABASE = 'qv-kept';
 
 function createBrowserStore(): StateStore {
   try {

@@ -9,6 +9,7 @@ import type { FileContentReader } from '../platform/file-content.ts';
 import type { PhotoScaler } from '../platform/photo-scaling.ts';
 import { registerAttachmentField } from './fields/attachment-field.ts';
 import { registerChoiceFields } from './fields/choice-fields.ts';
+import { clearRenderers } from './fields/field-registry.ts';
 import { setFormExtensions, type FormExtensions } from './form-extensions.ts';
 import { registerLocationField } from './fields/location-field.ts';
 import { registerLinkField } from './fields/link-field.ts';
@@ -36,7 +37,12 @@ export interface FrontEndServices {
   form: FormServices;
 }
 
+/**
+ * Registers every renderer afresh (a type registered twice throws here) and puts `services` in
+ * force; called again, it starts over with the new services.
+ */
 export function setUpFormEngine(services: FormServices): void {
+  clearRenderers();
   registerPlainFields();
   registerChoiceFields();
   registerObjectFields();

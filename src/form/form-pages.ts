@@ -56,6 +56,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
     ...(profile.hasSubEntities ? [{ id: 'subEntity', label: 'Sub Entity' }] : []),
   ]);
   const recordPage = screens.addPage({
+    // The platform's name, kept letter for letter (src/README.md).
     id: 'appform',
     title: 'Create New',
     back: () => leave('record', () => screens.show(isZeroId(currentForm('record')?.state.appEntityId ?? 0) ? 'dashboard' : 'listings')),
@@ -86,6 +87,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
     record: { page: recordPage, tabs, details, comments, subEntities, newSubEntityButton },
     popups: {
       clarification: profile.hasTaskActions ? new Popup({ id: 'clarification-popup', title: 'Get Clarification', widthPercent: 80 }) : undefined,
+      // The platform's texts ("Assignee The Task", "Signature "), kept letter for letter (src/README.md).
       assignee: profile.hasTaskActions ? new Popup({ id: 'assignee-popup', title: 'Assignee The Task', widthPercent: 80 }) : undefined,
       signature: new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80, flip: true }),
       requester: new Popup({ id: 'requester-popup', title: 'Requester', widthPercent: 80, flip: true }),
@@ -102,6 +104,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
 
   if (profile.hasSubEntities) {
     const subPage = screens.addPage({
+      // The platform's name, kept letter for letter (src/README.md).
       id: 'sub_appform',
       title: 'Create New',
       back: () => leave('subEntity', () => screens.show('appform')),

@@ -13,7 +13,7 @@ import { valueElement, valueOf } from './lookups/form-values.ts';
 import { objectFieldsInfo } from './lookups/object-types.ts';
 
 /** The type texts `automaticTypes` gives a field, in order. */
-export function automaticTypesOf(fieldId: string): string[] {
+function automaticTypesOf(fieldId: string): string[] {
   const types: string[] = [];
   for (const map of formRegistries.automaticTypes ?? []) {
     if (!map || typeof map !== 'object') continue;
@@ -23,7 +23,7 @@ export function automaticTypesOf(fieldId: string): string[] {
 }
 
 /** The fields that depend on `fieldId`, over every group of `fieldEntities`, in order. */
-export function dependentsOf(fieldId: string): string[] {
+function dependentsOf(fieldId: string): string[] {
   const dependents: string[] = [];
   for (const group of Object.values(formRegistries.fieldEntities ?? {})) {
     if (!group || typeof group !== 'object') continue;

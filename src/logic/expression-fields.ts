@@ -9,7 +9,7 @@ import type { Id } from './evaluation-context.ts';
 import { elementById, type FormRoot } from './form-root.ts';
 import { quietOffline } from '../core/needs-connection.ts';
 
-export interface ExpressionFieldOptions {
+interface ExpressionFieldOptions {
   /** The lookup's field id. */
   fieldId: Id;
   /** The lookup's field key. */
@@ -26,7 +26,7 @@ export interface ExpressionFieldOptions {
   formRoot?: FormRoot;
 }
 
-export interface ExpressionFieldDetailsOptions extends ExpressionFieldOptions {
+interface ExpressionFieldDetailsOptions extends ExpressionFieldOptions {
   /** The custom field id of the column. */
   expFieldId: number;
 }
@@ -37,7 +37,7 @@ interface FieldDefinition {
 }
 
 /** Asks for the column's definition and gives the lookup's holder of that column its key class. */
-export function getExpFieldDetails(options: ExpressionFieldDetailsOptions): Promise<void> {
+function getExpFieldDetails(options: ExpressionFieldDetailsOptions): Promise<void> {
   return qvObj.ajax<FieldDefinition>({
     url: `${qvconfig.base_URL}/customFields/getField?_ajax=true&fieldId=${encodeURIComponent(String(options.expFieldId))}`,
     noAnswer: quietOffline,

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { TAKE_OVER } from '../service-worker/messages.ts';
-import { BrowserAppWorker, InMemoryAppWorker, UPDATE_CHECK_INTERVAL_MS, type AppWorker } from './app-worker.ts';
+import {
+  BrowserAppWorker,
+  InMemoryAppWorker,
+  UPDATE_CHECK_INTERVAL_MS,
+  type AppWorker,
+} from './app-worker.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -179,7 +184,15 @@ describe('browser app worker', () => {
     ['answers without a registration', { none: true }],
   ])('where the browser %s, nothing is registered and nothing thrown', async (_case, options) => {
     const browser = fakeBrowser({ controlled: false, ...options });
-    const worker = 'container' in options ? new BrowserAppWorker({ container: undefined, reload: () => undefined, onShown: () => undefined, now: () => 0 }) : browser.worker;
+    const worker =
+      'container' in options
+        ? new BrowserAppWorker({
+            container: undefined,
+            reload: () => undefined,
+            onShown: () => undefined,
+            now: () => 0,
+          })
+        : browser.worker;
     expect(() => worker.register()).not.toThrow();
     expect(await worker.ready()).toBeUndefined();
   });

@@ -26,7 +26,7 @@ export interface AppWorker {
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
 /** What the browser implementation needs of the page: the worker container and a way to reload. */
-export interface AppWorkerEnvironment {
+interface AppWorkerEnvironment {
   container: ServiceWorkerContainer | undefined;
   reload(): void;
   /** Runs `check` whenever the page comes back into view. */
@@ -36,7 +36,8 @@ export interface AppWorkerEnvironment {
 
 function browserEnvironment(): AppWorkerEnvironment {
   return {
-    container: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    container:
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     reload: () => location.reload(),
     onShown: (check) =>
       document.addEventListener('visibilitychange', () => {

@@ -96,7 +96,7 @@ export type TapPurpose = 'unlock' | 'protect';
 export type TapPrompt = <T>(purpose: TapPurpose, attempt: () => Promise<T>) => Promise<T>;
 
 /** Guarding the vault key with the device's screen lock. */
-export interface DeviceUnlock {
+interface DeviceUnlock {
   authenticator: PlatformAuthenticator;
   /** The credential's relying party: the page's host. */
   rpId: string;

@@ -4,7 +4,7 @@
  * page stays responsive while a 12-megapixel photo is worked on. Anything else goes as it was picked.
  */
 
-export interface PhotoScaleOptions {
+interface PhotoScaleOptions {
   /** The longest side, in pixels, of a photo as it is sent; 0 or less sends it as picked. */
   maxPx: number;
   /** JPEG quality of the encoded picture, 0 to 1. */
@@ -55,7 +55,7 @@ export type PhotoWorkAnswer =
   | { kind: 'failed'; reason: string };
 
 /** The worker of the browser; each scaling gets its own, ended when it answers, so that no memory stays held. */
-export type WorkerFactory = () => Worker;
+type WorkerFactory = () => Worker;
 
 const bundledWorker: WorkerFactory = () => new Worker(new URL('./photo-worker.ts', import.meta.url), { type: 'module', name: 'photo-scaling' });
 

@@ -7,13 +7,13 @@
 import type { KeyValueStore } from './key-value-store.ts';
 
 /** One record: when it was kept (in the clear, so the oldest can be found) and its text. */
-export interface StoredRecord {
+interface StoredRecord {
   at: number;
   text: string;
 }
 
 /** What is known of a record without reading its text. */
-export interface RecordInfo {
+interface RecordInfo {
   name: string;
   at: number;
   /** The length of its text. */

@@ -178,7 +178,7 @@ function showMoreAgain(): void {
 }
 
 /** Builds the query of the current list kind and renders its answer into `target`. */
-export function loadList(target: HTMLElement): void {
+function loadList(target: HTMLElement): void {
   if (!state.loadMore) {
     const stored = storage.get(SEARCHFORMDATA);
     state.search = typeof stored === 'string' ? stored : '';
@@ -265,7 +265,7 @@ function firstPageAgain(target: HTMLElement, kind: string): Promise<CallOutcome>
 }
 
 /** "More Items...": the next page of the listing on screen. */
-export function onloadclick(): void {
+function onloadclick(): void {
   if (state.more) state.more.hidden = true;
   if (state.loader) state.loader.hidden = false;
   state.loadMore = true;

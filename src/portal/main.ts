@@ -15,11 +15,13 @@ import { genereateUiForLinks } from '../logic/links.ts';
 import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { BrowserPhotoScaler } from '../platform/photo-scaling.ts';
+import { pageToResume, showResumed } from '../ui/resume.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
 import { prefetchDashboard } from './counts.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { startPrefetch } from './offline-prefetch.ts';
+import { startPortalNotifications } from './notifications.ts';
 import { buildPortalScreens } from './screens.ts';
 import { portalTaskActions } from './task-actions.ts';
 
@@ -49,14 +51,19 @@ const services: FrontEndServices = {
 
 void startScreenSet(services, ({ core, form }) => {
   if (leaveUnlessOwnScreenSet('admin')) return;
-  prefetchDashboard();
+  // A reload, a restart or a crash reopens the page the user was on; the dashboard's counts go out
+  // before the screens are built.
+  const resumed = pageToResume('admin');
+  if (resumed === undefined || resumed === 'dashboard') prefetchDashboard();
   // With a maps key, the hosted script and its address suggestions start loading now, unawaited.
   core.maps.preparePlaceSuggestions();
   setUpFormEngine(form);
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
   // Dashboard, listings, Create New, saved views, and the record and sub-entity form pages.
   buildPortalScreens(screens);
-  screens.show('dashboard');
+  showResumed(screens, 'admin', 'dashboard');
+  // Messages while the portal is open, and the task of a tapped notification.
+  startPortalNotifications();
   // What waits in the outbox goes now, and whenever the connection returns.
   startOutbox();
   // The forms of the user's tasks, kept for work without a network.

@@ -19,7 +19,7 @@ import { listingRequest } from './list-kinds.ts';
 import { renderListThree } from './row-renderers.ts';
 
 /** The listings whose tasks' forms are kept, in the order their forms are counted. */
-export const PREFETCH_KINDS = ['Input Tasks', 'Approvals', 'Clarifications'] as const;
+const PREFETCH_KINDS = ['Input Tasks', 'Approvals', 'Clarifications'] as const;
 export const PREFETCH_INTERVAL_MS = 15 * 60_000;
 export const MAX_KEPT_FORMS = 30;
 /** How long after a start the first background pass waits, so that the start's own requests go first. */

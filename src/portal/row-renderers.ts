@@ -17,7 +17,7 @@ export interface CarriedValues {
   subEntityId?: string;
 }
 
-export interface RenderedRow {
+interface RenderedRow {
   picture: { src: string; fallback: string };
   heading: string;
   lines: string[];

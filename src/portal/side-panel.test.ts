@@ -72,6 +72,32 @@ describe('dashboard', () => {
   });
 });
 
+describe('dashboard without an answer to its counts call', () => {
+  it('keeps the user signed in on the stored counts, marked offline with their time, and asks again when the connection returns', async () => {
+    kit.screens.show('dashboard');
+    await whenIdle();
+    const fetchedAt = storage.get('DBJSON_AT') as number;
+    const calls = kit.calls.length;
+    kit.answer('/dashboards/quelvo/counts.json', () => Promise.reject(new TypeError('Failed to fetch')));
+    kit.screens.show('dashboard');
+    await whenIdle();
+    expect(document.querySelector('.qv-network-error')).toBeNull();
+    expect(storage.get('USERJSON')).toEqual(agentUser);
+    expect(texts('#dashboard .qv-tile-count').map(Number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(badges('dashboard-panel')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    const time = new Date(fetchedAt).toTimeString().slice(0, 5);
+    expect(texts('#dashboard .qv-offline-mark, #dashboard-panel .qv-offline-mark')).toEqual([`Offline · as of ${time}`, `Offline · as of ${time}`]);
+    // Nothing else is tried without a connection.
+    expect(kit.calls.slice(calls)).toEqual(['/dashboards/quelvo/counts.json']);
+
+    kit.answer('/dashboards/quelvo/counts.json', { ...COUNTS, approval: 0 });
+    window.dispatchEvent(new Event('online'));
+    await whenIdle();
+    expect(texts('#dashboard .qv-tile-count')[0]).toBe('0');
+    expect(document.querySelector('.qv-offline-mark')).toBeNull();
+  });
+});
+
 describe('side panel', () => {
   it.each([
     ['Owner', true],

@@ -114,7 +114,7 @@ function sendButton(appEntityId: Id, action: string): HTMLElement {
 }
 
 /** Copies the pop-up's comment into the form's comment box and submits the form with the action word. */
-export async function clarifyMsgSend(appEntityId: Id, action: string): Promise<void> {
+async function clarifyMsgSend(appEntityId: Id, action: string): Promise<void> {
   const form = recordForm();
   const box = commentBox(form, appEntityId);
   const area = formPageParts()?.popups.clarification?.body.querySelector<HTMLTextAreaElement>(
@@ -180,7 +180,7 @@ function pickUpTaskItemAssignee(userId: Id | undefined, taskItemId: Id, appEntit
   void changeTaskItem(taskItemId, userId, appEntityId, PICKED_TEXT);
 }
 
-export function changeAssigneeOfCurrentTask(
+function changeAssigneeOfCurrentTask(
   taskItemId: Id,
   appEntityId: Id,
   userId: string,
@@ -208,7 +208,7 @@ function assigneeToNextAssignee(taskItemId: Id, appEntityId: Id, userId: Id | un
 }
 
 /** Asks before the form is submitted with the picked user as the next task's assignee. */
-export async function conformAssigntoNextTask(
+async function conformAssigntoNextTask(
   taskItemId: Id,
   _appEntityId: Id,
   userId: string,

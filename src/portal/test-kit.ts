@@ -17,7 +17,7 @@ import { portalTaskActions } from './task-actions.ts';
 
 /** Tests only: the work portal in the test document, over a recording stand-in for the server. */
 
-export type Answer = ((url: URL) => Response | Promise<Response>) | Record<string, unknown>;
+type Answer = ((url: URL) => Response | Promise<Response>) | Record<string, unknown>;
 
 export interface PortalKit {
   screens: ScreenSet;
@@ -30,7 +30,7 @@ export interface PortalKit {
 
 export const agentUser = { id: 3, userType: 'RESOURCE', role: 'Agent', firstName: 'Ana', email: 'agent@demo.test', image: '/avatars/agent.svg', userGroupIds: '1,2' };
 
-export function relative(url: string): string {
+function relative(url: string): string {
   const address = new URL(url);
   address.searchParams.delete('_');
   const query = decodeURIComponent(address.search.replace(/\+/g, '%20'));

@@ -47,6 +47,9 @@ export function signInBlocker(secure: boolean = window.isSecureContext): string 
     : 'Sign-in needs a secure connection. Open this app at an https:// address (or on localhost).';
 }
 
+/** Said instead of the network-error popup when the device has no network at all. */
+const NEEDS_CONNECTION = 'Signing in needs a connection. Connect to the internet, then sign in again.';
+
 const NOT_KEPT = 'Your sign-in could not be kept safely on this device, so you are not signed in. Allow this site to store data and try again.';
 const LOCK_DECLINED = "This device's screen lock did not confirm your sign-in, so you are not signed in. Sign in again to try once more.";
 
@@ -93,6 +96,14 @@ export function signIn(email: string, password: string): void {
       loadingSpinner.hide();
       storage.removeAll();
       void plainAlert(`failed: ${kind} ${detail}`.trim());
+    },
+    // The app opens without a network, so the sign-in page is met offline: it says what is
+    // missing. A server that cannot be reached gets the network-error popup as before.
+    noAnswer(kind) {
+      if (kind !== 'offline') return false;
+      loadingSpinner.hide();
+      void showAlert({ title: 'No Connection', text: NEEDS_CONNECTION, icon: 'warning' });
+      return true;
     },
   });
 }

@@ -11,7 +11,7 @@ import { keepCopy, keptCopy } from '../core/kept-copies.ts';
 import { loadWithRetry, showLoadRetry, showNotAvailableOffline } from './load-retry.ts';
 import { offlineMark } from './offline-mark.ts';
 
-export interface KeptLoadOptions<T> {
+interface KeptLoadOptions<T> {
   /** Where the page shows what it loaded. */
   area: HTMLElement;
   /** Which copy: a kind of answer and its id; none for a load that keeps nothing (a search). */
@@ -24,7 +24,7 @@ export interface KeptLoadOptions<T> {
   current?(): boolean;
 }
 
-export interface KeptLoad<T> {
+interface KeptLoad<T> {
   /** Keeps an answer that came (the success handler calls it). */
   keep(answer: T): void;
   /** The call record's `noAnswer`: the copy takes the popup's place. */

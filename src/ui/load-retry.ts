@@ -8,11 +8,11 @@ import { track } from '../core/activity.ts';
 import { h } from '../core/dom.ts';
 import type { CallOutcome } from '../core/gateway.ts';
 
-export const LOAD_FAILED_TEXT = 'Could not load.';
-export const RETRY_TEXT = 'Retry';
-export const LOAD_RETRY_CLASS = 'qv-load-retry';
+const LOAD_FAILED_TEXT = 'Could not load.';
+const RETRY_TEXT = 'Retry';
+const LOAD_RETRY_CLASS = 'qv-load-retry';
 /** What stands in for a page that no copy on the device can show without a network. */
-export const NOT_AVAILABLE_OFFLINE = 'Not available offline';
+const NOT_AVAILABLE_OFFLINE = 'Not available offline';
 
 /** Replaces `area`'s content by the retry (saying `text`); a tap on "Retry" empties the area and runs `retry`. */
 export function showLoadRetry(area: HTMLElement, retry: () => void, text: string = LOAD_FAILED_TEXT): HTMLElement {

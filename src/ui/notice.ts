@@ -32,7 +32,7 @@ export function showNotice(text: string): void {
   timer = setTimeout(hideNotice, NOTICE_MS);
 }
 
-export function hideNotice(): void {
+function hideNotice(): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
   if (element) {

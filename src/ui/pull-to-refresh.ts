@@ -13,7 +13,7 @@ import { icon } from '../core/icons.ts';
 export const PULL_DISTANCE = 64;
 const MAX_TRAVEL = 96;
 
-export interface PullOptions {
+interface PullOptions {
   /** Loads the content again; resolves when the load is over. */
   refresh: () => Promise<unknown>;
   /** A pop-up of its own (a side panel) that is open blocks a refresh too. */
@@ -21,7 +21,7 @@ export interface PullOptions {
 }
 
 /** Whether a modal pop-up or alert is open: a refresh must not change the page under it. */
-export function popupOpen(): boolean {
+function popupOpen(): boolean {
   return document.querySelector('dialog[open]') !== null;
 }
 

@@ -6,7 +6,7 @@ import { noticeOnShow, showNotice } from './notice.ts';
 import { onPullToRefresh } from './pull-to-refresh.ts';
 import { SidePanel } from './side-panel.ts';
 
-export interface PageDefinition {
+interface PageDefinition {
   id: string;
   title?: string;
   /** Gives the page a side panel with this id and a menu button at the left of the header. */
@@ -28,7 +28,7 @@ export interface PageDefinition {
   refresh?: (page: Page) => Promise<boolean>;
 }
 
-export const UPDATED_TEXT = 'Updated just now';
+const UPDATED_TEXT = 'Updated just now';
 
 /** One page of a screen set: header with title, content area and an optional side panel. */
 export class Page {
@@ -128,7 +128,7 @@ export class Page {
 type BeforeShowListener = (page: Page) => void;
 
 /** Separates the screen's title from the app's name in the document title. */
-export const TITLE_SEPARATOR = ' · ';
+const TITLE_SEPARATOR = ' · ';
 
 /**
  * The pages of one page file. Showing a page runs its before-show handlers (also when it is already
@@ -204,7 +204,7 @@ export class ScreenSet {
  * How the modules of one front end reach the one screen set its page file binds (once per page
  * file, or per test): that front end's own wiring, not a service.
  */
-export interface ScreenBinding {
+interface ScreenBinding {
   bind(set: ScreenSet): void;
   /** Shows a page; a page already showing fills itself afresh. Nothing before a set is bound. */
   show(id: string): void;

@@ -13,7 +13,7 @@ import { needsConnection } from '../core/needs-connection.ts';
 
 export type AssigneeKind = 'NextAssignee' | 'ClarityAssignee' | 'Assignee';
 
-export interface AssigneeSuggestion extends Suggestion {
+interface AssigneeSuggestion extends Suggestion {
   userId: string;
   name: string;
 }
@@ -32,7 +32,7 @@ export function assigneeEntryKey(kind: string, taskItemId: Id): string {
 }
 
 /** A user's picture: their own at the server's site, or the packaged one when they have none. */
-export function assigneePicture(userId: string, extension: unknown, serverUrl: string): string {
+function assigneePicture(userId: string, extension: unknown, serverUrl: string): string {
   return extension === null || extension === undefined || extension === '' ? DEFAULT_USER_PICTURE : `${serverUrl}/images/users/${userId}/original_${userId}${String(extension)}`;
 }
 

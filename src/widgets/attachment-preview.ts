@@ -7,7 +7,7 @@ import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import { formatBytes, type PickListener } from './attachments.ts';
 
-export interface PickPreview {
+interface PickPreview {
   element: HTMLElement;
   listener: PickListener;
 }

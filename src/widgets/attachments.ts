@@ -66,7 +66,7 @@ export async function pendingFileReads(): Promise<void> {
 }
 
 /** A file's name as the lists carry it: they are joined with ",", so a name holds none. */
-export function attachmentFileName(name: string): string {
+function attachmentFileName(name: string): string {
   return name.replace(/,/g, '_');
 }
 
@@ -77,6 +77,7 @@ export function formatBytes(bytes: number): string {
 }
 
 const fieldValueKey = (e: Id, a: Id, f: Id): string => `ae_${e}_${a}_${f}`;
+// erorMessage_: the platform's name, kept letter for letter (src/README.md).
 const messageKey = (e: Id, a: Id, f: Id): string => `erorMessage_${fieldValueKey(e, a, f)}`;
 
 /** The bytes of files the form carries besides the content of `except`: other attachments and signatures. */
@@ -113,7 +114,7 @@ function writeFieldValue(value: HTMLInputElement, name: string | undefined, reco
  * Reads the file and, once read, writes its Base64 text into the field's content holder and joins
  * `jsonAttachment` again. A file that cannot be read takes its name back out of the form and says so.
  */
-export function getBase64(file: File, appEntityId: Id, appId: Id, fieldId: Id, options: AttachmentOptions): Promise<void> {
+function getBase64(file: File, appEntityId: Id, appId: Id, fieldId: Id, options: AttachmentOptions): Promise<void> {
   const { root } = options;
   const holder = inputIn(root, attachmentHolderKey(appEntityId, appId, fieldId));
   if (!holder) return Promise.resolve();

@@ -26,7 +26,7 @@ export const attachmentValuesKey = (e: Id): string => `ae_${e}_attachment_values
 export const attachmentFieldValuesKey = (e: Id): string => `ae_${e}_attachment_field_values`;
 export const attachmentNamesKey = (e: Id): string => `ae_${e}_attachment_names`;
 
-export type HolderGroup = 'signature_value[]' | 'sign_field_value[]' | 'attachment_value[]' | 'attach_field_value[]' | 'attachment_names[]';
+type HolderGroup = 'signature_value[]' | 'sign_field_value[]' | 'attachment_value[]' | 'attach_field_value[]' | 'attachment_names[]';
 export const HOLDER_GROUP_ATTRIBUTE = 'data-holder-group';
 
 /** A holder of a group: hidden and nameless. */
@@ -40,7 +40,7 @@ export function groupHolder(id: string, group: HolderGroup, value = ''): HTMLInp
 }
 
 /** The values of a group's holders inside `root`, in page order, joined with ",". */
-export function joinedGroup(root: FormRoot, group: HolderGroup): string {
+function joinedGroup(root: FormRoot, group: HolderGroup): string {
   return Array.from(root.querySelectorAll<HTMLInputElement>(`[${HOLDER_GROUP_ATTRIBUTE}="${group}"]`), (holder) => holder.value).join(',');
 }
 

@@ -182,7 +182,7 @@ function write(root: HTMLElement, id: string, value: string): void {
 }
 
 /** Puts the created requester into the form, or tells why not and gives back what was typed. */
-export async function userformSuccess(opening: Opening, answer: unknown): Promise<void> {
+async function userformSuccess(opening: Opening, answer: unknown): Promise<void> {
   const outcome = readCreateAnswer(answer);
   if (outcome.kind === 'unreadable') return;
   if (outcome.kind === 'refused') {

@@ -19,7 +19,7 @@ import {
 } from './search-popup-condition.ts';
 import { needsConnection } from '../core/needs-connection.ts';
 
-export interface SearchPopupOptions {
+interface SearchPopupOptions {
   /** Shows the listing again, which then applies the stored condition. */
   reload: () => void;
 }

@@ -15,7 +15,7 @@ import { fieldKeysOf, recordObject, REQUESTED_NAME } from '../../work/interested
 import { flowDetails } from '../../workflow/flow-details.ts';
 import { idParam, recordFor } from '../forms/form-access.ts';
 
-export const RECORD_PAGE_SIZE = 10;
+const RECORD_PAGE_SIZE = 10;
 
 /** The value prefix that asks for "contains" instead of "equals". */
 const LIKE_PREFIX = '_LIKE_';
@@ -53,6 +53,7 @@ export function appRecordRoutes(api: FastifyInstance, { db }: ServerContext): vo
   });
 
   api.get<{ Params: { uuid: string }; Querystring: ListingQuery }>(
+    // appIntrestedFields, intrestingFilds: the platform's names, kept letter for letter (src/README.md).
     '/apps/:uuid/entities/searching/appIntrestedFields.json',
     {
       schema: {

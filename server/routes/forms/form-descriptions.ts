@@ -61,6 +61,7 @@ export function formDescriptionRoutes(api: FastifyInstance, { db }: ServerContex
   );
 
   api.get<{ Params: { subEntityId: number }; Querystring: { appEntityId: number } }>(
+    // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
     '/appSubEntitys/:subEntityId/appform.json',
     { schema: { params: idParam('subEntityId', 0), querystring: idParam('appEntityId') } },
     async (request, reply) => {

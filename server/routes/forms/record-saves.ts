@@ -92,7 +92,7 @@ const optionalId = (text: unknown): number | undefined => {
   return typeof text === 'string' && Number.isInteger(id) && id > 0 ? id : undefined;
 };
 
-export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerContext): void {
+export function recordSaveRoutes(api: FastifyInstance, { db, config, notifications }: ServerContext): void {
   const attachmentMaxBytes = config.attachmentMaxBytes ?? DEFAULT_ATTACHMENT_MAX_BYTES;
   const bodyLimit = formBodyLimit(attachmentMaxBytes);
   /** A 4xx answer or a refusal when the payload is malformed or exceeds its bounds. */
@@ -165,7 +165,9 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
       if (!('error' in saved)) storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: saved.entityId, userId: user.id });
       return saved;
     });
-    return 'error' in outcome ? outcome : { success: true, appEntityId: outcome.entityId };
+    if ('error' in outcome) return outcome;
+    notifications.recordChanged({ kind: 'saved', entityId: outcome.entityId, actor: user, action: query.action, comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined });
+    return { success: true, appEntityId: outcome.entityId };
   };
 
   api.post<{ Querystring: SaveQuery; Body: Payload }>(
@@ -217,6 +219,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
   };
 
   api.post<{ Querystring: { appEntityId: number; appId: number }; Body: Payload }>(
+    // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
     '/appSubEntitys.json',
     { bodyLimit, schema: { querystring: subQuery, body: payloadSchema, headers: submissionHeadersSchema } },
     async (request, reply) => answerOnce(db, request, () => saveSub(request, reply, undefined)),

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { REQUESTER_FIELDS } from '../../seed/requester-fields.ts';
 import { DEMO_USERS } from '../../seed/users.ts';

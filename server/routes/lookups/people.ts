@@ -11,10 +11,10 @@ import { sendError } from '../../http/errors.ts';
 import { itemsOf, personItem } from '../../lookups/people-info.ts';
 
 /** Most people one suggestion answer lists. */
-export const ASSIGNABLE_LIMIT = 20;
+const ASSIGNABLE_LIMIT = 20;
 
 /** The file ending of a stored picture path ("/avatars/agent.svg" gives ".svg"), or null for none. */
-export function pictureExtension(image: string): string | null {
+function pictureExtension(image: string): string | null {
   const match = /(\.[A-Za-z0-9]{1,5})$/.exec(image);
   return image !== '' && match ? (match[1] as string) : null;
 }

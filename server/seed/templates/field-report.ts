@@ -31,7 +31,7 @@ export const FIELD_REPORT_APP = {
 
 const F = FIELD_REPORT_APP.fields;
 
-export const fieldReportTemplate: FormTemplate = {
+const fieldReportTemplate: FormTemplate = {
   divisions: [
     section(5551, 'Report', [
       field(F.title, 'Report Title', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),

@@ -28,7 +28,7 @@ export const FIELD_VISIT_APP = {
   ],
 } as const satisfies DemoApp;
 
-export const fieldVisitTemplate: FormTemplate = {
+const fieldVisitTemplate: FormTemplate = {
   divisions: [
     section(801, 'Visit', [
       field(811, 'Site', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),

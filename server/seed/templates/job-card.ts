@@ -25,7 +25,7 @@ export const JOB_CARD_APP = {
 } as const satisfies DemoApp;
 
 /** The masters the job card looks up, with their entries; ids are fixed so that stored values can name them. */
-export const JOB_CARD_MASTERS = {
+const JOB_CARD_MASTERS = {
   models: {
     id: 501,
     name: 'Vehicle Models',
@@ -63,7 +63,7 @@ const parts = { masterDto: { id: JOB_CARD_MASTERS.parts.id }, primaryMasterField
 /** Ticket records are looked up as related records. */
 const TICKET_APP_ID = 3;
 
-export const jobCardTemplate: FormTemplate = {
+const jobCardTemplate: FormTemplate = {
   divisions: [
     section(5101, 'Job', [
       field(5001, 'Job Title', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),
@@ -106,7 +106,7 @@ export const jobCardTemplate: FormTemplate = {
 };
 
 /** The stored values of the finished demo job card; the related ticket is named by its id. */
-export function jobCardValues(ticket: { id: number; subject: string }): Record<string, string> {
+function jobCardValues(ticket: { id: number; subject: string }): Record<string, string> {
   return {
     value1: 'Brake check for the estate',
     value2: 'High',

@@ -25,7 +25,7 @@ import { text } from '../state/form-description.ts';
 import { cutName, storedFileAddress, storedFilePicture, storedNames, type FileSite } from './stored-files.ts';
 
 /** Word, Excel and PowerPoint documents, plain text, PDF and any picture. */
-export const ATTACHMENT_TYPES = [
+const ATTACHMENT_TYPES = [
   'application/msword',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   'application/vnd.ms-excel',

@@ -78,7 +78,7 @@ export function sectionHooks(context: FieldContext, input: ValueInput): Hook[] {
 }
 
 /** The hooks of a plain field of a table row, in order. */
-export function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
+function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
   const { field, build, placement } = context;
   const { appEntityId, appId } = build.scope;
   const rowId = placement.rowId ?? 0;

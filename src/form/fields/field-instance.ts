@@ -22,7 +22,7 @@ import {
 } from '../state/form-keys.ts';
 
 /** Functions whose computed fields are also evaluated when the form opens. */
-export const START_UP_MARKERS = [
+const START_UP_MARKERS = [
   'FUNSEQUENCE',
   'CURRENTTIME(',
   'TODAY(',
@@ -41,7 +41,7 @@ export const START_UP_MARKERS = [
   'TODAYDATEBYHOURS(',
 ] as const;
 
-export function fieldContext(build: FormBuild, field: FieldRecord, placement: FieldPlacement): FieldContext {
+function fieldContext(build: FormBuild, field: FieldRecord, placement: FieldPlacement): FieldContext {
   const inTable = placement.rowId !== undefined;
   const scope: KeyScope = inTable ? { ...build.scope, rowId: placement.rowId } : build.scope;
   const fieldKey = text(field.fieldKey);
@@ -230,7 +230,7 @@ export function renderFieldInstance(build: FormBuild, field: FieldRecord, placem
     const prefix = prefixHolders(context);
     const renderer = fieldRenderer(field.fieldType);
     if (prefix.length > 0) block.append(...prefix);
-    block.append(...(renderer ? renderer(context) : fieldLines(context)));
+    block.append(...renderer(context));
   }
   requestExpressionFields(context);
   if (build.sequencePlaced && (context.inTable || build.runtimePlaced)) return [block];

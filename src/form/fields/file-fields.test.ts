@@ -153,7 +153,8 @@ describe('attachment fields', () => {
     pick('attach_name_0_40_1', new File(['old'], 'old.pdf'));
     pick('attach_name_0_40_1', new File(['new'], 'new.pdf'));
     const sending = prepareForm('submit', ' ', form);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Everything but the held reads has run its course: a submission that did not wait has been sent.
+    await whenIdle(reader.holding);
     expect(calls).toEqual([]);
     reader.release();
     await sending;

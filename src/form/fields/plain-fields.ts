@@ -14,7 +14,7 @@ import { plainTextNodes } from './plain-text.ts';
 import { keepStoredDate } from './stored-date.ts';
 import { dayMonthYearEntry, shownEntryId } from '../../widgets/date-entry.ts';
 
-export const DECIMAL_MESSAGE = 'Accept Decimals only';
+const DECIMAL_MESSAGE = 'Accept Decimals only';
 
 interface Widget {
   tag: 'input' | 'textarea';

@@ -23,6 +23,7 @@ let ownPopup: Popup | undefined;
 function signaturePopup(): Popup {
   const parts = formPageParts();
   if (parts) return parts.popups.signature;
+  // The platform's text, kept letter for letter (src/README.md).
   ownPopup ??= new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80, flip: true });
   if (!ownPopup.element.isConnected) document.body.appendChild(ownPopup.element);
   return ownPopup;

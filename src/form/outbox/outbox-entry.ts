@@ -3,7 +3,6 @@
  * it after each try, how long to wait before the next, and the words the user reads.
  */
 import type { NoAnswer } from '../../core/gateway.ts';
-import type { StoredValue } from '../../core/storage.ts';
 import type { FormChanges } from '../recovery/recovery-snapshot.ts';
 import type { FormMode } from '../state/form-state.ts';
 
@@ -31,7 +30,7 @@ export interface OutboxSummary {
 }
 
 /** The request as it would have been sent, to send it again unchanged. */
-export interface OutboxRequest {
+interface OutboxRequest {
   method: 'POST' | 'PUT';
   url: string;
   /** The JSON text of the payload, files included. */
@@ -43,10 +42,10 @@ export interface OutboxRequest {
 }
 
 /** What opens a refused entry as its form again, with what the user had put into it. */
-export interface OutboxReopen {
+interface OutboxReopen {
   mode: FormMode;
   /** The state keys of the form's selection as they were. */
-  selection: Record<string, StoredValue>;
+  selection: Record<string, string | number>;
   changes?: FormChanges;
   /** The holders of picked files and drawn signatures, by input id: what the changes do not hold. */
   files: Record<string, string>;
@@ -78,7 +77,7 @@ export type SendOutcome =
   | { kind: 'noAnswer'; how: NoAnswer };
 
 /** What becomes of an entry after a try: sent (it leaves the outbox), or its next state. */
-export interface AfterSend {
+interface AfterSend {
   state: OutboxState | 'sent';
   message?: string;
   /** The connection or the server failed: the next entries wait for the next try. */
@@ -115,8 +114,8 @@ export function afterSend(outcome: SendOutcome, replays: boolean): AfterSend {
 }
 
 /** The first retry after a failed try, doubled after each further one, up to the last. */
-export const FIRST_RETRY_MS = 15_000;
-export const LAST_RETRY_MS = 10 * 60_000;
+const FIRST_RETRY_MS = 15_000;
+const LAST_RETRY_MS = 10 * 60_000;
 
 /** How long to wait before the next try, after `failures` failed ones in a row (1 for the first). */
 export function retryDelay(failures: number): number {

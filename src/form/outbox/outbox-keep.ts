@@ -10,7 +10,7 @@ import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { showErrorMessage, type NoAnswer } from '../../core/gateway.ts';
 import { randomId } from '../../core/random-id.ts';
 import { ASSIGNEENAMES } from '../../core/state-keys.ts';
-import { storage, type StoredValue } from '../../core/storage.ts';
+import { storage } from '../../core/storage.ts';
 import { writeGuardsOn } from '../../core/write-guards.ts';
 import { pageAfterSave } from '../page/form-result.ts';
 import { recoverySent, unsentChangesOf } from '../recovery/form-recovery.ts';
@@ -26,7 +26,7 @@ import { fileHolders, reopenedEntry } from './reopen.ts';
 const TITLE_LENGTH = 80;
 
 /** What the record is about: the first text the user can type in its sections, else its task, else which record. */
-export function entryTitle(form: BuiltForm): string {
+function entryTitle(form: BuiltForm): string {
   for (const input of form.root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(`.${SECTION_CLASS} input[type="text"], .${SECTION_CLASS} textarea`)) {
     const value = input.value.trim();
     if (value !== '' && !input.disabled && !input.readOnly) return value.length > TITLE_LENGTH ? `${value.slice(0, TITLE_LENGTH - 1)}…` : value;
@@ -36,9 +36,9 @@ export function entryTitle(form: BuiltForm): string {
 }
 
 /** The state keys that open the form again, from the form's own state. */
-function selectionOf(form: BuiltForm): Record<string, StoredValue> {
+function selectionOf(form: BuiltForm): Record<string, string | number> {
   const { state } = form;
-  const text = (value: unknown): StoredValue => (typeof value === 'number' || typeof value === 'string' ? value : '');
+  const text = (value: unknown): string | number => (typeof value === 'number' || typeof value === 'string' ? value : '');
   const assignees = storage.get(ASSIGNEENAMES);
   return {
     APPID: text(state.appId),
@@ -56,7 +56,7 @@ function selectionOf(form: BuiltForm): Record<string, StoredValue> {
   };
 }
 
-export interface UnsentSubmission {
+interface UnsentSubmission {
   form: BuiltForm;
   method: 'POST' | 'PUT';
   url: string;

@@ -18,10 +18,10 @@ import { onOutboxChange, outboxCount, outboxSummaries, removeFromOutbox } from '
 import { openRefused } from './reopen.ts';
 
 export const OUTBOX_PAGE = 'outbox';
-export const NOTHING_WAITS = 'Nothing waits to be sent.';
+const NOTHING_WAITS = 'Nothing waits to be sent.';
 
 /** How the page moves on: to another page of its screen set. */
-export interface OutboxNavigation {
+interface OutboxNavigation {
   show(pageId: string): void;
 }
 

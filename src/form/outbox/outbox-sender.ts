@@ -12,7 +12,7 @@ import { afterSend, headersAt, retryDelay, type OutboxEntry, type SendOutcome } 
 import { outboxEntry, outboxSummaries, removeFromOutbox, updateSummary } from './outbox-store.ts';
 
 /** Sends one entry's request as it was first sent, with the form's age of now; resolves how it ended. */
-export async function sendEntry(entry: OutboxEntry, now: number = Date.now()): Promise<SendOutcome> {
+async function sendEntry(entry: OutboxEntry, now: number = Date.now()): Promise<SendOutcome> {
   const { request } = entry;
   let outcome: SendOutcome = { kind: 'unreadable' };
   await qvObj.ajax({

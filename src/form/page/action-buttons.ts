@@ -7,7 +7,7 @@ import type { Id } from '../../logic/evaluation-context.ts';
 export type ButtonTable = 'portal' | 'autoservice';
 
 /** The workflow operations behind the task-action buttons. */
-export type TaskActionName = 'clarify' | 'terminatemsg' | 'pickUpTaskItemAssignee' | 'assigneeTheTask' | 'assigneeToNextAssignee';
+type TaskActionName = 'clarify' | 'terminatemsg' | 'pickUpTaskItemAssignee' | 'assigneeTheTask' | 'assigneeToNextAssignee';
 
 export type FormAction =
   /** `done` is what the page the form returns to says of it once it is saved. */
@@ -38,7 +38,7 @@ const CLOSED_ITEM = ['COMPLETED', 'APPROVED'];
 const LISTS_WITHOUT_TASK_ACTIONS = ['Completed', 'Rejected', 'Participated', 'Clarifications'];
 
 /** The ids a task item's `users` lists; an id matches only as a whole. */
-export function assigneeIds(users: ButtonConditions['users']): string[] {
+function assigneeIds(users: ButtonConditions['users']): string[] {
   if (users === null || users === undefined) return [];
   return String(users)
     .split(/[^0-9]+/)

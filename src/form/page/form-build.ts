@@ -51,6 +51,7 @@ function requesterBlock(form: BuiltForm): HTMLElement {
   const name = h('input', {
     id: requesterNameKey(e, a),
     class: 'qv-input',
+    // The platform's text, kept letter for letter (src/README.md).
     attrs: { type: 'text', placeholder: 'Start typing here..', autocomplete: 'off' },
     props: { value: text(requester?.firstName) },
   });
@@ -125,7 +126,7 @@ function actionElement(form: BuiltForm, action: FormAction): HTMLElement {
   return h('button', { class: 'qv-button', text: action.label, attrs: { type: 'button' }, data: { taskAction: action.operation }, on: { click: run } });
 }
 
-export function actionsOf(form: BuiltForm): FormAction[] {
+function actionsOf(form: BuiltForm): FormAction[] {
   const { state, description, profile } = form;
   const item = description.workFlowTaskItem ?? {};
   return chooseActions({

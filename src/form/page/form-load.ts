@@ -26,7 +26,7 @@ import { isPositiveId, modeFromStorage, readFormState, type FormMode, type FormS
 import { tableRows } from '../tables/table-list.ts';
 
 /** Publishes the run-time lookup data for the field logic engine. */
-export function publishRuntimeValues(answer: RuntimeValues | null | undefined): void {
+function publishRuntimeValues(answer: RuntimeValues | null | undefined): void {
   const values = answer && typeof answer === 'object' ? answer : {};
   const ids = Array.isArray(values.data) ? values.data : values.data && typeof values.data === 'object' ? Object.values(values.data) : [];
   for (const id of ids) {
@@ -40,7 +40,7 @@ export function publishRuntimeValues(answer: RuntimeValues | null | undefined): 
 }
 
 /** The `rowId` values of every table's rows at load, by division id, as JSON text. */
-export function recordTableRows(root: HTMLElement): string {
+function recordTableRows(root: HTMLElement): string {
   const rows: Record<string, string[]> = {};
   for (const table of root.querySelectorAll<HTMLElement>(`.${TABLE_CLASS}`)) {
     const divisionId = table.getAttribute(TABLE_DIVISION_ATTRIBUTE) ?? '';
@@ -52,7 +52,7 @@ export function recordTableRows(root: HTMLElement): string {
 const loadCount: Record<FormMode, number> = { record: 0, subEntity: 0 };
 
 /** What a form built from its kept copy takes from the copy instead of asking the server. */
-export interface FromCopy {
+interface FromCopy {
   /** When the copy's description came: the form's age is counted from it. */
   at: number;
   runtimeValues: RuntimeValues | null;
@@ -63,7 +63,7 @@ export interface FromCopy {
  * `appform`: builds the described form into the area of its mode and runs the after-build steps.
  * A form built from its kept copy (`copy`) asks the server for nothing the copy holds.
  */
-export function appform(description: FormDescription, state: FormState, parts: FormPageParts, copy?: FromCopy): BuiltForm {
+function appform(description: FormDescription, state: FormState, parts: FormPageParts, copy?: FromCopy): BuiltForm {
   const recordMode = state.mode === 'record';
   const tabs = parts.record.tabs;
   if (recordMode && parts.profile.hasSubEntities) {

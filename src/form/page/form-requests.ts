@@ -8,6 +8,7 @@ const q = (value: unknown): string => encodeURIComponent(String(value));
 export function loadAddress(state: Pick<FormState, 'mode' | 'appId' | 'appEntityId' | 'subEntityId' | 'taskId' | 'taskItemId'>): string {
   const base = qvconfig.base_URL;
   return state.mode === 'subEntity'
+    // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
     ? `${base}/appSubEntitys/${q(state.subEntityId)}/appform.json?appEntityId=${q(state.appEntityId)}`
     : `${base}/appEntities/${q(state.appId)}/appform.json?taskId=${q(state.taskId)}&appEntityId=${q(state.appEntityId)}&taskItemId=${q(state.taskItemId)}`;
 }

@@ -20,13 +20,14 @@ export interface SubmissionResult {
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** The text of an `errors` answer: each message followed by ", " and a line break. */
-export function errorsText(errors: unknown): string {
+function errorsText(errors: unknown): string {
   const list = Array.isArray(errors) ? errors : [errors];
   return list.map((item) => `${String((item as { message?: unknown } | null)?.message ?? '')}, \n`).join('');
 }
 
 /** The page shown once a saved form's success alert is confirmed. */
 export function pageAfterSave(form: BuiltForm): string {
+  // The platform's name, kept letter for letter (src/README.md).
   if (form.state.mode === 'subEntity') return 'appform';
   return isZeroId(form.state.appEntityId) ? form.profile.newRecordReturnPage : 'listings';
 }
@@ -44,7 +45,7 @@ export function rejectionText(result: unknown): string | undefined {
 }
 
 /** What the page after a save says of it: what was done, and to which record ("Approved: Laptop for the new starter"). */
-export function outcomeNotice(form: BuiltForm, done = 'Saved'): string {
+function outcomeNotice(form: BuiltForm, done = 'Saved'): string {
   const { state } = form;
   const name = (state.mode === 'record' ? selectedRecordName(state.appEntityId) : undefined) ?? state.appName;
   return name ? `${done}: ${name}` : done;

@@ -9,7 +9,7 @@ import { Popup } from '../../ui/popup.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { commentBoxKey } from '../state/form-keys.ts';
 
-export const REJECT_QUESTION = 'Reject this request?';
+const REJECT_QUESTION = 'Reject this request?';
 
 let questions = 0;
 

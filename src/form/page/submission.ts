@@ -19,12 +19,12 @@ import { sentValue } from '../fields/stored-date.ts';
 import { tableRows } from '../tables/table-list.ts';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-export type Payload = Record<string, string | { id: string }>;
+type Payload = Record<string, string | { id: string }>;
 
 /** Date-time columns sent as universal time. */
-export const UNIVERSAL_TIME_COLUMNS = ['value85', 'value86', 'value87', 'value88', 'value89'];
+const UNIVERSAL_TIME_COLUMNS = ['value85', 'value86', 'value87', 'value88', 'value89'];
 /** Date-time columns sent with a blank between date and time. */
-export const BLANK_SEPARATED_COLUMNS = ['value10', 'value11', 'value12', 'value13', 'value14'];
+const BLANK_SEPARATED_COLUMNS = ['value10', 'value11', 'value12', 'value13', 'value14'];
 const PEOPLE_KEYS = ['requester', 'assignee'];
 const SKIPPED_TYPES = ['checkbox', 'file', 'button', 'submit', 'reset', 'image'];
 
@@ -43,7 +43,7 @@ function isSent(control: Control): boolean {
 }
 
 /** Every line break as carriage return and line feed. */
-export function withCrLf(value: string): string {
+function withCrLf(value: string): string {
   return value.replace(/\r\n|\r|\n/g, '\r\n');
 }
 
@@ -80,7 +80,7 @@ function collectGroup(root: HTMLElement, payload: Payload, group: CollectionGrou
 }
 
 /** A local date and time "YYYY-MM-DDTHH:MM[:SS]" as universal time; any other text as it is. */
-export function toUniversalTime(value: string): string {
+function toUniversalTime(value: string): string {
   if (!value.includes('T')) return value;
   const time = new Date(value);
   return Number.isNaN(time.getTime()) ? value : time.toISOString();
@@ -136,6 +136,7 @@ export function submissionRequest(state: FormState, action: string, approvalStat
   if (state.mode === 'subEntity') {
     const query = `?appEntityId=${q(state.appEntityId)}&appId=${q(state.appId)}`;
     return isZeroId(state.subEntityId)
+      // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
       ? { type: 'POST', url: `${base}/appSubEntitys.json${query}` }
       : { type: 'PUT', url: `${base}/appSubEntitys/${q(state.subEntityId)}.json${query}` };
   }

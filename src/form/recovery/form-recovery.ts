@@ -62,7 +62,7 @@ interface KeptRecord {
 }
 
 /** Where the records lie: the state store's sealed records (a test may hand others). */
-export interface RecoveryRecords {
+interface RecoveryRecords {
   put(key: string, text: string, at?: number): Promise<boolean>;
   get(key: string): Promise<OpenedRecord | undefined>;
   remove(key: string): Promise<void>;
@@ -205,7 +205,7 @@ function isLocked(element: HTMLElement): boolean {
   );
 }
 
-export function scopeOf(form: BuiltForm): SnapshotScope {
+function scopeOf(form: BuiltForm): SnapshotScope {
   return { appEntityId: form.state.appEntityId, appId: form.state.appId };
 }
 
@@ -223,7 +223,7 @@ const rowBlock = (list: Element, r: number): HTMLElement | undefined =>
  * every value, each followed by its change chain, so that computed fields follow. What no longer
  * fits the form is dropped; resolves to how much that was.
  */
-export async function restoreChanges(form: BuiltForm, changes: FormChanges): Promise<number> {
+async function restoreChanges(form: BuiltForm, changes: FormChanges): Promise<number> {
   const scope = scopeOf(form);
   await changesSettled();
   const plan = planRestore(changes, takeSnapshot(form.root, scope, true));

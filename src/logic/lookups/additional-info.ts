@@ -43,7 +43,7 @@ function pendingOf(root: FormRoot | undefined): Map<string, Promise<unknown>> {
 const CLASS_NAME = /^[A-Za-z_][A-Za-z0-9_-]*$/;
 
 /** Puts the custom field's label and disabled input into its additional-information row. */
-export function getCustomFieldDetails(options: { getfieldId: number; fieldId: Id; calledFrom: string; formRoot?: FormRoot }): Promise<void> {
+function getCustomFieldDetails(options: { getfieldId: number; fieldId: Id; calledFrom: string; formRoot?: FormRoot }): Promise<void> {
   return qvObj.ajax<CustomFieldDefinition>({
     url: `${qvconfig.base_URL}/customFields/getField?_ajax=true&fieldId=${q(options.getfieldId)}`,
     noAnswer: quietOffline,

@@ -5,7 +5,7 @@
  */
 import { bindAutocomplete, type AutocompleteBinding, type Suggestion } from '../../ui/autocomplete.ts';
 
-export interface LookupSource<T extends Suggestion> {
+interface LookupSource<T extends Suggestion> {
   fetch(term: string): Promise<T[]>;
   onSelect(item: T): void;
 }
@@ -38,7 +38,3 @@ export function bindLookup<T extends Suggestion>(entry: HTMLInputElement, source
   state.binding.fetch();
 }
 
-/** Whether the entry has a suggestion list. */
-export function hasLookup(entry: HTMLInputElement): boolean {
-  return bound.has(entry);
-}

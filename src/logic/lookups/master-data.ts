@@ -26,7 +26,7 @@ import { getRunTimeEntityValues, type LookupSeams } from './run-time-lookup.ts';
 import { needsConnection } from '../../core/needs-connection.ts';
 
 /** The requester block's field id among `c_fieldIds`. */
-export const REQUESTER_FIELD_ID = 'appEntity_requester_id';
+const REQUESTER_FIELD_ID = 'appEntity_requester_id';
 
 /** People and group fields send their stored value to a related-record lookup, not their name. */
 const BY_STORED_VALUE = ['ORGANIZATION', 'USERGROUP', 'REQUESTER', 'TECHNICIAN'];

@@ -50,7 +50,7 @@ function primaryValue(options: RunTimeLookupOptions): string {
 }
 
 /** The filter a lookup sends: the form's, then in a table cell the row's, each after "&". */
-export function lookupFilter(options: RunTimeLookupOptions): string {
+function lookupFilter(options: RunTimeLookupOptions): string {
   const { appEntityId: e, formRoot } = options;
   let filter = '';
   const form = valueOf(formRoot, `ae_runtime_${e}`);
