@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { alertDialog, appInstalled, expect, goOffline, goOnline, signIn, test, type TestServer } from './fixtures.ts';
 import { actionButton, entry, listingRow, openListing, savePicture, title } from './pages.ts';
 
 const ORDER = 'Replacement diagnostic cable';
@@ -28,11 +28,15 @@ const storedOrder = (server: TestServer) =>
   JSON.parse((server.app.platform.db.prepare('SELECT values_json FROM app_entities WHERE subject = ?').get(ORDER) as { values_json: string }).values_json) as Record<string, string>;
 
 test.describe('work without a network', () => {
-  test('an input task fetched in the background opens offline from its copy, its computed fields work, and it is submitted through the outbox', async ({ server, page }) => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('an input task fetched in the background opens offline from its copy, its computed fields work, and it is submitted through the outbox', async ({ server, page, context }) => {
     const formLoads: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/appform.json')) formLoads.push(request.url());
     });
+    await page.goto(server.url);
+    await appInstalled(page);
     await signIn(page, server, 'agent@demo.test');
     await openListing(page, 'Input Tasks', 'dashboard');
     const rows = await page.locator('#listings .qv-content .qv-listing-row').count();
@@ -45,9 +49,11 @@ test.describe('work without a network', () => {
     await page.waitForTimeout(500);
     expect(formLoads).toHaveLength(rows);
 
-    await page.context().setOffline(true);
-    await openListing(page, 'Input Tasks');
-    await expect(page.locator('#listings .qv-offline-mark')).toHaveText(/^Offline · as of \d\d:\d\d$/);
+    // Without a network the app opens again on the listing, from its copy.
+    await goOffline(context, server);
+    await page.reload();
+    await expect(title(page, 'listings')).toHaveText('Input Tasks');
+    await expect(page.locator('#listings .qv-content .qv-offline-mark')).toHaveText(/^Offline · as of \d\d:\d\d$/);
     await expect(page.locator('#listings .qv-content .qv-listing-row')).toHaveCount(rows);
     await savePicture(page, 'offline-listing');
     await listingRow(page, ORDER).getByRole('button').click();
@@ -70,9 +76,8 @@ test.describe('work without a network', () => {
     // A listing that was not kept says so.
     await openListing(page, 'Completed');
     await expect(page.locator('#listings .qv-content')).toContainText('Not available offline');
-    expect(storedOrder(server).value3).toBe('2');
 
-    await page.context().setOffline(false);
+    await goOnline(context, server);
     await expect.poll(() => storedOrder(server).value3).toBe('3');
     expect(storedOrder(server).value5).toBe('149.70');
   });

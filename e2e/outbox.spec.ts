@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { EXPENSE_CLAIM_APP } from '../server/seed/templates/table-apps.ts';
 import { clientHeaders } from '../server/test-server.ts';
 import { expectAccessible } from './axe.ts';
-import { alertDialog, expect, signIn, storedTexts, submitLeave, test, type TestServer } from './fixtures.ts';
+import { alertDialog, appInstalled, expect, goOffline, goOnline, signIn, storedTexts, submitLeave, test, type TestServer } from './fixtures.ts';
 import { actionButton, entry, listingRow, openListing, openNewRecord, savePicture } from './pages.ts';
 
 const SUBMISSIONS = '**/api/appEntities*.json?*';
@@ -42,28 +42,32 @@ async function connectionReturns(page: Page): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }
 
-test.describe('the outbox of submissions that found no network', () => {
-  test('a claim with a receipt sent offline waits through a reload and a forced sign-out, "Signout" asks first, and it is stored once when the connection returns', async ({
+test.describe('the outbox of the installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a claim with a receipt sent offline waits through a reload without a network and a forced sign-out, "Signout" asks first, and it is stored once when the connection returns', async ({
     server,
     page,
+    context,
   }) => {
+    await page.goto(server.url);
+    await appInstalled(page);
     await signIn(page, server, 'agent@demo.test');
     await fillClaim(page, 'Trade fair in Essen');
-    await page.context().setOffline(true);
+    await goOffline(context, server);
     await submitClaim(page);
     await expect(alertDialog(page).locator('.qv-alert-title')).toHaveText('Waiting to send');
     await expect(alertDialog(page).locator('.qv-alert-text')).toHaveText('No connection: it will be sent when the connection returns');
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     // The form closed as after a success: Create New shows its kept catalogue.
-    await expect(page.locator('#apps .qv-offline-mark')).toHaveText(/^Offline · as of \d\d:\d\d$/);
+    await expect(page.locator('#apps .qv-content .qv-offline-mark')).toHaveText(/^Offline · as of \d\d:\d\d$/);
     // Sealed: nothing of the claim shows on the device.
     const kept = (await storedTexts(page)).join('\n');
     for (const typed of ['Essen', 'receipt-essen', RECEIPT.buffer.toString('base64').slice(0, 40)]) expect(kept).not.toContain(typed);
 
-    // Online again, but the server stays out of reach for submissions while the claim should wait.
-    await page.route(SUBMISSIONS, (route) => (route.request().method() === 'GET' ? route.continue() : route.abort('connectionrefused')));
-    await page.context().setOffline(false);
+    // Without a network the app opens again where it was, and the claim still waits.
     await page.reload();
+    await expect(page.locator('#apps .qv-content .qv-offline-mark')).toBeVisible();
     await openOutbox(page);
     await expect(outboxEntries(page)).toHaveCount(1);
     await expect(outboxEntries(page).first()).toContainText('Expense Claim');
@@ -77,12 +81,15 @@ test.describe('the outbox of submissions that found no network', () => {
     }
     await page.emulateMedia({ colorScheme: 'light' });
 
+    // The network returns, but the server refuses connections for submissions while the claim should wait.
+    await context.route(SUBMISSIONS, (route) => (route.request().method() === 'GET' ? route.continue() : route.abort('connectionrefused')));
+    await goOnline(context, server);
     // A refused sign-in signs the user out; the claim waits for the same user's next sign-in.
-    await page.route('**/api/dashboards/quelvo/counts.json*', (route) => route.fulfill({ status: 401, body: '{}' }));
+    await context.route('**/api/dashboards/quelvo/counts.json*', (route) => route.fulfill({ status: 401, body: '{}' }));
     await page.locator('#outbox').getByRole('button', { name: 'Back' }).click();
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     await page.waitForURL(/index\.html$/);
-    await page.unroute('**/api/dashboards/quelvo/counts.json*');
+    await context.unroute('**/api/dashboards/quelvo/counts.json*');
     await signIn(page, server, 'agent@demo.test');
     await expect(page.locator('#dashboard .qv-outbox-card')).toContainText('Waiting to send1');
     await savePicture(page, 'outbox-dashboard-card');
@@ -97,18 +104,21 @@ test.describe('the outbox of submissions that found no network', () => {
     expect(storedClaims(server, 'Trade fair in Essen')).toEqual([]);
 
     // The connection returns: sent once, with its file, and the count goes back to zero.
-    await page.unroute(SUBMISSIONS);
+    await context.unroute(SUBMISSIONS);
     await connectionReturns(page);
     await expect.poll(() => storedClaims(server, 'Trade fair in Essen')).toEqual([{ id: expect.any(Number), files: 1 }]);
     await expect(panelCount(page)).toHaveText('0');
     await page.locator('.qv-panel.qv-open li[data-outbox] button').click();
     await expect(page.locator('#outbox .qv-outbox-empty')).toHaveText('Nothing waits to be sent.');
+    // Nothing is sent again: not when the connection returns, nor at the next start (which reopens this page).
     await connectionReturns(page);
     await page.reload();
-    await expect(page.locator('#dashboard .qv-tile').first()).toBeVisible();
+    await expect(page.locator('#outbox .qv-outbox-empty')).toBeVisible();
     expect(storedClaims(server, 'Trade fair in Essen')).toHaveLength(1);
   });
+});
 
+test.describe('the outbox of submissions that found no network', () => {
   test('"Signout" with a record waiting discards it once confirmed', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
     await fillClaim(page, 'Client lunch in Ghent');
