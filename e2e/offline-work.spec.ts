@@ -39,6 +39,7 @@ test.describe('work without a network', () => {
     await appInstalled(page);
     await signIn(page, server, 'agent@demo.test');
     await openListing(page, 'Input Tasks', 'dashboard');
+    await expect(listingRow(page, ORDER)).toHaveCount(1);
     const rows = await page.locator('#listings .qv-content .qv-listing-row').count();
     // The listing, each task's form (description, run-time values, comments) and what was fetched when.
     await expect.poll(() => keptCopies(page), { timeout: 15_000 }).toBe(1 + rows + 1);
