@@ -1,3 +1,4 @@
+import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
@@ -40,8 +41,7 @@ import { searchPopup } from '../widgets/search-popup.ts';
 import { listingRequest, SUB_ENTITY_KIND, WORKSPACE_KIND } from './list-kinds.ts';
 import { pagePanel, PAGES, portalPage, showPage } from './navigation.ts';
 import { renderListFour, renderListOne, renderListThree, renderListTwo, type CarriedValues, type RowRenderer } from './row-renderers.ts';
-import { LISTING_COPY, listingCopyId, type ListingAnswer } from './kept-listings.ts';
-import { listingOpened } from './offline-prefetch.ts';
+import { LISTING_COPY, listingCopyId, listingOpened, type ListingAnswer } from './kept-listings.ts';
 import { loadPanelContent, showStoredCounts } from './side-panel.ts';
 
 
@@ -236,7 +236,7 @@ function requestPage(target: HTMLElement, kind: string): Promise<CallOutcome> {
     success(answer) {
       if (generation !== state.generation) return;
       listingsSuccess(answer, kind, target);
-      if (copyId !== undefined && answer && typeof answer === 'object') void listingOpened(copyId, kind, answer);
+      if (copyId !== undefined && answer && typeof answer === 'object') void track(listingOpened(copyId, kind, answer));
     },
     error() {
       if (generation === state.generation) listingsFail();

@@ -20,7 +20,7 @@ import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
 import { prefetchDashboard } from './counts.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
-import { startPrefetch } from './offline-prefetch.ts';
+import { startPrefetchSoon } from './kept-listings.ts';
 import { startPortalNotifications } from './notifications.ts';
 import { buildPortalScreens } from './screens.ts';
 import { portalTaskActions } from './task-actions.ts';
@@ -67,5 +67,5 @@ void startScreenSet(services, ({ core, form }) => {
   // What waits in the outbox goes now, and whenever the connection returns.
   startOutbox();
   // The forms of the user's tasks, kept for work without a network.
-  startPrefetch();
+  startPrefetchSoon();
 });

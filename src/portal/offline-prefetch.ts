@@ -4,7 +4,8 @@
  * opened since signing in, with the same listing and form requests the pages send. Each listing and
  * each form is fetched at most once per quarter of an hour, never more than `MAX_KEPT_FORMS` forms
  * are kept, and a form whose task has left its list is dropped. The setting `offline_prefetch`
- * turns it off.
+ * turns it off. Loaded only when the background fetch starts or such a listing is opened: none of it
+ * runs without a network.
  */
 import { track } from '../core/activity.ts';
 import { keepCopy, keptCopy } from '../core/kept-copies.ts';
@@ -13,17 +14,14 @@ import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { USERID } from '../core/state-keys.ts';
 import { isSet, storage } from '../core/storage.ts';
-import { dropKeptForm, fetchFormCopy, formCopyId, type FormCopyTarget } from '../form/offline/kept-forms.ts';
-import { keepListing, keptListing, type ListingAnswer } from './kept-listings.ts';
+import { formCopyId, type FormCopyTarget } from '../form/offline/form-copy.ts';
+import { dropKeptForm, fetchFormCopy } from '../form/offline/kept-forms.ts';
+import { keepListing, keptListing, PREFETCH_KINDS, type ListingAnswer } from './kept-listings.ts';
 import { listingRequest } from './list-kinds.ts';
 import { renderListThree } from './row-renderers.ts';
 
-/** The listings whose tasks' forms are kept, in the order their forms are counted. */
-const PREFETCH_KINDS = ['Input Tasks', 'Approvals', 'Clarifications'] as const;
 export const PREFETCH_INTERVAL_MS = 15 * 60_000;
 export const MAX_KEPT_FORMS = 30;
-/** How long after a start the first background pass waits, so that the start's own requests go first. */
-const START_DELAY_MS = 5_000;
 
 /** What has been fetched when, kept with the copies (so it goes at sign-out with them). */
 interface PrefetchIndex {
@@ -127,23 +125,21 @@ function queuePass(opened?: { kind: string; answer: ListingAnswer; at: number })
 }
 
 /**
- * A first page of a listing has come (no search): it is kept, and for the kinds whose tasks' forms
- * are kept, those forms are fetched that are due.
+ * A first page of a kind whose tasks' forms are kept has come (and been kept, `kept-listings.ts`):
+ * those forms are fetched that are due.
  */
-export function listingOpened(copyId: string, kind: string, answer: ListingAnswer): Promise<void> {
-  const at = Date.now();
-  const kept = keepListing(copyId, answer, at);
-  if (!isPrefetchKind(kind) || !qvconfig.offline_prefetch) return kept.then(() => undefined);
-  return kept.then(() => queuePass({ kind, answer, at }));
+export function listingOpened(kind: string, answer: ListingAnswer, at: number): Promise<void> {
+  if (!isPrefetchKind(kind) || !qvconfig.offline_prefetch) return Promise.resolve();
+  return queuePass({ kind, answer, at });
 }
 
 let started = false;
 
-/** At start, whenever the connection returns, and every quarter of an hour: a pass for what is due. */
+/** Now, whenever the connection returns, and every quarter of an hour: a pass for what is due. */
 export function startPrefetch(): void {
   if (started) return;
   started = true;
   window.addEventListener('online', () => void queuePass());
-  setTimeout(() => void queuePass(), START_DELAY_MS);
   setInterval(() => void queuePass(), PREFETCH_INTERVAL_MS);
+  void queuePass();
 }

@@ -1,30 +1,15 @@
 /**
- * Forms kept for work without a network: fetched in the background with the same requests as a
- * form's load (description, run-time values, comments), and opened from that copy when a load gets
- * no answer. Kept per signed-in user (`core/kept-copies.ts`).
+ * Forms fetched in the background for work without a network, with the same requests as a form's
+ * load (description, run-time values, comments), and kept per signed-in user
+ * (`core/kept-copies.ts`) under `form-copy.ts`'s names. Loaded with the background fetch only.
  */
 import { dropCopy, keepCopy } from '../../core/kept-copies.ts';
 import { fetchQuietly } from '../../core/gateway.ts';
 import type { CommentsAnswer } from '../page/comments.ts';
 import { commentsAddress, loadAddress, runtimeValuesAddress } from '../page/form-requests.ts';
 import type { FormDescription, RuntimeValues } from '../state/form-description.ts';
-import { isPositiveId, type FormState } from '../state/form-state.ts';
-
-export interface KeptForm {
-  description: FormDescription;
-  runtimeValues: RuntimeValues | null;
-  comments: CommentsAnswer | null;
-}
-
-export const FORM_COPY = 'form';
-
-/** What names a form's copy: its mode and the identifiers its load sends. */
-export type FormCopyTarget = Pick<FormState, 'mode' | 'appId' | 'appEntityId' | 'subEntityId' | 'taskId' | 'taskItemId'>;
-
-/** Which form a copy is of. */
-export function formCopyId(state: FormCopyTarget): string {
-  return [state.mode, state.appId, state.appEntityId, state.subEntityId, state.taskId, state.taskItemId].map(String).join(':');
-}
+import { isPositiveId } from '../state/form-state.ts';
+import { FORM_COPY, formCopyId, type FormCopyTarget, type KeptForm } from './form-copy.ts';
 
 export function dropKeptForm(id: string): Promise<void> {
   return dropCopy(FORM_COPY, id);

@@ -12,7 +12,7 @@ import { formRegistries } from '../../logic/form-registries.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { commrntstSuccess, getComments, showNoComments, type CommentsAnswer } from './comments.ts';
 import { loadAddress, runtimeValuesAddress } from './form-requests.ts';
-import { FORM_COPY, formCopyId, type KeptForm } from '../offline/kept-forms.ts';
+import { FORM_COPY, formCopyId, type KeptForm } from '../offline/form-copy.ts';
 import { restoreRefused } from '../outbox/reopen.ts';
 import { keptLoad } from '../../ui/kept-load.ts';
 import { setCurrentForm } from '../state/current-form.ts';

@@ -14,7 +14,7 @@ import visitorNew from '../test-fixtures/visitor-new.json';
 import { testFormServices } from '../test-services.ts';
 import { keepCopy, useKeptRecords } from '../../core/kept-copies.ts';
 import { inMemorySealedRecords } from '../../core/test-services.ts';
-import { formCopyId } from '../offline/kept-forms.ts';
+import { formCopyId } from '../offline/form-copy.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1, contextId: 1 };
 const APPROVER = { id: 4, userType: 'RESOURCE', firstName: 'Marcus', organizationId: 1, contextId: 1 };
