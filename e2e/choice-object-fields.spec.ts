@@ -65,7 +65,7 @@ test.describe('choice and object fields', () => {
 
     const shown: [string, string][] = [
       ['Contact Person', 'Chris Novak'],
-      ['Technician', 'Tomás'],
+      ['Technician', 'Tomás Ibáñez'],
       ['Team', 'Field Service'],
       ['Dealer', 'Demo Motors'],
       ['Vehicle Model', 'Estate 2.0 Diesel'],

@@ -127,11 +127,16 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     const png = Buffer.from(sent.signature as string, 'base64');
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     const stored = storedRecord(server, DEMO_SUBJECT);
-    expect(storedFile(server, `appEntities/1/${stored?.id}/signature/${stored?.values.value5}`)?.content.equals(png)).toBe(true);
+    // Under the platform's fixed name, which the record's value names too.
+    const address = `appEntities/1/${stored?.id}/signature/signature_${stored?.id}_${SIGNATURE}.png`;
+    expect(stored?.values.value5).toBe(`signature_${stored?.id}_${SIGNATURE}.png`);
+    expect(storedFile(server, address)?.content.equals(png)).toBe(true);
 
-    await openCompleted(page, 'apps', DEMO_SUBJECT);
+    // The fixed address is guessable, so the picture is fetched with the credentials; without them it is not given.
+    const [fetched] = await Promise.all([page.waitForRequest((candidate) => candidate.url().endsWith(`/images/${address}`)), openCompleted(page, 'apps', DEMO_SUBJECT)]);
+    expect(await fetched.headerValue('authorization')).toMatch(/^Basic /);
+    expect((await page.request.get(`${server.url}images/${address}`)).status()).toBe(404);
     const reopened = `imgCapture_${stored?.id}_${FIELD_REPORT_APP.id}_${SIGNATURE}`;
-    await expect(page.locator(`#${reopened}`)).toHaveAttribute('src', new RegExp(`/signature/${stored?.values.value5}$`));
     await expect.poll(() => loaded(page, reopened)).toBe(true);
     expect((await ink(page, reopened)).right).toBeGreaterThan(100);
     await savePicture(page, 'field-report-signed', true);

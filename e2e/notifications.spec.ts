@@ -128,7 +128,7 @@ test.describe('notifications over Web Push: the service worker', () => {
           (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => [shown.title, shown.body, shown.tag, shown.icon, (shown as Notification & { badge: string }).badge]),
         ),
       )
-      .toEqual([[message.title, message.body, message.tag, new URL('images/notification-icon.png', server.url).href, new URL('images/notification-badge.png', server.url).href]]);
+      .toEqual([[message.title, message.body, message.tag, new URL('images/app-icon-192.png', server.url).href, new URL('images/notification-badge.png', server.url).href]]);
     // A foreign payload shows its text only.
     await deliver('Your parcel is on its way');
     await expect.poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => shown.body))).toContain('Your parcel is on its way');

@@ -65,6 +65,9 @@ test.describe('sign-in', () => {
     await page.getByPlaceholder('Email Address').fill('someone');
     await page.getByRole('button', { name: 'Clear Email Address' }).click();
     await expect(page.getByPlaceholder('Email Address')).toHaveValue('');
+    // The clear buttons stay out of the way of the keyboard: Tab goes from address to password.
+    await page.keyboard.press('Tab');
+    await expect(page.getByPlaceholder('Password')).toBeFocused();
   });
 
   test('addresses and passwords outside Latin-1 are sent as UTF-8', async ({ page, server }) => {

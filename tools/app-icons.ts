@@ -1,8 +1,10 @@
 /**
- * Draws the app's icons for its web app manifest from our own SVGs: the mark as it stands
- * (public/images/logo-mark.svg) at 192 and 512 pixels, and the mark on a full square for launchers
- * that cut their own shape (tools/app-icons/maskable.svg) at 512, as PNGs in public/images/. Run it
- * after changing either drawing: `npx tsx tools/app-icons.ts` (needs Chromium, as the tests do).
+ * Draws the app's pictures from our own SVGs, as PNGs in public/images/ (phones take no SVG there):
+ * for the web app manifest the mark as it stands (public/images/logo-mark.svg) at 192 and 512
+ * pixels, and the mark on a full square for launchers that cut their own shape
+ * (tools/app-icons/maskable.svg) at 512; for notifications the 192-pixel icon again and the
+ * single-colour badge of the status bar at 96 (tools/notification-icons/badge.svg). Run it after
+ * changing a drawing: `npx tsx tools/app-icons.ts` (needs Chromium, as the tests do).
  */
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -12,10 +14,15 @@ import { APP_ICONS } from './app-manifest.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
+const PICTURES = [
+  ...APP_ICONS,
+  { file: 'images/notification-badge.png', drawing: 'tools/notification-icons/badge.svg', size: 96 },
+];
+
 async function drawIcons(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    for (const icon of APP_ICONS) {
+    for (const icon of PICTURES) {
       const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });
       const svg = readFileSync(resolve(root, icon.drawing), 'utf8').replace(
         '<svg ',

@@ -94,6 +94,11 @@ export function updateRecordValues(
   ).run(update.subject, JSON.stringify(update.values), update.requesterId ?? null, update.technicianId ?? null, now(), update.updatedBy, entityId);
 }
 
+/** Replaces a record's values, and nothing else of it. */
+export function setRecordValues(db: Db, entityId: number, values: Record<string, string>): void {
+  statement(db, 'UPDATE app_entities SET values_json = ? WHERE id = ?').run(JSON.stringify(values), entityId);
+}
+
 /** Moves a record in its workflow, by `updatedBy`: its status and the task whose item is open (null for none). */
 export function setRecordStatus(db: Db, entityId: number, status: AppStatus, currentTaskId: number | null, updatedBy: number): void {
   statement(db, 'UPDATE app_entities SET app_status = ?, current_task_id = ?, updated_time = ?, updated_by = ? WHERE id = ?').run(

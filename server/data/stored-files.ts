@@ -38,6 +38,12 @@ export function insertStoredFile(db: Db, file: NewStoredFile): void {
   );
 }
 
+/** Stores a file at its address, in place of the one stored there before. */
+export function replaceStoredFile(db: Db, file: NewStoredFile): void {
+  statement(db, 'DELETE FROM stored_files WHERE path = ?').run(file.path);
+  insertStoredFile(db, file);
+}
+
 export function findStoredFile(db: Db, path: string): StoredFileRow | undefined {
   return statement(db, 'SELECT path, content_type, content FROM stored_files WHERE path = ?').get(path) as StoredFileRow | undefined;
 }

@@ -61,8 +61,8 @@ export function isOrganizationGroup(db: Db, organizationId: number, groupId: num
 }
 
 /** A person as forms name them. */
-export function findPerson(db: Db, id: number): { id: number; first_name: string } | undefined {
-  return statement(db, 'SELECT id, first_name FROM users WHERE id = ?').get(id) as { id: number; first_name: string } | undefined;
+export function findPerson(db: Db, id: number): { id: number; first_name: string; last_name: string } | undefined {
+  return statement(db, 'SELECT id, first_name, last_name FROM users WHERE id = ?').get(id) as { id: number; first_name: string; last_name: string } | undefined;
 }
 
 interface PersonRow {

@@ -40,7 +40,7 @@ describe('the files of a submission', () => {
         signature: `${PNG},${PNG}`,
         signatureFieldIds: '2,3',
       },
-      { signatures: true, stored: { value1: 'a-OLD.pdf' }, storedNames: () => ['a-OLD.pdf'] },
+      { signatures: true, appEntityId: 12, stored: { value1: 'a-OLD.pdf' }, storedNames: () => ['a-OLD.pdf'] },
     ) as FilePlan;
     expect(plan.values.value1).toMatch(/^a-OLD\.pdf,added-[\w-]{16}\.pdf$/);
     expect(plan.files.map((file) => [file.kind, file.fieldId])).toEqual([
@@ -48,7 +48,7 @@ describe('the files of a submission', () => {
       ['signature', 3],
     ]);
     expect(plan.values).not.toHaveProperty('value2');
-    expect(plan.values.value3).toMatch(/^signature_3_[\w-]{16}\.png$/);
+    expect(plan.values.value3).toBe('signature_12_3.png');
   });
 
   it('take empty texts for fields without a file, and refuse a field sent twice', () => {

@@ -2,12 +2,14 @@
  * The files a submitted form carries: its attachments (`jsonAttachment`, `jsonAttachmentFieldIds`,
  * `jsonAttachmentNames`) and, from the record form, its signatures (`signature`,
  * `signatureFieldIds`): lists joined with "," that correspond position by position. This module
- * checks them against the template, names each file (its name holds a random part: pictures are
- * fetched without credentials, so an address must not be guessable), and puts the stored names into
- * the values of the fields they belong to.
+ * checks them against the template, names each file, and puts the stored names into the values of
+ * the fields they belong to. An attachment's name holds a random part (pictures are fetched without
+ * credentials, so such an address must not be guessable); a signature is stored under the
+ * platform's fixed name, "signature_" E "_" F ".png" in the record's folder, which is given only to
+ * a user who may see the record (`routes/forms/stored-files.ts`).
  */
 import { randomBytes } from 'node:crypto';
-import { fieldFilePaths, insertStoredFile } from '../data/stored-files.ts';
+import { fieldFilePaths, insertStoredFile, replaceStoredFile } from '../data/stored-files.ts';
 import type { Db } from '../db/database.ts';
 import { isServerDecided } from './record-values.ts';
 import { sectionFields, type FormTemplate, type TemplateField } from './template.ts';
@@ -15,7 +17,7 @@ import { sectionFields, type FormTemplate, type TemplateField } from './template
 interface PlannedFile {
   kind: 'attachment' | 'signature';
   fieldId: number;
-  /** The stored name: the last part of its address. */
+  /** The stored name: the last part of its address (a new record's signature is named once it has its id). */
   name: string;
   contentType: string;
   content: Buffer;
@@ -41,6 +43,8 @@ export interface FileProblem {
 interface FileOptions {
   /** The record form sends signatures; a sub-entity form does not. */
   signatures: boolean;
+  /** The record saved; none for a new one. */
+  appEntityId?: number;
   /** The stored names of a field's files in the record being saved; none for a new one. */
   storedNames: (fieldId: number) => string[];
   /** The record's stored values, for a file field the payload leaves out. */
@@ -185,7 +189,8 @@ export function planSubmittedFiles(template: FormTemplate, payload: Record<strin
         upload.used = true;
         names.push(upload.name);
       } else if (existing.includes(name)) names.push(name);
-      else return { status: 400, message: `${name} of ${field.name} is no file of this record` };
+      // A name whose content never came (a field carries one picked file, and lists every name
+      // picked for it) names no file: it is left out, as is any name of another record's files.
     }
     for (const upload of uploads) if (!upload.used) names.push(upload.name);
     rewritten[column] = names.join(',');
@@ -194,7 +199,8 @@ export function planSubmittedFiles(template: FormTemplate, payload: Record<strin
   for (const sent of signatures) {
     // A read-only signature is not signed again.
     if (isServerDecided(sent.field)) continue;
-    const name = `signature_${sent.fieldId}_${randomPart()}.png`;
+    // A new record (0 until it has its id) has its signatures named again once it is stored.
+    const name = signatureFileName(options.appEntityId ?? 0, sent.fieldId);
     files.push({ kind: 'signature', fieldId: sent.fieldId, name, contentType: 'image/png', content: sent.content });
     const column = sent.field.runtimeValueColumn;
     if (column) {
@@ -214,10 +220,26 @@ export function isFileProblem(result: FilePlan | FileProblem): result is FilePro
   return 'status' in result;
 }
 
+/** The platform's name of the signature of field F of record E. */
+export function signatureFileName(appEntityId: number, fieldId: number): string {
+  return `signature_${appEntityId}_${fieldId}.png`;
+}
+
 /** The address (under /images) of a planned file of record E, in organisation O. */
 function storedFilePath(file: PlannedFile, organizationId: number, appEntityId: number): string {
-  const folder = file.kind === 'signature' ? 'signature' : String(file.fieldId);
-  return `appEntities/${organizationId}/${appEntityId}/${folder}/${file.name}`;
+  if (file.kind === 'signature') return `appEntities/${organizationId}/${appEntityId}/signature/${signatureFileName(appEntityId, file.fieldId)}`;
+  return `appEntities/${organizationId}/${appEntityId}/${file.fieldId}/${file.name}`;
+}
+
+/** The values naming the signatures of a new record, once it has its id (the plan could not name them). */
+export function signatureValues(template: FormTemplate, files: readonly PlannedFile[], appEntityId: number): Record<string, string> {
+  const values: Record<string, string> = {};
+  const fields = fieldsOfType(template, 'SIGNATURE');
+  for (const file of files) {
+    const column = file.kind === 'signature' ? fields.get(file.fieldId)?.runtimeValueColumn : undefined;
+    if (column) values[column] = signatureFileName(appEntityId, file.fieldId);
+  }
+  return values;
 }
 
 /** Whose the planned files are: the record (the parent record of a sub entity), its organisation, the saving user. */
@@ -230,7 +252,8 @@ interface FileOwner {
 
 export function storePlannedFiles(db: Db, files: readonly PlannedFile[], owner: FileOwner): void {
   for (const file of files) {
-    insertStoredFile(db, {
+    // Signed again, a field's signature takes the place of the one before.
+    (file.kind === 'signature' ? replaceStoredFile : insertStoredFile)(db, {
       path: storedFilePath(file, owner.organizationId, owner.appEntityId),
       contentType: file.contentType,
       content: file.content,

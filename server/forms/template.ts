@@ -41,6 +41,13 @@ export interface TemplateField {
   /** The record's subject (listings show it) is this field's value. */
   subject?: boolean;
   /**
+   * Workflow steps (task ids) at which the field is read-only, as the app's template sets what
+   * each step may change (server only: the description carries the resulting `visibility`).
+   */
+  readOnlyAt?: number[];
+  /** The only workflow steps at which the field is editable; read-only at every other (server only). */
+  editableAt?: number[];
+  /**
    * Lookup fields: how the filter pairs of the form narrow the candidates (server only, never in
    * the form description). A pair of form field `fieldId` keeps the candidates whose `column`
    * shows the pair's value.
@@ -88,6 +95,10 @@ export interface TemplateTableBody {
   rowTagRules?: RowTagRule[];
   /** The rows (cell values by field key) of a record that has stored none for this table. */
   initialRows?: Record<string, string>[];
+  /** Workflow steps (task ids) at which the table is read-only: its cells, and no row added or deleted. */
+  readOnlyAt?: number[];
+  /** Set where the form being described or saved may not change the table (`forms/field-access.ts`). */
+  fixed?: boolean;
 }
 
 interface TemplateTable extends TemplateTableBody {

@@ -13,6 +13,7 @@ import { confirmLeave, stopRecovery } from './recovery/form-recovery.ts';
 import type { FormPageParts } from './form-page-parts.ts';
 import { isZeroId, type FormMode } from './state/form-state.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
+import type { FormNavigation } from './state/built-form.ts';
 
 let pageParts: FormPageParts | undefined;
 
@@ -49,7 +50,13 @@ function leave(mode: FormMode, go: () => void): void {
 
 /** Adds the form pages of a front end: `appform`, and `sub_appform` where the profile has sub-entities. */
 export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): FormPageParts {
-  const navigation = { show: (id: string) => screens.show(id) };
+  const navigation: FormNavigation = {
+    show: (id: string) => screens.show(id),
+    // The list the tab shows was loaded before the save: the same request as a tap on the tab.
+    subEntitySaved: () => {
+      if (tabs.current === 'subEntity' && tabs.isVisible('subEntity')) gotoSubentity(parts);
+    },
+  };
   const tabs = new Tabs([
     { id: 'details', label: 'Details' },
     { id: 'comments', label: 'Comments' },

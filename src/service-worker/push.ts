@@ -9,7 +9,7 @@ import { bannerWindows, PAGE_MESSAGE, readNotification, tapAction, type Notifica
 declare const self: ServiceWorkerGlobalScope;
 
 /** Our pictures beside the pages: the app's icon, and the single-colour mark of the status bar. */
-const NOTIFICATION_ICON = 'images/notification-icon.png';
+const NOTIFICATION_ICON = 'images/app-icon-192.png';
 const NOTIFICATION_BADGE = 'images/notification-badge.png';
 
 const address = (path: string): string => new URL(path, self.registration.scope).href;

@@ -23,7 +23,8 @@ function clearableInput(input: HTMLInputElement): HTMLElement {
     'button',
     {
       class: 'qv-clear-button',
-      attrs: { type: 'button', 'aria-label': `Clear ${input.placeholder}` },
+      // Out of the tab order: Tab goes from the e-mail address to the password.
+      attrs: { type: 'button', 'aria-label': `Clear ${input.placeholder}`, tabindex: '-1' },
       on: {
         click: () => {
           input.value = '';

@@ -45,7 +45,7 @@ export interface PickListener {
 
 /** The file each content holder is waiting for; only the latest pick of a field may write. */
 const picked = new WeakMap<HTMLInputElement, File>();
-/** The name the latest pick added to each field value, so that a later pick replaces it. */
+/** The name the latest pick added to each field value, so that an unreadable pick can take it back out. */
 const addedName = new WeakMap<HTMLInputElement, string>();
 /** The pick each field's content holder is being prepared for, before it is read. */
 const preparing = new WeakMap<HTMLInputElement, File>();
@@ -95,19 +95,24 @@ function tell(root: FormRoot, e: Id, a: Id, f: Id, message: string): void {
   if (line) line.textContent = message;
 }
 
-/** Puts `name` in place of the field's previous pick in its value; an existing record keeps its stored names. */
+/**
+ * Adds a picked name to the field value: an existing record's value lists every name, stored and
+ * picked, in order; a new record's holds the latest pick alone. Without a name, takes the latest
+ * pick's name back out.
+ */
 function writeFieldValue(value: HTMLInputElement, name: string | undefined, recordExists: boolean): void {
-  const previous = addedName.get(value);
   let names = value.value === '' ? [] : value.value.split(',');
-  if (previous !== undefined) {
-    const at = names.lastIndexOf(previous);
+  if (name === undefined) {
+    const previous = addedName.get(value);
+    const at = previous === undefined ? -1 : names.lastIndexOf(previous);
     if (at >= 0) names.splice(at, 1);
+    addedName.delete(value);
+  } else {
+    if (!recordExists) names = [];
+    names.push(name);
+    addedName.set(value, name);
   }
-  if (!recordExists) names = [];
-  if (name !== undefined) names.push(name);
   value.value = names.join(',');
-  if (name === undefined) addedName.delete(value);
-  else addedName.set(value, name);
 }
 
 /**

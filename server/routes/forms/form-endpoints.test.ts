@@ -44,7 +44,7 @@ describe('form descriptions', () => {
     const id = await submitLeave();
     const approval = items(id)[1] as Json;
     const { json } = await call('GET', `/appEntities/${LEAVE}/appform.json?taskId=12&appEntityId=${id}&taskItemId=${approval.id}`, APPROVER);
-    expect(json).toMatchObject({ taskId: 12, taskType: 'Approval', isLastTask: true, requester: { id: 3, firstName: 'Ana' } });
+    expect(json).toMatchObject({ taskId: 12, taskType: 'Approval', isLastTask: true, requester: { id: 3, firstName: 'Ana Silva' } });
     expect(json.workFlowTaskItem).toMatchObject({ id: approval.id, taskStatus: 'IN_PROGRESS', users: '4' });
     expect(json.form[0].fields.map((f: Json) => f.field.entityFiledValue)).toEqual(['Summer holiday', 'Annual', '2030-07-01', '2030-07-05', '4', '5', 'Family trip', '555 0101']);
   });

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../../auth/users.ts';
 import type { ServerContext } from '../../context.ts';
-import { lastChange, nextSequenceNumber, parseValues, type EntityRow } from '../../data/records.ts';
+import { lastChange, nextSequenceNumber, parseValues, setRecordValues, type EntityRow } from '../../data/records.ts';
 import { inTransaction } from '../../data/sql.ts';
 import { findSubEntity } from '../../data/sub-entities.ts';
 import { findOrganizationUser } from '../../data/users.ts';
@@ -11,8 +11,11 @@ import { withComputedValues } from '../../forms/computed-values.ts';
 import { referenceCheck } from '../../forms/object-references.ts';
 import { saveSurroundings } from '../../forms/save-surroundings.ts';
 import { checkValues, type CheckedValues } from '../../forms/record-values.ts';
-import { isFileProblem, planSubmittedFiles, storedNamesOf, storePlannedFiles, type FilePlan } from '../../forms/submitted-files.ts';
+import { isFileProblem, planSubmittedFiles, signatureValues, storedNamesOf, storePlannedFiles, type FilePlan } from '../../forms/submitted-files.ts';
+import { fixedTableKeys, templateAtStep } from '../../forms/field-access.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../../forms/template.ts';
+import { appTasks } from '../../data/apps.ts';
+import { findTaskItem, openTaskItem } from '../../data/task-items.ts';
 import { submissionBounds } from '../../forms/submission-bounds.ts';
 import { firstCharacters } from '../../forms/texts.ts';
 import { sendError } from '../../http/errors.ts';
@@ -121,7 +124,10 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config, notificatio
       const stale = staleRefusal(formLoadedAt(request), lastChange(db, 'app_entities', entity.id));
       if (stale) return stale;
     }
-    const template = parseTemplate(app.template_json);
+    // What the form of the step saved lets the user change; the rest keeps its stored value.
+    const item = entity ? (query.taskItemId > 0 ? findTaskItem(db, query.taskItemId) : openTaskItem(db, entity.id)) : undefined;
+    const step = entity ? (item?.app_entity_id === entity.id ? item.task_id : undefined) : appTasks(db, app.id)[0]?.id;
+    const template = templateAtStep(parseTemplate(app.template_json), step);
     const stored = entity ? parseValues(entity.values_json) : {};
     // The number is taken in the save's own transaction, so no two records of the app share one.
     const sequenceNumber = entity ? entity.sequence_number : nextSequenceNumber(db, app.id);
@@ -130,9 +136,11 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config, notificatio
     const requesterId = personId(payload.requester);
     const technicianId = personId(payload.assignee);
     if (query.action !== 'terminate') {
-      const planned = planSubmittedFiles(template, payload, { signatures: true, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
+      const planned = planSubmittedFiles(template, payload, { signatures: true, appEntityId: entity?.id, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
       if (isFileProblem(planned)) return sendError(reply, planned.status, planned.message);
       plan = planned;
+      // The rows of a table the step may not change stay as stored.
+      for (const key of fixedTableKeys(template)) delete plan.payload[key];
       const checked = checkValues(template, plan.payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
       const refused = rejection(checked);
       if (refused) return refused;
@@ -162,7 +170,11 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config, notificatio
         clarityUser: optionalId(payload.clarityTaskItemUserId),
         comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined,
       });
-      if (!('error' in saved)) storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: saved.entityId, userId: user.id });
+      if ('error' in saved) return saved;
+      storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: saved.entityId, userId: user.id });
+      // A new record's signatures are named after it, so their fields learn the names only now.
+      const signed = entity ? {} : signatureValues(template, plan.files, saved.entityId);
+      if (Object.keys(signed).length > 0) setRecordValues(db, saved.entityId, { ...values, ...signed });
       return saved;
     });
     if ('error' in outcome) return outcome;

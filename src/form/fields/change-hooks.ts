@@ -3,8 +3,10 @@
  * input's chain is registered with the change signal, so that the field logic engine can run it when
  * it writes a value; user changes are queued so that one change is handled at a time, to its end.
  */
-import { queueChange, setChangeChain, signalChange, type ChangeChain } from '../../logic/change-signal.ts';
+import { isHandledValue, noteHandledValue, queueChange, setChangeChain, signalChange, type ChangeChain } from '../../logic/change-signal.ts';
 import type { EvaluationContext } from '../../logic/evaluation-context.ts';
+import { formRootOf } from '../../logic/form-root.ts';
+import { holdDependents } from '../../logic/dependent-fields.ts';
 import * as hooks from '../../logic/field-hooks.ts';
 import type { FieldContext } from './field-registry.ts';
 import { text } from '../state/form-description.ts';
@@ -92,10 +94,16 @@ function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
   return steps;
 }
 
-/** The one change listener of every bound entry: runs its chain, queued. */
+/**
+ * The one change listener of every bound entry: runs its chain, queued. A change event that
+ * leaves the value its chain last handled asks nothing again (leaving an entry after a pick fires
+ * one). The fields the change will clear or fill take no input from the moment it is queued.
+ */
 function onUserChange(event: Event): void {
   const input = event.currentTarget as Element;
-  queueChange(() => signalChange(input)).catch(() => undefined);
+  if (isHandledValue(input)) return;
+  noteHandledValue(input);
+  queueChange(() => signalChange(input), holdDependents(input, formRootOf(input))).catch(() => undefined);
 }
 
 /**

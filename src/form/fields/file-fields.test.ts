@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
+import { installCoreServices } from '../../core/services.ts';
 import { applySettings } from '../../core/settings.ts';
+import { USERINFO } from '../../core/state-keys.ts';
+import { storage } from '../../core/storage.ts';
+import { testCoreServices } from '../../core/test-services.ts';
 import { InMemoryFileContentReader } from '../../platform/file-content.ts';
 import { InMemoryPhotoScaler, jpegName } from '../../platform/photo-scaling.ts';
 import type { BuiltForm } from '../state/built-form.ts';
@@ -112,13 +116,13 @@ describe('attachment fields', () => {
     expect([value('ae_0_40_2'), lists(0).names, lists(0).content]).toEqual(['second.pdf', ',second.pdf', ',Ynll']);
   });
 
-  it('append a pick to the names an existing record stores; a later pick takes the place of the earlier one', async () => {
-    built(7, field(9, 'ATTACHMENT', { entityFiledValue: 'a.pdf' }));
+  it('append every pick to the names an existing record stores, while the content and name holders keep the latest', async () => {
+    built(7, field(9, 'ATTACHMENT', { entityFiledValue: 'a.png,report.pdf' }));
     pick('attach_name_7_40_9', new File(['b'], 'b.pdf'));
-    expect([value('ae_7_40_9'), value('attachment_name_7_40_9')]).toEqual(['a.pdf,b.pdf', 'b.pdf']);
+    expect([value('ae_7_40_9'), value('attachment_name_7_40_9')]).toEqual(['a.png,report.pdf,b.pdf', 'b.pdf']);
     pick('attach_name_7_40_9', new File(['c'], 'c,d.pdf'));
     await whenIdle();
-    expect([value('ae_7_40_9'), lists(7).names]).toEqual(['a.pdf,c_d.pdf', 'c_d.pdf']);
+    expect([value('ae_7_40_9'), lists(7)]).toEqual(['a.png,report.pdf,b.pdf,c_d.pdf', { content: 'Yw==', fieldIds: '9', names: 'c_d.pdf' }]);
   });
 
   it('refuse a file that takes the form past the limit, say so, and keep what the form had', async () => {
@@ -233,18 +237,38 @@ describe('signature fields', () => {
   const popup = () => document.getElementById('signature-popup') as HTMLDialogElement;
   const popupButton = (name: string) => Array.from(popup().querySelectorAll('button')).find((button) => button.textContent === name) as HTMLButtonElement;
 
-  it('show the blank signature in a new record and the stored one in an existing record', () => {
+  it('show the blank signature in a new record, and in an existing one the stored signature at its fixed address, whatever the value holds', () => {
     built(0, field(1, 'SIGNATURE'));
     expect(picture('imgCapture_0_40_1')).toBe('images/bgwhite.png');
-    built(7, field(1, 'SIGNATURE'), field(2, 'SIGNATURE', { entityFiledValue: 'signature_7_2_k3Yx-9_Q.png' }), field(3, 'SIGNATURE', { entityFiledValue: '../x.png' }));
-    expect([picture('imgCapture_7_40_1'), picture('imgCapture_7_40_2'), picture('imgCapture_7_40_3')]).toEqual([
-      'http://server.test/images/appEntities/1/7/signature/signature_7_1.png',
-      'http://server.test/images/appEntities/1/7/signature/signature_7_2_k3Yx-9_Q.png',
-      'http://server.test/images/appEntities/1/7/signature/signature_7_3.png',
+    const stored = ['', 'true', '1', 'signed', 'signature_7_6_k3Yx-9_Q.png', '../x.png'];
+    built(7, ...stored.map((value, index) => field(index + 1, 'SIGNATURE', { entityFiledValue: value })));
+    expect(stored.map((_value, index) => picture(`imgCapture_7_40_${index + 1}`))).toEqual(
+      stored.map((_value, index) => `http://server.test/images/appEntities/1/7/signature/signature_7_${index + 1}.png`),
+    );
+    const first = byKey<HTMLImageElement>('imgCapture_7_40_1');
+    first.dispatchEvent(new Event('error'));
+    expect(first.getAttribute('src')).toBe('images/bgwhite.png');
+  });
+
+  it('fetch a stored signature on the pages\' own site with the credentials, and show the blank one when it is not given', async () => {
+    const asked: [string, string | undefined][] = [];
+    const fetch = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      asked.push([String(input), new Headers(init.headers).get('Authorization') ?? undefined]);
+      return String(input).endsWith('_1.png') ? new Response(new Blob(['png'], { type: 'image/png' })) : new Response('', { status: 404 });
+    });
+    installCoreServices(testCoreServices({ fetch }));
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:signature-1');
+    const read = storage.get.bind(storage);
+    vi.spyOn(storage, 'get').mockImplementation((key) => (key === USERINFO ? 'c2VjcmV0' : read(key)));
+    applySettings({ server_URL: location.origin });
+    built(7, field(1, 'SIGNATURE'), field(2, 'SIGNATURE'));
+    await whenIdle();
+    expect(asked).toEqual([
+      [`${location.origin}/images/appEntities/1/7/signature/signature_7_1.png`, 'Basic c2VjcmV0'],
+      [`${location.origin}/images/appEntities/1/7/signature/signature_7_2.png`, 'Basic c2VjcmV0'],
     ]);
-    const stored = byKey<HTMLImageElement>('imgCapture_7_40_1');
-    stored.dispatchEvent(new Event('error'));
-    expect(stored.getAttribute('src')).toBe('images/bgwhite.png');
+    expect([picture('imgCapture_7_40_1'), picture('imgCapture_7_40_2')]).toEqual(['blob:signature-1', 'images/bgwhite.png']);
+    expect(created).toHaveBeenCalledTimes(1);
   });
 
   it('open the pop-up from the picture, but not in a read-only field', () => {

@@ -6,13 +6,13 @@
  */
 import { h } from '../../core/dom.ts';
 import { icon } from '../../core/icons.ts';
+import { showProtectedPicture } from '../../core/protected-pictures.ts';
 import { Popup } from '../../ui/popup.ts';
 import { groupHolder, signatureFieldHolderKey, signatureHolderKey, signaturePreviewKey } from '../../widgets/file-field-keys.ts';
 import { getSignatureForm } from '../../widgets/signature-capture.ts';
 import { fileSite } from './attachment-field.ts';
 import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
 import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
-import { text } from '../state/form-description.ts';
 import { formPageParts } from '../form-pages.ts';
 import { isPositiveId } from '../state/form-state.ts';
 import { BLANK_SIGNATURE, storedSignatureAddress } from './stored-files.ts';
@@ -30,7 +30,7 @@ function signaturePopup(): Popup {
 }
 
 function preview(context: FieldContext): HTMLImageElement {
-  const { build, fieldId, field } = context;
+  const { build, fieldId } = context;
   const { appEntityId: e, appId: a } = build.scope;
   const existing = isPositiveId(e);
   const picture = h('img', {
@@ -45,7 +45,9 @@ function preview(context: FieldContext): HTMLImageElement {
   picture.addEventListener('load', () => {
     picture.alt = picture.src.endsWith(BLANK_SIGNATURE) ? 'No signature yet' : 'Signature';
   });
-  picture.src = existing ? storedSignatureAddress(fileSite(context), fieldId, text(field.entityFiledValue)) : BLANK_SIGNATURE;
+  // The site gives a record's signature only to who may see the record, so it goes with credentials.
+  if (existing) void showProtectedPicture(picture, storedSignatureAddress(fileSite(context), fieldId), BLANK_SIGNATURE);
+  else picture.src = BLANK_SIGNATURE;
   return picture;
 }
 

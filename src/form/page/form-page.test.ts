@@ -335,7 +335,7 @@ describe('requester block', () => {
     recordFetch(routes(leaveApproval));
     const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
-    expect(byKey('ae_1_1_appEntity_requester_id').value).toBe('Ana');
+    expect(byKey('ae_1_1_appEntity_requester_id').value).toBe('Ana Silva');
     expect(byKey('hidden_ae_1_1_appEntity_requester_id').value).toBe('3');
   });
 });

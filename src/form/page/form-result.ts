@@ -64,6 +64,7 @@ export async function formSuccess(result: SubmissionResult | null, form: BuiltFo
     const page = pageAfterSave(form);
     leaveNotice(page, outcomeNotice(form, done));
     form.navigation.show(page);
+    if (form.state.mode === 'subEntity') form.navigation.subEntitySaved?.();
   }
 }
 

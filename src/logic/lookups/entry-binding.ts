@@ -4,6 +4,7 @@
  * of the entry's text and on focus, with no minimum length.
  */
 import { bindAutocomplete, type AutocompleteBinding, type Suggestion } from '../../ui/autocomplete.ts';
+import { isPending } from '../pending-fields.ts';
 
 interface LookupSource<T extends Suggestion> {
   fetch(term: string): Promise<T[]>;
@@ -29,7 +30,8 @@ export function bindLookup<T extends Suggestion>(entry: HTMLInputElement, source
   }
   const state = { source: source as unknown as LookupSource<Suggestion> } as Bound;
   state.binding = bindAutocomplete<Suggestion>(entry, {
-    fetch: (term) => state.source.fetch(term),
+    // An entry waiting for a fill takes no input, so it offers nothing to pick either.
+    fetch: (term) => (isPending(entry) ? Promise.resolve([]) : state.source.fetch(term)),
     onSelect: (item) => state.source.onSelect(item),
     minLength: 0,
     showOnFocus: true,
