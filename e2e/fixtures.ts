@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -214,4 +214,28 @@ export async function profileContents(page: Page, sealedItem?: string): Promise<
 /** Everything the page keeps on the device, as texts (see `profileContents`). */
 export async function storedTexts(page: Page): Promise<string[]> {
   return (await profileContents(page)).texts;
+}
+
+/** Waits until the app's service worker is active, with every file of the build kept. */
+export async function appInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/**
+ * No network: the browser says so, and every request fails, the service worker's own included (its
+ * requests pass the context's routes); the server is stopped too, so that nothing can come from it.
+ */
+export async function goOffline(context: BrowserContext, server: TestServer): Promise<void> {
+  await context.setOffline(true);
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await server.stop();
+}
+
+/** The network again. */
+export async function goOnline(context: BrowserContext, server: TestServer): Promise<void> {
+  await server.start();
+  await context.unroute('**/*');
+  await context.setOffline(false);
 }

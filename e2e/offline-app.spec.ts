@@ -1,10 +1,10 @@
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
-import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { alertDialog, appInstalled, expect, goOffline, goOnline, signIn, test } from './fixtures.ts';
 import { expectAccessible } from './axe.ts';
 import { entry, openNewRecord, savePicture } from './pages.ts';
 
@@ -18,30 +18,6 @@ function builtFiles(folder = DIST): string[] {
     const path = join(folder, name);
     return statSync(path).isDirectory() ? builtFiles(path) : [`/${relative(DIST, path)}`];
   });
-}
-
-/** Waits until the app's service worker is active, with every file of the build kept. */
-async function appInstalled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
-
-/**
- * No network: the browser says so, and every request fails, the service worker's own included (its
- * requests pass the context's routes); the server is stopped too, so that nothing can come from it.
- */
-async function goOffline(context: BrowserContext, server: TestServer): Promise<void> {
-  await context.setOffline(true);
-  await context.route('**/*', (route) => route.abort('internetdisconnected'));
-  await server.stop();
-}
-
-/** The network again. */
-async function goOnline(context: BrowserContext, server: TestServer): Promise<void> {
-  await server.start();
-  await context.unroute('**/*');
-  await context.setOffline(false);
 }
 
 /** The address (path and query) of everything the page's origin keeps in its caches. */

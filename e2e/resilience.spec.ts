@@ -12,7 +12,7 @@ interface Fault {
   network: boolean;
   /** No answer at all: the page's clock is moved past the gateway's time-out. */
   silent?: boolean;
-  /** No answer came (a status is an answer): the counts call keeps the user on the stored counts. */
+  /** No answer came (a status is an answer): the counts call keeps the user on the stored counts, a submission goes into the outbox. */
   unanswered?: boolean;
   answer(route: Route): Promise<void>;
 }
@@ -181,7 +181,7 @@ test.describe('a broken network or server', () => {
         expect(await alertsSeen(page)).toHaveLength(fault.network ? 1 : 0);
       });
 
-      test('submission: one alert, and the form keeps what was typed', async ({ page, server }) => {
+      test(fault.unanswered ? 'submission: into the outbox, with one alert' : 'submission: one alert, and the form keeps what was typed', async ({ page, server }) => {
         await signIn(page, server, 'agent@demo.test');
         await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
         await page.locator('#apps .qv-content').getByRole('button', { name: /Site Inspection/ }).click();
@@ -191,11 +191,19 @@ test.describe('a broken network or server', () => {
         const { asked } = await inject(page, '**/api/appEntities.json?**', fault);
         await page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Submit & Go to next task' }).click();
         await endSilence(page, fault, asked);
-        await expectOnlyAlert(page, fault.network ? NETWORK_ERROR : /Form submission failed\./);
+        if (fault.unanswered) {
+          // It waits to be sent again, and the form closes as after a success.
+          await expectOnlyAlert(page, /^Waiting to send/);
+          await expect(page.locator('#apps')).toBeVisible();
+          await page.locator('#apps').getByRole('button', { name: 'Open menu' }).click();
+          await expect(page.locator('#apps-panel li[data-outbox] .qv-count')).toHaveText('1');
+        } else {
+          await expectOnlyAlert(page, fault.network ? NETWORK_ERROR : /Form submission failed\./);
+          await expect(page.locator('#appform')).toBeVisible();
+          await expect(siteName).toHaveValue('East gate');
+          await expect(page.locator('#appform').getByLabel('Comments:')).toHaveValue('Fence checked');
+        }
         await expect(busyOverlay(page)).toBeHidden();
-        await expect(page.locator('#appform')).toBeVisible();
-        await expect(siteName).toHaveValue('East gate');
-        await expect(page.locator('#appform').getByLabel('Comments:')).toHaveValue('Fence checked');
         expect(await alertsSeen(page)).toHaveLength(1);
       });
     });

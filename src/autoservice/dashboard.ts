@@ -3,9 +3,10 @@ import { pushTokenToServer } from '../core/device-start.ts';
 import { h } from '../core/dom.ts';
 import { CLICKEDAPPID } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
+import { OUTBOX_PAGE, outboxCard } from '../form/outbox/outbox-page.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { CATALOGUE, GROUPS, iconAddress, type CatalogueEntry } from './catalogue.ts';
-import { PAGES } from './navigation.ts';
+import { PAGES, showPage } from './navigation.ts';
 import { autoServiceNotificationCard } from './notifications.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
@@ -31,7 +32,7 @@ function loadDashboard(page: Page): void {
     );
   });
   const offer = autoServiceNotificationCard(page.panel);
-  page.content.replaceChildren(...(offer ? [offer] : []), ...sections);
+  page.content.replaceChildren(...(offer ? [offer] : []), outboxCard(() => showPage(OUTBOX_PAGE)), ...sections);
 }
 
 /** The dashboard: tiles emptied, no app selected, its panel, the push registration, then the tiles. */

@@ -8,6 +8,7 @@ import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { formPageParts } from '../form/form-pages.ts';
+import { startOutbox } from '../form/outbox/outbox-sender.ts';
 import { fillLocations, geo } from '../form/fields/geo.ts';
 import { requesterLookup } from '../form/fields/requester-lookup.ts';
 import { genereateUiForLinks } from '../logic/links.ts';
@@ -51,4 +52,6 @@ void startScreenSet(services, ({ form }) => {
   showResumed(screens, 'home', 'dashboard');
   // Messages while the app is open, and the record of a tapped notification.
   startAutoServiceNotifications();
+  // What waits in the outbox goes now, and whenever the connection returns.
+  startOutbox();
 });

@@ -2,10 +2,11 @@
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import { refusalNoted, showsRefusal } from '../core/notifications.ts';
-import { signout } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID, DBITEM } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
+import { OUTBOX_PAGE, outboxPanelRow } from '../form/outbox/outbox-page.ts';
+import { signoutAsking } from '../form/outbox/outbox-signout.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
 import { refusalNote } from '../ui/notification-card.ts';
 import { profileBlock, type SidePanel } from '../ui/side-panel.ts';
@@ -44,7 +45,11 @@ export function bindPanel(panel: SidePanel): void {
       });
     }
   }
-  items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
+  items.push(
+    { divider: '' },
+    outboxPanelRow(() => showPage(OUTBOX_PAGE)),
+    { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signoutAsking() },
+  );
   const hadFocus = panel.element.contains(document.activeElement);
   // Refused notifications are told under the profile, until the user has read it.
   const notes = showsRefusal() ? [refusalNote(refusalNoted)] : [];

@@ -31,20 +31,23 @@ export function storedUser(): UserRecord | undefined {
 
 interface SignoutOptions {
   /**
-   * Keep the forms' unsent changes (sealed) and the user's key that opens them, for the user's next
-   * sign-in: the session was lost, the user did not ask to leave. The user's own sign-out removes
-   * both, so that nothing left on the device opens again.
+   * Keep the forms' unsent changes and the submissions waiting to be sent (sealed), and the user's
+   * key that opens them, for the user's next sign-in: the session was lost, the user did not ask to
+   * leave. The user's own sign-out removes the user's records and deletes the key, so that nothing
+   * left on the device opens again. The user's copies kept for work without a network go either way.
    */
   keepUnsentForms?: boolean;
 }
 
-/** Signs out: clears the state store but for the device identity and loads the sign-in screen set. */
+/**
+ * Signs out: clears the state store but for the device identity and loads the sign-in screen set,
+ * once the sealed records that go have left the device.
+ */
 export async function signout(options: SignoutOptions = {}): Promise<void> {
-  if (!options.keepUnsentForms) {
-    storage.sealed.clearAll();
-    storage.forgetUserKey();
-  }
+  const cleared = options.keepUnsentForms ? storage.sealed.clearCopies() : storage.sealed.clearAll();
+  if (!options.keepUnsentForms) storage.forgetUserKey();
   storage.removeAll();
+  await cleared;
   // The count on the app's icon is the work of someone no longer signed in.
   coreServices().device.badge.show(0);
   // The key is deleted before the page goes: a page load would cut the deletion short.

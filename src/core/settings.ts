@@ -51,6 +51,11 @@ export interface Settings {
    * (`Idempotency-Key`, `X-Form-Age`) in its cross-origin checks; see `core/write-guards.ts`.
    */
   write_guards: boolean;
+  /**
+   * Whether the client fetches, in the background, the forms of the user's tasks (and their
+   * listings) to keep for work without a network. On unless set to false.
+   */
+  offline_prefetch: boolean;
 }
 
 const DEFAULT_SETTINGS: Settings = {
@@ -78,6 +83,7 @@ const DEFAULT_SETTINGS: Settings = {
   attachment_max_bytes: 10 * 1024 * 1024,
   photo_max_px: 1600,
   write_guards: false,
+  offline_prefetch: true,
 };
 
 /** Absolute form of a configured address, without a trailing slash; empty stays empty. */
@@ -95,8 +101,8 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
       const value = given[name];
       if (name === 'video_hosts') {
         if (Array.isArray(value)) merged.video_hosts = value.filter((v): v is string => typeof v === 'string');
-      } else if (name === 'write_guards') {
-        if (typeof value === 'boolean') merged.write_guards = value;
+      } else if (name === 'write_guards' || name === 'offline_prefetch') {
+        if (typeof value === 'boolean') merged[name] = value;
       } else if (name === 'attachment_max_bytes') {
         if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) merged.attachment_max_bytes = value;
       } else if (name === 'photo_max_px') {

@@ -4,7 +4,8 @@ import { BrowserKeyValueStore, InMemoryKeyValueStore, keepsItems, type KeyValueS
 import { BrowserPlatformAuthenticator } from '../platform/platform-authenticator.ts';
 import { credentialOwner } from './credentials.ts';
 import { askForTap } from './device-lock-prompt.ts';
-import { SealedRecords } from './sealed-records.ts';
+import { BrowserRecordStore, type RecordStore } from '../platform/record-store.ts';
+import { SealedStore } from './sealed-records.ts';
 import { qvconfig } from './settings.ts';
 import { DEVICE_KEYS, USERINFO } from './state-keys.ts';
 
@@ -32,19 +33,22 @@ export class StateStore {
   private vaultRefused = false;
   /**
    * What the users' forms hold that has not been sent, sealed with the signed-in user's key: written
-   * only while someone is signed in. `removeAll` leaves it (a sign-out forced by a lost session keeps
-   * what was typed, and the user's key that opens it); the user's own sign-out removes the user's
+   * only while someone is signed in; beside it (`sealed.outbox`, `sealed.kept`) the submissions
+   * waiting to be sent and the copies kept for work without a network. `removeAll` leaves them all,
+   * and the user's key that opens them (a sign-out forced by a lost session keeps what was typed and
+   * what waits, for the same user's next sign-in); the user's own sign-out removes that user's
    * records and key (`signout`).
    */
-  readonly sealed: SealedRecords;
+  readonly sealed: SealedStore;
 
   constructor(
     private readonly plain: KeyValueStore,
     private readonly vault: CredentialVault,
     sealedItems: KeyValueStore = new InMemoryKeyValueStore(),
+    shelves: { outbox?: RecordStore; kept?: RecordStore } = {},
   ) {
     this.plainKeeps = keepsItems(plain);
-    this.sealed = new SealedRecords(sealedItems, vault, () => this.credentials !== undefined);
+    this.sealed = new SealedStore({ forms: sealedItems, ...shelves }, vault, () => this.credentials !== undefined);
     // Opened at once, in parallel with the settings, unless opening needs the user.
     if (!vault.needsUser()) this.opening = this.open();
   }
@@ -222,6 +226,9 @@ export const DEVICE_PREFIX = 'qv.device:';
 const SEALED_PREFIX = 'qv.sealed:';
 /** Key prefix of what the device remembers of the user's choices beyond a sign-out (notifications). */
 export const PREFERENCES_PREFIX = 'qv.prefs:';
+/** IndexedDB databases of the larger sealed records: the outbox (with its files) and the kept copies. */
+const OUTBOX_DATABASE = 'qv-outbox';
+const KEPT_DATABASE = 'qv-kept';
 
 function createBrowserStore(): StateStore {
   try {
@@ -232,7 +239,10 @@ function createBrowserStore(): StateStore {
       wanted: () => qvconfig.credential_unlock === 'device',
       askForTap,
     });
-    return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), vault, new BrowserKeyValueStore(SEALED_PREFIX));
+    return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), vault, new BrowserKeyValueStore(SEALED_PREFIX), {
+      outbox: new BrowserRecordStore(OUTBOX_DATABASE),
+      kept: new BrowserRecordStore(KEPT_DATABASE),
+    });
   } catch {
     // No storage at all (a locked-down web view): nothing outlives the page, which `refused` tells.
     return new StateStore(

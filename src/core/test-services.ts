@@ -10,6 +10,7 @@ import { InMemoryKeyValueStore } from '../platform/key-value-store.ts';
 import { InMemoryMapService } from '../platform/maps.ts';
 import { InMemoryPositionSource } from '../platform/position.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
+import type { SealedRecordsAccess } from './sealed-records.ts';
 import type { CoreServices, DeviceServices } from './services.ts';
 
 interface TestCoreServicesOptions {
@@ -35,5 +36,16 @@ export function testCoreServices(options: TestCoreServicesOptions = {}): CoreSer
       ...options.device,
     },
     maps: options.maps ?? new InMemoryMapService(),
+  };
+}
+
+/** Sealed records kept in the clear in a map, for the tests of what uses one set of them. */
+export function inMemorySealedRecords(): SealedRecordsAccess & { records: Map<string, { text: string; at: number }> } {
+  const records = new Map<string, { text: string; at: number }>();
+  return {
+    records,
+    put: async (key, text, at = Date.now()) => (records.set(key, { text, at }), true),
+    get: async (key) => records.get(key),
+    remove: async (key) => void records.delete(key),
   };
 }

@@ -7,6 +7,7 @@ import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import type { Id } from './evaluation-context.ts';
 import { elementById, type FormRoot } from './form-root.ts';
+import { quietOffline } from '../core/needs-connection.ts';
 
 interface ExpressionFieldOptions {
   /** The lookup's field id. */
@@ -39,6 +40,7 @@ interface FieldDefinition {
 function getExpFieldDetails(options: ExpressionFieldDetailsOptions): Promise<void> {
   return qvObj.ajax<FieldDefinition>({
     url: `${qvconfig.base_URL}/customFields/getField?_ajax=true&fieldId=${encodeURIComponent(String(options.expFieldId))}`,
+    noAnswer: quietOffline,
     success(definition) {
       if (!definition || typeof definition !== 'object' || typeof definition.fieldKey !== 'string') return;
       const { appEntityId: e, appId: a, fieldId: f, parentFieldKey: l, rowsCount: r } = options;

@@ -1,5 +1,6 @@
 import { pushTokenToServer } from '../core/device-start.ts';
 import { h } from '../core/dom.ts';
+import { OUTBOX_PAGE, outboxCard } from '../form/outbox/outbox-page.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { offlineMark } from '../ui/offline-mark.ts';
@@ -41,6 +42,7 @@ function loadDashboard(page: Page): void {
   page.content.replaceChildren(
     ...(offline ? [offlineMark(offline.fetchedAt)] : []),
     ...(offer ? [offer] : []),
+    outboxCard(() => showPage(OUTBOX_PAGE)),
     ...cards,
     floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }),
   );

@@ -1,3 +1,4 @@
+import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
@@ -33,19 +34,16 @@ import { nameSelectedRecord } from '../form/state/selected-record.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
 import { showLoadRetry } from '../ui/load-retry.ts';
+import { keptLoad } from '../ui/kept-load.ts';
+import { needsConnection } from '../core/needs-connection.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { searchPopup } from '../widgets/search-popup.ts';
 import { listingRequest, SUB_ENTITY_KIND, WORKSPACE_KIND } from './list-kinds.ts';
 import { pagePanel, PAGES, portalPage, showPage } from './navigation.ts';
 import { renderListFour, renderListOne, renderListThree, renderListTwo, type CarriedValues, type RowRenderer } from './row-renderers.ts';
-import { loadPanelContent } from './side-panel.ts';
+import { LISTING_COPY, listingCopyId, listingOpened, type ListingAnswer } from './kept-listings.ts';
+import { loadPanelContent, showStoredCounts } from './side-panel.ts';
 
-/** Answer of every listing call. */
-interface ListingAnswer {
-  objectList?: unknown;
-  nextPage?: unknown;
-  nextPageNo?: unknown;
-}
 
 /** Keys of the record selection, removed whenever the listings page starts a fresh listing. */
 const SELECTION_KEYS = [APPSUBENTITY, DBITEM_SUB, APPENTITYID, APPID, TASKID, TASKNAME, APPENTITYCRETEDBY, TASKITEMID, STATUS, APPNAME, APPSTATUS, ASSIGNEENAMES];
@@ -218,16 +216,36 @@ function requestPage(target: HTMLElement, kind: string): Promise<CallOutcome> {
   }
   const generation = state.generation;
   const further = state.loadMore;
+  // Only a first page without a search stands for the listing: it is kept, and shown offline.
+  const copyId = further || state.search !== '' ? undefined : listingCopyId(kind, storage.get(VIEWID));
+  // No answer to a first page: its kept copy, with the panel drawn from the stored counts (no counts call).
+  const kept = keptLoad<ListingAnswer>({
+    area: target,
+    copy: copyId === undefined ? undefined : { kind: LISTING_COPY, id: copyId },
+    show: (answer) => {
+      storage.remove(SEARCHFORMDATA);
+      // Further pages need the server: the copy is the first page only.
+      loadListings({ ...answer, nextPage: false }, kind, target);
+      if (kind !== SUB_ENTITY_KIND && kind !== WORKSPACE_KIND) showStoredCounts(pagePanel(PAGES.listings));
+    },
+    retry: () => void firstPageAgain(target, kind),
+    current: () => generation === state.generation,
+  });
   return ajaxOutcome<ListingAnswer>({
     url: request.url,
     success(answer) {
-      if (generation === state.generation) listingsSuccess(answer, kind, target);
+      if (generation !== state.generation) return;
+      listingsSuccess(answer, kind, target);
+      if (copyId !== undefined && answer && typeof answer === 'object') void track(listingOpened(copyId, kind, answer));
     },
     error() {
       if (generation === state.generation) listingsFail();
     },
+    noAnswer(how) {
+      return further ? needsConnection() : kept.noAnswer(how);
+    },
   }).then((outcome) => {
-    if (outcome === 'success' || generation !== state.generation) return outcome;
+    if (kept.offline || outcome === 'success' || generation !== state.generation) return outcome;
     if (further) {
       showMoreAgain();
       return outcome;

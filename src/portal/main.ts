@@ -8,6 +8,7 @@ import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { formPageParts } from '../form/form-pages.ts';
+import { startOutbox } from '../form/outbox/outbox-sender.ts';
 import { fillLocations, geo } from '../form/fields/geo.ts';
 import { requesterLookup } from '../form/fields/requester-lookup.ts';
 import { genereateUiForLinks } from '../logic/links.ts';
@@ -19,6 +20,7 @@ import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
 import { prefetchDashboard } from './counts.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
+import { startPrefetchSoon } from './kept-listings.ts';
 import { startPortalNotifications } from './notifications.ts';
 import { buildPortalScreens } from './screens.ts';
 import { portalTaskActions } from './task-actions.ts';
@@ -62,4 +64,8 @@ void startScreenSet(services, ({ core, form }) => {
   showResumed(screens, 'admin', 'dashboard');
   // Messages while the portal is open, and the task of a tapped notification.
   startPortalNotifications();
+  // What waits in the outbox goes now, and whenever the connection returns.
+  startOutbox();
+  // The forms of the user's tasks, kept for work without a network.
+  startPrefetchSoon();
 });

@@ -13,7 +13,8 @@ const APPS = {
 };
 
 const panel = (id: string) => document.getElementById(id) as HTMLElement;
-const badges = (id: string) => texts(`#${id} .qv-count`).map(Number);
+/** The work counters of a panel (the outbox's count aside). */
+const badges = (id: string) => texts(`#${id} li:not([data-outbox]) .qv-count`).map(Number);
 
 function start(user: Record<string, unknown> = agentUser): void {
   kit = startPortal(user);
@@ -122,14 +123,15 @@ describe('side panel', () => {
     expect(texts('#dashboard-panel .qv-profile-texts span')).toEqual(['Ana', 'agent@demo.test', 'Agent']);
   });
 
-  it('lists the work in four groups, "Unassigned" twice but told apart, and "Signout" last', async () => {
+  it('lists the work in four groups, "Unassigned" twice but told apart, then "Waiting to send" and "Signout" last', async () => {
     kit.screens.show('dashboard');
     await whenIdle();
     expect(texts('#dashboard-panel .qv-divider')).toEqual(['MY WORK', 'MY ENTITIES', 'MY GROUP WORK', 'COMPANY WORK', '']);
     expect(texts('#dashboard-panel .qv-row-heading')).toEqual([
       'Dashboard', 'Approvals', 'Input Tasks', 'Clarifications', 'In Progress', 'Drafts', 'Completed', 'Participated',
-      'Unassigned', 'Assigned to Team', 'Unassigned', 'Assigned Group', 'Assigned User', 'Signout',
+      'Unassigned', 'Assigned to Team', 'Unassigned', 'Assigned Group', 'Assigned User', 'Waiting to send', 'Signout',
     ]);
+    expect(texts('#dashboard-panel li[data-outbox] .qv-count')).toEqual(['0']);
     const names = [...panel('dashboard-panel').querySelectorAll('li[data-kind] button')].map((button) => button.textContent);
     expect(names.filter((name) => name?.startsWith('Unassigned'))).toEqual(['Unassigned, My Group Work8', 'Unassigned, Company Work10']);
   });

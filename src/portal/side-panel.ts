@@ -3,7 +3,9 @@ import { h } from '../core/dom.ts';
 import { icon, type IconName } from '../core/icons.ts';
 import { qvObj } from '../core/gateway.ts';
 import { refusalNoted, showsRefusal } from '../core/notifications.ts';
-import { signout, storedUser } from '../core/session.ts';
+import { storedUser } from '../core/session.ts';
+import { OUTBOX_PAGE, outboxPanelRow } from '../form/outbox/outbox-page.ts';
+import { signoutAsking } from '../form/outbox/outbox-signout.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DBITEM, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
@@ -66,7 +68,11 @@ function bindPanel(): void {
       });
     }
   }
-  items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
+  items.push(
+    { divider: '' },
+    outboxPanelRow(() => showPage(OUTBOX_PAGE)),
+    { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signoutAsking() },
+  );
   const offline = countsOffline();
   // Refused notifications are told under the profile, until the user has read it.
   const notes = [...(offline ? [offlineMark(offline.fetchedAt)] : []), ...(showsRefusal() ? [refusalNote(refusalNoted)] : [])];
@@ -110,6 +116,13 @@ function gotoWorkspace(): void {
   });
 }
 
+/** Fills a page's panel in normal mode from the counts stored last, without asking the server (offline). */
+export function showStoredCounts(panel: SidePanel | undefined): void {
+  if (!panel) return;
+  currentPanel = panel;
+  bindPanel();
+}
+
 /**
  * Fills a page's panel: in workspace mode; or in normal mode, from the counts the dashboard has
  * just stored when it is the dashboard's panel, else after fetching the counts afresh.
@@ -122,8 +135,7 @@ export function loadPanelContent(panel: SidePanel | undefined, mode?: 'workspace
     return;
   }
   if (panel === pagePanel(PAGES.dashboard)) {
-    currentPanel = panel;
-    bindPanel();
+    showStoredCounts(panel);
     return;
   }
   void getDashboard().then(() => {

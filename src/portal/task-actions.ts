@@ -32,6 +32,7 @@ import {
   taskItemAddress,
   taskItemOutcome,
 } from './task-action-requests.ts';
+import { needsConnection } from '../core/needs-connection.ts';
 
 const COMMENT_ID = 'taskActionComment';
 
@@ -158,6 +159,7 @@ async function changeTaskItem(
   loadingSpinner.show();
   await qvObj.ajax({
     url: taskItemAddress(qvconfig.base_URL, taskItemId, assignee, appEntityId),
+    noAnswer: needsConnection,
     success: async (answer) => {
       loadingSpinner.hide();
       const outcome = taskItemOutcome(answer, successText);

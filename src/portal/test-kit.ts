@@ -1,6 +1,6 @@
 import { onAppReady, resetPushState } from '../core/device-start.ts';
 import { installCoreServices } from '../core/services.ts';
-import { qvconfig } from '../core/settings.ts';
+import { applySettings, qvconfig } from '../core/settings.ts';
 import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { testCoreServices } from '../core/test-services.ts';
@@ -37,7 +37,12 @@ function relative(url: string): string {
   return address.pathname.replace(new URL(qvconfig.base_URL).pathname, '') + query;
 }
 
-export function startPortal(user: Record<string, unknown> = agentUser): PortalKit {
+/**
+ * `prefetch` turns on the background fetch of the forms of the user's tasks (`offline-prefetch.ts`),
+ * which is off by default here: the tests of each page count that page's own requests.
+ */
+export function startPortal(user: Record<string, unknown> = agentUser, options: { prefetch?: boolean } = {}): PortalKit {
+  applySettings({ offline_prefetch: options.prefetch ?? false });
   document.body.replaceChildren();
   storage.removeAll();
   storage.set(USERINFO, 'secret');

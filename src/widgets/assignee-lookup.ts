@@ -9,6 +9,7 @@ import { qvconfig } from '../core/settings.ts';
 import { DEFAULT_USER_PICTURE } from '../core/user-pictures.ts';
 import { bindAutocomplete, type Suggestion } from '../ui/autocomplete.ts';
 import type { Id } from '../logic/evaluation-context.ts';
+import { needsConnection } from '../core/needs-connection.ts';
 
 export type AssigneeKind = 'NextAssignee' | 'ClarityAssignee' | 'Assignee';
 
@@ -61,6 +62,7 @@ async function fetchAssignees(term: string, signedInUserId: Id | undefined): Pro
   await qvObj.ajax({
     url: `${qvconfig.base_URL}/tickets/loadUsers?_ajax=true`,
     data: { term },
+    noAnswer: needsConnection,
     success: (answer) => {
       found = assigneeSuggestions(answer, signedInUserId, qvconfig.server_URL);
     },

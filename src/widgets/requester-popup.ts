@@ -30,6 +30,7 @@ import {
   type CustomUserField,
   type TypedRequester,
 } from './requester-form.ts';
+import { needsConnection } from '../core/needs-connection.ts';
 
 /** What the pop-up needs of the form it was opened from. */
 export interface RequesterForm {
@@ -168,6 +169,7 @@ function saveUser(opening: Opening, sequenceNumber: string, typed: TypedRequeste
     type: 'POST',
     url: createUserAddress(qvconfig.base_URL, opening.additionalFields),
     data: requesterBody(typed, sequenceNumber),
+    noAnswer: needsConnection,
     success: (answer) => userformSuccess(opening, answer),
     // An unreadable answer fills nothing in.
     error: () => undefined,
@@ -205,6 +207,7 @@ export function requesterCreation(popup: () => Popup | undefined): (fieldId: str
     loadingSpinner.show();
     void qvObj.ajax({
       url: customFieldsAddress(qvconfig.base_URL),
+      noAnswer: needsConnection,
       success: (answer) => {
         loadingSpinner.hide();
         userpopupForm(opening, readCustomFieldsAnswer(answer));

@@ -99,6 +99,7 @@ const expenseClaimTemplate: FormTemplate = {
       field(4620, 'Claim Number', 'TEXT', 'value1', { ...READ_ONLY, computedExpression: 'FUNCONCATENATE( "EXP-" , FUNSEQUENCE( 6 ) )' }),
       field(4621, 'Purpose', 'TEXT', 'value2', { mandatory: true, subject: true, maxCharacter: 100 }),
       field(4622, 'Advance Paid', 'DECIMAL', 'value3', { helper: 'Cash you were given before the trip' }),
+      field(4623, 'Receipts', 'ATTACHMENT', 'value8', { helper: 'A photo or a PDF of the receipts' }),
     ]),
     {
       divisionType: 'APP_TABLE',

@@ -1,10 +1,11 @@
 /** The conversation of a record in the form page's "Comments" tab. */
 import { h } from '../../core/dom.ts';
 import { qvObj } from '../../core/gateway.ts';
-import { qvconfig } from '../../core/settings.ts';
+import { quietOffline } from '../../core/needs-connection.ts';
 import { DEFAULT_USER_PICTURE, userPicture } from '../../core/user-pictures.ts';
 import type { Id } from '../../logic/evaluation-context.ts';
 import { picture } from '../../ui/list-view.ts';
+import { commentsAddress } from './form-requests.ts';
 
 interface CommentRecord {
   commentedBy?: { firstName?: string; image?: string } | null;
@@ -50,7 +51,7 @@ export function commentList(answer: CommentsAnswer | null | undefined): HTMLElem
 
 // The platform's name, kept letter for letter (src/README.md).
 /** Renders a comments answer into the tab, replacing what it showed. */
-function commrntstSuccess(answer: CommentsAnswer, area: HTMLElement): void {
+export function commrntstSuccess(answer: CommentsAnswer, area: HTMLElement): void {
   area.replaceChildren(commentList(answer));
 }
 
@@ -64,7 +65,8 @@ export function getComments(appEntityId: Id, area: HTMLElement): Promise<void> {
   const request = ++requestCount;
   latestRequest.set(area, request);
   return qvObj.ajax<CommentsAnswer>({
-    url: `${qvconfig.base_URL}/appEntities/${encodeURIComponent(String(appEntityId))}/comments.json`,
+    url: commentsAddress(appEntityId),
+    noAnswer: quietOffline,
     success: (answer) => {
       if (latestRequest.get(area) === request) commrntstSuccess(answer, area);
     },

@@ -12,6 +12,9 @@ import leaveApproval from '../test-fixtures/leave-approval.json';
 import inspectionNew from '../test-fixtures/site-inspection-new.json';
 import visitorNew from '../test-fixtures/visitor-new.json';
 import { testFormServices } from '../test-services.ts';
+import { keepCopy, useKeptRecords } from '../../core/kept-copies.ts';
+import { inMemorySealedRecords } from '../../core/test-services.ts';
+import { formCopyId } from '../offline/form-copy.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1, contextId: 1 };
 const APPROVER = { id: 4, userType: 'RESOURCE', firstName: 'Marcus', organizationId: 1, contextId: 1 };
@@ -113,6 +116,29 @@ describe('loading', () => {
       expect(calls.filter((call) => call.url.includes('appform.json'))).toHaveLength(2);
     });
   }
+
+  it('offline, opens a kept form from its copy with the copy\'s age and values, and says "Not available offline" for one not kept', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const kept = inMemorySealedRecords();
+    useKeptRecords(kept);
+    const state = { mode: 'record', appId: 1, appEntityId: '1', subEntityId: 0, taskId: 12, taskItemId: '2' } as const;
+    select({ APPID: 1, APPNAME: 'Leave Request', TASKID: 12, TASKITEMID: '2', APPENTITYID: '1', STATUS: 'Approvals', USERID: 4, USERJSON: APPROVER });
+    await keepCopy('form', formCopyId(state), { description: leaveApproval, runtimeValues: NO_RUNTIME, comments: { comments: [{ description: 'Enjoy' }] } }, Date.now() - 60_000);
+    const calls = recordFetch([['GET', /./, () => Promise.reject(new TypeError('Failed to fetch'))]]);
+    const { screens, parts } = formPages(portalFormProfile);
+    await showForm(screens, parts);
+    expect(calls.map((call) => call.url)).toEqual(['/appEntities/1/appform.json?taskId=12&appEntityId=1&taskItemId=2']);
+    expect(parts.record.details.querySelector('.qv-offline-mark')?.textContent).toMatch(/^Offline · as of \d\d:\d\d$/);
+    expect(buttons()).toEqual(['Get Clarify', 'Save as draft', 'Approve', 'Reject', 'Re-assignee']);
+    expect(parts.record.comments.textContent).toContain('Enjoy');
+    expect(Date.now() - (currentForm()?.loadedAt ?? 0)).toBeGreaterThanOrEqual(60_000);
+    expect(openAlert()).toBeUndefined();
+
+    select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });
+    await showForm(screens, parts);
+    expect(parts.record.details.textContent).toBe('Not available offlineRetry');
+    expect(openAlert()).toBeUndefined();
+  });
 
   it('gives a late failure of a load that a newer one replaced no retry over the newer form', async () => {
     select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });

@@ -4,6 +4,8 @@ import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { leaveNotice } from '../../ui/notice.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { recoverySent } from '../recovery/form-recovery.ts';
+import { removeFromOutbox } from '../outbox/outbox-store.ts';
+import { reopenedEntry } from '../outbox/reopen.ts';
 import { isZeroId } from '../state/form-state.ts';
 import { selectedRecordName } from '../state/selected-record.ts';
 
@@ -24,7 +26,7 @@ function errorsText(errors: unknown): string {
 }
 
 /** The page shown once a saved form's success alert is confirmed. */
-function pageAfterSave(form: BuiltForm): string {
+export function pageAfterSave(form: BuiltForm): string {
   // The platform's name, kept letter for letter (src/README.md).
   if (form.state.mode === 'subEntity') return 'appform';
   return isZeroId(form.state.appEntityId) ? form.profile.newRecordReturnPage : 'listings';
@@ -56,6 +58,8 @@ export async function formSuccess(result: SubmissionResult | null, form: BuiltFo
     await showAlert({ title: 'Error', text: rejected, icon: 'error' });
   } else {
     void recoverySent(form);
+    const refused = reopenedEntry(form);
+    if (refused !== undefined) void removeFromOutbox(refused);
     await showAlert({ title: 'Success', text: 'Data saved successfully', icon: 'success' });
     const page = pageAfterSave(form);
     leaveNotice(page, outcomeNotice(form, done));

@@ -4,6 +4,7 @@
  */
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { qvObj } from '../../core/gateway.ts';
+import { randomId } from '../../core/random-id.ts';
 import { qvconfig } from '../../core/settings.ts';
 import { writeGuardsOn } from '../../core/write-guards.ts';
 import { changesSettled } from '../../logic/change-signal.ts';
@@ -12,6 +13,7 @@ import type { BuiltForm } from '../state/built-form.ts';
 import { currentForm } from '../state/current-form.ts';
 import { GROUP_ATTRIBUTE, HIDDEN_CAPTURE_CLASS, SECTION_CLASS, TABLE_CLASS, TABLE_KEY_ATTRIBUTE, type CollectionGroup } from '../state/form-keys.ts';
 import { formFail, formSuccess, type SubmissionResult } from './form-result.ts';
+import { keepUnsent } from '../outbox/outbox-keep.ts';
 import { isPositiveId, isZeroId, type FormState } from '../state/form-state.ts';
 import { sentValue } from '../fields/stored-date.ts';
 import { tableRows } from '../tables/table-list.ts';
@@ -149,11 +151,6 @@ export function submissionRequest(state: FormState, action: string, approvalStat
 /** One key per built form: every retry of that form sends it, a form loaded anew gets another. */
 const submissionKeys = new WeakMap<BuiltForm, string>();
 
-function newKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /**
  * Headers a platform server may heed and may ignore: the form's idempotency key, so that a retry
  * after a lost answer is not stored twice, and for an existing record or sub entity how long ago
@@ -164,7 +161,7 @@ export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: nu
   if (!writeGuardsOn()) return {};
   let key = submissionKeys.get(form);
   if (!key) {
-    key = newKey();
+    key = randomId();
     submissionKeys.set(form, key);
   }
   const headers: Record<string, string> = { 'Idempotency-Key': key };
@@ -186,11 +183,15 @@ export async function prepareForm(action: string, approvalStatus: string, form: 
   await pendingFileReads();
   const payload = collectPayload(form);
   const request = submissionRequest(form.state, action, approvalStatus);
+  const headers = submissionHeaders(form, request.type);
+  const body = JSON.stringify(payload);
   await qvObj.ajax<SubmissionResult>({
     ...request,
-    headers: submissionHeaders(form, request.type),
-    data: JSON.stringify(payload),
+    headers,
+    data: body,
     success: (result) => formSuccess(result, form, done),
     error: () => formFail(),
+    // No answer at all: it waits in the outbox until the connection returns.
+    noAnswer: keepUnsent({ form, method: request.type, url: request.url, body, headers, action, approvalStatus }),
   });
 }

@@ -106,7 +106,7 @@ function parseRecord(text: string): KeptRecord | undefined {
 const two = (value: number): string => String(value).padStart(2, '0');
 
 /** When changes were made, as the bar says it: "today at 14:32", "yesterday at …", "on 04/03/2030 at …". */
-function madeWhen(at: number, now: number = Date.now()): string {
+export function madeWhen(at: number, now: number = Date.now()): string {
   const made = new Date(at);
   const time = `${two(made.getHours())}:${two(made.getMinutes())}`;
   const day = (date: Date): number => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
@@ -310,7 +310,8 @@ class FormRecovery {
       if (document.visibilityState === 'hidden') void this.flush();
     };
     const leaving = (): void => void this.flush();
-    const early = ['pointerdown', 'keydown', 'input', 'change', 'click'];
+    // `beforeinput` comes before the value changes, for a paste or a filled-in text too.
+    const early = ['pointerdown', 'keydown', 'beforeinput', 'input', 'change', 'click'];
     const late = ['input', 'change', 'click', 'keyup'];
     for (const type of early) document.addEventListener(type, beforeChange, true);
     for (const type of late) document.addEventListener(type, changed, true);
@@ -438,19 +439,26 @@ class FormRecovery {
 
   private async restore(record: KeptRecord, buttons: HTMLButtonElement[]): Promise<void> {
     for (const button of buttons) button.disabled = true;
-    this.takeBaseline();
     // Saves are checked against the load of the form the changes were made in.
     if (record.loadedAt !== undefined && record.loadedAt <= Date.now()) this.form.loadedAt = record.loadedAt;
+    await this.putBack(record.changes);
+    this.area.scrollIntoView?.({ block: 'start' });
+    this.decided();
+  }
+
+  /** Puts changes back as the user's own: they count as unsent, and are kept as such. */
+  async putBack(changes: FormChanges, after?: () => void): Promise<void> {
+    this.takeBaseline();
     this.restoring = true;
     try {
-      await restoreChanges(this.form, record.changes);
+      await restoreChanges(this.form, changes);
+      after?.();
     } catch {
       // Whatever could not be put back is simply not there; the form stays usable.
     } finally {
       this.restoring = false;
     }
-    this.area.scrollIntoView?.({ block: 'start' });
-    this.decided();
+    this.schedule();
   }
 
   /** Stops keeping (the next load of the mode, or leaving the form); what is pending is kept first. */
@@ -487,6 +495,27 @@ export function stopRecovery(mode: FormMode): Promise<void> {
   const recovery = active[mode];
   delete active[mode];
   return recovery ? recovery.stop() : Promise.resolve();
+}
+
+/** What the user changed in `form` since its load and has not sent; undefined for none (or another form). */
+export function unsentChangesOf(form: BuiltForm): FormChanges | undefined {
+  const recovery = active[form.state.mode];
+  return recovery?.form === form ? recovery.unsentChanges() : undefined;
+}
+
+/**
+ * Puts changes made elsewhere into a form just built (a submission that came back refused), as
+ * "Restore" does: they count as the user's unsent changes. `after` runs once they are in, before
+ * the changes are kept.
+ */
+export async function restoreInto(form: BuiltForm, changes: FormChanges | undefined, after?: () => void): Promise<void> {
+  const recovery = active[form.state.mode];
+  if (recovery?.form === form) {
+    await recovery.putBack(changes ?? { fields: [], tables: [], files: false }, after);
+    return;
+  }
+  if (changes) await restoreChanges(form, changes).catch(() => 0);
+  after?.();
 }
 
 /** A form was saved: its kept changes are dropped. */

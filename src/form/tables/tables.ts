@@ -42,6 +42,7 @@ import { isZeroId, type FormState } from '../state/form-state.ts';
 import { expectedHeight } from '../page/lazy-layout.ts';
 import { chunkForAddedRow, removeRow, rowChunk, ROWS_PER_CHUNK } from './table-list.ts';
 import { nextRowId, rowPermissions, tablePermissions } from './table-rows.ts';
+import { needsConnection } from '../../core/needs-connection.ts';
 
 /** The hidden box of a row's row-number holder, the row's first child. */
 const ROW_HOLDER_BOX_CLASS = 'qv-row-holder';
@@ -250,6 +251,7 @@ export function addNewRowList(tableKey: string, divisionId: Id, group: boolean, 
   loadingSpinner.show();
   return qvObj.ajax<RowTemplate>({
     url: rowRequestAddress(form.state, divisionId, group),
+    noAnswer: needsConnection,
     success: (template) => addRowToLi(template, handle, deletePermission),
     error: () => loadingSpinner.hide(),
   });

@@ -21,6 +21,7 @@ import { objectFields, PEOPLE_ENTITY_TYPES } from './object-types.ts';
 import { getADFInfoOfUsers } from './additional-info.ts';
 import { suggestionsOf, type RunTimeSuggestion } from './replies.ts';
 import { getSystemFields, SYSTEM_LOOKUP_URL } from './system-lookup.ts';
+import { needsConnection } from '../../core/needs-connection.ts';
 
 export interface LookupSeams {
   links?: LinkPreviews;
@@ -73,6 +74,7 @@ function fetchSuggestions(options: RunTimeLookupOptions, primary: string, filter
     await qvObj.ajax({
       url: `${qvconfig.base_URL}/${options.url}?${filter}&additionalFields=${q(items)}`,
       cache: true,
+      noAnswer: needsConnection,
       data: {
         term,
         fieldRuntimeVal: primary,

@@ -12,6 +12,7 @@ import type { SystemLookupOptions } from '../lookup-operations.ts';
 import { getADFInfoOfUsers } from './additional-info.ts';
 import { bindLookup } from './entry-binding.ts';
 import { writeValue } from './form-values.ts';
+import { needsConnection } from '../../core/needs-connection.ts';
 
 /** The address every caller passes. */
 export const SYSTEM_LOOKUP_URL = 'users/loadEntities?_ajax=true&technicians=false';
@@ -71,6 +72,7 @@ export function getSystemFields(options: SystemLookupOptions): void {
       await qvObj.ajax({
         url: `${qvconfig.base_URL}/${options.url}`,
         data: { term, entitySimpleName: options.entitySimpleName, additionaFields: options.additionaFields, searchWith: '' },
+        noAnswer: needsConnection,
         success(reply) {
           found = systemSuggestionsOf(reply, options.entitySimpleName);
         },
