@@ -82,6 +82,27 @@ describe('sealed records', () => {
     expect(await records.get('agent form')).toMatchObject({ text: 'typed by the agent' });
   });
 
+  it("clearAll takes the user's records while the user's key is being deleted, however long that takes", async () => {
+    const keys = new InMemoryVaultKeyStore();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const remove = keys.remove.bind(keys);
+    keys.remove = async (id) => {
+      await held;
+      await remove(id);
+    };
+    const vault = new BrowserCredentialVault(new InMemoryKeyValueStore(), [keys]);
+    await vault.save('YWdlbnRAZGVtby50ZXN0OmRlbW8=', 'agent@demo.test');
+    const items = new InMemoryKeyValueStore();
+    const records = new SealedRecords(items, vault, () => true);
+    await records.put('form', 'typed');
+    const discarding = vault.discard();
+    await records.clearAll();
+    release();
+    await discarding;
+    expect(items.keys()).toEqual([]);
+  });
+
   it(`keep the ${MAX_SEALED_RECORDS} newest records`, async () => {
     const { items, records } = await device();
     for (let i = 0; i <= MAX_SEALED_RECORDS; i++) await records.put(`form-${i}`, `text ${i}`, 1000 + i);

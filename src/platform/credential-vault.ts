@@ -281,9 +281,11 @@ export class BrowserCredentialVault implements CredentialVault {
   async discard(): Promise<void> {
     const sealed = this.readSealed();
     const key = this.current?.id ?? sealed?.key;
-    this.current = undefined;
+    // The key stays open until it is gone: meanwhile what it sealed counts as the signed-out user's,
+    // never as another user's kept records.
     if (sealed) await this.forgetSecret(sealed);
     if (key !== undefined) await this.forgetKey(key);
+    this.current = undefined;
   }
 
   async sealText(text: string, context: string): Promise<string | undefined> {
