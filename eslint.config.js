@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { layersPlugin } from './lint/layers.js';
+import { DOM_GLOBALS, SERVER_SAFE_MODULES, serverImportsPlugin } from './lint/server-imports.js';
+import { unusedExportsPlugin } from './lint/unused-exports.js';
 
 const markupRules = [
   {
@@ -29,10 +31,6 @@ export default tseslint.config(
     },
   },
   {
-    files: ['public/**/*.js'],
-    languageOptions: { globals: { self: 'readonly' } },
-  },
-  {
     // Playwright fixtures declare the fixtures they use by destructuring, also when they use none.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
@@ -56,5 +54,27 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/imports': 'error' },
+  },
+  {
+    // The server runs without a DOM: it imports only the client modules of lint/server-imports.js,
+    // and those import only each other and touch no browser global.
+    files: ['server/**/*.ts', ...SERVER_SAFE_MODULES],
+    plugins: { server: serverImportsPlugin },
+    rules: { 'server/client-imports': 'error' },
+  },
+  {
+    files: SERVER_SAFE_MODULES,
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...DOM_GLOBALS.map((name) => ({ name, message: 'The development server imports this module, and it runs without a DOM (lint/server-imports.js).' })),
+      ],
+    },
+  },
+  {
+    // Every export is imported somewhere else (a test counts); see lint/unused-exports.js.
+    files: ['src/**/*.{ts,js}', 'server/**/*.{ts,js}', 'bench/**/*.{ts,js}', 'e2e/**/*.{ts,js}', 'lint/**/*.{ts,js}', 'tools/**/*.{ts,js}'],
+    plugins: { exports: unusedExportsPlugin },
+    rules: { 'exports/unused': 'error' },
   },
 );

@@ -14,6 +14,9 @@ export default defineConfig({
     viewport: { width: 360, height: 740 },
     hasTouch: true,
     trace: 'off',
+    // Each test's page talks to its server directly; the specs of the installed app
+    // (offline-app.spec.ts) let the service worker in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       // phone.quelvo.test: a second name for this machine, so pages can be served outside localhost.

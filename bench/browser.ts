@@ -8,7 +8,7 @@ import { median } from './stats.ts';
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.png': 'image/png' };
 
 /** An answer the local server gives to a call of a benchmark page, in place of a platform server. */
-export type LocalAnswer = (path: string) => { type: string; body: string } | undefined;
+type LocalAnswer = (path: string) => { type: string; body: string } | undefined;
 
 /** Serves a folder on a free local port; `answer` answers the paths it knows before any file is looked for. */
 export async function serveFolder(root: string, answer: LocalAnswer = () => undefined): Promise<{ url: string; server: Server }> {

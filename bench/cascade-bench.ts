@@ -51,7 +51,7 @@ function wrongValues(expected: string[], values: string[]): string | undefined {
   return `${wrong.length} wrong values, the first field ${first + 1} holding "${values[first]}" for ${expected[first]}`;
 }
 
-export interface CascadeFigure {
+interface CascadeFigure {
   shape: string;
   cpuSlowdown: number;
   fields: number;

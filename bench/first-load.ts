@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -20,6 +20,10 @@ import { rounded, shown, spread, type Spread } from './stats.ts';
  *   request counts as waiting on every page, script, stylesheet or call whose answer had ended
  *   before it was sent (pictures and fonts hold up no script, so nothing waits on them); an answer
  *   the browser's cache gave costs no round trip of its own.
+ * - The installed portal: a signed-in agent whose browser has installed the app (its service worker
+ *   active, still running, with the build's files kept), opened again: until the counts are on the
+ *   dashboard, with its round trips as above (the worker's own requests held to the same network);
+ *   then opened again without a network at all: until the dashboard shows the counts kept.
  * - The Auto Service app, opened cold by a signed-in customer: until its tiles are shown.
  *
  * The bytes of each page are what it fetched until the network fell quiet, by kind: the files of
@@ -33,10 +37,10 @@ const PASSWORD = 'demo';
 const COUNTS_PATH = '/dashboards/quelvo/counts.json';
 
 /** Gzipped JavaScript per page at first load, and all of the sign-in page's, in kilobytes. */
-export const JS_BUDGET_KB: Record<PageName, number> = { signin: 25, portal: 90, autoservice: 90 };
-export const SIGNIN_TOTAL_BUDGET_KB = 30;
+const JS_BUDGET_KB: Record<PageName, number> = { signin: 25, portal: 90, autoservice: 90 };
+const SIGNIN_TOTAL_BUDGET_KB = 30;
 /** The counts call goes out in the third round trip: after the page, then its files with the settings. */
-export const COUNTS_ROUND_TRIP_BUDGET = 3;
+const COUNTS_ROUND_TRIP_BUDGET = 3;
 
 type PageName = 'signin' | 'portal' | 'autoservice';
 type Kind = 'js' | 'css' | 'font' | 'image' | 'other';
@@ -49,6 +53,10 @@ interface Entry {
   responseEnd: number;
   transferSize: number;
   encodedBodySize: number;
+  /** When a service worker took the request; 0 when none did. */
+  workerStart: number;
+  /** "cache-storage" when a service worker answered from its caches. */
+  deliveryType: string;
 }
 
 interface Loaded {
@@ -57,7 +65,7 @@ interface Loaded {
   shownAt: number;
 }
 
-export interface PageBytes {
+interface PageBytes {
   /** Gzipped kilobytes by kind, and what the server sent in all. */
   gzipKb: Record<Kind, number>;
   sentKb: number;
@@ -67,13 +75,15 @@ export interface PageBytes {
   repeated: string[];
 }
 
-export interface LoadFigures {
+interface LoadFigures {
   network: typeof NETWORK;
   cpuSlowdown: number;
   samples: number;
   signinShownMs: Spread;
   portalCold: { countsMs: Spread; shownMs: Spread; roundTrips: number; chain: string[]; countsAfterSettingsMs: Spread; countsAfterFilesMs: Spread };
   portalWarm: { countsMs: Spread; shownMs: Spread; roundTrips: number; chain: string[] };
+  portalInstalled: { countsMs: Spread; shownMs: Spread; roundTrips: number; chain: string[] };
+  portalOfflineShownMs: Spread;
   autoserviceShownMs: Spread;
   bytes: Record<PageName, PageBytes>;
   budgets: Record<string, { figure: number; budget: number; held: boolean }>;
@@ -93,6 +103,9 @@ const MARK_SHOWN = `
 
 async function throttled(context: BrowserContext): Promise<Page> {
   await context.addInitScript(MARK_SHOWN);
+  // The development push provider's event stream stays open while the app is, so the network would
+  // never fall quiet; it is no part of a first load.
+  await context.route('**/dev/push/events**', (route) => route.abort());
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');
@@ -121,8 +134,62 @@ async function load(page: Page, address: string): Promise<Loaded> {
       responseEnd: entry.responseEnd,
       transferSize: entry.transferSize,
       encodedBodySize: entry.encodedBodySize,
+      workerStart: 'workerStart' in entry ? entry.workerStart : 0,
+      deliveryType: (entry as PerformanceResourceTiming & { deliveryType?: string }).deliveryType ?? '',
     }));
     return { entries, shownAt: (window as unknown as { benchMarks: { shown: number } }).benchMarks.shown };
+  });
+}
+
+/**
+ * Holds the app's running service worker to the benchmark's network: its requests (the settings, a
+ * file it has not kept) go over the same slow link as the page's. Playwright reaches only pages, so
+ * the worker is reached through the browser's own protocol session.
+ */
+interface WorkerNetwork {
+  /** Holds the worker's requests to `conditions`. */
+  emulate(conditions: typeof NETWORK): Promise<void>;
+  detach(): Promise<void>;
+}
+
+async function throttleWorker(browser: Browser, origin: string): Promise<WorkerNetwork> {
+  const session = await browser.newBrowserCDPSession();
+  const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string; url: string }[] };
+  const worker = targetInfos.find((target) => target.type === 'service_worker' && target.url.startsWith(origin));
+  if (!worker) throw new Error('the portal has no service worker running');
+  const { sessionId } = (await session.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false })) as { sessionId: string };
+  let next = 1;
+  const replies = new Map<number, () => void>();
+  session.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
+    const reply = JSON.parse(event.message) as { id?: number };
+    if (reply.id !== undefined) replies.get(reply.id)?.();
+  });
+  const send = (method: string, params: object): Promise<void> =>
+    new Promise((resolve) => {
+      const id = next++;
+      replies.set(id, resolve);
+      void session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    });
+  await send('Network.enable', {});
+  await send('Network.emulateNetworkConditions', NETWORK);
+  return {
+    emulate: (conditions) => send('Network.emulateNetworkConditions', conditions),
+    detach: () => session.detach(),
+  };
+}
+
+/** Takes the page and its worker off the network. */
+async function goOffline(page: Page, worker: WorkerNetwork): Promise<void> {
+  const offline = { ...NETWORK, offline: true };
+  await (page as unknown as { benchSession: CDPSession }).benchSession.send('Network.emulateNetworkConditions', offline);
+  await worker.emulate(offline);
+}
+
+/** Waits until the page's service worker is active and has the page in its hands. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
   });
 }
 
@@ -139,8 +206,13 @@ async function signIn(page: Page, origin: string, email: string): Promise<void> 
 /** Kinds of answer that a later request may have waited for. */
 const GATES: Kind[] = ['js', 'css', 'other'];
 
-/** An answer the cache gave, without asking the server: no bytes came over the network. */
-const fromCache = (entry: Entry): boolean => entry.transferSize === 0;
+/**
+ * An answer a cache gave, without asking the server: the service worker's caches, or the browser's
+ * with no bytes over the network. What a service worker fetched shows no bytes to the page either,
+ * but it went to the network.
+ */
+const fromCache = (entry: Entry): boolean =>
+  entry.deliveryType === 'cache-storage' || (entry.transferSize === 0 && !(entry.workerStart > 0));
 
 /**
  * Each entry's round trip: the latest of the gates whose answer had ended before it was sent, one
@@ -231,13 +303,27 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
   const browser: Browser = await launch();
-  const times = { signin: [] as number[], cold: [] as number[], coldShown: [] as number[], warm: [] as number[], warmShown: [] as number[], afterSettings: [] as number[], afterFiles: [] as number[], autoservice: [] as number[] };
+  const times = {
+    signin: [] as number[],
+    cold: [] as number[],
+    coldShown: [] as number[],
+    warm: [] as number[],
+    warmShown: [] as number[],
+    afterSettings: [] as number[],
+    afterFiles: [] as number[],
+    installed: [] as number[],
+    installedShown: [] as number[],
+    offlineShown: [] as number[],
+    autoservice: [] as number[],
+  };
   const bytes = {} as Record<PageName, PageBytes>;
   let cold: { trips: number; chain: string[] } | undefined;
   let warm: { trips: number; chain: string[] } | undefined;
+  let installedTrips: { trips: number; chain: string[] } | undefined;
   try {
     for (let round = 0; round < samples; round++) {
-      const staff = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      // A browser that has not installed the app: its service worker would answer the later loads.
+      const staff = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
       try {
         const page = await throttled(staff);
         const signin = await load(page, origin);
@@ -263,7 +349,27 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
       } finally {
         await staff.close();
       }
-      const customer = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      const installedApp = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      let worker: WorkerNetwork | undefined;
+      try {
+        const page = await throttled(installedApp);
+        await signIn(page, origin, 'agent@demo.test');
+        await installed(page);
+        worker = await throttleWorker(browser, origin);
+        const again = await load(page, `${origin}admin.html`);
+        const counts = countsOf(again);
+        times.installed.push(counts.entry.responseEnd);
+        times.installedShown.push(again.shownAt);
+        installedTrips ??= { trips: counts.depth.get(counts.entry) as number, chain: chainTo(counts.entry, counts.depth) };
+        await goOffline(page, worker);
+        const offline = await load(page, `${origin}admin.html`);
+        if ((await page.locator('#dashboard .qv-content .qv-offline-mark').count()) !== 1) throw new Error('the portal opened offline without saying so');
+        times.offlineShown.push(offline.shownAt);
+      } finally {
+        await worker?.detach().catch(() => undefined);
+        await installedApp.close();
+      }
+      const customer = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
       try {
         const page = await throttled(customer);
         await signIn(page, origin, 'customer@demo.test');
@@ -282,6 +388,7 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
   }
   const coldTrips = cold as { trips: number; chain: string[] };
   const warmTrips = warm as { trips: number; chain: string[] };
+  const installedChain = installedTrips as { trips: number; chain: string[] };
   const checks: LoadFigures['budgets'] = {};
   const check = (name: string, figure: number, budget: number): string => {
     const held = figure <= budget;
@@ -295,6 +402,11 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
   console.log(`    the counts call went out ${shown(spread(times.afterSettings), 'ms', 0)} after the settings had come, ${shown(spread(times.afterFiles), 'ms', 0)} after the last script or stylesheet`);
   console.log(`  portal, warm: counts in   ${shown(spread(times.warm), 'ms', 0)}, shown ${shown(spread(times.warmShown), 'ms', 0)}`);
   console.log(`    ${warmTrips.trips} round trips to the counts: ${warmTrips.chain.join(' → ')}`);
+  console.log(`  portal, installed, warm: counts in ${shown(spread(times.installed), 'ms', 0)}, shown ${shown(spread(times.installedShown), 'ms', 0)}`);
+  console.log(
+    `    ${installedChain.trips} round trips to the counts (budget: the warm start's ${warmTrips.trips}) ${check('portal round trips to counts, installed', installedChain.trips, warmTrips.trips)}: ${installedChain.chain.join(' → ')}`,
+  );
+  console.log(`  portal, installed, no network: the dashboard from the counts kept, shown ${shown(spread(times.offlineShown), 'ms', 0)}`);
   console.log(`  Auto Service, cold: shown ${shown(spread(times.autoservice), 'ms', 0)}`);
   console.log('  Bytes each page fetched at first load, gzipped (KB)      js    css   font  image  other   sent  requests');
   for (const name of ['signin', 'portal', 'autoservice'] as const) {
@@ -318,6 +430,8 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
     signinShownMs: rounded(spread(times.signin), 1),
     portalCold: { countsMs: rounded(spread(times.cold), 1), shownMs: rounded(spread(times.coldShown), 1), roundTrips: coldTrips.trips, chain: coldTrips.chain, countsAfterSettingsMs: rounded(spread(times.afterSettings), 1), countsAfterFilesMs: rounded(spread(times.afterFiles), 1) },
     portalWarm: { countsMs: rounded(spread(times.warm), 1), shownMs: rounded(spread(times.warmShown), 1), roundTrips: warmTrips.trips, chain: warmTrips.chain },
+    portalInstalled: { countsMs: rounded(spread(times.installed), 1), shownMs: rounded(spread(times.installedShown), 1), roundTrips: installedChain.trips, chain: installedChain.chain },
+    portalOfflineShownMs: rounded(spread(times.offlineShown), 1),
     autoserviceShownMs: rounded(spread(times.autoservice), 1),
     bytes,
     budgets: checks,

@@ -3,7 +3,7 @@
  * of 20 choices, 50 check-box groups and 50 radio groups (5 choices each), in sections of 25.
  */
 
-export type GeneratedKind = 'text' | 'number' | 'list' | 'checkbox' | 'radio';
+type GeneratedKind = 'text' | 'number' | 'list' | 'checkbox' | 'radio';
 
 export interface GeneratedField {
   id: number;
@@ -13,8 +13,8 @@ export interface GeneratedField {
   choices: string[];
 }
 
-export const LIST_CHOICES = 20;
-export const GROUP_CHOICES = 5;
+const LIST_CHOICES = 20;
+const GROUP_CHOICES = 5;
 
 export function generateFields(total = 500): GeneratedField[] {
   const plan: GeneratedKind[] = [];

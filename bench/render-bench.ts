@@ -17,7 +17,7 @@ export const FORM_SIZES = [100, 500, 2000];
 const CONTENDERS = ['floor', 'quelvo', 'survey'] as const;
 type Contender = (typeof CONTENDERS)[number];
 /** Ours within this ratio of the fair floor. */
-export const FLOOR_RATIO_BUDGET = 1.1;
+const FLOOR_RATIO_BUDGET = 1.1;
 
 interface RenderResult {
   /** The main thread's busy time from the start of the render until the form is shown, the browser's passes included. */
@@ -30,7 +30,7 @@ interface RenderResult {
   options: number;
 }
 
-export interface FormFigure {
+interface FormFigure {
   fields: number;
   cpuSlowdown: number;
   controls: { inputs: number; textareas: number; selects: number; options: number };

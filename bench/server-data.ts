@@ -133,7 +133,7 @@ function grow(db: Db, records: number): void {
   }
 }
 
-export interface BenchDatabase {
+interface BenchDatabase {
   dataDir: string;
   /** A ticket of the agent's with sub-entities. */
   ticketWithSubEntities: number;

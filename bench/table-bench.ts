@@ -16,7 +16,7 @@ import { rounded, shown, spread, type Spread } from './stats.ts';
  * apart.
  */
 export const TABLE_SIZES = [20, 200, 1000] as const;
-export const ROW_RATIO_BUDGET = 1.5;
+const ROW_RATIO_BUDGET = 1.5;
 
 export const TABLE_OPERATIONS = 40;
 const STEPS = [...Array<string>(TABLE_OPERATIONS).fill('add'), ...Array.from({ length: TABLE_OPERATIONS }, () => ['reveal', 'delete']).flat(), 'check'];
@@ -24,7 +24,7 @@ const ADDED_LESS_DELETED = 0;
 
 type Operation = 'add' | 'delete';
 
-export interface TableFigure {
+interface TableFigure {
   cpuSlowdown: number;
   operation: Operation;
   /** Mean busy time per operation, the browser's share included, by rows. */

@@ -4,6 +4,7 @@ import { clientHeaders } from '../server/test-server.ts';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, expect, onPhoneHost, signIn, submitLeave, test, type TestServer } from './fixtures.ts';
 import { actionButton, entry, listingRow, openListing, openNewRecord, savePicture, title } from './pages.ts';
+import { makeTestPhoto } from './test-photo.ts';
 
 const LIST_KINDS = [
   'Approvals',
@@ -115,6 +116,40 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.locator('#appform').getByRole('tab', { name: 'Sub Entity' }).click();
       await expect(page.locator('#appform .qv-sub-entities .qv-row').first()).toBeVisible();
       await expectAccessible(page, 'sub entities');
+    });
+
+    test('the rejection\'s question, the outcome notice and a picked photo and file before sending', async ({ page, server }) => {
+      await submitLeave(server, 'Week in the mountains');
+      await signIn(page, server, 'approver@demo.test');
+      await openListing(page, 'Approvals', 'dashboard');
+      await listingRow(page, 'Week in the mountains').getByRole('button').click();
+      await actionButton(page, 'Reject').click();
+      await expect(page.locator('dialog.qv-reject-question')).toBeVisible();
+      await expectAccessible(page, 'rejection question');
+      await screenshot(page, 'reject-question', scheme, false);
+      await page.locator('dialog.qv-reject-question').getByRole('button', { name: 'Cancel' }).click();
+      await actionButton(page, 'Approve').click();
+      await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('.qv-notice')).toHaveText('Approved: Week in the mountains');
+      await expectAccessible(page, 'outcome notice');
+      await screenshot(page, 'outcome-notice', scheme, false);
+
+      await page.locator('#listings').getByRole('button', { name: 'Open menu' }).click();
+      await page.locator('#listings-panel').getByRole('button', { name: 'Signout' }).click();
+      await page.waitForURL(/index\.html$/);
+      await signIn(page, server, 'agent@demo.test');
+      await openNewRecord(page, 'Field Report');
+      const chooser = page.locator('#appform form').getByLabel('Site Photo: ');
+      const pick = page.locator('#appform .qv-attachment-pick');
+      await chooser.setInputFiles(await makeTestPhoto(page, 1200, 900, 'north gate.jpg'));
+      await expect(pick.locator('img')).toBeVisible();
+      await pick.scrollIntoViewIfNeeded();
+      await expectAccessible(page, 'picked photo');
+      await screenshot(page, 'attachment-photo', scheme, false);
+      await chooser.setInputFiles({ name: 'inspection checklist with a long name.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+      await expect(pick.locator('.qv-attachment-pick-icon')).toBeVisible();
+      await expectAccessible(page, 'picked file');
+      await screenshot(page, 'attachment-file', scheme, false);
     });
 
     test('workspaces: the apps in the panel, the views of an app and a view listing', async ({ page, server }) => {

@@ -103,6 +103,9 @@ test.describe('Auto Service as the demo customer', () => {
     await suggestions.filter({ hasText: 'Riverside Auto Hub' }).click();
     await expect(location).toHaveValue('Riverside Auto Hub');
     await form.getByLabel(/^Appointment Date \(1st Choice\)/).fill('02/01/2030 09:00');
+    // What the workshop sets, and the feedback, are not the booking's to set.
+    for (const label of [/^Scheduled Appointment On/, /^Expected Delivery Date/, /^Delivery Date/, /^Feedback/]) await expect(form.getByLabel(label)).not.toBeEditable();
+    await expect(form.getByLabel('Excellent')).toBeDisabled();
     await page.locator('#appform').getByRole('button', { name: 'Submit' }).click();
     await expect(alertDialog(page)).toContainText('Data saved successfully');
   });
@@ -117,7 +120,9 @@ test.describe('Auto Service as the demo customer', () => {
     await expect(card(page)).toContainText('Total Cost : 355');
     const steps = page.locator('#viewAppointments .as-step');
     await expect(steps.locator('.qv-row-heading')).toHaveText(['Booked', 'Confirmed', 'In Service', 'Ready', 'Customer Feedback']);
-    await expect(steps.nth(0)).toContainText('Spent Time : 20 hours');
+    // Each step took its own share of the appointment's 120 hours, all of them past.
+    await expect(steps.nth(0)).toContainText('Spent Time : 6 hours');
+    await expect(steps.nth(1)).toContainText('Spent Time : 1 day');
     await expect(steps.nth(4)).not.toContainText('Spent Time');
     await expect(steps.nth(4).getByRole('img', { name: 'Pending' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Give feedback' })).toHaveCount(1);
@@ -125,6 +130,13 @@ test.describe('Auto Service as the demo customer', () => {
 
     await steps.nth(4).getByRole('button', { name: 'Give feedback' }).click();
     await expect(title(page, 'appform')).toHaveText('Appointments');
+    // The feedback step sets the feedback and nothing else of the appointment.
+    const feedbackForm = page.locator('#appform form');
+    await expect(feedbackForm.getByLabel(/^Odometer/)).not.toBeEditable();
+    await expect(feedbackForm.getByLabel(/^Delivery Date/)).not.toBeEditable();
+    await expect(feedbackForm.locator('.qv-add-row')).toHaveCount(0);
+    await expect(feedbackForm.getByRole('button', { name: /^Delete/ })).toHaveCount(0);
+    await expect(feedbackForm.getByLabel(/^Feedback/)).toBeEditable();
     await page.locator('#appform form').getByLabel('Excellent').check();
     await page.locator('#appform form').getByLabel(/^Feedback/).fill('Cold air again, thank you.');
     await page.locator('#appform').getByRole('button', { name: 'Submit' }).click();

@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
 import { JOB_CARD_APP } from '../server/seed/templates/job-card.ts';
-import { expect, signIn, test, type TestServer } from './fixtures.ts';
-import { entry as control, listingRow, openNewRecord, submitAndConfirm } from './pages.ts';
+import { expect, signIn, storedValues, test, type TestServer } from './fixtures.ts';
+import { entry as control, form, listingRow, openNewRecord, submitAndConfirm } from './pages.ts';
 
-const form = (page: Page) => page.locator('#appform form');
 const group = (page: Page, label: string) => form(page).getByRole('group', { name: new RegExp(`^${label} :\\s*$`) });
 const radios = (page: Page, label: string) => form(page).getByRole('radiogroup', { name: new RegExp(`^${label} :\\s*$`) });
 
-const storedValues = (server: TestServer, subject: string) => {
-  const row = server.app.platform.db.prepare('SELECT values_json FROM app_entities WHERE app_id = ? AND subject = ?').get(JOB_CARD_APP.id, subject) as
-    | { values_json: string }
-    | undefined;
-  return row ? (JSON.parse(row.values_json) as Record<string, string>) : undefined;
-};
+const stored = (server: TestServer, subject: string) => storedValues(server, subject, JOB_CARD_APP.id);
 
 async function openCompleted(page: Page, from: string, subject: string): Promise<void> {
   await page.locator(`#${from}`).getByRole('button', { name: 'Open menu' }).click();
@@ -37,7 +31,7 @@ test.describe('choice and object fields', () => {
     await radios(page, 'Fuel Level').getByLabel('Quarter').check();
     const created = await submitAndConfirm(page);
     expect(created.method()).toBe('POST');
-    const first = storedValues(server, 'Winter check of the hatchback');
+    const first = stored(server, 'Winter check of the hatchback');
     expect(first).toMatchObject({ value2: 'Normal', value3: 'Tyre rotation,Wheel alignment', value4: 'Wipers,Horn', value5: 'Quarter' });
     // Read-only choices are not sent.
     for (const readOnlyChoice of ['value6', 'value7', 'value8']) expect(created.postDataJSON()).not.toHaveProperty(readOnlyChoice);
@@ -55,7 +49,7 @@ test.describe('choice and object fields', () => {
     await control(page, 'Services').selectOption(['Oil change']);
     await control(page, 'Priority').selectOption('Very High');
     expect((await submitAndConfirm(page)).method()).toBe('PUT');
-    expect(storedValues(server, 'Winter check of the hatchback')).toMatchObject({ value2: 'Very High', value3: 'Oil change', value4: 'Lights,Wipers', value5: 'Full' });
+    expect(stored(server, 'Winter check of the hatchback')).toMatchObject({ value2: 'Very High', value3: 'Oil change', value4: 'Lights,Wipers', value5: 'Full' });
 
     await openCompleted(page, 'listings', 'Winter check of the hatchback');
     await expect(control(page, 'Priority')).toHaveValue('Very High');
@@ -65,13 +59,13 @@ test.describe('choice and object fields', () => {
 
   test('object fields show their stored values\' texts, send their holders, and a chip\'s cross drops its item', async ({ server, page }) => {
     const subject = 'Brake check for the estate';
-    const before = storedValues(server, subject) as Record<string, string>;
+    const before = stored(server, subject);
     await signIn(page, server, 'agent@demo.test');
     await openCompleted(page, 'dashboard', subject);
 
     const shown: [string, string][] = [
       ['Contact Person', 'Chris Novak'],
-      ['Technician', 'Tomás'],
+      ['Technician', 'Tomás Ibáñez'],
       ['Team', 'Field Service'],
       ['Dealer', 'Demo Motors'],
       ['Vehicle Model', 'Estate 2.0 Diesel'],
@@ -103,7 +97,7 @@ test.describe('choice and object fields', () => {
       assignee: { id: '6' },
     });
     for (const readOnlyChoice of ['value6', 'value7', 'value8']) expect(payload).not.toHaveProperty(readOnlyChoice);
-    expect(storedValues(server, subject)).toMatchObject({ ...before, value21: ',5202_Oil filter,' });
+    expect(stored(server, subject)).toMatchObject({ ...before, value21: ',5202_Oil filter,' });
 
     await openCompleted(page, 'listings', subject);
     await expect(form(page).getByRole('list', { name: 'Chosen items' }).getByRole('listitem')).toHaveText(['Oil filter']);

@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { EXPENSE_CLAIM_APP } from '../server/seed/templates/table-apps.ts';
 import { alertDialog, expect, signIn, test } from './fixtures.ts';
-import { labelled as entry, listingRow, openNewRecord } from './pages.ts';
+import { labelled as entry, formPage as form, listingRow, openNewRecord } from './pages.ts';
 
 const LINES = 4611;
 const TRAVEL = 4612;
 
-const form = (page: Page) => page.locator('#appform');
 const row = (page: Page, divisionId: number, rowId: number) => form(page).locator(`#table_${divisionId} [id="row_${rowId}"]`);
 
 const newClaim = (page: Page) => openNewRecord(page, EXPENSE_CLAIM_APP.name);

@@ -3,13 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_REPORT_SUBJECT, FIELD_REPORT_APP, SEED_ASSETS } from '../server/seed/templates/field-report.ts';
 import { expectAccessible } from './axe.ts';
-import { expect, signIn, test, type TestServer } from './fixtures.ts';
-import { listingRow, openNewRecord, savePicture, submitAndConfirm } from './pages.ts';
+import { expect, signIn, storedRecord, test, type TestServer } from './fixtures.ts';
+import { form, listingRow, openNewRecord, savePicture, submitAndConfirm } from './pages.ts';
+import { makeTestPhoto, withOrientation } from './test-photo.ts';
 
 const PNG = readFileSync(join(SEED_ASSETS, 'agent-signature.png'));
 const { photo: PHOTO, signature: SIGNATURE } = FIELD_REPORT_APP.fields;
 
-const form = (page: Page) => page.locator('#appform form');
 const popup = (page: Page) => page.locator('#signature-popup');
 
 async function openNewReport(page: Page): Promise<void> {
@@ -25,11 +25,6 @@ async function openCompleted(page: Page, from: string, subject: string): Promise
   await expect(form(page).getByLabel(/^Report Title\* : $/)).toHaveValue(subject);
 }
 
-/** The stored record of a subject: its id and its values. */
-const storedValues = (server: TestServer, subject: string): { id: number; values: Record<string, string> } | undefined => {
-  const row = server.app.platform.db.prepare('SELECT id, values_json FROM app_entities WHERE subject = ?').get(subject) as { id: number; values_json: string } | undefined;
-  return row ? { id: row.id, values: JSON.parse(row.values_json) as Record<string, string> } : undefined;
-};
 const storedFile = (server: TestServer, path: string) =>
   server.app.platform.db.prepare('SELECT content_type, content FROM stored_files WHERE path = ?').get(path) as { content_type: string; content: Buffer } | undefined;
 
@@ -88,7 +83,7 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await form(page).getByLabel('Site Photo: ').setInputFiles({ name: 'east fence.png', mimeType: 'image/png', buffer: PNG });
     const request = await submitAndConfirm(page);
     expect(request.postDataJSON()).toMatchObject({ value2: 'east fence.png', jsonAttachmentNames: 'east fence.png', jsonAttachmentFieldIds: String(PHOTO), jsonAttachment: PNG.toString('base64') });
-    const stored = storedValues(server, DEMO_SUBJECT);
+    const stored = storedRecord(server, DEMO_SUBJECT);
     expect(stored?.values.value2).toMatch(/^east fence-[\w-]{16}\.png$/);
     expect(storedFile(server, `appEntities/1/${stored?.id}/${PHOTO}/${stored?.values.value2}`)?.content.equals(PNG)).toBe(true);
 
@@ -131,12 +126,17 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     expect(sent.signatureFieldIds).toBe(String(SIGNATURE));
     const png = Buffer.from(sent.signature as string, 'base64');
     expect(png.subarray(1, 4).toString()).toBe('PNG');
-    const stored = storedValues(server, DEMO_SUBJECT);
-    expect(storedFile(server, `appEntities/1/${stored?.id}/signature/${stored?.values.value5}`)?.content.equals(png)).toBe(true);
+    const stored = storedRecord(server, DEMO_SUBJECT);
+    // Under the platform's fixed name, which the record's value names too.
+    const address = `appEntities/1/${stored?.id}/signature/signature_${stored?.id}_${SIGNATURE}.png`;
+    expect(stored?.values.value5).toBe(`signature_${stored?.id}_${SIGNATURE}.png`);
+    expect(storedFile(server, address)?.content.equals(png)).toBe(true);
 
-    await openCompleted(page, 'apps', DEMO_SUBJECT);
+    // The fixed address is guessable, so the picture is fetched with the credentials; without them it is not given.
+    const [fetched] = await Promise.all([page.waitForRequest((candidate) => candidate.url().endsWith(`/images/${address}`)), openCompleted(page, 'apps', DEMO_SUBJECT)]);
+    expect(await fetched.headerValue('authorization')).toMatch(/^Basic /);
+    expect((await page.request.get(`${server.url}images/${address}`)).status()).toBe(404);
     const reopened = `imgCapture_${stored?.id}_${FIELD_REPORT_APP.id}_${SIGNATURE}`;
-    await expect(page.locator(`#${reopened}`)).toHaveAttribute('src', new RegExp(`/signature/${stored?.values.value5}$`));
     await expect.poll(() => loaded(page, reopened)).toBe(true);
     expect((await ink(page, reopened)).right).toBeGreaterThan(100);
     await savePicture(page, 'field-report-signed', true);
@@ -176,7 +176,7 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await savePicture(page, 'field-report', true);
     const request = await submitAndConfirm(page);
     expect(request.postDataJSON().value3).toBe('https://www.example.com/fence-guide,https://www.example.com/photos/east.jpg');
-    expect(storedValues(server, DEMO_SUBJECT)?.values.value3).toBe('https://www.example.com/fence-guide,https://www.example.com/photos/east.jpg');
+    expect(storedRecord(server, DEMO_SUBJECT)?.values.value3).toBe('https://www.example.com/fence-guide,https://www.example.com/photos/east.jpg');
   });
 
   test('a file larger than the limit is refused with a message before anything is sent, and the rest of the form is kept', async ({ server, page }) => {
@@ -196,5 +196,86 @@ test.describe('attachment, signature and link fields of the Field Report', () =>
     await expect(form(page).getByLabel(/^Report Title\* : $/)).toHaveValue(DEMO_SUBJECT);
     const request = await submitAndConfirm(page);
     expect(request.postDataJSON()).toMatchObject({ value1: DEMO_SUBJECT, value2: '', jsonAttachment: '', jsonAttachmentNames: '' });
+  });
+});
+
+/** The width and height of a JPEG given as Base64, decoded by the browser. */
+const pictureSize = (page: Page, base64: string) =>
+  page.evaluate(`(async () => {
+    const bytes = Uint8Array.from(atob(${JSON.stringify(base64)}), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    return [bitmap.width, bitmap.height];
+  })()`) as Promise<[number, number]>;
+
+test.describe('photos in the Field Report', () => {
+  const pick = (page: Page) => form(page).locator('.qv-attachment-pick');
+
+  test('a 5 MB photo of 4000 x 3000 shows its thumbnail at once and arrives as a JPEG of 1600 px, under 600 KB', async ({ server, page }) => {
+    await signIn(page, server, 'agent@demo.test');
+    const photo = await makeTestPhoto(page);
+    expect(photo.buffer.length).toBeGreaterThan(4.5 * 1024 * 1024);
+    await openNewReport(page);
+    await expect(form(page).getByRole('group', { name: 'Add a file to Site Photo' }).getByRole('button')).toHaveText(['Take photo', 'Choose file']);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+    await form(page).getByLabel('Site Photo: ').setInputFiles(photo);
+    // Scaled in the app's own worker, under the server's policy (a refused script fails the test).
+    await expect(pick(page).locator('.qv-attachment-pick-name')).toHaveText('site photo.jpg');
+    await expect(pick(page).locator('.qv-attachment-pick-size')).toHaveText(/^\d{2,3} KB$/);
+    await expect.poll(() => pick(page).locator('img').evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth)).toBe(1600);
+    expect(workers).toEqual([expect.stringMatching(/\/assets\/photo-worker-[\w-]+\.js$/)]);
+    await expect(pick(page).getByRole('button', { name: 'Remove site photo.jpg' })).toBeVisible();
+
+    const request = await submitAndConfirm(page);
+    const body = request.postDataJSON() as Record<string, string>;
+    expect(body).toMatchObject({ value2: 'site photo.jpg', jsonAttachmentNames: 'site photo.jpg', jsonAttachmentFieldIds: String(PHOTO) });
+    const sent = Buffer.from(body.jsonAttachment as string, 'base64');
+    expect(sent.length).toBeLessThan(600 * 1024);
+    expect(await pictureSize(page, body.jsonAttachment as string)).toEqual([1600, 1200]);
+    const stored = storedRecord(server, DEMO_SUBJECT);
+    const file = storedFile(server, `appEntities/1/${stored?.id}/${PHOTO}/${stored?.values.value2}`);
+    expect([file?.content_type, file?.content.equals(sent)]).toEqual(['image/jpeg', true]);
+  });
+
+  test('a photo taken upright is sent upright: its orientation is applied as it is scaled', async ({ server, page }) => {
+    await signIn(page, server, 'agent@demo.test');
+    const photo = withOrientation(await makeTestPhoto(page, 2400, 1200, 'upright.webp'), 6);
+    await openNewReport(page);
+    await form(page).getByLabel('Site Photo: ').setInputFiles(photo);
+    await expect(pick(page).locator('.qv-attachment-pick-name')).toHaveText('upright.jpg');
+    const body = (await submitAndConfirm(page)).postDataJSON() as Record<string, string>;
+    expect([body.value2, await pictureSize(page, body.jsonAttachment as string)]).toEqual(['upright.jpg', [800, 1600]]);
+  });
+
+  test('with photo_max_px 0 a photo goes as picked; "Remove" takes a pick back', async ({ server, page }) => {
+    await page.route('**/settings.json', async (route) => {
+      const settings = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...settings, photo_max_px: 0 } });
+    });
+    await signIn(page, server, 'agent@demo.test');
+    const photo = await makeTestPhoto(page, 2000, 1500, 'yard.jpg');
+    const pdf = { name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') };
+    await openNewReport(page);
+    await form(page).getByLabel('Site Photo: ').setInputFiles(pdf);
+    await expect(pick(page).locator('.qv-attachment-pick-text')).toHaveText('plan.pdf1 KB');
+    await pick(page).getByRole('button', { name: 'Remove plan.pdf' }).click();
+    await expect(pick(page)).toBeHidden();
+    await form(page).getByLabel('Site Photo: ').setInputFiles(photo);
+    await expect(pick(page).locator('.qv-attachment-pick-name')).toHaveText('yard.jpg');
+    const request = await submitAndConfirm(page);
+    expect(request.postDataJSON()).toMatchObject({ value2: 'yard.jpg', jsonAttachmentNames: 'yard.jpg', jsonAttachment: photo.buffer.toString('base64') });
+  });
+
+  test('a PDF, and a photo the browser cannot decode, go as picked', async ({ server, page }) => {
+    await signIn(page, server, 'agent@demo.test');
+    const pdf = { name: 'site plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n') };
+    await openNewReport(page);
+    // A scaled photo would be named "broken.jpg".
+    await form(page).getByLabel('Site Photo: ').setInputFiles({ name: 'broken.webp', mimeType: 'image/webp', buffer: Buffer.from('RIFF....WEBPVP8 not a picture') });
+    await expect(pick(page).locator('.qv-attachment-pick-text')).toHaveText('broken.webp1 KB');
+    await form(page).getByLabel('Site Photo: ').setInputFiles(pdf);
+    await expect(pick(page).locator('.qv-attachment-pick-icon')).toBeVisible();
+    const request = await submitAndConfirm(page);
+    expect(request.postDataJSON()).toMatchObject({ value2: 'site plan.pdf', jsonAttachment: pdf.buffer.toString('base64') });
   });
 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,7 +23,7 @@ export const DEMO_PASSWORD = 'demo';
  * A second name for this machine, resolved to 127.0.0.1 by the browser (see the Playwright config):
  * a page served under it is neither HTTPS nor localhost.
  */
-export const PHONE_HOST = 'phone.quelvo.test';
+const PHONE_HOST = 'phone.quelvo.test';
 
 /** The server's address under the second host name. */
 export function onPhoneHost(server: TestServer, path = ''): string {
@@ -32,11 +32,13 @@ export function onPhoneHost(server: TestServer, path = ''): string {
   return url.href;
 }
 
-export const test = base.extend<{ server: TestServer; errors: string[]; https: boolean }>({
+export const test = base.extend<{ server: TestServer; errors: string[]; https: boolean; distDir: string }>({
   // Serve HTTPS with the development server's own certificate.
   https: [false, { option: true }],
+  // The built client the server serves: the build of this run, or a copy a test changes.
+  distDir: [resolve(import.meta.dirname, '..', 'dist'), { option: true }],
   // A server of its own for every test, on a copy of the seeded demo database.
-  server: async ({ https }, use) => {
+  server: async ({ https, distDir }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-e2e-'));
     copyFileSync(process.env.QUELVO_E2E_TEMPLATE as string, join(dataDir, DATABASE_FILE));
     const listen = async (port: number): Promise<FastifyInstance> => {
@@ -45,7 +47,7 @@ export const test = base.extend<{ server: TestServer; errors: string[]; https: b
         host: '127.0.0.1',
         dataDir,
         demoPassword: DEMO_PASSWORD,
-        distDir: resolve(import.meta.dirname, '..', 'dist'),
+        distDir,
         https,
       });
       await app.listen({ port, host: '127.0.0.1' });
@@ -125,15 +127,34 @@ export async function submitLeave(server: TestServer, summary: string, comment?:
   return (response.json() as { appEntityId: number }).appEntityId;
 }
 
+/**
+ * The stored record whose subject is `subject` (of the app `appId`, when given; the latest, when
+ * several have it): its id and its values by column.
+ */
+export function storedRecord(server: TestServer, subject: string, appId?: number): { id: number; values: Record<string, string> } | undefined {
+  const [where, params] = appId === undefined ? ['subject = ?', [subject]] : ['app_id = ? AND subject = ?', [appId, subject]];
+  const row = server.app.platform.db.prepare(`SELECT id, values_json FROM app_entities WHERE ${where} ORDER BY id DESC`).get(...params) as
+    | { id: number; values_json: string }
+    | undefined;
+  return row ? { id: row.id, values: JSON.parse(row.values_json) as Record<string, string> } : undefined;
+}
+
+/** The stored values of that record by column; none when there is no such record. */
+export function storedValues(server: TestServer, subject: string, appId?: number): Record<string, string> {
+  return storedRecord(server, subject, appId)?.values ?? {};
+}
+
 /** The open modal alert. */
 export function alertDialog(page: Page) {
   return page.getByRole('alertdialog');
 }
 
 /**
- * What a copy of the browser profile holds of the page's origin: each localStorage key and value and
- * each IndexedDB value as texts (a crypto key as "key:" and whether it can be extracted), and the
- * text that one of the crypto keys it holds opens of the AES-GCM sealed value under `sealedItem`.
+ * What a copy of the browser profile holds of the page's origin, read through the page: each
+ * localStorage key and value, each IndexedDB value as texts (a crypto key as "key:" and whether it
+ * can be extracted), each file of the private file system as "file:" and its name; and the text that
+ * one of the keys it holds (crypto keys, and files of key length as AES keys) opens of the AES-GCM
+ * sealed value under `sealedItem`.
  */
 export async function profileContents(page: Page, sealedItem?: string): Promise<{ texts: string[]; opened: string | null }> {
   return page.evaluate(async (item) => {
@@ -145,6 +166,15 @@ export async function profileContents(page: Page, sealedItem?: string): Promise<
     const sealed = item ? (JSON.parse(localStorage.getItem(item) ?? 'null') as { iv: string; data: string } | null) : null;
     const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
     let opened: string | null = null;
+    const tryKey = async (key: CryptoKey): Promise<void> => {
+      if (!sealed || opened !== null) return;
+      try {
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(sealed.iv) }, key, bytes(sealed.data));
+        opened = new TextDecoder().decode(plain);
+      } catch {
+        // not this key
+      }
+    };
     for (const info of (await globalThis.indexedDB?.databases()) ?? []) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(info.name as string);
@@ -158,18 +188,25 @@ export async function profileContents(page: Page, sealedItem?: string): Promise<
         });
         for (const value of values) {
           const isKey = typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
-          texts.push(isKey ? `key:${value.extractable}` : JSON.stringify(value));
-          if (!isKey || !sealed || opened !== null) continue;
-          try {
-            const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(sealed.iv) }, value, bytes(sealed.data));
-            opened = new TextDecoder().decode(plain);
-          } catch {
-            // not this key
-          }
+          texts.push(isKey ? `key:${value.extractable}` : value instanceof ArrayBuffer ? `bytes:${value.byteLength}` : JSON.stringify(value));
+          if (isKey) await tryKey(value);
+          else if (value instanceof ArrayBuffer && value.byteLength === 32) await tryKey(await crypto.subtle.importKey('raw', value, 'AES-GCM', false, ['decrypt']));
         }
       }
       db.close();
     }
+    const walk = async (folder: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const [name, handle] of (folder as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle, `${path}${name}/`);
+          continue;
+        }
+        const content = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+        texts.push(`file:${path}${name}`);
+        if (content.byteLength === 32) await tryKey(await crypto.subtle.importKey('raw', content, 'AES-GCM', false, ['decrypt']));
+      }
+    };
+    if (navigator.storage?.getDirectory) await walk(await navigator.storage.getDirectory(), '');
     return { texts, opened };
   }, sealedItem ?? null);
 }
@@ -177,4 +214,28 @@ export async function profileContents(page: Page, sealedItem?: string): Promise<
 /** Everything the page keeps on the device, as texts (see `profileContents`). */
 export async function storedTexts(page: Page): Promise<string[]> {
   return (await profileContents(page)).texts;
+}
+
+/** Waits until the app's service worker is active, with every file of the build kept. */
+export async function appInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/**
+ * No network: the browser says so, and every request fails, the service worker's own included (its
+ * requests pass the context's routes); the server is stopped too, so that nothing can come from it.
+ */
+export async function goOffline(context: BrowserContext, server: TestServer): Promise<void> {
+  await context.setOffline(true);
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await server.stop();
+}
+
+/** The network again. */
+export async function goOnline(context: BrowserContext, server: TestServer): Promise<void> {
+  await server.start();
+  await context.unroute('**/*');
+  await context.setOffline(false);
 }

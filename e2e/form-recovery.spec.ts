@@ -2,11 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { DELIVERY_APP } from '../server/seed/templates/delivery-booking.ts';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, expect, signIn, storedTexts, test } from './fixtures.ts';
-import { labelled as entry, listingRow, savePicture } from './pages.ts';
+import { labelled as entry, formPage as form, listingRow, savePicture } from './pages.ts';
 
 const LINES = 4611;
 
-const form = (page: Page) => page.locator('#appform');
 const row = (page: Page, rowId: number) => form(page).locator(`#table_${LINES} [id="row_${rowId}"]`);
 const comment = (page: Page) => form(page).getByLabel('Comments:');
 const bar = (page: Page) => form(page).locator('.qv-recovery-bar');
@@ -90,8 +89,9 @@ test.describe('what was typed into a form outlives a reload', () => {
     expect(kept).toContain('qv.sealed:');
     for (const typed of ['Essen', 'Taxi', 'Conference', 'Receipts']) expect(kept).not.toContain(typed);
 
+    // The reload reopens the form the user was on, and offers the changes back there.
     await page.reload();
-    await openNewClaim(page);
+    await expect(entry(form(page), 'Claim Number')).toBeVisible();
     await expect(bar(page)).toContainText(/You have unsent changes to this form, made today at \d\d:\d\d\./);
     await expect(entry(form(page), 'Purpose')).toHaveValue('');
     for (const scheme of ['light', 'dark'] as const) {
@@ -151,7 +151,7 @@ test.describe('what was typed into a form outlives a reload', () => {
     await keptAfter(page, () => comment(page).fill('Hotel paid by the client'));
 
     await page.reload();
-    await openApproval(page, 'Client visit in Leeds');
+    await expect(entry(form(page), 'Purpose')).toHaveValue('Client visit in Leeds');
     await expect(entry(row(page, 1), 'Item')).toHaveValue('Hotel night');
     await bar(page).getByRole('button', { name: 'Restore' }).click();
     await expect(bar(page)).toBeHidden();
@@ -182,7 +182,7 @@ test.describe('what was typed into a form outlives a reload', () => {
 
     // A failed save keeps them: offered again, and this time discarded.
     await page.reload();
-    await openApproval(page, 'Client visit in Leeds');
+    await expect(entry(form(page), 'Purpose')).toHaveValue('Client visit in Leeds');
     await bar(page).getByRole('button', { name: 'Discard' }).click();
     await expect(bar(page)).toHaveCount(0);
     await expect(entry(form(page), 'Advance Paid')).toHaveValue('50.00');
@@ -191,7 +191,7 @@ test.describe('what was typed into a form outlives a reload', () => {
     await expect(comment(page)).toHaveValue('');
     await expect.poll(() => keptRecords(page)).toEqual([]);
     await page.reload();
-    await openApproval(page, 'Client visit in Leeds');
+    await expect(entry(form(page), 'Purpose')).toHaveValue('Client visit in Leeds');
     await expect(entry(form(page), 'Claim Total')).toHaveValue('211.00');
     await expect(bar(page)).toHaveCount(0);
   });
@@ -240,20 +240,29 @@ test.describe('what was typed into a form outlives a reload', () => {
     await expect(bar(page)).toHaveCount(0);
   });
 
-  test('a sign-out forced by a failed counts call keeps what was typed for the next sign-in', async ({
+  test("a sign-out forced by a refused counts call keeps what was typed for the user's next sign-in, through another user's sign-in and sign-out", async ({
     server,
     page,
   }) => {
     await signIn(page, server, 'agent@demo.test');
     await openNewClaim(page);
     await keptAfter(page, () => entry(form(page), 'Purpose').fill('Site survey in Delft'));
-    await page.route('**/api/dashboards/quelvo/counts.json**', (route) => route.abort('connectionreset'));
+    await page.route('**/api/dashboards/quelvo/counts.json**', (route) => route.fulfill({ status: 401, json: { message: 'Sign in again' } }));
     await form(page).getByRole('button', { name: 'Back' }).click();
     await alertDialog(page).getByRole('button', { name: 'Discard' }).click();
     await expect(alertDialog(page)).toContainText('Network Error');
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByPlaceholder('Email Address')).toBeVisible();
     await page.unroute('**/api/dashboards/quelvo/counts.json**');
+
+    // Someone else on the same device opens none of it, and their "Signout" leaves it.
+    await signIn(page, server, 'owner@demo.test');
+    await openNewClaim(page);
+    await expect(bar(page)).toHaveCount(0);
+    await form(page).getByRole('button', { name: 'Back' }).click();
+    await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('#dashboard-panel').getByRole('button', { name: 'Signout' }).click();
+    await expect(page.getByPlaceholder('Email Address')).toBeVisible();
 
     await signIn(page, server, 'agent@demo.test');
     await openNewClaim(page);
@@ -294,7 +303,7 @@ test.describe('what was typed into a form outlives a reload', () => {
     await keptAfter(page, () => form(page).getByRole('button', { name: 'Remove Insurance' }).click());
 
     await page.reload();
-    await openBooking();
+    await expect(control('Country')).toBeVisible();
     await bar(page).getByRole('button', { name: 'Restore' }).click();
     await expect(bar(page)).toBeHidden();
     await expect(control('Country')).toHaveValue('France');

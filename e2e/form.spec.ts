@@ -142,16 +142,35 @@ test.describe('form page through the work portal', () => {
     await expect(subRows).toHaveCount(3);
   });
 
-  test('a sub entity computes from its own fields while the ticket behind it holds others, and saves its own', async ({ server, page }) => {
+  test('a saved sub entity shows in the list it was made from, with no tap on the tab', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
     await openListing(page, 'In Progress', 'dashboard');
     await listingRow(page, 'Printer jams on tray 2').getByRole('button').click();
+    const tab = page.locator('#appform').getByRole('tab', { name: 'Sub Entity' });
+    await tab.click();
+    const subRows = page.locator('#appform .qv-sub-entities .qv-listing-row');
+    await expect(subRows).toHaveCount(2);
+    await page.locator('#appform').getByRole('button', { name: 'New sub entity' }).click();
+    await page.locator('#sub_appform').getByLabel(/^Activity\* : $/).fill('Paper path cleaned');
+    await page.locator('#sub_appform').getByRole('button', { name: 'Save', exact: true }).click();
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#appform')).toBeVisible();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(subRows).toHaveCount(3);
+    await expect(subRows.filter({ hasText: 'Paper path cleaned' })).toHaveCount(1);
+  });
+
+  test('a sub entity computes from its own fields while the ticket behind it holds others, and saves its own', async ({ server, page }) => {
+    await signIn(page, server, 'agent@demo.test');
+    // A ticket the agent works on, so its own fields can be changed too.
+    await openListing(page, 'Input Tasks', 'dashboard');
+    await listingRow(page, 'Brake noise after service').getByRole('button').click();
     // The ticket has a field of the same key, and the same record and app ids as its sub entities.
     await entry(page, 'Hours Spent').fill('3');
     await entry(page, 'Hours Spent').blur();
     await expect(entry(page, 'Hours Spent')).toHaveValue('3.00');
     await page.locator('#appform').getByRole('tab', { name: 'Sub Entity' }).click();
-    await page.locator('#appform .qv-sub-entities .qv-listing-row', { hasText: 'Pickup roller replaced' }).getByRole('button').click();
+    await page.locator('#appform .qv-sub-entities .qv-listing-row', { hasText: 'Brake pads ordered' }).getByRole('button').click();
     const form = page.locator('#sub_appform');
     const sub = (label: string) => form.getByLabel(new RegExp(`^${label}\\*? : $`));
     await expect(sub('Minutes')).toHaveValue('60');
@@ -163,7 +182,7 @@ test.describe('form page through the work portal', () => {
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     await page.locator('#appform').getByRole('tab', { name: 'Details' }).click();
     await expect(entry(page, 'Hours Spent')).toHaveValue('3.00');
-    const saved = server.app.platform.db.prepare('SELECT values_json FROM app_sub_entities WHERE subject = ?').get('Pickup roller replaced') as { values_json: string };
+    const saved = server.app.platform.db.prepare('SELECT values_json FROM app_sub_entities WHERE subject = ?').get('Brake pads ordered') as { values_json: string };
     expect(JSON.parse(saved.values_json)).toMatchObject({ value2: '0.75', value3: '45' });
   });
 

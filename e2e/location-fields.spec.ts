@@ -1,13 +1,12 @@
 import type { Page, Request } from '@playwright/test';
 import { SEEDED_VISIT, SITE_VISIT_APP } from '../server/seed/templates/site-visit.ts';
 import { expectAccessible } from './axe.ts';
-import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
-import { actionButton, listingRow, openNewRecord, savePicture } from './pages.ts';
+import { alertDialog, expect, signIn, storedValues, test } from './fixtures.ts';
+import { actionButton, form, listingRow, openNewRecord, savePicture, settled } from './pages.ts';
 
 const CUBBON_PARK = 'Cubbon Park, Kasturba Road, Bengaluru, Karnataka 560001, India';
 const LALBAGH = 'Lalbagh Botanical Garden, Mavalli, Bengaluru, Karnataka 560004, India';
 
-const form = (page: Page) => page.locator('#appform form');
 const address = (page: Page, label: string) => form(page).getByLabel(`${label} : `, { exact: true });
 /** The coordinates holder beside a location field's address entry. */
 const coordinates = (page: Page, label: string) => address(page, label).locator('xpath=following-sibling::input[@type="hidden"][1]');
@@ -41,10 +40,6 @@ async function submit(page: Page): Promise<Request> {
   return request;
 }
 
-const storedValues = (server: TestServer, subject: string) => {
-  const row = server.app.platform.db.prepare('SELECT values_json FROM app_entities WHERE app_id = ? AND subject = ?').get(SITE_VISIT_APP.id, subject) as { values_json: string } | undefined;
-  return row ? (JSON.parse(row.values_json) as Record<string, string>) : undefined;
-};
 
 test.describe('location fields at a known position', () => {
   test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
@@ -66,7 +61,7 @@ test.describe('location fields at a known position', () => {
     expect(sent).toMatchObject({ value2: '12.9716,77.5946', value3: '12.9716,77.5946', geoLocation: '12.9716,77.5946', geoAddress: CUBBON_PARK });
     // The address entries are for show: of the addresses only the device's is sent.
     expect(Object.keys(sent).filter((name) => sent[name] === CUBBON_PARK)).toEqual(['geoAddress']);
-    expect(storedValues(server, 'Walk round the bandstand')).toMatchObject({ value2: '12.9716,77.5946', value3: '12.9716,77.5946' });
+    expect(storedValues(server, 'Walk round the bandstand', SITE_VISIT_APP.id)).toMatchObject({ value2: '12.9716,77.5946', value3: '12.9716,77.5946' });
   });
 
   test('an existing record shows the address of its stored coordinates and keeps them; only its empty field gets the device position', async ({ server, page }) => {
@@ -96,7 +91,7 @@ test.describe('location fields at a known position', () => {
 
     await form(page).getByLabel('Visit Title* : ').fill('Meet the tour group');
     await submit(page);
-    expect(storedValues(server, 'Meet the tour group')).toMatchObject({ value2: '12.9716,77.5946', value3: '51.508,-0.1281' });
+    expect(storedValues(server, 'Meet the tour group', SITE_VISIT_APP.id)).toMatchObject({ value2: '12.9716,77.5946', value3: '51.508,-0.1281' });
   });
 });
 
@@ -141,8 +136,8 @@ test.describe('location fields when the position is refused', () => {
     await signIn(page, server, 'agent@demo.test');
     await openNewVisit(page);
     await expect(page.locator('html')).toHaveAttribute('data-position-answer', /^refused/);
-    // Whatever the refusal would set off has had its turn.
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+    // Whatever the refusal would set off has run its course.
+    await settled(page);
     expect(requests.map((request) => request.url())).toEqual([]);
     for (const holder of [geoLocation(page), geoAddress(page), coordinates(page, 'Site Location'), coordinates(page, 'Meeting Point')]) await expect(holder).toHaveValue('');
   });

@@ -3,9 +3,8 @@ import type { Page } from '@playwright/test';
 import { DELIVERY_APP } from '../server/seed/templates/delivery-booking.ts';
 import { expectAccessible } from './axe.ts';
 import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
-import { actionButton, entry as control, savePicture } from './pages.ts';
+import { actionButton, entry as control, form, savePicture } from './pages.ts';
 
-const form = (page: Page) => page.locator('#appform form');
 const suggestions = (page: Page) => page.locator('.qv-suggestions');
 const holder = (page: Page, fieldId: number) => form(page).locator(`[id="hidden_ae_0_${DELIVERY_APP.id}_${fieldId}"]`);
 
@@ -79,6 +78,70 @@ test.describe('lookups of object fields', () => {
     await expect(holder(page, 7002)).toHaveValue('');
     await expect(control(page, 'Currency')).toHaveValue('Yen');
     await expect(holder(page, 7003)).toHaveValue('70303_Yen');
+  });
+
+  test('a field waits, busy, for the fill its parent asked for: what is typed meanwhile is refused, what is typed after it is kept', async ({ server, page }) => {
+    await openBooking(page, server);
+    // The currency's automatic fill answers late.
+    let fills = 0;
+    await page.route(/\/masters\/loadRunTimeEntities\?_ajax=true&fieldId=7003&/, async (route) => {
+      fills++;
+      // Late enough for the checks made while it is awaited.
+      await new Promise((resolve) => setTimeout(resolve, 700 + (fills === 1 ? 3000 : 0)));
+      await route.continue();
+    });
+    await pick(page, 'Country', 'Fr', 'France');
+    const [city, currency] = [control(page, 'City'), control(page, 'Currency')];
+    await expect(city).toHaveAttribute('aria-busy', 'true');
+    await expect(currency).toHaveAttribute('aria-busy', 'true');
+    await savePicture(page, 'lookup-fill-pending-360');
+    await expectAccessible(page, 'fields waiting for a fill');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await savePicture(page, 'lookup-fill-pending-dark-360');
+    await expectAccessible(page, 'fields waiting for a fill, dark theme');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(city).toHaveAttribute('aria-busy', 'true');
+    await currency.click();
+    await currency.pressSequentially('Rome');
+    await city.click();
+    await city.pressSequentially('Lyo');
+    await expect(currency).toHaveValue('Euro');
+    await expect(currency).not.toHaveAttribute('aria-busy');
+    await expect(city).not.toHaveAttribute('aria-busy');
+    await expect(city).toHaveValue('');
+    // Released, the fields take what is typed, and nothing late comes over it.
+    await city.pressSequentially('Lyon');
+    await control(page, 'Reference').click();
+    await currency.click();
+    await currency.pressSequentially(' rate');
+    await control(page, 'Reference').click();
+    await page.waitForTimeout(1000);
+    await expect(city).toHaveValue('Lyon');
+    await expect(currency).toHaveValue('Euro rate');
+    // The pick refreshes the dependents, and so does the change it signals: two fills, no more.
+    expect(fills).toBe(2);
+  });
+
+  test('leaving the parent entry after a pick asks for nothing again: a late answer cannot empty what is typed into its dependent', async ({ server, page }) => {
+    await openBooking(page, server);
+    await pick(page, 'Country', 'Fr', 'France');
+    const city = control(page, 'City');
+    await expect(control(page, 'Currency')).toHaveValue('Euro');
+    await expect(city).not.toHaveAttribute('aria-busy');
+    let asked = 0;
+    await page.route(/\/masters\/loadRunTimeEntities\?_ajax=true&/, async (route) => {
+      asked++;
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
+    // Moving from the country into the city fires the country's change event once more.
+    await city.click();
+    await city.pressSequentially('Widget');
+    await control(page, 'Reference').click();
+    await page.waitForTimeout(1200);
+    await expect(city).toHaveValue('Widget');
+    await expect(holder(page, 7002)).toHaveValue('Widget');
+    expect(asked).toBe(0);
   });
 
   test('a visibility rule disables the express fee and enables it again; the disabled fee is not sent', async ({ server, page }) => {

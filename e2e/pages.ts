@@ -18,8 +18,22 @@ export const title = (page: Page, pageId: string) => page.locator(`#${pageId} .q
 /** The entry labelled `label` within `scope` (labels read "Name* : " or "Name : "). */
 export const labelled = (scope: Locator, label: string) => scope.getByLabel(new RegExp(`^${label}\\*? : $`));
 
+/** The form page (`appform`), header and tabs included. */
+export const formPage = (page: Page) => page.locator('#appform');
+
+/** The form of the form page. */
+export const form = (page: Page) => page.locator('#appform form');
+
 /** The form page's entry labelled `label`. */
-export const entry = (page: Page, label: string) => labelled(page.locator('#appform'), label);
+export const entry = (page: Page, label: string) => labelled(formPage(page), label);
+
+/**
+ * Waits until the page has no work in flight (server calls up to the end of their handlers, queued
+ * changes, the device's answers): the client's settled signal, `data-working` on the root element.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('html')).not.toHaveAttribute('data-working');
+}
 
 /** One of the form page's action buttons, by its exact name. */
 export const actionButton = (page: Page, name: string) => page.locator('#appform .qv-form-actions').getByRole('button', { name, exact: true });

@@ -36,7 +36,7 @@ test.describe('work portal', () => {
     await expect(page.locator('#dashboard .qv-tile-count')).toHaveText(ENTRIES.map((entry) => String(counts[entry.counter])));
     // The call sent before the screens were built is the one the dashboard shows.
     expect(asked).toHaveLength(1);
-    await expect(page.locator('#dashboard-panel .qv-count')).toHaveText(ENTRIES.map((entry) => String(counts[entry.counter])));
+    await expect(page.locator('#dashboard-panel li:not([data-outbox]) .qv-count')).toHaveText(ENTRIES.map((entry) => String(counts[entry.counter])));
     await expect(page.locator('#dashboard-panel button[aria-label="Workspaces"]')).toHaveCount(0);
 
     let from = 'dashboard';
@@ -48,7 +48,7 @@ test.describe('work portal', () => {
       else await expect(rows(page)).toHaveCount(Math.min(10, count));
       await expect(page.locator('#listings .qv-fab')).toBeVisible();
       // The listing's own panel was filled afresh with the same counters.
-      await expect(page.locator('#listings-panel .qv-count')).toHaveText(ENTRIES.map((e) => String(counts[e.counter])));
+      await expect(page.locator('#listings-panel li:not([data-outbox]) .qv-count')).toHaveText(ENTRIES.map((e) => String(counts[e.counter])));
     }
   });
 
@@ -149,14 +149,14 @@ test.describe('work portal', () => {
     await page.locator('#listings').getByRole('button', { name: 'Open menu' }).click();
     await expect(page.locator('#listings-panel button[aria-label="Work counters"]')).toBeVisible();
     await page.locator('#listings-panel button[aria-label="Work counters"]').click();
-    await expect(page.locator('#listings-panel .qv-count')).toHaveCount(12);
+    await expect(page.locator('#listings-panel li:not([data-outbox]) .qv-count')).toHaveCount(12);
   });
 
-  test('a failing counts call shows "Network Error" and returns to sign-in', async ({ page, server }) => {
+  test('a refused counts call shows "Network Error" and returns to sign-in', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');
     // The dashboard's own counts call must be over, or the route would fail it instead.
     await expect(page.locator('#dashboard .qv-tile')).toHaveCount(12);
-    await page.route('**/api/dashboards/quelvo/counts.json**', (route) => route.abort());
+    await page.route('**/api/dashboards/quelvo/counts.json**', (route) => route.fulfill({ status: 401, json: { message: 'Sign in again' } }));
     await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
     await page.locator('#dashboard-panel li[data-kind="Drafts"] button').click();
     await expect(alertDialog(page)).toContainText('Network Error');

@@ -12,6 +12,8 @@ interface Fault {
   network: boolean;
   /** No answer at all: the page's clock is moved past the gateway's time-out. */
   silent?: boolean;
+  /** No answer came (a status is an answer): the counts call keeps the user on the stored counts, a submission goes into the outbox. */
+  unanswered?: boolean;
   answer(route: Route): Promise<void>;
 }
 
@@ -23,9 +25,9 @@ const FAULTS: Fault[] = [
     answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Wi-Fi login</title><p>Accept the terms to go on</p>' }),
   },
   { name: 'truncated JSON', network: false, answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"objectList":[{"id":1,"subj' }) },
-  { name: 'a connection reset', network: true, answer: (route) => route.abort('connectionreset') },
+  { name: 'a connection reset', network: true, unanswered: true, answer: (route) => route.abort('connectionreset') },
   // Held: never answered, until the page gives up.
-  { name: 'no answer within 120 s', network: true, silent: true, answer: async () => undefined },
+  { name: 'no answer within 120 s', network: true, silent: true, unanswered: true, answer: async () => undefined },
 ];
 
 /** Every alert the page opens, by its text, counted from the document's start. */
@@ -121,7 +123,11 @@ test.describe('a broken network or server', () => {
         await expect(page.getByPlaceholder('Email Address')).toHaveValue('agent@demo.test');
       });
 
-      test(`counts: ${fault.network ? 'signed out' : 'the dashboard from the counts kept'}, after one alert`, async ({ page, server }) => {
+      // Without an answer the user stays on the counts kept (none yet: zeros), marked offline; a
+      // refusal signs out; an unreadable answer keeps the counts after its alert.
+      const signsOut = fault.network && !fault.unanswered;
+      const counts = signsOut ? 'signed out, after one alert' : fault.unanswered ? 'the dashboard from the counts kept, marked offline, without an alert' : 'the dashboard from the counts kept, after one alert';
+      test(`counts: ${counts}`, async ({ page, server }) => {
         await page.goto(server.url);
         await page.getByPlaceholder('Email Address').fill('agent@demo.test');
         await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
@@ -129,12 +135,13 @@ test.describe('a broken network or server', () => {
         await page.getByRole('button', { name: 'Sign In' }).click();
         await page.waitForURL(/admin\.html$/);
         await endSilence(page, fault, asked);
-        await expectOnlyAlert(page, fault.network ? NETWORK_ERROR : /^dbFail: /);
-        if (fault.network) {
+        await expectOnlyAlert(page, fault.unanswered ? undefined : fault.network ? NETWORK_ERROR : /^dbFail: /);
+        if (signsOut) {
           await page.waitForURL(/index\.html$/);
           await expect(page.getByPlaceholder('Email Address')).toBeVisible();
         } else {
           await expect(page.locator('#dashboard .qv-tile-count')).toHaveText(Array(12).fill('0'));
+          await expect(page.locator('#dashboard .qv-content .qv-offline-mark')).toHaveCount(fault.unanswered ? 1 : 0);
         }
         await expect(busyOverlay(page)).toBeHidden();
         await expect(alertDialog(page)).toHaveCount(0);
@@ -174,7 +181,7 @@ test.describe('a broken network or server', () => {
         expect(await alertsSeen(page)).toHaveLength(fault.network ? 1 : 0);
       });
 
-      test('submission: one alert, and the form keeps what was typed', async ({ page, server }) => {
+      test(fault.unanswered ? 'submission: into the outbox, with one alert' : 'submission: one alert, and the form keeps what was typed', async ({ page, server }) => {
         await signIn(page, server, 'agent@demo.test');
         await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
         await page.locator('#apps .qv-content').getByRole('button', { name: /Site Inspection/ }).click();
@@ -184,11 +191,19 @@ test.describe('a broken network or server', () => {
         const { asked } = await inject(page, '**/api/appEntities.json?**', fault);
         await page.locator('#appform .qv-form-actions').getByRole('button', { name: 'Submit & Go to next task' }).click();
         await endSilence(page, fault, asked);
-        await expectOnlyAlert(page, fault.network ? NETWORK_ERROR : /Form submission failed\./);
+        if (fault.unanswered) {
+          // It waits to be sent again, and the form closes as after a success.
+          await expectOnlyAlert(page, /^Waiting to send/);
+          await expect(page.locator('#apps')).toBeVisible();
+          await page.locator('#apps').getByRole('button', { name: 'Open menu' }).click();
+          await expect(page.locator('#apps-panel li[data-outbox] .qv-count')).toHaveText('1');
+        } else {
+          await expectOnlyAlert(page, fault.network ? NETWORK_ERROR : /Form submission failed\./);
+          await expect(page.locator('#appform')).toBeVisible();
+          await expect(siteName).toHaveValue('East gate');
+          await expect(page.locator('#appform').getByLabel('Comments:')).toHaveValue('Fence checked');
+        }
         await expect(busyOverlay(page)).toBeHidden();
-        await expect(page.locator('#appform')).toBeVisible();
-        await expect(siteName).toHaveValue('East gate');
-        await expect(page.locator('#appform').getByLabel('Comments:')).toHaveValue('Fence checked');
         expect(await alertsSeen(page)).toHaveLength(1);
       });
     });
@@ -269,8 +284,9 @@ const REFUSALS: { name: string; refuse: () => void }[] = [
     },
   },
   {
-    name: 'IndexedDB refusing to open',
+    name: 'IndexedDB refusing to open, and no private file system',
     refuse: () => {
+      delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
       IDBFactory.prototype.open = () => {
         throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
       };

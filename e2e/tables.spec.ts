@@ -1,14 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { WORK_ORDER_APP } from '../server/seed/templates/table-apps.ts';
-import { alertDialog, expect, signIn, test, type TestServer } from './fixtures.ts';
+import { alertDialog, expect, signIn, storedValues, test } from './fixtures.ts';
 import { expectAccessible } from './axe.ts';
-import { actionButton as button, labelled as cell, listingRow, openNewRecord } from './pages.ts';
+import { actionButton as button, labelled as cell, formPage as form, listingRow, openNewRecord } from './pages.ts';
 
 const LABOUR = 4511;
 const PARTS = 4513;
 const READINGS = 4514;
 
-const form = (page: Page) => page.locator('#appform');
 const table = (page: Page, divisionId: number) => form(page).locator(`#table_${divisionId}`);
 const rows = (page: Page, divisionId: number) => table(page, divisionId).locator('.qv-table-row');
 const row = (page: Page, divisionId: number, rowId: number) => table(page, divisionId).locator(`[id="row_${rowId}"]`);
@@ -27,12 +26,6 @@ async function openFromInProgress(page: Page, subject: string): Promise<void> {
   await expect(form(page).locator('form')).toBeVisible();
 }
 
-function storedValues(server: TestServer, subject: string): Record<string, string> {
-  const row = server.app.platform.db.prepare('SELECT values_json FROM app_entities WHERE app_id = ? AND subject = ? ORDER BY id DESC').get(WORK_ORDER_APP.id, subject) as
-    | { values_json: string }
-    | undefined;
-  return JSON.parse(row?.values_json ?? '{}') as Record<string, string>;
-}
 
 test.describe('tables of the Work Order', () => {
   test("a new record's table: \"Add\" reveals it, rows are added as 1 and 2, a deletion renumbers, and the rows are sent as JSON text", async ({ server, page }) => {
@@ -72,7 +65,7 @@ test.describe('tables of the Work Order', () => {
     await button(page, 'Submit & Go to next task').click();
     await confirmSaved(page);
     await expect(page.locator('#apps')).toBeVisible();
-    const values = storedValues(server, 'Fit a tow bar');
+    const values = storedValues(server, 'Fit a tow bar', WORK_ORDER_APP.id);
     expect(JSON.parse(values.value20 ?? '')).toEqual([{ rowId: '0', Task: 'Clean the cab', Hours: '1.50', Note: 'Seats and\r\nmats' }]);
     // tables never opened are sent empty
     expect([values.value21, values.value22]).toEqual(['[]', '[]']);
@@ -107,7 +100,7 @@ test.describe('tables of the Work Order', () => {
     await button(page, 'Save as draft').click();
     await confirmSaved(page);
     await expect(page.locator('#listings')).toBeVisible();
-    const values = storedValues(server, 'Service van QV-12');
+    const values = storedValues(server, 'Service van QV-12', WORK_ORDER_APP.id);
     expect(JSON.parse(values.value20 ?? '').map((stored: { rowId: string; Task: string }) => [stored.rowId, stored.Task])).toEqual([
       ['0', 'Replace brake pads'],
       ['1', 'Road test'],

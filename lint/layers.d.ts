@@ -1,4 +1,4 @@
 import type { ESLint } from 'eslint';
 
-export declare const FORBIDDEN: Record<string, string[]>;
 export declare const layersPlugin: ESLint.Plugin;
+export declare function literalPath(source: unknown): string | undefined;

@@ -1,28 +1,31 @@
 /**
  * The layer rule of the client sources: each top-level folder of src imports only from the layers
  * before it, the front ends never import each other, and nothing in src imports the development
- * server. Static imports, re-exports and `import()` are all checked, by the folder the path
+ * server. The service worker runs apart from every page: it imports nothing of the pages' layers,
+ * and of it the pages import only what both sides share (`platform` registers it). Static imports, re-exports and `import()` are all checked, by the folder the path
  * resolves to; an `import()` whose path is computed cannot be checked and is refused.
  */
 import { dirname, relative, resolve, sep } from 'node:path';
 
 const FRONT_ENDS = ['signin', 'portal', 'autoservice'];
+const WORKER = 'service-worker';
 
 /** The folders of src that each folder must not import. */
-export const FORBIDDEN = {
+const FORBIDDEN = {
   platform: ['core', 'ui', 'logic', 'form', 'widgets', ...FRONT_ENDS],
-  core: ['ui', 'logic', 'form', 'widgets', ...FRONT_ENDS],
-  ui: ['logic', 'form', 'widgets', ...FRONT_ENDS],
-  logic: ['form', 'widgets', ...FRONT_ENDS],
-  widgets: ['form', ...FRONT_ENDS],
-  form: FRONT_ENDS,
-  signin: ['portal', 'autoservice'],
-  portal: ['signin', 'autoservice'],
-  autoservice: ['signin', 'portal'],
+  core: ['ui', 'logic', 'form', 'widgets', ...FRONT_ENDS, WORKER],
+  ui: ['logic', 'form', 'widgets', ...FRONT_ENDS, WORKER],
+  logic: ['form', 'widgets', ...FRONT_ENDS, WORKER],
+  widgets: ['form', ...FRONT_ENDS, WORKER],
+  form: [...FRONT_ENDS, WORKER],
+  signin: ['portal', 'autoservice', WORKER],
+  portal: ['signin', 'autoservice', WORKER],
+  autoservice: ['signin', 'portal', WORKER],
+  [WORKER]: ['platform', 'core', 'ui', 'logic', 'form', 'widgets', ...FRONT_ENDS],
 };
 
 /** The literal text of an import path, or undefined when the path is computed. */
-function literalPath(source) {
+export function literalPath(source) {
   if (source.type === 'Literal' && typeof source.value === 'string') return source.value;
   if (source.type === 'TemplateLiteral' && source.expressions.length === 0) return source.quasis[0].value.cooked;
   return undefined;

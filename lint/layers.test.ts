@@ -28,6 +28,9 @@ describe('the layer rule', () => {
     ['an import() with a computed path', 'src/core/a.ts', 'export const x = (name: string) => import(name);', ['An import() names its module literally, so that the layer rule can check it.']],
     ['imports of earlier layers and packages', 'src/form/a.ts', "import '../core/b.ts';\nimport 'dompurify';\nexport const x = () => import('../logic/c.ts');", []],
     ['a front end importing the form engine', 'src/autoservice/a.ts', "import { x } from '../form/b.ts';", []],
+    ['the service worker importing a page layer', 'src/service-worker/a.ts', "import { x } from '../platform/b.ts';", ['src/service-worker must not depend on src/platform.']],
+    ['a page layer importing the service worker', 'src/core/a.ts', "import '../service-worker/service-worker.ts';", ['src/core must not depend on src/service-worker.']],
+    ['the registration importing what both sides share', 'src/platform/a.ts', "import { TAKE_OVER } from '../service-worker/messages.ts';", []],
     ['files outside src', 'bench/pages/a.ts', "export const x = () => import('../../src/portal/main.ts');", []],
   ])('%s', (_case, file, code, expected) => {
     expect(problems(file, code)).toEqual(expected);

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { ThrottleOptions } from './auth/sign-in-throttle.ts';
 
 export interface ServerConfig {
   port: number;
@@ -13,13 +14,20 @@ export interface ServerConfig {
   https?: boolean;
   /** `attachment_max_bytes`: the files one submission may carry; a default when absent. */
   attachmentMaxBytes?: number;
+  /**
+   * Let push messages go to endpoints on this machine or its network, over plain HTTP too: only the
+   * tests' own push receiver needs it (QUELVO_PUSH_ALLOW_LOCAL=1).
+   */
+  pushAllowLocal?: boolean;
+  /** The sign-in throttle's limits, clock and waits, for tests; the defaults otherwise. */
+  signInThrottle?: ThrottleOptions;
 }
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
 /**
  * The configuration from the environment: PORT, HOST, QUELVO_DATA_DIR, QUELVO_DEMO_PASSWORD,
- * QUELVO_HTTPS, QUELVO_ATTACHMENT_MAX_BYTES.
+ * QUELVO_HTTPS, QUELVO_ATTACHMENT_MAX_BYTES, QUELVO_PUSH_ALLOW_LOCAL.
  */
 export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
@@ -36,6 +44,7 @@ export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): Ser
     demoPassword: env.QUELVO_DEMO_PASSWORD ?? 'demo',
     distDir: resolve(projectRoot, 'dist'),
     https: env.QUELVO_HTTPS === '1' || env.QUELVO_HTTPS === 'true',
+    pushAllowLocal: env.QUELVO_PUSH_ALLOW_LOCAL === '1',
   };
 }
 

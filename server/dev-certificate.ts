@@ -4,7 +4,7 @@ import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 
-export interface TlsMaterial {
+interface TlsMaterial {
   key: string;
   cert: string;
 }

@@ -9,12 +9,14 @@ describe('settings', () => {
   it('the shipped file names no development address', () => {
     const text = readFileSync(resolve(import.meta.dirname, '..', 'public', 'settings.json'), 'utf8');
     expect(JSON.parse(text)).not.toHaveProperty('push_dev_URL');
+    expect(JSON.parse(text)).not.toHaveProperty('push_dev_events_URL');
     expect(text).not.toMatch(/\/dev\/|localhost|127\.0\.0\.1/);
   });
 
   it("the development server's own settings offer its push provider, which hands signed-in callers a token of their own", async () => {
-    const settings = (await server.app.inject({ method: 'GET', url: '/settings.json' })).json<{ push_dev_URL: string }>();
-    expect(settings.push_dev_URL).toBe('/dev/push/register');
+    const settings = (await server.app.inject({ method: 'GET', url: '/settings.json' })).json<{ push_dev_URL: string; push_dev_events_URL: string; push_public_key: string }>();
+    expect([settings.push_dev_URL, settings.push_dev_events_URL]).toEqual(['/dev/push/register', '/dev/push/events']);
+    expect(settings.push_public_key).toBe(server.app.platform.pushPublicKey);
     const register = (headers: Record<string, string>) =>
       server.app.inject({ method: 'POST', url: settings.push_dev_URL, headers, payload: { deviceId: 'dev-7', options: {} } });
     const agent = await register({ authorization: basic('agent@demo.test') });

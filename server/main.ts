@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { buildServer } from './app.ts';
 import { configFromEnvironment } from './config.ts';
 import { CERTIFICATE_FOLDER, machineNames } from './dev-certificate.ts';
+import { SECOND_CUSTOMER } from './seed/autoservice-records.ts';
 import { DEMO_USERS } from './seed/users.ts';
 
 const config = configFromEnvironment();
@@ -28,6 +29,7 @@ console.log('Demo accounts (password "%s"):', process.env.QUELVO_DEMO_PASSWORD ?
 for (const user of Object.values(DEMO_USERS)) {
   console.log(`  ${user.email.padEnd(22)} ${user.userType === 'RESOURCE' ? 'staff, ' + user.role : 'customer'}`);
 }
+console.log(`  ${SECOND_CUSTOMER.email.padEnd(22)} a second customer, with records of their own`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void app.close().then(() => process.exit(0));

@@ -7,7 +7,7 @@
  * unlaid; the one on screen is counted. The step "idle" does nothing, so that the runner can take
  * the cost of asking and waiting away. Each step is marked for the runner's trace.
  */
-export type Step = (name: string) => Promise<Record<string, number>> | Record<string, number>;
+type Step = (name: string) => Promise<Record<string, number>> | Record<string, number>;
 
 const frame = (): Promise<unknown> => new Promise((resolve) => requestAnimationFrame(resolve));
 

@@ -17,7 +17,7 @@ export interface AuthUser {
 }
 
 /** Roles that supervise: they see all of their organisation's work. */
-export const SUPERVISOR_ROLES: readonly string[] = ['Owner', 'Administrator'];
+const SUPERVISOR_ROLES: readonly string[] = ['Owner', 'Administrator'];
 
 export function isSupervisor(user: AuthUser): boolean {
   return user.userType === 'RESOURCE' && SUPERVISOR_ROLES.includes(user.role);

@@ -3,7 +3,7 @@ import type { AuthUser } from '../auth/users.ts';
 import type { Db } from '../db/database.ts';
 import { containsPattern, likeContains, placeholders, statement } from './sql.ts';
 
-export type AppAudience = 'ALL' | 'RESOURCE' | 'END_USER';
+type AppAudience = 'ALL' | 'RESOURCE' | 'END_USER';
 
 export interface AppRow {
   id: number;
@@ -26,7 +26,7 @@ export interface AppRow {
 }
 
 /** What the app catalogue and the suggestions show of an app. */
-export type AppSummary = Pick<AppRow, 'id' | 'uuid' | 'name' | 'description' | 'icon' | 'bg_color' | 'color' | 'app_type'>;
+type AppSummary = Pick<AppRow, 'id' | 'uuid' | 'name' | 'description' | 'icon' | 'bg_color' | 'color' | 'app_type'>;
 
 export const TASK_TYPES = ['INPUT_REQUEST', 'APPROVAL'] as const;
 

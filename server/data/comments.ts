@@ -3,7 +3,7 @@ import { now, type Db } from '../db/database.ts';
 import { statement } from './sql.ts';
 
 /** A comment with what the conversation shows of its author. */
-export interface CommentRow {
+interface CommentRow {
   description: string;
   created_time: number;
   first_name: string;

@@ -25,7 +25,7 @@ import { statement, type Sql } from './sql.ts';
  */
 
 /** What a query's conditions promise about the rows it finds. */
-export interface QueryPromise {
+interface QueryPromise {
   /** Only task items in progress. */
   inProgressOnly: boolean;
   /** Only rows the rule lets the user see anyway: items the user holds or held, the user's own records. */
@@ -48,7 +48,7 @@ export function promiseOf(user: AuthUser, conditionSets: Condition[][], ownPaths
 }
 
 /** A scope; `organizationOnly` when it checks nothing but the organisation. */
-export interface Scope extends Sql {
+interface Scope extends Sql {
   organizationOnly: boolean;
 }
 
@@ -79,7 +79,7 @@ export function taskItemScope(user: AuthUser, item: 'ti' | 'p', promise: QueryPr
 }
 
 /** Which reasons to see a record count: all of them, or all but its app sharing its records. */
-export interface ScopeReasons {
+interface ScopeReasons {
   shared: boolean;
 }
 

@@ -178,7 +178,7 @@ function inIdOrder<R extends { id: number }>(rows: R[], ids: number[]): R[] {
 }
 
 /** A task item (all its columns) with its record, app and workflow task, as a listing row shows it. */
-export interface TaskItemListingRow extends TaskItemRow {
+interface TaskItemListingRow extends TaskItemRow {
   subject: string;
   app_id: number;
   app_name: string;
@@ -201,7 +201,7 @@ export function taskItemListingRows(db: Db, ids: number[]): TaskItemListingRow[]
 }
 
 /** A record with its app and current task, as a listing row shows it. */
-export interface RecordListingRow {
+interface RecordListingRow {
   id: number;
   app_id: number;
   app_name: string;
@@ -227,7 +227,7 @@ export function recordListingRows(db: Db, ids: number[]): RecordListingRow[] {
 }
 
 /** A sub-entity with its record and app, as a listing row shows it. */
-export interface SubEntityListingRow {
+interface SubEntityListingRow {
   id: number;
   app_entity_id: number;
   subject: string;
@@ -251,7 +251,7 @@ export function subEntityListingRows(db: Db, ids: number[]): SubEntityListingRow
 }
 
 /** What a listing row shows of a record's task item. */
-export interface ItemSummary {
+interface ItemSummary {
   app_entity_id: number;
   id: number;
   task_status: TaskStatus;

@@ -68,7 +68,7 @@ export function findOrganization(db: Db, id: number): { id: number; name: string
   return statement(db, 'SELECT id, name FROM organizations WHERE id = ?').get(id) as { id: number; name: string } | undefined;
 }
 
-export interface UserCustomField {
+interface UserCustomField {
   id: number;
   field_key: string;
   name: string;

@@ -38,7 +38,7 @@ export function findEntity(db: Db, id: number): EntityRow | undefined {
   return statement(db, 'SELECT * FROM app_entities WHERE id = ?').get(id) as EntityRow | undefined;
 }
 
-export interface NewRecord {
+interface NewRecord {
   appId: number;
   subject: string;
   status: AppStatus;
@@ -92,6 +92,11 @@ export function updateRecordValues(
     `UPDATE app_entities SET subject = ?, values_json = ?, requester_id = COALESCE(?, requester_id),
        technician_id = COALESCE(?, technician_id), updated_time = ?, updated_by = ? WHERE id = ?`,
   ).run(update.subject, JSON.stringify(update.values), update.requesterId ?? null, update.technicianId ?? null, now(), update.updatedBy, entityId);
+}
+
+/** Replaces a record's values, and nothing else of it. */
+export function setRecordValues(db: Db, entityId: number, values: Record<string, string>): void {
+  statement(db, 'UPDATE app_entities SET values_json = ? WHERE id = ?').run(JSON.stringify(values), entityId);
 }
 
 /** Moves a record in its workflow, by `updatedBy`: its status and the task whose item is open (null for none). */

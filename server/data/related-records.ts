@@ -8,7 +8,7 @@ import type { Db } from '../db/database.ts';
 import { recordScope } from './listing-scope.ts';
 import { placeholders, statement } from './sql.ts';
 
-export interface RelatedRecord {
+interface RelatedRecord {
   id: number;
   subject: string;
   values_json: string;

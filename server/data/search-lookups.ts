@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts';
 import { audiencesFor, listVisibleApps } from './apps.ts';
 import { containsPattern, likeContains, placeholders, statement } from './sql.ts';
 
-export interface Suggestion {
+interface Suggestion {
   id: number;
   name: string;
 }

@@ -2,13 +2,13 @@
 import { now, type Db } from '../db/database.ts';
 import { statement } from './sql.ts';
 
-export interface StoredFileRow {
+interface StoredFileRow {
   path: string;
   content_type: string;
   content: Buffer;
 }
 
-export interface NewStoredFile {
+interface NewStoredFile {
   /** The address under /images. */
   path: string;
   contentType: string;
@@ -36,6 +36,12 @@ export function insertStoredFile(db: Db, file: NewStoredFile): void {
     file.createdBy ?? null,
     now(),
   );
+}
+
+/** Stores a file at its address, in place of the one stored there before. */
+export function replaceStoredFile(db: Db, file: NewStoredFile): void {
+  statement(db, 'DELETE FROM stored_files WHERE path = ?').run(file.path);
+  insertStoredFile(db, file);
 }
 
 export function findStoredFile(db: Db, path: string): StoredFileRow | undefined {

@@ -6,9 +6,9 @@
 import { now, type Db } from '../db/database.ts';
 import { statement } from './sql.ts';
 
-export const ANSWER_LIFETIME_MS = 24 * 3_600_000;
+const ANSWER_LIFETIME_MS = 24 * 3_600_000;
 
-export interface SubmissionAnswerRow {
+interface SubmissionAnswerRow {
   fingerprint: string;
   answer_json: string;
 }

@@ -1,7 +1,7 @@
 /** People of an organisation: users, their groups and their registered phones. */
 import type { AuthUser, UserType } from '../auth/users.ts';
 import { now, type Db } from '../db/database.ts';
-import { statement } from './sql.ts';
+import { placeholders, statement } from './sql.ts';
 
 interface UserRow {
   id: number;
@@ -61,11 +61,11 @@ export function isOrganizationGroup(db: Db, organizationId: number, groupId: num
 }
 
 /** A person as forms name them. */
-export function findPerson(db: Db, id: number): { id: number; first_name: string } | undefined {
-  return statement(db, 'SELECT id, first_name FROM users WHERE id = ?').get(id) as { id: number; first_name: string } | undefined;
+export function findPerson(db: Db, id: number): { id: number; first_name: string; last_name: string } | undefined {
+  return statement(db, 'SELECT id, first_name, last_name FROM users WHERE id = ?').get(id) as { id: number; first_name: string; last_name: string } | undefined;
 }
 
-export interface PersonRow {
+interface PersonRow {
   id: number;
   first_name: string;
   last_name: string;
@@ -90,8 +90,47 @@ export function savePhone(db: Db, phone: { userId: number; deviceId: string; dev
   ).run(phone.userId, phone.deviceId, phone.deviceType, phone.fcmToken, now());
 }
 
+/** A registered phone: where push messages for its user go. */
+export interface PhoneRow {
+  user_id: number;
+  device_id: string;
+  device_type: string;
+  fcm_token: string;
+}
+
+/** The user's registered phones. */
+export function phonesOf(db: Db, userId: number): PhoneRow[] {
+  return statement(db, 'SELECT user_id, device_id, device_type, fcm_token FROM phones WHERE user_id = ?').all(userId) as PhoneRow[];
+}
+
+/** Forgets a phone whose token the push service no longer knows, unless it has registered anew since. */
+export function removePhone(db: Db, phone: Pick<PhoneRow, 'user_id' | 'device_id' | 'fcm_token'>): void {
+  statement(db, 'DELETE FROM phones WHERE user_id = ? AND device_id = ? AND fcm_token = ?').run(phone.user_id, phone.device_id, phone.fcm_token);
+}
+
+/** Who the given users are, as messages address them: type and first name. */
+export function peopleByIds(db: Db, ids: number[]): { id: number; user_type: UserType; first_name: string }[] {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return [];
+  return statement(db, `SELECT id, user_type, first_name FROM users WHERE id IN (${placeholders(unique.length)})`).all(...unique) as {
+    id: number;
+    user_type: UserType;
+    first_name: string;
+  }[];
+}
+
+/** The members of the given groups, each once. */
+export function groupMemberIds(db: Db, groupIds: number[]): number[] {
+  const unique = [...new Set(groupIds)];
+  if (unique.length === 0) return [];
+  const rows = statement(db, `SELECT DISTINCT user_id FROM user_group_members WHERE group_id IN (${placeholders(unique.length)}) ORDER BY user_id`).all(...unique) as {
+    user_id: number;
+  }[];
+  return rows.map((row) => row.user_id);
+}
+
 /** A person with what forms show of them: contact details and custom field values. */
-export interface ProfileRow {
+interface ProfileRow {
   id: number;
   email: string;
   first_name: string;
@@ -104,7 +143,7 @@ export interface ProfileRow {
   custom_values_json: string;
 }
 
-export function findProfile(db: Db, id: number): ProfileRow | undefined {
+function findProfile(db: Db, id: number): ProfileRow | undefined {
   return statement(
     db,
     'SELECT id, email, first_name, last_name, phone, user_type, organization_id, sequence_number, custom_values_json FROM users WHERE id = ?',
@@ -112,8 +151,21 @@ export function findProfile(db: Db, id: number): ProfileRow | undefined {
 }
 
 /** Whether an account uses the address already, in any letter case and any organisation. */
-export function isEmailTaken(db: Db, email: string): boolean {
-  return statement(db, 'SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+interface EmailHolder {
+  email: string;
+  organization_id: number;
+}
+
+/**
+ * The users whose address may be `address` once both are folded: the same address in any ASCII case
+ * (the column compares so), and every address holding anything but printable ASCII, which the
+ * caller folds and compares itself.
+ */
+export function emailCandidates(db: Db, address: string): EmailHolder[] {
+  return [
+    ...(statement(db, 'SELECT email, organization_id FROM users WHERE email = ?').all(address) as EmailHolder[]),
+    ...(statement(db, "SELECT email, organization_id FROM users WHERE email GLOB '*[^ -~]*'").all() as EmailHolder[]),
+  ];
 }
 
 /** The sequence number the organisation's next person gets. */
@@ -121,7 +173,7 @@ export function nextUserSequenceNumber(db: Db, organizationId: number): number {
   return (statement(db, 'SELECT COALESCE(MAX(sequence_number), 0) + 1 AS next FROM users WHERE organization_id = ?').get(organizationId) as { next: number }).next;
 }
 
-export interface NewEndUser {
+interface NewEndUser {
   email: string;
   firstName: string;
   phone: string;

@@ -336,4 +336,50 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN sequence_number INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE users ADD COLUMN created_by INTEGER REFERENCES users(id);
   `,
+  // 10: a record's signatures under the platform's fixed name, "signature_" E "_" F ".png" in the
+  // record's signature folder (they were "signature_" F "_" random ".png"): the latest of each
+  // field keeps it, earlier ones go, and the record's value of the field names it
+  `
+  CREATE TEMP TABLE signature_moves AS
+    SELECT id, entity, old_name,
+      folder || 'signature_' || entity || '_' || field || '.png' AS new_path,
+      'signature_' || entity || '_' || field || '.png' AS new_name
+    FROM (
+      SELECT id, entity, folder, old_name, substr(rest, 1, instr(rest, '_') - 1) AS field
+      FROM (
+        SELECT id, app_entity_id AS entity,
+          substr(path, 1, instr(path, '/signature/signature_') + 10) AS folder,
+          substr(path, instr(path, '/signature/signature_') + 11) AS old_name,
+          substr(path, instr(path, '/signature/signature_') + 21) AS rest
+        FROM stored_files
+        WHERE app_entity_id IS NOT NULL AND instr(path, '/signature/signature_') > 0
+      )
+      WHERE instr(rest, '_') > 1
+    );
+  DELETE FROM stored_files WHERE id IN (
+    SELECT earlier.id FROM signature_moves earlier JOIN signature_moves later ON later.new_path = earlier.new_path AND later.id > earlier.id
+  );
+  UPDATE app_entities SET values_json = (
+    SELECT json_group_object(item.key, COALESCE(
+      (SELECT move.new_name FROM signature_moves move WHERE move.entity = app_entities.id AND move.old_name = item.value),
+      item.value))
+    FROM json_each(app_entities.values_json) AS item
+  )
+  WHERE id IN (SELECT entity FROM signature_moves) AND json_valid(values_json);
+  UPDATE stored_files SET path = (SELECT new_path FROM signature_moves WHERE signature_moves.id = stored_files.id)
+  WHERE id IN (SELECT id FROM signature_moves);
+  DROP TABLE signature_moves;
+  `,
+  // 11: each master belongs to an organisation, which alone reads it. A master an app's form names
+  // goes to that app's organisation; one no form names (a list shown as it is) to the first one.
+  `
+  ALTER TABLE masters ADD COLUMN organization_id INTEGER REFERENCES organizations(id);
+  UPDATE masters SET organization_id = COALESCE(
+    (SELECT a.organization_id FROM apps a, json_tree(CASE WHEN json_valid(a.template_json) THEN a.template_json ELSE '{}' END) t
+      WHERE t.key = 'id' AND t.path LIKE '%.masterDto' AND t.value = masters.id ORDER BY a.id LIMIT 1),
+    (SELECT a.organization_id FROM apps a, json_tree(CASE WHEN json_valid(a.sub_entity_template_json) THEN a.sub_entity_template_json ELSE '{}' END) t
+      WHERE t.key = 'id' AND t.path LIKE '%.masterDto' AND t.value = masters.id ORDER BY a.id LIMIT 1),
+    (SELECT MIN(id) FROM organizations));
+  CREATE INDEX masters_by_organization ON masters (organization_id);
+  `,
 ];

@@ -1,4 +1,3 @@
-// @vitest-environment node
 /**
  * The client's form tests build forms from descriptions this server gave. This keeps those saved
  * descriptions true: a missing or stale one fails. `npm run fixtures:update` (UPDATE_FIXTURES=1)

@@ -18,10 +18,12 @@
 import { isStoredChoice, listInitialTitle, sectionInitialValue, tableInitialValue } from '../../src/form/fields/initial-values.ts';
 import { displayText, entityIdOf, isObjectFieldType, valueItems } from '../../src/form/fields/object-values.ts';
 import type { EvaluationContext } from '../../src/logic/evaluation-context.ts';
-import { valueOnLeaving } from '../../src/logic/default-value.ts';
-import { evalsExpression } from '../../src/logic/evaluator.ts';
-import { fieldText } from '../../src/logic/show-value.ts';
+import { evaluateExpression } from '../../src/logic/evaluation.ts';
+import { fieldText } from '../../src/logic/field-text.ts';
+import { valueOnLeaving } from '../../src/logic/leaving-value.ts';
+import type { ReadingContext } from '../../src/logic/operand-values.ts';
 import type { ValueReader } from '../../src/logic/value-reader.ts';
+import { isFailed } from '../../src/logic/values.ts';
 import { cellForClient, sectionFields, templateTables, type FormTemplate, type TemplateField, type TemplateTableBody } from './template.ts';
 
 /** Field types whose input, once a computed value is written, takes its value on leaving as well. */
@@ -31,7 +33,7 @@ const LEAVING_TYPES = ['NUMBER', 'DECIMAL', 'CURRENCY'];
 const NO_OPERAND_TYPES = ['CHECK_BOX', 'ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK', 'PLAIN_TEXT'];
 
 /** A computed field is worked out again at most this many times per save, so that a cycle ends. */
-export const MAX_COMPUTE_PASSES = 20;
+const MAX_COMPUTE_PASSES = 20;
 
 type Row = Record<string, string>;
 
@@ -202,7 +204,7 @@ class RecordValues implements ValueReader {
   }
 }
 
-export interface RecordIdentity {
+interface RecordIdentity {
   /** The record's id as the form keys name it: 0 for a new record, the parent's for a sub-entity. */
   appEntityId: number;
   appId: number;
@@ -216,11 +218,11 @@ export interface RecordIdentity {
 export function withComputedValues(template: FormTemplate, values: Row, record: RecordIdentity, surroundings: SaveSurroundings): Row {
   const tables = templateTables(template).map((body) => ({ body, rows: readRows(values[body.tableRunTimeValue]) }));
   const reader = new RecordValues(template, { ...values }, tables, record.sequenceNumber, surroundings);
-  const context = (fieldKey: string, rowId: number): EvaluationContext => ({ appEntityId: record.appEntityId, appId: record.appId, rowId, fieldKey, values: reader });
+  const context = (fieldKey: string, rowId: number): ReadingContext => ({ appEntityId: record.appEntityId, appId: record.appId, rowId, fieldKey, values: reader });
   const evaluate = (field: TemplateField, rowId: number): string | undefined => {
     const expression = field.computedExpression ?? '';
-    const value = evalsExpression(expression.length, expression, context(field.fieldKey, rowId));
-    if (value === undefined) return undefined;
+    const value = evaluateExpression(expression.length, expression, context(field.fieldKey, rowId));
+    if (isFailed(value)) return undefined;
     // As on the device: the value is written for the field's type, then the field's own change hooks run.
     const written = fieldText(value, field.fieldType);
     return LEAVING_TYPES.includes(field.fieldType) ? valueOnLeaving(written, field.defaultValue ?? '', field.fieldType) : written;

@@ -3,13 +3,14 @@ import { appTasks, findTask, type AppRow, type TaskRow } from '../data/apps.ts';
 import type { EntityRow } from '../data/records.ts';
 import type { TaskItemRow } from '../data/task-items.ts';
 import { findPerson } from '../data/users.ts';
+import { personName } from '../lookups/people-info.ts';
 import type { Db } from '../db/database.ts';
 import { cellForClient, subjectField, templateTables, type FormTemplate, type TemplateDivision, type TemplateField, type TemplateFieldHolder, type TemplateTableBody } from './template.ts';
 
-type FieldRecord = Omit<TemplateField, 'subject' | 'runtimeFilters'> & { entityFiledValue: string };
+type FieldRecord = Omit<TemplateField, 'subject' | 'runtimeFilters' | 'readOnlyAt' | 'editableAt'> & { entityFiledValue: string };
 
 function fieldRecord(field: TemplateField, value: string | undefined): { field: FieldRecord } {
-  const { subject: _subject, runtimeFilters: _filters, ...definition } = field;
+  const { subject: _subject, runtimeFilters: _filters, readOnlyAt: _readOnlyAt, editableAt: _editableAt, ...definition } = field;
   return { field: { ...definition, entityFiledValue: value ?? '' } };
 }
 
@@ -26,19 +27,28 @@ function storedRows(table: TemplateTableBody, values: Record<string, string>): R
 }
 
 /** The tags of a row: those of the first rule its cells fit, else the table's. */
-export function rowTagsOf(table: TemplateTableBody, row: Record<string, unknown>): string[] {
+function rowTagsOf(table: TemplateTableBody, row: Record<string, unknown>): string[] {
   const rule = table.rowTagRules?.find((candidate) => String(row[candidate.fieldKey] ?? '') === candidate.value);
   return rule ? rule.tags : (table.rowTags ?? []);
 }
 
+/**
+ * The tags of a table the form may not change: its rows permit neither deleting nor (a row the
+ * platform hides, last) adding, since a table takes its permissions from its last row and a row
+ * shown always permits adding. The hidden row has no cells.
+ */
+const FIXED_ROW_TAGS = ['addRowPermission'];
+const CLOSING_ROW = { fields: [], tags: ['rowsFixed'] };
+
 function tableRows(table: TemplateTableBody, values: Record<string, string>): { fields: { field: FieldRecord }[]; tags: string[] }[] {
-  return storedRows(table, values).map((row) => ({
+  const rows = storedRows(table, values).map((row) => ({
     fields: table.columns.map(({ field }: TemplateFieldHolder) => {
       const cell = row[field.fieldKey];
       return fieldRecord(field, cell === undefined || cell === null ? '' : cellForClient(String(cell)));
     }),
-    tags: rowTagsOf(table, row),
+    tags: table.fixed ? FIXED_ROW_TAGS : rowTagsOf(table, row),
   }));
+  return table.fixed ? [...rows, CLOSING_ROW] : rows;
 }
 
 function tableRecord(table: TemplateTableBody, values: Record<string, string>) {
@@ -80,10 +90,14 @@ export function withSubject(template: FormTemplate, values: Record<string, strin
 
 const TASK_TYPES: Record<TaskRow['task_type'], string> = { INPUT_REQUEST: 'Input Request', APPROVAL: 'Approval' };
 
+/**
+ * A person as the form shows them in a system people field: by the name the people lookups show,
+ * so that a record reopened after a pick shows what the pick showed.
+ */
 function person(db: Db, id: number | null): { id: number; firstName: string } | undefined {
   if (!id) return undefined;
   const row = findPerson(db, id);
-  return row ? { id: row.id, firstName: row.first_name } : undefined;
+  return row ? { id: row.id, firstName: personName(row) } : undefined;
 }
 
 function hasSystemTechnician(template: FormTemplate): boolean {
@@ -92,7 +106,7 @@ function hasSystemTechnician(template: FormTemplate): boolean {
   );
 }
 
-export interface RecordForm {
+interface RecordForm {
   app: AppRow;
   template: FormTemplate;
   values: Record<string, string>;

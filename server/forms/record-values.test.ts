@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { field, section } from '../seed/templates/fields.ts';
 import { checkValues, storedDateTime, typeProblem } from './record-values.ts';

@@ -1,13 +1,14 @@
 /**
  * The surroundings of a save that its computed fields read (see `computed-values.ts`): the columns
  * of the entities the record's lookups hold, answered by the same run-time lookup that offered
- * them on the device, and the first names of the record's people as a reopened form shows them.
+ * them on the device, and the names of the record's people as a reopened form shows them.
  */
 import type { AuthUser } from '../auth/users.ts';
 import type { EntityRow } from '../data/records.ts';
 import { findPerson } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
 import { runTimeRows, type LookupKind } from '../lookups/candidates.ts';
+import { personName } from '../lookups/people-info.ts';
 import { customFieldDefinition } from '../lookups/form-fields.ts';
 import type { SaveSurroundings } from './computed-values.ts';
 import type { TemplateField } from './template.ts';
@@ -28,12 +29,14 @@ function holderText(extra: unknown): string {
   return typeof extra === 'object' ? JSON.stringify(extra) : String(extra);
 }
 
-function firstName(db: Db, id: number | null | undefined): string {
-  return id ? (findPerson(db, id)?.first_name ?? '') : '';
+/** A person's name as the form's system people fields show it (`describe-form.ts`). */
+function shownName(db: Db, id: number | null | undefined): string {
+  const person = id ? findPerson(db, id) : undefined;
+  return person ? personName(person) : '';
 }
 
 /** Whom a record will name once saved; undefined ids keep the stored people. */
-export interface SavedPeople {
+interface SavedPeople {
   entity?: EntityRow;
   requesterId?: number;
   technicianId?: number;
@@ -52,8 +55,8 @@ export function saveSurroundings(db: Db, user: AuthUser, people?: SavedPeople): 
   const technician = people ? (people.technicianId ?? entity?.technician_id) : undefined;
   return {
     staff: user.userType === 'RESOURCE',
-    requesterName: firstName(db, requester),
-    technicianName: firstName(db, technician),
+    requesterName: shownName(db, requester),
+    technicianName: shownName(db, technician),
     columnKey(id) {
       if (!keys.has(id)) keys.set(id, customFieldDefinition(db, user, id)?.fieldKey);
       return keys.get(id);

@@ -1,6 +1,5 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { planSubmittedFiles, storedFileName, type FilePlan, type FileProblem } from './submitted-files.ts';
+import { isBase64, planSubmittedFiles, storedFileName, type FilePlan, type FileProblem } from './submitted-files.ts';
 import type { FormTemplate, TemplateField } from './template.ts';
 
 const field = (id: number, fieldType: string, more: Partial<TemplateField> = {}) => ({ field: { id, name: `F${id}`, fieldKey: `F${id}`, fieldType, runtimeValueColumn: `value${id}`, ...more } });
@@ -29,6 +28,23 @@ describe('stored file names', () => {
   });
 });
 
+describe('Base64 of a submitted file', () => {
+  it.each([
+    ['whole groups', 'QUJD', true],
+    ['one letter of padding', 'QUI=', true],
+    ['two letters of padding', 'QQ==', true],
+    ['every letter of the alphabet', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', true],
+    ['a group cut short', 'QUJ', false],
+    ['three letters of padding', 'Q===', false],
+    ['padding inside', 'QQ==QUJD', false],
+    ['a letter of the URL alphabet', 'QU-D', false],
+    ['a line break', 'QUJD\nQUJD', false],
+    ['a letter outside ASCII', 'QUJé', false],
+  ])('%s: %s is %s', (_name, text, expected) => {
+    expect(isBase64(text)).toBe(expected);
+  });
+});
+
 describe('the files of a submission', () => {
   it('add files to a read-only attachment field, keeping its stored names, and sign no read-only signature', () => {
     const plan = planSubmittedFiles(
@@ -41,7 +57,7 @@ describe('the files of a submission', () => {
         signature: `${PNG},${PNG}`,
         signatureFieldIds: '2,3',
       },
-      { signatures: true, stored: { value1: 'a-OLD.pdf' }, storedNames: () => ['a-OLD.pdf'] },
+      { signatures: true, appEntityId: 12, stored: { value1: 'a-OLD.pdf' }, storedNames: () => ['a-OLD.pdf'] },
     ) as FilePlan;
     expect(plan.values.value1).toMatch(/^a-OLD\.pdf,added-[\w-]{16}\.pdf$/);
     expect(plan.files.map((file) => [file.kind, file.fieldId])).toEqual([
@@ -49,7 +65,7 @@ describe('the files of a submission', () => {
       ['signature', 3],
     ]);
     expect(plan.values).not.toHaveProperty('value2');
-    expect(plan.values.value3).toMatch(/^signature_3_[\w-]{16}\.png$/);
+    expect(plan.values.value3).toBe('signature_12_3.png');
   });
 
   it('take empty texts for fields without a file, and refuse a field sent twice', () => {

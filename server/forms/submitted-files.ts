@@ -2,20 +2,22 @@
  * The files a submitted form carries: its attachments (`jsonAttachment`, `jsonAttachmentFieldIds`,
  * `jsonAttachmentNames`) and, from the record form, its signatures (`signature`,
  * `signatureFieldIds`): lists joined with "," that correspond position by position. This module
- * checks them against the template, names each file (its name holds a random part: pictures are
- * fetched without credentials, so an address must not be guessable), and puts the stored names into
- * the values of the fields they belong to.
+ * checks them against the template, names each file, and puts the stored names into the values of
+ * the fields they belong to. An attachment's name holds a random part (pictures are fetched without
+ * credentials, so such an address must not be guessable); a signature is stored under the
+ * platform's fixed name, "signature_" E "_" F ".png" in the record's folder, which is given only to
+ * a user who may see the record (`routes/forms/stored-files.ts`).
  */
 import { randomBytes } from 'node:crypto';
-import { fieldFilePaths, insertStoredFile } from '../data/stored-files.ts';
+import { fieldFilePaths, insertStoredFile, replaceStoredFile } from '../data/stored-files.ts';
 import type { Db } from '../db/database.ts';
 import { isServerDecided } from './record-values.ts';
 import { sectionFields, type FormTemplate, type TemplateField } from './template.ts';
 
-export interface PlannedFile {
+interface PlannedFile {
   kind: 'attachment' | 'signature';
   fieldId: number;
-  /** The stored name: the last part of its address. */
+  /** The stored name: the last part of its address (a new record's signature is named once it has its id). */
   name: string;
   contentType: string;
   content: Buffer;
@@ -38,16 +40,17 @@ export interface FileProblem {
   message: string;
 }
 
-export interface FileOptions {
+interface FileOptions {
   /** The record form sends signatures; a sub-entity form does not. */
   signatures: boolean;
+  /** The record saved; none for a new one. */
+  appEntityId?: number;
   /** The stored names of a field's files in the record being saved; none for a new one. */
   storedNames: (fieldId: number) => string[];
   /** The record's stored values, for a file field the payload leaves out. */
   stored: Record<string, string>;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Content types by ending; anything else is served as plain bytes, and nothing ever as a page. */
@@ -67,6 +70,23 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ppt': 'application/vnd.ms-powerpoint',
   '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
 };
+
+/** Whether a character code is one of the 64 letters of Base64. */
+function isBase64Letter(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || code === 43 || code === 47;
+}
+
+/**
+ * Whether `text` is padded Base64: whole groups of four letters, "=" only as the last one or two.
+ * One pass over the characters: a pattern with a repeated group overflows the stack on megabytes.
+ */
+export function isBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const letters = text.length - padding;
+  for (let index = 0; index < letters; index++) if (!isBase64Letter(text.charCodeAt(index))) return false;
+  return true;
+}
 
 export function contentTypeOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -132,7 +152,7 @@ function readLists(
     const content = contents[index] as string;
     const picked = names?.[index] ?? '';
     if (content === '') continue;
-    if (!BASE64.test(content)) return `The ${what} of ${field.name} is no Base64 text`;
+    if (!isBase64(content)) return `The ${what} of ${field.name} is no Base64 text`;
     if (names && picked.trim() === '') return `The file of ${field.name} has no name`;
     sent.push({ fieldId, field, content: Buffer.from(content, 'base64'), picked });
   }
@@ -185,7 +205,8 @@ export function planSubmittedFiles(template: FormTemplate, payload: Record<strin
         upload.used = true;
         names.push(upload.name);
       } else if (existing.includes(name)) names.push(name);
-      else return { status: 400, message: `${name} of ${field.name} is no file of this record` };
+      // A name whose content never came (a field carries one picked file, and lists every name
+      // picked for it) names no file: it is left out, as is any name of another record's files.
     }
     for (const upload of uploads) if (!upload.used) names.push(upload.name);
     rewritten[column] = names.join(',');
@@ -194,7 +215,8 @@ export function planSubmittedFiles(template: FormTemplate, payload: Record<strin
   for (const sent of signatures) {
     // A read-only signature is not signed again.
     if (isServerDecided(sent.field)) continue;
-    const name = `signature_${sent.fieldId}_${randomPart()}.png`;
+    // A new record (0 until it has its id) has its signatures named again once it is stored.
+    const name = signatureFileName(options.appEntityId ?? 0, sent.fieldId);
     files.push({ kind: 'signature', fieldId: sent.fieldId, name, contentType: 'image/png', content: sent.content });
     const column = sent.field.runtimeValueColumn;
     if (column) {
@@ -214,14 +236,30 @@ export function isFileProblem(result: FilePlan | FileProblem): result is FilePro
   return 'status' in result;
 }
 
+/** The platform's name of the signature of field F of record E. */
+export function signatureFileName(appEntityId: number, fieldId: number): string {
+  return `signature_${appEntityId}_${fieldId}.png`;
+}
+
 /** The address (under /images) of a planned file of record E, in organisation O. */
-export function storedFilePath(file: PlannedFile, organizationId: number, appEntityId: number): string {
-  const folder = file.kind === 'signature' ? 'signature' : String(file.fieldId);
-  return `appEntities/${organizationId}/${appEntityId}/${folder}/${file.name}`;
+function storedFilePath(file: PlannedFile, organizationId: number, appEntityId: number): string {
+  if (file.kind === 'signature') return `appEntities/${organizationId}/${appEntityId}/signature/${signatureFileName(appEntityId, file.fieldId)}`;
+  return `appEntities/${organizationId}/${appEntityId}/${file.fieldId}/${file.name}`;
+}
+
+/** The values naming the signatures of a new record, once it has its id (the plan could not name them). */
+export function signatureValues(template: FormTemplate, files: readonly PlannedFile[], appEntityId: number): Record<string, string> {
+  const values: Record<string, string> = {};
+  const fields = fieldsOfType(template, 'SIGNATURE');
+  for (const file of files) {
+    const column = file.kind === 'signature' ? fields.get(file.fieldId)?.runtimeValueColumn : undefined;
+    if (column) values[column] = signatureFileName(appEntityId, file.fieldId);
+  }
+  return values;
 }
 
 /** Whose the planned files are: the record (the parent record of a sub entity), its organisation, the saving user. */
-export interface FileOwner {
+interface FileOwner {
   organizationId: number;
   appEntityId: number;
   subEntityId?: number;
@@ -230,7 +268,8 @@ export interface FileOwner {
 
 export function storePlannedFiles(db: Db, files: readonly PlannedFile[], owner: FileOwner): void {
   for (const file of files) {
-    insertStoredFile(db, {
+    // Signed again, a field's signature takes the place of the one before.
+    (file.kind === 'signature' ? replaceStoredFile : insertStoredFile)(db, {
       path: storedFilePath(file, owner.organizationId, owner.appEntityId),
       contentType: file.contentType,
       content: file.content,

@@ -41,6 +41,13 @@ export interface TemplateField {
   /** The record's subject (listings show it) is this field's value. */
   subject?: boolean;
   /**
+   * Workflow steps (task ids) at which the field is read-only, as the app's template sets what
+   * each step may change (server only: the description carries the resulting `visibility`).
+   */
+  readOnlyAt?: number[];
+  /** The only workflow steps at which the field is editable; read-only at every other (server only). */
+  editableAt?: number[];
+  /**
    * Lookup fields: how the filter pairs of the form narrow the candidates (server only, never in
    * the form description). A pair of form field `fieldId` keeps the candidates whose `column`
    * shows the pair's value.
@@ -48,7 +55,7 @@ export interface TemplateField {
   runtimeFilters?: RuntimeFilter[];
 }
 
-export interface RuntimeFilter {
+interface RuntimeFilter {
   fieldId: number | string;
   /** A master's run-time column, or a related app's field column ("value2"). */
   column: string;
@@ -66,7 +73,7 @@ export interface TemplateSection {
 }
 
 /** Rows whose cell `fieldKey` holds `value` get `tags` ("addRowPermission", "deleteRowPermission"). */
-export interface RowTagRule {
+interface RowTagRule {
   fieldKey: string;
   value: string;
   tags: string[];
@@ -88,13 +95,17 @@ export interface TemplateTableBody {
   rowTagRules?: RowTagRule[];
   /** The rows (cell values by field key) of a record that has stored none for this table. */
   initialRows?: Record<string, string>[];
+  /** Workflow steps (task ids) at which the table is read-only: its cells, and no row added or deleted. */
+  readOnlyAt?: number[];
+  /** Set where the form being described or saved may not change the table (`forms/field-access.ts`). */
+  fixed?: boolean;
 }
 
-export interface TemplateTable extends TemplateTableBody {
+interface TemplateTable extends TemplateTableBody {
   divisionType: 'APP_TABLE';
 }
 
-export interface TemplateSectionTable {
+interface TemplateSectionTable {
   divisionType: 'SECTION_TABLE';
   division: string;
   divisionId: number;
@@ -104,7 +115,7 @@ export interface TemplateSectionTable {
 export type TemplateDivision = TemplateSection | TemplateTable | TemplateSectionTable;
 
 /** Run-time lookup data handed out by the run-time values call, as the client reads it. */
-export interface TemplateRuntime {
+interface TemplateRuntime {
   data?: string[];
   fieldEntities?: Record<string, Record<string, string[]>>;
   automaticTypes?: Record<string, string>[];
@@ -140,7 +151,7 @@ export function sectionFields(template: FormTemplate): TemplateField[] {
 }
 
 /** Column types that a table row shows as lines only and never sends. */
-export const LINES_ONLY_CELL_TYPES = ['ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK'];
+const LINES_ONLY_CELL_TYPES = ['ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK'];
 
 /** The columns of a table whose values travel in its rows. */
 export function sentColumns(table: TemplateTableBody): TemplateField[] {

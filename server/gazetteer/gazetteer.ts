@@ -6,28 +6,28 @@
  */
 import { PLACES, type GazetteerPlace } from './places.ts';
 
-export interface GeocodeResult {
+interface GeocodeResult {
   formatted_address: string;
   geometry: { location: { lat: number; lng: number }; location_type: 'APPROXIMATE' };
   place_id: string;
   types: string[];
 }
 
-export interface GeocodeAnswer {
+interface GeocodeAnswer {
   status: 'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST';
   results: GeocodeResult[];
   error_message?: string;
 }
 
 /** A place farther than this from a position is not its address. */
-export const NEARBY_KM = 25;
+const NEARBY_KM = 25;
 /** Most results of one answer. */
-export const MAX_RESULTS = 5;
+const MAX_RESULTS = 5;
 
 const EARTH_RADIUS_KM = 6371;
 
 /** Great-circle distance in kilometres. */
-export function distanceKm(from: { lat: number; lng: number }, to: { lat: number; lng: number }): number {
+function distanceKm(from: { lat: number; lng: number }, to: { lat: number; lng: number }): number {
   const rad = (degrees: number): number => (degrees * Math.PI) / 180;
   const dLat = rad(to.lat - from.lat);
   const dLng = rad(to.lng - from.lng);

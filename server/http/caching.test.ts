@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"r
 mkdirSync(join(dist, 'assets'));
 mkdirSync(join(dist, 'images'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quelvo</title>');
+writeFileSync(join(dist, 'service-worker.js'), 'self.addEventListener("fetch", () => undefined);');
 writeFileSync(join(dist, 'assets', 'admin-Ab3_x-9Z.js'), SCRIPT);
 writeFileSync(join(dist, 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
@@ -25,6 +25,7 @@ describe('the built client as served', () => {
     ['/', ASK_EACH_TIME],
     ['/index.html', ASK_EACH_TIME],
     ['/settings.json', ASK_EACH_TIME],
+    ['/service-worker.js', ASK_EACH_TIME],
     ['/assets/admin-Ab3_x-9Z.js', IMMUTABLE],
     ['/images/logo.svg', PACKAGED_PICTURE],
     // The server's own pictures of stored files, not named by content either.

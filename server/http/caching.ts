@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * How long browsers keep what the server serves from the built client. Files of the build whose
  * names carry a content hash never change under that name, so they are kept for a year without
  * asking again; the pages and the settings name those files and must be asked for on every load;
+ * so does the service worker, which the browser compares with its copy to find a new version;
  * the pictures the client ships (`images/`: logo, tile icons, default picture, blank signature)
  * change only with a new release, so they are kept a week without asking, and for a month more
  * shown at once while the browser asks in the background; the other files (the server's own icons
@@ -23,8 +24,8 @@ const HASHED = /^\/?assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
 export function cacheControlFor(path: string): string {
   if (HASHED.test(path)) return IMMUTABLE;
   if (/\.html$/i.test(path) || path === '' || path.endsWith('/')) return ASK_EACH_TIME;
-  // A service worker checks for its update with this answer.
-  if (/(^|\/)push-worker\.js$/.test(path)) return ASK_EACH_TIME;
+  // The browser finds a new version of the app by this answer.
+  if (path === 'service-worker.js') return ASK_EACH_TIME;
   if (/^\/?images\//.test(path)) return PACKAGED_PICTURE;
   return SHORT;
 }
@@ -43,12 +44,12 @@ export const FIELD_KEYS_LIFETIME = 'private, max-age=600';
 export const REVALIDATE = 'private, no-cache';
 
 /** A weak validator of a JSON answer: the same answer gives the same one, whatever the encoding sent. */
-export function answerTag(body: string): string {
+function answerTag(body: string): string {
   return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
 /** Whether an If-None-Match header names `tag` (weakly compared, as the header asks), or is "*". */
-export function namesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+function namesTag(ifNoneMatch: string | undefined, tag: string): boolean {
   if (!ifNoneMatch) return false;
   const bare = (value: string): string => value.trim().replace(/^W\//, '');
   return ifNoneMatch.split(',').some((candidate) => candidate.trim() === '*' || bare(candidate) === bare(tag));

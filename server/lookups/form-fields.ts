@@ -11,7 +11,7 @@ import type { Db } from '../db/database.ts';
 import { parseTemplate, sectionFields, templateTables, type FormTemplate, type TemplateField } from '../forms/template.ts';
 import { masterColumns, type MasterColumn } from './master-columns.ts';
 
-export interface FormField {
+interface FormField {
   field: TemplateField;
   appId: number;
 }
@@ -21,7 +21,7 @@ function allFields(template: FormTemplate): TemplateField[] {
 }
 
 /** Every field of the record and sub-entity forms the user may open, by field id (the first of an id wins). */
-export function visibleFields(db: Db, user: AuthUser): Map<number, FormField> {
+function visibleFields(db: Db, user: AuthUser): Map<number, FormField> {
   const fields = new Map<number, FormField>();
   for (const app of visibleAppTemplates(db, user)) {
     for (const json of [app.template_json, app.sub_entity_template_json]) {
@@ -45,12 +45,12 @@ export function appFields(db: Db, user: AuthUser, appId: number): TemplateField[
 export function visibleMasterColumns(db: Db, user: AuthUser, masterId: number): MasterColumn[] | undefined {
   const named = [...visibleFields(db, user).values()].some(({ field }) => field.masterDto?.id === masterId);
   if (!named) return undefined;
-  const [master] = mastersById(db, [masterId]);
+  const [master] = mastersById(db, user.organizationId, [masterId]);
   return master ? masterColumns(master.id, master.fields_json) : undefined;
 }
 
 /** A custom field definition as `/customFields/getField` answers it. */
-export interface CustomFieldDefinition {
+interface CustomFieldDefinition {
   id: number;
   name: string;
   fieldKey: string;
@@ -65,7 +65,7 @@ export interface CustomFieldDefinition {
 export function customFieldDefinition(db: Db, user: AuthUser, id: number): CustomFieldDefinition | undefined {
   const fields = visibleFields(db, user);
   const masterIds = [...new Set([...fields.values()].map(({ field }) => field.masterDto?.id).filter((masterId): masterId is number => typeof masterId === 'number'))];
-  for (const master of mastersById(db, masterIds)) {
+  for (const master of mastersById(db, user.organizationId, masterIds)) {
     const column = masterColumns(master.id, master.fields_json).find((candidate) => candidate.id === id);
     if (column) return { id, name: column.name, fieldKey: column.key, fieldType: column.type, runtimeColumn: column.column };
   }

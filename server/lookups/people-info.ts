@@ -2,7 +2,7 @@
 import type { LookupGroup, LookupPerson } from '../data/people-lookups.ts';
 
 /** The key of an item: a custom column ("value3...") whole, an attribute before its first "_", first "." removed. */
-export function itemKey(item: string): string {
+function itemKey(item: string): string {
   const trimmed = item.trim();
   return (trimmed.startsWith('value') ? trimmed.split('_')[0] ?? trimmed : trimmed.split('_')[0] ?? trimmed).replace('.', '');
 }

@@ -174,23 +174,34 @@ const vehicles = related(SERVICE_APPS.vehicles.id, 'value4');
 const locations = related(SERVICE_APPS.locations.id, 'value1');
 const serviceNames = SERVICE_MASTERS.services.entries.map((entry) => entry.name);
 
-export const SERVICE_TEMPLATES: Record<keyof typeof SERVICE_APPS, FormTemplate> = {
+/**
+ * What each step of an appointment may change: the customer books (the steps of the customer, the
+ * booking and the feedback, may not set what the workshop sets), the workshop confirms, services
+ * and readies it, and at the feedback step the customer rates the finished service and changes
+ * nothing else of it.
+ */
+const [BOOKED, , , , FEEDBACK] = SERVICE_APPS.appointments.tasks.map((task) => task.id);
+const byWorkshop = { readOnlyAt: [BOOKED, FEEDBACK], helper: 'Set by the workshop' };
+const asBooked = { readOnlyAt: [FEEDBACK] };
+const feedback = { editableAt: [FEEDBACK] };
+
+const SERVICE_TEMPLATES: Record<keyof typeof SERVICE_APPS, FormTemplate> = {
   appointments: {
     divisions: [
       section(6101, 'Vehicle', [
-        field(6111, 'Vehicle', 'RELATIONSHIP', 'value1', { ...vehicles, helper: 'Start typing the registration number' }),
-        field(6112, 'Odometer', 'NUMBER', 'value2', { helper: 'Miles on the clock' }),
-        field(6113, 'Service Location', 'RELATIONSHIP', 'value3', { ...locations, fieldKey: 'Service_Location' }),
-        field(6114, 'Service Due Date', 'DATE', 'value4', { fieldKey: 'Service_Due_Date' }),
+        field(6111, 'Vehicle', 'RELATIONSHIP', 'value1', { ...vehicles, ...asBooked, helper: 'Start typing the registration number' }),
+        field(6112, 'Odometer', 'NUMBER', 'value2', { ...asBooked, helper: 'Miles on the clock' }),
+        field(6113, 'Service Location', 'RELATIONSHIP', 'value3', { ...locations, ...asBooked, fieldKey: 'Service_Location' }),
+        field(6114, 'Service Due Date', 'DATE', 'value4', { ...asBooked, fieldKey: 'Service_Due_Date' }),
       ]),
       section(6102, 'Appointment', [
-        field(6121, 'Appointment Date (1st Choice)', 'DATETIME', 'value5', { fieldKey: 'Appointment_Date_1st_Choice_', mandatory: true }),
-        field(6122, 'Appointment Date (2nd Choice)', 'DATETIME', 'value6', { fieldKey: 'Appointment_Date_2nd_Choice_' }),
-        field(6123, 'Scheduled Appointment On', 'DATETIME', 'value7', { fieldKey: 'Scheduled_Appointment_on', helper: 'Set by the workshop' }),
-        field(6124, 'Expected Delivery Date', 'DATE', 'value8', { fieldKey: 'Expected_Delivery_Date', helper: 'Set by the workshop' }),
-        field(6125, 'Delivery Date', 'DATETIME', 'value9', { fieldKey: 'Delivery_Date', helper: 'Set by the workshop' }),
-        field(6126, 'Add Coupon', 'MASTER', 'value10', { ...master(SERVICE_MASTERS.deals.id, 'value2'), fieldKey: 'Add_Coupon' }),
-        field(6127, 'Additional Instructions', 'TEXT_AREA', 'value11', { fieldKey: 'Additonal_Instructions', subject: true, maxCharacter: 500 }),
+        field(6121, 'Appointment Date (1st Choice)', 'DATETIME', 'value5', { ...asBooked, fieldKey: 'Appointment_Date_1st_Choice_', mandatory: true }),
+        field(6122, 'Appointment Date (2nd Choice)', 'DATETIME', 'value6', { ...asBooked, fieldKey: 'Appointment_Date_2nd_Choice_' }),
+        field(6123, 'Scheduled Appointment On', 'DATETIME', 'value7', { ...byWorkshop, fieldKey: 'Scheduled_Appointment_on' }),
+        field(6124, 'Expected Delivery Date', 'DATE', 'value8', { ...byWorkshop, fieldKey: 'Expected_Delivery_Date' }),
+        field(6125, 'Delivery Date', 'DATETIME', 'value9', { ...byWorkshop, fieldKey: 'Delivery_Date' }),
+        field(6126, 'Add Coupon', 'MASTER', 'value10', { ...master(SERVICE_MASTERS.deals.id, 'value2'), ...asBooked, fieldKey: 'Add_Coupon' }),
+        field(6127, 'Additional Instructions', 'TEXT_AREA', 'value11', { ...asBooked, fieldKey: 'Additonal_Instructions', subject: true, maxCharacter: 500 }),
       ]),
       {
         divisionType: 'APP_TABLE',
@@ -198,14 +209,15 @@ export const SERVICE_TEMPLATES: Record<keyof typeof SERVICE_APPS, FormTemplate> 
         divisionId: 6103,
         tableRunTimeValue: 'service_info',
         rowTags: ['addRowPermission', 'deleteRowPermission'],
+        readOnlyAt: [FEEDBACK],
         columns: [
           field(6131, 'Service Type', 'MASTER', null, { ...master(SERVICE_MASTERS.services.id, 'value1'), fieldKey: 'Service_Type' }),
           field(6132, 'Cost', 'MASTER', null, { ...master(SERVICE_MASTERS.services.id, 'value2', 'CURRENCY'), visibility: 'READ_ONLY' }),
         ],
       },
       section(6104, 'Your Feedback', [
-        field(6141, 'Rating', 'RADIO_BUTTON', 'value12', { choices: choices(61411, 'Excellent', 'Good', 'Fair', 'Poor') }),
-        field(6142, 'Feedback', 'TEXT_AREA', 'value13', { maxCharacter: 1000, helper: 'Tell us how the service went' }),
+        field(6141, 'Rating', 'RADIO_BUTTON', 'value12', { ...feedback, choices: choices(61411, 'Excellent', 'Good', 'Fair', 'Poor') }),
+        field(6142, 'Feedback', 'TEXT_AREA', 'value13', { ...feedback, maxCharacter: 1000, helper: 'Tell us how the service went' }),
       ]),
     ],
   },

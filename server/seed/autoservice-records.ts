@@ -36,8 +36,6 @@ interface PlannedRecord {
   values: Record<string, string>;
   /** One entry per workflow task reached, in order; none for an app without workflow. */
   steps?: StepEnd[];
-  /** Hours each step took. */
-  stepHours?: number;
   comments?: [by: number, text: string][];
 }
 
@@ -106,6 +104,16 @@ const LOCATIONS = [
   },
 ];
 
+/**
+ * The share of a record's age that each finished step of its workflow took: steps take their own
+ * times, and together less than the whole age, so that every step began and ended in the past.
+ */
+const STEP_SHARES = [0.05, 0.2, 0.3, 0.15, 0.1];
+
+function stepTime(hoursAgo: number, index: number): number {
+  return Math.round(hoursAgo * HOUR * (STEP_SHARES[index] ?? 0.05));
+}
+
 /** Who works a group's step in the seeded history: the field group's technician, the support agent. */
 function worker(groups: readonly number[]): number {
   return groups.includes(DEMO_GROUPS.support.id) ? agent.id : technician.id;
@@ -146,7 +154,7 @@ function insertRecord(db: Db, plan: PlannedRecord, requester: number, sequence: 
     const finished = end !== 'OPEN' && end !== 'HELD';
     // An open group step waits to be picked up; a held or finished one is its worker's.
     const users = byCustomer || end !== 'OPEN' ? String(holder) : null;
-    const completed = finished ? time + (plan.stepHours ?? 6) * HOUR : null;
+    const completed = finished ? time + stepTime(plan.hoursAgo, index) : null;
     insertItem.run(
       id,
       task.id,
@@ -205,7 +213,7 @@ export function seedServiceRecords(db: Db): void {
     comments?: PlannedRecord['comments'],
     by: number = customer.id,
   ): Inserted =>
-    add({ app: 'appointments', by, hoursAgo, steps, stepHours: 20, comments, values: { value1: vehicle, value3: location, ...values } });
+    add({ app: 'appointments', by, hoursAgo, steps, comments, values: { value1: vehicle, value3: location, ...values } });
 
   appointment(myBreeze, at(northgate), 1000, ['COMPLETED', 'APPROVED', 'COMPLETED', 'COMPLETED', 'COMPLETED'], {
     value2: '38200',

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
 import { parseTemplate, templateTables, type FormTemplate } from '../forms/template.ts';

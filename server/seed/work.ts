@@ -52,7 +52,7 @@ const resolveTicket = (subject: string, hoursAgo: number, by: number, users: num
   subEntities,
 });
 
-export const DEMO_WORK: PlannedRecord[] = [
+const DEMO_WORK: PlannedRecord[] = [
   // The agent's own records
   { app: 'leave', subject: 'Annual leave 12-16 May', by: agent.id, hoursAgo: 30, stage: { kind: 'open', at: 2 } },
   { app: 'leave', subject: 'Dentist appointment, Friday morning', by: agent.id, hoursAgo: 200, stage: { kind: 'completed' } },
@@ -115,7 +115,7 @@ export const DEMO_WORK: PlannedRecord[] = [
 ];
 
 /** Saved views of each app, over the listing query language (the Visitor Log has none). */
-export const DEMO_VIEWS: { app: AppKey; name: string; query: string }[] = [
+const DEMO_VIEWS: { app: AppKey; name: string; query: string }[] = [
   { app: 'leave', name: 'Waiting for approval', query: 'appStatus:IN_PROGRESS' },
   { app: 'leave', name: 'Approved leave', query: 'appStatus:COMPLETED' },
   { app: 'leave', name: 'All leave requests', query: '' },

@@ -19,7 +19,7 @@ export function fieldKeysOf(template: FormTemplate): string[] {
 }
 
 /** Milliseconds of a stored date-time ("YYYY-MM-DD HH:MM:SS.0", server time); undefined when unreadable. */
-export function storedTimeMs(value: string): number | undefined {
+function storedTimeMs(value: string): number | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(value);
   if (!match) return undefined;
   const [, year, month, day, hour, minute, second] = match.map(Number) as number[];
@@ -44,7 +44,7 @@ function tableRows(stored: string | undefined): Record<string, string>[] {
   }
 }
 
-export interface RecordContext {
+interface RecordContext {
   entity: EntityRow;
   /** The record's open task item, when it has one. */
   openItemId?: number;

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { QueryError } from '../data/conditions.ts';
 import { parseQuery } from './query-language.ts';

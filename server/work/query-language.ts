@@ -14,7 +14,7 @@
  */
 import { QueryError, type Condition, type Operator } from '../data/conditions.ts';
 
-export const MAX_CONDITIONS = 40;
+const MAX_CONDITIONS = 40;
 
 const CONDITION = /^([A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)*)(!:|:|;)(.*)$/s;
 

@@ -26,7 +26,7 @@ export function canCreateIn(user: AuthUser, app: AppRow): boolean {
   return maySeeApp(user, app);
 }
 
-export const READ_ONLY_MESSAGE = 'This record can only be read';
+const READ_ONLY_MESSAGE = 'This record can only be read';
 
 /**
  * Why the user may not write to a record they see (save it, comment on it, change what hangs off
@@ -56,4 +56,18 @@ export function refusalToChange(db: Db, user: AuthUser, entity: EntityRow): stri
   if (entity.created_by === user.id) return undefined;
   const holds = recordTaskItems(db, entity.id).some((item) => OPEN_ITEM_STATUSES.includes(item.task_status) && holdsItem(user, item));
   return holds ? undefined : 'Only those working on this record can change it';
+}
+
+/**
+ * Whether the user may act on the record through its form: save it, or move it on. A record
+ * without workflow, whoever may write to it; a workflow record while it is open, through the task
+ * item the form acts on, by whoever holds that item (its creator, for a draft). Anyone else (the
+ * creator of a record waiting on others, anyone once it is finished) only reads it.
+ */
+export function mayActOn(db: Db, user: AuthUser, entity: EntityRow, item: TaskItemRow | undefined): boolean {
+  if (refusalToWrite(db, user, entity)) return false;
+  if (findApp(db, entity.app_id)?.app_type === 'STATIC_APP') return true;
+  if (CLOSED_RECORDS.includes(entity.app_status) || !item || item.app_entity_id !== entity.id) return false;
+  if (!OPEN_ITEM_STATUSES.includes(item.task_status)) return false;
+  return item.task_status === 'DRAFTS' ? entity.created_by === user.id : holdsItem(user, item);
 }

@@ -8,7 +8,7 @@ import { recordTaskItems, type TaskStatus } from '../data/task-items.ts';
 import type { Db } from '../db/database.ts';
 
 /** The state of a step as the platform words it. */
-export const STEP_STATUS: Readonly<Record<TaskStatus, string>> = {
+const STEP_STATUS: Readonly<Record<TaskStatus, string>> = {
   DRAFTS: 'Draft',
   IN_PROGRESS: 'Pending',
   CLARIFICATION: 'Clarification',
@@ -23,7 +23,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** How long a finished step took: "2 days 3 hours", "45 minutes", "less than a minute". */
-export function spentText(ms: number): string {
+function spentText(ms: number): string {
   const plural = (n: number, unit: string): string => `${n} ${unit}${n === 1 ? '' : 's'}`;
   if (ms < MINUTE) return 'less than a minute';
   if (ms >= DAY) {
@@ -37,7 +37,7 @@ export function spentText(ms: number): string {
   return plural(Math.floor(ms / MINUTE), 'minute');
 }
 
-export interface FlowStep {
+interface FlowStep {
   status: string;
   taskName: string;
   createdTime: { time: number };

@@ -10,7 +10,7 @@ import { insertSubEntity, updateSubEntity, type SubEntityRow } from '../data/sub
 import type { Db } from '../db/database.ts';
 import { refusalToChange } from './access.ts';
 
-export interface SubEntitySave {
+interface SubEntitySave {
   user: AuthUser;
   /** The record the sub-entity belongs to. */
   entity: EntityRow;

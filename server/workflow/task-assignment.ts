@@ -12,7 +12,7 @@ import { findOrganizationUser } from '../data/users.ts';
 import type { Db } from '../db/database.ts';
 import { CLOSED_MESSAGE, CLOSED_RECORDS, holdsItem } from './access.ts';
 
-export interface TaskAssignment {
+interface TaskAssignment {
   user: AuthUser;
   entity: EntityRow;
   taskItemId: number;
@@ -20,10 +20,10 @@ export interface TaskAssignment {
   assigneeId: number;
 }
 
-export type AssignmentOutcome = { users: string } | { error: string };
+type AssignmentOutcome = { users: string } | { error: string };
 
 /** Whether the user may take or hand over the item: its holder, or anyone its queue is shown to while nobody holds it. */
-export function mayAssign(user: AuthUser, item: TaskItemRow): boolean {
+function mayAssign(user: AuthUser, item: TaskItemRow): boolean {
   if (user.userType !== 'RESOURCE') return false;
   if (isSupervisor(user) || holdsItem(user, item)) return true;
   if (idList(item.users).length > 0) return false;

@@ -1,7 +1,7 @@
 /** The tiles of the dashboard and the entries of its side panel: one fixed catalogue, in this order. */
 import type { Settings } from '../core/settings.ts';
 
-export type AppEntry = 'appointments_app_uuid' | 'service_enquiries_app_uuid' | 'parts_enquiries_app_uuid' | 'roadside_assistance_app_uuid' | 'vehicles_app_uuid' | 'servicing_locations_app_uuid' | 'deals_master_uuid';
+type AppEntry = 'appointments_app_uuid' | 'service_enquiries_app_uuid' | 'parts_enquiries_app_uuid' | 'roadside_assistance_app_uuid' | 'vehicles_app_uuid' | 'servicing_locations_app_uuid' | 'deals_master_uuid';
 
 export interface CatalogueEntry {
   group: 'MY REQUESTS' | 'VEHICLES & STORES';
@@ -23,7 +23,7 @@ export const MY_VEHICLES = 'My Vehicles';
 export const SERVICING_LOCATIONS = 'Servicing Locations';
 export const DEALS = 'Deals & Coupons';
 
-export type ListKind =
+type ListKind =
   | typeof APPOINTMENTS
   | typeof SERVICE_ENQUIRIES
   | typeof PARTS_ENQUIRIES

@@ -36,8 +36,9 @@ export function getAppComments(appEntityId: unknown): Promise<void> {
   });
 }
 
+// The platform's name, kept letter for letter (src/README.md).
 /** Renders the composer, the heading "Conversations" and the comments. */
-export function appCommrntstSuccess(answer: CommentsAnswer, appEntityId: unknown, target: HTMLElement): void {
+function appCommrntstSuccess(answer: CommentsAnswer, appEntityId: unknown, target: HTMLElement): void {
   loadingSpinner.hide();
   const composer = h('textarea', {
     id: 'as-comment-text',
@@ -57,7 +58,7 @@ export function appCommrntstSuccess(answer: CommentsAnswer, appEntityId: unknown
 }
 
 /** `submitComment`: sends the composer's text; an empty composer sends nothing. */
-export function submitComment(appEntityId: unknown, composer: HTMLTextAreaElement): Promise<void> {
+function submitComment(appEntityId: unknown, composer: HTMLTextAreaElement): Promise<void> {
   const text = composer.value;
   // The server keeps no comment without words: blanks alone are not sent either.
   if (text.trim() === '') return Promise.resolve();

@@ -3,9 +3,11 @@ import { pushTokenToServer } from '../core/device-start.ts';
 import { h } from '../core/dom.ts';
 import { CLICKEDAPPID } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
+import { OUTBOX_PAGE, outboxCard } from '../form/outbox/outbox-page.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { CATALOGUE, GROUPS, iconAddress, type CatalogueEntry } from './catalogue.ts';
-import { PAGES } from './navigation.ts';
+import { PAGES, showPage } from './navigation.ts';
+import { autoServiceNotificationCard } from './notifications.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
 function tile(entry: CatalogueEntry): HTMLElement {
@@ -19,7 +21,7 @@ function tile(entry: CatalogueEntry): HTMLElement {
 }
 
 /** `loadDashboard`: each group's heading on a row of its own, then its tiles in catalogue order. */
-export function loadDashboard(page: Page): void {
+function loadDashboard(page: Page): void {
   const sections = GROUPS.map((group) => {
     const id = `as-group-${group.toLowerCase().replace(/[^a-z]+/g, '-')}`;
     return h(
@@ -29,7 +31,8 @@ export function loadDashboard(page: Page): void {
       h('div', { class: 'as-tiles' }, ...CATALOGUE.filter((entry) => entry.group === group).map(tile)),
     );
   });
-  page.content.replaceChildren(...sections);
+  const offer = autoServiceNotificationCard(page.panel);
+  page.content.replaceChildren(...(offer ? [offer] : []), outboxCard(() => showPage(OUTBOX_PAGE)), ...sections);
 }
 
 /** The dashboard: tiles emptied, no app selected, its panel, the push registration, then the tiles. */

@@ -21,14 +21,14 @@ import { detailsCard, lineElement } from './row-elements.ts';
 import { ICONS } from './row-renderers.ts';
 import { dateTimeText, plainText, referenceText, servicesList, stepStatusIcon, totalCost } from './values.ts';
 
-export const DETAIL_TITLES: Readonly<Record<string, string>> = {
+const DETAIL_TITLES: Readonly<Record<string, string>> = {
   [APPOINTMENTS]: 'Appointment Details',
   [SERVICE_ENQUIRIES]: 'Service Enquiry Details',
   [PARTS_ENQUIRIES]: 'Parts Enquiry Details',
   [ROADSIDE_ASSISTANCE]: 'Roadside Assistance Details',
 };
 
-export interface FlowStep {
+interface FlowStep {
   status?: unknown;
   taskName?: unknown;
   createdTime?: unknown;
@@ -61,7 +61,7 @@ function displayText(): string[] {
 const element = (texts: string[], n: number): string => texts[n - 1] ?? '';
 
 /** The common last step: the content into the Details tab, then the conversation. */
-export function createTrigger(content: Node[]): void {
+function createTrigger(content: Node[]): void {
   if (!parts) return;
   parts.details.replaceChildren(...content);
   parts.tabs.select('details');
@@ -80,7 +80,7 @@ function enquiryCard(title: number, lines: [label: string, n: number][], extra?:
   createTrigger([card]);
 }
 
-export const viewServiceEnquiriesDetails = (): void =>
+const viewServiceEnquiriesDetails = (): void =>
   enquiryCard(1, [
     ['Model', 2],
     ['Services', 3],
@@ -88,7 +88,7 @@ export const viewServiceEnquiriesDetails = (): void =>
     ['Enquiry Date', 5],
   ]);
 
-export const viewPartsEnquiriesDetails = (): void =>
+const viewPartsEnquiriesDetails = (): void =>
   enquiryCard(1, [
     ['Model', 2],
     ['year', 3],
@@ -99,7 +99,7 @@ export const viewPartsEnquiriesDetails = (): void =>
     ['Enquiry Date', 6],
   ]);
 
-export const viewRoadsideAssistanceDetails = (): void =>
+const viewRoadsideAssistanceDetails = (): void =>
   enquiryCard(
     1,
     [
@@ -110,7 +110,7 @@ export const viewRoadsideAssistanceDetails = (): void =>
   );
 
 /** The appointment's card: vehicle as title, services, location, dates and total cost. */
-export function appointmentCard(record: Record<string, unknown>): HTMLElement {
+function appointmentCard(record: Record<string, unknown>): HTMLElement {
   return detailsCard(referenceText(record.Vehicle), [
     { label: 'Services', value: servicesList(record.service_info) },
     { label: 'Location', value: referenceText(record.Service_Location) },
@@ -156,7 +156,7 @@ function stepRow(step: FlowStep, feedback: boolean): HTMLLIElement {
 }
 
 /** The heading "Status" and one row per step; none when the flow is empty. */
-export function statusList(flow: unknown): HTMLElement[] {
+function statusList(flow: unknown): HTMLElement[] {
   const steps = Array.isArray(flow) ? (flow.filter((step) => step && typeof step === 'object') as FlowStep[]) : [];
   if (steps.length === 0) return [];
   const completed = textOf(APPSTATUS) === 'COMPLETED';
@@ -170,7 +170,7 @@ export function statusList(flow: unknown): HTMLElement[] {
  * An appointment: its record afresh from the server, then its workflow's progress. Resolves with how
  * the first call that failed (or the second) ended.
  */
-export function viewAppointmentDetails(appEntityId: unknown): Promise<CallOutcome> {
+function viewAppointmentDetails(appEntityId: unknown): Promise<CallOutcome> {
   const load = latestLoad;
   let flow: Promise<CallOutcome> | undefined;
   return ajaxOutcome<ListingAnswer>({
@@ -207,7 +207,7 @@ function viewAppSucess(record: Record<string, unknown>, appEntityId: unknown, lo
  * Sets the title of the kind and shows its details. Resolves with how its server call ended; the
  * enquiries, shown from the tapped row's display text, make none.
  */
-export function loadDetailsComments(appEntityId: unknown): Promise<CallOutcome> {
+function loadDetailsComments(appEntityId: unknown): Promise<CallOutcome> {
   const kind = textOf(DBITEM);
   parts?.page.setTitle(DETAIL_TITLES[kind] ?? kind);
   if (kind === APPOINTMENTS) return viewAppointmentDetails(appEntityId);

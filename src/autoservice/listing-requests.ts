@@ -15,7 +15,7 @@ const SYSTEM_FIELDS: Readonly<Record<string, string[]>> = {
   [ROADSIDE_ASSISTANCE]: ['id', 'currentTasks', 'appEntityMetric.taskItemId', 'appStatus', 'CreatedBy.id', 'createdTime'],
 };
 
-export interface ListingContext {
+interface ListingContext {
   baseUrl: string;
   uuid: string;
   userId: unknown;
@@ -26,7 +26,7 @@ export interface ListingContext {
 }
 
 /** The field keys of a field-keys answer: a list, or a comma-separated text. */
-export function fieldKeys(data: unknown): string[] {
+function fieldKeys(data: unknown): string[] {
   if (Array.isArray(data)) return data.map((key) => String(key));
   return typeof data === 'string' && data !== '' ? data.split(',') : [];
 }
@@ -43,11 +43,13 @@ export function listingAddress(kind: string, context: ListingContext): string | 
   const system = Object.hasOwn(SYSTEM_FIELDS, kind) ? SYSTEM_FIELDS[kind] : undefined;
   if (!system) return undefined;
   const fields = keyList([...fieldKeys(context.keys), ...system]);
+  // appIntrestedFields, intrestingFilds: the platform's names, kept letter for letter (src/README.md).
   return `${context.baseUrl}/apps/${q(context.uuid)}/entities/searching/appIntrestedFields.json?requester.id=${q(context.userId)}&intrestingFilds=${fields}${paging(context.pageNo)}`;
 }
 
 /** Every service location, for every customer: no requester filter. */
 export function locationsAddress(baseUrl: string, uuid: string, keys: unknown, pageNo?: number): string {
+  // appIntrestedFields, intrestingFilds: the platform's names, kept letter for letter (src/README.md).
   return `${baseUrl}/apps/${q(uuid)}/entities/searching/appIntrestedFields.json?intrestingFilds=${keyList([...fieldKeys(keys), 'id', 'CreatedBy.id'])}${paging(pageNo)}`;
 }
 
@@ -73,6 +75,7 @@ export const APPOINTMENT_DETAIL_FIELDS = [
 ];
 
 export function appointmentAddress(baseUrl: string, appointmentsUuid: string, appEntityId: unknown): string {
+  // appIntrestedFields, intrestingFilds: the platform's names, kept letter for letter (src/README.md).
   return `${baseUrl}/apps/${q(appointmentsUuid)}/entities/searching/appIntrestedFields.json?id=${q(appEntityId)}&intrestingFilds=${keyList(APPOINTMENT_DETAIL_FIELDS)}`;
 }
 
@@ -84,6 +87,7 @@ export const HISTORY_FIELDS = ['Service_Location', 'Service_Due_Date', 'Schedule
 
 /** The customer's appointments for the vehicle whose registration number is given. */
 export function servicingHistoryAddress(baseUrl: string, appointmentsUuid: string, userId: unknown, registration: unknown): string {
+  // appIntrestedFields, intrestingFilds: the platform's names, kept letter for letter (src/README.md).
   return `${baseUrl}/apps/${q(appointmentsUuid)}/entities/searching/appIntrestedFields.json?requester.id=${q(userId)}&Vehicle=_LIKE_${q(registration)}&intrestingFilds=${keyList(HISTORY_FIELDS)}`;
 }
 

@@ -123,4 +123,20 @@ describe('the listings page', () => {
     expect(kit.screens.current?.id).toBe('listings');
     expect(document.querySelectorAll('#listings .as-list .qv-row')).toHaveLength(1);
   });
+
+  it('a pull sends the requests of a show again and lists what came meanwhile, the rows kept until then', async () => {
+    const records = [{ id: 1, Make: '1_Kestrel' }];
+    kit.answer(`/apps/u${KEYS}`, { data: ['Make'], appId: 61 });
+    kit.answer(`/apps/u${LISTING}`, () => Response.json({ appEntities: records }));
+    show('My Vehicles', 'u');
+    await whenIdle();
+    const shown = [...kit.calls];
+    records.push({ id: 2, Make: '2_Osprey' });
+    const page = kit.screens.page('listings');
+    const refreshing = page.definition.refresh?.(page);
+    expect([headings(), loadingSpinner.isShown()]).toEqual([['Kestrel'], true]);
+    expect(await refreshing).toBe(true);
+    expect(kit.calls).toEqual([...shown, ...shown]);
+    expect(headings()).toEqual(['Osprey', 'Kestrel']);
+  });
 });

@@ -191,6 +191,12 @@ function getFields(target: HTMLElement): Promise<CallOutcome> {
   }).then((outcome) => (outcome === 'success' && listed ? listed : outcome));
 }
 
+function firstPage(page: Page): Promise<CallOutcome> {
+  loadingSpinner.show();
+  resetPaging();
+  return getFields(page.content);
+}
+
 export function addListingsPage(screens: ScreenSet): Page {
   return screens.addPage({
     id: PAGES.listings,
@@ -201,12 +207,10 @@ export function addListingsPage(screens: ScreenSet): Page {
       for (const key of SELECTION_KEYS) storage.remove(key);
       page.setTitle(textOf(DBITEM));
       // A listing that did not come offers "Retry" in its place, which starts it afresh.
-      void loadWithRetry(page.content, () => {
-        loadingSpinner.show();
-        resetPaging();
-        return getFields(page.content);
-      });
+      void loadWithRetry(page.content, () => firstPage(page));
     },
+    // A pull sends the requests of a show again; the rows stay until the answer replaces them.
+    refresh: (page) => loadWithRetry(page.content, () => firstPage(page)).then((outcome) => outcome === 'success'),
   });
 }
 

@@ -13,7 +13,7 @@ const ZOOM = 10;
  * `loadMap`: nothing without markers; otherwise a map in `area` at zoom 10, centred on the first
  * marker, each further marker widening the bounds the view is fitted to.
  */
-export function loadMap(maps: MapService, area: HTMLElement, markers: readonly LocationMarker[]): MapView | undefined {
+function loadMap(maps: MapService, area: HTMLElement, markers: readonly LocationMarker[]): MapView | undefined {
   if (markers.length === 0) return undefined;
   const view = maps.createMap(area, { zoom: ZOOM });
   if (!view) return undefined;

@@ -31,7 +31,7 @@ export interface LocationMarker {
 }
 
 /** The coordinates of a `Geo_Location` text "<latitude>,<longitude>"; undefined when it has none. */
-export function coordinatesOf(value: unknown): { lat: number; lng: number } | undefined {
+function coordinatesOf(value: unknown): { lat: number; lng: number } | undefined {
   const parts = plainText(value).split(',');
   if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return undefined;
   const [lat, lng] = parts.map(Number) as [number, number];
@@ -54,12 +54,12 @@ const state = {
 };
 
 /** The markers of the locations on screen. */
-export function currentMarkers(): readonly LocationMarker[] {
+function currentMarkers(): readonly LocationMarker[] {
   return state.markers;
 }
 
 /** A location (`renderListServicingLocations`): each line only when the location has the key. */
-export function locationRow(location: Record<string, unknown>): HTMLLIElement {
+function locationRow(location: Record<string, unknown>): HTMLLIElement {
   const has = (key: string): boolean => plainText(location[key]) !== '';
   return h(
     'li',

@@ -8,13 +8,17 @@ import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { formPageParts } from '../form/form-pages.ts';
+import { startOutbox } from '../form/outbox/outbox-sender.ts';
 import { fillLocations, geo } from '../form/fields/geo.ts';
 import { requesterLookup } from '../form/fields/requester-lookup.ts';
 import { genereateUiForLinks } from '../logic/links.ts';
 import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { BrowserFileContentReader } from '../platform/file-content.ts';
+import { BrowserPhotoScaler } from '../platform/photo-scaling.ts';
+import { showResumed } from '../ui/resume.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
+import { startAutoServiceNotifications } from './notifications.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
 const services: FrontEndServices = {
@@ -23,6 +27,7 @@ const services: FrontEndServices = {
   form: {
     // Reading a picked file for attachment fields.
     files: new BrowserFileContentReader(),
+    photos: new BrowserPhotoScaler(),
     // Suggestions, master data, dependent fills and additional information of object fields, with
     // the previews of link values they write.
     lookups: serverLookupOperations({ links: { genereateUiForLinks } }),
@@ -43,5 +48,10 @@ void startScreenSet(services, ({ form }) => {
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
   // Dashboard with its panel, listings, record details, vehicle view, service locations, and the record form page.
   buildAutoServiceScreens(screens);
-  screens.show('dashboard');
+  // A reload, a restart or a crash reopens the page the user was on.
+  showResumed(screens, 'home', 'dashboard');
+  // Messages while the app is open, and the record of a tapped notification.
+  startAutoServiceNotifications();
+  // What waits in the outbox goes now, and whenever the connection returns.
+  startOutbox();
 });

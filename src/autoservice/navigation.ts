@@ -17,4 +17,3 @@ const binding = screenBinding();
 
 export const bindScreens = binding.bind;
 export const showPage = binding.show;
-export const autoServicePage = binding.page;

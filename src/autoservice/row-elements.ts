@@ -16,7 +16,7 @@ export function lineElement(line: RowLine, className = 'as-line'): HTMLElement {
   );
 }
 
-export function statusElement(status: StatusLine): HTMLElement {
+function statusElement(status: StatusLine): HTMLElement {
   return h('span', { class: `as-status as-tone-${status.tone}` }, icon(status.icon, 'as-line-icon'), status.text);
 }
 

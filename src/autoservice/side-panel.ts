@@ -1,11 +1,14 @@
 /** The dashboard's side panel: the signed-in user, "Dashboard", the catalogue by group, "Signout". */
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { signout } from '../core/session.ts';
+import { refusalNoted, showsRefusal } from '../core/notifications.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID, DBITEM } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
+import { OUTBOX_PAGE, outboxPanelRow } from '../form/outbox/outbox-page.ts';
+import { signoutAsking } from '../form/outbox/outbox-signout.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
+import { refusalNote } from '../ui/notification-card.ts';
 import { profileBlock, type SidePanel } from '../ui/side-panel.ts';
 import { appIdOf, CATALOGUE, GROUPS, iconAddress, SERVICING_LOCATIONS, type CatalogueEntry } from './catalogue.ts';
 import { PAGES, showPage } from './navigation.ts';
@@ -21,7 +24,7 @@ export function goToPage(entry: CatalogueEntry): void {
   showPage(entry.kind === SERVICING_LOCATIONS ? PAGES.locations : PAGES.listings);
 }
 
-export function gotoDashboard(): void {
+function gotoDashboard(): void {
   showPage(PAGES.dashboard);
 }
 
@@ -42,9 +45,15 @@ export function bindPanel(panel: SidePanel): void {
       });
     }
   }
-  items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
+  items.push(
+    { divider: '' },
+    outboxPanelRow(() => showPage(OUTBOX_PAGE)),
+    { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signoutAsking() },
+  );
   const hadFocus = panel.element.contains(document.activeElement);
-  panel.setContent(profileBlock(), listView(items, 'qv-panel-list'));
+  // Refused notifications are told under the profile, until the user has read it.
+  const notes = showsRefusal() ? [refusalNote(refusalNoted)] : [];
+  panel.setContent(profileBlock(), ...notes, listView(items, 'qv-panel-list'));
   if (hadFocus) panel.element.querySelector<HTMLElement>('button')?.focus();
 }
 

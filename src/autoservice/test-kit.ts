@@ -13,7 +13,7 @@ import { InMemoryPushRegistration } from '../platform/push.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
-export type Answer = ((url: URL, init?: RequestInit) => Response | Promise<Response>) | Record<string, unknown>;
+type Answer = ((url: URL, init?: RequestInit) => Response | Promise<Response>) | Record<string, unknown>;
 
 export interface AutoServiceKit {
   screens: ScreenSet;
@@ -26,7 +26,7 @@ export interface AutoServiceKit {
   maps: InMemoryMapService;
 }
 
-export const customerUser = { id: 5, userType: 'END_USER', role: 'Customer', firstName: 'Chris', email: 'customer@demo.test', image: '', contextId: 1 };
+const customerUser = { id: 5, userType: 'END_USER', role: 'Customer', firstName: 'Chris', email: 'customer@demo.test', image: '', contextId: 1 };
 
 /** The eight identifiers, one readable stand-in each (a real one is 40 hexadecimal characters). */
 export const TEST_IDS = {

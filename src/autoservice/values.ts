@@ -5,7 +5,7 @@
 import type { IconName } from '../core/icon-names.ts';
 
 /** Month names of the date-time display form; three are written out in full. */
-export const MONTHS = ['Jan', 'Feb', 'Mar', 'April', 'May', 'June', 'July', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'April', 'May', 'June', 'July', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
@@ -32,7 +32,7 @@ export function referenceText(value: unknown): string {
 }
 
 /** The milliseconds of a time the server sends as `{ time }` (or as a number); undefined otherwise. */
-export function timeOf(value: unknown): number | undefined {
+function timeOf(value: unknown): number | undefined {
   const time = value && typeof value === 'object' ? (value as { time?: unknown }).time : value;
   return typeof time === 'number' && Number.isFinite(time) ? time : undefined;
 }
@@ -74,7 +74,7 @@ export function servicesList(rows: unknown): string {
  * The cost of a service row: the number in the shown text of its reference value, or the value
  * itself when it is a plain number; undefined when the row has none.
  */
-export function costOf(value: unknown): number | undefined {
+function costOf(value: unknown): number | undefined {
   const text = plainText(value);
   const number = text.includes('_') ? referenceText(text) : text;
   if (number.trim() === '') return undefined;
@@ -96,7 +96,7 @@ export function totalCost(rows: unknown): string {
   return String(sumOfCosts(rows) ?? 0);
 }
 
-export type Tone = 'danger' | 'success' | 'warning';
+type Tone = 'danger' | 'success' | 'warning';
 
 export interface StatusLine {
   tone: Tone;

@@ -29,7 +29,7 @@ function displayText(): string[] {
 }
 
 /** The vehicle card from the display text of its row. */
-export function vehicleCard(texts: string[]): HTMLElement {
+function vehicleCard(texts: string[]): HTMLElement {
   const at = (n: number): string => texts[n - 1] ?? '';
   return detailsCard(at(1), [
     { label: 'Year', value: at(3) },
@@ -42,7 +42,7 @@ export function vehicleCard(texts: string[]): HTMLElement {
 }
 
 /** The lines of one appointment of the history, from that appointment alone. */
-export function historyLines(appointment: Record<string, unknown>): RowLine[] {
+function historyLines(appointment: Record<string, unknown>): RowLine[] {
   const lines: RowLine[] = [];
   const location = referenceText(appointment.Service_Location);
   if (location) lines.push({ icon: ICONS.pin, text: location });
@@ -87,8 +87,9 @@ function historyRow(appointment: Record<string, unknown>): HTMLLIElement {
   );
 }
 
+// The platform's name, kept letter for letter (src/README.md).
 /** `displayViewPAge`: the card, the history when there is one, and the edit button. */
-export function displayViewPAge(answer: ListingAnswer, vehicleAppId: unknown): void {
+function displayViewPAge(answer: ListingAnswer, vehicleAppId: unknown): void {
   if (!page) return;
   loadingSpinner.hide();
   page.setTitle('Vehicle Details');
@@ -107,7 +108,7 @@ export function displayViewPAge(answer: ListingAnswer, vehicleAppId: unknown): v
 }
 
 /** `loadViewPage`: the customer's appointments of this vehicle. Resolves with how the call ended. */
-export function loadViewPage(): Promise<CallOutcome> {
+function loadViewPage(): Promise<CallOutcome> {
   const load = ++latestLoad;
   const vehicleAppId = storage.get(APPID);
   return ajaxOutcome<ListingAnswer>({

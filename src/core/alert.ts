@@ -3,9 +3,9 @@ import { track } from './activity.ts';
 import { h } from './dom.ts';
 import { icon, type IconName } from './icons.ts';
 
-export type AlertIcon = 'success' | 'error' | 'info' | 'warning';
+type AlertIcon = 'success' | 'error' | 'info' | 'warning';
 
-export interface AlertOptions {
+interface AlertOptions {
   title?: string;
   text?: string;
   icon?: AlertIcon;
@@ -92,4 +92,21 @@ export function showAlert(options: AlertOptions): Promise<boolean> {
 /** A plain alert: text only, one button. */
 export function plainAlert(text: string): Promise<boolean> {
   return showAlert({ text });
+}
+
+const sharedAlerts = new Map<string, Promise<boolean>>();
+
+/**
+ * An alert that is shown once at a time: while the one of its `className` is open, further calls
+ * share it instead of stacking copies (failures of several calls at once).
+ */
+export function showSharedAlert(options: AlertOptions & { className: string }): Promise<boolean> {
+  const { className } = options;
+  const open = sharedAlerts.get(className);
+  if (open && document.querySelector(`dialog.${className}`)) return open;
+  const shown: Promise<boolean> = showAlert(options).finally(() => {
+    if (sharedAlerts.get(className) === shown) sharedAlerts.delete(className);
+  });
+  sharedAlerts.set(className, shown);
+  return shown;
 }

@@ -65,6 +65,18 @@ describe('device start-up and push registration', () => {
     expect(sent[1]?.body).toMatchObject({ deviceId: 'dev-7' });
   });
 
+  it('sends a token again that changed after it was sent, and an unchanged one not', async () => {
+    onAppReady();
+    push.deliver('dev-token');
+    pushTokenToServer();
+    await whenIdle();
+    push.deliver('dev-token');
+    push.deliver('{"endpoint":"https://push.example/1"}');
+    await whenIdle();
+    expect(sent.map((call) => (call.body as { fcmToken: string }).fcmToken)).toEqual(['dev-token', '{"endpoint":"https://push.example/1"}']);
+    expect(storage.get('FCM_TOKEN_SAVED')).toBe(1);
+  });
+
   it('sends as soon as a late token arrives', async () => {
     onAppReady();
     pushTokenToServer();

@@ -19,8 +19,14 @@ export function onAppReady(): void {
   storage.set(DEVICE_TYPE, services.identity.platform());
   const options = pushOptionsFor(services.identity.platform(), qvconfig.fcm_project_id);
   services.push.register(options, (token) => {
+    const renewed = isSet(storage.get(FCM_TOKEN_SAVED)) && storage.get(FCM_TOKEN) !== token;
     storage.set(FCM_TOKEN, token);
-    if (sendWhenTokenArrives) {
+    // A token that changed after it was sent (notifications allowed later, a new subscription) is
+    // sent again, or the server would keep sending to the old one.
+    if (renewed) {
+      storage.remove(FCM_TOKEN_SAVED);
+      pushTokenToServer();
+    } else if (sendWhenTokenArrives) {
       sendWhenTokenArrives = false;
       pushTokenToServer();
     }
@@ -54,6 +60,9 @@ export function pushTokenToServer(): void {
       error() {
         void showAlert({ title: 'FCM Registration', text: 'Push token not saved' });
       },
+      // The app opens without a network: a device that has none tries again at the next dashboard
+      // show without a popup about it.
+      noAnswer: (kind) => kind === 'offline',
     })
     .finally(() => {
       sending = false;

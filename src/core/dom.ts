@@ -2,7 +2,7 @@
 
 type Child = Node | string | number | null | undefined | false;
 
-export interface ElementProps {
+interface ElementProps {
   /** Class names, separated by blanks. */
   class?: string;
   id?: string;
@@ -83,14 +83,10 @@ export function hiddenInput(id: string, name?: string | null, value = ''): HTMLI
   return input;
 }
 
-export function append(parent: Node, ...children: Child[]): void {
+function append(parent: Node, ...children: Child[]): void {
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
     parent.appendChild(typeof child === 'string' || typeof child === 'number' ? document.createTextNode(String(child)) : child);
   }
 }
 
-/** Removes every child of `element`. */
-export function empty(element: Element): void {
-  element.replaceChildren();
-}

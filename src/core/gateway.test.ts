@@ -123,6 +123,17 @@ describe('qvObj.ajax outcomes', () => {
     expect(openAlertText()).toContain('Network Error');
   });
 
+  it('tells a caller that takes it of an error status, and its taking replaces the popup and the sign-out', async () => {
+    storage.set(USERINFO, 'secret');
+    stubFetch(async () => new Response('{"message":"busy"}', { status: 503, statusText: 'Service Unavailable' }));
+    const heard: unknown[] = [];
+    const told = await ajaxOutcome({ url: qvconfig.dashboard_API_URL, errorStatus: (response) => (heard.push(response), true) });
+    expect(told).toBe('network');
+    expect(heard).toEqual([{ status: 503, statusText: 'Service Unavailable', responseText: '{"message":"busy"}' }]);
+    expect(openAlertText()).toBe('');
+    expect(storage.get(USERINFO)).toBe('secret');
+  });
+
   it('signs out when the counts call fails, once the popup is confirmed', async () => {
     storage.set(USERINFO, 'secret');
     storage.set(USERID, 3);

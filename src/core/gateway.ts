@@ -1,5 +1,5 @@
 import { track } from './activity.ts';
-import { showAlert } from './alert.ts';
+import { showSharedAlert } from './alert.ts';
 import { loadingSpinner } from './busy-overlay.ts';
 import { coreServices } from './services.ts';
 import { signout } from './session.ts';
@@ -8,7 +8,7 @@ import { USERINFO } from './state-keys.ts';
 import { isSet, storage } from './storage.ts';
 
 /** What an error handler learns of an answer it could not use. */
-export interface GatewayResponse {
+interface GatewayResponse {
   status: number;
   statusText: string;
   responseText: string;
@@ -52,6 +52,12 @@ export interface CallRecord<T = unknown> {
    * error status is an answer: it never comes here.
    */
   noAnswer?: (this: CallRecord<T>, kind: NoAnswer) => boolean | void;
+  /**
+   * Runs for an answer with an error status, before the network-error popup; returning true takes
+   * the popup's place, and for the counts call the sign-out's too. Work the user did not start
+   * (sending what waited, fetching copies) hears a refusal this way without interrupting the user.
+   */
+  errorStatus?: (this: CallRecord<T>, response: GatewayResponse) => boolean | void;
   [member: string]: unknown;
 }
 
@@ -93,26 +99,18 @@ function cacheBuster(): number {
   return lastStamp;
 }
 
-let networkErrorShown: Promise<boolean> | undefined;
-
 /**
  * The network-error popup. It also takes the busy overlay down. While one is open, further failures
  * share it instead of stacking copies.
  */
 export function showErrorMessage(): Promise<boolean> {
   loadingSpinner.hide();
-  if (!networkErrorShown || !document.querySelector('dialog.qv-network-error')) {
-    const shown: Promise<boolean> = showAlert({
-      title: 'Network Error',
-      text: 'There was an error in communicating with the server.',
-      icon: 'error',
-      className: 'qv-network-error',
-    }).finally(() => {
-      if (networkErrorShown === shown) networkErrorShown = undefined;
-    });
-    networkErrorShown = shown;
-  }
-  return networkErrorShown;
+  return showSharedAlert({
+    title: 'Network Error',
+    text: 'There was an error in communicating with the server.',
+    icon: 'error',
+    className: 'qv-network-error',
+  });
 }
 
 function failAtTransport(call: { url: string }): void {
@@ -169,7 +167,8 @@ async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
   }
   clearTimeout(timer);
   if (response.status < 200 || response.status > 299) {
-    failAtTransport(call);
+    const info: GatewayResponse = { status: response.status, statusText: response.statusText, responseText: text };
+    if (call.errorStatus?.call(call, info) !== true) failAtTransport(call);
     return 'network';
   }
   const dataType = (call.dataType ?? 'json').toLowerCase();
@@ -197,3 +196,21 @@ export function ajaxOutcome<T>(call: CallRecord<T>): Promise<CallOutcome> {
 
 /** The gateway: every call to the platform server goes through `qvObj.ajax`. */
 export const qvObj = { ajax: <T>(call: CallRecord<T>): Promise<void> => track(ajaxOutcome(call).then(() => undefined)) };
+
+/**
+ * A GET the user did not ask for (the background fetch of copies): its parsed answer, or undefined
+ * for any failure, which nobody is shown.
+ */
+export async function fetchQuietly<T>(url: string): Promise<T | undefined> {
+  let answer: T | undefined;
+  await qvObj.ajax<T>({
+    url,
+    success: (data) => {
+      answer = data;
+    },
+    error: () => undefined,
+    noAnswer: () => true,
+    errorStatus: () => true,
+  });
+  return answer;
+}

@@ -3,10 +3,14 @@
  * by `npx tsx tools/icon-sprite.ts`). Names are those of the icon package the symbols are drawn from.
  */
 export const ICON_NAMES = [
+  'arrow-down',
   'arrow-left',
+  'bell',
+  'bell-slash',
   'bars',
   'briefcase',
   'calendar',
+  'camera',
   'calendar-day',
   'car',
   'chevron-right',
@@ -17,6 +21,7 @@ export const ICON_NAMES = [
   'circle-xmark',
   'clock',
   'envelope',
+  'file',
   'file-lines',
   'gauge',
   'list-ul',
@@ -25,6 +30,7 @@ export const ICON_NAMES = [
   'magnifying-glass',
   'money-bill-wave',
   'paper-plane',
+  'paperclip',
   'pen',
   'pencil',
   'phone',

@@ -9,7 +9,7 @@ const SVG = 'http://www.w3.org/2000/svg';
 const KNOWN: ReadonlySet<string> = new Set(ICON_NAMES);
 
 /** `name` when the sprite has it, else the neutral glyph. */
-export function knownIcon(name: string): IconName {
+function knownIcon(name: string): IconName {
   return KNOWN.has(name) ? (name as IconName) : NEUTRAL_ICON;
 }
 

@@ -3,14 +3,16 @@
  * them over once, at start-up (`startScreenSet`), together with the services of the other layers it
  * ships; tests hand over the doubles of `test-services.ts`, built from the same interfaces.
  */
+import { BrowserAppBadge, type AppBadge } from '../platform/app-badge.ts';
+import { BrowserAppWorker, type AppWorker } from '../platform/app-worker.ts';
 import { BrowserBackButton, BrowserDeviceIdentity, BrowserSplashScreen, type BackButton, type DeviceIdentity, type SplashScreen } from '../platform/device.ts';
-import { BrowserKeyValueStore } from '../platform/key-value-store.ts';
+import { BrowserKeyValueStore, type KeyValueStore } from '../platform/key-value-store.ts';
 import { BrowserMapService, type MapService } from '../platform/maps.ts';
 import { BrowserPositionSource, type PositionSource } from '../platform/position.ts';
 import { BrowserPushRegistration, type PushRegistration } from '../platform/push.ts';
 import { qvconfig } from './settings.ts';
 import { USERINFO } from './state-keys.ts';
-import { DEVICE_PREFIX, isSet, storage } from './storage.ts';
+import { DEVICE_PREFIX, isSet, PREFERENCES_PREFIX, storage } from './storage.ts';
 
 /** The device services that start-up uses. */
 export interface DeviceServices {
@@ -20,6 +22,12 @@ export interface DeviceServices {
   push: PushRegistration;
   /** One position fix at a time. */
   position: PositionSource;
+  /** The service worker that keeps the app on the device, and its updates. */
+  appWorker: AppWorker;
+  /** The number on the app's icon. */
+  badge: AppBadge;
+  /** What the device remembers for itself, beyond a sign-out: the user's answers about notifications. */
+  preferences: KeyValueStore;
 }
 
 export interface CoreServices {
@@ -39,6 +47,7 @@ export interface CoreServices {
 export function browserCoreServices(): CoreServices {
   const identity = new BrowserDeviceIdentity(new BrowserKeyValueStore(DEVICE_PREFIX));
   const network: typeof fetch = (input, init) => fetch(input, init);
+  const appWorker = new BrowserAppWorker();
   return {
     fetch: network,
     openPage: (address) => location.replace(address),
@@ -46,19 +55,21 @@ export function browserCoreServices(): CoreServices {
       splash: new BrowserSplashScreen(),
       backButton: new BrowserBackButton(),
       identity,
-      push: {
-        register: (options, onToken) =>
-          new BrowserPushRegistration({
-            publicKey: qvconfig.push_public_key,
-            developmentProviderUrl: qvconfig.push_dev_URL,
-            deviceId: identity.id(),
-            authorization: () => {
-              const credentials = storage.get(USERINFO);
-              return isSet(credentials) ? `Basic ${String(credentials)}` : undefined;
-            },
-          }).register(options, onToken),
-      },
+      push: new BrowserPushRegistration(() => ({
+        publicKey: qvconfig.push_public_key,
+        developmentProviderUrl: qvconfig.push_dev_URL,
+        developmentEventsUrl: qvconfig.push_dev_events_URL,
+        deviceId: identity.id(),
+        authorization: () => {
+          const credentials = storage.get(USERINFO);
+          return isSet(credentials) ? `Basic ${String(credentials)}` : undefined;
+        },
+        worker: () => appWorker.ready(),
+      })),
       position: new BrowserPositionSource(),
+      appWorker,
+      badge: new BrowserAppBadge(),
+      preferences: new BrowserKeyValueStore(PREFERENCES_PREFIX),
     },
     maps: new BrowserMapService(
       () => ({

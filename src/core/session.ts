@@ -1,4 +1,5 @@
 import { loadScreenSet, type ScreenSetName } from './screen-sets.ts';
+import { coreServices } from './services.ts';
 import { USERJSON } from './state-keys.ts';
 import { storage } from './storage.ts';
 
@@ -28,17 +29,28 @@ export function storedUser(): UserRecord | undefined {
   return user && typeof user === 'object' ? (user as UserRecord) : undefined;
 }
 
-export interface SignoutOptions {
+interface SignoutOptions {
   /**
-   * Keep the forms' unsent changes (sealed) for the next sign-in: the session was lost, the user did
-   * not ask to leave. The user's own sign-out removes every user's.
+   * Keep the forms' unsent changes and the submissions waiting to be sent (sealed), and the user's
+   * key that opens them, for the user's next sign-in: the session was lost, the user did not ask to
+   * leave. The user's own sign-out removes the user's records and deletes the key, so that nothing
+   * left on the device opens again. The user's copies kept for work without a network go either way.
    */
   keepUnsentForms?: boolean;
 }
 
-/** Signs out: clears the state store but for the device identity and loads the sign-in screen set. */
+/**
+ * Signs out: clears the state store but for the device identity and loads the sign-in screen set,
+ * once the sealed records that go have left the device.
+ */
 export async function signout(options: SignoutOptions = {}): Promise<void> {
-  if (!options.keepUnsentForms) storage.sealed.clearAll();
+  const cleared = options.keepUnsentForms ? storage.sealed.clearCopies() : storage.sealed.clearAll();
+  if (!options.keepUnsentForms) storage.forgetUserKey();
   storage.removeAll();
+  await cleared;
+  // The count on the app's icon is the work of someone no longer signed in.
+  coreServices().device.badge.show(0);
+  // The key is deleted before the page goes: a page load would cut the deletion short.
+  await storage.flush();
   await loadScreenSet('index');
 }

@@ -19,6 +19,8 @@ export interface Settings {
    * server's own settings name one. With neither, no push registration is made.
    */
   push_dev_URL: string;
+  /** The development push provider's event stream, whose messages reach the open app; only the development server's settings name one. */
+  push_dev_events_URL: string;
   appointments_app_uuid: string;
   service_enquiries_app_uuid: string;
   parts_enquiries_app_uuid: string;
@@ -39,21 +41,24 @@ export interface Settings {
   video_thumbnail_host: string;
   /** The most bytes of files (attachments and signatures together) one submission may carry. */
   attachment_max_bytes: number;
+  /**
+   * The longest side, in pixels, of a JPEG or WebP photo as it is sent: a larger one is scaled down
+   * on the device before it is read for the submission. 0 sends photos as they were picked.
+   */
+  photo_max_px: number;
+  /**
+   * True when a platform server on another origin than the pages accepts the write guards
+   * (`Idempotency-Key`, `X-Form-Age`) in its cross-origin checks; see `core/write-guards.ts`.
+   */
+  write_guards: boolean;
+  /**
+   * Whether the client fetches, in the background, the forms of the user's tasks (and their
+   * listings) to keep for work without a network. On unless set to false.
+   */
+  offline_prefetch: boolean;
 }
 
-/** The eight server identifiers that bind the auto-service app to one organisation's apps. */
-export const AUTO_SERVICE_ENTRIES = [
-  'appointments_app_uuid',
-  'service_enquiries_app_uuid',
-  'parts_enquiries_app_uuid',
-  'roadside_assistance_app_uuid',
-  'vehicles_app_uuid',
-  'servicing_locations_app_uuid',
-  'deals_master_uuid',
-  'customer_feedback_task_uuid',
-] as const;
-
-export const DEFAULT_SETTINGS: Settings = {
+const DEFAULT_SETTINGS: Settings = {
   base_URL: '/api',
   server_URL: '',
   fcm_project_id: '',
@@ -63,6 +68,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maps_script_URL: 'https://maps.googleapis.com/maps/api/js',
   push_public_key: '',
   push_dev_URL: '',
+  push_dev_events_URL: '',
   appointments_app_uuid: '',
   service_enquiries_app_uuid: '',
   parts_enquiries_app_uuid: '',
@@ -75,10 +81,13 @@ export const DEFAULT_SETTINGS: Settings = {
   video_thumbnail_host: 'img.youtube.com',
   credential_unlock: 'browser',
   attachment_max_bytes: 10 * 1024 * 1024,
+  photo_max_px: 1600,
+  write_guards: false,
+  offline_prefetch: true,
 };
 
 /** Absolute form of a configured address, without a trailing slash; empty stays empty. */
-export function resolveAddress(value: string, pageAddress: string, emptyMeansPage = false): string {
+function resolveAddress(value: string, pageAddress: string, emptyMeansPage = false): string {
   if (!value) return emptyMeansPage ? new URL(pageAddress).origin : '';
   return new URL(value, pageAddress).href.replace(/\/+$/, '');
 }
@@ -92,8 +101,12 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
       const value = given[name];
       if (name === 'video_hosts') {
         if (Array.isArray(value)) merged.video_hosts = value.filter((v): v is string => typeof v === 'string');
+      } else if (name === 'write_guards' || name === 'offline_prefetch') {
+        if (typeof value === 'boolean') merged[name] = value;
       } else if (name === 'attachment_max_bytes') {
         if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) merged.attachment_max_bytes = value;
+      } else if (name === 'photo_max_px') {
+        if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) merged.photo_max_px = value;
       } else if (typeof value === 'string') {
         merged[name] = value;
       }
@@ -104,6 +117,7 @@ export function parseSettings(raw: unknown, pageAddress: string): Settings {
   merged.geocoding_API_URL = resolveAddress(merged.geocoding_API_URL, pageAddress);
   merged.maps_script_URL = resolveAddress(merged.maps_script_URL, pageAddress);
   merged.push_dev_URL = resolveAddress(merged.push_dev_URL, pageAddress);
+  merged.push_dev_events_URL = resolveAddress(merged.push_dev_events_URL, pageAddress);
   return merged;
 }
 

@@ -26,6 +26,7 @@ export const APPID = 'APPID';
 export const APPNAME = 'APPNAME';
 export const APPENTITYID = 'APPENTITYID';
 export const APPSTATUS = 'APPSTATUS';
+// The platform's name, kept letter for letter (src/README.md).
 export const APPENTITYCRETEDBY = 'APPENTITYCRETEDBY';
 export const TASKID = 'TASKID';
 export const TASKNAME = 'TASKNAME';
@@ -40,6 +41,11 @@ export const SUBAPPID = 'SUBAPPID';
 export const CLICKEDAPPID = 'CLICKEDAPPID';
 export const DISPLAYTEXT = 'DISPLAYTEXT';
 export const SEARCHVALUE = 'SEARCHVALUE';
+
+// The app's own: the page each screen set showed last ({ set, page }), which a reload reopens;
+// when the counts under "DBJSON" were fetched (milliseconds), which the portal shows offline.
+export const SHOWNPAGE = 'SHOWNPAGE';
+export const DBJSON_AT = 'DBJSON_AT';
 
 /** The keys that survive `removeAll`: the device identity. */
 export const DEVICE_KEYS = [DEVICE_ID, DEVICE_TYPE] as const;

@@ -1,13 +1,13 @@
 import { BrowserCredentialVault, type CredentialVault } from '../platform/credential-vault.ts';
+import { FileVaultKeyStore, IndexedDbVaultKeyStore } from '../platform/vault-key-store.ts';
 import { BrowserKeyValueStore, InMemoryKeyValueStore, keepsItems, type KeyValueStore } from '../platform/key-value-store.ts';
 import { BrowserPlatformAuthenticator } from '../platform/platform-authenticator.ts';
+import { credentialOwner } from './credentials.ts';
 import { askForTap } from './device-lock-prompt.ts';
-import { SealedRecords } from './sealed-records.ts';
+import { BrowserRecordStore, type RecordStore } from '../platform/record-store.ts';
+import { SealedStore } from './sealed-records.ts';
 import { qvconfig } from './settings.ts';
 import { DEVICE_KEYS, USERINFO } from './state-keys.ts';
-
-/** A value that can be written as JSON. */
-export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
 
 /**
  * True when a value read from the store counts as set: present, and neither an empty text nor the
@@ -32,19 +32,23 @@ export class StateStore {
   private readonly plainKeeps: boolean;
   private vaultRefused = false;
   /**
-   * What the users' forms hold that has not been sent, sealed with the vault's key: written only
-   * while someone is signed in. `removeAll` leaves it (a sign-out forced by a lost session keeps what
-   * was typed); the user's own sign-out removes it all (`signout`).
+   * What the users' forms hold that has not been sent, sealed with the signed-in user's key: written
+   * only while someone is signed in; beside it (`sealed.outbox`, `sealed.kept`) the submissions
+   * waiting to be sent and the copies kept for work without a network. `removeAll` leaves them all,
+   * and the user's key that opens them (a sign-out forced by a lost session keeps what was typed and
+   * what waits, for the same user's next sign-in); the user's own sign-out removes that user's
+   * records and key (`signout`).
    */
-  readonly sealed: SealedRecords;
+  readonly sealed: SealedStore;
 
   constructor(
     private readonly plain: KeyValueStore,
     private readonly vault: CredentialVault,
     sealedItems: KeyValueStore = new InMemoryKeyValueStore(),
+    shelves: { outbox?: RecordStore; kept?: RecordStore } = {},
   ) {
     this.plainKeeps = keepsItems(plain);
-    this.sealed = new SealedRecords(sealedItems, vault, () => this.credentials !== undefined);
+    this.sealed = new SealedStore({ forms: sealedItems, ...shelves }, vault, () => this.credentials !== undefined);
     // Opened at once, in parallel with the settings, unless opening needs the user.
     if (!vault.needsUser()) this.opening = this.open();
   }
@@ -106,7 +110,7 @@ export class StateStore {
       if (typeof value !== 'string') return;
       this.credentials = value;
       this.opening ??= Promise.resolve();
-      this.queueVaultWork(() => this.vault.save(value));
+      this.queueVaultWork(() => this.vault.save(value, credentialOwner(value) ?? value));
       return;
     }
     try {
@@ -142,6 +146,39 @@ export class StateStore {
       // Nothing to report.
     }
     this.remove(USERINFO);
+  }
+
+  /**
+   * The user's own sign-out: forgets the credentials and deletes the user's key, so that nothing
+   * sealed with it on this device can be opened again. (`removeAll` alone keeps the key for the
+   * same user's next sign-in.) `flush` resolves once it is done.
+   */
+  forgetUserKey(): void {
+    this.credentials = undefined;
+    this.opening ??= Promise.resolve();
+    this.queueVaultWork(() => this.vault.discard());
+  }
+
+  /** Whether to offer the device's screen lock for the kept sign-in (`CredentialVault.offersDeviceLock`). */
+  offersDeviceLock(): Promise<boolean> {
+    return this.pendingVaultWork.then(() => this.vault.offersDeviceLock()).catch(() => false);
+  }
+
+  /** Puts the kept sign-in behind the device's screen lock; false when it was not confirmed (nothing changed). */
+  useDeviceLock(): Promise<boolean> {
+    return this.vault.useDeviceLock().then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** "Not now": the screen lock is not offered again on this device. */
+  declineDeviceLock(): void {
+    try {
+      this.vault.declineDeviceLock();
+    } catch {
+      // Nothing to report: it is offered again next time.
+    }
   }
 
   /** Resolves once every credential write started so far has reached the vault. */
@@ -182,22 +219,30 @@ export class StateStore {
 }
 
 /** Key prefix of the state store inside the origin's localStorage. */
-export const STATE_PREFIX = 'qv:';
+const STATE_PREFIX = 'qv:';
 /** Key prefix of the device layer's own items (vault ciphertext, device identifier). */
 export const DEVICE_PREFIX = 'qv.device:';
 /** Key prefix of the sealed records (forms not yet sent). */
-export const SEALED_PREFIX = 'qv.sealed:';
+const SEALED_PREFIX = 'qv.sealed:';
+/** Key prefix of what the device remembers of the user's choices beyond a sign-out (notifications). */
+export const PREFERENCES_PREFIX = 'qv.prefs:';
+/** IndexedDB databases of the larger sealed records: the outbox (with its files) and the kept copies. */
+const OUTBOX_DATABASE = 'qv-outbox';
+const KEPT_DATABASE = 'qv-kept';
 
 function createBrowserStore(): StateStore {
   try {
     const deviceItems = new BrowserKeyValueStore(DEVICE_PREFIX);
-    const vault = new BrowserCredentialVault(deviceItems, undefined, undefined, {
+    const vault = new BrowserCredentialVault(deviceItems, [new FileVaultKeyStore(), new IndexedDbVaultKeyStore()], undefined, {
       authenticator: new BrowserPlatformAuthenticator(),
       rpId: location.hostname,
       wanted: () => qvconfig.credential_unlock === 'device',
       askForTap,
     });
-    return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), vault, new BrowserKeyValueStore(SEALED_PREFIX));
+    return new StateStore(new BrowserKeyValueStore(STATE_PREFIX), vault, new BrowserKeyValueStore(SEALED_PREFIX), {
+      outbox: new BrowserRecordStore(OUTBOX_DATABASE),
+      kept: new BrowserRecordStore(KEPT_DATABASE),
+    });
   } catch {
     // No storage at all (a locked-down web view): nothing outlives the page, which `refused` tells.
     return new StateStore(
@@ -208,8 +253,13 @@ function createBrowserStore(): StateStore {
         load: async () => undefined,
         save: () => Promise.reject(new Error('No storage on this device')),
         clear: async () => undefined,
+        discard: async () => undefined,
         sealText: async () => undefined,
         openText: async () => undefined,
+        sealedBy: () => 'lost',
+        offersDeviceLock: async () => false,
+        useDeviceLock: () => Promise.reject(new Error('No storage on this device')),
+        declineDeviceLock: () => undefined,
       },
     );
   }

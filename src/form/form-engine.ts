@@ -6,8 +6,10 @@
 import type { CoreServices } from '../core/services.ts';
 import { setLookupOperations, type LookupOperations } from '../logic/lookup-operations.ts';
 import type { FileContentReader } from '../platform/file-content.ts';
+import type { PhotoScaler } from '../platform/photo-scaling.ts';
 import { registerAttachmentField } from './fields/attachment-field.ts';
 import { registerChoiceFields } from './fields/choice-fields.ts';
+import { clearRenderers } from './fields/field-registry.ts';
 import { setFormExtensions, type FormExtensions } from './form-extensions.ts';
 import { registerLocationField } from './fields/location-field.ts';
 import { registerLinkField } from './fields/link-field.ts';
@@ -25,6 +27,8 @@ export interface FormServices {
   extensions: FormExtensions;
   /** Reads a file picked in an attachment field as Base64 text. */
   files: FileContentReader;
+  /** Scales a picked photo down to `photo_max_px` before it is read. */
+  photos: PhotoScaler;
 }
 
 /** The services object of a front end that ships the form engine, by layer. */
@@ -33,12 +37,17 @@ export interface FrontEndServices {
   form: FormServices;
 }
 
+/**
+ * Registers every renderer afresh (a type registered twice throws here) and puts `services` in
+ * force; called again, it starts over with the new services.
+ */
 export function setUpFormEngine(services: FormServices): void {
+  clearRenderers();
   registerPlainFields();
   registerChoiceFields();
   registerObjectFields();
   registerLocationField();
-  registerAttachmentField(services.files);
+  registerAttachmentField(services.files, services.photos);
   registerSignatureField();
   registerLinkField();
   registerSections();

@@ -11,8 +11,10 @@ import type { BuiltForm } from './state/built-form.ts';
 /** The workflow task actions of the work portal's record form, with their arguments. */
 export interface TaskActionOperations {
   clarify(taskItemId: Id, appEntityId: Id, userId: Id | undefined, action: 'clarification'): void;
+  // The platform's name, kept letter for letter (src/README.md).
   terminatemsg(taskItemId: Id, appEntityId: Id, userId: Id | undefined, action: 'terminate'): void;
   pickUpTaskItemAssignee(userId: Id | undefined, taskItemId: Id, appEntityId: Id): void;
+  // The platform's name, kept letter for letter (src/README.md).
   assigneeTheTask(taskItemId: Id, appEntityId: Id, userId: Id | undefined): void;
   assigneeToNextAssignee(taskItemId: Id, appEntityId: Id, userId: Id | undefined): void;
 }
@@ -25,7 +27,8 @@ export interface RequesterLookup {
 }
 
 /** The sub-entity list of the form page's "Sub Entity" tab, which the work portal's listings own. */
-export interface SubEntityListOperations {
+interface SubEntityListOperations {
+  // The platform's name, kept letter for letter (src/README.md).
   /** Loads the first page of the "Sub Entity" list into `target`. */
   gotoSubntityList(target: HTMLElement): void;
   /** Opens an empty sub-entity form for the record whose sub entities are listed. */

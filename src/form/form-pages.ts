@@ -13,6 +13,7 @@ import { confirmLeave, stopRecovery } from './recovery/form-recovery.ts';
 import type { FormPageParts } from './form-page-parts.ts';
 import { isZeroId, type FormMode } from './state/form-state.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
+import type { FormNavigation } from './state/built-form.ts';
 
 let pageParts: FormPageParts | undefined;
 
@@ -49,13 +50,20 @@ function leave(mode: FormMode, go: () => void): void {
 
 /** Adds the form pages of a front end: `appform`, and `sub_appform` where the profile has sub-entities. */
 export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): FormPageParts {
-  const navigation = { show: (id: string) => screens.show(id) };
+  const navigation: FormNavigation = {
+    show: (id: string) => screens.show(id),
+    // The list the tab shows was loaded before the save: the same request as a tap on the tab.
+    subEntitySaved: () => {
+      if (tabs.current === 'subEntity' && tabs.isVisible('subEntity')) gotoSubentity(parts);
+    },
+  };
   const tabs = new Tabs([
     { id: 'details', label: 'Details' },
     { id: 'comments', label: 'Comments' },
     ...(profile.hasSubEntities ? [{ id: 'subEntity', label: 'Sub Entity' }] : []),
   ]);
   const recordPage = screens.addPage({
+    // The platform's name, kept letter for letter (src/README.md).
     id: 'appform',
     title: 'Create New',
     back: () => leave('record', () => screens.show(isZeroId(currentForm('record')?.state.appEntityId ?? 0) ? 'dashboard' : 'listings')),
@@ -86,6 +94,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
     record: { page: recordPage, tabs, details, comments, subEntities, newSubEntityButton },
     popups: {
       clarification: profile.hasTaskActions ? new Popup({ id: 'clarification-popup', title: 'Get Clarification', widthPercent: 80 }) : undefined,
+      // The platform's texts ("Assignee The Task", "Signature "), kept letter for letter (src/README.md).
       assignee: profile.hasTaskActions ? new Popup({ id: 'assignee-popup', title: 'Assignee The Task', widthPercent: 80 }) : undefined,
       signature: new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80, flip: true }),
       requester: new Popup({ id: 'requester-popup', title: 'Requester', widthPercent: 80, flip: true }),
@@ -102,6 +111,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
 
   if (profile.hasSubEntities) {
     const subPage = screens.addPage({
+      // The platform's name, kept letter for letter (src/README.md).
       id: 'sub_appform',
       title: 'Create New',
       back: () => leave('subEntity', () => screens.show('appform')),

@@ -20,7 +20,18 @@ const CHAIN = Symbol('change chain');
 type Chained = Element & { [CHAIN]?: ChangeChain };
 /** Inputs whose chains are running: a cycle never re-enters one of them. */
 const running = new Set<Element>();
+/** The value each text-like entry had when its chain last ended. */
+const handledValues = new WeakMap<Element, string>();
 let queue: Promise<void> = Promise.resolve();
+/** What runs when the queued change being handled ends; undefined between changes. */
+let changeEnds: (() => void)[] | undefined;
+
+/** An entry whose value says what changed (not a check box, radio button, list or file chooser). */
+function textValueOf(element: Element): string | undefined {
+  if (element instanceof HTMLTextAreaElement) return element.value;
+  if (element instanceof HTMLInputElement && !['checkbox', 'radio', 'file'].includes(element.type)) return element.value;
+  return undefined;
+}
 
 export function setChangeChain(element: Element, chain: ChangeChain): void {
   (element as Chained)[CHAIN] = chain;
@@ -46,15 +57,55 @@ export async function signalChange(element: Element | null | undefined): Promise
     await chain(element);
   } finally {
     running.delete(element);
+    noteHandledValue(element);
   }
 }
 
-/** Queues the handling of a user's change behind the changes still being handled. */
-export function queueChange(work: () => Promise<void>): Promise<void> {
-  const run = queue.then(work, work);
+/**
+ * Notes the value of a text-like entry as handled: its chain has run with it, or is queued to.
+ * Signalling a change notes the value the chain ended with.
+ */
+export function noteHandledValue(element: Element | null | undefined): void {
+  const value = element ? textValueOf(element) : undefined;
+  if (element && value !== undefined) handledValues.set(element, value);
+}
+
+/**
+ * Whether a user's change event of `element` changes nothing its chain has not handled, or is not
+ * queued to handle. Leaving an entry after a pick fires such an event (the pick wrote the value and
+ * runs the chain), and running the chain again would ask its fills and clears again, to land after
+ * the user has moved on.
+ */
+export function isHandledValue(element: Element): boolean {
+  const value = textValueOf(element);
+  return value !== undefined && handledValues.has(element) && handledValues.get(element) === value;
+}
+
+/**
+ * Queues the handling of a user's change behind the changes still being handled. `ends` run when
+ * it is over, as does whatever the change itself registers through `onChangeEnd`.
+ */
+export function queueChange(work: () => Promise<void>, ends: (() => void)[] = []): Promise<void> {
+  const scoped = async (): Promise<void> => {
+    changeEnds = ends;
+    try {
+      await work();
+    } finally {
+      changeEnds = undefined;
+      for (const end of ends) end();
+    }
+  };
+  const run = queue.then(scoped, scoped);
   queue = run.catch(() => undefined);
   void track(queue);
   return run;
+}
+
+/** Runs `end` when the queued change being handled is over; false (and nothing kept) between changes. */
+export function onChangeEnd(end: () => void): boolean {
+  if (!changeEnds) return false;
+  changeEnds.push(end);
+  return true;
 }
 
 /** Resolves once every queued change has been handled (for tests and for submission). */

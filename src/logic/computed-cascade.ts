@@ -19,17 +19,18 @@ import type { ComputedIndex } from './computed-index.ts';
 import { dependencyOrder } from './dependency-order.ts';
 import type { EvaluationContext } from './evaluation-context.ts';
 import type { ComputedEntry } from './form-registries.ts';
+import { logCycle } from './failure-log.ts';
 import { elementById } from './form-root.ts';
 
 /** Evaluates `entry` with `context` and writes it into `targetId`; false when the evaluation failed. */
-export type Recompute = (entry: ComputedEntry, context: EvaluationContext, targetId: string) => boolean;
+type Recompute = (entry: ComputedEntry, context: EvaluationContext, targetId: string) => boolean;
 
-export function isTableEntry(entry: { subDivisionType: string }): boolean {
+function isTableEntry(entry: { subDivisionType: string }): boolean {
   return entry.subDivisionType === 'APP_TABLE' || entry.subDivisionType === 'SECTION_TABLE';
 }
 
 /** The input a computed entry fills for a change in record E, app A and row R. */
-export function targetIdOf(
+function targetIdOf(
   entry: ComputedEntry,
   context: Pick<EvaluationContext, 'appEntityId' | 'appId' | 'rowId'>,
 ): string {
@@ -61,12 +62,16 @@ class Cascade {
    * anything named them): the rest is planned again around them before going on.
    */
   private unforeseen: Field[] = [];
+  /** The input whose change this is. */
+  private readonly changed: Element | null;
 
   constructor(
     private readonly index: ComputedIndex,
     private readonly origin: EvaluationContext,
     private readonly recompute: Recompute,
-  ) {}
+  ) {
+    this.changed = origin.id ? elementById(origin.formRoot, origin.id) : null;
+  }
 
   /** The fields a change in `context` names, each with the entry that names it. */
   private named(context: EvaluationContext): [ComputedEntry, Field][] {
@@ -108,6 +113,8 @@ class Cascade {
   /** Marks the fields a change in `context` names as due; a field already evaluated stays as it is. */
   name(context: EvaluationContext): void {
     for (const [entry, field] of this.named(context)) {
+      // Named again once computed, or naming the field whose change this is: fields that name each other.
+      if (field.done || field.element === this.changed) logCycle(entry.fieldKey, context.fieldKey);
       if (field.done) continue;
       field.due.set(entry, context);
       const place = this.planned.get(field);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChangeChain, signalChange } from './change-signal.ts';
 import {
   updateCustomComputedField,
@@ -209,6 +209,15 @@ describe('computed pass', () => {
     const keys = definitions.map(([key]) => key);
     expect(Object.fromEntries(keys.map((key, index) => [key, inputs[index]!.value]))).toEqual(expected);
     expect(inputs.map((input) => runs.get(input.id))).toEqual(inputs.map(() => 1));
+  });
+
+  it('is logged by a development build, naming the field reached again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubEnv('MODE', 'development');
+    const a = field(1, 'a', '0', 'b + 1', 'NUMBER');
+    field(2, 'b', '0', 'a + 1', 'NUMBER');
+    await signalChange(a);
+    expect(warn.mock.calls).toEqual([['Quelvo: a is named again by b in the same change (a cycle); each is computed once']]);
   });
 });
 

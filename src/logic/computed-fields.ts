@@ -21,7 +21,7 @@ import { asText } from './values.ts';
 /** What runs after a computed pass, with the same context (the visibility pass). */
 export type FollowUp = (context: EvaluationContext) => Promise<boolean>;
 
-export const computedIndex = new ComputedIndex(() => formRegistries.computedExpresionsArray, computedRegistryVersion);
+const computedIndex = new ComputedIndex(() => formRegistries.computedExpresionsArray, computedRegistryVersion);
 
 function evaluate(expression: string, context: EvaluationContext): ReturnType<typeof evalsExpression> {
   return evalsExpression(expression.length, expression, context);

@@ -5,6 +5,7 @@
  * The fill is awaited, so the dependent values are in place before the chain's next hook runs.
  */
 import { signalChange } from './change-signal.ts';
+import { holdField, holdForChange } from './pending-fields.ts';
 import type { Id } from './evaluation-context.ts';
 import { formRegistries } from './form-registries.ts';
 import { elementById, type FormRoot } from './form-root.ts';
@@ -13,7 +14,7 @@ import { valueElement, valueOf } from './lookups/form-values.ts';
 import { objectFieldsInfo } from './lookups/object-types.ts';
 
 /** The type texts `automaticTypes` gives a field, in order. */
-export function automaticTypesOf(fieldId: string): string[] {
+function automaticTypesOf(fieldId: string): string[] {
   const types: string[] = [];
   for (const map of formRegistries.automaticTypes ?? []) {
     if (!map || typeof map !== 'object') continue;
@@ -23,7 +24,7 @@ export function automaticTypesOf(fieldId: string): string[] {
 }
 
 /** The fields that depend on `fieldId`, over every group of `fieldEntities`, in order. */
-export function dependentsOf(fieldId: string): string[] {
+function dependentsOf(fieldId: string): string[] {
   const dependents: string[] = [];
   for (const group of Object.values(formRegistries.fieldEntities ?? {})) {
     if (!group || typeof group !== 'object') continue;
@@ -141,17 +142,55 @@ export async function getFieldData(
   _updateSectionTable?: boolean,
   formRoot?: FormRoot,
 ): Promise<void> {
-  const entities = formRegistries.runtimeEntities;
-  if (!entities || Object.keys(entities).length === 0) return;
   const change: Change = { appEntityId, appId, rowId, subDivisionId, formRoot };
+  const refreshes = refreshesOf(fieldId, change, table === true);
+  // Every field to clear or fill waits, busy, until the change that asked for it is over: a fill
+  // answered late must not overwrite what was typed meanwhile.
+  const releases = refreshes.map(({ place }) => holdForChange(valueElement(formRoot, place.key)));
+  for (const [index, { m, kind, place }] of refreshes.entries()) {
+    try {
+      if (kind === 'autoCompute') await clear(place.key, change);
+      else await fill(m, place, change);
+    } finally {
+      releases[index]?.();
+    }
+  }
+}
+
+interface Refresh {
+  m: string;
+  kind: 'autoCompute' | 'autoCalculate';
+  place: { key: string; inRow: boolean };
+}
+
+/** What a change of `fieldId` clears or fills, in order; nothing while no entity types are named. */
+function refreshesOf(fieldId: Id, change: Change, table: boolean): Refresh[] {
+  const entities = formRegistries.runtimeEntities;
+  if (!entities || Object.keys(entities).length === 0) return [];
+  const refreshes: Refresh[] = [];
   for (const m of dependentsOf(String(fieldId))) {
     for (const typeText of automaticTypesOf(m)) {
       const kind = typeText.split('_')[0];
       if (kind !== 'autoCompute' && kind !== 'autoCalculate') continue;
-      const place = placeOf(m, change, table === true);
-      if (!place) continue;
-      if (kind === 'autoCompute') await clear(place.key, change);
-      else await fill(m, place, change);
+      const place = placeOf(m, change, table);
+      if (place) refreshes.push({ m, kind, place });
     }
   }
+  return refreshes;
+}
+
+/** A section entry "ae_" E "_" A "_" F, or a table cell "ae_" E "_" A "_" R "_" F. */
+const ENTRY_KEY = /^ae_([^_]+)_([^_]+)_(?:([^_]+)_)?([^_]+)$/;
+
+/**
+ * Holds the fields a user's change of `input` will clear or fill, from the moment the change is
+ * queued: while an earlier change still waits for the server, its handling has not begun. The
+ * returned functions release them.
+ */
+export function holdDependents(input: Element, formRoot?: FormRoot): (() => void)[] {
+  const match = ENTRY_KEY.exec(input.id);
+  if (!match) return [];
+  const [, e, a, r, f] = match as unknown as [string, string, string, string | undefined, string];
+  const change: Change = { appEntityId: e, appId: a, rowId: r ?? 0, subDivisionId: 0, formRoot };
+  return refreshesOf(f, change, r !== undefined).map(({ place }) => holdField(valueElement(formRoot, place.key)));
 }

@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { evaluateExpression } from './evaluation.ts';
 import { evalsExpression, haveTableFun, isFunction } from './evaluator.ts';
 import type { EvaluationContext } from './evaluation-context.ts';
+import { pageValueReader } from './operand-reader.ts';
 import { isOperator } from './operators.ts';
 import type { ValueReader } from './value-reader.ts';
 import {
@@ -169,6 +171,7 @@ describe('infix evaluation', () => {
     ['unary after a binary operator', '2 * - 3', -6],
     ['unary plus reads a text as a number', '( + "abc" )', NaN],
     ['* before +', '2 + 3 * 4', 14],
+    ['% before +', '7 + 5 % 3', 9],
     ['left to right within a level', '10 - 4 - 3', 3],
     ['division then multiplication', '8 / 4 * 2', 4],
     ['remainder takes the sign of the left operand', '-7 % 3', -1],
@@ -195,31 +198,43 @@ describe('infix evaluation', () => {
   });
 });
 
-describe('failures give undefined', () => {
+describe('failures', () => {
   beforeEach(() => fields({ a: 'abc', b: '5', qty: '3', zero: '0' }));
 
+  // Outward a failure is undefined; inside it says why, and where in the text it was found.
   it.each([
-    ['subtracting a text gives NaN', 'a - b'],
-    ['0 / 0 in an infix sequence', 'zero / zero'],
-    ['a name glued to its first argument', 'FUNSUM(qty , b )'],
-    ['a call without its closer', 'FUNSUM( qty'],
-    ['a group without its closer', '( qty + 1'],
-    ['an operand that is not on the form', 'missing + 1'],
-    ['a key with an operator character', 'due-date + 1'],
-    ['an unknown operator', 'qty <> 1'],
-    ['two operands in a row', 'qty b'],
-    ['an operator at the end', 'qty +'],
-    ['an operator at the start that is no sign', '* qty'],
-    ['a lone operator', '+'],
-    ['a list in an infix sequence', '[1,2] + 1'],
-    ['a failing function', 'FUNMINDIGITS( 7 , 0 )'],
-  ])('%s: «%s»', (_name, expression) => {
+    ['subtracting a text gives NaN', 'a - b', 'bad number', 5],
+    ['0 / 0 in an infix sequence', 'zero / zero', 'bad number', 11],
+    ['a name glued to its first argument', 'FUNSUM(qty , b )', 'unknown function', 0],
+    ['a call without its closer', 'FUNSUM( qty', 'malformed', 11],
+    ['a group without its closer', '( qty + 1', 'malformed', 9],
+    ['an operand that is not on the form', 'qty + missing', 'unknown key', 6],
+    ['a key with an operator character', 'due-date + 1', 'unknown operator', 12],
+    ['an unknown operator', 'qty <> 1', 'unknown operator', 8],
+    ['two operands in a row', 'qty b', 'malformed', 5],
+    ['an operator at the end', 'qty +', 'malformed', 5],
+    ['an operator at the start that is no sign', '* qty', 'malformed', 5],
+    ['a lone operator', '+', 'malformed', 1],
+    ['a list in an infix sequence', '[1,2] + 1', 'malformed', 9],
+    ['a failing function, at its closer', '  FUNMINDIGITS( 7 , 0 )', 'bad number', 22],
+  ])('%s: «%s»', (_name, expression, reason, at) => {
     expect(evaluate(expression)).toBeUndefined();
+    const failure = evaluateExpression(expression.length, expression, { ...context(), values: pageValueReader });
+    expect(failure).toMatchObject({ kind: 'failed', reason, at });
   });
 
   it('never throws, even for values that are not texts', () => {
     expect(evalsExpression(5, undefined as unknown as string, context())).toBeUndefined();
     expect(evalsExpression(Number.NaN, 'qty * 2', context())).toBe(6);
+  });
+
+  it('are logged by a development build only, with their reason and place', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    evaluate('qty * pricee');
+    expect(warn).not.toHaveBeenCalled();
+    vi.stubEnv('MODE', 'development');
+    expect(evaluate('qty * pricee', { fieldKey: 'qty' })).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Quelvo: «qty * pricee» failed (unknown key: pricee) at 6, after a change of qty');
   });
 });
 

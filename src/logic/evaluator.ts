@@ -1,145 +1,31 @@
 /**
- * The expression evaluator: one pass over the classed tokens with one stack. Operands are pushed as
- * they come; a call or group is evaluated when its closer arrives and replaced by its value; what is
- * left at the end is evaluated as one infix expression. Failures travel as values, so an evaluation
- * never throws, and it reads each token once, so it always ends.
+ * `evalsExpression`, the evaluator as the field logic calls it: operands come from the form on screen
+ * unless the context names another reader. The evaluation itself is `evaluation.ts`.
  */
 import type { EvaluationContext } from './evaluation-context.ts';
-import type { BuiltInFunction } from './functions/builtin-table.ts';
-import { callBuiltIn, computedFunctions, tableFunctions } from './functions/builtin-table.ts';
-import { evaluateGeneralFunction } from './infix.ts';
-import type { ReadingMode } from './operand-reader.ts';
-import { getInputVal } from './operand-reader.ts';
-import { tokensOf } from './tokenizer.ts';
-import type { Argument, EvaluatedValue, Failed, Value } from './values.ts';
-import { ABSENT, FAILED, asText, isAbsent, isList, isOperatorItem } from './values.ts';
+import { evaluateExpression } from './evaluation.ts';
+import { computedFunctions, tableFunctions } from './functions/builtin-table.ts';
+import { logEvaluationFailure } from './failure-log.ts';
+import { pageValueReader } from './operand-reader.ts';
+import type { ReadingContext } from './operand-values.ts';
+import type { EvaluatedValue } from './values.ts';
+import { isFailed } from './values.ts';
 
-/** The token that opened a call (with its function) or a group (without one). */
-export interface OpenerItem {
-  readonly kind: 'opener';
-  readonly fn: BuiltInFunction | undefined;
-}
-
-export type StackItem = Argument | OpenerItem;
-
-/** The stack of one evaluation, and where its open calls and groups stand on it. */
-export interface EvaluationState {
-  stack: StackItem[];
-  openers: number[];
-}
-
-export function newEvaluationState(): EvaluationState {
-  return { stack: [], openers: [] };
-}
-
-/** Column mode inside a table function, text mode inside a text function, else plain. */
-export function readingModeOf(state: EvaluationState): ReadingMode {
-  const innermost = state.openers[state.openers.length - 1];
-  if (innermost === undefined) return 'plain';
-  const fn = (state.stack[innermost] as OpenerItem).fn;
-  if (!fn) return 'plain';
-  if (fn.table) return fn.reading === 'text' ? 'textColumn' : 'column';
-  return fn.reading;
-}
-
-/**
- * Closes the innermost open call or group: its items become the call's arguments or the group's
- * content, and the opener and items are replaced by the one result. A closer while nothing is open
- * empties the stack.
- */
-export function popoutAndEvaluateValus(context: EvaluationContext, state: EvaluationState): void | Failed {
-  const at = state.openers.pop();
-  if (at === undefined) {
-    state.stack.length = 0;
-    return;
-  }
-  const opener = state.stack[at] as OpenerItem;
-  const items = state.stack.splice(at + 1) as Argument[];
-  state.stack.length = at;
-  let result: Value | Failed;
-  if (!opener.fn) {
-    result = items.length === 0 ? ABSENT : evaluateGeneralFunction(items, context);
-  } else if (opener.fn.table) {
-    // A table function takes one column; further arguments are ignored.
-    const column = items[0];
-    const cells = column === undefined ? [] : isList(column) ? [...column.items] : [column];
-    result = callBuiltIn(opener.fn, cells, context);
-  } else {
-    result = callBuiltIn(opener.fn, items, context);
-  }
-  if (result === FAILED) return FAILED;
-  state.stack.push(result);
-}
-
-function finalValue(value: Value): EvaluatedValue {
-  if (isAbsent(value)) return '';
-  if (isList(value)) return asText(value);
-  return value;
-}
-
-function run(expLength: number, expression: string, context: EvaluationContext): EvaluatedValue | undefined {
-  const tokens = tokensOf(expression);
-  const bound = Number.isNaN(expLength) ? tokens.length : Math.min(tokens.length, Math.max(0, expLength));
-  const state = newEvaluationState();
-  for (let index = 0; index < bound; index++) {
-    const token = tokens[index]!;
-    switch (token.type) {
-      case 'value':
-        state.stack.push(token.value);
-        break;
-      case 'call':
-        state.openers.push(state.stack.length);
-        state.stack.push({ kind: 'opener', fn: token.fn });
-        break;
-      case 'group':
-        state.openers.push(state.stack.length);
-        state.stack.push({ kind: 'opener', fn: undefined });
-        break;
-      case 'invalid':
-        return undefined;
-      case 'close':
-        if (popoutAndEvaluateValus(context, state) === FAILED) return undefined;
-        break;
-      case 'separator':
-        break;
-      case 'operator':
-        state.stack.push({ kind: 'operator', op: token.op });
-        break;
-      case 'field': {
-        const value = getInputVal(context, token.key, readingModeOf(state));
-        if (value === FAILED) return undefined;
-        state.stack.push(value);
-        break;
-      }
-    }
-  }
-  if (state.openers.length > 0) return undefined; // a call or group without its closer
-  const { stack } = state;
-  if (stack.length === 0) return '';
-  if (stack.length === 1) {
-    const only = stack[0]!;
-    return isOperatorItem(only) ? undefined : finalValue(only as Value);
-  }
-  const value = evaluateGeneralFunction(stack as Argument[], context);
-  if (value === FAILED || (typeof value === 'number' && Number.isNaN(value))) return undefined;
-  return finalValue(value);
-}
-
+// The platform's name, kept letter for letter (src/README.md).
 /**
  * Evaluates an expression text against the form on screen. `expLength` bounds the number of tokens
- * read. Gives undefined for a failed evaluation; never throws.
+ * read. Gives undefined for a failed evaluation (a development build logs why); never throws.
  */
 export function evalsExpression(
   expLength: number,
   expression: string,
   context: EvaluationContext,
 ): EvaluatedValue | undefined {
-  if (typeof expression !== 'string') return undefined;
-  try {
-    return run(Number(expLength), expression, context);
-  } catch {
-    return undefined;
-  }
+  const reading: ReadingContext = context.values ? (context as ReadingContext) : { ...context, values: pageValueReader };
+  const value = evaluateExpression(expLength, expression, reading);
+  if (!isFailed(value)) return value;
+  logEvaluationFailure(expression, value, context);
+  return undefined;
 }
 
 const CALL_NAMES = new RegExp(`(?:${computedFunctions.join('|')})\\(`);

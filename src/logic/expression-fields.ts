@@ -7,8 +7,9 @@ import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import type { Id } from './evaluation-context.ts';
 import { elementById, type FormRoot } from './form-root.ts';
+import { quietOffline } from '../core/needs-connection.ts';
 
-export interface ExpressionFieldOptions {
+interface ExpressionFieldOptions {
   /** The lookup's field id. */
   fieldId: Id;
   /** The lookup's field key. */
@@ -25,7 +26,7 @@ export interface ExpressionFieldOptions {
   formRoot?: FormRoot;
 }
 
-export interface ExpressionFieldDetailsOptions extends ExpressionFieldOptions {
+interface ExpressionFieldDetailsOptions extends ExpressionFieldOptions {
   /** The custom field id of the column. */
   expFieldId: number;
 }
@@ -36,9 +37,10 @@ interface FieldDefinition {
 }
 
 /** Asks for the column's definition and gives the lookup's holder of that column its key class. */
-export function getExpFieldDetails(options: ExpressionFieldDetailsOptions): Promise<void> {
+function getExpFieldDetails(options: ExpressionFieldDetailsOptions): Promise<void> {
   return qvObj.ajax<FieldDefinition>({
     url: `${qvconfig.base_URL}/customFields/getField?_ajax=true&fieldId=${encodeURIComponent(String(options.expFieldId))}`,
+    noAnswer: quietOffline,
     success(definition) {
       if (!definition || typeof definition !== 'object' || typeof definition.fieldKey !== 'string') return;
       const { appEntityId: e, appId: a, fieldId: f, parentFieldKey: l, rowsCount: r } = options;

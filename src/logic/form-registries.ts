@@ -38,7 +38,7 @@ export interface UserComputedEntry {
 }
 
 /** A column whose total is wanted. */
-export interface SubtotalEntry {
+interface SubtotalEntry {
   appEntityId: Id;
   appId: Id;
   fieldId: Id;
@@ -79,6 +79,7 @@ export function computedRegistryVersion(): number {
  * whose input is not on the current form has no effect.
  */
 export const formRegistries = {
+  // The platform's name, kept letter for letter (src/README.md).
   get computedExpresionsArray(): ComputedEntry[] {
     return computedEntries;
   },
@@ -86,13 +87,16 @@ export const formRegistries = {
     computedEntries = countingRewrites(entries);
     computedRewrites++;
   },
+  // The platform's name, kept letter for letter (src/README.md).
   sequnceFields: [] as ComputedEntry[],
+  // The platform's name, kept letter for letter (src/README.md).
   visibilityExpresionsArray: [] as VisibilityEntry[],
   userComputedFields: [] as UserComputedEntry[],
   userSequenceFields: [] as ComputedEntry[],
   subtotalRequiredFields: [] as SubtotalEntry[],
   /** Field type of every field rendered so far, by app id and field id (`${appId}_${fieldId}`). */
   runTimeFieldTypes: new Map<string, string>(),
+  // The platform's name, kept letter for letter (src/README.md).
   /** Ids of the fields whose values form the filter of run-time lookups; each id once. */
   c_fieldIds: [] as string[],
   /** For each field, the fields that depend on it. */

@@ -7,9 +7,9 @@ import { BINARY_LEVELS, UNARY_LEVEL } from './operators.ts';
 import type { Argument, Failed, Value } from './values.ts';
 import {
   ABSENT,
-  FAILED,
   asNumber,
   asText,
+  failed,
   isAbsent,
   isDigitsOnly,
   isOperatorItem,
@@ -25,11 +25,11 @@ interface PendingOperator {
 }
 
 /** Items an infix sequence may be handed; anything else (an opener) makes it fail. */
-export type InfixItem = Argument | { readonly kind: 'opener' };
+type InfixItem = Argument | { readonly kind: 'opener' };
 
 /**
  * Evaluates `items` as one expression. Absent items are skipped; a list, a leftover opener, an
- * unknown operator or a malformed sequence gives FAILED. An empty sequence gives absent.
+ * unknown operator or a malformed sequence gives a failure. An empty sequence gives absent.
  */
 export function evaluateGeneralFunction(
   items: readonly InfixItem[],
@@ -60,29 +60,29 @@ export function evaluateGeneralFunction(
     if (isAbsent(item)) continue;
     if (isOperatorItem(item)) {
       if (expectOperand) {
-        if (item.op !== '-' && item.op !== '+') return FAILED;
+        if (item.op !== '-' && item.op !== '+') return BINARY_LEVELS.has(item.op) ? failed('malformed', `${item.op} without its left operand`) : failed('unknown operator', item.op);
         operators.push({ op: item.op, level: UNARY_LEVEL, unary: true });
         continue;
       }
       const level = BINARY_LEVELS.get(item.op);
-      if (level === undefined) return FAILED;
+      if (level === undefined) return failed('unknown operator', item.op);
       while (operators.length > 0 && operators[operators.length - 1]!.level <= level) {
-        if (!reduce()) return FAILED;
+        if (!reduce()) return failed('malformed', item.op);
       }
       operators.push({ op: item.op, level, unary: false });
       expectOperand = true;
       continue;
     }
-    if (typeof item === 'object') return FAILED; // a list or an opener
-    if (!expectOperand) return FAILED; // two operands in a row
+    if (typeof item === 'object') return failed('malformed', item.kind === 'list' ? 'a list among operators' : 'a call or group without its )');
+    if (!expectOperand) return failed('malformed', `two operands in a row (${asText(item)})`);
     operands.push(typeof item === 'string' && isDigitsOnly(item) ? Number(item) : item);
     expectOperand = false;
   }
 
   if (operands.length === 0 && operators.length === 0) return ABSENT;
-  if (expectOperand) return FAILED; // an operator at the end
-  while (operators.length > 0) if (!reduce()) return FAILED;
-  return operands.length === 1 ? operands[0]! : FAILED;
+  if (expectOperand) return failed('malformed', 'an operator at the end');
+  while (operators.length > 0) if (!reduce()) return failed('malformed');
+  return operands.length === 1 ? operands[0]! : failed('malformed');
 }
 
 function applyBinary(op: string, left: Scalar, right: Scalar): Scalar {

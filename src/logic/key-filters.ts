@@ -61,6 +61,7 @@ function selectionOf(input: HTMLInputElement | HTMLTextAreaElement): [number, nu
   return [start ?? length, end ?? start ?? length];
 }
 
+// erMsgDiv: the platform's name, kept letter for letter (src/README.md).
 /**
  * DECIMAL and CURRENCY: refuses any printable character but digits and one point (not as the first
  * character), and any character that would leave more than two fraction digits; a value that

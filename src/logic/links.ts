@@ -12,16 +12,16 @@ import { elementById, type FormRoot } from './form-root.ts';
 const PICTURE_ENDINGS = ['.jpg', '.jpeg', '.png', '.gif'];
 const AUDIO_ENDINGS = ['.mp3', '.3gp', '.aa', '.aac', '.aax', '.act', '.aaf', '.m4a', '.m4p', '.mmf', '.mpc', '.ogg', '.oga', '.raw'];
 /** The packaged audio icon. */
-export const AUDIO_ICON = '/img/audio.png';
+const AUDIO_ICON = '/img/audio.png';
 
-export type LinkPreview =
+type LinkPreview =
   | { kind: 'video'; href: string; picture: string }
   | { kind: 'picture'; href: string; picture: string }
   | { kind: 'audio'; href: string; picture: string }
   | { kind: 'text'; href?: string };
 
 /** The address as a URL when it is an http or https address, else undefined. */
-export function webAddress(text: string): URL | undefined {
+function webAddress(text: string): URL | undefined {
   try {
     const url = new URL(text.trim());
     return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
@@ -31,7 +31,7 @@ export function webAddress(text: string): URL | undefined {
 }
 
 /** The video id of a link: its last "/"-separated part, cut before its first "&". */
-export function videoId(link: string): string {
+function videoId(link: string): string {
   const last = link.split('/').pop() ?? '';
   return last.split('&')[0] ?? '';
 }
@@ -85,8 +85,9 @@ export function linkLine(link: string): HTMLElement {
 }
 
 /** Container of the previews of field F in row R of record E. */
-export const linkPreviewsKey = (fieldId: Id, rowsCount: Id, appEntityId: Id): string => `links_${fieldId}_${rowsCount}_${appEntityId}`;
+const linkPreviewsKey = (fieldId: Id, rowsCount: Id, appEntityId: Id): string => `links_${fieldId}_${rowsCount}_${appEntityId}`;
 
+// The platform's name, kept letter for letter (src/README.md).
 /**
  * Places the preview of `val`, as a link to it, into the container "links_" F "_" R "_" E, when the
  * form has one; gives the preview back either way.

@@ -12,7 +12,7 @@ import type { Id } from './evaluation-context.ts';
 import type { FormRoot } from './form-root.ts';
 
 /** The form the keys of an option record belong to. */
-export interface InForm {
+interface InForm {
   /** Absent: the whole page. */
   formRoot?: FormRoot;
 }
@@ -44,6 +44,7 @@ export interface RunTimeLookupOptions extends LookupParameters {
   rowId: Id;
   /** True for a cell of a table row. */
   table: boolean;
+  // The platform's name, kept letter for letter (src/README.md).
   /** True when the field has the tag "multipleAutoComplete". */
   multiAutoselect: boolean;
   /** The chip area "showEntity_" + key part. */
@@ -92,6 +93,7 @@ export interface SystemLookupOptions extends InForm {
   /** Key of the holder that receives the chosen id. */
   hiddenInputId: string;
   entitySimpleName: 'User' | 'Organization';
+  // The platform's name, kept letter for letter (src/README.md).
   additionaFields: string;
   fieldId: Id;
   /** An entry whose change is signalled after a pick. */
@@ -146,6 +148,7 @@ export interface MasterAdditionalFieldEditOptions extends InForm {
   additionalFields: string;
   /** The lookup path. */
   url: string;
+  // The platform's name, kept letter for letter (src/README.md).
   /** The field's `runtimeValueColumn`. */
   primaryFieldRuntimveVal: string;
   entityId?: Id;
@@ -208,6 +211,7 @@ export interface LookupOperations {
   fillMasterByAutoCalculate(options: AutoFillOptions): void | Promise<void>;
   prepareMasterFields(options: MasterFieldsOptions): void;
   updateHiddenMasterEntity(options: HiddenMasterEntityOptions): void;
+  // The platform's name, kept letter for letter (src/README.md).
   clearAdditinalInfo(options: ClearAdditionalInfoOptions): void;
   getMasterAdditionalFields(options: MasterAdditionalFieldsOptions): void;
   getMasterAdditionalFieldEdit(options: MasterAdditionalFieldEditOptions): void;

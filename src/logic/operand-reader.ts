@@ -1,25 +1,14 @@
 /**
- * Reading an operand of an expression. The context's value reader gives the raw texts; without one
- * they come from the form on screen (`pageValueReader`), through the key classes the form engine
- * puts on its inputs: "ae_E_A_K" in a section, "ae_E_A_R_K" in a table row, "tableField_K" for a
- * whole column, "user_K" in the requester pop-up. The expression-field holders of a lookup get the
- * class "ae_E_A_exp_L_K", so the operand key exp_L_K is found like any other. All of them are looked
- * for inside the context's form root only.
+ * The operands of an expression as the form on screen holds them (`pageValueReader`), found through
+ * the key classes the form engine puts on its inputs: "ae_E_A_K" in a section, "ae_E_A_R_K" in a
+ * table row, "tableField_K" for a whole column, "user_K" in the requester pop-up. The
+ * expression-field holders of a lookup get the class "ae_E_A_exp_L_K", so the operand key exp_L_K is
+ * found like any other. All of them are looked for inside the context's form root only.
  */
 import { firstOfClass } from './class-index.ts';
 import type { EvaluationContext } from './evaluation-context.ts';
 import { elementById, elementsByClass, FORM_ROOT_ID, type FormRoot } from './form-root.ts';
 import type { ValueReader } from './value-reader.ts';
-import type { Failed, Value } from './values.ts';
-import { ABSENT, FAILED, listOf, readNumber } from './values.ts';
-
-/**
- * 'plain' reads an empty input as 0, 'text' as absent, 'raw' gives the input's text as it stands;
- * 'column' and 'textColumn' read every cell of a column, empty cells as 0 or as absent.
- */
-export type ReadingMode = 'plain' | 'text' | 'raw' | 'column' | 'textColumn';
-
-export { FORM_ROOT_ID } from './form-root.ts';
 
 function isChoiceButton(element: Element): element is HTMLInputElement {
   return element instanceof HTMLInputElement && (element.type === 'radio' || element.type === 'checkbox');
@@ -35,13 +24,6 @@ export function rawTextOf(element: Element): string {
   if (element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement) return element.value;
   if (element instanceof HTMLInputElement) return element.value;
   return element.textContent ?? '';
-}
-
-/** Steps from raw text to value: empty is 0 (plain) or absent (text); numbers read as numbers. */
-export function valueOfRawText(raw: string, mode: 'plain' | 'text' | 'raw'): Value {
-  if (mode === 'raw') return raw;
-  if (raw.trim() === '') return mode === 'plain' ? 0 : ABSENT;
-  return readNumber(raw) ?? raw;
 }
 
 /** The element an operand key names, and the class that found it (a radio group shares it). */
@@ -108,26 +90,3 @@ export const pageValueReader: ValueReader = {
     return 'value' in holder ? String((holder as HTMLInputElement).value) : (holder.textContent ?? '');
   },
 };
-
-/** The reader of an evaluation: the context's, else the form on screen. */
-export function valueReaderOf(context: EvaluationContext): ValueReader {
-  return context.values ?? pageValueReader;
-}
-
-/**
- * The value of the operand `key` in the given reading mode. FAILED when no field has the key
- * (outside column mode, where a column without cells is an empty list).
- */
-export function getInputVal(
-  context: EvaluationContext,
-  key: string,
-  mode: ReadingMode = 'plain',
-): Value | Failed {
-  const reader = valueReaderOf(context);
-  if (mode === 'column' || mode === 'textColumn') {
-    const cellMode = mode === 'column' ? 'plain' : 'text';
-    return listOf(reader.columnTexts(context, key).map((raw) => valueOfRawText(raw, cellMode)));
-  }
-  const raw = reader.operandText(context, key);
-  return raw === undefined ? FAILED : valueOfRawText(raw, mode);
-}

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fieldText, showEvaluatedValue } from './show-value.ts';
+import { fieldText } from './field-text.ts';
+import { showEvaluatedValue } from './show-value.ts';
 import { listOf } from './values.ts';
 
 describe('the text a field shows', () => {

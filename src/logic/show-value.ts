@@ -1,10 +1,11 @@
 /** Writing an evaluated value into a field, rounded for the field's type. */
 import type { Id } from './evaluation-context.ts';
 import { elementById, type FormRoot } from './form-root.ts';
+import { fieldText } from './field-text.ts';
 import type { Argument } from './values.ts';
-import { asText, numberText, readNumber } from './values.ts';
 
-export interface ShowValueOptions {
+interface ShowValueOptions {
+  // The platform's name, kept letter for letter (src/README.md).
   /** The id of the element that gets the value. */
   updateCusomFieldId: string;
   evaluatedVal: Argument | undefined;
@@ -13,22 +14,6 @@ export interface ShowValueOptions {
   appId?: Id;
   /** The form whose element gets the value; absent: the whole page. */
   formRoot?: FormRoot;
-}
-
-/**
- * The text a field shows for a value. A value that reads as a number and is not whole is rounded:
- * for NUMBER to a whole number with halves upward, otherwise to two decimals with halves away from
- * zero on the exact double (toFixed does that: 1.005 gives 1.00, 0.125 gives 0.13). Whole numbers
- * and other texts stay as they are.
- */
-export function fieldText(value: Argument | undefined, fieldType?: string): string {
-  const number =
-    typeof value === 'number' ? value : typeof value === 'string' ? readNumber(value) : undefined;
-  if (number === undefined || Number.isInteger(number) || Number.isNaN(number)) return asText(value);
-  if (!Number.isFinite(number)) return numberText(number);
-  if (fieldType === 'NUMBER') return numberText(Math.round(number));
-  const fixed = number.toFixed(2);
-  return fixed === '-0.00' ? '0.00' : fixed;
 }
 
 function isDisplayElement(element: Element): boolean {

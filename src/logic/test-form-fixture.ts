@@ -3,7 +3,7 @@
  * engine gives them, inside the form root. Used by tests only.
  */
 import type { EvaluationContext } from './evaluation-context.ts';
-import { FORM_ROOT_ID } from './operand-reader.ts';
+import { FORM_ROOT_ID } from './form-root.ts';
 
 export const RECORD = 7;
 export const APP = 3;

@@ -8,25 +8,26 @@ import { isOperator } from './operators.ts';
 import type { Value } from './values.ts';
 import { listOf, readNumber } from './values.ts';
 
-export type Token =
+type Token =
   | { readonly type: 'value'; readonly value: Value }
   | { readonly type: 'call'; readonly fn: BuiltInFunction }
   | { readonly type: 'group' }
-  | { readonly type: 'invalid' }
+  | { readonly type: 'invalid'; readonly text: string }
   | { readonly type: 'close' }
   | { readonly type: 'separator' }
   | { readonly type: 'operator'; readonly op: string }
   | { readonly type: 'field'; readonly key: string };
 
 const GROUP: Token = { type: 'group' };
-const INVALID: Token = { type: 'invalid' };
 const CLOSE: Token = { type: 'close' };
 const SEPARATOR: Token = { type: 'separator' };
 
-/** Cuts the raw token texts: quoted texts and [lists] may hold blanks, everything else ends at one. */
-export function cutTokens(expression: string): string[] {
+/** The raw token texts and where each starts in the expression text. */
+function cut(expression: string): { texts: string[]; starts: number[] } {
   const text = expression.trim();
+  const lead = expression.length - expression.trimStart().length;
   const tokens: string[] = [];
+  const starts: number[] = [];
   let at = 0;
   while (at < text.length) {
     while (text[at] === ' ') at++;
@@ -42,9 +43,20 @@ export function cutTokens(expression: string): string[] {
       end = blank < 0 ? text.length : blank;
     }
     tokens.push(text.slice(at, end));
+    starts.push(lead + at);
     at = end;
   }
-  return tokens;
+  return { texts: tokens, starts };
+}
+
+/** Cuts the raw token texts: quoted texts and [lists] may hold blanks, everything else ends at one. */
+export function cutTokens(expression: string): string[] {
+  return cut(expression).texts;
+}
+
+/** Where each token starts in the expression text (a failure's position). */
+export function tokenStarts(expression: string): number[] {
+  return cut(expression).starts;
 }
 
 /** Splits a list literal's inside at commas outside quotes; items are quoted texts or numbers. */
@@ -95,7 +107,7 @@ export function classToken(token: string): Token {
     if (fn) return { type: 'call', fn };
   }
   if (token === '(') return GROUP;
-  if (token.includes('(')) return INVALID;
+  if (token.includes('(')) return { type: 'invalid', text: token };
   if (token.includes(')')) return CLOSE;
   if (token.includes(',')) return SEPARATOR;
   const number = readNumber(token);

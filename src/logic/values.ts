@@ -4,12 +4,12 @@
  */
 
 /** An operand without value: an empty input read inside a text function. */
-export interface Absent {
+interface Absent {
   readonly kind: 'absent';
 }
 
 /** A table column (column mode) or a list literal. */
-export interface ListValue {
+interface ListValue {
   readonly kind: 'list';
   readonly items: readonly Value[];
 }
@@ -17,7 +17,7 @@ export interface ListValue {
 export type Value = number | string | boolean | ListValue | Absent;
 
 /** An operator waiting on the stack for the infix evaluation, or passed as a function argument. */
-export interface OperatorItem {
+interface OperatorItem {
   readonly kind: 'operator';
   readonly op: string;
 }
@@ -30,9 +30,36 @@ export type EvaluatedValue = number | string | boolean;
 
 export const ABSENT: Absent = Object.freeze({ kind: 'absent' });
 
-/** The outcome of a failed evaluation step; it travels as a value, never as an exception. */
-export const FAILED: unique symbol = Symbol('evaluation failed');
-export type Failed = typeof FAILED;
+/**
+ * Why an evaluation failed: an operand no field has, a "(" token that is no function, an operator
+ * token that is none of the language's, a number that cannot be used (a NaN result, a digit count
+ * out of range), an argument of the wrong kind, or a sequence that is no well-formed expression.
+ */
+type FailureReason =
+  | 'unknown key'
+  | 'unknown function'
+  | 'unknown operator'
+  | 'bad number'
+  | 'bad argument'
+  | 'malformed';
+
+/**
+ * The outcome of a failed evaluation step, with its reason and what it concerns (a key, a token);
+ * it travels as a value, never as an exception. Outward a failure still shows nothing.
+ */
+export interface Failed {
+  readonly kind: 'failed';
+  readonly reason: FailureReason;
+  readonly detail: string;
+}
+
+export function failed(reason: FailureReason, detail = ''): Failed {
+  return { kind: 'failed', reason, detail };
+}
+
+export function isFailed(value: unknown): value is Failed {
+  return typeof value === 'object' && value !== null && (value as Failed).kind === 'failed';
+}
 
 export function listOf(items: readonly Value[]): ListValue {
   return { kind: 'list', items };

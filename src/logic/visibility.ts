@@ -10,7 +10,7 @@ import type { VisibilityEntry } from './form-registries.ts';
 import { formRegistries } from './form-registries.ts';
 import { elementById } from './form-root.ts';
 
-export const DISABLED_LOOK = 'ui-state-disabled';
+const DISABLED_LOOK = 'ui-state-disabled';
 
 function targetIdOf(entry: VisibilityEntry, context: EvaluationContext): string {
   const { appEntityId: e, appId: a, rowId: r } = context;

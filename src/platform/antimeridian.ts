@@ -3,7 +3,7 @@
  * on a flat map: a ring never jumps across the map from one edge to the other.
  */
 
-export type Ring = number[][];
+type Ring = number[][];
 
 /**
  * A ring whose longitudes run on past ±180 instead of jumping to the other side. A ring around a

@@ -1,8 +1,11 @@
+/** Bytes turned into characters at a time: few enough for one call's arguments, many enough to be quick on megabytes. */
+const CHUNK = 0x8000;
+
 /** Base64 text of bytes. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) parts.push(String.fromCharCode(...bytes.subarray(i, i + CHUNK)));
+  return btoa(parts.join(''));
 }
 
 /** The bytes of a Base64 text; the URL-safe alphabet and left-out padding are read as well. */

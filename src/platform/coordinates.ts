@@ -11,7 +11,7 @@ export interface LatLng {
  * The decimal text of a number as the device gave it: no rounding, no blanks, and no exponent
  * (`String(1e-7)` is "1e-7", which nothing that reads decimal degrees accepts).
  */
-export function decimalText(value: number): string {
+function decimalText(value: number): string {
   const shortest = String(value);
   const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
   if (!match) return shortest;

@@ -23,7 +23,7 @@ export interface BackButton {
 const DEVICE_ID_ITEM = 'device.id';
 
 /** Names the platform from the browser's user-agent text. */
-export function platformFromUserAgent(userAgent: string): string {
+function platformFromUserAgent(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'Android';
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'iOS';
   if (/windows phone|windows/i.test(userAgent)) return 'Windows';

@@ -52,6 +52,11 @@ export class InMemoryFileContentReader implements FileContentReader {
     return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
   }
 
+  /** How many reads wait for `release()`. */
+  get holding(): number {
+    return this.waiting.length;
+  }
+
   /** Lets the held reads finish. */
   release(): void {
     this.held = false;

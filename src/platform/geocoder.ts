@@ -19,7 +19,7 @@ export interface GeocodingSettings {
 }
 
 /** A request without an answer after this long gives no address. */
-export const GEOCODING_TIMEOUT_MS = 30_000;
+const GEOCODING_TIMEOUT_MS = 30_000;
 
 interface GeocodeResult {
   formatted_address?: unknown;

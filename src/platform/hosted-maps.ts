@@ -35,7 +35,7 @@ interface HostedAutocomplete {
   getPlace(): { geometry?: { location?: HostedLatLng } } | undefined;
 }
 
-export interface HostedMapsApi {
+interface HostedMapsApi {
   Map: new (element: HTMLElement, options: Record<string, unknown>) => HostedMap;
   Marker: new (options: { position: LatLng; map: HostedMap; title: string }) => HostedMarker;
   InfoWindow: new (options: { content: Node }) => { open(options: { map: HostedMap; anchor: HostedMarker }): void };
@@ -54,7 +54,7 @@ export function hostedMapsApi(doc: Document): HostedMapsApi | undefined {
   return api && typeof api.Map === 'function' ? api : undefined;
 }
 
-export interface HostedScriptOptions {
+interface HostedScriptOptions {
   url: string;
   key: string;
   libraries?: string[];

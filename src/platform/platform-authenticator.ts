@@ -26,7 +26,7 @@ const PROMPT_TIMEOUT_MS = 60_000;
 const FORGET_TIMEOUT_MS = 2_000;
 
 /** A relying party is a domain name; browsers refuse IP addresses (a phone on the LAN by address). */
-export function isDomainName(host: string): boolean {
+function isDomainName(host: string): boolean {
   return host !== '' && !host.includes(':') && !/^\d+(\.\d+){3}$/.test(host) && !host.startsWith('[');
 }
 
@@ -134,7 +134,7 @@ export class BrowserPlatformAuthenticator implements PlatformAuthenticator {
 }
 
 /** What the user does at the next prompt of the in-memory authenticator. */
-export type PromptOutcome = 'confirm' | 'cancel';
+type PromptOutcome = 'confirm' | 'cancel';
 
 /**
  * A software authenticator for tests: each credential is an HMAC key; `outcomes` scripts how the user

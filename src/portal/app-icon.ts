@@ -14,7 +14,7 @@ export interface AppEntry {
 }
 
 /** The app's glyph in its colour on a square of its background colour. */
-export function appIcon(app: AppEntry): HTMLElement {
+function appIcon(app: AppEntry): HTMLElement {
   const square = h('span', { class: 'qv-app-icon' }, fontIcon(app.icon));
   // Colours go through the style setters, which ignore anything that is not a colour.
   if (typeof app.bgColor === 'string') square.style.backgroundColor = app.bgColor;

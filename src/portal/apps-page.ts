@@ -18,11 +18,11 @@ import {
 } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { listView } from '../ui/list-view.ts';
-import { loadWithRetry } from '../ui/load-retry.ts';
+import { loadWithKeptCopy } from '../ui/kept-load.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { appRow, appsOf, type AppEntry } from './app-icon.ts';
 import { PAGES, showPage } from './navigation.ts';
-import { loadPanelContent } from './side-panel.ts';
+import { loadPanelContent, showStoredCounts } from './side-panel.ts';
 
 /**
  * Keys removed before the catalogue shows, so the form opens a new record with no task. Beyond the
@@ -30,6 +30,9 @@ import { loadPanelContent } from './side-panel.ts';
  * old record must not reach the new one.
  */
 const NEW_RECORD_KEYS = [APPID, TASKID, APPENTITYID, TASKITEMID, STATUS, APPNAME, APPSUBENTITY, SUBENTITYID, APPSTATUS, APPENTITYCRETEDBY, TASKNAME, ASSIGNEENAMES];
+
+/** The catalogue's copy, kept for work without a network. */
+const CATALOGUE_COPY = { kind: 'apps', id: 'catalogue' };
 
 function openApp(app: AppEntry): void {
   storage.set(APPID, String(app.id));
@@ -56,7 +59,12 @@ export function addAppsPage(screens: ScreenSet): Page {
     beforeShow: (page) => {
       page.clear();
       for (const key of NEW_RECORD_KEYS) storage.remove(key);
-      void loadWithRetry(page.content, () => {
+      // Without an answer: the catalogue kept from the last one, the panel from the stored counts.
+      const show = (answer: unknown): void => {
+        showStoredCounts(page.panel);
+        renderApps(page, appsOf(answer));
+      };
+      void loadWithKeptCopy({ area: page.content, copy: CATALOGUE_COPY, show, retry: () => showPage(PAGES.apps) }, (kept) => {
         loadingSpinner.show();
         return ajaxOutcome({
           url: qvconfig.applisting_API_URL,
@@ -64,7 +72,9 @@ export function addAppsPage(screens: ScreenSet): Page {
             loadingSpinner.hide();
             loadPanelContent(page.panel);
             renderApps(page, appsOf(answer));
+            kept.keep(answer);
           },
+          noAnswer: kept.noAnswer,
           error(_response, kind, detail) {
             loadingSpinner.hide();
             void plainAlert(`appListFail: ${kind} ${detail}`.trim());

@@ -1,12 +1,13 @@
 import { plainAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { qvObj } from '../core/gateway.ts';
+import { coreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
-import { DBJSON } from '../core/state-keys.ts';
+import { DBJSON, DBJSON_AT } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 
 /** The work counters of the counts record, one per list kind. */
-export type Counter =
+type Counter =
   | 'approval'
   | 'inputTask'
   | 'clarification'
@@ -20,9 +21,9 @@ export type Counter =
   | 'assignedGroup'
   | 'assignedUser';
 
-export type CountsRecord = Partial<Record<Counter, number>>;
+type CountsRecord = Partial<Record<Counter, number>>;
 
-export interface WorkEntry {
+interface WorkEntry {
   /** List kind stored under "DBITEM". */
   kind: string;
   counter: Counter;
@@ -34,7 +35,7 @@ export interface WorkEntry {
   tileColor: string;
 }
 
-export interface WorkGroup {
+interface WorkGroup {
   /** Divider in the side panel. */
   divider: string;
   /** Card heading on the dashboard. */
@@ -98,33 +99,66 @@ export function storedCount(counter: Counter): number {
   return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
 }
 
+/** The last counts call got no answer: the counts shown are the ones stored, fetched at `fetchedAt`. */
+interface CountsOffline {
+  fetchedAt: number | undefined;
+}
+
+let unanswered = false;
+
+/** Whether the counts shown now are the stored ones because the last counts call got no answer. */
+export function countsOffline(): CountsOffline | undefined {
+  if (!unanswered) return undefined;
+  const at = storage.get(DBJSON_AT);
+  return { fetchedAt: typeof at === 'number' ? at : undefined };
+}
+
+/** The number on the app's icon: the work waiting for the user (approvals, input tasks, clarifications). */
+function showWorkBadge(): void {
+  coreServices().device.badge.show(storedCount('approval') + storedCount('inputTask') + storedCount('clarification'));
+}
+
 /**
- * Fetches the counts and stores them under "DBJSON". Resolves once they are stored, or once an
- * unreadable answer has been reported; a refused or failed call signs the user out in the gateway
- * and never resolves.
+ * Fetches the counts and stores them under "DBJSON" (and when, under "DBJSON_AT"). Resolves to true
+ * once they are stored; to false once an unreadable answer has been reported, or once the call got
+ * no answer at all (no network, no connection, the time-out): then the stored counts stand, marked
+ * offline (`countsOffline`), and the user stays signed in with the work kept on the device. A call
+ * the server refuses (an error status) signs the user out in the gateway and never resolves. A
+ * `quiet` call (the counts fetched again in the background) shows neither the busy overlay nor the
+ * alert of an unreadable answer.
  */
-export function getDashboard(): Promise<void> {
-  loadingSpinner.show();
+export function getDashboard(options: { quiet?: boolean } = {}): Promise<boolean> {
+  const overlay = options.quiet ? undefined : loadingSpinner;
+  overlay?.show();
   return new Promise((resolve) => {
     void qvObj.ajax<CountsRecord>({
       url: qvconfig.dashboard_API_URL,
       completed: resolve,
       success(answer) {
-        loadingSpinner.hide();
+        overlay?.hide();
+        unanswered = false;
         storage.set(DBJSON, answer);
-        (this.completed as () => void)();
+        storage.set(DBJSON_AT, Date.now());
+        showWorkBadge();
+        (this.completed as (stored: boolean) => void)(true);
       },
       error(_response, kind, detail) {
-        loadingSpinner.hide();
-        void plainAlert(`dbFail: ${kind} ${detail}`.trim());
-        (this.completed as () => void)();
+        overlay?.hide();
+        if (!options.quiet) void plainAlert(`dbFail: ${kind} ${detail}`.trim());
+        (this.completed as (stored: boolean) => void)(false);
+      },
+      noAnswer() {
+        overlay?.hide();
+        unanswered = true;
+        (this.completed as (stored: boolean) => void)(false);
+        return true;
       },
     });
   });
 }
 
 /** The counts call that went out before the screens were built, until the dashboard takes it. */
-let early: Promise<void> | undefined;
+let early: Promise<boolean> | undefined;
 
 /**
  * Sends the counts call at once, as soon as the settings and the credentials are there: building
@@ -135,7 +169,7 @@ export function prefetchDashboard(): void {
 }
 
 /** The counts call sent early, once; after that a new one. */
-export function takeDashboard(): Promise<void> {
+export function takeDashboard(): Promise<boolean> {
   const pending = early;
   early = undefined;
   return pending ?? getDashboard();

@@ -1,13 +1,16 @@
 import { pushTokenToServer } from '../core/device-start.ts';
 import { h } from '../core/dom.ts';
+import { OUTBOX_PAGE, outboxCard } from '../form/outbox/outbox-page.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
-import { storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
+import { offlineMark } from '../ui/offline-mark.ts';
+import { countsOffline, getDashboard, storedCount, takeDashboard, WORK_GROUPS } from './counts.ts';
 import { PAGES, showPage } from './navigation.ts';
+import { portalNotificationCard } from './notifications.ts';
 import { goToPage, loadPanelContent } from './side-panel.ts';
 
 /** The four cards of counter tiles, from the stored counts record. */
-export function loadDashboard(page: Page): void {
+function loadDashboard(page: Page): void {
   const cards = WORK_GROUPS.map((group) => {
     const headingId = `dashboard-card-${group.heading.toLowerCase().replace(/\s+/g, '-')}`;
     return h(
@@ -34,7 +37,15 @@ export function loadDashboard(page: Page): void {
       ),
     );
   });
-  page.content.replaceChildren(...cards, floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }));
+  const offline = countsOffline();
+  const offer = portalNotificationCard(page.panel);
+  page.content.replaceChildren(
+    ...(offline ? [offlineMark(offline.fetchedAt)] : []),
+    ...(offer ? [offer] : []),
+    outboxCard(() => showPage(OUTBOX_PAGE)),
+    ...cards,
+    floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }),
+  );
 }
 
 /** The dashboard: counts, then its panel, its tiles and the push registration, in that order. */
@@ -49,8 +60,27 @@ export function addDashboardPage(screens: ScreenSet): Page {
       void takeDashboard().then(() => {
         loadPanelContent(page.panel);
         loadDashboard(page);
-        pushTokenToServer();
+        if (!countsOffline()) {
+          pushTokenToServer();
+          return;
+        }
+        // The stored counts stand in until the connection returns; then, if the dashboard is still
+        // what the user sees, it fetches them afresh (and registers for push, which it could not).
+        window.addEventListener(
+          'online',
+          () => {
+            if (!page.element.hidden) showPage(PAGES.dashboard);
+          },
+          { once: true },
+        );
       });
     },
+    // A pull asks for the counts again, as showing the page does; the tiles stay until they come.
+    refresh: (page) =>
+      getDashboard().then((stored) => {
+        loadPanelContent(page.panel);
+        loadDashboard(page);
+        return stored;
+      }),
   });
 }

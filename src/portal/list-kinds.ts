@@ -1,15 +1,16 @@
 /** The server queries of the work lists: which endpoint and conditions each list kind asks for. */
 
-export const TASK_ITEMS_ENDPOINT = '/workFlowTaskItems/pageSearching.json';
-export const RECORDS_ENDPOINT = '/appEntities/pageSearching.json';
-export const SUB_ENTITIES_ENDPOINT = '/appSubEntitys/pageSearching.json';
+const TASK_ITEMS_ENDPOINT = '/workFlowTaskItems/pageSearching.json';
+const RECORDS_ENDPOINT = '/appEntities/pageSearching.json';
+// appSubEntitys: the platform's name, kept letter for letter (src/README.md).
+const SUB_ENTITIES_ENDPOINT = '/appSubEntitys/pageSearching.json';
 
 export const WORKSPACE_KIND = 'workspace';
 export const SUB_ENTITY_KIND = 'Sub Entity';
 
-export type EntityName = 'workFlowTaskItem' | 'appEntity';
+type EntityName = 'workFlowTaskItem' | 'appEntity';
 
-export interface ListKind {
+interface ListKind {
   endpoint: string;
   /** The `query` value, given the user id and the group condition. */
   query: (user: string, groups: string) => string;
@@ -96,7 +97,7 @@ export interface ListingContext {
   subAppEntityId: unknown;
 }
 
-export interface ListingRequest {
+interface ListingRequest {
   url: string;
   /** The list kind's "STATUS" and "ENTITYNAME"; absent for views and sub-entities, which store none. */
   status?: string;

@@ -86,6 +86,28 @@ describe('listings page', () => {
     expect(kit.calls.filter((call) => call.startsWith(TASKS)).at(-1)).toBe(`${TASKS}?query=taskStatus:IN_PROGRESS,workFlowTask.taskType:INPUT_REQUEST,users;3&pageNo=1&orderBy=true`);
   });
 
+  it('a pull lists the first page again under the search in force, replacing the rows it had, and says so', async () => {
+    storage.set('SEARCHFORMDATA', ',subject:oil+change');
+    let added = false;
+    kit.answer(TASKS, (url) => {
+      const pageNo = Number(url.searchParams.get('pageNo'));
+      if (pageNo === 2) return Response.json(page([taskItem(2)]));
+      return Response.json(page(added ? [taskItem(9, 'Added meanwhile'), taskItem(1)] : [taskItem(1)], true, 2));
+    });
+    show('Input Tasks');
+    await whenIdle();
+    more()?.click();
+    await whenIdle();
+    added = true;
+    const refreshed = await kit.screens.page('listings').definition.refresh?.(kit.screens.page('listings'));
+    await whenIdle();
+    const first = `${TASKS}?query=taskStatus:IN_PROGRESS,workFlowTask.taskType:INPUT_REQUEST,users;3,subject:oil change&pageNo=1&orderBy=true`;
+    expect(kit.calls.filter((call) => call.startsWith(TASKS))).toEqual([first, first.replace('pageNo=1', 'pageNo=2'), first]);
+    expect(refreshed).toBe(true);
+    expect(texts('#listings .qv-content .qv-row-line').filter((line) => line.startsWith('Task ') || line === 'Added meanwhile')).toEqual(['Added meanwhile', 'Task 1']);
+    expect(more()?.hidden).toBe(false);
+  });
+
   it('drops a search condition whose listing never answered', async () => {
     storage.set('SEARCHFORMDATA', ',subject:lost');
     kit.answer(TASKS, () => new Response('', { status: 500 }));

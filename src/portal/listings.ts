@@ -1,7 +1,8 @@
+import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { ajaxOutcome } from '../core/gateway.ts';
+import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
@@ -29,22 +30,20 @@ import {
   WSAPPID,
 } from '../core/state-keys.ts';
 import { isSet, storage } from '../core/storage.ts';
+import { nameSelectedRecord } from '../form/state/selected-record.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
 import { showLoadRetry } from '../ui/load-retry.ts';
+import { keptLoad } from '../ui/kept-load.ts';
+import { needsConnection } from '../core/needs-connection.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { searchPopup } from '../widgets/search-popup.ts';
 import { listingRequest, SUB_ENTITY_KIND, WORKSPACE_KIND } from './list-kinds.ts';
 import { pagePanel, PAGES, portalPage, showPage } from './navigation.ts';
 import { renderListFour, renderListOne, renderListThree, renderListTwo, type CarriedValues, type RowRenderer } from './row-renderers.ts';
-import { loadPanelContent } from './side-panel.ts';
+import { LISTING_COPY, listingCopyId, listingOpened, type ListingAnswer } from './kept-listings.ts';
+import { loadPanelContent, showStoredCounts } from './side-panel.ts';
 
-/** Answer of every listing call. */
-interface ListingAnswer {
-  objectList?: unknown;
-  nextPage?: unknown;
-  nextPageNo?: unknown;
-}
 
 /** Keys of the record selection, removed whenever the listings page starts a fresh listing. */
 const SELECTION_KEYS = [APPSUBENTITY, DBITEM_SUB, APPENTITYID, APPID, TASKID, TASKNAME, APPENTITYCRETEDBY, TASKITEMID, STATUS, APPNAME, APPSTATUS, ASSIGNEENAMES];
@@ -100,7 +99,8 @@ function rendererFor(kind: string): { render: RowRenderer; empty: string } {
 }
 
 /** Stores a tapped row's values and opens it on the record form or the sub-entity form. */
-export function openRow(values: CarriedValues): void {
+export function openRow(values: CarriedValues, subject?: string): void {
+  nameSelectedRecord(values.appEntityId ?? 0, subject);
   for (const [name, key] of CARRIED_KEYS) {
     const value = values[name];
     if (value === undefined) storage.remove(key);
@@ -120,7 +120,7 @@ function rowItems(rows: unknown[], kind: string): ListItem[] {
       lines: rendered.lines,
       thumbnail: { src: rendered.picture.src, fallback: rendered.picture.fallback, round: true },
       className: 'qv-listing-row',
-      onTap: () => openRow(rendered.carried),
+      onTap: () => openRow(rendered.carried, rendered.subject),
     };
   });
 }
@@ -178,14 +178,14 @@ function showMoreAgain(): void {
 }
 
 /** Builds the query of the current list kind and renders its answer into `target`. */
-export function loadList(target: HTMLElement): void {
+function loadList(target: HTMLElement): void {
   if (!state.loadMore) {
     const stored = storage.get(SEARCHFORMDATA);
     state.search = typeof stored === 'string' ? stored : '';
     // The condition belongs to this one listing: it must not outlive a call that never answers.
     storage.remove(SEARCHFORMDATA);
   }
-  requestPage(target, currentKind());
+  void requestPage(target, currentKind());
 }
 
 /**
@@ -193,7 +193,7 @@ export function loadList(target: HTMLElement): void {
  * one that cannot be read) leaves "Retry" in place of the list, which asks for the same first page
  * again, under the same search condition; a further page leaves "More Items..." to ask again.
  */
-function requestPage(target: HTMLElement, kind: string): void {
+function requestPage(target: HTMLElement, kind: string): Promise<CallOutcome> {
   const request = listingRequest(kind, {
     baseUrl: qvconfig.base_URL,
     userId: storage.get(USERID),
@@ -207,7 +207,7 @@ function requestPage(target: HTMLElement, kind: string): void {
   });
   if (!request) {
     loadListings({}, kind, target);
-    return;
+    return Promise.resolve('success');
   }
   if (request.status !== undefined) {
     storage.set(STATUS, request.status);
@@ -216,32 +216,56 @@ function requestPage(target: HTMLElement, kind: string): void {
   }
   const generation = state.generation;
   const further = state.loadMore;
-  void ajaxOutcome<ListingAnswer>({
+  // Only a first page without a search stands for the listing: it is kept, and shown offline.
+  const copyId = further || state.search !== '' ? undefined : listingCopyId(kind, storage.get(VIEWID));
+  // No answer to a first page: its kept copy, with the panel drawn from the stored counts (no counts call).
+  const kept = keptLoad<ListingAnswer>({
+    area: target,
+    copy: copyId === undefined ? undefined : { kind: LISTING_COPY, id: copyId },
+    show: (answer) => {
+      storage.remove(SEARCHFORMDATA);
+      // Further pages need the server: the copy is the first page only.
+      loadListings({ ...answer, nextPage: false }, kind, target);
+      if (kind !== SUB_ENTITY_KIND && kind !== WORKSPACE_KIND) showStoredCounts(pagePanel(PAGES.listings));
+    },
+    retry: () => void firstPageAgain(target, kind),
+    current: () => generation === state.generation,
+  });
+  return ajaxOutcome<ListingAnswer>({
     url: request.url,
     success(answer) {
-      if (generation === state.generation) listingsSuccess(answer, kind, target);
+      if (generation !== state.generation) return;
+      listingsSuccess(answer, kind, target);
+      if (copyId !== undefined && answer && typeof answer === 'object') void track(listingOpened(copyId, kind, answer));
     },
     error() {
       if (generation === state.generation) listingsFail();
     },
+    noAnswer(how) {
+      return further ? needsConnection() : kept.noAnswer(how);
+    },
   }).then((outcome) => {
-    if (outcome === 'success' || generation !== state.generation) return;
+    if (kept.offline || outcome === 'success' || generation !== state.generation) return outcome;
     if (further) {
       showMoreAgain();
-      return;
+      return outcome;
     }
-    const search = state.search;
-    showLoadRetry(target, () => {
-      loadingSpinner.show();
-      resetPaging();
-      state.search = search;
-      requestPage(target, kind);
-    });
+    showLoadRetry(target, () => void firstPageAgain(target, kind));
+    return outcome;
   });
 }
 
+/** The first page of the listing on screen once more, under the search condition in force. */
+function firstPageAgain(target: HTMLElement, kind: string): Promise<CallOutcome> {
+  const search = state.search;
+  loadingSpinner.show();
+  resetPaging();
+  state.search = search;
+  return requestPage(target, kind);
+}
+
 /** "More Items...": the next page of the listing on screen. */
-export function onloadclick(): void {
+function onloadclick(): void {
   if (state.more) state.more.hidden = true;
   if (state.loader) state.loader.hidden = false;
   state.loadMore = true;
@@ -297,5 +321,7 @@ export function addListingsPage(screens: ScreenSet): Page {
       resetPaging();
       loadList(page.content);
     },
+    // A pull asks for the first page again, with the search in force; the rows stay until it comes.
+    refresh: (page) => firstPageAgain(page.content, currentKind()).then((outcome) => outcome === 'success'),
   });
 }

@@ -8,15 +8,20 @@ import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
 import { formPageParts } from '../form/form-pages.ts';
+import { startOutbox } from '../form/outbox/outbox-sender.ts';
 import { fillLocations, geo } from '../form/fields/geo.ts';
 import { requesterLookup } from '../form/fields/requester-lookup.ts';
 import { genereateUiForLinks } from '../logic/links.ts';
 import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { BrowserFileContentReader } from '../platform/file-content.ts';
+import { BrowserPhotoScaler } from '../platform/photo-scaling.ts';
+import { pageToResume, showResumed } from '../ui/resume.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
 import { prefetchDashboard } from './counts.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
+import { startPrefetchSoon } from './kept-listings.ts';
+import { startPortalNotifications } from './notifications.ts';
 import { buildPortalScreens } from './screens.ts';
 import { portalTaskActions } from './task-actions.ts';
 
@@ -26,6 +31,7 @@ const services: FrontEndServices = {
   form: {
     // Reading a picked file for attachment fields.
     files: new BrowserFileContentReader(),
+    photos: new BrowserPhotoScaler(),
     // Suggestions, master data, dependent fills and additional information of object fields, with
     // the previews of link values they write.
     lookups: serverLookupOperations({ links: { genereateUiForLinks } }),
@@ -45,12 +51,21 @@ const services: FrontEndServices = {
 
 void startScreenSet(services, ({ core, form }) => {
   if (leaveUnlessOwnScreenSet('admin')) return;
-  prefetchDashboard();
+  // A reload, a restart or a crash reopens the page the user was on; the dashboard's counts go out
+  // before the screens are built.
+  const resumed = pageToResume('admin');
+  if (resumed === undefined || resumed === 'dashboard') prefetchDashboard();
   // With a maps key, the hosted script and its address suggestions start loading now, unawaited.
   core.maps.preparePlaceSuggestions();
   setUpFormEngine(form);
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
   // Dashboard, listings, Create New, saved views, and the record and sub-entity form pages.
   buildPortalScreens(screens);
-  screens.show('dashboard');
+  showResumed(screens, 'admin', 'dashboard');
+  // Messages while the portal is open, and the task of a tapped notification.
+  startPortalNotifications();
+  // What waits in the outbox goes now, and whenever the connection returns.
+  startOutbox();
+  // The forms of the user's tasks, kept for work without a network.
+  startPrefetchSoon();
 });

@@ -6,6 +6,7 @@ export const PAGES = {
   dashboard: 'dashboard',
   listings: 'listings',
   apps: 'apps',
+  // The platform's name, kept letter for letter (src/README.md).
   views: 'ws-viewss',
   form: 'appform',
   subForm: 'sub_appform',

@@ -39,6 +39,7 @@ describe('row renderers', () => {
         taskItemId: '90',
         assigneeNames: 'Finance',
       },
+      subject: 'Laptop',
     });
   });
 
@@ -62,6 +63,7 @@ describe('row renderers', () => {
       heading: 'Leave Request',
       lines: ['Manager Approval', 'Leave', 'Chris at 06-May-2017 10:00', 'Due by - 08-May-2017 10:00', '1 day left'],
       carried: { taskItemId: '77', appId: '1', appName: 'Leave Request', taskId: '12', taskName: 'Manager Approval', appEntityId: '41', appEntityCreatedBy: '6' },
+      subject: 'Leave',
     });
   });
 
@@ -85,6 +87,7 @@ describe('row renderers', () => {
       heading: 'Service Ticket',
       lines: ['Pads ordered', 'Ana at t1'],
       carried: { subEntityId: '8', appStatus: 'IN_PROGRESS', taskItemId: '90', appId: '3', appName: 'Service Ticket', appEntityId: '41', appEntityCreatedBy: '6' },
+      subject: '',
     });
     expect(renderListFour({ createdBy: {} }, S).picture.src).toBe(`${S}/mobile/images/user.png`);
   });

@@ -17,11 +17,13 @@ export interface CarriedValues {
   subEntityId?: string;
 }
 
-export interface RenderedRow {
+interface RenderedRow {
   picture: { src: string; fallback: string };
   heading: string;
   lines: string[];
   carried: CarriedValues;
+  /** The record's subject as the row shows it: the page after a save names the record by it. */
+  subject: string;
 }
 
 export type RowRenderer = (row: unknown, serverUrl: string) => RenderedRow;
@@ -72,6 +74,7 @@ export const renderListTwo: RowRenderer = (row) => {
       taskItemId: carried(row, 'taskItemId'),
       assigneeNames: assignees,
     },
+    subject: shown(row, 'subject'),
   };
 };
 
@@ -97,6 +100,7 @@ export const renderListThree: RowRenderer = (row) => ({
     appEntityId: carried(row, 'appEntity.id'),
     appEntityCreatedBy: carried(row, 'appEntity.createdBy.id'),
   },
+  subject: shown(row, 'appEntity.subject'),
 });
 
 /** Sub-entities of a record. */
@@ -119,5 +123,6 @@ export const renderListFour: RowRenderer = (row, serverUrl) => {
       appEntityId: carried(row, 'appEntity.id'),
       appEntityCreatedBy: carried(row, 'appEntity.createdBy.id'),
     },
+    subject: shown(row, 'appEntity.subject'),
   };
 };

@@ -13,7 +13,8 @@ const APPS = {
 };
 
 const panel = (id: string) => document.getElementById(id) as HTMLElement;
-const badges = (id: string) => texts(`#${id} .qv-count`).map(Number);
+/** The work counters of a panel (the outbox's count aside). */
+const badges = (id: string) => texts(`#${id} li:not([data-outbox]) .qv-count`).map(Number);
 
 function start(user: Record<string, unknown> = agentUser): void {
   kit = startPortal(user);
@@ -71,6 +72,32 @@ describe('dashboard', () => {
   });
 });
 
+describe('dashboard without an answer to its counts call', () => {
+  it('keeps the user signed in on the stored counts, marked offline with their time, and asks again when the connection returns', async () => {
+    kit.screens.show('dashboard');
+    await whenIdle();
+    const fetchedAt = storage.get('DBJSON_AT') as number;
+    const calls = kit.calls.length;
+    kit.answer('/dashboards/quelvo/counts.json', () => Promise.reject(new TypeError('Failed to fetch')));
+    kit.screens.show('dashboard');
+    await whenIdle();
+    expect(document.querySelector('.qv-network-error')).toBeNull();
+    expect(storage.get('USERJSON')).toEqual(agentUser);
+    expect(texts('#dashboard .qv-tile-count').map(Number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(badges('dashboard-panel')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    const time = new Date(fetchedAt).toTimeString().slice(0, 5);
+    expect(texts('#dashboard .qv-offline-mark, #dashboard-panel .qv-offline-mark')).toEqual([`Offline · as of ${time}`, `Offline · as of ${time}`]);
+    // Nothing else is tried without a connection.
+    expect(kit.calls.slice(calls)).toEqual(['/dashboards/quelvo/counts.json']);
+
+    kit.answer('/dashboards/quelvo/counts.json', { ...COUNTS, approval: 0 });
+    window.dispatchEvent(new Event('online'));
+    await whenIdle();
+    expect(texts('#dashboard .qv-tile-count')[0]).toBe('0');
+    expect(document.querySelector('.qv-offline-mark')).toBeNull();
+  });
+});
+
 describe('side panel', () => {
   it.each([
     ['Owner', true],
@@ -96,14 +123,15 @@ describe('side panel', () => {
     expect(texts('#dashboard-panel .qv-profile-texts span')).toEqual(['Ana', 'agent@demo.test', 'Agent']);
   });
 
-  it('lists the work in four groups, "Unassigned" twice but told apart, and "Signout" last', async () => {
+  it('lists the work in four groups, "Unassigned" twice but told apart, then "Waiting to send" and "Signout" last', async () => {
     kit.screens.show('dashboard');
     await whenIdle();
     expect(texts('#dashboard-panel .qv-divider')).toEqual(['MY WORK', 'MY ENTITIES', 'MY GROUP WORK', 'COMPANY WORK', '']);
     expect(texts('#dashboard-panel .qv-row-heading')).toEqual([
       'Dashboard', 'Approvals', 'Input Tasks', 'Clarifications', 'In Progress', 'Drafts', 'Completed', 'Participated',
-      'Unassigned', 'Assigned to Team', 'Unassigned', 'Assigned Group', 'Assigned User', 'Signout',
+      'Unassigned', 'Assigned to Team', 'Unassigned', 'Assigned Group', 'Assigned User', 'Waiting to send', 'Signout',
     ]);
+    expect(texts('#dashboard-panel li[data-outbox] .qv-count')).toEqual(['0']);
     const names = [...panel('dashboard-panel').querySelectorAll('li[data-kind] button')].map((button) => button.textContent);
     expect(names.filter((name) => name?.startsWith('Unassigned'))).toEqual(['Unassigned, My Group Work8', 'Unassigned, Company Work10']);
   });

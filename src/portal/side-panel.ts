@@ -2,25 +2,26 @@ import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon, type IconName } from '../core/icons.ts';
 import { qvObj } from '../core/gateway.ts';
-import { signout, storedUser } from '../core/session.ts';
+import { refusalNoted, showsRefusal } from '../core/notifications.ts';
+import { storedUser } from '../core/session.ts';
+import { OUTBOX_PAGE, outboxPanelRow } from '../form/outbox/outbox-page.ts';
+import { signoutAsking } from '../form/outbox/outbox-signout.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DBITEM, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
+import { refusalNote } from '../ui/notification-card.ts';
+import { offlineMark } from '../ui/offline-mark.ts';
 import { profileBlock, type SidePanel } from '../ui/side-panel.ts';
 import { appRow, appsOf, type AppEntry } from './app-icon.ts';
-import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
+import { countsOffline, getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
 import { pagePanel, PAGES, showPage } from './navigation.ts';
 
 /** Roles that may switch the side panel to workspaces. */
-export const WORKSPACE_ROLES = ['Owner', 'Administrator'];
+const WORKSPACE_ROLES = ['Owner', 'Administrator'];
 
 /** The panel that was filled last: `bindPanel` and the workspace mode write into it. */
 let currentPanel: SidePanel | undefined;
-
-export function getCurrentPanel(): SidePanel | undefined {
-  return currentPanel;
-}
 
 /** Stores the list kind and shows the listings page, afresh when it is already showing. */
 export function goToPage(kind: string): void {
@@ -28,7 +29,7 @@ export function goToPage(kind: string): void {
   showPage(PAGES.listings);
 }
 
-export function gotoDashboard(): void {
+function gotoDashboard(): void {
   showPage(PAGES.dashboard);
 }
 
@@ -48,7 +49,7 @@ function fill(panel: SidePanel, ...nodes: Node[]): void {
 }
 
 /** Renders the normal mode (profile, counters, sign-out) into the current panel. */
-export function bindPanel(): void {
+function bindPanel(): void {
   const panel = currentPanel;
   if (!panel) return;
   const role = storedUser()?.role ?? '';
@@ -67,20 +68,28 @@ export function bindPanel(): void {
       });
     }
   }
-  items.push({ divider: '' }, { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signout() });
-  fill(panel, profileBlock(toggle), listView(items, 'qv-panel-list'));
+  items.push(
+    { divider: '' },
+    outboxPanelRow(() => showPage(OUTBOX_PAGE)),
+    { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signoutAsking() },
+  );
+  const offline = countsOffline();
+  // Refused notifications are told under the profile, until the user has read it.
+  const notes = [...(offline ? [offlineMark(offline.fetchedAt)] : []), ...(showsRefusal() ? [refusalNote(refusalNoted)] : [])];
+  fill(panel, profileBlock(toggle), ...notes, listView(items, 'qv-panel-list'));
 }
 
 /** Stores the workspace app and shows its views, afresh when the views page is already showing. */
-export function goToWSPage(app: AppEntry): void {
+function goToWSPage(app: AppEntry): void {
   storage.remove(WSAPPNAME);
   storage.set(WSAPPID, String(app.id));
   storage.set(WSAPPNAME, app.name ?? '');
   showPage(PAGES.views);
 }
 
+// The platform's name, kept letter for letter (src/README.md).
 /** Renders the workspace mode (profile, the apps) into `panel`. */
-export function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = currentPanel): void {
+function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = currentPanel): void {
   if (!panel) return;
   const toggle = toggleButton('Work counters', 'list-ul', () => {
     currentPanel = panel;
@@ -94,7 +103,7 @@ export function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = c
 }
 
 /** Fetches the apps and shows them in the panel that is current now. */
-export function gotoWorkspace(): void {
+function gotoWorkspace(): void {
   const panel = currentPanel;
   void qvObj.ajax({
     url: qvconfig.applisting_API_URL,
@@ -105,6 +114,13 @@ export function gotoWorkspace(): void {
       loadingSpinner.hide();
     },
   });
+}
+
+/** Fills a page's panel in normal mode from the counts stored last, without asking the server (offline). */
+export function showStoredCounts(panel: SidePanel | undefined): void {
+  if (!panel) return;
+  currentPanel = panel;
+  bindPanel();
 }
 
 /**
@@ -119,8 +135,7 @@ export function loadPanelContent(panel: SidePanel | undefined, mode?: 'workspace
     return;
   }
   if (panel === pagePanel(PAGES.dashboard)) {
-    currentPanel = panel;
-    bindPanel();
+    showStoredCounts(panel);
     return;
   }
   void getDashboard().then(() => {

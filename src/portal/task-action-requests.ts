@@ -9,7 +9,7 @@ export function taskItemAddress(base: string, taskItemId: Id, userId: Id | undef
   return `${base}/appEntities/taskItem/${part(taskItemId)}/${part(userId)}/${part(appEntityId)}.json`;
 }
 
-export type TaskItemOutcome = { title: 'Success' | 'Error'; text: string };
+type TaskItemOutcome = { title: 'Success' | 'Error'; text: string };
 
 /**
  * What the user is told of a pick-up or reassignment: a refusal (`error`, `errors` or `exception`)

@@ -32,6 +32,7 @@ import {
   taskItemAddress,
   taskItemOutcome,
 } from './task-action-requests.ts';
+import { needsConnection } from '../core/needs-connection.ts';
 
 const COMMENT_ID = 'taskActionComment';
 
@@ -113,7 +114,7 @@ function sendButton(appEntityId: Id, action: string): HTMLElement {
 }
 
 /** Copies the pop-up's comment into the form's comment box and submits the form with the action word. */
-export async function clarifyMsgSend(appEntityId: Id, action: string): Promise<void> {
+async function clarifyMsgSend(appEntityId: Id, action: string): Promise<void> {
   const form = recordForm();
   const box = commentBox(form, appEntityId);
   const area = formPageParts()?.popups.clarification?.body.querySelector<HTMLTextAreaElement>(
@@ -121,7 +122,7 @@ export async function clarifyMsgSend(appEntityId: Id, action: string): Promise<v
   );
   if (!form) return;
   if (box && area) box.value = area.value;
-  await prepareForm(action, '', form);
+  await prepareForm(action, '', form, action === 'terminate' ? 'Withdrawn' : 'Clarification asked');
 }
 
 function openWithComment(popup: Popup, area: HTMLTextAreaElement, appEntityId: Id): void {
@@ -158,6 +159,7 @@ async function changeTaskItem(
   loadingSpinner.show();
   await qvObj.ajax({
     url: taskItemAddress(qvconfig.base_URL, taskItemId, assignee, appEntityId),
+    noAnswer: needsConnection,
     success: async (answer) => {
       loadingSpinner.hide();
       const outcome = taskItemOutcome(answer, successText);
@@ -178,7 +180,7 @@ function pickUpTaskItemAssignee(userId: Id | undefined, taskItemId: Id, appEntit
   void changeTaskItem(taskItemId, userId, appEntityId, PICKED_TEXT);
 }
 
-export function changeAssigneeOfCurrentTask(
+function changeAssigneeOfCurrentTask(
   taskItemId: Id,
   appEntityId: Id,
   userId: string,
@@ -206,7 +208,7 @@ function assigneeToNextAssignee(taskItemId: Id, appEntityId: Id, userId: Id | un
 }
 
 /** Asks before the form is submitted with the picked user as the next task's assignee. */
-export async function conformAssigntoNextTask(
+async function conformAssigntoNextTask(
   taskItemId: Id,
   _appEntityId: Id,
   userId: string,
@@ -224,7 +226,7 @@ export async function conformAssigntoNextTask(
   const holder = elementById(form.root, nextTaskHolderKey(taskItemId));
   if (holder instanceof HTMLInputElement) holder.value = userId;
   formPageParts()?.popups.clarification?.close();
-  await prepareForm('submit', '', form);
+  await prepareForm('submit', '', form, 'Submitted');
 }
 
 const picks: AssigneePicks = {

@@ -1,6 +1,6 @@
 import { onAppReady, resetPushState } from '../core/device-start.ts';
 import { installCoreServices } from '../core/services.ts';
-import { qvconfig } from '../core/settings.ts';
+import { applySettings, qvconfig } from '../core/settings.ts';
 import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { testCoreServices } from '../core/test-services.ts';
@@ -17,7 +17,7 @@ import { portalTaskActions } from './task-actions.ts';
 
 /** Tests only: the work portal in the test document, over a recording stand-in for the server. */
 
-export type Answer = ((url: URL) => Response | Promise<Response>) | Record<string, unknown>;
+type Answer = ((url: URL) => Response | Promise<Response>) | Record<string, unknown>;
 
 export interface PortalKit {
   screens: ScreenSet;
@@ -30,14 +30,19 @@ export interface PortalKit {
 
 export const agentUser = { id: 3, userType: 'RESOURCE', role: 'Agent', firstName: 'Ana', email: 'agent@demo.test', image: '/avatars/agent.svg', userGroupIds: '1,2' };
 
-export function relative(url: string): string {
+function relative(url: string): string {
   const address = new URL(url);
   address.searchParams.delete('_');
   const query = decodeURIComponent(address.search.replace(/\+/g, '%20'));
   return address.pathname.replace(new URL(qvconfig.base_URL).pathname, '') + query;
 }
 
-export function startPortal(user: Record<string, unknown> = agentUser): PortalKit {
+/**
+ * `prefetch` turns on the background fetch of the forms of the user's tasks (`offline-prefetch.ts`),
+ * which is off by default here: the tests of each page count that page's own requests.
+ */
+export function startPortal(user: Record<string, unknown> = agentUser, options: { prefetch?: boolean } = {}): PortalKit {
+  applySettings({ offline_prefetch: options.prefetch ?? false });
   document.body.replaceChildren();
   storage.removeAll();
   storage.set(USERINFO, 'secret');

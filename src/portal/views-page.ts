@@ -5,7 +5,7 @@ import { qvconfig } from '../core/settings.ts';
 import { DBITEM, VIEWID, VIEWNAME, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
-import { loadWithRetry } from '../ui/load-retry.ts';
+import { loadWithKeptCopy } from '../ui/kept-load.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { WORKSPACE_KIND } from './list-kinds.ts';
 import { PAGES, showPage } from './navigation.ts';
@@ -40,25 +40,32 @@ export function addViewsPage(screens: ScreenSet): Page {
       page.setTitle('Views');
       storage.remove(VIEWID);
       storage.remove(VIEWNAME);
-      void loadWithRetry(page.content, () => {
+      const renderViews = (answer: unknown): void => {
+        const views = viewsOf(answer);
+        const items: ListItem[] = views.length
+          ? views.map((view) => ({
+              heading: view.name ?? '',
+              count: typeof view.viewCount === 'number' ? view.viewCount : 0,
+              onTap: () => openView(view),
+            }))
+          : [{ heading: 'No Views Found.', className: 'qv-empty-row' }];
+        page.content.replaceChildren(listView(items, 'qv-view-list'));
+        const name = storage.get(WSAPPNAME);
+        page.setTitle(typeof name === 'string' ? name : '');
+      };
+      const appId = String(storage.get(WSAPPID) ?? '');
+      // Without an answer: the views kept from the last one (the workspace panel needs the server).
+      void loadWithKeptCopy({ area: page.content, copy: { kind: 'views', id: appId }, show: renderViews, retry: () => showPage(PAGES.views) }, (kept) => {
         loadingSpinner.show();
         return ajaxOutcome({
-          url: `${qvconfig.base_URL}/appTemplates/${String(storage.get(WSAPPID) ?? '')}/views.json`,
+          url: `${qvconfig.base_URL}/appTemplates/${appId}/views.json`,
           success(answer) {
             loadingSpinner.hide();
             loadPanelContent(page.panel, 'workspace');
-            const views = viewsOf(answer);
-            const items: ListItem[] = views.length
-              ? views.map((view) => ({
-                  heading: view.name ?? '',
-                  count: typeof view.viewCount === 'number' ? view.viewCount : 0,
-                  onTap: () => openView(view),
-                }))
-              : [{ heading: 'No Views Found.', className: 'qv-empty-row' }];
-            page.content.replaceChildren(listView(items, 'qv-view-list'));
-            const name = storage.get(WSAPPNAME);
-            page.setTitle(typeof name === 'string' ? name : '');
+            renderViews(answer);
+            kept.keep(answer);
           },
+          noAnswer: kept.noAnswer,
           error(_response, kind, detail) {
             loadingSpinner.hide();
             void plainAlert(`dbFail: ${kind} ${detail}`.trim());

@@ -12,6 +12,7 @@ import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { DeviceLockDeclined } from '../platform/credential-vault.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
+import { offerDeviceLock } from './device-lock-offer.ts';
 
 interface SignInAnswer {
   user?: UserRecord;
@@ -23,7 +24,8 @@ function clearableInput(input: HTMLInputElement): HTMLElement {
     'button',
     {
       class: 'qv-clear-button',
-      attrs: { type: 'button', 'aria-label': `Clear ${input.placeholder}` },
+      // Out of the tab order: Tab goes from the e-mail address to the password.
+      attrs: { type: 'button', 'aria-label': `Clear ${input.placeholder}`, tabindex: '-1' },
       on: {
         click: () => {
           input.value = '';
@@ -46,6 +48,9 @@ export function signInBlocker(secure: boolean = window.isSecureContext): string 
     ? 'This browser does not let the app keep your sign-in safely. Allow this site to store data, then reload the page.'
     : 'Sign-in needs a secure connection. Open this app at an https:// address (or on localhost).';
 }
+
+/** Said instead of the network-error popup when the device has no network at all. */
+const NEEDS_CONNECTION = 'Signing in needs a connection. Connect to the internet, then sign in again.';
 
 const NOT_KEPT = 'Your sign-in could not be kept safely on this device, so you are not signed in. Allow this site to store data and try again.';
 const LOCK_DECLINED = "This device's screen lock did not confirm your sign-in, so you are not signed in. Sign in again to try once more.";
@@ -77,6 +82,7 @@ export function signIn(email: string, password: string): void {
         storage.set(USERJSON, user);
         void storage.credentialsKept().then(async (kept) => {
           if (kept) {
+            if (await storage.offersDeviceLock()) await offerDeviceLock({ use: () => storage.useDeviceLock(), decline: () => storage.declineDeviceLock() });
             await loadScreenSet(screenSetFor(user));
             return;
           }
@@ -93,6 +99,14 @@ export function signIn(email: string, password: string): void {
       loadingSpinner.hide();
       storage.removeAll();
       void plainAlert(`failed: ${kind} ${detail}`.trim());
+    },
+    // The app opens without a network, so the sign-in page is met offline: it says what is
+    // missing. A server that cannot be reached gets the network-error popup as before.
+    noAnswer(kind) {
+      if (kind !== 'offline') return false;
+      loadingSpinner.hide();
+      void showAlert({ title: 'No Connection', text: NEEDS_CONNECTION, icon: 'warning' });
+      return true;
     },
   });
 }

@@ -13,7 +13,7 @@ export interface Suggestion {
 /** Unbinds the list when called; `fetch` asks for suggestions for the entry's text at once. */
 export type AutocompleteBinding = (() => void) & { fetch(): void };
 
-export interface AutocompleteSource<T extends Suggestion> {
+interface AutocompleteSource<T extends Suggestion> {
   /** The suggestions for the text typed so far; an empty list shows none. */
   fetch(text: string): Promise<T[]>;
   onSelect(item: T): void;

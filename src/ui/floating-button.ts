@@ -2,7 +2,7 @@ import './floating-button.css';
 import { h } from '../core/dom.ts';
 import { icon, type IconName } from '../core/icons.ts';
 
-export interface FloatingButtonOptions {
+interface FloatingButtonOptions {
   /** Accessible name of the button. */
   label: string;
   /** A "+" glyph when absent. */

@@ -10,7 +10,7 @@ const UNSHIPPED_STYLES = new Set(['fab', 'fa-brands']);
  * The icon-font classes of a name the server sent: letters, digits, "-" and "_", separated by
  * blanks. Undefined when nothing names a glyph we can show.
  */
-export function fontIconClasses(names: unknown): string | undefined {
+function fontIconClasses(names: unknown): string | undefined {
   if (typeof names !== 'string') return undefined;
   const classes = names.split(/\s+/).filter((name) => /^[A-Za-z][\w-]*$/.test(name));
   if (classes.some((name) => UNSHIPPED_STYLES.has(name))) return undefined;
@@ -26,7 +26,7 @@ export function loadIconFont(): Promise<unknown> {
 }
 
 /** Whether the font has a glyph for the element's classes: its stylesheet gives each glyph as `--fa`. */
-export function fontHasGlyph(element: Element): boolean {
+function fontHasGlyph(element: Element): boolean {
   return getComputedStyle(element).getPropertyValue('--fa').trim() !== '';
 }
 

@@ -1,6 +1,6 @@
 /** Horizontal swipes on touch screens. */
 
-export interface SwipeHandlers {
+interface SwipeHandlers {
   left?: () => void;
   right?: () => void;
 }

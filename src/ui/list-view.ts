@@ -20,7 +20,7 @@ export interface ListRow {
   data?: Record<string, string>;
 }
 
-export interface ListDivider {
+interface ListDivider {
   divider: string;
 }
 
@@ -43,7 +43,7 @@ export function picture(src: string, fallback: string | undefined, className: st
   return image;
 }
 
-export function listRow(row: ListRow): HTMLLIElement {
+function listRow(row: ListRow): HTMLLIElement {
   const leading =
     row.leading ??
     (row.thumbnail
@@ -70,7 +70,7 @@ export function listRow(row: ListRow): HTMLLIElement {
 }
 
 /** A divider heads the rows after it; an empty one is only space, hidden from screen readers. */
-export function listDivider(text: string): HTMLLIElement {
+function listDivider(text: string): HTMLLIElement {
   return h('li', { class: 'qv-divider', attrs: { 'aria-hidden': text ? null : 'true' } }, text ? h('span', { text }) : null);
 }
 

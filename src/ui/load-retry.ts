@@ -8,16 +8,18 @@ import { track } from '../core/activity.ts';
 import { h } from '../core/dom.ts';
 import type { CallOutcome } from '../core/gateway.ts';
 
-export const LOAD_FAILED_TEXT = 'Could not load.';
-export const RETRY_TEXT = 'Retry';
-export const LOAD_RETRY_CLASS = 'qv-load-retry';
+const LOAD_FAILED_TEXT = 'Could not load.';
+const RETRY_TEXT = 'Retry';
+const LOAD_RETRY_CLASS = 'qv-load-retry';
+/** What stands in for a page that no copy on the device can show without a network. */
+const NOT_AVAILABLE_OFFLINE = 'Not available offline';
 
-/** Replaces `area`'s content by the retry; a tap on "Retry" empties the area and runs `retry`. */
-export function showLoadRetry(area: HTMLElement, retry: () => void): HTMLElement {
+/** Replaces `area`'s content by the retry (saying `text`); a tap on "Retry" empties the area and runs `retry`. */
+export function showLoadRetry(area: HTMLElement, retry: () => void, text: string = LOAD_FAILED_TEXT): HTMLElement {
   const block = h(
     'div',
     { class: LOAD_RETRY_CLASS, attrs: { role: 'status' } },
-    h('p', { class: 'qv-load-retry-text', text: LOAD_FAILED_TEXT }),
+    h('p', { class: 'qv-load-retry-text', text }),
     h('button', {
       class: 'qv-button qv-button-primary',
       text: RETRY_TEXT,
@@ -32,6 +34,11 @@ export function showLoadRetry(area: HTMLElement, retry: () => void): HTMLElement
   );
   area.replaceChildren(block);
   return block;
+}
+
+/** "Not available offline" in place of `area`'s content, with "Retry" for when the connection is back. */
+export function showNotAvailableOffline(area: HTMLElement, retry: () => void): HTMLElement {
+  return showLoadRetry(area, retry, NOT_AVAILABLE_OFFLINE);
 }
 
 /** How many loads each area has seen, so that only the latest one's failure offers a retry. */

@@ -2,7 +2,7 @@ import './popup.css';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 
-export interface PopupOptions {
+interface PopupOptions {
   id: string;
   title?: string;
   /** Width as a share of the screen width, in per cent. */

@@ -2,9 +2,11 @@ import './screen-set.css';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import { onSwipe } from './gestures.ts';
+import { noticeOnShow, showNotice } from './notice.ts';
+import { onPullToRefresh } from './pull-to-refresh.ts';
 import { SidePanel } from './side-panel.ts';
 
-export interface PageDefinition {
+interface PageDefinition {
   id: string;
   title?: string;
   /** Gives the page a side panel with this id and a menu button at the left of the header. */
@@ -19,7 +21,14 @@ export interface PageDefinition {
   beforeShow?: (page: Page) => void;
   /** A page without header bar (the title still names the page for screen readers). */
   noHeader?: boolean;
+  /**
+   * Loads the page's content again when the user pulls down at its top (never under an open
+   * pop-up); resolves to true once it has, and the page then says "Updated just now".
+   */
+  refresh?: (page: Page) => Promise<boolean>;
 }
+
+const UPDATED_TEXT = 'Updated just now';
 
 /** One page of a screen set: header with title, content area and an optional side panel. */
 export class Page {
@@ -81,6 +90,15 @@ export class Page {
       ...(this.panel?.nodes() ?? []),
     );
     if (this.panel && definition.swipeOpensPanel) onSwipe(this.element, { right: () => this.panel?.open() });
+    const { refresh } = definition;
+    if (refresh) {
+      onPullToRefresh(this.element, {
+        refresh: async () => {
+          if (await refresh(this)) showNotice(UPDATED_TEXT);
+        },
+        blocked: () => this.panel?.isOpen ?? false,
+      });
+    }
   }
 
   get id(): string {
@@ -110,7 +128,7 @@ export class Page {
 type BeforeShowListener = (page: Page) => void;
 
 /** Separates the screen's title from the app's name in the document title. */
-export const TITLE_SEPARATOR = ' · ';
+const TITLE_SEPARATOR = ' · ';
 
 /**
  * The pages of one page file. Showing a page runs its before-show handlers (also when it is already
@@ -173,6 +191,7 @@ export class ScreenSet {
     this.nameDocument();
     window.scrollTo?.(0, 0);
     page.element.querySelector<HTMLElement>('.qv-header-title')?.focus({ preventScroll: true });
+    noticeOnShow(page.id);
   }
 
   private nameDocument(): void {
@@ -185,7 +204,7 @@ export class ScreenSet {
  * How the modules of one front end reach the one screen set its page file binds (once per page
  * file, or per test): that front end's own wiring, not a service.
  */
-export interface ScreenBinding {
+interface ScreenBinding {
   bind(set: ScreenSet): void;
   /** Shows a page; a page already showing fills itself afresh. Nothing before a set is bound. */
   show(id: string): void;

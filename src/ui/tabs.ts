@@ -2,7 +2,7 @@ import './tabs.css';
 import { h } from '../core/dom.ts';
 import { onSwipe } from './gestures.ts';
 
-export interface TabDefinition {
+interface TabDefinition {
   id: string;
   label: string;
 }

@@ -9,10 +9,11 @@ import { qvconfig } from '../core/settings.ts';
 import { DEFAULT_USER_PICTURE } from '../core/user-pictures.ts';
 import { bindAutocomplete, type Suggestion } from '../ui/autocomplete.ts';
 import type { Id } from '../logic/evaluation-context.ts';
+import { needsConnection } from '../core/needs-connection.ts';
 
 export type AssigneeKind = 'NextAssignee' | 'ClarityAssignee' | 'Assignee';
 
-export interface AssigneeSuggestion extends Suggestion {
+interface AssigneeSuggestion extends Suggestion {
   userId: string;
   name: string;
 }
@@ -31,7 +32,7 @@ export function assigneeEntryKey(kind: string, taskItemId: Id): string {
 }
 
 /** A user's picture: their own at the server's site, or the packaged one when they have none. */
-export function assigneePicture(userId: string, extension: unknown, serverUrl: string): string {
+function assigneePicture(userId: string, extension: unknown, serverUrl: string): string {
   return extension === null || extension === undefined || extension === '' ? DEFAULT_USER_PICTURE : `${serverUrl}/images/users/${userId}/original_${userId}${String(extension)}`;
 }
 
@@ -61,6 +62,7 @@ async function fetchAssignees(term: string, signedInUserId: Id | undefined): Pro
   await qvObj.ajax({
     url: `${qvconfig.base_URL}/tickets/loadUsers?_ajax=true`,
     data: { term },
+    noAnswer: needsConnection,
     success: (answer) => {
       found = assigneeSuggestions(answer, signedInUserId, qvconfig.server_URL);
     },

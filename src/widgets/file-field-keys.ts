@@ -17,6 +17,8 @@ export const signatureFieldValuesKey = (e: Id): string => `ae_${e}_signature_fie
 
 // Attachment fields.
 export const attachmentChooserKey = (e: Id, a: Id, f: Id): string => `attach_name_${part(e, a, f)}`;
+/** The camera's chooser, beside the field's own: what it takes goes through the field's chooser. */
+export const attachmentCameraKey = (e: Id, a: Id, f: Id): string => `attach_camera_${part(e, a, f)}`;
 export const attachmentHolderKey = (e: Id, a: Id, f: Id): string => `attachment_${part(e, a, f)}`;
 export const attachmentFieldHolderKey = (e: Id, a: Id, f: Id): string => `attach_field_${part(e, a, f)}`;
 export const attachmentNameHolderKey = (e: Id, a: Id, f: Id): string => `attachment_name_${part(e, a, f)}`;
@@ -24,7 +26,7 @@ export const attachmentValuesKey = (e: Id): string => `ae_${e}_attachment_values
 export const attachmentFieldValuesKey = (e: Id): string => `ae_${e}_attachment_field_values`;
 export const attachmentNamesKey = (e: Id): string => `ae_${e}_attachment_names`;
 
-export type HolderGroup = 'signature_value[]' | 'sign_field_value[]' | 'attachment_value[]' | 'attach_field_value[]' | 'attachment_names[]';
+type HolderGroup = 'signature_value[]' | 'sign_field_value[]' | 'attachment_value[]' | 'attach_field_value[]' | 'attachment_names[]';
 export const HOLDER_GROUP_ATTRIBUTE = 'data-holder-group';
 
 /** A holder of a group: hidden and nameless. */
@@ -38,7 +40,7 @@ export function groupHolder(id: string, group: HolderGroup, value = ''): HTMLInp
 }
 
 /** The values of a group's holders inside `root`, in page order, joined with ",". */
-export function joinedGroup(root: FormRoot, group: HolderGroup): string {
+function joinedGroup(root: FormRoot, group: HolderGroup): string {
   return Array.from(root.querySelectorAll<HTMLInputElement>(`[${HOLDER_GROUP_ATTRIBUTE}="${group}"]`), (holder) => holder.value).join(',');
 }
 

@@ -5,10 +5,10 @@
 import type { Id } from '../logic/evaluation-context.ts';
 
 /** The field id the requester block opens the pop-up with. */
-export const REQUESTER_BLOCK_FIELD = '0000';
+const REQUESTER_BLOCK_FIELD = '0000';
 
 /** Messages at least this long do not fit the alert and are shortened. */
-export const MESSAGE_LIMIT = 70;
+const MESSAGE_LIMIT = 70;
 
 export interface CustomUserField {
   id: string;
@@ -76,13 +76,13 @@ export function requesterBody(typed: TypedRequester, sequenceNumber: string): st
   });
 }
 
-export interface CreatedRequester {
+interface CreatedRequester {
   id: string;
   firstName: string;
   name: string;
 }
 
-export type CreateOutcome = { kind: 'refused'; message: string } | { kind: 'created'; user: CreatedRequester; additionalData: string[] } | { kind: 'unreadable' };
+type CreateOutcome = { kind: 'refused'; message: string } | { kind: 'created'; user: CreatedRequester; additionalData: string[] } | { kind: 'unreadable' };
 
 /** The create answer: a refusal (`exception`, with its `message` beside or inside it), a created user, or neither. */
 export function readCreateAnswer(answer: unknown): CreateOutcome {

@@ -30,6 +30,7 @@ import {
   type CustomUserField,
   type TypedRequester,
 } from './requester-form.ts';
+import { needsConnection } from '../core/needs-connection.ts';
 
 /** What the pop-up needs of the form it was opened from. */
 export interface RequesterForm {
@@ -168,6 +169,7 @@ function saveUser(opening: Opening, sequenceNumber: string, typed: TypedRequeste
     type: 'POST',
     url: createUserAddress(qvconfig.base_URL, opening.additionalFields),
     data: requesterBody(typed, sequenceNumber),
+    noAnswer: needsConnection,
     success: (answer) => userformSuccess(opening, answer),
     // An unreadable answer fills nothing in.
     error: () => undefined,
@@ -180,7 +182,7 @@ function write(root: HTMLElement, id: string, value: string): void {
 }
 
 /** Puts the created requester into the form, or tells why not and gives back what was typed. */
-export async function userformSuccess(opening: Opening, answer: unknown): Promise<void> {
+async function userformSuccess(opening: Opening, answer: unknown): Promise<void> {
   const outcome = readCreateAnswer(answer);
   if (outcome.kind === 'unreadable') return;
   if (outcome.kind === 'refused') {
@@ -205,6 +207,7 @@ export function requesterCreation(popup: () => Popup | undefined): (fieldId: str
     loadingSpinner.show();
     void qvObj.ajax({
       url: customFieldsAddress(qvconfig.base_URL),
+      noAnswer: needsConnection,
       success: (answer) => {
         loadingSpinner.hide();
         userpopupForm(opening, readCustomFieldsAnswer(answer));

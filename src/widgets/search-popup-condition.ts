@@ -20,7 +20,7 @@ export function holderName(path: string): string {
 }
 
 /** The path a condition names: a name field is searched by its identifier. */
-export function conditionPath(path: string): string {
+function conditionPath(path: string): string {
   return path.endsWith('.name') ? `${path.slice(0, -'.name'.length)}.id` : path;
 }
 
@@ -35,7 +35,7 @@ export function encodeSearchValue(value: string): string {
   return encoded === 'null' || encoded === 'NULL' ? `%${encoded.charCodeAt(0).toString(16).toUpperCase()}${encoded.slice(1)}` : encoded;
 }
 
-export interface SearchChoices {
+interface SearchChoices {
   /** Identifiers held for the chosen suggestions; empty when none was chosen. */
   app: string;
   task: string;

@@ -17,8 +17,9 @@ import {
   type LookupKind,
   type SearchPaths,
 } from './search-popup-condition.ts';
+import { needsConnection } from '../core/needs-connection.ts';
 
-export interface SearchPopupOptions {
+interface SearchPopupOptions {
   /** Shows the listing again, which then applies the stored condition. */
   reload: () => void;
 }
@@ -36,6 +37,7 @@ async function fetchSuggestions(url: string, term: string): Promise<IdSuggestion
   await qvObj.ajax({
     url,
     data: { term },
+    noAnswer: needsConnection,
     success(answer) {
       found = suggestionPairs(answer).map((pair) => ({ label: pair.label, id: pair.id }));
     },

@@ -16,7 +16,7 @@ import type { Popup } from '../ui/popup.ts';
 import { inputIn, recomputeList, signatureFieldValuesKey, signatureHolderKey, signaturePreviewKey, signatureValuesKey } from './file-field-keys.ts';
 import './signature-capture.css';
 
-export interface SignatureOptions {
+interface SignatureOptions {
   /** The form page's signature pop-up. */
   popup: Popup;
   /** The form the field belongs to. */
@@ -26,7 +26,7 @@ export interface SignatureOptions {
   user?: UserRecord;
 }
 
-export const SURFACE_HEIGHT = 120;
+const SURFACE_HEIGHT = 120;
 const PEN_COLOUR = '#1a237e';
 /** The picture is a white card, as the blank signature is, so that it reads in either theme. */
 const PAPER = 'rgb(255, 255, 255)';
@@ -44,7 +44,7 @@ function startWrite(holder: HTMLInputElement): number {
 }
 
 /** The signed-in user's stored signature: the record's own `signature` path when it names one. */
-export function profileSignatureAddress(userId: Id | undefined, user?: UserRecord): string {
+function profileSignatureAddress(userId: Id | undefined, user?: UserRecord): string {
   const path = typeof user?.signature === 'string' && user.signature.startsWith('/') ? user.signature : `/users/${userId}/signature_${userId}.png`;
   return `${qvconfig.server_URL}/images${path}`;
 }
@@ -59,7 +59,7 @@ function writeSignature(root: FormRoot, appEntityId: Id, holder: HTMLInputElemen
  * Loads the picture at `url` and writes it, redrawn as a PNG of its own size, into the field's
  * value holder. A picture that does not load, or cannot be read back, writes nothing.
  */
-export function getImageDataURL(url: string, appEntityId: Id, appId: Id, fieldId: Id, root: FormRoot): Promise<void> {
+function getImageDataURL(url: string, appEntityId: Id, appId: Id, fieldId: Id, root: FormRoot): Promise<void> {
   const holder = inputIn(root, signatureHolderKey(appEntityId, appId, fieldId));
   if (!holder) return Promise.resolve();
   const turn = startWrite(holder);

@@ -3,7 +3,7 @@ import { installCoreServices } from '../core/services.ts';
 import { applySettings } from '../core/settings.ts';
 import { testCoreServices } from '../core/test-services.ts';
 
-export const BASE = 'http://server.test/api';
+const BASE = 'http://server.test/api';
 
 export interface Call {
   method: string;
@@ -13,7 +13,7 @@ export interface Call {
 }
 
 /** An answer: a JSON value, or a response of its own; unmatched calls get 404. */
-export type Answer = [method: string, pattern: RegExp, answer: (call: Call) => unknown];
+type Answer = [method: string, pattern: RegExp, answer: (call: Call) => unknown];
 
 export function recordNetwork(answers: Answer[]): Call[] {
   applySettings({ base_URL: BASE, server_URL: 'http://server.test' });

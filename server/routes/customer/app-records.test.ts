@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { autoServiceSettings, CUSTOMER_FEEDBACK_TASK, SERVICE_APPS } from '../../seed/autoservice-apps.ts';
 import { SECOND_CUSTOMER } from '../../seed/autoservice-records.ts';

@@ -17,7 +17,7 @@ import { fieldKeysOf, recordObject, REQUESTED_NAME } from '../../work/interested
 import { flowDetails } from '../../workflow/flow-details.ts';
 import { idParam, recordFor } from '../forms/form-access.ts';
 
-export const RECORD_PAGE_SIZE = 10;
+const RECORD_PAGE_SIZE = 10;
 
 /** The value prefix that asks for "contains" instead of "equals". */
 const LIKE_PREFIX = '_LIKE_';
@@ -46,7 +46,7 @@ export function appRecordRoutes(api: FastifyInstance, { db }: ServerContext): vo
     const app = findOrganizationAppByUuid(db, request.user.organizationId, request.params.uuid);
     if (app) return sendCacheable(request, reply, { data: fieldKeysOf(parseTemplate(app.template_json)), appId: app.id }, FIELD_KEYS_LIFETIME);
     // The deals are a master: its keys are its fields', and it has no app.
-    const master = findMasterByUuid(db, request.params.uuid);
+    const master = findMasterByUuid(db, request.user.organizationId, request.params.uuid);
     if (master) {
       const fields = JSON.parse(master.fields_json) as { key?: unknown }[];
       return sendCacheable(request, reply, { data: fields.map((field) => String(field.key ?? '')).filter(Boolean), appId: 0 }, FIELD_KEYS_LIFETIME);
@@ -55,6 +55,7 @@ export function appRecordRoutes(api: FastifyInstance, { db }: ServerContext): vo
   });
 
   api.get<{ Params: { uuid: string }; Querystring: ListingQuery }>(
+    // appIntrestedFields, intrestingFilds: the platform's names, kept letter for letter (src/README.md).
     '/apps/:uuid/entities/searching/appIntrestedFields.json',
     {
       schema: {
@@ -116,7 +117,7 @@ export function appRecordRoutes(api: FastifyInstance, { db }: ServerContext): vo
       },
     },
     async (request, reply) => {
-      const master = findMasterByUuid(db, request.query.masteruuid);
+      const master = findMasterByUuid(db, request.user.organizationId, request.query.masteruuid);
       if (!master) return sendError(reply, 404, 'No such master');
       const page = request.query.pageNo;
       const entries = masterEntryPage(db, master.id, { offset: (page - 1) * RECORD_PAGE_SIZE, limit: RECORD_PAGE_SIZE });

@@ -16,7 +16,7 @@ export function commentTime(milliseconds: number): string {
   return `${two(time.getDate())}-${MONTHS[time.getMonth()]}-${time.getFullYear()} ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
-export function commentRoutes(api: FastifyInstance, { db }: ServerContext): void {
+export function commentRoutes(api: FastifyInstance, { db, notifications }: ServerContext): void {
   api.get<{ Params: { appEntityId: number } }>('/appEntities/:appEntityId/comments.json', { schema: { params: idParam('appEntityId') } }, async (request, reply) => {
     const entity = recordFor(db, request.user, request.params.appEntityId, undefined, reply);
     if (!entity) return reply;
@@ -49,6 +49,7 @@ export function commentRoutes(api: FastifyInstance, { db }: ServerContext): void
       const text = request.query.commentDescription;
       if (text.trim() === '') return sendError(reply, 400, 'A comment needs a text');
       addComment(db, entity.id, request.user.id, text);
+      notifications.recordChanged({ kind: 'commented', entityId: entity.id, actor: request.user, text });
       return { success: true };
     },
   );

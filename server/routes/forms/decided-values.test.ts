@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../../seed/apps.ts';
 import { DELIVERY_APP } from '../../seed/templates/delivery-booking.ts';
@@ -174,7 +173,8 @@ describe('computed values over what a record names', () => {
       },
       async () => {
         const id = await create(JOB_CARD_APP.id, { value1: 'Forged', value2: 'Low', assignee: { id: DEMO_USERS.technician.id } });
-        expect(stored(id).value1).toBe(`${DEMO_USERS.agent.firstName} with ${DEMO_USERS.technician.firstName}`);
+        const name = (person: { firstName: string; lastName: string }) => `${person.firstName} ${person.lastName}`;
+        expect(stored(id).value1).toBe(`${name(DEMO_USERS.agent)} with ${name(DEMO_USERS.technician)}`);
       },
     );
   });

@@ -5,7 +5,10 @@ import { parseValues } from '../../data/records.ts';
 import { findSubEntity } from '../../data/sub-entities.ts';
 import { findTaskItem, openTaskItem, recordTaskItems } from '../../data/task-items.ts';
 import { describeDivisions, describeRecordForm, describeRowTemplate, withSubject } from '../../forms/describe-form.ts';
+import { readOnlyTemplate, templateAtStep } from '../../forms/field-access.ts';
 import { parseTemplate } from '../../forms/template.ts';
+import { appTasks } from '../../data/apps.ts';
+import { mayActOn } from '../../workflow/access.ts';
 import { sendError } from '../../http/errors.ts';
 import { appFor, appForNewRecord, idParam, recordFor } from './form-access.ts';
 
@@ -21,7 +24,9 @@ export function formDescriptionRoutes(api: FastifyInstance, { db }: ServerContex
       if (appEntityId === 0) {
         const app = appForNewRecord(db, user, request.params.appId, reply);
         if (!app) return reply;
-        return describeRecordForm(db, { app, template: parseTemplate(app.template_json), values: {}, hasSubEntities: app.sub_entity_template_json !== null });
+        // A new record is at its first step.
+        const template = templateAtStep(parseTemplate(app.template_json), appTasks(db, app.id)[0]?.id);
+        return describeRecordForm(db, { app, template, values: {}, hasSubEntities: app.sub_entity_template_json !== null });
       }
       const app = appFor(db, user, request.params.appId, reply);
       if (!app) return reply;
@@ -32,9 +37,11 @@ export function formDescriptionRoutes(api: FastifyInstance, { db }: ServerContex
         item = findTaskItem(db, taskItemId);
         if (!item || item.app_entity_id !== entity.id) return sendError(reply, 404, 'No such task item of this record');
       }
+      // What the form lets this user change: the fields of the item's step, or nothing at all.
+      const stored = parseTemplate(app.template_json);
       return describeRecordForm(db, {
         app,
-        template: parseTemplate(app.template_json),
+        template: mayActOn(db, user, entity, item) ? templateAtStep(stored, item?.task_id) : readOnlyTemplate(stored),
         values: parseValues(entity.values_json),
         entity,
         item,
@@ -61,6 +68,7 @@ export function formDescriptionRoutes(api: FastifyInstance, { db }: ServerContex
   );
 
   api.get<{ Params: { subEntityId: number }; Querystring: { appEntityId: number } }>(
+    // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
     '/appSubEntitys/:subEntityId/appform.json',
     { schema: { params: idParam('subEntityId', 0), querystring: idParam('appEntityId') } },
     async (request, reply) => {

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../../seed/users.ts';
 import { JOB_CARD_APP } from '../../seed/templates/job-card.ts';
@@ -30,8 +29,9 @@ describe('the Job Card app', () => {
   it('describes its record with the stored choice and object values, its requester and technician', async () => {
     const { json } = await describeForm(seeded().id);
     expect(storedByKey(json)).toMatchObject({ Priority: 'High', Services: 'Oil change,Brake check', ChecksDone: 'Lights,Horn', PartsUsed: ',5201_Brake pads,5202_Oil filter,', Trim: '5102_2_Estate 2.0 Diesel' });
-    expect(json.requester).toEqual({ id: DEMO_USERS.agent.id, firstName: 'Ana' });
-    expect(json.technician).toEqual({ id: DEMO_USERS.technician.id, firstName: DEMO_USERS.technician.firstName });
+    // Named as the people lookups name them, so a reopened record shows what a pick showed.
+    expect(json.requester).toEqual({ id: DEMO_USERS.agent.id, firstName: 'Ana Silva' });
+    expect(json.technician).toEqual({ id: DEMO_USERS.technician.id, firstName: `${DEMO_USERS.technician.firstName} ${DEMO_USERS.technician.lastName}` });
     expect(json.appType).toBe('STATIC_APP');
   });
 

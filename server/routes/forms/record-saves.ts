@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../../auth/users.ts';
 import type { ServerContext } from '../../context.ts';
-import { lastChange, nextSequenceNumber, parseValues, type EntityRow } from '../../data/records.ts';
+import { lastChange, nextSequenceNumber, parseValues, setRecordValues, type EntityRow } from '../../data/records.ts';
 import { inTransaction } from '../../data/sql.ts';
 import { findSubEntity } from '../../data/sub-entities.ts';
 import { findOrganizationUser } from '../../data/users.ts';
@@ -11,13 +11,16 @@ import { withComputedValues } from '../../forms/computed-values.ts';
 import { referenceCheck } from '../../forms/object-references.ts';
 import { saveSurroundings } from '../../forms/save-surroundings.ts';
 import { checkValues, type CheckedValues } from '../../forms/record-values.ts';
-import { isFileProblem, planSubmittedFiles, storedNamesOf, storePlannedFiles, type FilePlan } from '../../forms/submitted-files.ts';
+import { isFileProblem, planSubmittedFiles, signatureValues, storedNamesOf, storePlannedFiles, type FilePlan } from '../../forms/submitted-files.ts';
+import { fixedTableKeys, templateAtStep } from '../../forms/field-access.ts';
 import { parseTemplate, subjectField, type FormTemplate } from '../../forms/template.ts';
+import { appTasks } from '../../data/apps.ts';
+import { findTaskItem, openTaskItem } from '../../data/task-items.ts';
 import { submissionBounds } from '../../forms/submission-bounds.ts';
 import { firstCharacters } from '../../forms/texts.ts';
 import { sendError } from '../../http/errors.ts';
 import { DEFAULT_ATTACHMENT_MAX_BYTES, formBodyLimit } from '../../http/limits.ts';
-import { ACTION_WORDS, saveRecord, type ActionWord } from '../../workflow/actions.ts';
+import { ACTION_WORDS, answersClarification, saveRecord, type ActionWord } from '../../workflow/actions.ts';
 import { refusalToChange, refusalToWrite } from '../../workflow/access.ts';
 import { saveSubEntity } from '../../workflow/sub-entity-saves.ts';
 import { appFor, appForNewRecord, idParam, recordFor } from './form-access.ts';
@@ -92,7 +95,7 @@ const optionalId = (text: unknown): number | undefined => {
   return typeof text === 'string' && Number.isInteger(id) && id > 0 ? id : undefined;
 };
 
-export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerContext): void {
+export function recordSaveRoutes(api: FastifyInstance, { db, config, notifications }: ServerContext): void {
   const attachmentMaxBytes = config.attachmentMaxBytes ?? DEFAULT_ATTACHMENT_MAX_BYTES;
   const bodyLimit = formBodyLimit(attachmentMaxBytes);
   /** A 4xx answer or a refusal when the payload is malformed or exceeds its bounds. */
@@ -121,7 +124,10 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
       const stale = staleRefusal(formLoadedAt(request), lastChange(db, 'app_entities', entity.id));
       if (stale) return stale;
     }
-    const template = parseTemplate(app.template_json);
+    // What the form of the step saved lets the user change; the rest keeps its stored value.
+    const item = entity ? (query.taskItemId > 0 ? findTaskItem(db, query.taskItemId) : openTaskItem(db, entity.id)) : undefined;
+    const step = entity ? (item?.app_entity_id === entity.id ? item.task_id : undefined) : appTasks(db, app.id)[0]?.id;
+    const template = templateAtStep(parseTemplate(app.template_json), step);
     const stored = entity ? parseValues(entity.values_json) : {};
     // The number is taken in the save's own transaction, so no two records of the app share one.
     const sequenceNumber = entity ? entity.sequence_number : nextSequenceNumber(db, app.id);
@@ -130,10 +136,13 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
     const requesterId = personId(payload.requester);
     const technicianId = personId(payload.assignee);
     if (query.action !== 'terminate') {
-      const planned = planSubmittedFiles(template, payload, { signatures: true, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
+      const planned = planSubmittedFiles(template, payload, { signatures: true, appEntityId: entity?.id, stored, storedNames: (fieldId) => storedNamesOf(db, entity?.id, undefined, fieldId) });
       if (isFileProblem(planned)) return sendError(reply, planned.status, planned.message);
       plan = planned;
-      const checked = checkValues(template, plan.payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
+      // The rows of a table the step may not change stay as stored.
+      for (const key of fixedTableKeys(template)) delete plan.payload[key];
+      const answering = query.action === 'clarification' && entity !== undefined && answersClarification(db, entity, query.taskItemId);
+      const checked = checkValues(template, plan.payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user), { keepReadOnly: answering });
       const refused = rejection(checked);
       if (refused) return refused;
       const surroundings = saveSurroundings(db, user, { entity, requesterId, technicianId });
@@ -162,10 +171,16 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
         clarityUser: optionalId(payload.clarityTaskItemUserId),
         comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined,
       });
-      if (!('error' in saved)) storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: saved.entityId, userId: user.id });
+      if ('error' in saved) return saved;
+      storePlannedFiles(db, plan.files, { organizationId: app.organization_id, appEntityId: saved.entityId, userId: user.id });
+      // A new record's signatures are named after it, so their fields learn the names only now.
+      const signed = entity ? {} : signatureValues(template, plan.files, saved.entityId);
+      if (Object.keys(signed).length > 0) setRecordValues(db, saved.entityId, { ...values, ...signed });
       return saved;
     });
-    return 'error' in outcome ? outcome : { success: true, appEntityId: outcome.entityId };
+    if ('error' in outcome) return outcome;
+    notifications.recordChanged({ kind: 'saved', entityId: outcome.entityId, actor: user, action: query.action, comment: typeof payload.commentDescription === 'string' ? payload.commentDescription : undefined });
+    return { success: true, appEntityId: outcome.entityId };
   };
 
   api.post<{ Querystring: SaveQuery; Body: Payload }>(
@@ -217,6 +232,7 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config }: ServerCon
   };
 
   api.post<{ Querystring: { appEntityId: number; appId: number }; Body: Payload }>(
+    // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
     '/appSubEntitys.json',
     { bodyLimit, schema: { querystring: subQuery, body: payloadSchema, headers: submissionHeadersSchema } },
     async (request, reply) => answerOnce(db, request, () => saveSub(request, reply, undefined)),

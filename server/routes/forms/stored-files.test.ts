@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -18,8 +17,8 @@ const update = (id: number, payload: Json) => callApi(server.app, 'PUT', `/appEn
 const valuesOf = (id: number): Record<string, string> => JSON.parse((server.db.prepare('SELECT values_json FROM app_entities WHERE id = ?').get(id) as Json).values_json);
 const fileCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number }).n;
 const recordCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM app_entities').get() as { n: number }).n;
-/** A picture load: no credentials. */
-const load = (path: string) => server.app.inject({ method: 'GET', url: path });
+/** A picture load: no credentials, unless the client fetches it with those of `email`. */
+const load = (path: string, email?: string) => server.app.inject({ method: 'GET', url: path, headers: email ? { authorization: basic(email) } : {} });
 
 const b64 = (text: string | Buffer) => Buffer.from(text).toString('base64');
 /** The form-level lists of a form with its one attachment field and its one signature field. */
@@ -32,27 +31,56 @@ const files = (attachment?: { name: string; content: string | Buffer }, signatur
 });
 
 describe('files of a submitted form', () => {
-  it('are stored under names with a random part, which the record values hold and the picture addresses serve without credentials', async () => {
+  it('store an attachment under a name with a random part, served without credentials, and a signature under its fixed name, served only to who sees the record', async () => {
     const { json } = await create({ value1: 'Gate inspection', value2: 'gate photo.png', value5: 'forged.png', ...files({ name: 'gate photo.png', content: PNG }, PNG) });
     expect(json).toMatchObject({ success: true });
     const id = json.appEntityId as number;
     const values = valuesOf(id);
     expect(values.value2).toMatch(/^gate photo-[\w-]{16}\.png$/);
-    expect(values.value5).toMatch(/^signature_5505_[\w-]{16}\.png$/);
+    expect(values.value5).toBe(`signature_${id}_${SIGNATURE}.png`);
 
-    for (const path of [`/images/appEntities/1/${id}/${PHOTO}/${encodeURIComponent(values.value2 as string)}`, `/images/appEntities/1/${id}/signature/${values.value5}`]) {
-      const picture = await load(path);
+    const photo = `/images/appEntities/1/${id}/${PHOTO}/${encodeURIComponent(values.value2 as string)}`;
+    const signature = `/images/appEntities/1/${id}/signature/signature_${id}_${SIGNATURE}.png`;
+    for (const [path, email] of [[photo, undefined], [signature, 'agent@demo.test']] as const) {
+      const picture = await load(path, email);
       expect(picture.statusCode).toBe(200);
       expect(picture.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff' });
       expect(picture.rawPayload.equals(PNG)).toBe(true);
     }
-    // The fixed names of the platform's addresses lead nowhere.
-    expect((await load(`/images/appEntities/1/${id}/signature/signature_${id}_${SIGNATURE}.png`)).statusCode).toBe(404);
+    expect((await load(signature, 'agent@demo.test')).headers['cache-control']).toBe('private, no-cache');
+    // Without credentials, with wrong ones, or for a user who does not see the record, the signature does not exist.
+    expect((await load(signature)).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'GET', url: signature, headers: { authorization: basic('agent@demo.test', 'wrong') } })).statusCode).toBe(404);
+    expect((await load(signature, 'customer@demo.test')).statusCode).toBe(404);
     expect((await load(`/images/appEntities/1/${id}/${PHOTO}/gate%20photo.png`)).statusCode).toBe(404);
 
     const description = await callApi(server.app, 'GET', `/appEntities/${APP}/appform.json?taskId=0&appEntityId=${id}&taskItemId=0`, 'agent@demo.test');
     const stored = Object.fromEntries(description.json.form.flatMap((division: Json) => division.fields.map(({ field }: Json) => [field.id, field.entityFiledValue])));
     expect([stored[PHOTO], stored[SIGNATURE]]).toEqual([values.value2, values.value5]);
+  });
+
+  it('sign again in place of the signature before', async () => {
+    const first = await create({ value1: 'Signed twice', ...files(undefined, PNG) });
+    const id = first.json.appEntityId as number;
+    const again = Buffer.concat([PNG, Buffer.from([9, 9])]);
+    expect((await update(id, { value1: 'Signed twice', ...files(undefined, again) })).json).toMatchObject({ success: true });
+    const stored = server.db.prepare("SELECT path FROM stored_files WHERE app_entity_id = ? AND path LIKE '%/signature/%'").all(id);
+    expect(stored).toEqual([{ path: `appEntities/1/${id}/signature/signature_${id}_${SIGNATURE}.png` }]);
+    expect((await load(`/images/${(stored[0] as Json).path}`, 'agent@demo.test')).rawPayload.equals(again)).toBe(true);
+  });
+
+  it('list only names of files that came or are stored: a name whose content never came, or of another record, names none', async () => {
+    const other = await create({ value1: 'Other report', value2: 'theirs.txt', ...files({ name: 'theirs.txt', content: 'theirs' }) });
+    const theirs = valuesOf(other.json.appEntityId as number).value2 as string;
+    const first = await create({ value1: 'Shed', value2: 'a.txt', ...files({ name: 'a.txt', content: 'a' }) });
+    const id = first.json.appEntityId as number;
+    const { value2: a } = valuesOf(id);
+    // The field's first pick (b.pdf) was replaced by a second (c.pdf) before sending: only c.pdf's content comes.
+    const answer = await update(id, { value1: 'Shed', value2: `${a},b.pdf,${theirs},c.pdf`, ...files({ name: 'c.pdf', content: 'c' }) });
+    expect(answer.json).toMatchObject({ success: true });
+    const [kept, added, ...rest] = (valuesOf(id).value2 as string).split(',');
+    expect([kept, rest]).toEqual([a, []]);
+    expect(added).toMatch(/^c-[\w-]{16}\.pdf$/);
   });
 
   it('add a picked file to the names an existing record stores, and keep its signature when none is sent', async () => {
@@ -72,18 +100,17 @@ describe('files of a submitted form', () => {
   });
 
   it.each([
-    ['a name that names no stored or sent file', { value2: 'elsewhere.pdf', ...files() }, 400],
     ['lists that do not correspond', { ...files({ name: 'x.pdf', content: 'x' }), jsonAttachmentNames: 'x.pdf,y.pdf' }, 400],
     ['a field that is no attachment field of the form', { ...files({ name: 'x.pdf', content: 'x' }), jsonAttachmentFieldIds: '5501' }, 400],
     ['content that is no Base64 text', { ...files({ name: 'x.pdf', content: 'x' }), jsonAttachment: 'not base64!' }, 400],
     ['a signature that is no PNG picture', files(undefined, Buffer.from('GIF89a-not-a-png')), 400],
-    // The user can send fewer files: a refusal the form shows, not a failed call.
-    ['files past the limit, signatures counted', files({ name: 'big.pdf', content: Buffer.alloc(MAX_BYTES - PNG.length + 1) }, PNG), 200],
+    // The form lets nobody pick more: a body past the bound is too large.
+    ['files past the limit, signatures counted', files({ name: 'big.pdf', content: Buffer.alloc(MAX_BYTES - PNG.length + 1) }, PNG), 413],
   ])('refuse %s and store nothing', async (_case, payload, status) => {
     const [files, records] = [fileCount(), recordCount()];
     const answer = await create({ value1: 'Refused report', ...payload });
     expect(answer.status).toBe(status);
-    expect(status === 200 ? answer.json.error : answer.json.message).toEqual(expect.any(String));
+    expect(answer.json.message).toEqual(expect.any(String));
     expect([fileCount(), recordCount()]).toEqual([files, records]);
   });
 
@@ -109,7 +136,8 @@ describe('stored signatures and the demo data', () => {
     const values = JSON.parse(report.values_json);
     const file = await load(`/images/appEntities/1/${report.id}/${PHOTO}/${values.value2}`);
     expect([file.statusCode, file.headers['content-type']]).toEqual([200, 'text/plain; charset=utf-8']);
-    expect((await load(`/images/appEntities/1/${report.id}/signature/${values.value5}`)).statusCode).toBe(200);
+    expect(values.value5).toBe(`signature_${report.id}_${SIGNATURE}.png`);
+    expect((await load(`/images/appEntities/1/${report.id}/signature/${values.value5}`, 'agent@demo.test')).statusCode).toBe(200);
     expect((await load('/images/appEntities/1/../../users')).statusCode).toBe(404);
   });
 });

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APPS } from '../../seed/apps.ts';
 import { DEMO_USERS } from '../../seed/users.ts';

@@ -14,12 +14,12 @@ import { now, type Db } from '../../db/database.ts';
 import { commentTime } from './comments.ts';
 
 /** A key the client makes per form and keeps across the user's retries of it. */
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 /**
  * How long ago, in milliseconds, the form's load answer arrived. An age rather than a time of day,
  * so that a device whose clock is off neither hides a change nor refuses a good save.
  */
-export const FORM_AGE_HEADER = 'x-form-age';
+const FORM_AGE_HEADER = 'x-form-age';
 
 export const submissionHeadersSchema = {
   type: 'object',
@@ -29,7 +29,7 @@ export const submissionHeadersSchema = {
   },
 } as const;
 
-export const REUSED_KEY_MESSAGE = 'This form was saved already; open the record again to change it';
+const REUSED_KEY_MESSAGE = 'This form was saved already; open the record again to change it';
 
 interface GuardedRequest {
   user: AuthUser;

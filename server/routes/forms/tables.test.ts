@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { decodeStoredValue } from '../../../src/form/state/form-description.ts';
 import { WORK_ORDER_APP } from '../../seed/templates/table-apps.ts';

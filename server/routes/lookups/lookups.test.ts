@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { callApi, useTestServer } from '../../test-server.ts';
 

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseBasicAuthorization } from '../../auth/basic-auth.ts';
 import { basic, clientHeaders, useTestServer } from '../../test-server.ts';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../../seed/users.ts';
 import { FIELD_VISIT_APP } from '../../seed/templates/field-visit.ts';

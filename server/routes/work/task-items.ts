@@ -12,7 +12,7 @@ interface TaskItemParams {
 
 const positive = { type: 'integer', minimum: 1 };
 
-export function taskItemRoutes(api: FastifyInstance, { db }: ServerContext): void {
+export function taskItemRoutes(api: FastifyInstance, { db, notifications }: ServerContext): void {
   api.get<{ Params: TaskItemParams }>(
     '/appEntities/taskItem/:taskItemId/:userId/:appEntityId.json',
     {
@@ -27,7 +27,9 @@ export function taskItemRoutes(api: FastifyInstance, { db }: ServerContext): voi
       // Refusals are answered with 200 and `error`, which the form shows; an error status would
       // reach the user only as "Network Error".
       const outcome = assignTaskItem(db, { user: request.user, entity, taskItemId, assigneeId: userId });
-      return 'error' in outcome ? outcome : { success: true, taskItemId, users: outcome.users };
+      if ('error' in outcome) return outcome;
+      notifications.recordChanged({ kind: 'assigned', entityId: entity.id, actor: request.user, taskItemId });
+      return { success: true, taskItemId, users: outcome.users };
     },
   );
 }

@@ -59,6 +59,7 @@ export function workListingRoutes(api: FastifyInstance, context: ServerContext):
     answer(reply, () => searchRecords(db, req.user, [conditionsOf(req.url, 'query')], request(req.query))),
   );
 
+  // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
   api.get<{ Querystring: ListingQuery }>('/appSubEntitys/pageSearching.json', { schema: listingSchema }, async (req, reply) =>
     answer(reply, () => {
       const sets: Condition[][] = [conditionsOf(req.url, 'query')];

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clientHeaders, useTestServer } from '../../test-server.ts';
 import { COUNTER_QUERIES, groupCondition } from '../../work/counts.ts';

@@ -33,7 +33,7 @@ const TICKET_APP_ID = 3;
 /** A column: custom field id, key, name, type and run-time column; entries keep their values by run-time column. */
 const column = (id: number, key: string, name: string, position: number, type = 'TEXT') => ({ id, key, name, type, column: `value${position}` });
 
-export const DELIVERY_MASTERS = {
+const DELIVERY_MASTERS = {
   countries: {
     id: 701,
     name: 'Countries',
@@ -98,7 +98,7 @@ export const DELIVERY_MASTERS = {
 const master = (list: { id: number; fields: readonly { id: number }[] }) => ({ masterDto: { id: list.id }, primaryMasterField: `${list.fields[0]!.id}_value1_TEXT` });
 const byCountry = [{ fieldId: 7001, column: 'value2' }];
 
-export const deliveryTemplate: FormTemplate = {
+const deliveryTemplate: FormTemplate = {
   divisions: [
     section(7101, 'Route', [
       field(7000, 'Reference', 'TEXT', 'value20', { subject: true, maxCharacter: 60 }),

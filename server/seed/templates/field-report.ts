@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { insertStoredFile } from '../../data/stored-files.ts';
 import type { Db } from '../../db/database.ts';
 import type { FormTemplate } from '../../forms/template.ts';
-import { contentTypeOf, randomPart, storedFileName } from '../../forms/submitted-files.ts';
+import { setRecordValues } from '../../data/records.ts';
+import { contentTypeOf, randomPart, signatureFileName, storedFileName } from '../../forms/submitted-files.ts';
 import { insertDemoApp, type DemoApp } from '../apps.ts';
 import { insertFinishedRecord } from '../records.ts';
 import { DEMO_ORGANIZATION_ID, DEMO_USERS } from '../users.ts';
@@ -31,7 +32,7 @@ export const FIELD_REPORT_APP = {
 
 const F = FIELD_REPORT_APP.fields;
 
-export const fieldReportTemplate: FormTemplate = {
+const fieldReportTemplate: FormTemplate = {
   divisions: [
     section(5551, 'Report', [
       field(F.title, 'Report Title', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),
@@ -57,15 +58,16 @@ export function seedFieldReport(db: Db): void {
 
   insertDemoApp(db, { ...FIELD_REPORT_APP, template: fieldReportTemplate });
   const checklist = storedFileName('checklist.txt');
-  const signed = `signature_${F.signature}_${randomPart()}.png`;
   const values = {
     value1: DEMO_REPORT_SUBJECT,
     value2: checklist,
     value3: 'https://www.example.com/roofing/inspection-guide',
-    value5: signed,
     value6: 'Two tiles replaced over the loading bay.',
   };
   const entity = insertFinishedRecord(db, { appId: FIELD_REPORT_APP.id, subject: DEMO_REPORT_SUBJECT, by: agent, hoursAgo: 26, values });
+  // The signature is named after its record, as the platform names it.
+  const signed = signatureFileName(entity, F.signature);
+  setRecordValues(db, entity, { ...values, value5: signed });
   const folder = `appEntities/${DEMO_ORGANIZATION_ID}/${entity}`;
   const text = Buffer.from('Roof check\r\n- gutters clear\r\n- two tiles replaced\r\n', 'utf8');
   insertStoredFile(db, { path: `${folder}/${F.photo}/${checklist}`, contentType: contentTypeOf(checklist), content: text, appEntityId: entity, fieldId: F.photo, createdBy: agent });

@@ -28,12 +28,12 @@ export const FIELD_VISIT_APP = {
   ],
 } as const satisfies DemoApp;
 
-export const fieldVisitTemplate: FormTemplate = {
+const fieldVisitTemplate: FormTemplate = {
   divisions: [
     section(801, 'Visit', [
       field(811, 'Site', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),
       field(812, 'Visit Date', 'DATE', 'value2'),
-      field(813, 'Customer', 'REQUESTER', 'value5', { additionalFields: 'email_Email,phone_Phone', helper: 'Add a new customer with the plus' }),
+      field(813, 'Customer', 'REQUESTER', 'value5', { primaryMasterField: '0_name_TEXT', additionalFields: 'email_Email,phone_Phone', helper: 'Add a new customer with the plus' }),
       field(814, 'Instructions', 'TEXT_AREA', 'value3', { maxCharacter: 500 }),
     ]),
     section(802, 'Report', [field(815, 'Findings', 'TEXT_AREA', 'value4', { helper: 'Filled in on site' })]),

@@ -59,11 +59,13 @@ export const JOB_CARD_MASTERS = {
 
 const models = { masterDto: { id: JOB_CARD_MASTERS.models.id }, primaryMasterField: '5111_value1_TEXT' };
 const parts = { masterDto: { id: JOB_CARD_MASTERS.parts.id }, primaryMasterField: '5211_value1_TEXT' };
+/** People, groups and organisations are shown by their name. */
+const byName = { primaryMasterField: '0_name_TEXT' };
 
 /** Ticket records are looked up as related records. */
 const TICKET_APP_ID = 3;
 
-export const jobCardTemplate: FormTemplate = {
+const jobCardTemplate: FormTemplate = {
   divisions: [
     section(5101, 'Job', [
       field(5001, 'Job Title', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),
@@ -77,10 +79,10 @@ export const jobCardTemplate: FormTemplate = {
     ]),
     section(5102, 'People and references', [
       field(5010, 'Requester', 'REQUESTER', null),
-      field(5011, 'Contact Person', 'REQUESTER', 'value15', { additionalFields: 'phone_Phone,email_Email' }),
+      field(5011, 'Contact Person', 'REQUESTER', 'value15', { ...byName, additionalFields: 'phone_Phone,email_Email' }),
       field(5012, 'Technician', 'TECHNICIAN', null),
-      field(5013, 'Team', 'USERGROUP', 'value17'),
-      field(5014, 'Dealer', 'ORGANIZATION', 'value18'),
+      field(5013, 'Team', 'USERGROUP', 'value17', byName),
+      field(5014, 'Dealer', 'ORGANIZATION', 'value18', byName),
       field(5015, 'Vehicle Model', 'MASTER', 'value19', { ...models, additionalFields: '5112_Make,5113_Segment', autoCompute: 'autoCompute' }),
       field(5016, 'Trim', 'MASTER', 'value20', { ...models, tags: ['doubleDip'] }),
       field(5017, 'Parts Used', 'MASTER', 'value21', { ...parts, tags: ['multipleAutoComplete'], helper: 'Remove a part with its cross' }),
@@ -98,15 +100,15 @@ export const jobCardTemplate: FormTemplate = {
         field(5032, 'Condition', 'RADIO_BUTTON', null, { choices: choices(50321, 'New', 'Used') }),
         field(5033, 'Grade', 'LIST', null, { choices: choices(50331, 'A', 'B', 'C'), value: '', defaultValue: 'A' }),
         field(5034, 'Tested', 'CHECK_BOX', null, { choices: choices(50341, 'Fit', 'Function') }),
-        field(5035, 'Fitted By', 'TECHNICIAN', null),
-        field(5036, 'Crew', 'USERGROUP', null),
+        field(5035, 'Fitted By', 'TECHNICIAN', null, byName),
+        field(5036, 'Crew', 'USERGROUP', null, byName),
       ],
     },
   ],
 };
 
 /** The stored values of the finished demo job card; the related ticket is named by its id. */
-export function jobCardValues(ticket: { id: number; subject: string }): Record<string, string> {
+function jobCardValues(ticket: { id: number; subject: string }): Record<string, string> {
   return {
     value1: 'Brake check for the estate',
     value2: 'High',

@@ -24,7 +24,7 @@ export const SITE_VISIT_APP = {
   tasks: [],
 } as const satisfies DemoApp;
 
-export const siteVisitTemplate: FormTemplate = {
+const siteVisitTemplate: FormTemplate = {
   divisions: [
     section(6611, 'Visit', [
       field(6601, 'Visit Title', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 100 }),

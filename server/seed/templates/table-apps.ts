@@ -41,7 +41,7 @@ export const WORK_ORDER_APP = {
  * Parts of the service plan may not be deleted ("addRowPermission" only); a calibration reading is
  * reference data: hidden, and as the last row it stops rows being added ("deleteRowPermission" only).
  */
-export const workOrderTemplate: FormTemplate = {
+const workOrderTemplate: FormTemplate = {
   divisions: [
     section(4510, 'Job', [
       field(4520, 'Job Title', 'TEXT', 'value1', { mandatory: true, subject: true, maxCharacter: 80 }),
@@ -91,14 +91,15 @@ export const EXPENSE_CLAIM_APP = {
 } as const satisfies DemoApp;
 
 /** The limit above which a claim needs approval, as the approval text's expression names it. */
-export const EXPENSE_APPROVAL_LIMIT = 500;
+const EXPENSE_APPROVAL_LIMIT = 500;
 
-export const expenseClaimTemplate: FormTemplate = {
+const expenseClaimTemplate: FormTemplate = {
   divisions: [
     section(4610, 'Claim', [
       field(4620, 'Claim Number', 'TEXT', 'value1', { ...READ_ONLY, computedExpression: 'FUNCONCATENATE( "EXP-" , FUNSEQUENCE( 6 ) )' }),
       field(4621, 'Purpose', 'TEXT', 'value2', { mandatory: true, subject: true, maxCharacter: 100 }),
       field(4622, 'Advance Paid', 'DECIMAL', 'value3', { helper: 'Cash you were given before the trip' }),
+      field(4623, 'Receipts', 'ATTACHMENT', 'value8', { helper: 'A photo or a PDF of the receipts' }),
     ]),
     {
       divisionType: 'APP_TABLE',

@@ -4,10 +4,14 @@
  */
 import './file-fields.css';
 import { h } from '../../core/dom.ts';
+import { icon } from '../../core/icons.ts';
 import { qvconfig } from '../../core/settings.ts';
 import type { FileContentReader } from '../../platform/file-content.ts';
-import { getAttachment } from '../../widgets/attachments.ts';
+import type { PhotoScaler } from '../../platform/photo-scaling.ts';
+import { pickPreview } from '../../widgets/attachment-preview.ts';
+import { getAttachment, removeAttachment, type AttachmentOptions } from '../../widgets/attachments.ts';
 import {
+  attachmentCameraKey,
   attachmentChooserKey,
   attachmentFieldHolderKey,
   attachmentHolderKey,
@@ -21,7 +25,7 @@ import { text } from '../state/form-description.ts';
 import { cutName, storedFileAddress, storedFilePicture, storedNames, type FileSite } from './stored-files.ts';
 
 /** Word, Excel and PowerPoint documents, plain text, PDF and any picture. */
-export const ATTACHMENT_TYPES = [
+const ATTACHMENT_TYPES = [
   'application/msword',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   'application/vnd.ms-excel',
@@ -65,7 +69,17 @@ function storedFiles(context: FieldContext, value: string): HTMLElement | null {
   );
 }
 
-export function registerAttachmentField(reader: FileContentReader): void {
+/** A button that opens a hidden file input: the browser's own chooser shows no picture and little text. */
+function pickButton(label: string, iconName: 'camera' | 'paperclip', input: HTMLInputElement): HTMLButtonElement {
+  return h(
+    'button',
+    { class: 'qv-button qv-attachment-button', attrs: { type: 'button' }, on: { click: () => input.click() } },
+    icon(iconName),
+    h('span', { text: label }),
+  );
+}
+
+export function registerAttachmentField(reader: FileContentReader, scaler?: PhotoScaler): void {
   registerFieldRenderer(['ATTACHMENT'], (context) => {
     const { build, field, key, payloadName } = context;
     const { appEntityId: e, appId: a } = build.scope;
@@ -75,16 +89,44 @@ export function registerAttachmentField(reader: FileContentReader): void {
       id: attachmentChooserKey(e, a, f),
       class: 'qv-file-chooser',
       // Read-only fields keep their chooser: a file may still be added to them.
-      attrs: { type: 'file', accept: ATTACHMENT_TYPES, 'aria-describedby': describedBy(context) },
+      attrs: { type: 'file', accept: ATTACHMENT_TYPES, hidden: true, 'aria-describedby': describedBy(context) },
     });
-    chooser.addEventListener('change', () => getAttachment(e, a, f, { root: build.form.root, reader, maxBytes: qvconfig.attachment_max_bytes }));
     const label = fieldLabel(context, { suffix: ': ' });
     label.setAttribute('for', chooser.id);
+    const preview = pickPreview(text(field.name), () => removeAttachment(e, a, f, options()));
+    const options = (): AttachmentOptions => ({
+      root: build.form.root,
+      reader,
+      maxBytes: qvconfig.attachment_max_bytes,
+      scaler,
+      photoMaxPx: qvconfig.photo_max_px,
+      onPick: preview.listener,
+    });
+    chooser.addEventListener('change', () => getAttachment(e, a, f, options()));
+    const buttons: HTMLElement[] = [];
+    let camera: HTMLInputElement | undefined;
+    if (ATTACHMENT_TYPES.includes('image/')) {
+      // The camera where the device has one; elsewhere the browser offers its picture chooser.
+      camera = h('input', { id: attachmentCameraKey(e, a, f), attrs: { type: 'file', accept: 'image/*', capture: 'environment', hidden: true, tabindex: -1 } });
+      const taken = camera;
+      taken.addEventListener('change', () => {
+        if (!taken.files?.length) return;
+        // A photo goes the way of a chosen file: through the field's one chooser.
+        chooser.files = taken.files;
+        taken.value = '';
+        getAttachment(e, a, f, options());
+      });
+      buttons.push(pickButton('Take photo', 'camera', taken));
+    }
+    buttons.push(pickButton('Choose file', 'paperclip', chooser));
     const files = storedFiles(context, stored);
     return [
       ...(files ? [files] : []),
       label,
+      h('div', { class: 'qv-attachment-buttons', attrs: { role: 'group', 'aria-label': `Add a file to ${text(field.name)}`, 'aria-describedby': describedBy(context) } }, ...buttons),
       chooser,
+      ...(camera ? [camera] : []),
+      preview.element,
       groupHolder(attachmentHolderKey(e, a, f), 'attachment_value[]'),
       groupHolder(attachmentFieldHolderKey(e, a, f), 'attach_field_value[]', String(f)),
       groupHolder(attachmentNameHolderKey(e, a, f), 'attachment_names[]'),

@@ -17,7 +17,7 @@ type ValueInput = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 const NUMERIC_TYPES = ['NUMBER', 'DECIMAL', 'CURRENCY'];
 
 /** The hooks of a chain, or what makes them for the input that changed. */
-export type HookSteps = Hook[] | ((input: Element) => Hook[]);
+type HookSteps = Hook[] | ((input: Element) => Hook[]);
 
 /**
  * In a section a hook that resolves to false (a failed evaluation) ends the chain; in a table row
@@ -87,7 +87,7 @@ export function sectionHooks(context: FieldContext, input: ValueInput): Hook[] {
 }
 
 /** The hooks of a plain field of a table row, in order. */
-export function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
+function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
   const { field, build, placement } = context;
   const { appEntityId, appId } = build.scope;
   const rowId = placement.rowId ?? 0;

@@ -49,7 +49,7 @@ export interface ChipOptions {
 }
 
 /** One chip for an item ("id_text") of the value; a picked chip has its key and label from the pick. */
-export function chipElement(item: string, options: ChipOptions, picked?: { id: string; label: string }): HTMLElement {
+function chipElement(item: string, options: ChipOptions, picked?: { id: string; label: string }): HTMLElement {
   const id = picked?.id ?? chipKey(options.entityType, options.main, entityIdOf(item));
   const shown = displayText(item, options.doubleDip);
   const label = picked?.label ?? (options.decode ? decodeStoredValue(shown) : shown);

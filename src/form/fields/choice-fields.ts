@@ -16,7 +16,7 @@ import { isStoredChoice, isStoredItem, listInitialTitle, multiHolderInitialValue
 
 /** The attribute by which the boxes of one check-box field find each other. */
 const CHOICE_OF = 'data-choice-of';
-export const SELECT_TEXT = 'Select';
+const SELECT_TEXT = 'Select';
 
 const choicesOf = (context: FieldContext): ChoiceRecord[] => (Array.isArray(context.field.choices) ? context.field.choices : []);
 
@@ -31,7 +31,7 @@ export function multiCheckBox(main: string): void {
 }
 
 /** Puts the titles of the options picked in the field instance's list into its holder ("Select" is none). */
-export function multiListBox(main: string): void {
+function multiListBox(main: string): void {
   const list = document.getElementById(main);
   const holder = document.getElementById(multiListHolderKey(main));
   if (!(list instanceof HTMLSelectElement) || !(holder instanceof HTMLInputElement)) return;

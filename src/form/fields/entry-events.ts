@@ -4,10 +4,12 @@
  * a key filter goes through it first. A long form has thousands of entries; one listener each would
  * cost its build a listener per entry for events most entries never see.
  */
-import { hasChangeChain, queueChange, signalChange } from '../../logic/change-signal.ts';
+import { hasChangeChain, isHandledValue, noteHandledValue, queueChange, signalChange } from '../../logic/change-signal.ts';
+import { holdDependents } from '../../logic/dependent-fields.ts';
+import { formRootOf } from '../../logic/form-root.ts';
 
 /** Refuses a typed key (by cancelling the event) or lets it through. */
-export type KeyFilter = (event: InputEvent) => void;
+type KeyFilter = (event: InputEvent) => void;
 
 const keyFilters = new WeakMap<Element, KeyFilter>();
 
@@ -16,10 +18,16 @@ export function setKeyFilter(input: Element, filter: KeyFilter): void {
   keyFilters.set(input, filter);
 }
 
+/**
+ * A change event that leaves the value its chain last handled asks nothing again (leaving an entry
+ * after a pick fires one). The fields the change will clear or fill take no input from the moment
+ * it is queued.
+ */
 function onChange(event: Event): void {
   const entry = event.target;
-  if (!(entry instanceof Element) || !hasChangeChain(entry)) return;
-  queueChange(() => signalChange(entry)).catch(() => undefined);
+  if (!(entry instanceof Element) || !hasChangeChain(entry) || isHandledValue(entry)) return;
+  noteHandledValue(entry);
+  queueChange(() => signalChange(entry), holdDependents(entry, formRootOf(entry))).catch(() => undefined);
 }
 
 function onBeforeInput(event: Event): void {

@@ -22,7 +22,7 @@ import {
 } from '../state/form-keys.ts';
 
 /** Functions whose computed fields are also evaluated when the form opens. */
-export const START_UP_MARKERS = [
+const START_UP_MARKERS = [
   'FUNSEQUENCE',
   'CURRENTTIME(',
   'TODAY(',
@@ -229,7 +229,7 @@ export function renderFieldInstance(build: FormBuild, field: FieldRecord, placem
     const prefix = prefixHolders(context);
     const renderer = fieldRenderer(field.fieldType);
     if (prefix.length > 0) block.append(...prefix);
-    block.append(...(renderer ? renderer(context) : fieldLines(context)));
+    block.append(...renderer(context));
   }
   requestExpressionFields(context);
   if (build.sequencePlaced && (context.inTable || build.runtimePlaced)) return [block];

@@ -29,37 +29,53 @@ export interface FieldContext {
 }
 
 /** Builds the widget part of a field instance: label, entry and the lines under it. */
-export type FieldRenderer = (context: FieldContext) => Node[];
+type FieldRenderer = (context: FieldContext) => Node[];
 
 /** Builds one division; returns its nodes (title, fields or tables). */
-export type DivisionRenderer = (build: FormBuild, division: DivisionRecord) => Node[];
+type DivisionRenderer = (build: FormBuild, division: DivisionRecord) => Node[];
 
 const fieldRenderers = new Map<string, FieldRenderer>();
 const tableCellRenderers = new Map<string, FieldRenderer>();
 const divisionRenderers = new Map<string, DivisionRenderer>();
 let fallbackRenderer: FieldRenderer | undefined;
 
+/** A second entry for a type would silently replace the first: the set-up fails instead. */
+function addEntry<T>(registry: Map<string, T>, what: string, type: string, entry: T): void {
+  if (registry.has(type)) throw new Error(`A second ${what} for "${type}": each type is registered once`);
+  registry.set(type, entry);
+}
+
+/** Empties the registry; each set-up of the form engine registers every type once, afresh. */
+export function clearRenderers(): void {
+  fieldRenderers.clear();
+  tableCellRenderers.clear();
+  divisionRenderers.clear();
+  fallbackRenderer = undefined;
+}
+
 export function registerFieldRenderer(types: readonly string[], renderer: FieldRenderer): void {
-  for (const type of types) fieldRenderers.set(type, renderer);
+  for (const type of types) addEntry(fieldRenderers, 'field renderer', type, renderer);
 }
 
 /** The renderer of every type that nobody names: a single-line text entry. */
 export function registerFallbackRenderer(renderer: FieldRenderer): void {
+  if (fallbackRenderer) throw new Error('A second fallback field renderer: it is registered once');
   fallbackRenderer = renderer;
 }
 
 /** Registers the renderer of a division type; divisions of types without one are skipped. */
 export function registerDivisionRenderer(divisionType: string, renderer: DivisionRenderer): void {
-  divisionRenderers.set(divisionType, renderer);
+  addEntry(divisionRenderers, 'division renderer', divisionType, renderer);
 }
 
-/** A build before the set-up would silently show labels only; it fails instead. */
-function assertSetUp(): void {
+/** The fallback renderer; a build before the set-up fails instead of showing nothing. */
+function setUpFallback(): FieldRenderer {
   if (!fallbackRenderer) throw new Error('The form engine is not set up: setUpFormEngine comes before the first form');
+  return fallbackRenderer;
 }
 
 export function divisionRenderer(divisionType: string): DivisionRenderer | undefined {
-  assertSetUp();
+  setUpFallback();
   return divisionRenderers.get(divisionType);
 }
 
@@ -68,14 +84,14 @@ export function divisionRenderer(divisionType: string): DivisionRenderer | undef
  * included); types without one render in a row as they do in a section.
  */
 export function registerTableCellRenderer(types: readonly string[], renderer: FieldRenderer): void {
-  for (const type of types) tableCellRenderers.set(type, renderer);
+  for (const type of types) addEntry(tableCellRenderers, 'table cell renderer', type, renderer);
 }
 
 export function tableCellRenderer(fieldType: string): FieldRenderer | undefined {
   return tableCellRenderers.get(fieldType);
 }
 
-export function fieldRenderer(fieldType: string): FieldRenderer | undefined {
-  assertSetUp();
-  return fieldRenderers.get(fieldType) ?? fallbackRenderer;
+/** The renderer of a field type: its own, or the single-line text entry of unknown types. */
+export function fieldRenderer(fieldType: string): FieldRenderer {
+  return fieldRenderers.get(fieldType) ?? setUpFallback();
 }

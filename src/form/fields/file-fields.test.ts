@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
+import { loadingSpinner } from '../../core/busy-overlay.ts';
+import { installCoreServices } from '../../core/services.ts';
 import { applySettings } from '../../core/settings.ts';
+import { USERINFO } from '../../core/state-keys.ts';
+import { storage } from '../../core/storage.ts';
+import { testCoreServices } from '../../core/test-services.ts';
 import { InMemoryFileContentReader } from '../../platform/file-content.ts';
+import { InMemoryPhotoScaler, jpegName } from '../../platform/photo-scaling.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { buildForm } from '../page/form-build.ts';
 import type { FieldRecord } from '../state/form-description.ts';
@@ -33,7 +39,8 @@ vi.mock('signature_pad', () => ({
 }));
 
 const reader = new InMemoryFileContentReader();
-setUpFormEngine(testFormServices({ files: reader }));
+const scaler = new InMemoryPhotoScaler();
+setUpFormEngine(testFormServices({ files: reader, photos: scaler }));
 
 const USER = { id: 3, userType: 'RESOURCE', organizationId: 1 };
 const field = (id: number, fieldType: string, more: Partial<FieldRecord> = {}): { field: FieldRecord } => ({
@@ -69,9 +76,12 @@ const lists = (e: number) => ({
 });
 
 beforeEach(() => {
-  applySettings({ server_URL: 'http://server.test', attachment_max_bytes: 1024 });
+  applySettings({ server_URL: 'http://server.test', attachment_max_bytes: 1024, photo_max_px: 1600 });
   reader.unreadable.clear();
   reader.release();
+  scaler.release();
+  scaler.calls.length = 0;
+  scaler.result = undefined;
 });
 
 describe('attachment fields', () => {
@@ -106,13 +116,13 @@ describe('attachment fields', () => {
     expect([value('ae_0_40_2'), lists(0).names, lists(0).content]).toEqual(['second.pdf', ',second.pdf', ',Ynll']);
   });
 
-  it('append a pick to the names an existing record stores; a later pick takes the place of the earlier one', async () => {
-    built(7, field(9, 'ATTACHMENT', { entityFiledValue: 'a.pdf' }));
+  it('append every pick to the names an existing record stores, while the content and name holders keep the latest', async () => {
+    built(7, field(9, 'ATTACHMENT', { entityFiledValue: 'a.png,report.pdf' }));
     pick('attach_name_7_40_9', new File(['b'], 'b.pdf'));
-    expect([value('ae_7_40_9'), value('attachment_name_7_40_9')]).toEqual(['a.pdf,b.pdf', 'b.pdf']);
+    expect([value('ae_7_40_9'), value('attachment_name_7_40_9')]).toEqual(['a.png,report.pdf,b.pdf', 'b.pdf']);
     pick('attach_name_7_40_9', new File(['c'], 'c,d.pdf'));
     await whenIdle();
-    expect([value('ae_7_40_9'), lists(7).names]).toEqual(['a.pdf,c_d.pdf', 'c_d.pdf']);
+    expect([value('ae_7_40_9'), lists(7)]).toEqual(['a.png,report.pdf,b.pdf,c_d.pdf', { content: 'Yw==', fieldIds: '9', names: 'c_d.pdf' }]);
   });
 
   it('refuse a file that takes the form past the limit, say so, and keep what the form had', async () => {
@@ -147,7 +157,8 @@ describe('attachment fields', () => {
     pick('attach_name_0_40_1', new File(['old'], 'old.pdf'));
     pick('attach_name_0_40_1', new File(['new'], 'new.pdf'));
     const sending = prepareForm('submit', ' ', form);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Everything but the held reads has run its course: a submission that did not wait has been sent.
+    await whenIdle(reader.holding);
     expect(calls).toEqual([]);
     reader.release();
     await sending;
@@ -156,29 +167,115 @@ describe('attachment fields', () => {
   });
 });
 
+describe('picking in attachment fields', () => {
+  const preview = () => document.querySelector<HTMLElement>('.qv-attachment-pick');
+  const shown = () => (preview()?.hidden ? null : preview()?.querySelector('.qv-attachment-pick-text')?.textContent);
+  /** The scaled stand-in: a JPEG of three bytes under the photo's JPEG name. */
+  const smaller = (file: File) => new File(['abc'], jpegName(file.name), { type: 'image/jpeg' });
+
+  it('scale a photo before it is read: its JPEG name and size go, checked against the bound as sent, and the submission waits', async () => {
+    const calls = recordFetch([['POST', /appEntities\.json/, () => ({ success: true, appEntityId: 9 })]]);
+    const form = built(0, field(1, 'ATTACHMENT'));
+    scaler.held = true;
+    scaler.result = smaller;
+    // Over the form's bound of 1 KB as picked, a few bytes once scaled.
+    pick('attach_name_0_40_1', new File([new Uint8Array(5000)], 'site.webp', { type: 'image/webp' }));
+    expect(scaler.calls.map((call) => [call.options.maxPx, call.options.quality])).toEqual([[1600, 0.8]]);
+    expect(shown()).toBe('site.webpMaking it smaller… ');
+    expect(preview()?.querySelector('progress')?.value).toBe(0);
+    const sending = prepareForm('submit', ' ', form);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([calls, loadingSpinner.isShown()]).toEqual([[], true]);
+    scaler.release();
+    await sending;
+    expect(JSON.parse(calls[0]?.body ?? '{}')).toMatchObject({ value1: 'site.jpg', jsonAttachment: 'YWJj', jsonAttachmentNames: 'site.jpg' });
+    expect(shown()).toBe('site.jpg1 KB');
+    expect(byKey('erorMessage_ae_0_40_1').textContent).toBe('');
+  });
+
+  it('send other files, and photos when photo_max_px is 0, as picked', async () => {
+    built(0, field(1, 'ATTACHMENT'), field(2, 'ATTACHMENT'));
+    scaler.result = smaller;
+    pick('attach_name_0_40_1', new File(['%PDF'], 'plan.pdf', { type: 'application/pdf' }));
+    applySettings({ photo_max_px: 0 });
+    pick('attach_name_0_40_2', new File(['jpg'], 'roof.jpeg', { type: 'image/jpeg' }));
+    await whenIdle();
+    expect(lists(0)).toEqual({ content: 'JVBERg==,anBn', fieldIds: '1,2', names: 'plan.pdf,roof.jpeg' });
+  });
+
+  it('take a pick back with "Remove", also while its photo is being scaled, and keep the stored names', async () => {
+    built(7, field(9, 'ATTACHMENT', { entityFiledValue: 'a.pdf' }));
+    pick('attach_name_7_40_9', new File(['b'], 'b.pdf', { type: 'application/pdf' }));
+    await whenIdle();
+    expect(shown()).toBe('b.pdf1 KB');
+    preview()?.querySelector<HTMLButtonElement>('[aria-label="Remove b.pdf"]')?.click();
+    expect([value('ae_7_40_9'), lists(7).names, lists(7).content, shown()]).toEqual(['a.pdf', '', '', null]);
+
+    scaler.held = true;
+    scaler.result = smaller;
+    pick('attach_name_7_40_9', new File([new Uint8Array(9)], 'site.jpg', { type: 'image/jpeg' }));
+    preview()?.querySelector<HTMLButtonElement>('[aria-label="Remove site.jpg"]')?.click();
+    scaler.release();
+    await whenIdle();
+    expect([value('ae_7_40_9'), lists(7).names, lists(7).content, shown()]).toEqual(['a.pdf', '', '', null]);
+  });
+
+  it('offer "Take photo" beside "Choose file"; a photo taken goes through the field\'s chooser', async () => {
+    built(0, field(1, 'ATTACHMENT'));
+    const group = document.querySelector('.qv-attachment-buttons');
+    expect(Array.from(group?.querySelectorAll('button') ?? [], (button) => button.textContent)).toEqual(['Take photo', 'Choose file']);
+    const camera = byKey('attach_camera_0_40_1');
+    expect([camera.accept, camera.getAttribute('capture'), camera.name]).toEqual(['image/*', 'environment', '']);
+    pick('attach_camera_0_40_1', new File(['png'], 'snap.png', { type: 'image/png' }));
+    await whenIdle();
+    expect([lists(0).names, lists(0).content, shown()]).toEqual(['snap.png', 'cG5n', 'snap.png1 KB']);
+  });
+});
+
 describe('signature fields', () => {
   const picture = (id: string) => byKey<HTMLImageElement>(id).getAttribute('src');
   const popup = () => document.getElementById('signature-popup') as HTMLDialogElement;
   const popupButton = (name: string) => Array.from(popup().querySelectorAll('button')).find((button) => button.textContent === name) as HTMLButtonElement;
 
-  it('show the blank signature in a new record and the stored one in an existing record', () => {
+  it('show the blank signature in a new record, and in an existing one the stored signature at its fixed address, whatever the value holds', () => {
     built(0, field(1, 'SIGNATURE'));
     expect(picture('imgCapture_0_40_1')).toBe('images/bgwhite.png');
-    built(7, field(1, 'SIGNATURE'), field(2, 'SIGNATURE', { entityFiledValue: 'signature_7_2_k3Yx-9_Q.png' }), field(3, 'SIGNATURE', { entityFiledValue: '../x.png' }));
-    expect([picture('imgCapture_7_40_1'), picture('imgCapture_7_40_2'), picture('imgCapture_7_40_3')]).toEqual([
-      'http://server.test/images/appEntities/1/7/signature/signature_7_1.png',
-      'http://server.test/images/appEntities/1/7/signature/signature_7_2_k3Yx-9_Q.png',
-      'http://server.test/images/appEntities/1/7/signature/signature_7_3.png',
-    ]);
-    const stored = byKey<HTMLImageElement>('imgCapture_7_40_1');
-    stored.dispatchEvent(new Event('error'));
-    expect(stored.getAttribute('src')).toBe('images/bgwhite.png');
+    const stored = ['', 'true', '1', 'signed', 'signature_7_6_k3Yx-9_Q.png', '../x.png'];
+    built(7, ...stored.map((value, index) => field(index + 1, 'SIGNATURE', { entityFiledValue: value })));
+    expect(stored.map((_value, index) => picture(`imgCapture_7_40_${index + 1}`))).toEqual(
+      stored.map((_value, index) => `http://server.test/images/appEntities/1/7/signature/signature_7_${index + 1}.png`),
+    );
+    const first = byKey<HTMLImageElement>('imgCapture_7_40_1');
+    first.dispatchEvent(new Event('error'));
+    expect(first.getAttribute('src')).toBe('images/bgwhite.png');
   });
 
-  it('open the pop-up from the picture, but not in a read-only field', () => {
+  it('fetch a stored signature on the pages\' own site with the credentials, and show the blank one when it is not given', async () => {
+    const asked: [string, string | undefined][] = [];
+    const fetch = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      asked.push([String(input), new Headers(init.headers).get('Authorization') ?? undefined]);
+      return String(input).endsWith('_1.png') ? new Response(new Blob(['png'], { type: 'image/png' })) : new Response('', { status: 404 });
+    });
+    installCoreServices(testCoreServices({ fetch }));
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:signature-1');
+    const read = storage.get.bind(storage);
+    vi.spyOn(storage, 'get').mockImplementation((key) => (key === USERINFO ? 'c2VjcmV0' : read(key)));
+    applySettings({ server_URL: location.origin });
+    built(7, field(1, 'SIGNATURE'), field(2, 'SIGNATURE'));
+    await whenIdle();
+    expect(asked).toEqual([
+      [`${location.origin}/images/appEntities/1/7/signature/signature_7_1.png`, 'Basic c2VjcmV0'],
+      [`${location.origin}/images/appEntities/1/7/signature/signature_7_2.png`, 'Basic c2VjcmV0'],
+    ]);
+    expect([picture('imgCapture_7_40_1'), picture('imgCapture_7_40_2')]).toEqual(['blob:signature-1', 'images/bgwhite.png']);
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it('open the pop-up from the picture, but not in a read-only field', async () => {
     built(7, field(1, 'SIGNATURE', { visibility: 'READ_ONLY' }), field(2, 'SIGNATURE'));
     expect(byKey('imgCapture_7_40_1').closest('button')).toBeNull();
     byKey('imgCapture_7_40_2').closest('button')?.click();
+    await whenIdle();
     expect(popup().open).toBe(true);
     expect(Array.from(popup().querySelectorAll('button'), (button) => button.textContent || button.getAttribute('aria-label'))).toEqual([
       'Close',
@@ -189,9 +286,10 @@ describe('signature fields', () => {
     expect(popup().querySelector('canvas')).not.toBeNull();
   });
 
-  it('capture into the lists with an empty element for a field not signed; closing changes nothing', () => {
+  it('capture into the lists with an empty element for a field not signed; closing changes nothing', async () => {
     const form = built(7, field(1, 'SIGNATURE'), field(2, 'SIGNATURE'));
     byKey('imgCapture_7_40_2').closest('button')?.click();
+    await whenIdle();
     popupButton('Clear').click();
     popupButton('Capture').click();
     const drawn = pads.at(-1)?.picture ?? '';
@@ -199,6 +297,7 @@ describe('signature fields', () => {
     expect(picture('imgCapture_7_40_2')).toBe(drawn);
     expect([value('ae_7_signature_values'), value('ae_7_signature_field_values')]).toEqual([`,${drawn.split(',')[1]}`, '1,2']);
     byKey('imgCapture_7_40_1').closest('button')?.click();
+    await whenIdle();
     popup().querySelector<HTMLButtonElement>('.qv-popup-close')?.click();
     expect(value('ae_7_signature_values')).toBe(`,${drawn.split(',')[1]}`);
     expect(picture('imgCapture_7_40_1')).toContain('signature_7_1.png');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { coreServices, installCoreServices } from '../../core/services.ts';
@@ -80,7 +80,7 @@ describe('device position and location addresses', () => {
     maps.hold();
     await load(visit('12.9507,77.5848', '', 'by the gate'), 12);
     // The stored site's address was asked before the device position's; they arrive the other way round.
-    await Promise.resolve();
+    await vi.waitFor(() => expect(maps.reverseRequests).toHaveLength(2));
     expect(maps.reverseRequests).toEqual([
       { lat: 12.9507, lng: 77.5848 },
       { lat: 12.9716, lng: 77.5946 },

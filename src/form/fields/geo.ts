@@ -16,7 +16,7 @@ import { GEO_ADDRESS_KEY, GEO_LOCATION_KEY, LOCATION_HOLDER_PREFIX, locationAddr
 export const GEO_OPTIONS: Readonly<PositionFixOptions> = { maximumAge: 3000, timeout: 60000, enableHighAccuracy: true };
 
 /** A coordinates holder: its identifier and its value. */
-export interface LocationHolder {
+interface LocationHolder {
   id: string;
   value: string;
 }
@@ -53,7 +53,7 @@ export const geo = {
  * The address of the device position goes into the form's address holder (empty when there is
  * none); location fields still without coordinates then get the position and that address.
  */
-export async function getGeoAddress(form: BuiltForm, latitude: number, longitude: number): Promise<void> {
+async function getGeoAddress(form: BuiltForm, latitude: number, longitude: number): Promise<void> {
   const address = (await track(coreServices().maps.reverseGeocode({ lat: latitude, lng: longitude }))) ?? '';
   if (!isCurrent(form)) return;
   const holder = inForm(form, GEO_ADDRESS_KEY);
@@ -68,7 +68,7 @@ export async function getGeoAddress(form: BuiltForm, latitude: number, longitude
 }
 
 /** The address of a location field's stored coordinates goes into its address entry; without one, the entry stays as it is. */
-export async function fillGeoData(form: BuiltForm, field: LocationHolder): Promise<void> {
+async function fillGeoData(form: BuiltForm, field: LocationHolder): Promise<void> {
   const position = parsePosition(field.value);
   if (!position) return;
   const address = await track(coreServices().maps.reverseGeocode(position));

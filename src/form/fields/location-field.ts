@@ -13,7 +13,7 @@ import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
 import { text } from '../state/form-description.ts';
 import { locationHolderKey, locationHolderOf } from '../state/form-keys.ts';
 
-export const LOCATION_PLACEHOLDER = 'Enter your address';
+const LOCATION_PLACEHOLDER = 'Enter your address';
 
 /** Fewest typed characters before the geocoder is asked for suggestions. */
 const SUGGESTION_MIN_LENGTH = 2;
@@ -30,7 +30,7 @@ const attached = new WeakMap<HTMLInputElement, SuggestionSource>();
  * the geocoder's for what is typed. A pick puts the place's coordinates into the field's holder;
  * the entry keeps the picked text. Without either, the entry takes typed text only.
  */
-export function locationAutocomplete(input: HTMLInputElement): void {
+function locationAutocomplete(input: HTMLInputElement): void {
   if (attached.has(input)) return;
   const holder = (input.form ?? input.ownerDocument).querySelector<HTMLInputElement>(`[id="${locationHolderOf(input.id)}"]`);
   const pick = (place: Place): void => {

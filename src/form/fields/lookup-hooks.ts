@@ -35,7 +35,7 @@ export function entityTypeOf(type: ObjectFieldType): string {
 }
 
 /** The system people lookup's address (requester block, system requester and technician). */
-export const SYSTEM_USER_LOOKUP_URL = 'users/loadEntities?_ajax=true&technicians=false';
+const SYSTEM_USER_LOOKUP_URL = 'users/loadEntities?_ajax=true&technicians=false';
 
 /** One rendered object field, as its hooks see it. */
 export interface ObjectField {
@@ -61,7 +61,7 @@ function organizationId(context: FieldContext): Id | undefined {
 }
 
 /** The lookup parameters of a field; `tableTap` marks a tap in a table row (technicians ask for end users then). */
-export function lookupParameters(type: ObjectFieldType, context: FieldContext, tableTap = false): LookupParameters {
+function lookupParameters(type: ObjectFieldType, context: FieldContext, tableTap = false): LookupParameters {
   const { field } = context;
   const entityId = type === 'MASTER' ? field.masterDto?.id : type === 'RELATIONSHIP' ? field.appDto?.id : organizationId(context);
   const parameters: LookupParameters = { ...PARAMETERS[type], entityId, formRoot: context.build.form.root };
@@ -71,7 +71,7 @@ export function lookupParameters(type: ObjectFieldType, context: FieldContext, t
 }
 
 /** The options of a key-release lookup, in a section or a table row. */
-export function runTimeOptions(object: ObjectField): RunTimeLookupOptions {
+function runTimeOptions(object: ObjectField): RunTimeLookupOptions {
   const { context, type, entry } = object;
   const { field, build, placement, inTable, key } = context;
   const options: RunTimeLookupOptions = {
@@ -112,7 +112,7 @@ export function runTimeOptions(object: ObjectField): RunTimeLookupOptions {
 }
 
 /** The options of a tap on a table-cell entry. */
-export function masterDataOptions(object: ObjectField): MasterDataOptions {
+function masterDataOptions(object: ObjectField): MasterDataOptions {
   const { context, type } = object;
   const { rowId, runtimeValueColumn: _column, fieldType: _type, ...rest } = runTimeOptions(object);
   const options: MasterDataOptions = { ...rest, ...lookupParameters(type, context, true), rowId: String(rowId), entityFType: context.field.fieldType };
@@ -122,7 +122,7 @@ export function masterDataOptions(object: ObjectField): MasterDataOptions {
 }
 
 /** The options of the system people lookup of a system requester or technician. */
-export function systemLookupOptions(object: ObjectField): SystemLookupOptions {
+function systemLookupOptions(object: ObjectField): SystemLookupOptions {
   const { context, holderKey } = object;
   return {
     url: SYSTEM_USER_LOOKUP_URL,
@@ -135,7 +135,7 @@ export function systemLookupOptions(object: ObjectField): SystemLookupOptions {
   };
 }
 
-export interface ObjectHooks {
+interface ObjectHooks {
   tap?: Hook;
   keyRelease?: Hook;
   /** In order; a section chain ends at a hook that resolves to false. */

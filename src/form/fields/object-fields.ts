@@ -25,7 +25,8 @@ import {
 import { entityTypeOf, objectHooks, type ObjectField } from './lookup-hooks.ts';
 import { displayText, OBJECT_FIELD_TYPES, primaryColumn, type ObjectFieldType } from './object-values.ts';
 
-export const OBJECT_PLACEHOLDER = 'start typing here..';
+// The platform's text, kept letter for letter (src/README.md).
+const OBJECT_PLACEHOLDER = 'start typing here..';
 
 /**
  * Key releases that change no text are not typing: Enter, which picks the highlighted suggestion,

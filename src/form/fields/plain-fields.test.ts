@@ -142,9 +142,12 @@ describe('stored dates the picker cannot show whole', () => {
   it.each<[string, FieldPlacement, string, string, string, string]>([
     ['a section DATE with a time', section, 'DATE', '2030-03-04 08:30:00.0', '2030-03-04', '2030-03-04 08:30:00.0'],
     ['a row DATE with a time', row, 'DATE', '2030-03-04+08:30:00.0', '2030-03-04', '2030-03-04 08:30:00.0'],
-    ['a row DATETIME with seconds', row, 'DATETIME', '2030-03-04+08:30:00.0', '2030-03-04T08:30', '2030-03-04 08:30:00.0'],
+    ['a section DATETIME it cannot read', section, 'DATETIME', '04/03/2030 8h30', '', '04/03/2030 8h30'],
     ['a section DATE as the picker has it', section, 'DATE', '2030-03-04', '2030-03-04', '2030-03-04'],
-  ])('%s shows what the picker can and sends the stored text until edited', (_case, placement, type, stored, shown, sent) => {
+    // A date-time picker that shows its stored text shows the whole of it: its own value goes.
+    ['a section DATETIME with seconds', section, 'DATETIME', '2030-03-04 08:30:15.0', '2030-03-04T08:30:15', '2030-03-04T08:30:15'],
+    ['a row DATETIME with seconds', row, 'DATETIME', '2030-03-04+08:30:00.0', '2030-03-04T08:30', '2030-03-04T08:30'],
+  ])('%s shows what the picker can and, until edited, sends as stored what it cannot show whole', (_case, placement, type, stored, shown, sent) => {
     const picker = render(field(type, { entityFiledValue: stored }), placement);
     expect(picker.value).toBe(shown);
     expect(sentValue(picker)).toBe(sent);

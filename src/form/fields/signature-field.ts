@@ -4,15 +4,15 @@
  * read-only; and the holders from which the form-level lists are joined. Nothing is sent under the
  * field's own name.
  */
+import { track } from '../../core/activity.ts';
 import { h } from '../../core/dom.ts';
 import { icon } from '../../core/icons.ts';
+import { showProtectedPicture } from '../../core/protected-pictures.ts';
 import { Popup } from '../../ui/popup.ts';
 import { groupHolder, signatureFieldHolderKey, signatureHolderKey, signaturePreviewKey } from '../../widgets/file-field-keys.ts';
-import { getSignatureForm } from '../../widgets/signature-capture.ts';
 import { fileSite } from './attachment-field.ts';
 import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
 import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
-import { text } from '../state/form-description.ts';
 import { formPageParts } from '../form-pages.ts';
 import { isPositiveId } from '../state/form-state.ts';
 import { BLANK_SIGNATURE, storedSignatureAddress } from './stored-files.ts';
@@ -23,13 +23,14 @@ let ownPopup: Popup | undefined;
 function signaturePopup(): Popup {
   const parts = formPageParts();
   if (parts) return parts.popups.signature;
+  // The platform's text, kept letter for letter (src/README.md).
   ownPopup ??= new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80, flip: true });
   if (!ownPopup.element.isConnected) document.body.appendChild(ownPopup.element);
   return ownPopup;
 }
 
 function preview(context: FieldContext): HTMLImageElement {
-  const { build, fieldId, field } = context;
+  const { build, fieldId } = context;
   const { appEntityId: e, appId: a } = build.scope;
   const existing = isPositiveId(e);
   const picture = h('img', {
@@ -44,7 +45,9 @@ function preview(context: FieldContext): HTMLImageElement {
   picture.addEventListener('load', () => {
     picture.alt = picture.src.endsWith(BLANK_SIGNATURE) ? 'No signature yet' : 'Signature';
   });
-  picture.src = existing ? storedSignatureAddress(fileSite(context), fieldId, text(field.entityFiledValue)) : BLANK_SIGNATURE;
+  // The site gives a record's signature only to who may see the record, so it goes with credentials.
+  if (existing) void showProtectedPicture(picture, storedSignatureAddress(fileSite(context), fieldId), BLANK_SIGNATURE);
+  else picture.src = BLANK_SIGNATURE;
   return picture;
 }
 
@@ -64,7 +67,12 @@ export function registerSignatureField(): void {
             on: {
               click: () => {
                 const { state } = build.form;
-                getSignatureForm(e, a, fieldId, { popup: signaturePopup(), root: build.form.root, userId: state.userId, user: state.userJson });
+                // The drawing surface is fetched with the first signature a user opens: few forms have one.
+                void track(
+                  import('../../widgets/signature-capture.ts').then(({ getSignatureForm }) =>
+                    getSignatureForm(e, a, fieldId, { popup: signaturePopup(), root: build.form.root, userId: state.userId, user: state.userJson }),
+                  ),
+                );
               },
             },
           },

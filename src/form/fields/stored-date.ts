@@ -2,6 +2,8 @@
  * A date or date-time picker shows only what it can of a stored text: the day of a date that
  * carries a time, nothing of a text it cannot read. Sending the picker's value back would cut the
  * time off or empty the field, so until the user edits the picker the stored text is sent as it is.
+ * A date-time picker that shows its stored text at all shows the whole of it (to the second), so
+ * its own value goes, and the submission converts it as the date-time columns want.
  */
 
 /** The stored text, kept on a picker whose value differs from it. */
@@ -12,6 +14,7 @@ const SHOWN_ATTRIBUTE = 'data-qv-shown';
 /** Keeps `stored` for sending while `picker` is not edited; nothing to keep when it shows it whole. */
 export function keepStoredDate(picker: HTMLInputElement, stored: string): void {
   if (stored === '' || picker.value === stored) return;
+  if (picker.type === 'datetime-local' && picker.value !== '') return;
   picker.setAttribute(STORED_ATTRIBUTE, stored);
   picker.setAttribute(SHOWN_ATTRIBUTE, picker.value);
   const edited = (): void => {

@@ -40,16 +40,11 @@ export function storedNames(value: string): string[] {
   return value.split(',').filter((name) => name !== '');
 }
 
-/** A plain file name, with no path or address in it. */
-const FILE_NAME = /^[\w.-]+$/;
-
 /**
- * The stored signature of field F. A server that names each signature file itself (its name holds a
- * random part, so that the address cannot be guessed) gives that name as the field's stored value;
- * without one the signature is at the platform's fixed name.
+ * The stored signature of field F of the record: always at the platform's fixed name. What the
+ * field's stored value holds ("true", "1", a file name) is not an address.
  */
-export function storedSignatureAddress(site: FileSite, fieldId: Id, storedValue: string): string {
+export function storedSignatureAddress(site: FileSite, fieldId: Id): string {
   const e = site.appEntityId;
-  const name = FILE_NAME.test(storedValue) ? storedValue : `signature_${e}_${fieldId}.png`;
-  return `${site.serverUrl}/images/appEntities/${site.organizationId}/${e}/signature/${encodeURIComponent(name)}`;
+  return `${site.serverUrl}/images/appEntities/${site.organizationId}/${e}/signature/signature_${e}_${fieldId}.png`;
 }

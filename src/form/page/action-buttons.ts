@@ -7,10 +7,11 @@ import type { Id } from '../../logic/evaluation-context.ts';
 export type ButtonTable = 'portal' | 'autoservice';
 
 /** The workflow operations behind the task-action buttons. */
-export type TaskActionName = 'clarify' | 'terminatemsg' | 'pickUpTaskItemAssignee' | 'assigneeTheTask' | 'assigneeToNextAssignee';
+type TaskActionName = 'clarify' | 'terminatemsg' | 'pickUpTaskItemAssignee' | 'assigneeTheTask' | 'assigneeToNextAssignee';
 
 export type FormAction =
-  | { kind: 'submit'; label: string; action: string; status: string }
+  /** `done` is what the page the form returns to says of it once it is saved. */
+  | { kind: 'submit'; label: string; action: string; status: string; done: string }
   | { kind: 'task'; label: string; operation: TaskActionName }
   | { kind: 'holder'; holder: 'clarity' | 'nextTask' };
 
@@ -37,7 +38,7 @@ const CLOSED_ITEM = ['COMPLETED', 'APPROVED'];
 const LISTS_WITHOUT_TASK_ACTIONS = ['Completed', 'Rejected', 'Participated', 'Clarifications'];
 
 /** The ids a task item's `users` lists; an id matches only as a whole. */
-export function assigneeIds(users: ButtonConditions['users']): string[] {
+function assigneeIds(users: ButtonConditions['users']): string[] {
   if (users === null || users === undefined) return [];
   return String(users)
     .split(/[^0-9]+/)
@@ -50,7 +51,16 @@ export function isAssigned(users: ButtonConditions['users'], userId: Id | undefi
   return assigneeIds(users).includes(String(Number(userId)));
 }
 
-const submit = (label: string, action: string, status: string): FormAction => ({ kind: 'submit', label, action, status });
+/** What each submit-like button did, as the page after the save tells it. */
+const DONE: Record<string, string> = {
+  Approve: 'Approved',
+  Reject: 'Rejected',
+  'Save as draft': 'Saved as draft',
+  Respond: 'Response sent',
+  Save: 'Saved',
+};
+
+const submit = (label: string, action: string, status: string): FormAction => ({ kind: 'submit', label, action, status, done: DONE[label] ?? 'Submitted' });
 const task = (label: string, operation: TaskActionName): FormAction => ({ kind: 'task', label, operation });
 
 export function chooseActions(c: ButtonConditions): FormAction[] {

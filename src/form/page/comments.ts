@@ -1,12 +1,13 @@
 /** The conversation of a record in the form page's "Comments" tab. */
 import { h } from '../../core/dom.ts';
 import { qvObj } from '../../core/gateway.ts';
-import { qvconfig } from '../../core/settings.ts';
+import { quietOffline } from '../../core/needs-connection.ts';
 import { DEFAULT_USER_PICTURE, userPicture } from '../../core/user-pictures.ts';
 import type { Id } from '../../logic/evaluation-context.ts';
 import { picture } from '../../ui/list-view.ts';
+import { commentsAddress } from './form-requests.ts';
 
-export interface CommentRecord {
+interface CommentRecord {
   commentedBy?: { firstName?: string; image?: string } | null;
   commentedOn?: string;
   description?: string;
@@ -16,11 +17,11 @@ export interface CommentsAnswer {
   comments?: CommentRecord[] | null;
 }
 
-export const NO_COMMENTS = 'No Comments Found.';
+const NO_COMMENTS = 'No Comments Found.';
 
 
 /** One comment: avatar, author, time as the server sends it, and the text. */
-export function commentCard(comment: CommentRecord): HTMLElement {
+function commentCard(comment: CommentRecord): HTMLElement {
   const author = comment.commentedBy ?? {};
   return h(
     'li',
@@ -36,7 +37,7 @@ export function commentCard(comment: CommentRecord): HTMLElement {
   );
 }
 
-export function noCommentsCard(): HTMLElement {
+function noCommentsCard(): HTMLElement {
   return h('li', { class: 'qv-card qv-comment qv-comment-empty', text: NO_COMMENTS });
 }
 
@@ -48,6 +49,7 @@ export function commentList(answer: CommentsAnswer | null | undefined): HTMLElem
   return list;
 }
 
+// The platform's name, kept letter for letter (src/README.md).
 /** Renders a comments answer into the tab, replacing what it showed. */
 export function commrntstSuccess(answer: CommentsAnswer, area: HTMLElement): void {
   area.replaceChildren(commentList(answer));
@@ -63,7 +65,8 @@ export function getComments(appEntityId: Id, area: HTMLElement): Promise<void> {
   const request = ++requestCount;
   latestRequest.set(area, request);
   return qvObj.ajax<CommentsAnswer>({
-    url: `${qvconfig.base_URL}/appEntities/${encodeURIComponent(String(appEntityId))}/comments.json`,
+    url: commentsAddress(appEntityId),
+    noAnswer: quietOffline,
     success: (answer) => {
       if (latestRequest.get(area) === request) commrntstSuccess(answer, area);
     },

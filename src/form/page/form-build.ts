@@ -32,6 +32,7 @@ import {
 } from '../state/form-keys.ts';
 import { isPositiveId } from '../state/form-state.ts';
 import { layOutWhole } from './lazy-layout.ts';
+import { askToReject } from './reject-question.ts';
 import { prepareForm } from './submission.ts';
 
 function holder(id: string, name: string, group: CollectionGroup | undefined, value = ''): HTMLInputElement {
@@ -51,6 +52,7 @@ function requesterBlock(form: BuiltForm): HTMLElement {
   const name = h('input', {
     id: requesterNameKey(e, a),
     class: 'qv-input',
+    // The platform's text, kept letter for letter (src/README.md).
     attrs: { type: 'text', placeholder: 'Start typing here..', autocomplete: 'off' },
     props: { value: text(requester?.firstName) },
   });
@@ -96,7 +98,14 @@ function actionElement(form: BuiltForm, action: FormAction): HTMLElement {
       text: action.label,
       attrs: { type: 'button' },
       data: { action: action.action, approvalStatus: action.status },
-      on: { click: () => prepareForm(action.action, action.status, form) },
+      on: {
+        click: () => {
+          const send = (): Promise<void> => prepareForm(action.action, action.status, form, action.done);
+          // A rejection asks first, with room for the reason; the other actions go at one tap.
+          if (action.status === 'REJECTED') void askToReject(form, send);
+          else void send();
+        },
+      },
     });
   }
   const run = (): void => {
@@ -118,7 +127,7 @@ function actionElement(form: BuiltForm, action: FormAction): HTMLElement {
   return h('button', { class: 'qv-button', text: action.label, attrs: { type: 'button' }, data: { taskAction: action.operation }, on: { click: run } });
 }
 
-export function actionsOf(form: BuiltForm): FormAction[] {
+function actionsOf(form: BuiltForm): FormAction[] {
   const { state, description, profile } = form;
   const item = description.workFlowTaskItem ?? {};
   return chooseActions({

@@ -4,13 +4,17 @@
  */
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { ajaxOutcome, qvObj } from '../../core/gateway.ts';
-import { qvconfig } from '../../core/settings.ts';
+import { quietOffline } from '../../core/needs-connection.ts';
 import { queueChange } from '../../logic/change-signal.ts';
 import { updateWithSequenceNumber } from '../../logic/field-hooks.ts';
 import { showLoadRetry } from '../../ui/load-retry.ts';
 import { formRegistries } from '../../logic/form-registries.ts';
 import type { BuiltForm } from '../state/built-form.ts';
-import { getComments, showNoComments } from './comments.ts';
+import { commrntstSuccess, getComments, showNoComments, type CommentsAnswer } from './comments.ts';
+import { loadAddress, runtimeValuesAddress } from './form-requests.ts';
+import { FORM_COPY, formCopyId, type KeptForm } from '../offline/form-copy.ts';
+import { restoreRefused } from '../outbox/reopen.ts';
+import { keptLoad } from '../../ui/kept-load.ts';
 import { setCurrentForm } from '../state/current-form.ts';
 import { buildForm } from './form-build.ts';
 import { startRecovery, stopRecovery } from '../recovery/form-recovery.ts';
@@ -21,22 +25,8 @@ import type { FormPageParts } from '../form-page-parts.ts';
 import { isPositiveId, modeFromStorage, readFormState, type FormMode, type FormState } from '../state/form-state.ts';
 import { tableRows } from '../tables/table-list.ts';
 
-const q = (value: unknown): string => encodeURIComponent(String(value));
-
-export function loadAddress(state: FormState): string {
-  const base = qvconfig.base_URL;
-  return state.mode === 'subEntity'
-    ? `${base}/appSubEntitys/${q(state.subEntityId)}/appform.json?appEntityId=${q(state.appEntityId)}`
-    : `${base}/appEntities/${q(state.appId)}/appform.json?taskId=${q(state.taskId)}&appEntityId=${q(state.appEntityId)}&taskItemId=${q(state.taskItemId)}`;
-}
-
-export function runtimeValuesAddress(state: FormState): string {
-  const entity = state.mode === 'subEntity' ? 0 : state.appEntityId;
-  return `${qvconfig.base_URL}/appEntities/${q(state.appId)}/${q(entity)}/runtimeValues?_ajax=true`;
-}
-
 /** Publishes the run-time lookup data for the field logic engine. */
-export function publishRuntimeValues(answer: RuntimeValues | null | undefined): void {
+function publishRuntimeValues(answer: RuntimeValues | null | undefined): void {
   const values = answer && typeof answer === 'object' ? answer : {};
   const ids = Array.isArray(values.data) ? values.data : values.data && typeof values.data === 'object' ? Object.values(values.data) : [];
   for (const id of ids) {
@@ -50,7 +40,7 @@ export function publishRuntimeValues(answer: RuntimeValues | null | undefined): 
 }
 
 /** The `rowId` values of every table's rows at load, by division id, as JSON text. */
-export function recordTableRows(root: HTMLElement): string {
+function recordTableRows(root: HTMLElement): string {
   const rows: Record<string, string[]> = {};
   for (const table of root.querySelectorAll<HTMLElement>(`.${TABLE_CLASS}`)) {
     const divisionId = table.getAttribute(TABLE_DIVISION_ATTRIBUTE) ?? '';
@@ -61,8 +51,19 @@ export function recordTableRows(root: HTMLElement): string {
 
 const loadCount: Record<FormMode, number> = { record: 0, subEntity: 0 };
 
-/** `appform`: builds the described form into the area of its mode and runs the after-build steps. */
-export function appform(description: FormDescription, state: FormState, parts: FormPageParts): BuiltForm {
+/** What a form built from its kept copy takes from the copy instead of asking the server. */
+interface FromCopy {
+  /** When the copy's description came: the form's age is counted from it. */
+  at: number;
+  runtimeValues: RuntimeValues | null;
+  comments: CommentsAnswer | null;
+}
+
+/**
+ * `appform`: builds the described form into the area of its mode and runs the after-build steps.
+ * A form built from its kept copy (`copy`) asks the server for nothing the copy holds.
+ */
+function appform(description: FormDescription, state: FormState, parts: FormPageParts, copy?: FromCopy): BuiltForm {
   const recordMode = state.mode === 'record';
   const tabs = parts.record.tabs;
   if (recordMode && parts.profile.hasSubEntities) {
@@ -79,18 +80,22 @@ export function appform(description: FormDescription, state: FormState, parts: F
     navigation: parts.navigation,
     root: document.createElement('form'),
     commentsArea: recordMode ? parts.record.comments : undefined,
-    loadedAt: Date.now(),
+    loadedAt: copy ? copy.at : Date.now(),
   };
   const build = buildForm(form);
   for (const [key, type] of build.fieldTypes) formRegistries.runTimeFieldTypes.set(key, type);
   const area = recordMode ? parts.record.details : parts.subEntity?.area;
   area?.replaceChildren(form.root);
   setCurrentForm(form);
-  if (area) startRecovery(form, area);
+  if (area) {
+    startRecovery(form, area);
+    restoreRefused(form, area);
+  }
   loadingSpinner.hide();
 
   const requests: Promise<void>[] = [];
-  requests.push(qvObj.ajax<RuntimeValues>({ url: runtimeValuesAddress(state), dataType: 'json', success: publishRuntimeValues, error: () => undefined }));
+  if (copy) publishRuntimeValues(copy.runtimeValues);
+  else requests.push(qvObj.ajax<RuntimeValues>({ url: runtimeValuesAddress(state), dataType: 'json', success: publishRuntimeValues, error: () => undefined, noAnswer: quietOffline }));
   formExtensions.saveLocation?.(form);
   const rowsHolder = form.root.querySelector<HTMLInputElement>(`[id="${updatedRowsKey(state.appEntityId, state.appId)}"]`);
   if (rowsHolder) rowsHolder.value = recordTableRows(form.root);
@@ -101,8 +106,9 @@ export function appform(description: FormDescription, state: FormState, parts: F
     }).catch(() => undefined);
   }
   if (recordMode && form.commentsArea) {
-    if (isPositiveId(state.appEntityId)) requests.push(getComments(state.appEntityId, form.commentsArea));
-    else showNoComments(form.commentsArea);
+    if (!isPositiveId(state.appEntityId)) showNoComments(form.commentsArea);
+    else if (copy) commrntstSuccess(copy.comments ?? {}, form.commentsArea);
+    else requests.push(getComments(state.appEntityId, form.commentsArea));
   }
   form.settled = Promise.all(requests).then(() => undefined);
   return form;
@@ -135,6 +141,16 @@ export function loadForm(parts: FormPageParts): Promise<void> {
   const load = ++loadCount[mode];
   // An answer to a load that a newer one has replaced is neither built nor offered again.
   const current = (): boolean => load === loadCount[mode];
+  // No answer at all: the form opens from its kept copy, if there is one.
+  const kept = keptLoad<KeptForm>({
+    area: area ?? document.createElement('div'),
+    copy: { kind: FORM_COPY, id: formCopyId(state) },
+    show: ({ description, runtimeValues, comments }, at) => {
+      appform(description && typeof description === 'object' ? description : {}, state, parts, { at, runtimeValues, comments });
+    },
+    retry: () => void loadForm(parts),
+    current,
+  });
   parts.loading = ajaxOutcome<FormDescription>({
     url: loadAddress(state),
     success: (description) => {
@@ -144,7 +160,9 @@ export function loadForm(parts: FormPageParts): Promise<void> {
     error: () => {
       if (current()) loadingSpinner.hide();
     },
+    noAnswer: kept.noAnswer,
   }).then((outcome) => {
+    if (kept.offline) return kept.shown;
     if (outcome !== 'success' && current() && area) showLoadRetry(area, () => void loadForm(parts));
   });
   return parts.loading;

@@ -4,12 +4,17 @@ import { formRegistries } from '../../logic/form-registries.ts';
 import { currentForm } from '../state/current-form.ts';
 import type { FormDescription } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
-import { byKey, formPages, openAlert, recordFetch, select, showForm, type Route } from '../form-test-harness.ts';
+import { whenIdle } from '../../core/activity.ts';
+import { byKey, confirmAlert, formPages, openAlert, recordFetch, select, showForm, type Route } from '../form-test-harness.ts';
+import { nameSelectedRecord } from '../state/selected-record.ts';
 import { autoServiceFormProfile, portalFormProfile } from '../front-end-profile.ts';
 import leaveApproval from '../test-fixtures/leave-approval.json';
 import inspectionNew from '../test-fixtures/site-inspection-new.json';
 import visitorNew from '../test-fixtures/visitor-new.json';
 import { testFormServices } from '../test-services.ts';
+import { keepCopy, useKeptRecords } from '../../core/kept-copies.ts';
+import { inMemorySealedRecords } from '../../core/test-services.ts';
+import { formCopyId } from '../offline/form-copy.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1, contextId: 1 };
 const APPROVER = { id: 4, userType: 'RESOURCE', firstName: 'Marcus', organizationId: 1, contextId: 1 };
@@ -112,6 +117,29 @@ describe('loading', () => {
     });
   }
 
+  it('offline, opens a kept form from its copy with the copy\'s age and values, and says "Not available offline" for one not kept', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const kept = inMemorySealedRecords();
+    useKeptRecords(kept);
+    const state = { mode: 'record', appId: 1, appEntityId: '1', subEntityId: 0, taskId: 12, taskItemId: '2' } as const;
+    select({ APPID: 1, APPNAME: 'Leave Request', TASKID: 12, TASKITEMID: '2', APPENTITYID: '1', STATUS: 'Approvals', USERID: 4, USERJSON: APPROVER });
+    await keepCopy('form', formCopyId(state), { description: leaveApproval, runtimeValues: NO_RUNTIME, comments: { comments: [{ description: 'Enjoy' }] } }, Date.now() - 60_000);
+    const calls = recordFetch([['GET', /./, () => Promise.reject(new TypeError('Failed to fetch'))]]);
+    const { screens, parts } = formPages(portalFormProfile);
+    await showForm(screens, parts);
+    expect(calls.map((call) => call.url)).toEqual(['/appEntities/1/appform.json?taskId=12&appEntityId=1&taskItemId=2']);
+    expect(parts.record.details.querySelector('.qv-offline-mark')?.textContent).toMatch(/^Offline · as of \d\d:\d\d$/);
+    expect(buttons()).toEqual(['Get Clarify', 'Save as draft', 'Approve', 'Reject', 'Re-assignee']);
+    expect(parts.record.comments.textContent).toContain('Enjoy');
+    expect(Date.now() - (currentForm()?.loadedAt ?? 0)).toBeGreaterThanOrEqual(60_000);
+    expect(openAlert()).toBeUndefined();
+
+    select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });
+    await showForm(screens, parts);
+    expect(parts.record.details.textContent).toBe('Not available offlineRetry');
+    expect(openAlert()).toBeUndefined();
+  });
+
   it('gives a late failure of a load that a newer one replaced no retry over the newer form', async () => {
     select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });
     let answerFirst: (response: Response) => void = () => undefined;
@@ -137,6 +165,58 @@ describe('loading', () => {
     const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(Array.from(document.querySelectorAll('.qv-division-title'), (title) => title.textContent)).toEqual(['Findings']);
+  });
+});
+
+describe('approving and rejecting', () => {
+  async function openApproval() {
+    select({ APPID: 1, APPNAME: 'Leave Request', TASKID: 12, TASKITEMID: '2', APPENTITYID: '1', TASKNAME: 'Manager Approval', STATUS: 'Approvals', USERID: 4, USERJSON: APPROVER });
+    nameSelectedRecord(1, 'Annual leave 12-16 May');
+    const calls = recordFetch(routes(leaveApproval, [['PUT', /appEntities\/1\.json/, () => ({ success: true, appEntityId: 1 })]]));
+    const { screens, parts } = formPages(portalFormProfile);
+    await showForm(screens, parts);
+    const button = (name: string, within: ParentNode = document) => Array.from(within.querySelectorAll('button')).find((candidate) => candidate.textContent === name) as HTMLButtonElement;
+    const saves = () => calls.filter((call) => call.method === 'PUT');
+    return { screens, button, saves };
+  }
+  const question = () => document.querySelector<HTMLDialogElement>('dialog.qv-reject-question');
+  const commentBox = () => byKey<HTMLTextAreaElement>('entityComment_1');
+
+  it('"Reject" asks first, holding the form\'s comment box: "Cancel" sends nothing, "Reject" sends the reason as the comment', async () => {
+    const { screens, button, saves } = await openApproval();
+    button('Reject').click();
+    expect(question()?.open).toBe(true);
+    expect(question()?.querySelector('.qv-popup-title')?.textContent).toBe('Reject this request?');
+    expect(question()?.contains(commentBox())).toBe(true);
+    expect(document.activeElement).toBe(commentBox());
+    commentBox().value = 'Overlaps the audit';
+    button('Cancel', question() as HTMLDialogElement).click();
+    await whenIdle();
+    expect([saves(), question()]).toEqual([[], null]);
+    // Back in its place in the form, with what was typed.
+    expect([commentBox().closest('form')?.id, commentBox().value]).toEqual(['appEntityForm_', 'Overlaps the audit']);
+
+    button('Reject').click();
+    commentBox().value = 'Overlaps the quarterly audit';
+    button('Reject', question() as HTMLDialogElement).click();
+    await whenIdle();
+    expect(saves().map((call) => call.url)).toEqual(['/appEntities/1.json?_ajax=true&action=submit&taskId=12&taskItemId=2&appId=1&approvalStatus=REJECTED']);
+    expect(JSON.parse(saves()[0]?.body ?? '{}').commentDescription).toBe('Overlaps the quarterly audit');
+    expect(openAlert()).toEqual({ title: 'Success', text: 'Data saved successfully' });
+    confirmAlert();
+    await whenIdle();
+    // The page it returns to says what happened, to which record.
+    expect([screens.current?.id, document.querySelector('.qv-notice')?.textContent]).toEqual(['listings', 'Rejected: Annual leave 12-16 May']);
+  });
+
+  it('"Approve" sends at one tap, and the listing says so', async () => {
+    const { button, saves } = await openApproval();
+    button('Approve').click();
+    await whenIdle();
+    expect([question(), saves().map((call) => new URL(call.url, 'http://x').searchParams.get('approvalStatus'))]).toEqual([null, ['APPROVED']]);
+    confirmAlert();
+    await whenIdle();
+    expect(document.querySelector('.qv-notice')?.textContent).toBe('Approved: Annual leave 12-16 May');
   });
 });
 
@@ -255,7 +335,7 @@ describe('requester block', () => {
     recordFetch(routes(leaveApproval));
     const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
-    expect(byKey('ae_1_1_appEntity_requester_id').value).toBe('Ana');
+    expect(byKey('ae_1_1_appEntity_requester_id').value).toBe('Ana Silva');
     expect(byKey('hidden_ae_1_1_appEntity_requester_id').value).toBe('3');
   });
 });

@@ -1,9 +1,13 @@
 /** What the user sees after a submission, and where the form goes next. */
 import { showAlert } from '../../core/alert.ts';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
+import { leaveNotice } from '../../ui/notice.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { recoverySent } from '../recovery/form-recovery.ts';
+import { removeFromOutbox } from '../outbox/outbox-store.ts';
+import { reopenedEntry } from '../outbox/reopen.ts';
 import { isZeroId } from '../state/form-state.ts';
+import { selectedRecordName } from '../state/selected-record.ts';
 
 /** The server's answer to a submission: one of these keys reports a rejection. */
 export interface SubmissionResult {
@@ -16,13 +20,14 @@ export interface SubmissionResult {
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** The text of an `errors` answer: each message followed by ", " and a line break. */
-export function errorsText(errors: unknown): string {
+function errorsText(errors: unknown): string {
   const list = Array.isArray(errors) ? errors : [errors];
   return list.map((item) => `${String((item as { message?: unknown } | null)?.message ?? '')}, \n`).join('');
 }
 
 /** The page shown once a saved form's success alert is confirmed. */
 export function pageAfterSave(form: BuiltForm): string {
+  // The platform's name, kept letter for letter (src/README.md).
   if (form.state.mode === 'subEntity') return 'appform';
   return isZeroId(form.state.appEntityId) ? form.profile.newRecordReturnPage : 'listings';
 }
@@ -39,15 +44,27 @@ export function rejectionText(result: unknown): string | undefined {
   return undefined;
 }
 
-export async function formSuccess(result: SubmissionResult | null, form: BuiltForm): Promise<void> {
+/** What the page after a save says of it: what was done, and to which record ("Approved: Laptop for the new starter"). */
+function outcomeNotice(form: BuiltForm, done = 'Saved'): string {
+  const { state } = form;
+  const name = (state.mode === 'record' ? selectedRecordName(state.appEntityId) : undefined) ?? state.appName;
+  return name ? `${done}: ${name}` : done;
+}
+
+export async function formSuccess(result: SubmissionResult | null, form: BuiltForm, done?: string): Promise<void> {
   loadingSpinner.hide();
   const rejected = rejectionText(result);
   if (rejected !== undefined) {
     await showAlert({ title: 'Error', text: rejected, icon: 'error' });
   } else {
     void recoverySent(form);
+    const refused = reopenedEntry(form);
+    if (refused !== undefined) void removeFromOutbox(refused);
     await showAlert({ title: 'Success', text: 'Data saved successfully', icon: 'success' });
-    form.navigation.show(pageAfterSave(form));
+    const page = pageAfterSave(form);
+    leaveNotice(page, outcomeNotice(form, done));
+    form.navigation.show(page);
+    if (form.state.mode === 'subEntity') form.navigation.subEntitySaved?.();
   }
 }
 

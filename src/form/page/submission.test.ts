@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { h } from '../../core/dom.ts';
 import { qvObj } from '../../core/gateway.ts';
+import { applySettings } from '../../core/settings.ts';
 import { queueChange } from '../../logic/change-signal.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { buildForm } from './form-build.ts';
@@ -207,6 +208,10 @@ describe('request of a submission', () => {
 });
 
 describe('headers of a submission', () => {
+  // The test pages are on another origin than the test server; the guards go there only when accepted.
+  beforeEach(() => applySettings({ write_guards: true }));
+  afterEach(() => applySettings({ write_guards: false }));
+
   it('keep one idempotency key per form across its retries, a form built anew gets another', () => {
     const form = built({ form: [section(text(1, 'a', 'value1'))] });
     const first = submissionHeaders(form, 'POST')['Idempotency-Key'];
@@ -221,6 +226,13 @@ describe('headers of a submission', () => {
     expect(submissionHeaders(form, 'POST', 61_000)).not.toHaveProperty('X-Form-Age');
     // a device clock set back meanwhile makes the form no younger than new
     expect(submissionHeaders(form, 'PUT', 500)['X-Form-Age']).toBe('0');
+  });
+
+  it('are left out for a server on another origin that has not said it accepts them', () => {
+    applySettings({ write_guards: false });
+    const form = { ...built({ form: [section(text(1, 'a', 'value1'))] }), loadedAt: 1_000 };
+    expect(submissionHeaders(form, 'PUT', 61_000)).toEqual({});
+    expect(submissionHeaders(form, 'POST', 61_000)).toEqual({});
   });
 });
 

@@ -4,24 +4,27 @@
  */
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { qvObj } from '../../core/gateway.ts';
+import { randomId } from '../../core/random-id.ts';
 import { qvconfig } from '../../core/settings.ts';
+import { writeGuardsOn } from '../../core/write-guards.ts';
 import { changesSettled } from '../../logic/change-signal.ts';
 import { pendingFileReads } from '../../widgets/attachments.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { currentForm } from '../state/current-form.ts';
 import { GROUP_ATTRIBUTE, HIDDEN_CAPTURE_CLASS, SECTION_CLASS, TABLE_CLASS, TABLE_KEY_ATTRIBUTE, type CollectionGroup } from '../state/form-keys.ts';
 import { formFail, formSuccess, type SubmissionResult } from './form-result.ts';
+import { keepUnsent } from '../outbox/outbox-keep.ts';
 import { isPositiveId, isZeroId, type FormState } from '../state/form-state.ts';
 import { sentValue } from '../fields/stored-date.ts';
 import { tableRows } from '../tables/table-list.ts';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-export type Payload = Record<string, string | { id: string }>;
+type Payload = Record<string, string | { id: string }>;
 
 /** Date-time columns sent as universal time. */
-export const UNIVERSAL_TIME_COLUMNS = ['value85', 'value86', 'value87', 'value88', 'value89'];
+const UNIVERSAL_TIME_COLUMNS = ['value85', 'value86', 'value87', 'value88', 'value89'];
 /** Date-time columns sent with a blank between date and time. */
-export const BLANK_SEPARATED_COLUMNS = ['value10', 'value11', 'value12', 'value13', 'value14'];
+const BLANK_SEPARATED_COLUMNS = ['value10', 'value11', 'value12', 'value13', 'value14'];
 const PEOPLE_KEYS = ['requester', 'assignee'];
 const SKIPPED_TYPES = ['checkbox', 'file', 'button', 'submit', 'reset', 'image'];
 
@@ -40,7 +43,7 @@ function isSent(control: Control): boolean {
 }
 
 /** Every line break as carriage return and line feed. */
-export function withCrLf(value: string): string {
+function withCrLf(value: string): string {
   return value.replace(/\r\n|\r|\n/g, '\r\n');
 }
 
@@ -77,7 +80,7 @@ function collectGroup(root: HTMLElement, payload: Payload, group: CollectionGrou
 }
 
 /** A local date and time "YYYY-MM-DDTHH:MM[:SS]" as universal time; any other text as it is. */
-export function toUniversalTime(value: string): string {
+function toUniversalTime(value: string): string {
   if (!value.includes('T')) return value;
   const time = new Date(value);
   return Number.isNaN(time.getTime()) ? value : time.toISOString();
@@ -133,6 +136,7 @@ export function submissionRequest(state: FormState, action: string, approvalStat
   if (state.mode === 'subEntity') {
     const query = `?appEntityId=${q(state.appEntityId)}&appId=${q(state.appId)}`;
     return isZeroId(state.subEntityId)
+      // appSubEntitys: the platform's name, kept letter for letter (src/README.md).
       ? { type: 'POST', url: `${base}/appSubEntitys.json${query}` }
       : { type: 'PUT', url: `${base}/appSubEntitys/${q(state.subEntityId)}.json${query}` };
   }
@@ -147,20 +151,17 @@ export function submissionRequest(state: FormState, action: string, approvalStat
 /** One key per built form: every retry of that form sends it, a form loaded anew gets another. */
 const submissionKeys = new WeakMap<BuiltForm, string>();
 
-function newKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /**
  * Headers a platform server may heed and may ignore: the form's idempotency key, so that a retry
  * after a lost answer is not stored twice, and for an existing record or sub entity how long ago
  * its form was loaded, so that a change saved meanwhile by someone else is not overwritten unseen.
+ * None go to a server that has not said it accepts them (`writeGuardsOn`).
  */
 export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: number = Date.now()): Record<string, string> {
+  if (!writeGuardsOn()) return {};
   let key = submissionKeys.get(form);
   if (!key) {
-    key = newKey();
+    key = randomId();
     submissionKeys.set(form, key);
   }
   const headers: Record<string, string> = { 'Idempotency-Key': key };
@@ -171,20 +172,26 @@ export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: nu
 /**
  * Sends the form with an action word and approval status. Changes still being handled finish first,
  * so that computed values are in place when the form is read, and so do the reads of picked files,
- * so that no attachment goes without its content.
+ * so that no attachment goes without its content; the busy overlay is up from the start. `done` names what a success did ("Approved"),
+ * for the page the form returns to.
  */
-export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm()): Promise<void> {
+export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm(), done?: string): Promise<void> {
   if (!form) return;
+  // Up while a photo is still being scaled or read, too: a second tap meanwhile is no second send.
+  loadingSpinner.show();
   await changesSettled();
   await pendingFileReads();
   const payload = collectPayload(form);
   const request = submissionRequest(form.state, action, approvalStatus);
-  loadingSpinner.show();
+  const headers = submissionHeaders(form, request.type);
+  const body = JSON.stringify(payload);
   await qvObj.ajax<SubmissionResult>({
     ...request,
-    headers: submissionHeaders(form, request.type),
-    data: JSON.stringify(payload),
-    success: (result) => formSuccess(result, form),
+    headers,
+    data: body,
+    success: (result) => formSuccess(result, form, done),
     error: () => formFail(),
+    // No answer at all: it waits in the outbox until the connection returns.
+    noAnswer: keepUnsent({ form, method: request.type, url: request.url, body, headers, action, approvalStatus }),
   });
 }

@@ -62,7 +62,7 @@ interface KeptRecord {
 }
 
 /** Where the records lie: the state store's sealed records (a test may hand others). */
-export interface RecoveryRecords {
+interface RecoveryRecords {
   put(key: string, text: string, at?: number): Promise<boolean>;
   get(key: string): Promise<OpenedRecord | undefined>;
   remove(key: string): Promise<void>;
@@ -205,7 +205,7 @@ function isLocked(element: HTMLElement): boolean {
   );
 }
 
-export function scopeOf(form: BuiltForm): SnapshotScope {
+function scopeOf(form: BuiltForm): SnapshotScope {
   return { appEntityId: form.state.appEntityId, appId: form.state.appId };
 }
 
@@ -223,7 +223,7 @@ const rowBlock = (list: Element, r: number): HTMLElement | undefined =>
  * every value, each followed by its change chain, so that computed fields follow. What no longer
  * fits the form is dropped; resolves to how much that was.
  */
-export async function restoreChanges(form: BuiltForm, changes: FormChanges): Promise<number> {
+async function restoreChanges(form: BuiltForm, changes: FormChanges): Promise<number> {
   const scope = scopeOf(form);
   await changesSettled();
   const plan = planRestore(changes, takeSnapshot(form.root, scope, true));
@@ -310,7 +310,8 @@ class FormRecovery {
       if (document.visibilityState === 'hidden') void this.flush();
     };
     const leaving = (): void => void this.flush();
-    const early = ['pointerdown', 'keydown', 'input', 'change', 'click'];
+    // `beforeinput` comes before the value changes, for a paste or a filled-in text too.
+    const early = ['pointerdown', 'keydown', 'beforeinput', 'input', 'change', 'click'];
     const late = ['input', 'change', 'click', 'keyup'];
     for (const type of early) document.addEventListener(type, beforeChange, true);
     for (const type of late) document.addEventListener(type, changed, true);
@@ -438,19 +439,26 @@ class FormRecovery {
 
   private async restore(record: KeptRecord, buttons: HTMLButtonElement[]): Promise<void> {
     for (const button of buttons) button.disabled = true;
-    this.takeBaseline();
     // Saves are checked against the load of the form the changes were made in.
     if (record.loadedAt !== undefined && record.loadedAt <= Date.now()) this.form.loadedAt = record.loadedAt;
+    await this.putBack(record.changes);
+    this.area.scrollIntoView?.({ block: 'start' });
+    this.decided();
+  }
+
+  /** Puts changes back as the user's own: they count as unsent, and are kept as such. */
+  async putBack(changes: FormChanges, after?: () => void): Promise<void> {
+    this.takeBaseline();
     this.restoring = true;
     try {
-      await restoreChanges(this.form, record.changes);
+      await restoreChanges(this.form, changes);
+      after?.();
     } catch {
       // Whatever could not be put back is simply not there; the form stays usable.
     } finally {
       this.restoring = false;
     }
-    this.area.scrollIntoView?.({ block: 'start' });
-    this.decided();
+    this.schedule();
   }
 
   /** Stops keeping (the next load of the mode, or leaving the form); what is pending is kept first. */
@@ -487,6 +495,27 @@ export function stopRecovery(mode: FormMode): Promise<void> {
   const recovery = active[mode];
   delete active[mode];
   return recovery ? recovery.stop() : Promise.resolve();
+}
+
+/** What the user changed in `form` since its load and has not sent; undefined for none (or another form). */
+export function unsentChangesOf(form: BuiltForm): FormChanges | undefined {
+  const recovery = active[form.state.mode];
+  return recovery?.form === form ? recovery.unsentChanges() : undefined;
+}
+
+/**
+ * Puts changes made elsewhere into a form just built (a submission that came back refused), as
+ * "Restore" does: they count as the user's unsent changes. `after` runs once they are in, before
+ * the changes are kept.
+ */
+export async function restoreInto(form: BuiltForm, changes: FormChanges | undefined, after?: () => void): Promise<void> {
+  const recovery = active[form.state.mode];
+  if (recovery?.form === form) {
+    await recovery.putBack(changes ?? { fields: [], tables: [], files: false }, after);
+    return;
+  }
+  if (changes) await restoreChanges(form, changes).catch(() => 0);
+  after?.();
 }
 
 /** A form was saved: its kept changes are dropped. */

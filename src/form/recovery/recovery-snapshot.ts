@@ -37,8 +37,8 @@ export interface KeptChip {
 }
 
 /** The kinds of value: entry text, the pick of a drop-down, the picks of a list, a box or radio button, chips. */
-export type KeptKind = 'text' | 'one' | 'many' | 'check' | 'chips';
-export type KeptValue = string | boolean | string[] | KeptChip[];
+type KeptKind = 'text' | 'one' | 'many' | 'check' | 'chips';
+type KeptValue = string | boolean | string[] | KeptChip[];
 
 /** One input as kept: its key (row part taken out in a row), which input of that key, kind and value. */
 export interface Kept {
@@ -51,7 +51,7 @@ export interface Kept {
   o?: string[];
 }
 
-export interface RowSnapshot {
+interface RowSnapshot {
   r: number;
   fields: Kept[];
 }
@@ -72,7 +72,7 @@ export interface FormSnapshot {
   files: string;
 }
 
-export interface TableChanges {
+interface TableChanges {
   d: string;
   loaded: number;
   /** Rows present at load that were deleted. */
@@ -336,7 +336,7 @@ export function fitting(entries: Kept[], target: Kept[]): { fit: Kept[]; dropped
   return { fit, dropped };
 }
 
-export interface TablePlan {
+interface TablePlan {
   d: string;
   /** Rows present at load to delete. */
   remove: number[];
@@ -398,10 +398,3 @@ export function planRestore(changes: FormChanges, target: FormSnapshot): Restore
   return { fields: fields.fit, tables, dropped };
 }
 
-/** The key of an input of row `r` from its key as kept. */
-export function rowKey(k: string, scope: SnapshotScope, r: number): string {
-  return k.replace(
-    `_${scope.appEntityId}_${scope.appId}_${ROW_MARK}_`,
-    `_${scope.appEntityId}_${scope.appId}_${r}_`,
-  );
-}

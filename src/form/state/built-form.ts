@@ -7,6 +7,11 @@ import type { KeyScope } from './form-keys.ts';
 /** Page changes a form asks for (after a save, from the back arrow). */
 export interface FormNavigation {
   show(pageId: string): void;
+  /**
+   * After a sub entity was saved and the record form shown again: loads the record's sub-entity
+   * list again where its tab shows it, so that the saved one is listed.
+   */
+  subEntitySaved?(): void;
 }
 
 /** One built form: its state, description and root element. Buttons act on the form they belong to. */

@@ -16,6 +16,7 @@ export interface FieldRecord {
   name: string;
   fieldKey: string;
   fieldType: string;
+  // The platform's name, kept letter for letter (src/README.md).
   /** Stored value of this field in this record; empty text when none. */
   entityFiledValue?: string | null;
   /** Payload key of a section field (a storage column); empty or null for the system people fields. */
@@ -72,14 +73,14 @@ export interface DivisionRecord {
   subDivisions?: TableRecord[] | null;
 }
 
-export interface TaskItemRecord {
+interface TaskItemRecord {
   id?: Id;
   taskStatus?: string | null;
   /** The ids of the users the task item is assigned to, as a text; empty or null for none. */
   users?: string | number | null;
 }
 
-export interface PersonRecord {
+interface PersonRecord {
   id: number;
   firstName?: string;
 }

@@ -7,17 +7,10 @@ import type { Id } from '../../logic/evaluation-context.ts';
 
 // The holders and form-level lists of signature and attachment fields, which their widgets share.
 export {
-  attachmentChooserKey,
-  attachmentFieldHolderKey,
   attachmentFieldValuesKey,
-  attachmentHolderKey,
-  attachmentNameHolderKey,
   attachmentNamesKey,
   attachmentValuesKey,
-  signatureFieldHolderKey,
   signatureFieldValuesKey,
-  signatureHolderKey,
-  signaturePreviewKey,
   signatureValuesKey,
 } from '../../widgets/file-field-keys.ts';
 
@@ -56,6 +49,7 @@ export function tableCellClasses(scope: KeyScope, fieldKey: string): string[] {
   return ['formTableFields', `tableField_${fieldKey}`, keyClass(scope, fieldKey)];
 }
 
+// erorMessage_: the platform's name, kept letter for letter (src/README.md).
 export const messageLineKey = (main: string): string => `erorMessage_${main}`;
 export const hiddenCaptureKey = (scope: KeyScope, fieldKey: string): string => `hiddenCapture_ae_${part(scope)}_${fieldKey}`;
 /** "exp_" E "_" A "_" F "_" X, in a table row "exp_" E "_" A "_" R "_" F "_" X. */
@@ -118,7 +112,7 @@ export const ROW_ID_NAME = 'rowId';
 
 // Choice and object fields. `main` is the field instance's main key ("ae_" E "_" A ["_" R] "_" F).
 /** The key part of a field instance: its main key without "ae_" (E "_" A ["_" R] "_" F). */
-export const keyPartOf = (main: string): string => main.replace(/^ae_/, '');
+const keyPartOf = (main: string): string => main.replace(/^ae_/, '');
 /** One radio button or check box: main key "_" C. */
 export const choiceKey = (main: string, choiceId: Id): string => `${main}_${choiceId}`;
 export const checkBoxHolderKey = (main: string): string => `ae_multi_${main}`;

@@ -31,6 +31,7 @@ export interface FormState {
   appEntityId: Id;
   /** 0 for a new sub entity. */
   subEntityId: Id;
+  // The platform's name, kept letter for letter (src/README.md).
   appentityCreatedBy: Id;
   userId: Id | undefined;
   userJson: UserRecord | undefined;

@@ -1,10 +1,10 @@
 /** What the rows of a table allow, and the ids of rows added to it. */
 import type { RowRecord } from '../state/form-description.ts';
 
-export const ADD_ROW_TAG = 'addRowPermission';
-export const DELETE_ROW_TAG = 'deleteRowPermission';
+const ADD_ROW_TAG = 'addRowPermission';
+const DELETE_ROW_TAG = 'deleteRowPermission';
 
-export interface RowPermissions {
+interface RowPermissions {
   add: boolean;
   delete: boolean;
 }

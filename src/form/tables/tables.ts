@@ -42,19 +42,20 @@ import { isZeroId, type FormState } from '../state/form-state.ts';
 import { expectedHeight } from '../page/lazy-layout.ts';
 import { chunkForAddedRow, removeRow, rowChunk, ROWS_PER_CHUNK } from './table-list.ts';
 import { nextRowId, rowPermissions, tablePermissions } from './table-rows.ts';
+import { needsConnection } from '../../core/needs-connection.ts';
 
 /** The hidden box of a row's row-number holder, the row's first child. */
 const ROW_HOLDER_BOX_CLASS = 'qv-row-holder';
 
 /** Field types that show only their hint and message lines in a table row, and send nothing there. */
-export const LINES_ONLY_CELL_TYPES = ['ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK'] as const;
+const LINES_ONLY_CELL_TYPES = ['ATTACHMENT', 'SIGNATURE', 'LOCATION', 'LINK'] as const;
 
 /** Where a new row's top edge comes to rest, below the page's sticky bars. */
-export const NEW_ROW_OFFSET_PX = 90;
+const NEW_ROW_OFFSET_PX = 90;
 const SCROLL_MS = 200;
 
 /** The answer of the row request: the new row's cells. */
-export interface RowTemplate {
+interface RowTemplate {
   fields?: FieldHolder[] | null;
 }
 
@@ -62,7 +63,7 @@ export interface RowTemplate {
  * The follow-up of a row removal: `updateSNo` of the field logic engine, handed the row-number
  * holders that may be out of number, which it renumbers before it first waits.
  */
-export type RowRemovalFollowUp = (tableId: string, subDivId: Id, appEntityId: Id, appId: Id, rowCount: number, formRoot?: HTMLElement, stale?: StaleRowNumbers) => Promise<unknown>;
+type RowRemovalFollowUp = (tableId: string, subDivId: Id, appEntityId: Id, appId: Id, rowCount: number, formRoot?: HTMLElement, stale?: StaleRowNumbers) => Promise<unknown>;
 
 /** One table of one built form. */
 interface TableHandle {
@@ -154,7 +155,7 @@ function rowBlock(handle: TableHandle, rowId: number, fields: FieldHolder[] | nu
  * a block per row and the run-time filter holder, and the add-row link when the table permits
  * adding. A new record's table starts hidden until "Add" is tapped.
  */
-export function prepareTable(build: FormBuild, table: TableRecord, group: boolean): HTMLElement {
+function prepareTable(build: FormBuild, table: TableRecord, group: boolean): HTMLElement {
   const { form, scope } = build;
   const divisionId = table.divisionId;
   const isNew = isZeroId(scope.appEntityId);
@@ -250,6 +251,7 @@ export function addNewRowList(tableKey: string, divisionId: Id, group: boolean, 
   loadingSpinner.show();
   return qvObj.ajax<RowTemplate>({
     url: rowRequestAddress(form.state, divisionId, group),
+    noAnswer: needsConnection,
     success: (template) => addRowToLi(template, handle, deletePermission),
     error: () => loadingSpinner.hide(),
   });
@@ -309,7 +311,7 @@ const EASED_SCREENS = 1;
  * every chunk of rows an easing passes would be laid out on the way, which in a long table costs
  * far more than the row.
  */
-export function scrollToRow(block: HTMLElement): void {
+function scrollToRow(block: HTMLElement): void {
   const scroller = document.scrollingElement;
   if (!scroller) return;
   const start = scroller.scrollTop;

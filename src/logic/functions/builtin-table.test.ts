@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { evalsExpression } from '../evaluator.ts';
 import type { EvaluationContext } from '../evaluation-context.ts';
 import { context, newForm, sectionInput, sequenceHolder, tableCell } from '../test-form-fixture.ts';
-import { BUILT_IN_FUNCTIONS, computedFunctions, stringFunctions, tableFunctions } from './builtin-table.ts';
+import { BUILT_IN_FUNCTIONS, computedFunctions, indexByName, stringFunctions, tableFunctions, type BuiltInFunction } from './builtin-table.ts';
 
 function evaluate(expression: string, overrides: Partial<EvaluationContext> = {}): unknown {
   return evalsExpression(expression.length, expression, context(overrides));
@@ -46,6 +46,11 @@ describe('the table of functions', () => {
       'FUNLOGICIF',
     ]);
     expect(new Set(BUILT_IN_FUNCTIONS.map((fn) => fn.name)).size).toBe(35);
+  });
+
+  it('refuses a second function of a name instead of letting it replace the first', () => {
+    const again = { ...BUILT_IN_FUNCTIONS[3]!, run: () => 0 } as BuiltInFunction;
+    expect(() => indexByName([...BUILT_IN_FUNCTIONS, again])).toThrow('A second built-in function FUNSUBTRACT: each name is defined once');
   });
 });
 

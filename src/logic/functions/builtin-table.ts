@@ -1,18 +1,18 @@
 /**
  * Every built-in function of the expression language, in one table: its name, how its operands are
  * read, the coercion its arguments get once before it runs, and its computation. The table's order
- * is the order of the call names. A failure is the value FAILED, never an exception.
+ * is the order of the call names. A failure is a value (`failed`), never an exception.
  */
-import type { EvaluationContext } from '../evaluation-context.ts';
 import { evaluateGeneralFunction } from '../infix.ts';
-import { valueReaderOf } from '../operand-reader.ts';
+import type { ReadingContext } from '../operand-values.ts';
 import type { Argument, Failed, Value } from '../values.ts';
 import {
   ABSENT,
-  FAILED,
   asNumber,
   asText,
+  failed,
   isAbsent,
+  isFailed,
   isOperatorItem,
   isTrueLike,
   readNumber,
@@ -38,9 +38,9 @@ import { digitCount, withMinimumDigits } from './minimum-digits.ts';
  * How operands are read inside a call: 'plain' gives 0 for an empty input, 'text' gives absent,
  * 'raw' gives the input's text exactly as it stands (no reading as a number).
  */
-export type OperandReading = 'plain' | 'text' | 'raw';
+type OperandReading = 'plain' | 'text' | 'raw';
 
-export type FunctionResult = Value | Failed;
+type FunctionResult = Value | Failed;
 
 interface Common {
   name: string;
@@ -50,9 +50,9 @@ interface Common {
 }
 
 export type BuiltInFunction =
-  | (Common & { coerce: 'numbers'; run: (args: number[], context: EvaluationContext) => FunctionResult })
-  | (Common & { coerce: 'texts'; run: (args: string[], context: EvaluationContext) => FunctionResult })
-  | (Common & { coerce: 'values'; run: (args: Argument[], context: EvaluationContext) => FunctionResult });
+  | (Common & { coerce: 'numbers'; run: (args: number[], context: ReadingContext) => FunctionResult })
+  | (Common & { coerce: 'texts'; run: (args: string[], context: ReadingContext) => FunctionResult })
+  | (Common & { coerce: 'values'; run: (args: Argument[], context: ReadingContext) => FunctionResult });
 
 function sum(numbers: number[]): number {
   let total = 0;
@@ -88,7 +88,7 @@ function charAt([text, index]: Argument[]): Value {
 }
 
 function substring([text, from, to]: Argument[]): FunctionResult {
-  if (typeof text === 'number') return text === 0 ? '' : FAILED;
+  if (typeof text === 'number') return text === 0 ? '' : failed('bad argument', 'FUNSUBSTRING of a number');
   if (typeof text !== 'string' || text === '') return '';
   const position = (value: Argument | undefined): number => {
     const number = asNumber(value);
@@ -108,13 +108,13 @@ function conditionItem(item: Argument): Argument {
   return item;
 }
 
-function logicIf(args: Argument[], context: EvaluationContext): FunctionResult {
-  if (args.length < 2) return FAILED;
+function logicIf(args: Argument[], context: ReadingContext): FunctionResult {
+  if (args.length < 2) return failed('bad argument', 'FUNLOGICIF needs two branches');
   const condition = args.slice(0, -2).map(conditionItem);
   let holds = false;
   if (condition.length > 0) {
     const value = evaluateGeneralFunction(condition, context);
-    if (value === FAILED) return FAILED;
+    if (isFailed(value)) return value;
     holds = isTrueLike(value);
   }
   return asText(holds ? args[args.length - 2] : args[args.length - 1]);
@@ -122,7 +122,7 @@ function logicIf(args: Argument[], context: EvaluationContext): FunctionResult {
 
 function minimumDigits([value, count]: Argument[]): FunctionResult {
   const minimum = count === undefined ? 1 : digitCount(asNumber(count));
-  if (minimum === undefined) return FAILED;
+  if (minimum === undefined) return failed('bad number', `digit count ${asText(count ?? '')}`);
   if (value === undefined || isAbsent(value) || value === '' || value === 0)
     return withMinimumDigits(0, minimum);
   if (typeof value === 'number') return withMinimumDigits(value, minimum);
@@ -130,14 +130,14 @@ function minimumDigits([value, count]: Argument[]): FunctionResult {
 }
 
 /** The record's sequence number from the sequence-number holder of the change's form (the pop-up's with `userField`). */
-function sequenceNumber(context: EvaluationContext): number {
-  const text = valueReaderOf(context).sequenceText(context);
+function sequenceNumber(context: ReadingContext): number {
+  const text = context.values.sequenceText(context);
   return text === undefined ? Number.NaN : (readNumber(text) ?? Number.NaN);
 }
 
-function sequence([count]: Argument[], context: EvaluationContext): FunctionResult {
+function sequence([count]: Argument[], context: ReadingContext): FunctionResult {
   const minimum = count === undefined ? 1 : digitCount(asNumber(count));
-  if (minimum === undefined) return FAILED;
+  if (minimum === undefined) return failed('bad number', `digit count ${asText(count ?? '')}`);
   return withMinimumDigits(sequenceNumber(context), minimum);
 }
 
@@ -205,6 +205,7 @@ export const BUILT_IN_FUNCTIONS: readonly BuiltInFunction[] = [
         .map((cell) => asText(cell))
         .join(''),
   },
+  // The platform's name, kept letter for letter (src/README.md).
   { name: 'FUNTPRODDUCT', ...column, coerce: 'numbers', run: product },
   { name: 'FUNSEQUENCE', ...plain, coerce: 'values', run: sequence },
   { name: 'FUNCHARAT', ...text, coerce: 'values', run: charAt },
@@ -254,7 +255,17 @@ export const BUILT_IN_FUNCTIONS: readonly BuiltInFunction[] = [
   { name: 'FUNSTRINGLENGTH', table: false, reading: 'raw', coerce: 'values', run: stringLength },
 ];
 
-const BY_NAME = new Map(BUILT_IN_FUNCTIONS.map((fn) => [fn.name, fn]));
+/** The table by name; a second function of a name would silently replace the first, so it throws. */
+export function indexByName(functions: readonly BuiltInFunction[]): ReadonlyMap<string, BuiltInFunction> {
+  const byName = new Map<string, BuiltInFunction>();
+  for (const fn of functions) {
+    if (byName.has(fn.name)) throw new Error(`A second built-in function ${fn.name}: each name is defined once`);
+    byName.set(fn.name, fn);
+  }
+  return byName;
+}
+
+const BY_NAME = indexByName(BUILT_IN_FUNCTIONS);
 
 export function builtInFunction(name: string): BuiltInFunction | undefined {
   return BY_NAME.get(name);
@@ -275,7 +286,7 @@ export const stringFunctions: readonly string[] = BUILT_IN_FUNCTIONS.filter(
 export function callBuiltIn(
   fn: BuiltInFunction,
   args: Argument[],
-  context: EvaluationContext,
+  context: ReadingContext,
 ): FunctionResult {
   try {
     switch (fn.coerce) {
@@ -292,7 +303,7 @@ export function callBuiltIn(
       default:
         return fn.run(args, context);
     }
-  } catch {
-    return FAILED;
+  } catch (error) {
+    return failed('bad argument', `${fn.name}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

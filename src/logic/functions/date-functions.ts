@@ -3,7 +3,7 @@
  * dates do not fail: they give NaN, or NaN parts in a written date.
  */
 import type { Argument, Failed, Value } from '../values.ts';
-import { FAILED, asNumber, asText, isAbsent } from '../values.ts';
+import { asNumber, asText, failed, isAbsent } from '../values.ts';
 import { hasTime, readDate, writeDay, writeDayAndTime } from './date-text.ts';
 
 const DAY_MS = 86_400_000;
@@ -13,7 +13,7 @@ const HOUR_MS = 3_600_000;
  * An empty date operand. Outside text functions an empty input reads as 0, so 0 counts as empty
  * here, as do absent and blank texts.
  */
-export function isEmptyDate(value: Argument | undefined): boolean {
+function isEmptyDate(value: Argument | undefined): boolean {
   if (value === undefined || isAbsent(value) || value === 0) return true;
   return typeof value === 'string' && value.trim() === '';
 }
@@ -60,7 +60,7 @@ export function workingHours(
   if (isEmptyDate(start) || isEmptyDate(end)) return Number.NaN;
   const startText = asText(start);
   const endText = asText(end);
-  if (!hasTime(startText) || !hasTime(endText)) return FAILED;
+  if (!hasTime(startText) || !hasTime(endText)) return failed('bad argument', 'WORKINGHOURS needs dates with a time');
   const from = readDate(startText, 'dayAndTime').getTime();
   const to = readDate(endText, 'dayAndTime').getTime();
   return Math.round((to - from) / HOUR_MS) - 24 * holidaysWithin(holidays, from, to);
@@ -77,7 +77,7 @@ export function dateMath(
   count: Argument | undefined,
 ): Value | Failed {
   if (isEmptyDate(date)) return '';
-  if (typeof unit !== 'string' || typeof operation !== 'string') return FAILED;
+  if (typeof unit !== 'string' || typeof operation !== 'string') return failed('bad argument', 'DATEMATHFUN takes its unit and operation as texts');
   const dateText = asText(date);
   const moment = readDate(dateText);
   const word = operation.toUpperCase();

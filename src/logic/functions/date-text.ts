@@ -6,7 +6,7 @@
 import { readNumber } from '../values.ts';
 
 /** Which forms a date function accepts. */
-export type DateForm = 'any' | 'day' | 'dayAndTime';
+type DateForm = 'any' | 'day' | 'dayAndTime';
 
 const INPUT_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
 

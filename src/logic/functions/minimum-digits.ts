@@ -1,7 +1,7 @@
 /** Numbers written with a minimum of integer digits (FUNMINDIGITS, FUNSEQUENCE). */
 
 /** Largest digit count a call may ask for. */
-export const MAX_MINIMUM_DIGITS = 21;
+const MAX_MINIMUM_DIGITS = 21;
 
 /**
  * The digit count of a call as a whole number, or undefined when it lies outside 1 to 21 (the call

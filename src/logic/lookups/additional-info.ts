@@ -18,6 +18,7 @@ import { additionalItems, inputType, listItems, numericItems, peopleItemKey, ext
 import { q } from './form-values.ts';
 import type { LinkPreviews } from './link-previews.ts';
 import { suggestionsOf } from './replies.ts';
+import { quietOffline } from '../../core/needs-connection.ts';
 
 interface CustomFieldDefinition {
   id?: unknown;
@@ -42,9 +43,10 @@ function pendingOf(root: FormRoot | undefined): Map<string, Promise<unknown>> {
 const CLASS_NAME = /^[A-Za-z_][A-Za-z0-9_-]*$/;
 
 /** Puts the custom field's label and disabled input into its additional-information row. */
-export function getCustomFieldDetails(options: { getfieldId: number; fieldId: Id; calledFrom: string; formRoot?: FormRoot }): Promise<void> {
+function getCustomFieldDetails(options: { getfieldId: number; fieldId: Id; calledFrom: string; formRoot?: FormRoot }): Promise<void> {
   return qvObj.ajax<CustomFieldDefinition>({
     url: `${qvconfig.base_URL}/customFields/getField?_ajax=true&fieldId=${q(options.getfieldId)}`,
+    noAnswer: quietOffline,
     success(definition) {
       if (!definition || typeof definition !== 'object') return;
       const row = elementById(options.formRoot, `adfVal_${String(definition.id)}_${options.fieldId}`);
@@ -91,6 +93,7 @@ export async function getMasterAdditionalFieldEdit(options: MasterAdditionalFiel
       entityType: options.entityType,
       formType: options.objType,
     },
+    noAnswer: quietOffline,
     success(answer) {
       rows = suggestionsOf(answer);
     },
@@ -119,6 +122,7 @@ export function getADFInfoOfUsers(options: UserAdditionalInfoOptions): Promise<v
   return qvObj.ajax<{ data?: unknown }>({
     url: `${qvconfig.base_URL}/${options.url}`,
     data: { additionalFields: options.additionalFields },
+    noAnswer: quietOffline,
     success(reply) {
       const records = reply && typeof reply === 'object' && Array.isArray(reply.data) ? reply.data : [];
       records.forEach((record: unknown, index: number) => {
@@ -143,6 +147,7 @@ export function getADFInfoOfUsers(options: UserAdditionalInfoOptions): Promise<v
 export function getFieldDetailsBasedOnRuntimeVal(options: RuntimeFieldLabelOptions): Promise<void> {
   return qvObj.ajax<{ name?: unknown }>({
     url: `${qvconfig.base_URL}/customFields/loadRuntimeField?_ajax=true&runTimeVal=${q(options.runtimeVal)}`,
+    noAnswer: quietOffline,
     success(reply) {
       if (!reply || typeof reply !== 'object' || reply.name === undefined || reply.name === null) return;
       const label = elementById(options.formRoot, `adfName_${options.runtimeVal}_${options.fieldId}`);

@@ -16,7 +16,7 @@ export function listItems(list: string | undefined | null): string[] {
 const before = (item: string): string => (item.includes('_') ? item.slice(0, item.indexOf('_')) : item);
 const after = (item: string): string => (item.includes('_') ? item.slice(item.indexOf('_') + 1) : '');
 
-export interface AdditionalItem {
+interface AdditionalItem {
   /** The part of the row and entry keys ("adfVal_" id "_" F, "adf_" F "_" id). */
   id: string;
   /** The label an item names after its first "_", followed by ": "; empty for a run-time column. */
@@ -56,7 +56,7 @@ function timeOf(extra: unknown): number | undefined {
 }
 
 /** Day/month/year of local time, without leading zeros (5/3/2020). */
-export function shortDate(time: number): string {
+function shortDate(time: number): string {
   const date = new Date(time);
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
@@ -84,7 +84,7 @@ export function extraText(extra: unknown, type: string): string {
   return value;
 }
 
-export interface ExtraTarget {
+interface ExtraTarget {
   fieldId: string | number;
   rowsCount: string | number;
   appEntityId: string | number;

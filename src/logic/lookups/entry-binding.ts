@@ -4,8 +4,9 @@
  * of the entry's text and on focus, with no minimum length.
  */
 import { bindAutocomplete, type AutocompleteBinding, type Suggestion } from '../../ui/autocomplete.ts';
+import { isPending } from '../pending-fields.ts';
 
-export interface LookupSource<T extends Suggestion> {
+interface LookupSource<T extends Suggestion> {
   fetch(term: string): Promise<T[]>;
   onSelect(item: T): void;
 }
@@ -29,7 +30,8 @@ export function bindLookup<T extends Suggestion>(entry: HTMLInputElement, source
   }
   const state = { source: source as unknown as LookupSource<Suggestion> } as Bound;
   state.binding = bindAutocomplete<Suggestion>(entry, {
-    fetch: (term) => state.source.fetch(term),
+    // An entry waiting for a fill takes no input, so it offers nothing to pick either.
+    fetch: (term) => (isPending(entry) ? Promise.resolve([]) : state.source.fetch(term)),
     onSelect: (item) => state.source.onSelect(item),
     minLength: 0,
     showOnFocus: true,
@@ -38,7 +40,3 @@ export function bindLookup<T extends Suggestion>(entry: HTMLInputElement, source
   state.binding.fetch();
 }
 
-/** Whether the entry has a suggestion list. */
-export function hasLookup(entry: HTMLInputElement): boolean {
-  return bound.has(entry);
-}

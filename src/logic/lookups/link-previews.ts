@@ -6,6 +6,7 @@
 import type { Id } from '../evaluation-context.ts';
 
 export interface LinkPreviews {
+  // The platform's name, kept letter for letter (src/README.md).
   /** Builds the preview of `val` for field and row; an empty `val` empties the preview. */
   genereateUiForLinks(val: string, fieldId: Id, rowsCount: Id, appEntityId: Id): void;
 }

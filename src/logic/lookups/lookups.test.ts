@@ -122,6 +122,30 @@ describe('the run-time lookup request', () => {
     expect(asked).toEqual([]);
   });
 
+  it('asks only the system lookup for an organisation field of a section, and the run-time lookup in a table cell', async () => {
+    const asked = network(() => ({ entities: [] }));
+    const organization = { ...masterField(), url: 'organizations/loadRunTimeEntities', entityParameter: 'orgId', entityType: 'organization', objType: 'organization' };
+    getRunTimeEntityValues({ ...organization, additionalFields: '' });
+    await whenIdle();
+    expect(asked.map((url) => url.pathname)).toEqual(['/api/users/loadEntities']);
+    expect(asked[0]?.searchParams.get('entitySimpleName')).toBe('Organization');
+    asked.length = 0;
+    tableCell(2, 56, 'Dealer');
+    hidden(`table_ae_${E}_${A}_2_56`, 'value1');
+    getRunTimeEntityValues({ ...organization, id: `ae_${E}_${A}_2_56`, fieldId: 56, table: true, rowId: 2, subDivisionId: 900 });
+    await whenIdle();
+    expect(asked.map((url) => url.pathname)).toEqual(['/api/organizations/loadRunTimeEntities']);
+  });
+
+  it('does not offer again what a multiple-choice field holds', async () => {
+    network(() => ({ apps: [[7, 'North'], [8, 'South'], [9, 'East']] }));
+    const options = { ...masterField(), multiAutoselect: true };
+    (document.getElementById(`hidden_${options.id}`) as HTMLInputElement).value = ',7_North,9_East,';
+    getRunTimeEntityValues(options);
+    await whenIdle();
+    expect(Array.from(document.querySelectorAll('.qv-suggestion-label'), (label) => label.textContent)).toEqual(['South']);
+  });
+
   it('adds the row filter of a table cell', async () => {
     const asked = network();
     tableCell(2, 55, 'Vehicle');
@@ -167,6 +191,9 @@ describe('picking a suggestion', () => {
     expect([value(options.id), value(`hidden_${options.id}`), chips]).toEqual(['', ',7_North,8_South,', ['7_North:North', '8_South:South']]);
     updateHiddenMasterEntity({ id: options.id, hiddenId: `hidden_${options.id}`, autoCompute: '', multiple: true });
     expect(value(`hidden_${options.id}`)).toBe(',7_North,8_South,');
+    // The same item picked again changes nothing.
+    await pickSuggestion(options, { label: 'North', selectedEntityId: '7', value: 'North', dataWithAdditionalInfo: [] });
+    expect([value(options.id), value(`hidden_${options.id}`), chips.length]).toEqual(['', ',7_North,8_South,', 2]);
   });
 
   it('signals the entry\'s change once everything is written', async () => {

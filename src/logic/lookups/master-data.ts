@@ -23,9 +23,10 @@ import { valueElement, valueOf, q } from './form-values.ts';
 import { objectFieldsInfo } from './object-types.ts';
 import { suggestionsOf } from './replies.ts';
 import { getRunTimeEntityValues, type LookupSeams } from './run-time-lookup.ts';
+import { needsConnection } from '../../core/needs-connection.ts';
 
 /** The requester block's field id among `c_fieldIds`. */
-export const REQUESTER_FIELD_ID = 'appEntity_requester_id';
+const REQUESTER_FIELD_ID = 'appEntity_requester_id';
 
 /** People and group fields send their stored value to a related-record lookup, not their name. */
 const BY_STORED_VALUE = ['ORGANIZATION', 'USERGROUP', 'REQUESTER', 'TECHNICIAN'];
@@ -85,6 +86,7 @@ export async function fillMasterByAutoCalculate(options: AutoFillOptions, seams:
       `&formType=${info.formType}&additionalFields=${q(items.join(','))}&endUser=${info.endUser}${filter}`,
     cache: true,
     data: { fieldRuntimeVal: options.primaryFieldRuntimveVal, appEntityId: e },
+    noAnswer: needsConnection,
     success(answer) {
       reply = answer;
       answered = true;

@@ -3,7 +3,7 @@
 /** Field types whose value refers to another entity (`objectFields`). */
 export const objectFields: readonly string[] = ['REQUESTER', 'TECHNICIAN', 'USERGROUP', 'ORGANIZATION', 'MASTER', 'RELATIONSHIP'];
 
-export interface AutoFillParameters {
+interface AutoFillParameters {
   url: string;
   entityParameter: string;
   entityType: string;

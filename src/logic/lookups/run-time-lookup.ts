@@ -6,7 +6,7 @@
  */
 import { qvObj } from '../../core/gateway.ts';
 import { qvconfig } from '../../core/settings.ts';
-import { queueChange, signalChange } from '../change-signal.ts';
+import { noteHandledValue, queueChange, signalChange } from '../change-signal.ts';
 import { updateCustomComputedField } from '../computed-fields.ts';
 import { getFieldData } from '../dependent-fields.ts';
 import { getVisibilityOfField } from '../visibility.ts';
@@ -21,6 +21,7 @@ import { objectFields, PEOPLE_ENTITY_TYPES } from './object-types.ts';
 import { getADFInfoOfUsers } from './additional-info.ts';
 import { suggestionsOf, type RunTimeSuggestion } from './replies.ts';
 import { getSystemFields, SYSTEM_LOOKUP_URL } from './system-lookup.ts';
+import { needsConnection } from '../../core/needs-connection.ts';
 
 export interface LookupSeams {
   links?: LinkPreviews;
@@ -49,7 +50,7 @@ function primaryValue(options: RunTimeLookupOptions): string {
 }
 
 /** The filter a lookup sends: the form's, then in a table cell the row's, each after "&". */
-export function lookupFilter(options: RunTimeLookupOptions): string {
+function lookupFilter(options: RunTimeLookupOptions): string {
   const { appEntityId: e, formRoot } = options;
   let filter = '';
   const form = valueOf(formRoot, `ae_runtime_${e}`);
@@ -61,12 +62,19 @@ export function lookupFilter(options: RunTimeLookupOptions): string {
   return filter;
 }
 
+/** The entity ids a multiple-choice field's holder already holds. */
+function chosenIds(options: RunTimeLookupOptions): Set<string> {
+  const items = valueOf(options.formRoot, `hidden_${options.id}`).split(',');
+  return new Set(items.filter((item) => item.trim() !== '').map((item) => item.split('_')[0] as string));
+}
+
 function fetchSuggestions(options: RunTimeLookupOptions, primary: string, filter: string, items: string): (term: string) => Promise<RunTimeSuggestion[]> {
   return async (term) => {
     let found: RunTimeSuggestion[] = [];
     await qvObj.ajax({
       url: `${qvconfig.base_URL}/${options.url}?${filter}&additionalFields=${q(items)}`,
       cache: true,
+      noAnswer: needsConnection,
       data: {
         term,
         fieldRuntimeVal: primary,
@@ -81,6 +89,11 @@ function fetchSuggestions(options: RunTimeLookupOptions, primary: string, filter
       },
       success(reply) {
         found = suggestionsOf(reply);
+        // A multiple-choice field holds each item once: what it holds is not offered again.
+        if (options.multiAutoselect) {
+          const chosen = chosenIds(options);
+          found = found.filter((item) => !chosen.has(item.selectedEntityId));
+        }
       },
       error() {
         // An unreadable answer shows no list; the user can type again.
@@ -139,8 +152,11 @@ export async function pickSuggestion(options: RunTimeLookupOptions, item: RunTim
   const label = pickLabel(item.value, options.primaryMasterField);
   const stored = `${item.selectedEntityId}_${item.value}`;
   if (options.multiAutoselect) {
-    options.addChip?.(stored, label);
-    if (holder) holder.value = `${holder.value},${stored},`.replaceAll(',,', ',');
+    // An item picked again (a list shown before the first pick landed) is held once.
+    if (!chosenIds(options).has(item.selectedEntityId)) {
+      options.addChip?.(stored, label);
+      if (holder) holder.value = `${holder.value},${stored},`.replaceAll(',,', ',');
+    }
     if (entry) entry.value = '';
   } else {
     if (entry) entry.value = label;
@@ -187,22 +203,27 @@ export function getRunTimeEntityValues(options: RunTimeLookupOptions, seams: Loo
   const filter = lookupFilter(options);
   const entry = elementById(options.formRoot, options.id);
   if (!(entry instanceof HTMLInputElement)) return;
-  if (primary !== '') {
+  // The system lookup takes the place of the run-time one before it asks anything: bound first,
+  // the run-time list would send its first request to a path a server need not have.
+  const systemLookup = options.additionalFields !== undefined && options.objType === 'organization';
+  if (primary !== '' && !systemLookup) {
     bindLookup<RunTimeSuggestion>(entry, {
       fetch: fetchSuggestions(options, primary, filter, items),
       onSelect: (item) => {
+        // The pick runs the entry's chain with the label just written: leaving the entry asks nothing again.
+        noteHandledValue(entry);
         queueChange(() => pickSuggestion(options, item, seams)).catch(() => undefined);
       },
     });
   }
-  if (options.additionalFields !== undefined && options.objType === 'organization') {
+  if (systemLookup) {
     const { appEntityId: e, appId: a, fieldId: f } = options;
     getSystemFields({
       url: SYSTEM_LOOKUP_URL,
       id: options.id,
       hiddenInputId: `hidden_ae_${e}_${a}_${f}`,
       entitySimpleName: 'Organization',
-      additionaFields: options.additionalFields,
+      additionaFields: options.additionalFields ?? '',
       fieldId: f,
       formRoot: options.formRoot,
     });

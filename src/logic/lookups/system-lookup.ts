@@ -12,12 +12,13 @@ import type { SystemLookupOptions } from '../lookup-operations.ts';
 import { getADFInfoOfUsers } from './additional-info.ts';
 import { bindLookup } from './entry-binding.ts';
 import { writeValue } from './form-values.ts';
+import { needsConnection } from '../../core/needs-connection.ts';
 
 /** The address every caller passes. */
 export const SYSTEM_LOOKUP_URL = 'users/loadEntities?_ajax=true&technicians=false';
 
 /** One row of the reply: [name, id, picture extension, extra…]. */
-export interface SystemSuggestion extends Suggestion {
+interface SystemSuggestion extends Suggestion {
   name: string;
   id: string;
   imageExtension: string | null;
@@ -26,12 +27,12 @@ export interface SystemSuggestion extends Suggestion {
 }
 
 /** A user's picture: the default one when the extension is null, else the server's original. */
-export function userPictureOf(id: string, extension: unknown): string {
+function userPictureOf(id: string, extension: unknown): string {
   if (extension === null || extension === undefined) return DEFAULT_USER_PICTURE;
   return `${qvconfig.server_URL}/images/users/${encodeURIComponent(id)}/original_${encodeURIComponent(id)}${String(extension)}`;
 }
 
-export function systemSuggestionsOf(reply: unknown, entitySimpleName: SystemLookupOptions['entitySimpleName']): SystemSuggestion[] {
+function systemSuggestionsOf(reply: unknown, entitySimpleName: SystemLookupOptions['entitySimpleName']): SystemSuggestion[] {
   const rows = reply && typeof reply === 'object' ? (reply as { entities?: unknown }).entities : undefined;
   if (!Array.isArray(rows)) return [];
   return rows
@@ -47,7 +48,7 @@ export function systemSuggestionsOf(reply: unknown, entitySimpleName: SystemLook
 }
 
 /** Picking a user or organisation: entry, holder, the change of `userInputId`, then its additional information. */
-export async function pickSystemEntity(options: SystemLookupOptions, item: SystemSuggestion): Promise<void> {
+async function pickSystemEntity(options: SystemLookupOptions, item: SystemSuggestion): Promise<void> {
   const { formRoot } = options;
   const stored = options.entitySimpleName === 'Organization' ? `${item.id}_${item.name}` : item.id;
   writeValue(formRoot, options.id, item.name);
@@ -71,6 +72,7 @@ export function getSystemFields(options: SystemLookupOptions): void {
       await qvObj.ajax({
         url: `${qvconfig.base_URL}/${options.url}`,
         data: { term, entitySimpleName: options.entitySimpleName, additionaFields: options.additionaFields, searchWith: '' },
+        noAnswer: needsConnection,
         success(reply) {
           found = systemSuggestionsOf(reply, options.entitySimpleName);
         },

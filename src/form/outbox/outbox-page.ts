@@ -1,0 +1,155 @@
+/**
+ * The outbox as the user sees it: the "Waiting to send" page of both front ends (each record with
+ * its app, title, when, state; "Send now", "Open" for a refused one, "Discard" after a question),
+ * the entry with its count for the side panels, and the dashboard's card while anything waits.
+ */
+import './outbox.css';
+import { track } from '../../core/activity.ts';
+import { showAlert } from '../../core/alert.ts';
+import { h } from '../../core/dom.ts';
+import { icon } from '../../core/icons.ts';
+import { showNeedsConnection } from '../../core/needs-connection.ts';
+import type { ListRow } from '../../ui/list-view.ts';
+import type { Page, ScreenSet } from '../../ui/screen-set.ts';
+import { madeWhen } from '../recovery/form-recovery.ts';
+import { stateText, WAITING_TITLE, type OutboxSummary } from './outbox-entry.ts';
+import { sendOutbox } from './outbox-sender.ts';
+import { onOutboxChange, outboxCount, outboxSummaries, removeFromOutbox } from './outbox-store.ts';
+import { openRefused } from './reopen.ts';
+
+export const OUTBOX_PAGE = 'outbox';
+const NOTHING_WAITS = 'Nothing waits to be sent.';
+
+/** How the page moves on: to another page of its screen set. */
+interface OutboxNavigation {
+  show(pageId: string): void;
+}
+
+const deviceOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+async function discard(summary: OutboxSummary): Promise<void> {
+  const confirmed = await showAlert({
+    title: 'Discard this record?',
+    text: `"${summary.title}" (${summary.app}) will not be sent, and what it holds is gone from this device.`,
+    icon: 'warning',
+    cancel: 'Keep',
+    confirmText: 'Discard',
+    initialFocus: 'cancel',
+  });
+  if (confirmed) await removeFromOutbox(summary.id);
+}
+
+function sendNow(summary: OutboxSummary): void {
+  if (deviceOffline()) {
+    void showNeedsConnection();
+    return;
+  }
+  void sendOutbox({ chosen: summary.id });
+}
+
+function entryCard(summary: OutboxSummary, navigation: OutboxNavigation): HTMLElement {
+  const headingId = `qv-outbox-${summary.id}`;
+  const button = (text: string, onClick: () => void, primary = false): HTMLButtonElement =>
+    h('button', {
+      class: `qv-button${primary ? ' qv-button-primary' : ''}`,
+      text,
+      attrs: { type: 'button', 'aria-describedby': headingId },
+      on: { click: () => void track(Promise.resolve().then(onClick)) },
+    });
+  const buttons: HTMLButtonElement[] = [];
+  if (summary.state === 'refused') buttons.push(button('Open', () => void openRefused(summary.id, (page) => navigation.show(page)), true));
+  else if (summary.state !== 'sending') buttons.push(button('Send now', () => sendNow(summary), true));
+  buttons.push(button('Discard', () => discard(summary)));
+  return h(
+    'li',
+    { class: 'qv-outbox-entry', data: { state: summary.state, entry: summary.id } },
+    h('h2', { id: headingId, text: summary.app }),
+    h('p', { class: 'qv-outbox-title', text: summary.title }),
+    h('p', { class: 'qv-outbox-when', text: `${summary.action}, ${madeWhen(summary.at)}` }),
+    h('p', { class: 'qv-outbox-state', text: stateText(summary) }),
+    h('div', { class: 'qv-outbox-buttons' }, ...buttons),
+  );
+}
+
+async function render(page: Page, navigation: OutboxNavigation): Promise<void> {
+  const summaries = await outboxSummaries();
+  const focused = page.content.contains(document.activeElement) ? (document.activeElement as HTMLElement) : undefined;
+  const entryOfFocus = focused?.closest<HTMLElement>('[data-entry]')?.dataset.entry;
+  page.content.replaceChildren(
+    summaries.length === 0
+      ? h('p', { class: 'qv-outbox-empty', attrs: { role: 'status' }, text: NOTHING_WAITS })
+      : h('ul', { class: 'qv-outbox-list', attrs: { 'aria-label': WAITING_TITLE } }, ...summaries.map((summary) => entryCard(summary, navigation))),
+  );
+  // A card drawn again keeps the focus on its first button, or the page on its title.
+  if (focused) {
+    const card = entryOfFocus ? page.content.querySelector<HTMLElement>(`[data-entry="${CSS.escape(entryOfFocus)}"] button`) : null;
+    (card ?? page.header.querySelector<HTMLElement>('.qv-header-title'))?.focus({ preventScroll: true });
+  }
+}
+
+/** The "Waiting to send" page; its back arrow leads to the dashboard. */
+export function addOutboxPage(screens: ScreenSet, navigation: OutboxNavigation): Page {
+  let shown = false;
+  const page = screens.addPage({
+    id: OUTBOX_PAGE,
+    title: WAITING_TITLE,
+    back: () => navigation.show('dashboard'),
+    beforeShow: (target) => {
+      shown = true;
+      target.clear();
+      void track(render(target, navigation));
+    },
+  });
+  screens.onBeforeShow((next) => {
+    if (next !== page) shown = false;
+  });
+  onOutboxChange(() => {
+    if (shown) void track(render(page, navigation));
+  });
+  return page;
+}
+
+const COUNT_ATTRIBUTE = 'data-outbox-count';
+
+function refreshCounts(): void {
+  const count = outboxCount();
+  for (const badge of document.querySelectorAll<HTMLElement>(`[${COUNT_ATTRIBUTE}]`)) {
+    badge.textContent = String(count);
+    badge.closest<HTMLElement>('.qv-outbox-card')?.toggleAttribute('hidden', count === 0);
+  }
+}
+
+let counting = false;
+
+/** Keeps every count of the outbox on screen right; the first read of the outbox comes now. */
+function countLive(): void {
+  if (counting) return;
+  counting = true;
+  onOutboxChange(refreshCounts);
+  void track(outboxSummaries().then(refreshCounts));
+}
+
+/** The side panels' "Waiting to send" entry, with the outbox's count. */
+export function outboxPanelRow(onTap: () => void): ListRow {
+  countLive();
+  return {
+    heading: WAITING_TITLE,
+    leading: icon('paper-plane', 'qv-row-icon'),
+    trailing: h('span', { class: 'qv-count', attrs: { [COUNT_ATTRIBUTE]: '' }, text: String(outboxCount()) }),
+    onTap,
+    data: { outbox: '' },
+  };
+}
+
+/** The dashboard's "Waiting to send" card: shown while anything waits, a tap opens the page. */
+export function outboxCard(onTap: () => void): HTMLElement {
+  countLive();
+  const count = outboxCount();
+  return h(
+    'button',
+    { class: 'qv-card qv-outbox-card', attrs: { type: 'button', hidden: count === 0 }, on: { click: onTap } },
+    icon('paper-plane', 'qv-outbox-card-icon'),
+    h('span', { class: 'qv-outbox-card-title', text: WAITING_TITLE }),
+    h('span', { class: 'qv-count', attrs: { [COUNT_ATTRIBUTE]: '' }, text: String(count) }),
+  );
+}

@@ -1,0 +1,142 @@
+/**
+ * Sends what waits in the outbox, in order, one at a time: when the connection returns (the
+ * browser's online event), at every start of a front end, when the user says so, and again after
+ * growing delays while something stays unsent. An entry leaves only once the server has answered
+ * success; `afterSend` decides what may go again by itself.
+ */
+import { track } from '../../core/activity.ts';
+import { qvObj } from '../../core/gateway.ts';
+import { writeGuardsOn } from '../../core/write-guards.ts';
+import { rejectionText } from '../page/form-result.ts';
+import { afterSend, headersAt, retryDelay, type OutboxEntry, type SendOutcome } from './outbox-entry.ts';
+import { outboxEntry, outboxSummaries, removeFromOutbox, updateSummary } from './outbox-store.ts';
+
+/** Sends one entry's request as it was first sent, with the form's age of now; resolves how it ended. */
+async function sendEntry(entry: OutboxEntry, now: number = Date.now()): Promise<SendOutcome> {
+  const { request } = entry;
+  let outcome: SendOutcome = { kind: 'unreadable' };
+  await qvObj.ajax({
+    type: request.method,
+    url: request.url,
+    data: request.body,
+    headers: headersAt(request, now),
+    success(answer) {
+      const refused = rejectionText(answer);
+      outcome = refused === undefined ? { kind: 'stored' } : { kind: 'refused', message: refused };
+    },
+    error() {
+      outcome = { kind: 'unreadable' };
+    },
+    noAnswer(how) {
+      outcome = { kind: 'noAnswer', how };
+      return true;
+    },
+    errorStatus(response) {
+      outcome = { kind: 'status', status: response.status, statusText: response.statusText };
+      return true;
+    },
+  });
+  return outcome;
+}
+
+const deviceOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/** Runs `send` alone among the app's open pages where the browser offers locks, so no two send one entry. */
+function alone<T>(send: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  return locks ? locks.request('qv-outbox-send', send) : send();
+}
+
+let failures = 0;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+let running: Promise<void> | undefined;
+let again = false;
+
+function scheduleRetry(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  failures++;
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    void sendOutbox();
+  }, retryDelay(failures));
+}
+
+/** Something went into the outbox for want of a connection: the next try comes after the first delay. */
+export function sendLater(): void {
+  if (retryTimer === undefined && !running) scheduleRetry();
+}
+
+/** One pass over the outbox; `chosen` is an entry the user said to send, whatever its state. */
+async function pass(chosen: string | undefined): Promise<void> {
+  const replays = writeGuardsOn();
+  for (const summary of await outboxSummaries()) {
+    const mine = summary.id === chosen;
+    if (summary.state === 'refused' && !mine) continue;
+    if (summary.state === 'uncertain' && !mine) continue;
+    if (summary.state === 'sending' && !mine && !replays) {
+      // The page that sent it closed before the answer came: it may have arrived.
+      await updateSummary(summary.id, { state: 'uncertain' });
+      continue;
+    }
+    const entry = await outboxEntry(summary.id);
+    if (!entry) {
+      await updateSummary(summary.id, { state: 'refused', message: 'It could not be opened on this device.' });
+      continue;
+    }
+    if (deviceOffline()) return;
+    await updateSummary(summary.id, { state: 'sending' });
+    const next = afterSend(await sendEntry(entry), replays);
+    if (next.state === 'sent') await removeFromOutbox(summary.id);
+    else await updateSummary(summary.id, { state: next.state, message: next.message });
+    if (next.stop) {
+      scheduleRetry();
+      return;
+    }
+    failures = 0;
+  }
+}
+
+/**
+ * Sends what waits, in order. A send asked for while one runs runs once more after it, so that
+ * nothing added meanwhile is left. Resolves once the outbox has been gone through.
+ */
+export function sendOutbox(options: { chosen?: string } = {}): Promise<void> {
+  if (running) {
+    again = true;
+    const chosen = options.chosen;
+    return running.then(() => (chosen === undefined ? undefined : sendOutbox({ chosen })));
+  }
+  if (retryTimer !== undefined) {
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
+  }
+  const run = track(
+    (async () => {
+      do {
+        again = false;
+        await alone(() => pass(options.chosen));
+        options = {};
+      } while (again && retryTimer === undefined);
+    })(),
+  ).finally(() => {
+    running = undefined;
+  });
+  running = run;
+  return run;
+}
+
+let started = false;
+
+/**
+ * Starts the outbox of a front end: a pass at once (this start of the app), and another whenever
+ * the connection returns. Once per page.
+ */
+export function startOutbox(): void {
+  if (started) return;
+  started = true;
+  window.addEventListener('online', () => {
+    failures = 0;
+    void sendOutbox();
+  });
+  void sendOutbox();
+}

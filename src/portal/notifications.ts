@@ -1,0 +1,76 @@
+/**
+ * Notifications in the work portal: a message that arrives shows as a banner and the counters are
+ * fetched again; a tapped one (or the banner's "Open") opens its task's form as a listing row
+ * would; the dashboard offers our card that asks for them.
+ */
+import type { NotificationTarget } from '../core/notifications.ts';
+import {
+  APPSUBENTITY,
+  DBITEM,
+  DBITEM_SUB,
+  ENTITYNAME,
+  STATUS,
+  SUBENTITYID,
+  VIEWID,
+} from '../core/state-keys.ts';
+import { storage } from '../core/storage.ts';
+import { notificationCard, presentNotifications } from '../ui/notifications.ts';
+import type { SidePanel } from '../ui/side-panel.ts';
+import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
+import { LIST_KINDS } from './list-kinds.ts';
+import { openRow } from './listings.ts';
+import { loadPanelContent } from './side-panel.ts';
+
+const PORTAL_CARD = {
+  heading: 'Get notified of new tasks',
+  text: "Hear of a task as soon as it is yours or your group's, and of questions and comments on your work, even while the app is closed.",
+};
+
+/** Opens the target's record on the form page, from the list it belongs to, as a tap on its row does. */
+function openNotificationTarget(target: NotificationTarget): void {
+  // A list the portal does not know opens the record as one taken part in, without task actions.
+  const listKind = Object.hasOwn(LIST_KINDS, target.listKind) ? target.listKind : 'Participated';
+  const kind = LIST_KINDS[listKind];
+  storage.set(DBITEM, listKind);
+  storage.set(STATUS, kind?.status);
+  storage.set(ENTITYNAME, kind?.entityName);
+  for (const key of [DBITEM_SUB, APPSUBENTITY, SUBENTITYID, VIEWID]) storage.remove(key);
+  const id = (value: number | undefined): string | undefined =>
+    value === undefined ? undefined : String(value);
+  openRow({
+    appId: String(target.appId),
+    appName: target.appName,
+    appEntityId: String(target.appEntityId),
+    appEntityCreatedBy: id(target.createdBy),
+    appStatus: target.appStatus,
+    taskId: id(target.taskId),
+    taskName: target.taskName,
+    taskItemId: id(target.taskItemId),
+  });
+}
+
+const COUNTERS = new Map(
+  WORK_GROUPS.flatMap((group) => group.entries).map((entry) => [entry.kind, entry.counter]),
+);
+
+/** The counts fetched again in the background, and every tile and panel entry on screen brought up to them. */
+function refreshCounters(): Promise<void> {
+  return getDashboard({ quiet: true }).then(() => {
+    for (const element of document.querySelectorAll<HTMLElement>(
+      '.qv-tile[data-kind], .qv-panel-list li[data-kind]',
+    )) {
+      const counter = COUNTERS.get(element.dataset.kind ?? '');
+      const shown = element.querySelector('.qv-tile-count, .qv-count');
+      if (counter && shown) shown.textContent = String(storedCount(counter));
+    }
+  });
+}
+
+/** Listens for the portal's notifications while it is open: banners, and the counters fetched again. */
+export function startPortalNotifications(): void {
+  presentNotifications(openNotificationTarget, () => void refreshCounters());
+}
+
+/** The dashboard's card that asks for notifications; a refusal is told in its panel, where the profile is. */
+export const portalNotificationCard = (panel: SidePanel | undefined): HTMLElement | null =>
+  notificationCard(PORTAL_CARD, () => loadPanelContent(panel));
