@@ -30,9 +30,9 @@ import { rounded, shown, spread, type Spread } from './stats.ts';
  * the build as gzip at its highest level makes them (fonts and pictures as they are), whatever
  * encoding the server chose; what the server sent is shown beside them.
  */
-const LATENCY_MS = 150;
-const NETWORK = { offline: false, latency: LATENCY_MS, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
-const CPU_SLOWDOWN = 4;
+export const LATENCY_MS = 150;
+export const NETWORK = { offline: false, latency: LATENCY_MS, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+export const CPU_SLOWDOWN = 4;
 const PASSWORD = 'demo';
 const COUNTS_PATH = '/dashboards/quelvo/counts.json';
 
@@ -41,6 +41,8 @@ const JS_BUDGET_KB: Record<PageName, number> = { signin: 25, portal: 90, autoser
 const SIGNIN_TOTAL_BUDGET_KB = 30;
 /** The counts call goes out in the third round trip: after the page, then its files with the settings. */
 const COUNTS_ROUND_TRIP_BUDGET = 3;
+/** The counts in, from a cold start of the portal, at the median. */
+const COUNTS_COLD_BUDGET_MS = 750;
 
 type PageName = 'signin' | 'portal' | 'autoservice';
 type Kind = 'js' | 'css' | 'font' | 'image' | 'other';
@@ -101,7 +103,7 @@ const MARK_SHOWN = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-async function throttled(context: BrowserContext): Promise<Page> {
+export async function throttled(context: BrowserContext): Promise<Page> {
   await context.addInitScript(MARK_SHOWN);
   // The development push provider's event stream stays open while the app is, so the network would
   // never fall quiet; it is no part of a first load.
@@ -187,13 +189,20 @@ async function goOffline(page: Page, worker: WorkerNetwork): Promise<void> {
 
 /** Waits until the page's service worker is active and has the page in its hands. */
 async function installed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  const controlled = await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    if (navigator.serviceWorker.controller) return true;
+    return new Promise<boolean>((resolve) => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
+      setTimeout(() => resolve(false), 5_000);
+    });
   });
+  // A worker that took over while the page was being left (a sign-in's move to the portal) claims
+  // no page until the next load: the next load is under it.
+  if (!controlled) await page.reload({ waitUntil: 'load' });
 }
 
-async function signIn(page: Page, origin: string, email: string): Promise<void> {
+export async function signIn(page: Page, origin: string, email: string): Promise<void> {
   await page.goto(origin);
   await page.getByPlaceholder('Email Address').fill(email);
   await page.getByPlaceholder('Password').fill(PASSWORD);
@@ -296,6 +305,17 @@ function bytesOf(loaded: Loaded, distDir: string): PageBytes {
   };
 }
 
+/** The scripts a page file names itself, by path ("/assets/admin-….js"): anything else it fetches comes later. */
+function namedScripts(distDir: string, pageFile: string): Set<string> {
+  const html = readFileSync(join(distDir, pageFile), 'utf8');
+  return new Set([...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((match) => `/${match[1]}`));
+}
+
+/** The scripts of a load that its page does not name (the form engine's) and that were asked for before the counts. */
+function scriptsBeforeCounts(loaded: Loaded, counts: Entry, named: Set<string>): string[] {
+  return loaded.entries.filter((entry) => kindOf(pathOf(entry.name)) === 'js' && !named.has(pathOf(entry.name)) && entry.startTime < counts.startTime).map((entry) => pathOf(entry.name));
+}
+
 export async function firstLoadBench(distDir: string, samples: number, budgets: Budgets): Promise<LoadFigures> {
   console.log(`\nFirst loads against the development server: ${LATENCY_MS} ms round trip, 1.6 Mbit/s down, CPU ${CPU_SLOWDOWN}x; ${samples} fresh contexts`);
   const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-bench-load-'));
@@ -317,6 +337,9 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
     autoservice: [] as number[],
   };
   const bytes = {} as Record<PageName, PageBytes>;
+  const portalScripts = namedScripts(distDir, 'admin.html');
+  /** Scripts of the form engine asked for before the counts, over every cold start. */
+  const engineFirst = new Set<string>();
   let cold: { trips: number; chain: string[] } | undefined;
   let warm: { trips: number; chain: string[] } | undefined;
   let installedTrips: { trips: number; chain: string[] } | undefined;
@@ -333,6 +356,7 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
         await clearCache(page);
         const first = await load(page, `${origin}admin.html`);
         const counts = countsOf(first);
+        for (const script of scriptsBeforeCounts(first, counts.entry, portalScripts)) engineFirst.add(script);
         times.cold.push(counts.entry.responseEnd);
         times.coldShown.push(first.shownAt);
         const settings = first.entries.find((entry) => pathOf(entry.name) === '/settings.json');
@@ -397,7 +421,9 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
   };
 
   console.log(`  sign-in page shown        ${shown(spread(times.signin), 'ms', 0)}`);
-  console.log(`  portal, cold: counts in   ${shown(spread(times.cold), 'ms', 0)}, shown ${shown(spread(times.coldShown), 'ms', 0)}`);
+  const coldCounts = spread(times.cold);
+  console.log(`  portal, cold: counts in   ${shown(coldCounts, 'ms', 0)} (budget ${COUNTS_COLD_BUDGET_MS} ms) ${check('portal counts in, cold', Math.round(coldCounts.median), COUNTS_COLD_BUDGET_MS)}, shown ${shown(spread(times.coldShown), 'ms', 0)}`);
+  console.log(`    scripts the page does not name (the form engine's) asked for before the counts: ${engineFirst.size} (budget 0) ${check('form engine before the counts', engineFirst.size, 0)}${engineFirst.size ? `: ${[...engineFirst].join(', ')}` : ''}`);
   console.log(`    ${coldTrips.trips} round trips to the counts (budget ${COUNTS_ROUND_TRIP_BUDGET}) ${check('portal round trips to counts, cold', coldTrips.trips, COUNTS_ROUND_TRIP_BUDGET)}: ${coldTrips.chain.join(' → ')}`);
   console.log(`    the counts call went out ${shown(spread(times.afterSettings), 'ms', 0)} after the settings had come, ${shown(spread(times.afterFiles), 'ms', 0)} after the last script or stylesheet`);
   console.log(`  portal, warm: counts in   ${shown(spread(times.warm), 'ms', 0)}, shown ${shown(spread(times.warmShown), 'ms', 0)}`);

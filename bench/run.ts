@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { CPU_SLOWDOWNS, launch, serveFolder, VIEWPORT } from './browser.ts';
 import { cascadeBench } from './cascade-bench.ts';
 import { firstLoadBench } from './first-load.ts';
+import { formOpenBench } from './form-open.ts';
 import { photoBench } from './photo-bench.ts';
 import { FORM_SIZES, renderBench } from './render-bench.ts';
 import { Budgets, recordResults } from './results.ts';
@@ -16,7 +17,7 @@ import { TABLE_OPERATIONS, TABLE_SIZES, tableBench } from './table-bench.ts';
  * interquartile range of SAMPLES samples, written to bench/results.json. Prints each budget as held
  * or missed and exits non-zero when one is missed. `npm run bench` builds first.
  *
- * BENCH_ONLY=load,forms,cascade,tables,photos,server runs only the named parts; BENCH_SAMPLES sets the
+ * BENCH_ONLY=load,open,forms,cascade,tables,photos,server runs only the named parts; BENCH_SAMPLES sets the
  * samples (at least 10 for figures worth keeping); BENCH_FIELDS=500 narrows the form sizes.
  */
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 10);
@@ -27,6 +28,7 @@ const here = import.meta.dirname;
 const budgets = new Budgets();
 
 if (runs('load')) recordResults('load', await firstLoadBench(resolve(here, '..', 'dist'), SAMPLES, budgets));
+if (runs('open')) recordResults('open', await formOpenBench(resolve(here, '..', 'dist'), SAMPLES, budgets));
 
 if (runs('forms') || runs('cascade') || runs('tables')) {
   execFileSync('npx', ['vite', 'build', '--config', resolve(here, 'vite.config.ts')], { stdio: 'inherit' });

@@ -20,6 +20,21 @@ async function fillInspection(page: Page, site: string): Promise<void> {
 }
 
 test.describe('form page through the work portal', () => {
+  test("a form's run-time values request leaves before its description's answer is in", async ({ server, page }) => {
+    await signIn(page, server, 'agent@demo.test');
+    let runtimeAsked = false;
+    page.on('request', (request) => void (request.url().includes('/runtimeValues') && (runtimeAsked = true)));
+    let runtimeBeforeDescription: boolean | undefined;
+    // The description's answer held until the run-time values request has gone out (or a while).
+    await page.route(/\/api\/appEntities\/\d+\/appform\.json/, async (route) => {
+      await expect.poll(() => runtimeAsked, { timeout: 5_000 }).toBe(true).catch(() => undefined);
+      runtimeBeforeDescription = runtimeAsked;
+      await route.continue();
+    });
+    await openNewForm(page, 'Leave Request');
+    expect(runtimeBeforeDescription).toBe(true);
+  });
+
   test('a new Site Inspection is submitted into its workflow and the catalogue is shown again', async ({ server, page }) => {
     await signIn(page, server, 'agent@demo.test');
     await openNewForm(page, 'Site Inspection');

@@ -23,6 +23,12 @@ async function serverCounts(server: TestServer, email: string): Promise<Record<s
   return response.json();
 }
 
+/** The scripts the portal's page names itself (its entry and what that imports), by address. */
+async function namedScripts(page: Page, server: TestServer): Promise<Set<string>> {
+  const html = await (await page.request.get(`${server.url}admin.html`)).text();
+  return new Set([...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((match) => `${server.url}${match[1]}`));
+}
+
 const rows = (page: Page) => page.locator('#listings .qv-content .qv-listing-row');
 const more = (page: Page) => page.locator('#listings').getByRole('button', { name: 'More Items...' });
 
@@ -50,6 +56,51 @@ test.describe('work portal', () => {
       // The listing's own panel was filled afresh with the same counters.
       await expect(page.locator('#listings-panel li:not([data-outbox]) .qv-count')).toHaveText(ENTRIES.map((e) => String(counts[e.counter])));
     }
+  });
+
+  test('the dashboard asks for its counts before the form engine is fetched; the engine then comes unasked and a form opens', async ({ page, server }) => {
+    // The scripts the page names itself; anything else the portal fetches is loaded later.
+    const named = await namedScripts(page, server);
+    expect(named.size).toBeGreaterThan(0);
+    // What the portal's page asks for, from its own load on (the sign-in page's scripts are not its).
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url().split('?')[0] as string;
+      if (request.isNavigationRequest()) asked.length = 0;
+      else if (url.endsWith('.js') || url.endsWith('/dashboards/quelvo/counts.json')) asked.push(url);
+    });
+    await signIn(page, server, 'agent@demo.test');
+    await expect(page.locator('#dashboard .qv-tile-count').first()).toBeVisible();
+    const counts = asked.findIndex((url) => url.endsWith('/counts.json'));
+    const later = asked.findIndex((url) => url.endsWith('.js') && !named.has(url) && url.includes('/assets/'));
+    expect(counts, 'the counts request').toBeGreaterThanOrEqual(0);
+    expect(later, 'a script the page does not name: the form engine').toBeGreaterThan(counts);
+    // Every script before the counts request is one the page named.
+    expect(asked.slice(0, counts).filter((url) => !named.has(url) && url.includes('/assets/'))).toEqual([]);
+    await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
+    await page.locator('#apps .qv-content').getByRole('button', { name: /Leave Request/ }).click();
+    await expect(page.locator('#appform form')).toBeVisible();
+  });
+
+  test('a form page asked for before the form engine has come waits for it, then shows the form', async ({ page, server }) => {
+    const named = await namedScripts(page, server);
+    // The engine's scripts, those the page does not name, held back until the form is asked for.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await signIn(page, server, 'agent@demo.test');
+    await expect(page.locator('#dashboard .qv-tile-count').first()).toBeVisible();
+    await page.route('**/assets/*.js', async (route) => {
+      if (!named.has(route.request().url())) await held;
+      await route.continue();
+    });
+    // A fresh start of the portal, on the dashboard, with its engine held.
+    await page.reload();
+    await expect(page.locator('#dashboard .qv-tile-count').first()).toBeVisible();
+    await page.locator('#dashboard').getByRole('button', { name: 'Create New' }).click();
+    await page.locator('#apps .qv-content').getByRole('button', { name: /Leave Request/ }).click();
+    await expect(page.locator('#appform form')).toHaveCount(0);
+    release();
+    await expect(page.locator('#appform form')).toBeVisible();
   });
 
   test('"More Items..." appends the next page and goes away on the last; a search narrows and keeps to its listing', async ({ page, server }) => {

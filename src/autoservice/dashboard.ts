@@ -3,7 +3,7 @@ import { pushTokenToServer } from '../core/device-start.ts';
 import { h } from '../core/dom.ts';
 import { CLICKEDAPPID } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
-import { OUTBOX_PAGE, outboxCard } from '../form/outbox/outbox-page.ts';
+import { OUTBOX_PAGE, outboxCard } from '../form/outbox/outbox-badges.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { CATALOGUE, GROUPS, iconAddress, type CatalogueEntry } from './catalogue.ts';
 import { PAGES, showPage } from './navigation.ts';

@@ -5,7 +5,7 @@ import { refusalNoted, showsRefusal } from '../core/notifications.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID, DBITEM } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
-import { OUTBOX_PAGE, outboxPanelRow } from '../form/outbox/outbox-page.ts';
+import { OUTBOX_PAGE, outboxPanelRow } from '../form/outbox/outbox-badges.ts';
 import { signoutAsking } from '../form/outbox/outbox-signout.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
 import { refusalNote } from '../ui/notification-card.ts';

@@ -1,6 +1,6 @@
 import { pushTokenToServer } from '../core/device-start.ts';
 import { h } from '../core/dom.ts';
-import { OUTBOX_PAGE, outboxCard } from '../form/outbox/outbox-page.ts';
+import { OUTBOX_PAGE, outboxCard } from '../form/outbox/outbox-badges.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { offlineMark } from '../ui/offline-mark.ts';

@@ -43,11 +43,3 @@ export async function listingOpened(copyId: string, kind: string, answer: Listin
   const prefetch = await import('./offline-prefetch.ts');
   await prefetch.listingOpened(kind, answer, at);
 }
-
-/** How long after a start the background fetch begins, so that the start's own requests go first. */
-const PREFETCH_START_MS = 5_000;
-
-/** Starts the background fetch of the kept forms a while after the portal's start. */
-export function startPrefetchSoon(): void {
-  setTimeout(() => void import('./offline-prefetch.ts').then((prefetch) => prefetch.startPrefetch()), PREFETCH_START_MS);
-}

@@ -35,9 +35,8 @@ import { floatingButton } from '../ui/floating-button.ts';
 import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
 import { showLoadRetry } from '../ui/load-retry.ts';
 import { keptLoad } from '../ui/kept-load.ts';
-import { needsConnection } from '../core/needs-connection.ts';
+import { needsConnection, showNeedsConnection } from '../core/needs-connection.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
-import { searchPopup } from '../widgets/search-popup.ts';
 import { listingRequest, SUB_ENTITY_KIND, WORKSPACE_KIND } from './list-kinds.ts';
 import { pagePanel, PAGES, portalPage, showPage } from './navigation.ts';
 import { renderListFour, renderListOne, renderListThree, renderListTwo, type CarriedValues, type RowRenderer } from './row-renderers.ts';
@@ -296,6 +295,16 @@ function listingTitle(kind: string): string {
   return typeof name === 'string' ? name : '';
 }
 
+/** The search pop-up, fetched at the first tap on "Search"; without a network and no copy of it, a plain word. */
+function openSearch(): Promise<void> {
+  return track(
+    import('../widgets/search-popup.ts').then(
+      ({ searchPopup }) => void searchPopup({ reload: () => showPage(PAGES.listings) }),
+      () => void showNeedsConnection(),
+    ),
+  );
+}
+
 /** The listings page: a fresh listing of the stored list kind each time it is shown. */
 export function addListingsPage(screens: ScreenSet): Page {
   const search = h(
@@ -303,7 +312,8 @@ export function addListingsPage(screens: ScreenSet): Page {
     {
       class: 'qv-icon-button qv-header-button',
       attrs: { type: 'button', 'aria-label': 'Search' },
-      on: { click: () => searchPopup({ reload: () => showPage(PAGES.listings) }) },
+      // The pop-up comes when first asked for: a listing's first showing needs none of it.
+      on: { click: () => void openSearch() },
     },
     icon('magnifying-glass'),
   );

@@ -1,71 +1,54 @@
 /**
- * The work portal, as it ships: its looks, its services by layer, the form engine and its pages.
+ * The work portal, as it ships: its looks, its core services, its screens, and the form engine with
+ * its pages, which loads once the dashboard has asked for its counts.
  */
 import '../ui/theme.css';
 import './portal.css';
 import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
-import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
-import { formPageParts } from '../form/form-pages.ts';
-import { startOutbox } from '../form/outbox/outbox-sender.ts';
-import { fillLocations, geo } from '../form/fields/geo.ts';
-import { requesterLookup } from '../form/fields/requester-lookup.ts';
-import { genereateUiForLinks } from '../logic/links.ts';
-import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
-import { BrowserFileContentReader } from '../platform/file-content.ts';
-import { BrowserPhotoScaler } from '../platform/photo-scaling.ts';
 import { pageToResume, showResumed } from '../ui/resume.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
-import { requesterCreation } from '../widgets/requester-popup.ts';
 import { prefetchDashboard } from './counts.ts';
-import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
-import { startPrefetchSoon } from './kept-listings.ts';
 import { startPortalNotifications } from './notifications.ts';
 import { buildPortalScreens } from './screens.ts';
-import { portalTaskActions } from './task-actions.ts';
 
-const services: FrontEndServices = {
-  // Network, page loading, splash, back button, device identity, push registration.
-  core: browserCoreServices(),
-  form: {
-    // Reading a picked file for attachment fields.
-    files: new BrowserFileContentReader(),
-    photos: new BrowserPhotoScaler(),
-    // Suggestions, master data, dependent fills and additional information of object fields, with
-    // the previews of link values they write.
-    lookups: serverLookupOperations({ links: { genereateUiForLinks } }),
-    extensions: {
-      subEntityList: { gotoSubntityList, gotoNewSubEntityForm },
-      requesterLookup,
-      // Get Clarify, Withdraw, Pickup the task, Assignee the task, Re-assignee, Assign Next Task to.
-      taskActions: portalTaskActions,
-      // The plus icon of the requester block and of "REQUESTER" fields.
-      createRequester: requesterCreation(() => formPageParts()?.popups.requester),
-      // The device position at each form load, and the addresses of stored locations.
-      saveLocation: (form) => void geo.saveLocation(form),
-      fillLocations: (form) => void fillLocations(form),
-    },
-  },
-};
+// Network, page loading, splash, back button, device identity, push registration.
+const services = { core: browserCoreServices() };
 
-void startScreenSet(services, ({ core, form }) => {
+/** `load` run once; again after it failed. */
+function once(load: () => Promise<void>): () => Promise<void> {
+  let loading: Promise<void> | undefined;
+  return () =>
+    (loading ??= load().catch((problem: unknown) => {
+      loading = undefined;
+      throw problem;
+    }));
+}
+
+void startScreenSet(services, ({ core }) => {
   if (leaveUnlessOwnScreenSet('admin')) return;
+  const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
+  // The listings and the form engine, each with its pages, loaded once (a failed load, without a
+  // network and without a kept copy, is tried again when one of its pages is next asked for).
+  const later = {
+    work: once(() => import('./work-screens.ts').then(({ startWorkScreens }) => startWorkScreens(screens))),
+    formEngine: once(() => import('./form-screens.ts').then(({ startPortalForms }) => startPortalForms(screens))),
+  };
   // A reload, a restart or a crash reopens the page the user was on; the dashboard's counts go out
-  // before the screens are built.
+  // before the screens are built, and before the form engine is asked for.
   const resumed = pageToResume('admin');
   if (resumed === undefined || resumed === 'dashboard') prefetchDashboard();
+  void later.work().catch(() => undefined);
+  void later.formEngine().catch(() => undefined);
   // With a maps key, the hosted script and its address suggestions start loading now, unawaited.
   core.maps.preparePlaceSuggestions();
-  setUpFormEngine(form);
-  const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
-  // Dashboard, listings, Create New, saved views, and the record and sub-entity form pages.
-  buildPortalScreens(screens);
+  // Dashboard, listings, Create New, saved views; the form pages as the engine brings them.
+  buildPortalScreens(screens, later);
   showResumed(screens, 'admin', 'dashboard');
   // Messages while the portal is open, and the task of a tapped notification.
   startPortalNotifications();
-  // What waits in the outbox goes now, and whenever the connection returns.
-  startOutbox();
-  // The forms of the user's tasks, kept for work without a network.
-  startPrefetchSoon();
+  // What waits in the outbox goes now, and whenever the connection returns; its sender comes after
+  // the counts, beside the form engine.
+  void import('../form/outbox/outbox-sender.ts').then(({ startOutbox }) => startOutbox()).catch(() => undefined);
 });

@@ -53,14 +53,17 @@ describe('notifications in the work portal', () => {
     storage.set('APPSUBENTITY', 'true');
     banner()?.querySelector<HTMLButtonElement>('.qv-banner-open')?.click();
     expect(banner()).toBeNull();
+    await whenIdle();
     expect(kit.screens.current?.id).toBe('appform');
     expect(SELECTION.map((key) => storage.get(key))).toEqual(['My Group Unassigned', 'Unassigned', '2', 'Purchase Request', '42', '3', 'IN_PROGRESS', '22', 'Finance Approval', '97', undefined]);
   });
 
-  it("opens a tapped notification's task, and nothing for a target of the Auto Service app", () => {
+  it("opens a tapped notification's task, and nothing for a target of the Auto Service app", async () => {
     kit.push.open({ ...task, screenSet: 'home', appEntityId: 7 });
+    await whenIdle();
     expect(kit.screens.current?.id).toBe('dashboard');
     kit.push.open({ ...task, listKind: 'Approvals' });
+    await whenIdle();
     expect([kit.screens.current?.id, storage.get('DBITEM'), storage.get('STATUS'), storage.get('APPENTITYID')]).toEqual(['appform', 'Approvals', 'Approvals', '42']);
     // the banner of a message it cannot open offers no "Open"
     kit.push.arrive({ title: 'Confirmed', body: 'Appointments', target: { ...task, screenSet: 'home' } });

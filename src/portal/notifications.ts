@@ -3,6 +3,8 @@
  * fetched again; a tapped one (or the banner's "Open") opens its task's form as a listing row
  * would; the dashboard offers our card that asks for them.
  */
+import { track } from '../core/activity.ts';
+import { showNeedsConnection } from '../core/needs-connection.ts';
 import type { NotificationTarget } from '../core/notifications.ts';
 import {
   APPSUBENTITY,
@@ -16,9 +18,11 @@ import {
 import { storage } from '../core/storage.ts';
 import { notificationCard, presentNotifications } from '../ui/notifications.ts';
 import type { SidePanel } from '../ui/side-panel.ts';
+import type { ListKind } from './list-kinds.ts';
+import type { openRow as OpenRowFunction } from './listings.ts';
+
+type OpenRow = typeof OpenRowFunction;
 import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
-import { LIST_KINDS } from './list-kinds.ts';
-import { openRow } from './listings.ts';
 import { loadPanelContent } from './side-panel.ts';
 
 const PORTAL_CARD = {
@@ -26,8 +30,15 @@ const PORTAL_CARD = {
   text: "Hear of a task as soon as it is yours or your group's, and of questions and comments on your work, even while the app is closed.",
 };
 
-/** Opens the target's record on the form page, from the list it belongs to, as a tap on its row does. */
+/**
+ * Opens the target's record on the form page, from the list it belongs to, as a tap on its row does.
+ * The listings come after the dashboard's counts: they are fetched here if they have not come yet.
+ */
 function openNotificationTarget(target: NotificationTarget): void {
+  void track(Promise.all([import('./list-kinds.ts'), import('./listings.ts')]).then(([{ LIST_KINDS }, { openRow }]) => openTarget(target, LIST_KINDS, openRow), () => void showNeedsConnection()));
+}
+
+function openTarget(target: NotificationTarget, LIST_KINDS: Readonly<Record<string, ListKind>>, openRow: OpenRow): void {
   // A list the portal does not know opens the record as one taken part in, without task actions.
   const listKind = Object.hasOwn(LIST_KINDS, target.listKind) ? target.listKind : 'Participated';
   const kind = LIST_KINDS[listKind];

@@ -1,20 +1,28 @@
-import { addFormPages } from '../form/form-pages.ts';
-import { addOutboxPage } from '../form/outbox/outbox-page.ts';
-import { portalFormProfile } from '../form/front-end-profile.ts';
+import { OUTBOX_PAGE } from '../form/outbox/outbox-badges.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
-import { addAppsPage } from './apps-page.ts';
 import { addDashboardPage } from './dashboard.ts';
-import { addListingsPage } from './listings.ts';
-import { bindScreens, showPage } from './navigation.ts';
-import { addViewsPage } from './views-page.ts';
+import { bindScreens, PAGES } from './navigation.ts';
 
-/** The pages of the work portal; the portal's own modules navigate on this screen set. */
-export function buildPortalScreens(screens: ScreenSet): void {
+/** The pages that come with the listings' module (`work-screens.ts`). */
+const WORK_PAGES = [PAGES.listings, PAGES.apps, PAGES.views];
+/** The pages that come with the form engine (`form-screens.ts`). */
+const FORM_ENGINE_PAGES = [PAGES.form, PAGES.subForm, OUTBOX_PAGE];
+
+/** What loads the pages that come later; each adds its pages to the screen set. */
+interface LaterScreens {
+  work: () => Promise<void>;
+  formEngine: () => Promise<void>;
+}
+
+/**
+ * The pages of the work portal; the portal's own modules navigate on this screen set. The dashboard
+ * with its side panel is here at once; the listings, Create New and the saved views, and the forms
+ * and "Waiting to send" with the form engine, come with modules `later` loads (the dashboard needs
+ * none of them to ask for its counts).
+ */
+export function buildPortalScreens(screens: ScreenSet, later: LaterScreens): void {
   bindScreens(screens);
   addDashboardPage(screens);
-  addListingsPage(screens);
-  addAppsPage(screens);
-  addViewsPage(screens);
-  addFormPages(screens, portalFormProfile);
-  addOutboxPage(screens, { show: showPage });
+  screens.addLater(WORK_PAGES, later.work);
+  screens.addLater(FORM_ENGINE_PAGES, later.formEngine);
 }

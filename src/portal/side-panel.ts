@@ -4,7 +4,7 @@ import { icon, type IconName } from '../core/icons.ts';
 import { qvObj } from '../core/gateway.ts';
 import { refusalNoted, showsRefusal } from '../core/notifications.ts';
 import { storedUser } from '../core/session.ts';
-import { OUTBOX_PAGE, outboxPanelRow } from '../form/outbox/outbox-page.ts';
+import { OUTBOX_PAGE, outboxPanelRow } from '../form/outbox/outbox-badges.ts';
 import { signoutAsking } from '../form/outbox/outbox-signout.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DBITEM, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';

@@ -1,5 +1,5 @@
 /** The requests of the task actions that are not submissions, and how their answers read. Pure. */
-import { rejectionText } from '../form/page/form-result.ts';
+import { rejectionText } from '../form/page/rejection.ts';
 import { isZeroId } from '../form/state/form-state.ts';
 import type { Id } from '../logic/evaluation-context.ts';
 

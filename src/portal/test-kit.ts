@@ -12,7 +12,9 @@ import { InMemoryPushRegistration } from '../platform/push.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { requesterCreation } from '../widgets/requester-popup.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
+import { addPortalFormScreens } from './form-screens.ts';
 import { buildPortalScreens } from './screens.ts';
+import { addWorkScreens } from './work-screens.ts';
 import { portalTaskActions } from './task-actions.ts';
 
 /** Tests only: the work portal in the test document, over a recording stand-in for the server. */
@@ -76,7 +78,10 @@ export function startPortal(user: Record<string, unknown> = agentUser, options: 
   const root = document.createElement('div');
   document.body.appendChild(root);
   const screens = new ScreenSet(root);
-  buildPortalScreens(screens);
+  // Every page at once: the tests set the form engine up above, and load nothing later.
+  buildPortalScreens(screens, { work: () => Promise.resolve(), formEngine: () => Promise.resolve() });
+  addWorkScreens(screens);
+  addPortalFormScreens(screens);
   return { screens, calls, answer: (path, answer) => routes.set(path, answer), push };
 }
 

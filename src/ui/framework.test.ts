@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlert } from '../core/alert.ts';
+import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { appendListItems, listView } from './list-view.ts';
 import { Popup } from './popup.ts';
@@ -102,6 +103,39 @@ describe('screen set', () => {
     const page = screens.addPage({ id: 'form', title: 'Form', back });
     (page.header.querySelector('button[aria-label="Back"]') as HTMLButtonElement).click();
     expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('shows a page that comes with a later module once the module is in; a page shown meanwhile wins, a failed load says so and is tried again', async () => {
+    document.body.replaceChildren();
+    const screens = new ScreenSet(document.body);
+    screens.addPage({ id: 'dashboard', title: 'Dashboard' });
+    // Each load waits for the test; one that succeeds adds the page, as the module would.
+    const loads: { resolve: () => void; reject: (problem: Error) => void }[] = [];
+    const load = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          loads.push({ resolve: () => resolve(void screens.addPage({ id: 'form', title: 'Form' })), reject });
+        }),
+    );
+    screens.addLater(['form'], load);
+    expect(screens.has('form')).toBe(true);
+    const shown = (): string | undefined => screens.current?.id;
+
+    screens.show('form');
+    loads[0]?.reject(new Error('offline'));
+    await whenIdle();
+    expect(document.querySelector('dialog.qv-needs-connection')).not.toBeNull();
+    document.querySelector<HTMLButtonElement>('dialog.qv-needs-connection .qv-button-primary')?.click();
+
+    screens.show('form');
+    screens.show('dashboard');
+    loads[1]?.resolve();
+    await whenIdle();
+    expect([load.mock.calls.length, shown()]).toEqual([2, 'dashboard']);
+
+    screens.show('form');
+    await whenIdle();
+    expect([load.mock.calls.length, shown()]).toEqual([2, 'form']);
   });
 });
 

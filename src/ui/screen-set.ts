@@ -1,5 +1,8 @@
 import './screen-set.css';
+import { track } from '../core/activity.ts';
+import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
+import { showNeedsConnection } from '../core/needs-connection.ts';
 import { icon } from '../core/icons.ts';
 import { onSwipe } from './gestures.ts';
 import { noticeOnShow, showNotice } from './notice.ts';
@@ -137,6 +140,10 @@ const TITLE_SEPARATOR = ' · ';
  */
 export class ScreenSet {
   private readonly pages = new Map<string, Page>();
+  /** Pages that a module loaded later adds, with what loads it. */
+  private readonly later = new Map<string, () => Promise<void>>();
+  /** The page of that kind asked for last, shown once its module is in. */
+  private awaited: string | undefined;
   private readonly listeners: BeforeShowListener[] = [];
   private currentPage: Page | undefined;
   private readonly appName: string;
@@ -165,8 +172,38 @@ export class ScreenSet {
     return page;
   }
 
+  /**
+   * Pages that come with a module loaded later (the form engine's): `has` knows them at once, and
+   * showing one first runs `load`, which adds them, with the busy overlay up meanwhile. A page
+   * shown in between takes the waiting one's place; a load that fails says the connection is
+   * needed, and the next show tries again. `load` is the caller's, and may be under way already.
+   */
+  addLater(ids: readonly string[], load: () => Promise<void>): void {
+    for (const id of ids) this.later.set(id, load);
+  }
+
   has(id: string): boolean {
-    return this.pages.has(id);
+    return this.pages.has(id) || this.later.has(id);
+  }
+
+  private showLater(id: string, load: () => Promise<void>): void {
+    this.awaited = id;
+    loadingSpinner.show();
+    void track(
+      load().then(
+        () => {
+          loadingSpinner.hide();
+          if (this.awaited !== id) return;
+          this.awaited = undefined;
+          if (this.pages.has(id)) this.show(id);
+        },
+        () => {
+          loadingSpinner.hide();
+          if (this.awaited === id) this.awaited = undefined;
+          void showNeedsConnection();
+        },
+      ),
+    );
   }
 
   get current(): Page | undefined {
@@ -179,6 +216,12 @@ export class ScreenSet {
   }
 
   show(id: string): void {
+    const load = this.pages.has(id) ? undefined : this.later.get(id);
+    if (load) {
+      this.showLater(id, load);
+      return;
+    }
+    this.awaited = undefined;
     const page = this.page(id);
     for (const other of this.pages.values()) other.panel?.close();
     page.definition.beforeShow?.(page);

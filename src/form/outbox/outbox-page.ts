@@ -1,23 +1,20 @@
 /**
- * The outbox as the user sees it: the "Waiting to send" page of both front ends (each record with
- * its app, title, when, state; "Send now", "Open" for a refused one, "Discard" after a question),
- * the entry with its count for the side panels, and the dashboard's card while anything waits.
+ * The "Waiting to send" page of both front ends: each record with its app, title, when, state;
+ * "Send now", "Open" for a refused one, "Discard" after a question. It comes with the form engine;
+ * the entries that lead to it (`outbox-badges.ts`) come with the dashboard.
  */
 import './outbox.css';
 import { track } from '../../core/activity.ts';
 import { showAlert } from '../../core/alert.ts';
 import { h } from '../../core/dom.ts';
-import { icon } from '../../core/icons.ts';
 import { showNeedsConnection } from '../../core/needs-connection.ts';
-import type { ListRow } from '../../ui/list-view.ts';
 import type { Page, ScreenSet } from '../../ui/screen-set.ts';
 import { madeWhen } from '../recovery/form-recovery.ts';
 import { stateText, WAITING_TITLE, type OutboxSummary } from './outbox-entry.ts';
 import { sendOutbox } from './outbox-sender.ts';
-import { onOutboxChange, outboxCount, outboxSummaries, removeFromOutbox } from './outbox-store.ts';
+import { OUTBOX_PAGE } from './outbox-badges.ts';
+import { onOutboxChange, outboxSummaries, removeFromOutbox } from './outbox-store.ts';
 import { openRefused } from './reopen.ts';
-
-export const OUTBOX_PAGE = 'outbox';
 const NOTHING_WAITS = 'Nothing waits to be sent.';
 
 /** How the page moves on: to another page of its screen set. */
@@ -107,49 +104,4 @@ export function addOutboxPage(screens: ScreenSet, navigation: OutboxNavigation):
     if (shown) void track(render(page, navigation));
   });
   return page;
-}
-
-const COUNT_ATTRIBUTE = 'data-outbox-count';
-
-function refreshCounts(): void {
-  const count = outboxCount();
-  for (const badge of document.querySelectorAll<HTMLElement>(`[${COUNT_ATTRIBUTE}]`)) {
-    badge.textContent = String(count);
-    badge.closest<HTMLElement>('.qv-outbox-card')?.toggleAttribute('hidden', count === 0);
-  }
-}
-
-let counting = false;
-
-/** Keeps every count of the outbox on screen right; the first read of the outbox comes now. */
-function countLive(): void {
-  if (counting) return;
-  counting = true;
-  onOutboxChange(refreshCounts);
-  void track(outboxSummaries().then(refreshCounts));
-}
-
-/** The side panels' "Waiting to send" entry, with the outbox's count. */
-export function outboxPanelRow(onTap: () => void): ListRow {
-  countLive();
-  return {
-    heading: WAITING_TITLE,
-    leading: icon('paper-plane', 'qv-row-icon'),
-    trailing: h('span', { class: 'qv-count', attrs: { [COUNT_ATTRIBUTE]: '' }, text: String(outboxCount()) }),
-    onTap,
-    data: { outbox: '' },
-  };
-}
-
-/** The dashboard's "Waiting to send" card: shown while anything waits, a tap opens the page. */
-export function outboxCard(onTap: () => void): HTMLElement {
-  countLive();
-  const count = outboxCount();
-  return h(
-    'button',
-    { class: 'qv-card qv-outbox-card', attrs: { type: 'button', hidden: count === 0 }, on: { click: onTap } },
-    icon('paper-plane', 'qv-outbox-card-icon'),
-    h('span', { class: 'qv-outbox-card-title', text: WAITING_TITLE }),
-    h('span', { class: 'qv-count', attrs: { [COUNT_ATTRIBUTE]: '' }, text: String(count) }),
-  );
 }

@@ -7,7 +7,7 @@
 import { track } from '../../core/activity.ts';
 import { qvObj } from '../../core/gateway.ts';
 import { writeGuardsOn } from '../../core/write-guards.ts';
-import { rejectionText } from '../page/form-result.ts';
+import { rejectionText } from '../page/rejection.ts';
 import { afterSend, headersAt, retryDelay, type OutboxEntry, type SendOutcome } from './outbox-entry.ts';
 import { outboxEntry, outboxSummaries, removeFromOutbox, updateSummary } from './outbox-store.ts';
 

@@ -3,15 +3,15 @@
  * store, the description fetched and built, then the after-build steps run in order.
  */
 import { loadingSpinner } from '../../core/busy-overlay.ts';
-import { ajaxOutcome, qvObj } from '../../core/gateway.ts';
-import { quietOffline } from '../../core/needs-connection.ts';
+import { ajaxOutcome } from '../../core/gateway.ts';
 import { queueChange } from '../../logic/change-signal.ts';
 import { updateWithSequenceNumber } from '../../logic/field-hooks.ts';
 import { showLoadRetry } from '../../ui/load-retry.ts';
 import { formRegistries } from '../../logic/form-registries.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { commrntstSuccess, getComments, showNoComments, type CommentsAnswer } from './comments.ts';
-import { loadAddress, runtimeValuesAddress } from './form-requests.ts';
+import { loadAddress } from './form-requests.ts';
+import { publishRuntimeValues, requestRuntimeValues, type RuntimeValuesCall } from './runtime-values.ts';
 import { FORM_COPY, formCopyId, type KeptForm } from '../offline/form-copy.ts';
 import { restoreRefused } from '../outbox/reopen.ts';
 import { keptLoad } from '../../ui/kept-load.ts';
@@ -24,20 +24,6 @@ import { TABLE_CLASS, TABLE_DIVISION_ATTRIBUTE, updatedRowsKey } from '../state/
 import type { FormPageParts } from '../form-page-parts.ts';
 import { isPositiveId, modeFromStorage, readFormState, type FormMode, type FormState } from '../state/form-state.ts';
 import { tableRows } from '../tables/table-list.ts';
-
-/** Publishes the run-time lookup data for the field logic engine. */
-function publishRuntimeValues(answer: RuntimeValues | null | undefined): void {
-  const values = answer && typeof answer === 'object' ? answer : {};
-  const ids = Array.isArray(values.data) ? values.data : values.data && typeof values.data === 'object' ? Object.values(values.data) : [];
-  for (const id of ids) {
-    const key = String(id);
-    if (!formRegistries.c_fieldIds.includes(key)) formRegistries.c_fieldIds.push(key);
-  }
-  formRegistries.fieldEntities = values.fieldEntities && typeof values.fieldEntities === 'object' ? values.fieldEntities : {};
-  const types = values.automaticTypes;
-  formRegistries.automaticTypes = Array.isArray(types) ? types : types && typeof types === 'object' ? Object.values(types) : [];
-  formRegistries.runtimeEntities = values.runTimeEntity && typeof values.runTimeEntity === 'object' ? values.runTimeEntity : {};
-}
 
 /** The `rowId` values of every table's rows at load, by division id, as JSON text. */
 function recordTableRows(root: HTMLElement): string {
@@ -60,10 +46,12 @@ interface FromCopy {
 }
 
 /**
- * `appform`: builds the described form into the area of its mode and runs the after-build steps.
- * A form built from its kept copy (`copy`) asks the server for nothing the copy holds.
+ * `appform`: builds the described form into the area of its mode and runs the after-build steps;
+ * the run-time values, asked for with the description (`runtime`), are applied once it is built. A
+ * form built from its kept copy (`copy`) takes them, and all else the copy holds, from the copy.
  */
-function appform(description: FormDescription, state: FormState, parts: FormPageParts, copy?: FromCopy): BuiltForm {
+function appform(description: FormDescription, state: FormState, parts: FormPageParts, from: { copy: FromCopy } | { runtime: RuntimeValuesCall }): BuiltForm {
+  const copy = 'copy' in from ? from.copy : undefined;
   const recordMode = state.mode === 'record';
   const tabs = parts.record.tabs;
   if (recordMode && parts.profile.hasSubEntities) {
@@ -94,8 +82,8 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
   loadingSpinner.hide();
 
   const requests: Promise<void>[] = [];
-  if (copy) publishRuntimeValues(copy.runtimeValues);
-  else requests.push(qvObj.ajax<RuntimeValues>({ url: runtimeValuesAddress(state), dataType: 'json', success: publishRuntimeValues, error: () => undefined, noAnswer: quietOffline }));
+  if ('runtime' in from) requests.push(from.runtime.built());
+  else publishRuntimeValues(from.copy.runtimeValues);
   formExtensions.saveLocation?.(form);
   const rowsHolder = form.root.querySelector<HTMLInputElement>(`[id="${updatedRowsKey(state.appEntityId, state.appId)}"]`);
   if (rowsHolder) rowsHolder.value = recordTableRows(form.root);
@@ -146,7 +134,8 @@ export function loadForm(parts: FormPageParts): Promise<void> {
     area: area ?? document.createElement('div'),
     copy: { kind: FORM_COPY, id: formCopyId(state) },
     show: ({ description, runtimeValues, comments }, at) => {
-      appform(description && typeof description === 'object' ? description : {}, state, parts, { at, runtimeValues, comments });
+      runtime.drop();
+      appform(description && typeof description === 'object' ? description : {}, state, parts, { copy: { at, runtimeValues, comments } });
     },
     retry: () => void loadForm(parts),
     current,
@@ -155,15 +144,20 @@ export function loadForm(parts: FormPageParts): Promise<void> {
     url: loadAddress(state),
     success: (description) => {
       if (!current()) return;
-      appform(description && typeof description === 'object' ? description : {}, state, parts);
+      appform(description && typeof description === 'object' ? description : {}, state, parts, { runtime });
     },
     error: () => {
       if (current()) loadingSpinner.hide();
     },
     noAnswer: kept.noAnswer,
   }).then((outcome) => {
+    // No form came of it: the run-time answer goes, and its failure says nothing more.
+    if (outcome !== 'success') runtime.drop();
     if (kept.offline) return kept.shown;
     if (outcome !== 'success' && current() && area) showLoadRetry(area, () => void loadForm(parts));
   });
+  // Sent with the description's request, not after its answer: the two cost one round trip. Its
+  // answer goes into the form once that is built.
+  const runtime = requestRuntimeValues(state, current);
   return parts.loading;
 }

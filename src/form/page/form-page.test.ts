@@ -90,6 +90,69 @@ describe('loading', () => {
     expect(formRegistries.runtimeEntities).toEqual(runtime.runTimeEntity);
   });
 
+  it('asks for the run-time values with the description, not after its answer, and applies them once the form is built', async () => {
+    select({ APPID: 40, USERID: 3, USERJSON: AGENT });
+    let answerDescription: (description: unknown) => void = () => undefined;
+    const calls = recordFetch([
+      ['GET', /appform/, () => new Promise((resolve) => (answerDescription = resolve))],
+      ['GET', /runtimeValues/, () => ({ ...NO_RUNTIME, data: ['4099'] })],
+      ...routes(inspectionNew),
+    ]);
+    const { screens, parts } = formPages(portalFormProfile);
+    screens.show('appform');
+    await vi.waitFor(() => expect(calls.map((call) => call.url)).toEqual(['/appEntities/40/appform.json?taskId=0&appEntityId=0&taskItemId=0', '/appEntities/40/0/runtimeValues?_ajax=true']));
+    // Answered first, held until there is a form to apply it to.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(formRegistries.c_fieldIds).not.toContain('4099');
+    answerDescription(inspectionNew);
+    await parts.loading;
+    await currentForm()?.settled;
+    expect(parts.record.details.querySelector('form .qv-division')).not.toBeNull();
+    expect(formRegistries.c_fieldIds).toContain('4099');
+  });
+
+  it('drops the run-time values of a description that does not come: their failure, later, says nothing more', async () => {
+    select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });
+    let failRuntime: (response: Response) => void = () => undefined;
+    recordFetch([
+      ['GET', /appform/, () => new Response('{"message":"down"}', { status: 500 })],
+      ['GET', /runtimeValues/, () => new Promise<Response>((resolve) => (failRuntime = resolve))],
+      ...routes(inspectionNew),
+    ]);
+    const { screens, parts } = formPages(portalFormProfile);
+    screens.show('appform');
+    await parts.loading;
+    expect(openAlert()?.title).toBe('Network Error');
+    confirmAlert();
+    await vi.waitFor(() => expect(openAlert()).toBeUndefined());
+    failRuntime(new Response('{"message":"down"}', { status: 500 }));
+    await whenIdle();
+    expect(openAlert()).toBeUndefined();
+    expect(parts.record.details.textContent).toBe('Could not load.Retry');
+  });
+
+  it('tells a failed run-time values call once the form it belongs to is there', async () => {
+    select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });
+    let answerDescription: ((description: unknown) => void) | undefined;
+    const calls = recordFetch([
+      ['GET', /appform/, () => new Promise((resolve) => (answerDescription = resolve))],
+      ['GET', /runtimeValues/, () => new Response('{"message":"down"}', { status: 500 })],
+      ...routes(inspectionNew),
+    ]);
+    const { screens, parts } = formPages(portalFormProfile);
+    screens.show('appform');
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    // The run-time values failed while the description is on its way: nothing to say yet.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(openAlert()).toBeUndefined();
+    answerDescription?.(inspectionNew);
+    await parts.loading;
+    await whenIdle();
+    expect(parts.record.details.querySelector('form .qv-division')).not.toBeNull();
+    expect(openAlert()?.title).toBe('Network Error');
+    confirmAlert();
+  });
+
   const failedLoads = [
     { name: 'an answer that cannot be read', answer: () => new Response('{"form": ['), popup: false },
     { name: 'no answer', answer: () => Promise.reject(new TypeError('Failed to fetch')), popup: true },

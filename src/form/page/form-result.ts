@@ -8,40 +8,13 @@ import { removeFromOutbox } from '../outbox/outbox-store.ts';
 import { reopenedEntry } from '../outbox/reopen.ts';
 import { isZeroId } from '../state/form-state.ts';
 import { selectedRecordName } from '../state/selected-record.ts';
-
-/** The server's answer to a submission: one of these keys reports a rejection. */
-export interface SubmissionResult {
-  error?: unknown;
-  errors?: unknown;
-  exception?: unknown;
-  [key: string]: unknown;
-}
-
-const present = (value: unknown): boolean => value !== undefined && value !== null;
-
-/** The text of an `errors` answer: each message followed by ", " and a line break. */
-function errorsText(errors: unknown): string {
-  const list = Array.isArray(errors) ? errors : [errors];
-  return list.map((item) => `${String((item as { message?: unknown } | null)?.message ?? '')}, \n`).join('');
-}
+import { rejectionText, type SubmissionResult } from './rejection.ts';
 
 /** The page shown once a saved form's success alert is confirmed. */
 export function pageAfterSave(form: BuiltForm): string {
   // The platform's name, kept letter for letter (src/README.md).
   if (form.state.mode === 'subEntity') return 'appform';
   return isZeroId(form.state.appEntityId) ? form.profile.newRecordReturnPage : 'listings';
-}
-
-/**
- * The text of the "Error" alert for an answer that reports a rejection (`error`, then `errors`, then
- * `exception`), or undefined for an answer that reports none.
- */
-export function rejectionText(result: unknown): string | undefined {
-  const answer = (result && typeof result === 'object' ? result : {}) as SubmissionResult;
-  if (present(answer.error)) return String(answer.error);
-  if (present(answer.errors)) return errorsText(answer.errors);
-  if (present(answer.exception)) return 'Data Entered Incorrect';
-  return undefined;
 }
 
 /** What the page after a save says of it: what was done, and to which record ("Approved: Laptop for the new starter"). */
