@@ -316,13 +316,26 @@ function scriptsBeforeCounts(loaded: Loaded, counts: Entry, named: Set<string>):
   return loaded.entries.filter((entry) => kindOf(pathOf(entry.name)) === 'js' && !named.has(pathOf(entry.name)) && entry.startTime < counts.startTime).map((entry) => pathOf(entry.name));
 }
 
-export async function firstLoadBench(distDir: string, samples: number, budgets: Budgets): Promise<LoadFigures> {
-  console.log(`\nFirst loads against the development server: ${LATENCY_MS} ms round trip, 1.6 Mbit/s down, CPU ${CPU_SLOWDOWN}x; ${samples} fresh contexts`);
+/** Runs `run` against the development server on a fresh demo database, in a browser of its own. */
+export async function onDevServer<T>(distDir: string, run: (origin: string, browser: Browser) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-bench-load-'));
   const app = await buildServer({ port: 0, host: '127.0.0.1', dataDir, demoPassword: PASSWORD, distDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
-  const browser: Browser = await launch();
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const browser = await launch();
+    try {
+      return await run(`http://127.0.0.1:${(app.server.address() as { port: number }).port}/`, browser);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function firstLoadBench(distDir: string, samples: number, budgets: Budgets): Promise<LoadFigures> {
+  console.log(`\nFirst loads against the development server: ${LATENCY_MS} ms round trip, 1.6 Mbit/s down, CPU ${CPU_SLOWDOWN}x; ${samples} fresh contexts`);
   const times = {
     signin: [] as number[],
     cold: [] as number[],
@@ -343,7 +356,7 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
   let cold: { trips: number; chain: string[] } | undefined;
   let warm: { trips: number; chain: string[] } | undefined;
   let installedTrips: { trips: number; chain: string[] } | undefined;
-  try {
+  await onDevServer(distDir, async (origin, browser) => {
     for (let round = 0; round < samples; round++) {
       // A browser that has not installed the app: its service worker would answer the later loads.
       const staff = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
@@ -405,11 +418,7 @@ export async function firstLoadBench(distDir: string, samples: number, budgets: 
         await customer.close();
       }
     }
-  } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
   const coldTrips = cold as { trips: number; chain: string[] };
   const warmTrips = warm as { trips: number; chain: string[] };
   const installedChain = installedTrips as { trips: number; chain: string[] };

@@ -1,10 +1,5 @@
-import type { Browser } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../server/app.ts';
-import { launch, VIEWPORT } from './browser.ts';
-import { CPU_SLOWDOWN, LATENCY_MS, NETWORK, signIn, throttled } from './first-load.ts';
+import { VIEWPORT } from './browser.ts';
+import { CPU_SLOWDOWN, LATENCY_MS, NETWORK, onDevServer, signIn, throttled } from './first-load.ts';
 import type { Budgets } from './results.ts';
 import { rounded, shown, spread, type Spread } from './stats.ts';
 
@@ -16,8 +11,6 @@ import { rounded, shown, spread, type Spread } from './stats.ts';
  * it came first). Budget: one round trip plus the build, that is the run-time values asked for with
  * the description, so that their answer is in by the time the form is shown.
  */
-const PASSWORD = 'demo';
-
 /** Marks the tap on a listing row and the frame that shows the form's sections. A text: the page gets it as it stands. */
 const MARK_OPEN = `
   const open = {};
@@ -64,13 +57,8 @@ interface FormOpenFigures {
 
 export async function formOpenBench(distDir: string, samples: number, budgets: Budgets): Promise<FormOpenFigures> {
   console.log(`\nOpening a form from a listing: ${LATENCY_MS} ms round trip, 1.6 Mbit/s down, CPU ${CPU_SLOWDOWN}x; ${samples} fresh contexts`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-bench-open-'));
-  const app = await buildServer({ port: 0, host: '127.0.0.1', dataDir, demoPassword: PASSWORD, distDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
-  const browser: Browser = await launch();
   const opened: Opened[] = [];
-  try {
+  await onDevServer(distDir, async (origin, browser) => {
     for (let round = 0; round < samples; round++) {
       const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
       try {
@@ -99,11 +87,7 @@ export async function formOpenBench(distDir: string, samples: number, budgets: B
         await context.close();
       }
     }
-  } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
   const since = (pick: (open: Opened) => number): Spread => spread(opened.map((open) => pick(open) - open.tapAt));
   const usable = since((open) => Math.max(open.shownAt, open.runtime.responseEnd));
   const oneRoundTrip = opened.filter((open) => open.runtime.startTime < open.description.responseEnd).length;

@@ -102,7 +102,8 @@ describe('the listings page', () => {
     fab()?.click();
     expect([storage.get('APPID'), storage.get('APPNAME'), storage.get('APPENTITYID')]).toEqual([62, 'Parts Enquiries', undefined]);
     expect(kit.screens.current?.id).toBe('appform');
-    expect(kit.calls.at(-1)).toBe('GET /appEntities/62/appform.json?taskId=0&appEntityId=0&taskItemId=0');
+    // The form's description, and with it its run-time values.
+    expect(kit.calls.slice(-2)).toEqual(['GET /appEntities/62/appform.json?taskId=0&appEntityId=0&taskItemId=0', 'GET /appEntities/62/0/runtimeValues?_ajax=true']);
   });
 
   it.each([
