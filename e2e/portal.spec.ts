@@ -83,14 +83,13 @@ test.describe('work portal', () => {
   });
 
   test('a form page asked for before the form engine has come waits for it, then shows the form', async ({ page, server }) => {
-    const named = await namedScripts(page, server);
-    // The engine's scripts, those the page does not name, held back until the form is asked for.
+    // The module that brings the form pages (named after its source), held back until the form is asked for.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await signIn(page, server, 'agent@demo.test');
     await expect(page.locator('#dashboard .qv-tile-count').first()).toBeVisible();
-    await page.route('**/assets/*.js', async (route) => {
-      if (!named.has(route.request().url())) await held;
+    await page.route('**/assets/form-screens-*.js', async (route) => {
+      await held;
       await route.continue();
     });
     // A fresh start of the portal, on the dashboard, with its engine held.
