@@ -1,3 +1,4 @@
+import { Disposables } from '../../src/core/disposables.ts';
 import type { BuiltForm } from '../../src/form/state/built-form.ts';
 import type { FormDescription } from '../../src/form/state/form-description.ts';
 import { portalFormProfile } from '../../src/form/front-end-profile.ts';
@@ -27,5 +28,6 @@ export function benchForm(description: unknown, appId: number, appEntityId = 0):
     profile: portalFormProfile,
     navigation: { show: () => undefined },
     root: document.createElement('form'),
+    disposables: new Disposables(),
   };
 }

@@ -6,14 +6,15 @@ import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
+import { LatestRead, type ReadTurn } from '../core/latest-read.ts';
 import { qvconfig } from '../core/settings.ts';
 import { APPENTITYID, APPID, APPNAME, APPSTATUS, DBITEM, DISPLAYTEXT } from '../core/state-keys.ts';
 import { isSet, storage } from '../core/storage.ts';
-import { loadWithRetry } from '../ui/load-retry.ts';
+import { loadWithRetry, stopLoads } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { Tabs } from '../ui/tabs.ts';
 import { APPOINTMENTS, PARTS_ENQUIRIES, ROADSIDE_ASSISTANCE, SERVICE_ENQUIRIES } from './catalogue.ts';
-import { bindConversation, getAppComments } from './conversation.ts';
+import { conversationIn, type Conversation } from './conversation.ts';
 import { appointmentAddress, workflowDetailsAddress } from './listing-requests.ts';
 import { gotoAppForm, type ListingAnswer } from './listings.ts';
 import { PAGES, showPage } from './navigation.ts';
@@ -40,11 +41,10 @@ interface DetailsParts {
   page: Page;
   tabs: Tabs;
   details: HTMLElement;
+  conversation: Conversation;
 }
 
 let parts: DetailsParts | undefined;
-// The latest load; the answers to an older one (another record) are dropped.
-let latestLoad = 0;
 
 const textOf = (key: string): string => {
   const value = storage.get(key);
@@ -66,7 +66,7 @@ function createTrigger(content: Node[]): void {
   parts.details.replaceChildren(...content);
   parts.tabs.select('details');
   const id = storage.get(APPENTITYID);
-  if (isSet(id)) void getAppComments(id);
+  if (isSet(id)) void parts.conversation.getAppComments(id);
 }
 
 function enquiryCard(title: number, lines: [label: string, n: number][], extra?: number): void {
@@ -170,47 +170,48 @@ function statusList(flow: unknown): HTMLElement[] {
  * An appointment: its record afresh from the server, then its workflow's progress. Resolves with how
  * the first call that failed (or the second) ended.
  */
-function viewAppointmentDetails(appEntityId: unknown): Promise<CallOutcome> {
-  const load = latestLoad;
+function viewAppointmentDetails(appEntityId: unknown, turn: ReadTurn): Promise<CallOutcome> {
   let flow: Promise<CallOutcome> | undefined;
-  return ajaxOutcome<ListingAnswer>({
-    url: appointmentAddress(qvconfig.base_URL, qvconfig.appointments_app_uuid, appEntityId),
-    cache: true,
-    success(answer) {
-      if (load !== latestLoad) return;
-      const record = Array.isArray(answer?.appEntities) ? (answer.appEntities[0] as Record<string, unknown> | undefined) : undefined;
-      flow = viewAppSucess(record ?? {}, appEntityId, load);
-    },
-    error() {
-      loadingSpinner.hide();
-    },
-  }).then((outcome) => (outcome === 'success' && flow ? flow : outcome));
+  return ajaxOutcome<ListingAnswer>(
+    turn.read({
+      url: appointmentAddress(qvconfig.base_URL, qvconfig.appointments_app_uuid, appEntityId),
+      cache: true,
+      success(answer) {
+        const record = Array.isArray(answer?.appEntities) ? (answer.appEntities[0] as Record<string, unknown> | undefined) : undefined;
+        flow = viewAppSucess(record ?? {}, appEntityId, turn);
+      },
+      error() {
+        loadingSpinner.hide();
+      },
+    }),
+  ).then((outcome) => (outcome === 'success' && flow ? flow : outcome));
 }
 
-function viewAppSucess(record: Record<string, unknown>, appEntityId: unknown, load: number): Promise<CallOutcome> {
+function viewAppSucess(record: Record<string, unknown>, appEntityId: unknown, turn: ReadTurn): Promise<CallOutcome> {
   const card = appointmentCard(record);
-  return ajaxOutcome<{ flow?: unknown }>({
-    url: workflowDetailsAddress(qvconfig.base_URL, appEntityId),
-    cache: true,
-    success(answer) {
-      if (load !== latestLoad) return;
-      loadingSpinner.hide();
-      createTrigger([card, ...statusList(answer?.flow)]);
-    },
-    error() {
-      loadingSpinner.hide();
-    },
-  });
+  return ajaxOutcome<{ flow?: unknown }>(
+    turn.read({
+      url: workflowDetailsAddress(qvconfig.base_URL, appEntityId),
+      cache: true,
+      success(answer) {
+        loadingSpinner.hide();
+        createTrigger([card, ...statusList(answer?.flow)]);
+      },
+      error() {
+        loadingSpinner.hide();
+      },
+    }),
+  );
 }
 
 /**
  * Sets the title of the kind and shows its details. Resolves with how its server call ended; the
  * enquiries, shown from the tapped row's display text, make none.
  */
-function loadDetailsComments(appEntityId: unknown): Promise<CallOutcome> {
+function loadDetailsComments(appEntityId: unknown, turn: ReadTurn): Promise<CallOutcome> {
   const kind = textOf(DBITEM);
   parts?.page.setTitle(DETAIL_TITLES[kind] ?? kind);
-  if (kind === APPOINTMENTS) return viewAppointmentDetails(appEntityId);
+  if (kind === APPOINTMENTS) return viewAppointmentDetails(appEntityId, turn);
   if (kind === SERVICE_ENQUIRIES) viewServiceEnquiriesDetails();
   else if (kind === PARTS_ENQUIRIES) viewPartsEnquiriesDetails();
   else if (kind === ROADSIDE_ASSISTANCE) viewRoadsideAssistanceDetails();
@@ -223,33 +224,34 @@ export function addDetailsPage(screens: ScreenSet): Page {
     { id: 'details', label: 'Details' },
     { id: 'comments', label: 'Comments' },
   ]);
+  // The latest load wins: the answers to an older one (another record) are dropped.
+  const reads = new LatestRead();
   const page = screens.addPage({
     id: PAGES.details,
     title: '',
     back: () => showPage(PAGES.listings),
     beforeShow: () => {
-      latestLoad++;
+      conversation.stop();
       tabs.select('details');
       details.replaceChildren();
       tabs.panel('comments').replaceChildren();
       const id = storage.get(APPENTITYID);
-      const load = latestLoad;
       // Details that did not come offer "Retry" in their place.
-      void loadWithRetry(
-        details,
-        () => {
-          loadingSpinner.show();
-          return loadDetailsComments(isSet(id) ? id : 0);
-        },
-        () => load === latestLoad,
-      );
+      void loadWithRetry(details, reads, (turn) => {
+        loadingSpinner.show();
+        return loadDetailsComments(isSet(id) ? id : 0, turn);
+      });
+    },
+    afterHide: () => {
+      stopLoads(reads);
+      conversation.stop();
     },
   });
   const details = h('div', { class: 'as-details' });
   tabs.panel('details').appendChild(details);
-  bindConversation(tabs.panel('comments'));
+  const conversation = conversationIn(tabs.panel('comments'));
   page.content.appendChild(tabs.element);
   page.content.classList.add('as-tabbed');
-  parts = { page, tabs, details };
+  parts = { page, tabs, details, conversation };
   return page;
 }

@@ -3,6 +3,7 @@ import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { storage } from '../core/storage.ts';
 import { startAutoService, TEST_IDS, texts, type AutoServiceKit } from './test-kit.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: AutoServiceKit;
 const headings = () => texts('#listings .as-list .qv-row-heading');
@@ -80,6 +81,7 @@ describe('the listings page', () => {
     expect(headings()).toEqual(['Car 2', 'Car 1', 'Car 3']);
     expect(document.querySelector<HTMLButtonElement>('#listings .qv-more')?.hidden).toBe(true);
 
+    kit.answer('/appEntities/2/comments.json', { comments: [] });
     document.querySelectorAll<HTMLButtonElement>('#listings .as-row button')[0]?.click();
     expect(kit.screens.current?.id).toBe('viewAppointments');
     expect(['APPID', 'APPNAME', 'APPENTITYID', 'APPENTITYCRETEDBY', 'APPSTATUS', 'TASKID', 'TASKITEMID', 'DISPLAYTEXT'].map((key) => storage.get(key))).toEqual([
@@ -92,6 +94,7 @@ describe('the listings page', () => {
       '20',
       ['Car 2', '', '', ''],
     ]);
+    await whenIdle();
   });
 
   it('"+" opens a new record of the app, titled with the list kind', async () => {
@@ -103,6 +106,9 @@ describe('the listings page', () => {
     expect([storage.get('APPID'), storage.get('APPNAME'), storage.get('APPENTITYID')]).toEqual([62, 'Parts Enquiries', undefined]);
     expect(kit.screens.current?.id).toBe('appform');
     expect(kit.calls.at(-1)).toBe('GET /appEntities/62/appform.json?taskId=0&appEntityId=0&taskItemId=0');
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it.each([

@@ -25,12 +25,12 @@ import {
   USERID,
 } from '../core/state-keys.ts';
 import { isSet, storage } from '../core/storage.ts';
-import { loadWithRetry } from '../ui/load-retry.ts';
+import { loadWithRetry, stopLoads } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { DEALS, MY_VEHICLES } from './catalogue.ts';
 import { fieldKeysAddress, listingAddress } from './listing-requests.ts';
 import { PAGES, showPage } from './navigation.ts';
-import { keepNextPage, moreItems, paging, resetPaging, settleMoreItems } from './paging.ts';
+import { Paging } from './paging.ts';
 import { dealRowElement, emptyRowElement, recordRowElement } from './row-elements.ts';
 import { EMPTY_TEXTS, renderDeal, renderRecordRow, type HandOver } from './row-renderers.ts';
 
@@ -102,6 +102,7 @@ interface Listing {
   keys: unknown;
   appId: unknown;
   target: HTMLElement;
+  paging: Paging;
   list?: HTMLUListElement;
 }
 
@@ -115,7 +116,7 @@ function loadListings(answer: ListingAnswer, listing: Listing): void {
   list.append(...(rows.length ? rows : [emptyRowElement(EMPTY_TEXTS[kind] ?? 'Data Not Found.')]));
   listing.list = list;
   const nodes: Node[] = [list];
-  if (answer.nextPage === true) nodes.push(...moreItems(() => loadList(listing)));
+  if (answer.nextPage === true) nodes.push(...listing.paging.moreItems(() => loadList(listing)));
   if (kind !== DEALS) nodes.push(floatingButton({ label: `New ${kind === MY_VEHICLES ? 'vehicle' : 'request'}`, onClick: () => gotoAppForm(kind, listing.appId) }));
   listing.target.replaceChildren(...nodes);
 }
@@ -124,19 +125,19 @@ function loadListings(answer: ListingAnswer, listing: Listing): void {
 function displayListItems(answer: ListingAnswer, listing: Listing): void {
   const records = listOf(answer.objectList);
   listing.list?.append(...rowElements(listing.kind, records));
-  settleMoreItems(records.length > 0 && answer.nextPage === true);
+  listing.paging.settleMoreItems(records.length > 0 && answer.nextPage === true);
 }
 
 function listingsSuccess(answer: ListingAnswer, listing: Listing): void {
   const safe = answer && typeof answer === 'object' ? answer : {};
-  keepNextPage(safe);
-  if (paging.loadMore) displayListItems(safe, listing);
+  listing.paging.keepNextPage(safe);
+  if (listing.paging.loadMore) displayListItems(safe, listing);
   else loadListings(safe, listing);
 }
 
-function listingsFail(): void {
+function listingsFail(listing: Listing): void {
   loadingSpinner.hide();
-  settleMoreItems(true);
+  listing.paging.settleMoreItems(true);
 }
 
 /**
@@ -144,6 +145,7 @@ function listingsFail(): void {
  * with how the call ended; a further page that did not come leaves "More Items..." to ask again.
  */
 function loadList(listing: Listing): Promise<CallOutcome> {
+  const { paging } = listing;
   const url = listingAddress(listing.kind, {
     baseUrl: qvconfig.base_URL,
     uuid: listing.uuid,
@@ -155,49 +157,51 @@ function loadList(listing: Listing): Promise<CallOutcome> {
     loadListings({}, listing);
     return Promise.resolve('success');
   }
-  const generation = paging.generation;
   const further = paging.loadMore;
-  return ajaxOutcome<ListingAnswer>({
-    url,
-    cache: true,
-    success(answer) {
-      if (generation === paging.generation) listingsSuccess(answer, listing);
-    },
-    error() {
-      if (generation === paging.generation) listingsFail();
-    },
-  }).then((outcome) => {
-    if (outcome === 'network' && further && generation === paging.generation) settleMoreItems(true);
+  return ajaxOutcome<ListingAnswer>(
+    paging.read({
+      url,
+      cache: true,
+      success(answer) {
+        listingsSuccess(answer, listing);
+      },
+      error() {
+        listingsFail(listing);
+      },
+    }),
+  ).then((outcome) => {
+    if (outcome === 'network' && further) paging.settleMoreItems(true);
     return outcome;
   });
 }
 
 /** `getFields`: the app's field keys, then its listing. Resolves with how the first failing call (or the listing) ended. */
-function getFields(target: HTMLElement): Promise<CallOutcome> {
+function getFields(target: HTMLElement, paging: Paging): Promise<CallOutcome> {
   const uuid = textOf(CLICKEDAPPID);
   const kind = textOf(DBITEM);
-  const generation = paging.generation;
   let listed: Promise<CallOutcome> | undefined;
-  return ajaxOutcome<FieldKeysAnswer>({
-    url: fieldKeysAddress(qvconfig.base_URL, uuid),
-    cache: true,
-    success(answer) {
-      if (generation !== paging.generation) return;
-      listed = loadList({ kind, uuid, keys: answer?.data, appId: answer?.appId, target });
-    },
-    error() {
-      loadingSpinner.hide();
-    },
-  }).then((outcome) => (outcome === 'success' && listed ? listed : outcome));
-}
-
-function firstPage(page: Page): Promise<CallOutcome> {
-  loadingSpinner.show();
-  resetPaging();
-  return getFields(page.content);
+  return ajaxOutcome<FieldKeysAnswer>(
+    paging.read({
+      url: fieldKeysAddress(qvconfig.base_URL, uuid),
+      cache: true,
+      success(answer) {
+        listed = loadList({ kind, uuid, keys: answer?.data, appId: answer?.appId, target, paging });
+      },
+      error() {
+        loadingSpinner.hide();
+      },
+    }),
+  ).then((outcome) => (outcome === 'success' && listed ? listed : outcome));
 }
 
 export function addListingsPage(screens: ScreenSet): Page {
+  const paging = new Paging();
+  const firstPage = (page: Page): Promise<CallOutcome> =>
+    loadWithRetry(page.content, paging.reads, (turn) => {
+      loadingSpinner.show();
+      paging.reset(turn);
+      return getFields(page.content, paging);
+    });
   return screens.addPage({
     id: PAGES.listings,
     title: '',
@@ -207,10 +211,11 @@ export function addListingsPage(screens: ScreenSet): Page {
       for (const key of SELECTION_KEYS) storage.remove(key);
       page.setTitle(textOf(DBITEM));
       // A listing that did not come offers "Retry" in its place, which starts it afresh.
-      void loadWithRetry(page.content, () => firstPage(page));
+      void firstPage(page);
     },
+    afterHide: () => stopLoads(paging.reads),
     // A pull sends the requests of a show again; the rows stay until the answer replaces them.
-    refresh: (page) => loadWithRetry(page.content, () => firstPage(page)).then((outcome) => outcome === 'success'),
+    refresh: (page) => firstPage(page).then((outcome) => outcome === 'success'),
   });
 }
 

@@ -53,5 +53,5 @@ void startScreenSet(services, ({ form }) => {
   // Messages while the app is open, and the record of a tapped notification.
   startAutoServiceNotifications();
   // What waits in the outbox goes now, and whenever the connection returns.
-  startOutbox();
+  startOutbox(screens.disposables);
 });

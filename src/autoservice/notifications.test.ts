@@ -4,6 +4,7 @@ import { storage } from '../core/storage.ts';
 import type { NotificationTarget } from '../platform/push.ts';
 import { startAutoServiceNotifications } from './notifications.ts';
 import { startAutoService, TEST_IDS, type AutoServiceKit } from './test-kit.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: AutoServiceKit;
 const appointment: NotificationTarget = {
@@ -29,7 +30,7 @@ beforeEach(async () => {
 afterEach(() => banner()?.remove());
 
 describe('notifications in the Auto Service app', () => {
-  it("shows a message as a banner whose \"Open\" shows the appointment's details, as its row would", () => {
+  it("shows a message as a banner whose \"Open\" shows the appointment's details, as its row would", async () => {
     storage.set('DISPLAYTEXT', ['left over']);
     kit.push.arrive({ title: 'Confirmed', body: 'Appointments Tyres wear on the inside edge.', tag: 'record-71', target: appointment });
     expect(banner()?.textContent).toBe('Confirmed: Appointments Tyres wear on the inside edge.Open');
@@ -45,6 +46,9 @@ describe('notifications in the Auto Service app', () => {
       '300',
       undefined,
     ]);
+    // The details are not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it("opens an enquiry's listing (its details come from its row), and nothing for a kind it does not have", () => {

@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest';
 /** Tests only: the Auto Service app in the test document, over a recording stand-in for the server. */
 import { onAppReady, resetPushState } from '../core/device-start.ts';
 import { installCoreServices } from '../core/services.ts';
@@ -75,6 +76,8 @@ export function startAutoService(user: Record<string, unknown> = customerUser): 
   document.body.appendChild(root);
   const screens = new ScreenSet(root);
   buildAutoServiceScreens(screens);
+  // The screen set lets go of what its pages hold when the test ends.
+  onTestFinished(() => screens.dispose());
   return { screens, calls, answer: (path, answer) => routes.set(path, answer), push, maps };
 }
 

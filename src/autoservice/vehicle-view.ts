@@ -5,12 +5,13 @@
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
+import { LatestRead, type ReadTurn } from '../core/latest-read.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { APPENTITYID, APPID, APPNAME, APPSTATUS, CLICKEDAPPID, DBITEM, DISPLAYTEXT, SEARCHVALUE } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { floatingButton } from '../ui/floating-button.ts';
-import { loadWithRetry } from '../ui/load-retry.ts';
+import { loadWithRetry, stopLoads } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { APPOINTMENTS, MY_VEHICLES } from './catalogue.ts';
 import { servicingHistoryAddress } from './listing-requests.ts';
@@ -21,7 +22,6 @@ import { ICONS, type RowLine } from './row-renderers.ts';
 import { historyDateText, historyStatusPicture, plainText, referenceText, servicesList, sumOfCosts } from './values.ts';
 
 let page: Page | undefined;
-let latestLoad = 0;
 
 function displayText(): string[] {
   const stored = storage.get(DISPLAYTEXT);
@@ -108,22 +108,25 @@ function displayViewPAge(answer: ListingAnswer, vehicleAppId: unknown): void {
 }
 
 /** `loadViewPage`: the customer's appointments of this vehicle. Resolves with how the call ended. */
-function loadViewPage(): Promise<CallOutcome> {
-  const load = ++latestLoad;
+function loadViewPage(turn: ReadTurn): Promise<CallOutcome> {
   const vehicleAppId = storage.get(APPID);
-  return ajaxOutcome<ListingAnswer>({
-    url: servicingHistoryAddress(qvconfig.base_URL, qvconfig.appointments_app_uuid, storedUser()?.id, storage.get(SEARCHVALUE)),
-    cache: true,
-    success(answer) {
-      if (load === latestLoad) displayViewPAge(answer, vehicleAppId);
-    },
-    error() {
-      loadingSpinner.hide();
-    },
-  });
+  return ajaxOutcome<ListingAnswer>(
+    turn.read({
+      url: servicingHistoryAddress(qvconfig.base_URL, qvconfig.appointments_app_uuid, storedUser()?.id, storage.get(SEARCHVALUE)),
+      cache: true,
+      success(answer) {
+        displayViewPAge(answer, vehicleAppId);
+      },
+      error() {
+        loadingSpinner.hide();
+      },
+    }),
+  );
 }
 
 export function addVehiclePage(screens: ScreenSet): Page {
+  // The latest load wins: the answer to an older one (another vehicle) is dropped.
+  const reads = new LatestRead();
   page = screens.addPage({
     id: PAGES.vehicle,
     title: 'Vehicle Details',
@@ -131,11 +134,12 @@ export function addVehiclePage(screens: ScreenSet): Page {
     beforeShow: (shown) => {
       shown.clear();
       // A history that did not come offers "Retry" in its place.
-      void loadWithRetry(shown.content, () => {
+      void loadWithRetry(shown.content, reads, (turn) => {
         loadingSpinner.show();
-        return loadViewPage();
+        return loadViewPage(turn);
       });
     },
+    afterHide: () => stopLoads(reads),
   });
   return page;
 }

@@ -7,6 +7,7 @@ import { installCoreServices } from './services.ts';
 import { qvconfig } from './settings.ts';
 import { storage } from './storage.ts';
 import { testCoreServices } from './test-services.ts';
+import { confirmAlerts } from './test-alerts.ts';
 
 let push: InMemoryPushRegistration;
 let splash: InMemorySplashScreen;
@@ -96,6 +97,7 @@ describe('device start-up and push registration', () => {
     expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('FCM Registration');
     expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('Push token not saved');
     expect(storage.get('FCM_TOKEN_SAVED')).toBeUndefined();
+    confirmAlerts();
     answer = () => new Response('{}');
     pushTokenToServer();
     await whenIdle();

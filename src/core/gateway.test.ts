@@ -5,6 +5,7 @@ import { installCoreServices } from './services.ts';
 import { qvconfig } from './settings.ts';
 import { USERID, USERINFO } from './state-keys.ts';
 import { storage } from './storage.ts';
+import { confirmAlerts } from './test-alerts.ts';
 import { testCoreServices } from './test-services.ts';
 
 interface Recorded {
@@ -26,6 +27,7 @@ function stubFetch(answer: (call: Recorded) => Promise<Response>): Recorded[] {
 }
 
 const openAlertText = (): string => document.querySelector('dialog.qv-alert')?.textContent ?? '';
+
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -64,6 +66,7 @@ describe('qvObj.ajax outcomes', () => {
         expect(seen).toEqual([]);
         expect(openAlertText()).toContain('Network Error');
         expect(openAlertText()).toContain('There was an error in communicating with the server.');
+        confirmAlerts();
       } else {
         expect(document.querySelector('dialog.qv-alert')).toBeNull();
       }
@@ -87,6 +90,7 @@ describe('qvObj.ajax outcomes', () => {
     await done;
     expect(openAlertText()).toContain('Network Error');
     expect(error).not.toHaveBeenCalled();
+    confirmAlerts();
   });
 
   it('tells a caller that takes it how no answer came, and its taking replaces the popup and the sign-out', async () => {
@@ -121,6 +125,7 @@ describe('qvObj.ajax outcomes', () => {
     await qvObj.ajax({ url: 'http://server/api/x.json', noAnswer });
     expect(noAnswer).not.toHaveBeenCalled();
     expect(openAlertText()).toContain('Network Error');
+    confirmAlerts();
   });
 
   it('tells a caller that takes it of an error status, and its taking replaces the popup and the sign-out', async () => {
@@ -159,19 +164,57 @@ describe('qvObj.ajax outcomes', () => {
     await Promise.all([qvObj.ajax({ url: 'http://server/a' }), qvObj.ajax({ url: 'http://server/b' })]);
     expect(loadingSpinner.isShown()).toBe(false);
     expect(document.querySelectorAll('dialog.qv-alert')).toHaveLength(1);
+    confirmAlerts();
   });
 
   it('runs the handlers as methods of the call record', async () => {
     stubFetch(async () => new Response('[]'));
-    const call: CallRecord<unknown[]> & { signal: string[] } = {
+    const call: CallRecord<unknown[]> & { seen: string[] } = {
       url: 'http://server/api/x',
-      signal: [],
+      seen: [],
       success() {
-        (this as typeof call).signal.push('done');
+        (this as typeof call).seen.push('done');
       },
     };
     await qvObj.ajax(call);
-    expect(call.signal).toEqual(['done']);
+    expect(call.seen).toEqual(['done']);
+  });
+
+  it('runs no handler and shows no popup for an aborted call, whether it was aborted before, during or after the request', async () => {
+    const answers: Record<string, () => Promise<Response>> = {
+      'an answer': async () => new Response('{"a":1}'),
+      'an error status': async () => new Response('', { status: 500 }),
+      'no answer': () => Promise.reject(new TypeError('Failed to fetch')),
+    };
+    for (const [name, answer] of Object.entries(answers)) {
+      for (const when of ['before', 'in flight'] as const) {
+        const controller = new AbortController();
+        let release: () => void = () => undefined;
+        const calls = stubFetch(({ init }) => {
+          if (when === 'before') return answer();
+          return new Promise<Response>((resolve, reject) => {
+            release = () => void answer().then(resolve, reject);
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          });
+        });
+        if (when === 'before') controller.abort();
+        const heard = vi.fn();
+        const told = ajaxOutcome({ url: qvconfig.dashboard_API_URL, signal: controller.signal, success: heard, error: heard, noAnswer: heard, errorStatus: heard });
+        controller.abort();
+        release();
+        expect(await told, `${name}, aborted ${when}`).toBe('aborted');
+        expect(calls, `${name}, aborted ${when}`).toHaveLength(when === 'before' ? 0 : 1);
+        expect(heard).not.toHaveBeenCalled();
+        expect(openAlertText()).toBe('');
+      }
+    }
+    // An answer that arrives before the abort is handled as usual.
+    stubFetch(async () => new Response('{"a":1}'));
+    const controller = new AbortController();
+    const success = vi.fn();
+    expect(await ajaxOutcome({ url: 'http://server/api/x', signal: controller.signal, success })).toBe('success');
+    controller.abort();
+    expect(success).toHaveBeenCalledOnce();
   });
 });
 

@@ -48,6 +48,11 @@ export interface CallRecord<T = unknown> {
    */
   noAnswer?: (this: CallRecord<T>, kind: NoAnswer) => boolean | void;
   /**
+   * Cancels the call: once aborted, no handler runs and no popup shows, whatever the answer. Only
+   * reads are cancelled (`LatestRead`); a write may already have reached the server.
+   */
+  signal?: AbortSignal;
+  /**
    * Runs for an answer with an error status, before the network-error popup; returning true takes
    * the popup's place, and for the counts call the sign-out's too. Work the user did not start
    * (sending what waited, fetching copies) hears a refusal this way without interrupting the user.
@@ -120,9 +125,10 @@ function failAtTransport(call: { url: string }): void {
 
 /**
  * How a call ended: its success handler ran, its error handler ran (an answer that could not be
- * read), or the network-error popup was shown (no answer, the time-out, an error status).
+ * read), the network-error popup was shown (no answer, the time-out, an error status), or the
+ * caller aborted it and nothing ran.
  */
-export type CallOutcome = 'success' | 'error' | 'network';
+export type CallOutcome = 'success' | 'error' | 'network' | 'aborted';
 
 async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
   const method = (call.type ?? 'GET').toUpperCase();
@@ -137,12 +143,16 @@ async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
   const credentials = isSet(stored) ? String(stored) : (call.userinfo ?? '');
 
   const { fetch: network } = coreServices();
+  const cancelled = call.signal;
+  if (cancelled?.aborted) return 'aborted';
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, CALL_TIMEOUT_MS);
+  const cancel = (): void => controller.abort();
+  cancelled?.addEventListener('abort', cancel);
   let response: Response;
   let text: string;
   try {
@@ -162,11 +172,15 @@ async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
     text = await response.text();
   } catch {
     clearTimeout(timer);
+    cancelled?.removeEventListener('abort', cancel);
+    if (cancelled?.aborted) return 'aborted';
     const kind: NoAnswer = timedOut ? 'timeout' : deviceOffline() ? 'offline' : 'failed';
     if (call.noAnswer?.call(call, kind) !== true) failAtTransport(call);
     return 'network';
   }
   clearTimeout(timer);
+  cancelled?.removeEventListener('abort', cancel);
+  if (cancelled?.aborted) return 'aborted';
   if (response.status < 200 || response.status > 299) {
     const info: GatewayResponse = { status: response.status, statusText: response.statusText, responseText: text };
     if (call.errorStatus?.call(call, info) !== true) failAtTransport(call);

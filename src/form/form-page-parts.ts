@@ -1,8 +1,10 @@
+import type { LatestRead } from '../core/latest-read.ts';
 import type { Popup } from '../ui/popup.ts';
 import type { Page } from '../ui/screen-set.ts';
 import type { Tabs } from '../ui/tabs.ts';
 import type { FormNavigation } from './state/built-form.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
+import type { FormMode } from './state/form-state.ts';
 
 /** The parts of a front end's form pages that loading and the form's widgets write into. */
 export interface FormPageParts {
@@ -23,6 +25,8 @@ export interface FormPageParts {
   subEntity?: { page: Page; area: HTMLElement };
   /** The load in progress or last finished; resolves once its answer has been handled. */
   loading?: Promise<void>;
+  /** The form load of each mode: a newer one aborts the older, with the reads that follow its build. */
+  loads: Record<FormMode, LatestRead>;
   popups: {
     /** "Get Clarification": its title is set by the action that opens it. */
     clarification?: Popup;

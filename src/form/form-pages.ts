@@ -1,8 +1,10 @@
 import './form.css';
 import { h } from '../core/dom.ts';
+import { LatestRead } from '../core/latest-read.ts';
 import { APPENTITYID, APPID, DBITEM_SUB, SUBAPPENTITYID, SUBAPPID } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { floatingButton } from '../ui/floating-button.ts';
+import { stopLoads } from '../ui/load-retry.ts';
 import { Popup } from '../ui/popup.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { Tabs } from '../ui/tabs.ts';
@@ -70,6 +72,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
     beforeShow: () => {
       void loadForm(parts);
     },
+    afterHide: () => stopLoads(parts.loads.record),
   });
   const details = h('div', { class: 'qv-form-area' });
   const comments = h('div', { class: 'qv-comments-area' });
@@ -91,6 +94,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
   const parts: FormPageParts = {
     profile,
     navigation,
+    loads: { record: new LatestRead(), subEntity: new LatestRead() },
     record: { page: recordPage, tabs, details, comments, subEntities, newSubEntityButton },
     popups: {
       clarification: profile.hasTaskActions ? new Popup({ id: 'clarification-popup', title: 'Get Clarification', widthPercent: 80 }) : undefined,
@@ -116,6 +120,7 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
       title: 'Create New',
       back: () => leave('subEntity', () => screens.show('appform')),
       beforeShow: () => void loadForm(parts),
+      afterHide: () => stopLoads(parts.loads.subEntity),
     });
     const area = h('div', { class: 'qv-form-area' });
     subPage.content.appendChild(area);

@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest';
 /**
  * Helpers of the form engine's DOM tests: a recording stand-in for the network, the state keys of a
  * selection, and a screen set with the form pages of a front end.
@@ -58,6 +59,8 @@ export function formPages(profile: FrontEndProfile): { screens: ScreenSet; parts
   const screens = new ScreenSet(root);
   for (const id of ['dashboard', 'listings', 'apps']) screens.addPage({ id });
   const parts = addFormPages(screens, profile);
+  // The screen set lets go of what its pages (and their forms) hold when the test ends.
+  onTestFinished(() => screens.dispose());
   return { screens, parts };
 }
 
@@ -73,16 +76,4 @@ export function byKey<T extends Element = HTMLInputElement>(key: string): T {
   const element = document.getElementById(key);
   if (!element) throw new Error(`No element "${key}"`);
   return element as unknown as T;
-}
-
-/** The open alert's title and text. */
-export function openAlert(): { title: string; text: string } | undefined {
-  const dialog = document.querySelector('dialog.qv-alert');
-  if (!dialog) return undefined;
-  return { title: dialog.querySelector('.qv-alert-title')?.textContent ?? '', text: dialog.querySelector('.qv-alert-text')?.textContent ?? '' };
-}
-
-/** Confirms the open alert. */
-export function confirmAlert(): void {
-  document.querySelector<HTMLButtonElement>('dialog.qv-alert .qv-button-primary')?.click();
 }

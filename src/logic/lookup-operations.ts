@@ -8,6 +8,7 @@
  * Every option record may carry the form's root: the lookups then look for keys inside that form
  * only (the record form stays behind a sub-entity form with the same keys).
  */
+import type { Disposables } from '../core/disposables.ts';
 import type { Id } from './evaluation-context.ts';
 import type { FormRoot } from './form-root.ts';
 
@@ -15,6 +16,8 @@ import type { FormRoot } from './form-root.ts';
 interface InForm {
   /** Absent: the whole page. */
   formRoot?: FormRoot;
+  /** What that form holds while it is there: a suggestion list bound to one of its entries goes with it. */
+  disposables?: Disposables;
 }
 
 /** Where an object field looks its entities up, by field type. */

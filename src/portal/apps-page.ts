@@ -1,6 +1,7 @@
 import { plainAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { ajaxOutcome } from '../core/gateway.ts';
+import { LatestRead } from '../core/latest-read.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
   APPENTITYCRETEDBY,
@@ -19,6 +20,7 @@ import {
 import { storage } from '../core/storage.ts';
 import { listView } from '../ui/list-view.ts';
 import { loadWithKeptCopy } from '../ui/kept-load.ts';
+import { stopLoads } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { appRow, appsOf, type AppEntry } from './app-icon.ts';
 import { PAGES, showPage } from './navigation.ts';
@@ -51,6 +53,8 @@ function renderApps(page: Page, apps: AppEntry[]): void {
 
 /** Create New: the apps the server offers, each opening an empty record of its own. */
 export function addAppsPage(screens: ScreenSet): Page {
+  // The latest load wins: an older one's answer is dropped.
+  const reads = new LatestRead();
   return screens.addPage({
     id: PAGES.apps,
     title: 'Create New',
@@ -64,9 +68,9 @@ export function addAppsPage(screens: ScreenSet): Page {
         showStoredCounts(page.panel);
         renderApps(page, appsOf(answer));
       };
-      void loadWithKeptCopy({ area: page.content, copy: CATALOGUE_COPY, show, retry: () => showPage(PAGES.apps) }, (kept) => {
+      void loadWithKeptCopy({ area: page.content, copy: CATALOGUE_COPY, show, retry: () => showPage(PAGES.apps) }, reads, (kept, turn) => {
         loadingSpinner.show();
-        return ajaxOutcome({
+        return ajaxOutcome(turn.read({
           url: qvconfig.applisting_API_URL,
           success(answer) {
             loadingSpinner.hide();
@@ -79,8 +83,9 @@ export function addAppsPage(screens: ScreenSet): Page {
             loadingSpinner.hide();
             void plainAlert(`appListFail: ${kind} ${detail}`.trim());
           },
-        });
+        }));
       });
     },
+    afterHide: () => stopLoads(reads),
   });
 }

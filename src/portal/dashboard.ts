@@ -66,7 +66,8 @@ export function addDashboardPage(screens: ScreenSet): Page {
         }
         // The stored counts stand in until the connection returns; then, if the dashboard is still
         // what the user sees, it fetches them afresh (and registers for push, which it could not).
-        window.addEventListener(
+        page.disposables.listen(
+          window,
           'online',
           () => {
             if (!page.element.hidden) showPage(PAGES.dashboard);

@@ -2,6 +2,7 @@
  * The first page of each listing the user opened, kept for work without a network
  * (`core/kept-copies.ts`): a listing opened without an answer shows its copy.
  */
+import type { Disposables } from '../core/disposables.ts';
 import { keepCopy, keptCopy, type KeptCopy } from '../core/kept-copies.ts';
 import { qvconfig } from '../core/settings.ts';
 import { LIST_KINDS, WORKSPACE_KIND } from './list-kinds.ts';
@@ -47,7 +48,8 @@ export async function listingOpened(copyId: string, kind: string, answer: Listin
 /** How long after a start the background fetch begins, so that the start's own requests go first. */
 const PREFETCH_START_MS = 5_000;
 
-/** Starts the background fetch of the kept forms a while after the portal's start. */
-export function startPrefetchSoon(): void {
-  setTimeout(() => void import('./offline-prefetch.ts').then((prefetch) => prefetch.startPrefetch()), PREFETCH_START_MS);
+/** Starts the background fetch of the kept forms a while after the portal's start, held by `held` (the screen set's). */
+export function startPrefetchSoon(held: Disposables): void {
+  const timer = setTimeout(() => void import('./offline-prefetch.ts').then((prefetch) => prefetch.startPrefetch(held)), PREFETCH_START_MS);
+  held.add(() => clearTimeout(timer));
 }

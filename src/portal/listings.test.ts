@@ -3,6 +3,7 @@ import { whenIdle } from '../core/activity.ts';
 import { storage } from '../core/storage.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { startPortal, texts, type PortalKit } from './test-kit.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: PortalKit;
 
@@ -114,6 +115,7 @@ describe('listings page', () => {
     show('Participated');
     await whenIdle();
     expect(document.querySelector('.qv-network-error')).not.toBeNull();
+    confirmAlerts();
     kit.answer(TASKS, page([]));
     show('Participated');
     await whenIdle();
@@ -138,6 +140,7 @@ describe('listings page', () => {
       expect(more()?.hidden).toBe(false);
       expect(listings().querySelector<HTMLElement>('.qv-inline-loader')?.hidden).toBe(true);
       expect(document.querySelector('dialog.qv-alert') !== null).toBe(failure.popup);
+      confirmAlerts();
     });
 
     it(`offers "Retry" in place of a first page after ${failure.name}, which lists it again under the same search`, async () => {
@@ -191,6 +194,9 @@ describe('listings page', () => {
     await whenIdle();
     listings().querySelector<HTMLButtonElement>('.qv-listing-row button')?.click();
     expect([storage.get('APPSTATUS'), storage.get('APPENTITYID'), storage.get('TASKNAME')]).toEqual(['COMPLETED', '41', ' ']);
+    // The forms are not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it('lists a saved view titled with its name, without "+", its panel in workspace mode', async () => {
@@ -256,6 +262,9 @@ describe('sub-entity list', () => {
     expect(storage.get('DBITEM_SUB')).toBeUndefined();
     listings().querySelector<HTMLButtonElement>('.qv-listing-row button')?.click();
     expect(kit.screens.current?.id).toBe('appform');
+    // The forms are not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it('marks the sub-entity form even when there are none, and opens a new one', async () => {
@@ -268,5 +277,8 @@ describe('sub-entity list', () => {
     gotoNewSubEntityForm();
     expect(kit.screens.current?.id).toBe('sub_appform');
     expect([storage.get('SUBENTITYID'), storage.get('APPSUBENTITY'), storage.get('APPENTITYID'), storage.get('APPID')]).toEqual([undefined, 'true', '41', '3']);
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 });

@@ -3,6 +3,7 @@ import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
+import { LatestRead, type ReadTurn } from '../core/latest-read.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
@@ -33,7 +34,7 @@ import { isSet, storage } from '../core/storage.ts';
 import { nameSelectedRecord } from '../form/state/selected-record.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
-import { showLoadRetry } from '../ui/load-retry.ts';
+import { showLoadRetry, stopLoads } from '../ui/load-retry.ts';
 import { keptLoad } from '../ui/kept-load.ts';
 import { needsConnection } from '../core/needs-connection.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
@@ -69,8 +70,9 @@ const state = {
   orderBy: true,
   /** The search condition of the first page, kept for the further pages of the same listing. */
   search: '',
-  /** Counts fresh listings, so that a late answer of an abandoned one is dropped. */
-  generation: 0,
+  /** The reads of the listing on screen: a fresh listing aborts those of the one before. */
+  reads: new LatestRead(),
+  turn: undefined as ReadTurn | undefined,
   subEntityTarget: undefined as HTMLElement | undefined,
   list: undefined as HTMLUListElement | undefined,
   more: undefined as HTMLButtonElement | undefined,
@@ -81,7 +83,7 @@ function resetPaging(): void {
   state.pageNo = 1;
   state.loadMore = false;
   state.search = '';
-  state.generation++;
+  state.turn = state.reads.start();
 }
 
 /** The list kind: "DBITEM_SUB" while a sub-entity list is on, else "DBITEM". */
@@ -214,7 +216,7 @@ function requestPage(target: HTMLElement, kind: string): Promise<CallOutcome> {
     storage.set(ENTITYNAME, request.entityName);
     storage.remove(VIEWID);
   }
-  const generation = state.generation;
+  const turn = state.turn ?? state.reads.start();
   const further = state.loadMore;
   // Only a first page without a search stands for the listing: it is kept, and shown offline.
   const copyId = further || state.search !== '' ? undefined : listingCopyId(kind, storage.get(VIEWID));
@@ -229,23 +231,24 @@ function requestPage(target: HTMLElement, kind: string): Promise<CallOutcome> {
       if (kind !== SUB_ENTITY_KIND && kind !== WORKSPACE_KIND) showStoredCounts(pagePanel(PAGES.listings));
     },
     retry: () => void firstPageAgain(target, kind),
-    current: () => generation === state.generation,
+    current: turn.current,
   });
-  return ajaxOutcome<ListingAnswer>({
-    url: request.url,
-    success(answer) {
-      if (generation !== state.generation) return;
-      listingsSuccess(answer, kind, target);
-      if (copyId !== undefined && answer && typeof answer === 'object') void track(listingOpened(copyId, kind, answer));
-    },
-    error() {
-      if (generation === state.generation) listingsFail();
-    },
-    noAnswer(how) {
-      return further ? needsConnection() : kept.noAnswer(how);
-    },
-  }).then((outcome) => {
-    if (kept.offline || outcome === 'success' || generation !== state.generation) return outcome;
+  return ajaxOutcome<ListingAnswer>(
+    turn.read({
+      url: request.url,
+      success(answer) {
+        listingsSuccess(answer, kind, target);
+        if (copyId !== undefined && answer && typeof answer === 'object') void track(listingOpened(copyId, kind, answer));
+      },
+      error() {
+        listingsFail();
+      },
+      noAnswer(how) {
+        return further ? needsConnection() : kept.noAnswer(how);
+      },
+    }),
+  ).then((outcome) => {
+    if (kept.offline || outcome === 'success' || outcome === 'aborted' || !turn.current()) return outcome;
     if (further) {
       showMoreAgain();
       return outcome;
@@ -321,6 +324,7 @@ export function addListingsPage(screens: ScreenSet): Page {
       resetPaging();
       loadList(page.content);
     },
+    afterHide: () => stopLoads(state.reads),
     // A pull asks for the first page again, with the search in force; the rows stay until it comes.
     refresh: (page) => firstPageAgain(page.content, currentKind()).then((outcome) => outcome === 'success'),
   });

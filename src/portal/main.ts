@@ -65,7 +65,7 @@ void startScreenSet(services, ({ core, form }) => {
   // Messages while the portal is open, and the task of a tapped notification.
   startPortalNotifications();
   // What waits in the outbox goes now, and whenever the connection returns.
-  startOutbox();
+  startOutbox(screens.disposables);
   // The forms of the user's tasks, kept for work without a network.
-  startPrefetchSoon();
+  startPrefetchSoon(screens.disposables);
 });

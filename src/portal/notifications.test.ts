@@ -8,6 +8,7 @@ import type { InMemoryAppBadge } from '../platform/app-badge.ts';
 import type { NotificationTarget } from '../platform/push.ts';
 import { startPortalNotifications } from './notifications.ts';
 import { startPortal, texts, type PortalKit } from './test-kit.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: PortalKit;
 let counts: Record<string, number>;
@@ -55,9 +56,12 @@ describe('notifications in the work portal', () => {
     expect(banner()).toBeNull();
     expect(kit.screens.current?.id).toBe('appform');
     expect(SELECTION.map((key) => storage.get(key))).toEqual(['My Group Unassigned', 'Unassigned', '2', 'Purchase Request', '42', '3', 'IN_PROGRESS', '22', 'Finance Approval', '97', undefined]);
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
-  it("opens a tapped notification's task, and nothing for a target of the Auto Service app", () => {
+  it("opens a tapped notification's task, and nothing for a target of the Auto Service app", async () => {
     kit.push.open({ ...task, screenSet: 'home', appEntityId: 7 });
     expect(kit.screens.current?.id).toBe('dashboard');
     kit.push.open({ ...task, listKind: 'Approvals' });
@@ -65,6 +69,9 @@ describe('notifications in the work portal', () => {
     // the banner of a message it cannot open offers no "Open"
     kit.push.arrive({ title: 'Confirmed', body: 'Appointments', target: { ...task, screenSet: 'home' } });
     expect(banner()?.querySelector('.qv-banner-open')).toBeNull();
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it('clears the badge at sign-out', async () => {

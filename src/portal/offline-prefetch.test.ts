@@ -62,6 +62,7 @@ describe('the forms of the tasks kept for work without a network', () => {
     expect(keptForms()).toHaveLength(MAX_KEPT_FORMS);
 
     kit = startPortal(undefined, { prefetch: true });
+    kit.answer('/dashboards/quelvo/counts.json', { inputTask: 2 });
     kit.answer(TASKS, () => Response.json({ objectList: [task(90)], nextPage: false }));
     storage.set('DBITEM', 'Participated');
     kit.screens.show('listings');

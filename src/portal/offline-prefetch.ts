@@ -7,6 +7,7 @@
  * turns it off. Loaded only when the background fetch starts or such a listing is opened: none of it
  * runs without a network.
  */
+import type { Disposables } from '../core/disposables.ts';
 import { track } from '../core/activity.ts';
 import { keepCopy, keptCopy } from '../core/kept-copies.ts';
 import { fetchQuietly } from '../core/gateway.ts';
@@ -135,11 +136,15 @@ export function listingOpened(kind: string, answer: ListingAnswer, at: number): 
 
 let started = false;
 
-/** Now, whenever the connection returns, and every quarter of an hour: a pass for what is due. */
-export function startPrefetch(): void {
+/**
+ * Now, whenever the connection returns, and every quarter of an hour: a pass for what is due, while
+ * `held` (the screen set's) holds the listener and the timer.
+ */
+export function startPrefetch(held: Disposables): void {
   if (started) return;
   started = true;
-  window.addEventListener('online', () => void queuePass());
-  setInterval(() => void queuePass(), PREFETCH_INTERVAL_MS);
+  held.listen(window, 'online', () => void queuePass());
+  const timer = setInterval(() => void queuePass(), PREFETCH_INTERVAL_MS);
+  held.add(() => clearInterval(timer));
   void queuePass();
 }

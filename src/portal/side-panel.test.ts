@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
 import { storage } from '../core/storage.ts';
 import { agentUser, startPortal, texts, type PortalKit } from './test-kit.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: PortalKit;
 const COUNTS = { approval: 1, inputTask: 2, clarification: 3, inProgress: 4, drafts: 5, completed: 6, participated: 7, myGroupUnassigned: 8, assignedToTeam: 9, companyUnassigned: 10, assignedGroup: 11, assignedUser: 12 };
@@ -60,6 +61,7 @@ describe('dashboard', () => {
     expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^dbFail: /);
     expect(texts('#dashboard .qv-tile-count')).toEqual(Array(12).fill('0'));
     expect(badges('dashboard-panel')).toEqual(Array(12).fill(0));
+    confirmAlerts();
   });
 
   it('signs out when the counts call fails', async () => {
@@ -69,6 +71,7 @@ describe('dashboard', () => {
     expect(document.querySelector('.qv-network-error')?.textContent).toContain('Network Error');
     expect(storage.get('USERJSON')).toBeUndefined();
     expect(document.querySelector('#dashboard .qv-tile')).toBeNull();
+    confirmAlerts();
   });
 });
 
@@ -178,6 +181,9 @@ describe('Create New', () => {
     expect(badges('apps-panel')).toHaveLength(12);
     document.querySelectorAll<HTMLButtonElement>('#apps .qv-content button')[1]?.click();
     expect([storage.get('APPID'), storage.get('APPNAME'), kit.screens.current?.id]).toEqual(['3', 'Service Ticket', 'appform']);
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it('after an "appListFail: " alert for an unreadable answer offers "Retry", which lists the apps', async () => {
@@ -185,6 +191,7 @@ describe('Create New', () => {
     kit.screens.show('apps');
     await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^appListFail: /);
+    confirmAlerts();
     expect(texts('#apps .qv-content')).toEqual(['Could not load.Retry']);
     kit.answer('/appTemplates/apps.json', { data: [{ id: 1, name: 'Leave Request' }] });
     document.querySelector<HTMLButtonElement>('#apps .qv-load-retry button')?.click();
@@ -231,5 +238,6 @@ describe('views', () => {
     await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^dbFail: /);
     expect(texts('#ws-viewss .qv-content')).toEqual(['Could not load.Retry']);
+    confirmAlerts();
   });
 });

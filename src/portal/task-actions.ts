@@ -36,11 +36,9 @@ import { needsConnection } from '../core/needs-connection.ts';
 
 const COMMENT_ID = 'taskActionComment';
 
-/** The lookups bound in a pop-up's current content, taken away when the content is replaced. */
-const lookups = new WeakMap<Popup, (() => void)[]>();
-
+/** Replaces a pop-up's content: the lookups bound in the content before go with it (and all of them when it closes). */
 function fill(popup: Popup, title: string | undefined, ...rows: HTMLElement[]): void {
-  for (const unbind of lookups.get(popup)?.splice(0) ?? []) unbind();
+  popup.disposables.clear();
   if (title !== undefined) popup.setTitle(title);
   popup.setContent(h('div', { class: 'qv-task-action' }, ...rows));
 }
@@ -70,7 +68,7 @@ function userRow(
   });
   const bind = (): void => {
     const unbind = loadAssignee(taskItemId, appEntityId, userId, kind, picks, popup.element);
-    if (unbind) lookups.set(popup, [...(lookups.get(popup) ?? []), unbind]);
+    if (unbind) popup.disposables.add(unbind);
   };
   entry.addEventListener('keyup', bind);
   const row = h(

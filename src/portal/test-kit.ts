@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest';
 import { onAppReady, resetPushState } from '../core/device-start.ts';
 import { installCoreServices } from '../core/services.ts';
 import { applySettings, qvconfig } from '../core/settings.ts';
@@ -77,6 +78,8 @@ export function startPortal(user: Record<string, unknown> = agentUser, options: 
   document.body.appendChild(root);
   const screens = new ScreenSet(root);
   buildPortalScreens(screens);
+  // The screen set lets go of what its pages hold when the test ends.
+  onTestFinished(() => screens.dispose());
   return { screens, calls, answer: (path, answer) => routes.set(path, answer), push };
 }
 

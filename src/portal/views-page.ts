@@ -1,11 +1,13 @@
 import { plainAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { ajaxOutcome } from '../core/gateway.ts';
+import { LatestRead } from '../core/latest-read.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DBITEM, VIEWID, VIEWNAME, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
 import { loadWithKeptCopy } from '../ui/kept-load.ts';
+import { stopLoads } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { WORKSPACE_KIND } from './list-kinds.ts';
 import { PAGES, showPage } from './navigation.ts';
@@ -31,6 +33,8 @@ function openView(view: View): void {
 
 /** The saved views of the workspace app, each with the number of its rows. */
 export function addViewsPage(screens: ScreenSet): Page {
+  // The latest load wins: an older one's answer (another app's views) is dropped.
+  const reads = new LatestRead();
   return screens.addPage({
     id: PAGES.views,
     title: 'Views',
@@ -55,9 +59,9 @@ export function addViewsPage(screens: ScreenSet): Page {
       };
       const appId = String(storage.get(WSAPPID) ?? '');
       // Without an answer: the views kept from the last one (the workspace panel needs the server).
-      void loadWithKeptCopy({ area: page.content, copy: { kind: 'views', id: appId }, show: renderViews, retry: () => showPage(PAGES.views) }, (kept) => {
+      void loadWithKeptCopy({ area: page.content, copy: { kind: 'views', id: appId }, show: renderViews, retry: () => showPage(PAGES.views) }, reads, (kept, turn) => {
         loadingSpinner.show();
-        return ajaxOutcome({
+        return ajaxOutcome(turn.read({
           url: `${qvconfig.base_URL}/appTemplates/${appId}/views.json`,
           success(answer) {
             loadingSpinner.hide();
@@ -70,8 +74,9 @@ export function addViewsPage(screens: ScreenSet): Page {
             loadingSpinner.hide();
             void plainAlert(`dbFail: ${kind} ${detail}`.trim());
           },
-        });
+        }));
       });
     },
+    afterHide: () => stopLoads(reads),
   });
 }

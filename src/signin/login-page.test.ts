@@ -3,6 +3,7 @@ import { installCoreServices } from '../core/services.ts';
 import { storage } from '../core/storage.ts';
 import { testCoreServices } from '../core/test-services.ts';
 import { signIn, signInBlocker } from './login-page.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let calls: string[];
@@ -40,6 +41,7 @@ describe('sign-in where credentials cannot be kept', () => {
     await settle();
     expect(calls).toEqual([]);
     expect(alertText()).toContain('Sign In Error');
+    confirmAlerts();
   });
 
   it('stays signed out, and says so, when the vault did not keep the credentials', async () => {
@@ -52,5 +54,6 @@ describe('sign-in where credentials cannot be kept', () => {
     expect(openPage).not.toHaveBeenCalled();
     expect([storage.get('USERINFO'), storage.get('USERJSON')]).toEqual([undefined, undefined]);
     expect(alertText()).toContain('could not be kept safely');
+    confirmAlerts();
   });
 });

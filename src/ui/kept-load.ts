@@ -8,6 +8,7 @@ import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { showErrorMessage, type CallOutcome, type NoAnswer } from '../core/gateway.ts';
 import { keepCopy, keptCopy } from '../core/kept-copies.ts';
+import type { LatestRead, ReadTurn } from '../core/latest-read.ts';
 import { loadWithRetry, showLoadRetry, showNotAvailableOffline } from './load-retry.ts';
 import { offlineMark } from './offline-mark.ts';
 
@@ -73,18 +74,21 @@ export function keptLoad<T>(options: KeptLoadOptions<T>): KeptLoad<T> {
 
 /**
  * `loadWithRetry` for a page that keeps its answer: each attempt's `load` gets the kept load whose
- * `keep` its success handler calls and whose `noAnswer` its call record takes.
+ * `keep` its success handler calls and whose `noAnswer` its call record takes, and the turn whose
+ * signal its call record carries.
  */
 export function loadWithKeptCopy<T>(
   options: Omit<KeptLoadOptions<T>, 'current'>,
-  load: (kept: KeptLoad<T>) => Promise<CallOutcome>,
+  reads: LatestRead,
+  load: (kept: KeptLoad<T>, turn: ReadTurn) => Promise<CallOutcome>,
 ): Promise<CallOutcome> {
   let kept: KeptLoad<T> | undefined;
   return loadWithRetry(
     options.area,
-    () => {
-      kept = keptLoad(options);
-      return load(kept);
+    reads,
+    (turn) => {
+      kept = keptLoad({ ...options, current: turn.current });
+      return load(kept, turn);
     },
     () => !kept?.offline,
   );

@@ -1,4 +1,5 @@
 import './popup.css';
+import { Disposables } from '../core/disposables.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 
@@ -21,6 +22,8 @@ let popupCount = 0;
 export class Popup {
   readonly element: HTMLDialogElement;
   readonly body: HTMLElement;
+  /** What the pop-up holds while it is open (listeners on the document or the window): let go of when it closes. */
+  readonly disposables = new Disposables();
   private readonly titleElement: HTMLElement;
   private readonly closeListeners: (() => void)[] = [];
   private returnFocus: HTMLElement | null = null;
@@ -86,6 +89,7 @@ export class Popup {
   private closed(): void {
     const opener = this.returnFocus;
     this.returnFocus = null;
+    this.disposables.clear();
     for (const listener of this.closeListeners) listener();
     // The listeners may have moved focus on purpose (to a new page); only a lost focus goes back.
     if (opener?.isConnected && (document.activeElement === document.body || document.activeElement === null || this.element.contains(document.activeElement))) {

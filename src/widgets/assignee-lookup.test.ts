@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { h } from '../core/dom.ts';
 import { recordNetwork } from './test-network.ts';
 import { assigneeEntryKey, assigneeSuggestions, loadAssignee, type AssigneeKind } from './assignee-lookup.ts';
@@ -38,7 +38,9 @@ describe('the user lookup of an action pop-up', () => {
     const holder = h('input', { id: 'clarityTaskItemId_12', attrs: { type: 'hidden' } });
     document.body.append(entry, holder);
     const picks = { conformAssigntoNextTask: vi.fn(), changeAssigneeOfCurrentTask: vi.fn() };
-    expect(loadAssignee(12, 70, 3, kind, picks)).toBeTypeOf('function');
+    const unbind = loadAssignee(12, 70, 3, kind, picks);
+    expect(unbind).toBeTypeOf('function');
+    onTestFinished(() => unbind?.());
     // A second key release keeps the one lookup.
     expect(loadAssignee(12, 70, 3, kind, picks)).toBeUndefined();
     entry.value = 'to';

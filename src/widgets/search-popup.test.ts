@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCoreServices } from '../core/services.ts';
 import { storage } from '../core/storage.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 import { testCoreServices } from '../core/test-services.ts';
 import { searchPopup } from './search-popup.ts';
 
@@ -62,6 +63,7 @@ describe('search pop-up', () => {
       [`assignee_${entityName}`, 'Start typing here'],
     ]);
     expect([...popup().querySelectorAll<HTMLInputElement>('input[type=hidden]')].map((holder) => holder.name)).toEqual(holders);
+    popup().querySelector<HTMLButtonElement>('.qv-popup-close')?.click();
   });
 
   it('searches for the chosen suggestions\' identifiers and the typed subject, then reloads', async () => {
@@ -104,10 +106,12 @@ describe('search pop-up', () => {
     searchPopup({ reload: () => undefined });
     expect(await type(input('app_appEntity'), 'x')).toEqual([]);
     expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('could not be loaded');
+    confirmAlerts();
     input('subject_appEntity').value = 'kept?';
     popup().querySelector<HTMLButtonElement>('.qv-popup-close')?.click();
     expect(storage.get('SEARCHFORMDATA')).toBeUndefined();
     searchPopup({ reload: () => undefined });
     expect(input('subject_appEntity').value).toBe('');
+    popup().querySelector<HTMLButtonElement>('.qv-popup-close')?.click();
   });
 });

@@ -29,7 +29,6 @@ interface IdSuggestion extends Suggestion {
 }
 
 let popup: Popup | undefined;
-let unbinders: (() => void)[] = [];
 
 /** Asks a lookup for suggestions; a failed lookup gives none. */
 async function fetchSuggestions(url: string, term: string): Promise<IdSuggestion[]> {
@@ -52,11 +51,12 @@ async function fetchSuggestions(url: string, term: string): Promise<IdSuggestion
  * Turns a field into a suggestion field whose chosen identifier goes into its holder. Typing after
  * a choice empties the holder again, so only a chosen suggestion is ever searched for.
  */
-function getEntitySearch(input: HTMLInputElement, holder: HTMLInputElement, address: () => string, container: HTMLElement): void {
+function getEntitySearch(input: HTMLInputElement, holder: HTMLInputElement, address: () => string, shown: Popup): void {
   input.addEventListener('input', () => {
     holder.value = '';
   });
-  unbinders.push(
+  // The list listens to the window and the document while the pop-up is open.
+  shown.disposables.add(
     bindAutocomplete<IdSuggestion>(input, {
       fetch: (text) => fetchSuggestions(address(), text),
       onSelect: (item) => {
@@ -64,7 +64,7 @@ function getEntitySearch(input: HTMLInputElement, holder: HTMLInputElement, addr
       },
       showOnFocus: true,
       minLength: 0,
-      container,
+      container: shown.element,
     }),
   );
 }
@@ -82,7 +82,7 @@ function hiddenHolder(path: string): HTMLInputElement {
   return h('input', { id: name, attrs: { type: 'hidden', name } });
 }
 
-function build(paths: SearchPaths, entityName: unknown, options: SearchPopupOptions, container: HTMLElement): HTMLElement {
+function build(paths: SearchPaths, entityName: unknown, options: SearchPopupOptions, shown: Popup): HTMLElement {
   const input = (kind: LookupKind) => textInput(fieldId(kind, entityName), 'Start typing here');
   const app = input('app');
   const task = input('task');
@@ -92,9 +92,9 @@ function build(paths: SearchPaths, entityName: unknown, options: SearchPopupOpti
   const taskHolder = hiddenHolder(paths.task);
   const assigneeHolder = hiddenHolder(paths.assignee);
   const base = qvconfig.base_URL;
-  getEntitySearch(app, appHolder, () => lookupAddress('app', base, appHolder.name, app.id), container);
-  getEntitySearch(task, taskHolder, () => lookupAddress('task', base, taskHolder.name, task.id, appHolder.value), container);
-  getEntitySearch(assignee, assigneeHolder, () => lookupAddress('assignee', base, assigneeHolder.name, assignee.id), container);
+  getEntitySearch(app, appHolder, () => lookupAddress('app', base, appHolder.name, app.id), shown);
+  getEntitySearch(task, taskHolder, () => lookupAddress('task', base, taskHolder.name, task.id, appHolder.value), shown);
+  getEntitySearch(assignee, assigneeHolder, () => lookupAddress('assignee', base, assigneeHolder.name, assignee.id), shown);
   return h(
     'form',
     {
@@ -128,15 +128,10 @@ export function searchPopup(options: SearchPopupOptions): Popup {
   if (!popup?.element.isConnected) {
     popup = new Popup({ id: 'search-popup', title: 'Search', flip: true });
     popup.element.classList.add('qv-search-popup');
-    popup.onClose(() => {
-      for (const unbind of unbinders) unbind();
-      unbinders = [];
-    });
   }
-  for (const unbind of unbinders) unbind();
-  unbinders = [];
+  popup.disposables.clear();
   const entityName = storage.get(ENTITYNAME);
-  popup.setContent(build(searchPaths(entityName), entityName, options, popup.element));
+  popup.setContent(build(searchPaths(entityName), entityName, options, popup));
   popup.open();
   return popup;
 }

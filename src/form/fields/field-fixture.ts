@@ -3,6 +3,8 @@
  * field instances rendered into the document in a section or in table rows, the way the section
  * and table renderers place them.
  */
+import { onTestFinished } from 'vitest';
+import { Disposables } from '../../core/disposables.ts';
 import type { UserRecord } from '../../core/session.ts';
 import type { BuiltForm, FieldPlacement, FormBuild } from '../state/built-form.ts';
 import { renderFieldInstance } from './field-instance.ts';
@@ -35,7 +37,10 @@ export function testBuild(options: BuildOptions = {}): FormBuild {
     profile: options.profile ?? portalFormProfile,
     navigation: { show: () => undefined },
     root: document.createElement('form'),
+    disposables: new Disposables(),
   } as BuiltForm;
+  // The form lets go of what it holds (its suggestion lists) when the test ends.
+  onTestFinished(() => form.disposables.clear());
   return { form, scope: { appEntityId, appId: A }, fieldTypes: new Map(), sequencePlaced: true, runtimePlaced: true };
 }
 

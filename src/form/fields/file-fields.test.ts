@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Disposables } from '../../core/disposables.ts';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { installCoreServices } from '../../core/services.ts';
@@ -18,6 +19,7 @@ import { portalFormProfile } from '../front-end-profile.ts';
 import { cutName } from './stored-files.ts';
 import { prepareForm } from '../page/submission.ts';
 import { testFormServices } from '../test-services.ts';
+import { confirmAlert } from '../../core/test-alerts.ts';
 
 // A drawing surface needs a real canvas; this one hands out a fixed picture per drawing.
 const pads: { cleared: number; picture: string; off: () => void }[] = [];
@@ -56,7 +58,9 @@ function built(appEntityId: number, ...fields: { field: FieldRecord }[]): BuiltF
     profile: portalFormProfile,
     navigation: { show: vi.fn() },
     root: document.createElement('form'),
+    disposables: new Disposables(),
   };
+  onTestFinished(() => form.disposables.clear());
   buildForm(form);
   document.body.replaceChildren(form.root);
   return form;
@@ -164,6 +168,7 @@ describe('attachment fields', () => {
     await sending;
     expect(calls[0]?.url).toMatch(/^\/appEntities\.json\?/);
     expect(JSON.parse(calls[0]?.body ?? '{}')).toMatchObject({ value1: 'new.pdf', jsonAttachment: 'bmV3', jsonAttachmentNames: 'new.pdf', jsonAttachmentFieldIds: '1' });
+    confirmAlert();
   });
 });
 
@@ -191,6 +196,7 @@ describe('picking in attachment fields', () => {
     expect(JSON.parse(calls[0]?.body ?? '{}')).toMatchObject({ value1: 'site.jpg', jsonAttachment: 'YWJj', jsonAttachmentNames: 'site.jpg' });
     expect(shown()).toBe('site.jpg1 KB');
     expect(byKey('erorMessage_ae_0_40_1').textContent).toBe('');
+    confirmAlert();
   });
 
   it('send other files, and photos when photo_max_px is 0, as picked', async () => {
@@ -283,6 +289,7 @@ describe('signature fields', () => {
       'Capture',
     ]);
     expect(popup().querySelector('canvas')).not.toBeNull();
+    popup().close();
   });
 
   it('capture into the lists with an empty element for a field not signed; closing changes nothing', () => {

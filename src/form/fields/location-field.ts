@@ -3,6 +3,7 @@
  * without stored coordinates sets the form's empty-location flag, so that the device position
  * fills it once it arrives (`geo.ts`).
  */
+import type { Disposables } from '../../core/disposables.ts';
 import { h } from '../../core/dom.ts';
 import { coreServices } from '../../core/services.ts';
 import { positionText } from '../../platform/coordinates.ts';
@@ -30,7 +31,7 @@ const attached = new WeakMap<HTMLInputElement, SuggestionSource>();
  * the geocoder's for what is typed. A pick puts the place's coordinates into the field's holder;
  * the entry keeps the picked text. Without either, the entry takes typed text only.
  */
-function locationAutocomplete(input: HTMLInputElement): void {
+function locationAutocomplete(input: HTMLInputElement, disposables: Disposables): void {
   if (attached.has(input)) return;
   const holder = (input.form ?? input.ownerDocument).querySelector<HTMLInputElement>(`[id="${locationHolderOf(input.id)}"]`);
   const pick = (place: Place): void => {
@@ -41,12 +42,15 @@ function locationAutocomplete(input: HTMLInputElement): void {
   if (source === 'none') return;
   attached.set(input, source);
   if (source === 'geocoder') {
-    bindAutocomplete<PlaceSuggestion>(input, {
-      fetch: async (typed) => (await maps.suggestAddresses(typed)).map((place) => ({ label: place.label, place })),
-      onSelect: (suggestion) => pick(suggestion.place),
-      minLength: SUGGESTION_MIN_LENGTH,
-      showOnFocus: false,
-    });
+    // The list listens to the window and the document until the form goes.
+    disposables.add(
+      bindAutocomplete<PlaceSuggestion>(input, {
+        fetch: async (typed) => (await maps.suggestAddresses(typed)).map((place) => ({ label: place.label, place })),
+        onSelect: (suggestion) => pick(suggestion.place),
+        minLength: SUGGESTION_MIN_LENGTH,
+        showOnFocus: false,
+      }),
+    );
   }
 }
 
@@ -61,7 +65,7 @@ function locationRenderer(context: FieldContext): Node[] {
   });
   if (!readOnly) {
     // Each tap attaches the suggestions (once they can be had); focus does too, for keyboards.
-    const attach = (): void => locationAutocomplete(entry);
+    const attach = (): void => locationAutocomplete(entry, build.form.disposables);
     entry.addEventListener('click', attach);
     entry.addEventListener('focus', attach);
   }

@@ -64,7 +64,7 @@ function organizationId(context: FieldContext): Id | undefined {
 function lookupParameters(type: ObjectFieldType, context: FieldContext, tableTap = false): LookupParameters {
   const { field } = context;
   const entityId = type === 'MASTER' ? field.masterDto?.id : type === 'RELATIONSHIP' ? field.appDto?.id : organizationId(context);
-  const parameters: LookupParameters = { ...PARAMETERS[type], entityId, formRoot: context.build.form.root };
+  const parameters: LookupParameters = { ...PARAMETERS[type], entityId, formRoot: context.build.form.root, disposables: context.build.form.disposables };
   if (type === 'REQUESTER') parameters.endUser = true;
   if (type === 'TECHNICIAN') parameters.endUser = tableTap;
   return parameters;
@@ -132,6 +132,7 @@ function systemLookupOptions(object: ObjectField): SystemLookupOptions {
     additionaFields: text(context.field.additionalFields),
     fieldId: context.field.id,
     formRoot: context.build.form.root,
+    disposables: context.build.form.disposables,
   };
 }
 

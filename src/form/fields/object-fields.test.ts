@@ -1,3 +1,4 @@
+import { Disposables } from '../../core/disposables.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { changesSettled } from '../../logic/change-signal.ts';
@@ -277,6 +278,7 @@ describe('hooks of object fields', () => {
             showMasterAdditionalInfo: 'showMasterAdditionalInfo_9',
             ...(type === 'MASTER' ? { expFields: '20' } : {}),
             formRoot: formRoot(),
+            disposables: expect.any(Disposables),
           },
         ],
       ],
@@ -310,7 +312,7 @@ describe('hooks of object fields', () => {
     expect(run.rendered).toEqual([['getADFInfoOfUsers', [{ url: `users/${userId}/additionalInfo?_ajax=true`, selectedUserId: userId, fieldId: 9, additionalFields: ADDITIONAL, formRoot: formRoot() }]]]);
     expect(run.tapped).toEqual([]);
     expect(run.released).toEqual([
-      ['getSystemFields', [{ url: 'users/loadEntities?_ajax=true&technicians=false', id: MAIN, hiddenInputId: `hidden_${MAIN}`, entitySimpleName: 'User', additionaFields: ADDITIONAL, fieldId: 9, formRoot: formRoot() }]],
+      ['getSystemFields', [{ url: 'users/loadEntities?_ajax=true&technicians=false', id: MAIN, hiddenInputId: `hidden_${MAIN}`, entitySimpleName: 'User', additionaFields: ADDITIONAL, fieldId: 9, formRoot: formRoot(), disposables: expect.any(Disposables) }]],
     ]);
     expect(run.changed).toEqual([['getFieldData', [9, E, A, 3, 0, false, false, formRoot()]], capture(type)]);
   });
@@ -342,6 +344,7 @@ describe('hooks of object fields', () => {
       mobile: true,
       headerId: 'th-9',
       formRoot: formRoot(),
+      disposables: expect.any(Disposables),
     };
     const typeOptions = type === 'MASTER' ? { expFields: '20', additionalFields: ADDITIONAL } : {};
     const { entityId: _entityId, ...withoutEntity } = parameters;

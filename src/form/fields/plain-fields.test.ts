@@ -1,3 +1,4 @@
+import { Disposables } from '../../core/disposables.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSettled, signalChange } from '../../logic/change-signal.ts';
 import * as hooks from '../../logic/field-hooks.ts';
@@ -33,7 +34,7 @@ const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfFiel
 const calls = () => callsInOrder(Object.fromEntries(HOOKS.map((name) => [name, vi.mocked(hooks[name])])));
 
 function build(): FormBuild {
-  const form = { state: { ...readFormState('record'), appEntityId: 7, appId: 40 }, description: {}, profile: portalFormProfile, navigation: { show: vi.fn() }, root: document.createElement('form') } as BuiltForm;
+  const form = { state: { ...readFormState('record'), appEntityId: 7, appId: 40 }, description: {}, profile: portalFormProfile, navigation: { show: vi.fn() }, root: document.createElement('form'), disposables: new Disposables() } as BuiltForm;
   return { form, scope: { appEntityId: 7, appId: 40 }, fieldTypes: new Map(), sequencePlaced: true, runtimePlaced: true };
 }
 

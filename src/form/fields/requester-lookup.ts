@@ -17,5 +17,6 @@ export function requesterLookup({ input, holder, form }: RequesterLookup): void 
     fieldId: '0',
     userInputId: input.id,
     formRoot: form.root,
+    disposables: form.disposables,
   });
 }

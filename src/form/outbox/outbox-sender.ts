@@ -4,6 +4,7 @@
  * growing delays while something stays unsent. An entry leaves only once the server has answered
  * success; `afterSend` decides what may go again by itself.
  */
+import type { Disposables } from '../../core/disposables.ts';
 import { track } from '../../core/activity.ts';
 import { qvObj } from '../../core/gateway.ts';
 import { writeGuardsOn } from '../../core/write-guards.ts';
@@ -129,12 +130,12 @@ let started = false;
 
 /**
  * Starts the outbox of a front end: a pass at once (this start of the app), and another whenever
- * the connection returns. Once per page.
+ * the connection returns, while `held` (the screen set's) holds its listener. Once per page.
  */
-export function startOutbox(): void {
+export function startOutbox(held: Disposables): void {
   if (started) return;
   started = true;
-  window.addEventListener('online', () => {
+  held.listen(window, 'online', () => {
     failures = 0;
     void sendOutbox();
   });

@@ -4,6 +4,8 @@
  */
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { ajaxOutcome, qvObj } from '../../core/gateway.ts';
+import { Disposables } from '../../core/disposables.ts';
+import type { ReadTurn } from '../../core/latest-read.ts';
 import { quietOffline } from '../../core/needs-connection.ts';
 import { queueChange } from '../../logic/change-signal.ts';
 import { updateWithSequenceNumber } from '../../logic/field-hooks.ts';
@@ -15,14 +17,14 @@ import { loadAddress, runtimeValuesAddress } from './form-requests.ts';
 import { FORM_COPY, formCopyId, type KeptForm } from '../offline/form-copy.ts';
 import { restoreRefused } from '../outbox/reopen.ts';
 import { keptLoad } from '../../ui/kept-load.ts';
-import { setCurrentForm } from '../state/current-form.ts';
+import { currentForm, setCurrentForm } from '../state/current-form.ts';
 import { buildForm } from './form-build.ts';
 import { startRecovery, stopRecovery } from '../recovery/form-recovery.ts';
 import { text, type FormDescription, type RuntimeValues } from '../state/form-description.ts';
 import { formExtensions } from '../form-extensions.ts';
 import { TABLE_CLASS, TABLE_DIVISION_ATTRIBUTE, updatedRowsKey } from '../state/form-keys.ts';
 import type { FormPageParts } from '../form-page-parts.ts';
-import { isPositiveId, modeFromStorage, readFormState, type FormMode, type FormState } from '../state/form-state.ts';
+import { isPositiveId, modeFromStorage, readFormState, type FormState } from '../state/form-state.ts';
 import { tableRows } from '../tables/table-list.ts';
 
 /** Publishes the run-time lookup data for the field logic engine. */
@@ -49,8 +51,6 @@ function recordTableRows(root: HTMLElement): string {
   return JSON.stringify(rows);
 }
 
-const loadCount: Record<FormMode, number> = { record: 0, subEntity: 0 };
-
 /** What a form built from its kept copy takes from the copy instead of asking the server. */
 interface FromCopy {
   /** When the copy's description came: the form's age is counted from it. */
@@ -63,7 +63,7 @@ interface FromCopy {
  * `appform`: builds the described form into the area of its mode and runs the after-build steps.
  * A form built from its kept copy (`copy`) asks the server for nothing the copy holds.
  */
-function appform(description: FormDescription, state: FormState, parts: FormPageParts, copy?: FromCopy): BuiltForm {
+function appform(description: FormDescription, state: FormState, parts: FormPageParts, turn: ReadTurn, copy?: FromCopy): BuiltForm {
   const recordMode = state.mode === 'record';
   const tabs = parts.record.tabs;
   if (recordMode && parts.profile.hasSubEntities) {
@@ -81,11 +81,14 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
     root: document.createElement('form'),
     commentsArea: recordMode ? parts.record.comments : undefined,
     loadedAt: copy ? copy.at : Date.now(),
+    disposables: new Disposables(),
   };
   const build = buildForm(form);
   for (const [key, type] of build.fieldTypes) formRegistries.runTimeFieldTypes.set(key, type);
   const area = recordMode ? parts.record.details : parts.subEntity?.area;
   area?.replaceChildren(form.root);
+  currentForm(state.mode)?.disposables.clear();
+  (recordMode ? parts.record.page : parts.subEntity?.page)?.disposables.add(() => form.disposables.clear());
   setCurrentForm(form);
   if (area) {
     startRecovery(form, area);
@@ -95,7 +98,7 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
 
   const requests: Promise<void>[] = [];
   if (copy) publishRuntimeValues(copy.runtimeValues);
-  else requests.push(qvObj.ajax<RuntimeValues>({ url: runtimeValuesAddress(state), dataType: 'json', success: publishRuntimeValues, error: () => undefined, noAnswer: quietOffline }));
+  else requests.push(qvObj.ajax<RuntimeValues>(turn.read<RuntimeValues>({ url: runtimeValuesAddress(state), dataType: 'json', success: publishRuntimeValues, error: () => undefined, noAnswer: quietOffline })));
   formExtensions.saveLocation?.(form);
   const rowsHolder = form.root.querySelector<HTMLInputElement>(`[id="${updatedRowsKey(state.appEntityId, state.appId)}"]`);
   if (rowsHolder) rowsHolder.value = recordTableRows(form.root);
@@ -108,7 +111,7 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
   if (recordMode && form.commentsArea) {
     if (!isPositiveId(state.appEntityId)) showNoComments(form.commentsArea);
     else if (copy) commrntstSuccess(copy.comments ?? {}, form.commentsArea);
-    else requests.push(getComments(state.appEntityId, form.commentsArea));
+    else requests.push(getComments(state.appEntityId, form.commentsArea, turn));
   }
   form.settled = Promise.all(requests).then(() => undefined);
   return form;
@@ -138,32 +141,33 @@ export function loadForm(parts: FormPageParts): Promise<void> {
     parts.record.tabs.setVisible('comments', isPositiveId(state.appEntityId));
     if (parts.profile.hasSubEntities) parts.record.tabs.setVisible('subEntity', false);
   }
-  const load = ++loadCount[mode];
-  // An answer to a load that a newer one has replaced is neither built nor offered again.
-  const current = (): boolean => load === loadCount[mode];
+  // A newer load of the mode aborts this one, with the reads that follow its build: an answer to a
+  // load that a newer one has replaced is neither built nor offered again.
+  const turn = parts.loads[mode].start();
   // No answer at all: the form opens from its kept copy, if there is one.
   const kept = keptLoad<KeptForm>({
     area: area ?? document.createElement('div'),
     copy: { kind: FORM_COPY, id: formCopyId(state) },
     show: ({ description, runtimeValues, comments }, at) => {
-      appform(description && typeof description === 'object' ? description : {}, state, parts, { at, runtimeValues, comments });
+      appform(description && typeof description === 'object' ? description : {}, state, parts, turn, { at, runtimeValues, comments });
     },
     retry: () => void loadForm(parts),
-    current,
+    current: turn.current,
   });
-  parts.loading = ajaxOutcome<FormDescription>({
-    url: loadAddress(state),
-    success: (description) => {
-      if (!current()) return;
-      appform(description && typeof description === 'object' ? description : {}, state, parts);
-    },
-    error: () => {
-      if (current()) loadingSpinner.hide();
-    },
-    noAnswer: kept.noAnswer,
-  }).then((outcome) => {
+  parts.loading = ajaxOutcome<FormDescription>(
+    turn.read({
+      url: loadAddress(state),
+      success: (description) => {
+        appform(description && typeof description === 'object' ? description : {}, state, parts, turn);
+      },
+      error: () => {
+        loadingSpinner.hide();
+      },
+      noAnswer: kept.noAnswer,
+    }),
+  ).then((outcome) => {
     if (kept.offline) return kept.shown;
-    if (outcome !== 'success' && current() && area) showLoadRetry(area, () => void loadForm(parts));
+    if (outcome !== 'success' && outcome !== 'aborted' && turn.current() && area) showLoadRetry(area, () => void loadForm(parts));
   });
   return parts.loading;
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Disposables } from '../../core/disposables.ts';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { h } from '../../core/dom.ts';
 import { qvObj } from '../../core/gateway.ts';
@@ -9,7 +10,8 @@ import { buildForm } from './form-build.ts';
 import type { DivisionRecord, FieldRecord, FormDescription } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
 import { readFormState, type FormState } from '../state/form-state.ts';
-import { BASE, byKey, confirmAlert, openAlert, recordFetch, select } from '../form-test-harness.ts';
+import { BASE, byKey, recordFetch, select } from '../form-test-harness.ts';
+import { confirmAlert, openAlert } from '../../core/test-alerts.ts';
 import { autoServiceFormProfile, portalFormProfile, type FrontEndProfile } from '../front-end-profile.ts';
 import { collectPayload, prepareForm, submissionHeaders, submissionRequest, toMDictionary } from './submission.ts';
 import { testFormServices } from '../test-services.ts';
@@ -39,7 +41,9 @@ function built(description: FormDescription, options: Options = {}): BuiltForm {
     profile: options.profile ?? portalFormProfile,
     navigation: { show: options.show ?? vi.fn() },
     root: document.createElement('form'),
+    disposables: new Disposables(),
   };
+  onTestFinished(() => form.disposables.clear());
   buildForm(form);
   document.body.appendChild(form.root);
   return form;
@@ -249,6 +253,7 @@ describe('sending and its result', () => {
   it('sends the payload as JSON text', async () => {
     const { form, body } = await send({ success: true });
     expect(JSON.parse(body as string)).toEqual(collectPayload(form));
+    confirmAlert();
   });
 
   it.each([
@@ -283,6 +288,7 @@ describe('sending and its result', () => {
   it('reports an answer that is not JSON as a failed submission', async () => {
     await send(new Response('<html>'));
     expect(openAlert()).toEqual({ title: '', text: 'Form submission failed.' });
+    confirmAlert();
   });
 
   it('waits for a change still being handled before it reads the form', async () => {
@@ -293,5 +299,7 @@ describe('sending and its result', () => {
     await prepareForm('', ' ', form);
     expect(calls.map((call) => call.method)).toEqual(['GET', 'POST']);
     expect(JSON.parse(calls[1]?.body as string).value1).toBe('computed');
+    expect(openAlert()?.title).toBe('Success');
+    confirmAlert();
   });
 });

@@ -12,14 +12,13 @@ import type { FormPageParts } from '../form-page-parts.ts';
 import { RECOVERY_DELAY_MS, recoveryKey, useRecoveryRecords } from './form-recovery.ts';
 import {
   byKey,
-  confirmAlert,
   formPages,
-  openAlert,
   recordFetch,
   select,
   showForm,
   type Route,
 } from '../form-test-harness.ts';
+import { confirmAlert, openAlert } from '../../core/test-alerts.ts';
 import { portalFormProfile } from '../front-end-profile.ts';
 import { prepareForm } from '../page/submission.ts';
 import { testFormServices } from '../test-services.ts';

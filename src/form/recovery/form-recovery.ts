@@ -484,10 +484,17 @@ const active: Partial<Record<FormMode, FormRecovery>> = {};
 
 /** Starts keeping the changes of a form just built into `area`, and offers earlier ones. */
 export function startRecovery(form: BuiltForm, area: HTMLElement): void {
-  void active[form.state.mode]?.stop();
-  delete active[form.state.mode];
+  const { mode } = form.state;
+  void active[mode]?.stop();
+  delete active[mode];
   const key = recoveryKey(form.state);
-  if (key) active[form.state.mode] = new FormRecovery(form, area, key);
+  if (!key) return;
+  const recovery = new FormRecovery(form, area, key);
+  active[mode] = recovery;
+  // The form that goes stops keeping its changes (and its listeners on the document with it).
+  form.disposables.add(() => {
+    if (active[mode] === recovery) void stopRecovery(mode);
+  });
 }
 
 /** Stops keeping the changes of the form of `mode` (a load of that mode starts, or the form is left). */

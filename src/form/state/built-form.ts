@@ -1,3 +1,4 @@
+import type { Disposables } from '../../core/disposables.ts';
 import type { Id } from '../../logic/evaluation-context.ts';
 import type { FormDescription } from './form-description.ts';
 import type { FormState } from './form-state.ts';
@@ -28,6 +29,11 @@ export interface BuiltForm {
   settled?: Promise<void>;
   /** When the description arrived (device clock): a save tells the server how old the form is. */
   loadedAt?: number;
+  /**
+   * What the form holds while it is there (its suggestion lists, the keeping of its changes): let
+   * go of when another form of its mode replaces it, or its page goes.
+   */
+  disposables: Disposables;
 }
 
 /** The state of one build, handed to every field and division renderer. */

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
+import { Disposables } from '../../core/disposables.ts';
 import { installCoreServices } from '../../core/services.ts';
 import { storage } from '../../core/storage.ts';
 import { testCoreServices } from '../../core/test-services.ts';
@@ -65,12 +66,18 @@ function masterField(primaryMasterField = '31_value3_TEXT'): RunTimeLookupOption
     table: false,
     multiAutoselect: false,
     showEntityId: `showEntity_${E}_${A}_55`,
+    disposables: held,
   };
 }
 
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 
+/** What the test's form holds: its suggestion lists go when the test ends. */
+let held: Disposables;
+
 beforeEach(() => {
+  held = new Disposables();
+  onTestFinished(() => held.clear());
   newForm();
   storage.removeAll();
   clearChosenMark();

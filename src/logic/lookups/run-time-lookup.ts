@@ -214,7 +214,7 @@ export function getRunTimeEntityValues(options: RunTimeLookupOptions, seams: Loo
         noteHandledValue(entry);
         queueChange(() => pickSuggestion(options, item, seams)).catch(() => undefined);
       },
-    });
+    }, options.disposables);
   }
   if (systemLookup) {
     const { appEntityId: e, appId: a, fieldId: f } = options;
@@ -226,6 +226,7 @@ export function getRunTimeEntityValues(options: RunTimeLookupOptions, seams: Loo
       additionaFields: options.additionalFields ?? '',
       fieldId: f,
       formRoot: options.formRoot,
+      disposables: options.disposables,
     });
   }
 }

@@ -85,5 +85,5 @@ export function getSystemFields(options: SystemLookupOptions): void {
     onSelect: (item) => {
       queueChange(() => pickSystemEntity(options, item)).catch(() => undefined);
     },
-  });
+  }, options.disposables);
 }
