@@ -103,6 +103,9 @@ const MARK_SHOWN = `
 
 async function throttled(context: BrowserContext): Promise<Page> {
   await context.addInitScript(MARK_SHOWN);
+  // The development push provider's event stream stays open while the app is, so the network would
+  // never fall quiet; it is no part of a first load.
+  await context.route('**/dev/push/events**', (route) => route.abort());
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');

@@ -66,6 +66,9 @@ async function signInAgent(page: Page, server: TestServer): Promise<void> {
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** The offer of the device's screen lock after a sign-in. */
+const offer = (page: Page) => page.getByRole('alertdialog', { name: 'Unlock with your screen lock?' });
+
 async function expectDashboard(page: Page): Promise<void> {
   await expect(page).toHaveURL(/admin\.html$/);
   await expect(page.locator('#dashboard .qv-tile').first()).toBeVisible();
@@ -79,7 +82,8 @@ async function expectSignedOutCleanly(page: Page, device: Device): Promise<void>
   await expect(page).toHaveURL(/\/(index\.html)?$/);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   const kept = await page.evaluate(() => Object.keys(localStorage).sort());
-  expect(kept.filter((key) => !/^qv:DEVICE_(ID|TYPE)$|^qv\.device:device\.id$/.test(key))).toEqual([]);
+  expect(kept.filter((key) => !/^qv:DEVICE_(ID|TYPE)$|^qv\.device:(device\.id|vault\.device-lock)$/.test(key))).toEqual([]);
+  expect((await storedTexts(page)).filter((text) => text.startsWith('file:') || text.startsWith('key:'))).toEqual([]);
   expect(await device.credentials()).toEqual([]);
 }
 
@@ -111,9 +115,10 @@ test.describe("sign-in kept behind the device's screen lock", () => {
     await expectSignedOutCleanly(page, device);
   });
 
-  test('without the setting, the key the browser keeps opens the sign-in (what the setting guards against)', async ({ page, server }) => {
+  test('without the setting or the screen lock, the key the browser keeps opens the sign-in (what the screen lock guards against)', async ({ page, server }) => {
     const device = await virtualDevice(page);
     await signInAgent(page, server);
+    await offer(page).getByRole('button', { name: 'Not now' }).click();
     await expectDashboard(page);
     expect(await openWithProfileKeys(page)).toBe(encoded);
     expect(await device.credentials()).toEqual([]);
@@ -221,6 +226,64 @@ test.describe("sign-in kept behind the device's screen lock", () => {
         }
         await expectDashboard(page);
       });
+    });
+  }
+});
+
+/** Signs out through the side panel of the portal's dashboard. */
+async function signOutFromDashboard(page: Page): Promise<void> {
+  await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('#dashboard-panel').getByRole('button', { name: 'Signout' }).click();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+}
+
+test.describe("the device's screen lock offered after a sign-in", () => {
+  test('"Use screen lock" wraps the key: the profile alone opens nothing, a reload asks the screen lock, and later sign-ins use it at once', async ({ page, server }) => {
+    const device = await virtualDevice(page);
+    await signInAgent(page, server);
+    await offer(page).getByRole('button', { name: 'Use screen lock' }).click();
+    await expectDashboard(page);
+    expect((await device.credentials()).map((credential) => credential.rpId)).toEqual(['localhost']);
+    const kept = await storedTexts(page);
+    expect(kept.filter((text) => text.startsWith('file:') || text.startsWith('key:'))).toEqual([]);
+    expect(kept.join('\n')).not.toContain(encoded);
+    expect(await openWithProfileKeys(page)).toBeNull();
+
+    const before = device.assertions();
+    await page.reload();
+    await expectDashboard(page);
+    expect(device.assertions()).toBe(before + 1);
+
+    await signOutFromDashboard(page);
+    await expectSignedOutCleanly(page, device);
+    await signInAgent(page, server);
+    await expectDashboard(page);
+    expect(await device.credentials()).toHaveLength(1);
+    expect(await openWithProfileKeys(page)).toBeNull();
+  });
+
+  test('"Not now" is remembered: the next sign-in asks nothing, and the browser keeps the key', async ({ page, server }) => {
+    const device = await virtualDevice(page);
+    await signInAgent(page, server);
+    await offer(page).getByRole('button', { name: 'Not now' }).click();
+    await expectDashboard(page);
+    await signOutFromDashboard(page);
+    await signInAgent(page, server);
+    // The dashboard would wait behind an offer.
+    await expectDashboard(page);
+    expect(await device.credentials()).toEqual([]);
+    expect(await openWithProfileKeys(page)).toBe(encoded);
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the offer is accessible in the ${scheme} theme`, async ({ page, server }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await virtualDevice(page);
+      await signInAgent(page, server);
+      await expect(offer(page)).toBeVisible();
+      await expect(offer(page).getByRole('button', { name: 'Use screen lock' })).toBeFocused();
+      await expectAccessible(page, `the screen-lock offer, ${scheme} theme`);
+      await savePicture(page, `device-lock-offer-${scheme}`);
     });
   }
 });

@@ -150,9 +150,11 @@ export function alertDialog(page: Page) {
 }
 
 /**
- * What a copy of the browser profile holds of the page's origin: each localStorage key and value and
- * each IndexedDB value as texts (a crypto key as "key:" and whether it can be extracted), and the
- * text that one of the crypto keys it holds opens of the AES-GCM sealed value under `sealedItem`.
+ * What a copy of the browser profile holds of the page's origin, read through the page: each
+ * localStorage key and value, each IndexedDB value as texts (a crypto key as "key:" and whether it
+ * can be extracted), each file of the private file system as "file:" and its name; and the text that
+ * one of the keys it holds (crypto keys, and files of key length as AES keys) opens of the AES-GCM
+ * sealed value under `sealedItem`.
  */
 export async function profileContents(page: Page, sealedItem?: string): Promise<{ texts: string[]; opened: string | null }> {
   return page.evaluate(async (item) => {
@@ -164,6 +166,15 @@ export async function profileContents(page: Page, sealedItem?: string): Promise<
     const sealed = item ? (JSON.parse(localStorage.getItem(item) ?? 'null') as { iv: string; data: string } | null) : null;
     const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
     let opened: string | null = null;
+    const tryKey = async (key: CryptoKey): Promise<void> => {
+      if (!sealed || opened !== null) return;
+      try {
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(sealed.iv) }, key, bytes(sealed.data));
+        opened = new TextDecoder().decode(plain);
+      } catch {
+        // not this key
+      }
+    };
     for (const info of (await globalThis.indexedDB?.databases()) ?? []) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(info.name as string);
@@ -177,18 +188,25 @@ export async function profileContents(page: Page, sealedItem?: string): Promise<
         });
         for (const value of values) {
           const isKey = typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
-          texts.push(isKey ? `key:${value.extractable}` : JSON.stringify(value));
-          if (!isKey || !sealed || opened !== null) continue;
-          try {
-            const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(sealed.iv) }, value, bytes(sealed.data));
-            opened = new TextDecoder().decode(plain);
-          } catch {
-            // not this key
-          }
+          texts.push(isKey ? `key:${value.extractable}` : value instanceof ArrayBuffer ? `bytes:${value.byteLength}` : JSON.stringify(value));
+          if (isKey) await tryKey(value);
+          else if (value instanceof ArrayBuffer && value.byteLength === 32) await tryKey(await crypto.subtle.importKey('raw', value, 'AES-GCM', false, ['decrypt']));
         }
       }
       db.close();
     }
+    const walk = async (folder: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const [name, handle] of (folder as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle, `${path}${name}/`);
+          continue;
+        }
+        const content = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+        texts.push(`file:${path}${name}`);
+        if (content.byteLength === 32) await tryKey(await crypto.subtle.importKey('raw', content, 'AES-GCM', false, ['decrypt']));
+      }
+    };
+    if (navigator.storage?.getDirectory) await walk(await navigator.storage.getDirectory(), '');
     return { texts, opened };
   }, sealedItem ?? null);
 }

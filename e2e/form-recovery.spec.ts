@@ -240,7 +240,7 @@ test.describe('what was typed into a form outlives a reload', () => {
     await expect(bar(page)).toHaveCount(0);
   });
 
-  test('a sign-out forced by a refused counts call keeps what was typed for the next sign-in', async ({
+  test("a sign-out forced by a refused counts call keeps what was typed for the user's next sign-in, through another user's sign-in and sign-out", async ({
     server,
     page,
   }) => {
@@ -254,6 +254,15 @@ test.describe('what was typed into a form outlives a reload', () => {
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByPlaceholder('Email Address')).toBeVisible();
     await page.unroute('**/api/dashboards/quelvo/counts.json**');
+
+    // Someone else on the same device opens none of it, and their "Signout" leaves it.
+    await signIn(page, server, 'owner@demo.test');
+    await openNewClaim(page);
+    await expect(bar(page)).toHaveCount(0);
+    await form(page).getByRole('button', { name: 'Back' }).click();
+    await page.locator('#dashboard').getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('#dashboard-panel').getByRole('button', { name: 'Signout' }).click();
+    await expect(page.getByPlaceholder('Email Address')).toBeVisible();
 
     await signIn(page, server, 'agent@demo.test');
     await openNewClaim(page);

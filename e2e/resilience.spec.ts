@@ -284,8 +284,9 @@ const REFUSALS: { name: string; refuse: () => void }[] = [
     },
   },
   {
-    name: 'IndexedDB refusing to open',
+    name: 'IndexedDB refusing to open, and no private file system',
     refuse: () => {
+      delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
       IDBFactory.prototype.open = () => {
         throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
       };

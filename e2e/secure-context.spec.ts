@@ -40,9 +40,10 @@ test.describe('opened under a network address', () => {
       await page.waitForURL(onPhoneHost(server, 'admin.html'));
       await expect(page.locator('#dashboard .qv-header-title')).toHaveText('Dashboard');
       await expect(page.locator('#dashboard .qv-tile').first()).toBeVisible();
-      const everything = (await storedTexts(page)).join('\n');
-      expect(everything).not.toContain(encoded);
-      expect(everything).toContain('key:false');
+      const stored = await storedTexts(page);
+      expect(stored.join('\n')).not.toContain(encoded);
+      // Sealed with a key of the private file system.
+      expect(stored.filter((text) => text.startsWith('file:'))).toEqual([expect.stringMatching(/^file:quelvo-vault\//)]);
     });
   });
 });

@@ -145,19 +145,15 @@ test.describe('sign-out and stored state', () => {
     expect(everything).not.toContain(encoded);
     expect(everything).not.toContain(`:${DEMO_PASSWORD}`);
     expect(everything).not.toContain('key:true');
-    expect(everything).toContain('key:false');
+    // The key's bytes are a file of the private file system, which removing takes out of the profile.
+    expect(stored.filter((text) => text.startsWith('file:'))).toEqual([expect.stringMatching(/^file:quelvo-vault\/[\w-]+$/)]);
   });
 
   test('a key lost by the browser means signed out, not an error', async ({ page, server }) => {
     await signIn(page, server, 'agent@demo.test');
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const request = indexedDB.deleteDatabase('quelvo-vault');
-          request.onsuccess = () => resolve();
-          request.onblocked = () => resolve();
-        }),
-    );
+    // The portal must have started: a key lost under a page still starting sends it to sign-in by itself.
+    await expect(page.locator('#dashboard .qv-tile').first()).toBeVisible();
+    await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('quelvo-vault', { recursive: true }));
     await page.goto(server.url);
     await expect(page.getByPlaceholder('Email Address')).toBeVisible();
     await expect(page).toHaveURL(server.url);

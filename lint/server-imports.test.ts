@@ -12,7 +12,8 @@ async function problems(file: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).filter((message) => RULES.includes(message.ruleId ?? '')).map((message) => message.message);
 }
 
-describe('the server and the client modules it may import', () => {
+// The first lint reads the whole project (the unused-export rule), which takes seconds on a busy machine.
+describe('the server and the client modules it may import', { timeout: 30_000 }, () => {
   it.each([
     ['the server importing the page reader', 'server/forms/probe.ts', "import { pageValueReader } from '../../src/logic/operand-reader.ts';\nexport const x = pageValueReader;", [
       "The server imports only the client's DOM-free modules (lint/server-imports.js); src/logic/operand-reader.ts is not one of them.",

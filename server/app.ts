@@ -1,8 +1,9 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { join, relative, sep } from 'node:path';
 import { Authenticator } from './auth/basic-auth.ts';
+import { deviceCookieSecret, DeviceCookies } from './auth/device-cookies.ts';
 import { signInThrottle } from './auth/sign-in-throttle.ts';
 import { SERVER_PUBLIC_DIR, type ServerConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
@@ -14,7 +15,7 @@ import { sendError, sendThrottled } from './http/errors.ts';
 import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
 import { acceptClientBodies } from './http/json-body.ts';
 import { BODY_LIMIT, REQUEST_HEAD_LIMIT } from './http/limits.ts';
-import { sendSecurityHeaders } from './http/security-headers.ts';
+import { earlyAnswers, securityHeaders, sendSecurityHeaders } from './http/security-headers.ts';
 import { Notifications } from './push/notifications.ts';
 import { vapidKeys } from './push/vapid-keys.ts';
 import { devServiceRoutes } from './routes/dev/dev-services.ts';
@@ -37,21 +38,35 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const listener = config.https
     ? { https: { ...(await devCertificate(config.dataDir)), maxHeaderSize: REQUEST_HEAD_LIMIT } }
     : { http: { maxHeaderSize: REQUEST_HEAD_LIMIT } };
+  // Filled once the settings are known; the framework's early answers read it when they are made.
+  let headers: Record<string, string> = {};
   const app = Fastify({
     ...(listener as object),
+    ...earlyAnswers(() => headers),
     logger: false,
     // Form submissions take more: their routes set their own limit.
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => void routes.push(route));
+  app.decorate('routeList', routes);
   // Every answer of a kind worth it (text, JSON, scripts, SVG) compressed for a client that accepts it.
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   acceptClientBodies(app);
   refuseNonFiniteNumbers(app);
   const keys = vapidKeys(config.dataDir);
   const notifications = new Notifications(db, { keys, allowLocal: config.pushAllowLocal });
-  const context: ServerContext = { db, config, auth: new Authenticator(db, await signInThrottle(app)), notifications, pushPublicKey: keys.publicKey };
-  sendSecurityHeaders(app, developmentSettings(context));
+  const devices = new DeviceCookies(deviceCookieSecret(config.dataDir), config.https === true);
+  const context: ServerContext = {
+    db,
+    config,
+    auth: new Authenticator(db, signInThrottle(config.signInThrottle), devices),
+    notifications,
+    pushPublicKey: keys.publicKey,
+  };
+  headers = securityHeaders(developmentSettings(context));
+  sendSecurityHeaders(app, headers);
   app.decorateRequest('user', null as never);
   app.decorate('platform', context);
   // Open event streams would hold the close up; nothing is sent once the database is gone.

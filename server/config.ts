@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { ThrottleOptions } from './auth/sign-in-throttle.ts';
 
 export interface ServerConfig {
   port: number;
@@ -18,6 +19,8 @@ export interface ServerConfig {
    * tests' own push receiver needs it (QUELVO_PUSH_ALLOW_LOCAL=1).
    */
   pushAllowLocal?: boolean;
+  /** The sign-in throttle's limits, clock and waits, for tests; the defaults otherwise. */
+  signInThrottle?: ThrottleOptions;
 }
 
 const projectRoot = resolve(import.meta.dirname, '..');

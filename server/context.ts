@@ -19,6 +19,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database and settings, for tests and tools. */
     platform: ServerContext;
+    /** Every route the server answers, with its schema and body limit, for tests that walk them all. */
+    routeList: readonly RouteOptions[];
   }
   interface FastifyRequest {
     /** The signed-in user; set on every /api route but the sign-in call. */

@@ -1,10 +1,19 @@
-/** Masters: lists of entries (parts, sites, deals, ...) that object fields choose from and the customer app lists. */
+/**
+ * Masters: lists of entries (parts, sites, deals, ...) that object fields choose from and the customer
+ * app lists. Each belongs to one organisation: every read names it, so that another's reads nothing.
+ */
 import type { Db } from '../db/database.ts';
 import { placeholders, statement } from './sql.ts';
 
-/** Whether `entryId` is an entry of the master. */
-export function isMasterEntry(db: Db, masterId: number, entryId: number): boolean {
-  return statement(db, 'SELECT 1 FROM master_entities WHERE id = ? AND master_id = ?').get(entryId, masterId) !== undefined;
+/** Whether `entryId` is an entry of the organisation's master. */
+export function isMasterEntry(db: Db, organizationId: number, masterId: number, entryId: number): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM master_entities e JOIN masters m ON m.id = e.master_id WHERE e.id = ? AND e.master_id = ? AND m.organization_id = ?').get(
+      entryId,
+      masterId,
+      organizationId,
+    ) !== undefined
+  );
 }
 
 interface MasterRow {
@@ -21,8 +30,8 @@ interface MasterEntryRow {
   values_json: string;
 }
 
-export function findMasterByUuid(db: Db, uuid: string): MasterRow | undefined {
-  return statement(db, 'SELECT * FROM masters WHERE uuid = ?').get(uuid) as MasterRow | undefined;
+export function findMasterByUuid(db: Db, organizationId: number, uuid: string): MasterRow | undefined {
+  return statement(db, 'SELECT * FROM masters WHERE uuid = ? AND organization_id = ?').get(uuid, organizationId) as MasterRow | undefined;
 }
 
 export function countMasterEntries(db: Db, masterId: number): number {
@@ -52,13 +61,19 @@ export interface MasterEntry {
   values_json: string;
 }
 
-/** The masters of these ids. */
-export function mastersById(db: Db, ids: number[]): MasterWithFields[] {
+/** The organisation's masters of these ids. */
+export function mastersById(db: Db, organizationId: number, ids: number[]): MasterWithFields[] {
   if (ids.length === 0) return [];
-  return statement(db, `SELECT id, name, fields_json FROM masters WHERE id IN (${placeholders(ids.length)}) ORDER BY id`).all(...ids) as MasterWithFields[];
+  return statement(db, `SELECT id, name, fields_json FROM masters WHERE organization_id = ? AND id IN (${placeholders(ids.length)}) ORDER BY id`).all(
+    organizationId,
+    ...ids,
+  ) as MasterWithFields[];
 }
 
-/** Every entry of a master, in the order they were added. Masters are short lists. */
-export function masterEntries(db: Db, masterId: number): MasterEntry[] {
-  return statement(db, 'SELECT id, name, values_json FROM master_entities WHERE master_id = ? ORDER BY id').all(masterId) as MasterEntry[];
+/** Every entry of the organisation's master, in the order they were added. Masters are short lists. */
+export function masterEntries(db: Db, organizationId: number, masterId: number): MasterEntry[] {
+  return statement(
+    db,
+    'SELECT e.id, e.name, e.values_json FROM master_entities e JOIN masters m ON m.id = e.master_id WHERE e.master_id = ? AND m.organization_id = ? ORDER BY e.id',
+  ).all(masterId, organizationId) as MasterEntry[];
 }

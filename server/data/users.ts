@@ -151,8 +151,21 @@ function findProfile(db: Db, id: number): ProfileRow | undefined {
 }
 
 /** Whether an account uses the address already, in any letter case and any organisation. */
-export function isEmailTaken(db: Db, email: string): boolean {
-  return statement(db, 'SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+interface EmailHolder {
+  email: string;
+  organization_id: number;
+}
+
+/**
+ * The users whose address may be `address` once both are folded: the same address in any ASCII case
+ * (the column compares so), and every address holding anything but printable ASCII, which the
+ * caller folds and compares itself.
+ */
+export function emailCandidates(db: Db, address: string): EmailHolder[] {
+  return [
+    ...(statement(db, 'SELECT email, organization_id FROM users WHERE email = ?').all(address) as EmailHolder[]),
+    ...(statement(db, "SELECT email, organization_id FROM users WHERE email GLOB '*[^ -~]*'").all() as EmailHolder[]),
+  ];
 }
 
 /** The sequence number the organisation's next person gets. */

@@ -53,6 +53,30 @@ describe('opening a database', () => {
     }
   });
 
+  it('gives the masters of a database from before masters had an organisation that of the app whose form names them', () => {
+    const beforeMasterOrganizations = MIGRATIONS.findIndex((migration) => migration.includes('ALTER TABLE masters ADD COLUMN organization_id'));
+    expect(beforeMasterOrganizations).toBeGreaterThan(0);
+    const file = databaseAt(beforeMasterOrganizations, (db) => {
+      db.prepare("INSERT INTO organizations (id, name) VALUES (1, 'Old Motors'), (2, 'Elsewhere')").run();
+      const form = (masterId: number) => JSON.stringify({ divisions: [{ fields: [{ field: { id: 1, fieldType: 'MASTER', masterDto: { id: masterId } } }] }] });
+      db.prepare("INSERT INTO apps (id, uuid, name, organization_id, template_json) VALUES (1, 'a', 'Parts', 2, ?), (2, 'b', 'Broken', 1, 'not json')").run(form(11));
+      db.prepare("INSERT INTO apps (id, uuid, name, organization_id, sub_entity_template_json) VALUES (3, 'c', 'Log', 2, ?)").run(form(12));
+      const insert = db.prepare("INSERT INTO masters (id, uuid, name) VALUES (?, ?, 'M')");
+      for (const [id, uuid] of [[11, 'm11'], [12, 'm12'], [13, 'm13']] as const) insert.run(id, uuid);
+    });
+    const { db } = openDatabase(file);
+    try {
+      expect(db.prepare('SELECT id, organization_id FROM masters ORDER BY id').all()).toEqual([
+        { id: 11, organization_id: 2 },
+        { id: 12, organization_id: 2 },
+        // No form names it: the first organisation's.
+        { id: 13, organization_id: 1 },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('refuses one written by a newer server, leaving its version alone', () => {
     const file = databaseAt(MIGRATIONS.length);
     const newer = new Database(file);

@@ -370,4 +370,16 @@ export const MIGRATIONS: readonly string[] = [
   WHERE id IN (SELECT id FROM signature_moves);
   DROP TABLE signature_moves;
   `,
+  // 11: each master belongs to an organisation, which alone reads it. A master an app's form names
+  // goes to that app's organisation; one no form names (a list shown as it is) to the first one.
+  `
+  ALTER TABLE masters ADD COLUMN organization_id INTEGER REFERENCES organizations(id);
+  UPDATE masters SET organization_id = COALESCE(
+    (SELECT a.organization_id FROM apps a, json_tree(CASE WHEN json_valid(a.template_json) THEN a.template_json ELSE '{}' END) t
+      WHERE t.key = 'id' AND t.path LIKE '%.masterDto' AND t.value = masters.id ORDER BY a.id LIMIT 1),
+    (SELECT a.organization_id FROM apps a, json_tree(CASE WHEN json_valid(a.sub_entity_template_json) THEN a.sub_entity_template_json ELSE '{}' END) t
+      WHERE t.key = 'id' AND t.path LIKE '%.masterDto' AND t.value = masters.id ORDER BY a.id LIMIT 1),
+    (SELECT MIN(id) FROM organizations));
+  CREATE INDEX masters_by_organization ON masters (organization_id);
+  `,
 ];

@@ -33,11 +33,51 @@ interface CheckedPerson {
   customValues: Record<string, string>;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^[0-9+()\-. ]{1,30}$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const NAME_LENGTH = 100;
+/** The answer to an address that cannot be used, whatever the reason: it tells nothing of other organisations' accounts. */
+export const UNUSABLE_EMAIL = 'Enter a valid e-mail address';
 const EMAIL_LENGTH = 200;
+
+/**
+ * Characters that show nothing, or something other than themselves: controls, format characters
+ * (zero-width spaces and joiners, direction marks), line and paragraph separators, private-use and
+ * unassigned code points, and whatever Unicode says to show as nothing (fillers, variation
+ * selectors), and the blank Braille pattern. A name or an address holding one can look exactly
+ * like another.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Default_Ignorable_Code_Point}\u2800]/u;
+const EMAIL_LOCAL_PART = /^[^\s@]+$/u;
+/** A label of a domain name: letters and digits, hyphens only inside. */
+const DOMAIN_LABEL = /^[\p{L}\p{N}](?:[\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?$/u;
+
+function hasInvisibleCharacters(text: string): boolean {
+  return INVISIBLE.test(text);
+}
+
+/**
+ * Whether `email` can be an account's address: one "@" between a local part (no blanks, no dot at
+ * either end or twice in a row) and a domain name of at least two labels, without a trailing dot,
+ * and nothing invisible anywhere.
+ */
+function isUsableEmail(email: string): boolean {
+  if (email.length > EMAIL_LENGTH || hasInvisibleCharacters(email)) return false;
+  const at = email.indexOf('@');
+  if (at < 1 || at !== email.lastIndexOf('@')) return false;
+  const local = email.slice(0, at);
+  if (!EMAIL_LOCAL_PART.test(local) || local.startsWith('.') || local.endsWith('.') || local.includes('..')) return false;
+  const labels = email.slice(at + 1).split('.');
+  return labels.length >= 2 && labels.every((label) => DOMAIN_LABEL.test(label));
+}
+
+/**
+ * What two addresses are compared by: compatibility forms folded (full-width letters, ligatures)
+ * and case folded, so that addresses that look alike are one.
+ */
+export function emailKey(email: string): string {
+  return email.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+}
 
 function validDate(text: string): boolean {
   const match = DATE.exec(text);
@@ -65,8 +105,9 @@ export function checkPerson(fields: UserCustomFieldRow[], submitted: PersonSubmi
   const phone = (submitted.phoneNumber ?? '').trim();
   if (firstName === '') return { message: 'Enter the name of the requester' };
   if (firstName.length > NAME_LENGTH) return { message: `The name can be at most ${NAME_LENGTH} characters` };
+  if (hasInvisibleCharacters(firstName)) return { message: 'The name holds characters that cannot be seen' };
   if (email === '') return { message: 'Enter the e-mail address of the requester' };
-  if (email.length > EMAIL_LENGTH || !EMAIL.test(email)) return { message: 'Enter a valid e-mail address' };
+  if (!isUsableEmail(email)) return { message: UNUSABLE_EMAIL };
   if (phone !== '' && !PHONE.test(phone)) return { message: 'Enter a valid phone number' };
   const sent = submitted.customFieldRuntimeValues ?? {};
   const byColumn = new Map(fields.map((field) => [field.runtime_column, field]));

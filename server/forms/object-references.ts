@@ -34,7 +34,7 @@ export function referencedId(item: string): number | undefined {
 function choosable(db: Db, user: AuthUser, field: TemplateField, id: number): boolean {
   switch (field.fieldType) {
     case 'MASTER':
-      return isMasterEntry(db, field.masterDto?.id ?? -1, id);
+      return isMasterEntry(db, user.organizationId, field.masterDto?.id ?? -1, id);
     case 'RELATIONSHIP': {
       const entity = findEntity(db, id);
       return !!entity && entity.app_id === field.appDto?.id && canSeeRecord(db, user, entity);

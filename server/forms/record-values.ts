@@ -158,7 +158,9 @@ function readRows(text: string): Record<string, unknown>[] | undefined {
  * The values of `payload` for the fields of `template`, over `stored`. A field the payload leaves
  * out keeps its stored value (a disabled entry is not sent). `mandatory` false skips the check of
  * mandatory fields (a draft may be incomplete); types and lengths are always checked, and with
- * `references` the entities that object fields name.
+ * `references` the entities that object fields name. With `keepReadOnly` every read-only field keeps
+ * its stored value, whatever its visibility rule (the answer to a clarification edits no more than
+ * its form shows editable).
  */
 export function checkValues(
   template: FormTemplate,
@@ -166,7 +168,9 @@ export function checkValues(
   stored: Record<string, string>,
   mandatory: boolean,
   references?: ReferenceCheck,
+  options: { keepReadOnly?: boolean } = {},
 ): CheckedValues {
+  const decidedHere = (field: TemplateField): boolean => isServerDecided(field) || (options.keepReadOnly === true && field.visibility === 'READ_ONLY');
   const values: Record<string, string> = {};
   const errors: string[] = [];
   const referenceProblem = (field: TemplateField, value: string, previous: ReadonlySet<string>, where: string): void => {
@@ -176,7 +180,7 @@ export function checkValues(
   for (const field of sectionFields(template)) {
     const column = field.runtimeValueColumn;
     if (!column || field.fieldType === 'PLAIN_TEXT') continue;
-    if (isServerDecided(field)) {
+    if (decidedHere(field)) {
       values[column] = stored[column] ?? startingValue(field);
       continue;
     }
@@ -199,7 +203,7 @@ export function checkValues(
     const fromClient = typeof incoming === 'string';
     const storedRows = fromClient ? (readRows(stored[table.tableRunTimeValue] ?? '[]') ?? []) : rows;
     const columns = sentColumns(table);
-    const decided = new Map(columns.filter(isServerDecided).map((field) => [field.fieldKey, decidedCells(field, storedRows)]));
+    const decided = new Map(columns.filter(decidedHere).map((field) => [field.fieldKey, decidedCells(field, storedRows)]));
     // The items each column held before, gathered once per column rather than once per cell.
     const heldBefore = new Map<string, Set<string>>();
     const heldIn = (key: string): Set<string> => {

@@ -24,7 +24,7 @@ function sizeText(bytes: number): string {
   return `${Number.isInteger(value) ? value : value.toFixed(1)} ${unit}`;
 }
 
-/** What is wrong with the submission as a whole: too large to take at all, or a refusal the user can mend. */
+/** What is wrong with the submission as a whole: too large to take at all (413), or a refusal the user can mend. */
 type BoundsProblem = { tooLarge: string } | { error: string };
 
 export function submissionBounds(payload: Record<string, unknown>, attachmentMaxBytes: number): BoundsProblem | undefined {
@@ -36,7 +36,8 @@ export function submissionBounds(payload: Record<string, unknown>, attachmentMax
     else valueBytes += Buffer.byteLength(value);
   }
   if (valueBytes > FORM_VALUES_MAX_BYTES) return { tooLarge: `The form's values exceed the ${sizeText(FORM_VALUES_MAX_BYTES)} a submission may hold` };
-  if (fileBytes > attachmentMaxBytes) return { error: `Attachments and signatures may hold at most ${sizeText(attachmentMaxBytes)} together` };
+  // The client lets nobody pick more: a body past the bound comes from elsewhere, and is too large.
+  if (fileBytes > attachmentMaxBytes) return { tooLarge: `Attachments and signatures may hold at most ${sizeText(attachmentMaxBytes)} together` };
   const comment = payload.commentDescription;
   if (typeof comment === 'string' && characterCount(comment) > COMMENT_LENGTH) return { error: `A comment holds at most ${COMMENT_LENGTH} characters` };
   return undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planSubmittedFiles, storedFileName, type FilePlan, type FileProblem } from './submitted-files.ts';
+import { isBase64, planSubmittedFiles, storedFileName, type FilePlan, type FileProblem } from './submitted-files.ts';
 import type { FormTemplate, TemplateField } from './template.ts';
 
 const field = (id: number, fieldType: string, more: Partial<TemplateField> = {}) => ({ field: { id, name: `F${id}`, fieldKey: `F${id}`, fieldType, runtimeValueColumn: `value${id}`, ...more } });
@@ -25,6 +25,23 @@ describe('stored file names', () => {
     ['', 'file-R'],
   ])('%s is stored as %s', (picked, stored) => {
     expect(storedFileName(picked, 'R')).toBe(stored);
+  });
+});
+
+describe('Base64 of a submitted file', () => {
+  it.each([
+    ['whole groups', 'QUJD', true],
+    ['one letter of padding', 'QUI=', true],
+    ['two letters of padding', 'QQ==', true],
+    ['every letter of the alphabet', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', true],
+    ['a group cut short', 'QUJ', false],
+    ['three letters of padding', 'Q===', false],
+    ['padding inside', 'QQ==QUJD', false],
+    ['a letter of the URL alphabet', 'QU-D', false],
+    ['a line break', 'QUJD\nQUJD', false],
+    ['a letter outside ASCII', 'QUJé', false],
+  ])('%s: %s is %s', (_name, text, expected) => {
+    expect(isBase64(text)).toBe(expected);
   });
 });
 

@@ -51,7 +51,6 @@ interface FileOptions {
   stored: Record<string, string>;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Content types by ending; anything else is served as plain bytes, and nothing ever as a page. */
@@ -71,6 +70,23 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ppt': 'application/vnd.ms-powerpoint',
   '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
 };
+
+/** Whether a character code is one of the 64 letters of Base64. */
+function isBase64Letter(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || code === 43 || code === 47;
+}
+
+/**
+ * Whether `text` is padded Base64: whole groups of four letters, "=" only as the last one or two.
+ * One pass over the characters: a pattern with a repeated group overflows the stack on megabytes.
+ */
+export function isBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const letters = text.length - padding;
+  for (let index = 0; index < letters; index++) if (!isBase64Letter(text.charCodeAt(index))) return false;
+  return true;
+}
 
 export function contentTypeOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -136,7 +152,7 @@ function readLists(
     const content = contents[index] as string;
     const picked = names?.[index] ?? '';
     if (content === '') continue;
-    if (!BASE64.test(content)) return `The ${what} of ${field.name} is no Base64 text`;
+    if (!isBase64(content)) return `The ${what} of ${field.name} is no Base64 text`;
     if (names && picked.trim() === '') return `The file of ${field.name} has no name`;
     sent.push({ fieldId, field, content: Buffer.from(content, 'base64'), picked });
   }

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-server.ts';
+import type { InjectOptions } from 'fastify';
+import { connect } from 'node:net';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { basic, useTestServer } from '../test-server.ts';
+import { REQUEST_HEAD_LIMIT } from './limits.ts';
 import { contentSecurityPolicy } from './security-headers.ts';
 
 const directives = (policy: string): Record<string, string> =>
@@ -21,6 +24,64 @@ describe('security headers', () => {
       'base-uri': "'none'",
       'frame-ancestors': "'none'",
     });
+  });
+});
+
+describe('security headers of refusals and failures', () => {
+  const server = useTestServer();
+  let port = 0;
+  beforeAll(async () => {
+    // A route that fails on purpose, in tests only.
+    server.app.get('/test/fails', async () => {
+      throw new Error('Failed on purpose');
+    });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as { port: number }).port;
+  });
+
+  /** The status line and headers of what the server answers to `request` sent as it stands. */
+  function rawAnswer(request: string): Promise<{ status: number; headers: Record<string, string> }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(request));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [statusLine = '', ...lines] = (text.split('\r\n\r\n')[0] ?? '').split('\r\n');
+        const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+        resolve({ status: Number(statusLine.split(' ')[1]), headers });
+      });
+    });
+  }
+  const injected = async (options: InjectOptions) => {
+    const response = await server.app.inject(options);
+    return { status: response.statusCode, headers: response.headers as Record<string, string> };
+  };
+  /** Wrong passwords for one account from one address, until the server stops checking them. */
+  const throttled = async () => {
+    const guess = { method: 'POST', url: '/api/users/myProfile.json', headers: { authorization: basic('approver@demo.test', 'wrong') }, remoteAddress: '10.9.9.9' } as const;
+    for (let attempt = 0; attempt < 10; attempt++) await injected(guess);
+    return injected(guess);
+  };
+
+  it.each([
+    ['a malformed path', 400, () => injected({ method: 'GET', url: '/api/%E0%A4%A' })],
+    ['a request the parser cannot read', 400, () => rawAnswer('GET /a\u0001b HTTP/1.1\r\nHost: x\r\n\r\n')],
+    ['unreadable JSON', 400, () => injected({ method: 'POST', url: '/api/users/3/phones.json', headers: { authorization: basic('agent@demo.test'), 'content-type': 'application/json' }, payload: '{x' })],
+    ['an unknown address', 404, () => injected({ method: 'GET', url: '/api/no/such/call' })],
+    [
+      'a body past its bound',
+      413,
+      () => injected({ method: 'POST', url: '/api/users/3/phones.json', headers: { authorization: basic('agent@demo.test'), 'content-type': 'application/json' }, payload: JSON.stringify({ x: 'x'.repeat(300 * 1024) }) }),
+    ],
+    ['too many failed sign-ins', 429, throttled],
+    ['headers past their bound', 431, () => rawAnswer(`GET / HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(REQUEST_HEAD_LIMIT + 1)}\r\n\r\n`)],
+    ['a failing route', 500, () => injected({ method: 'GET', url: '/test/fails' })],
+  ])('come with the answer to %s (%i)', async (_name, status, send) => {
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'strict-origin-when-cross-origin' });
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 });
 

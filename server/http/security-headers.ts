@@ -3,7 +3,8 @@
  * given (its own origin and the outside services configured there, nothing else), no MIME sniffing,
  * no framing, and only the origin as referrer towards other sites.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 
 /** The origin of an absolute http(s) address; undefined for relative ones, which are the page's own. */
 function originOf(address: unknown): string | undefined {
@@ -49,7 +50,7 @@ export function contentSecurityPolicy(settings: Record<string, unknown>): string
 }
 
 /** The security headers of every answer, with the policy of `settings`. */
-function securityHeaders(settings: Record<string, unknown>): Record<string, string> {
+export function securityHeaders(settings: Record<string, unknown>): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(settings),
     'X-Content-Type-Options': 'nosniff',
@@ -58,10 +59,53 @@ function securityHeaders(settings: Record<string, unknown>): Record<string, stri
   };
 }
 
-export function sendSecurityHeaders(app: FastifyInstance, settings: Record<string, unknown>): void {
-  const headers = securityHeaders(settings);
+export function sendSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onSend', async (_request, reply) => {
     // A route that sets a stricter header of its own (stored files: a sandbox) keeps it.
     for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
   });
+}
+
+/** The JSON of an early answer, as `sendError` shapes every other. */
+function earlyBody(statusCode: number, message: string): string {
+  return JSON.stringify({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message });
+}
+
+/**
+ * What the framework answers before any hook runs, with the security headers too: a request the
+ * HTTP parser refuses (431 for headers past the bound, 408 for one too slow, 400 for anything it
+ * cannot read), and a path whose percent-encoding does not decode (400). `headers` is read at each
+ * answer, so it can be filled once the settings are known.
+ */
+export function earlyAnswers(headers: () => Record<string, string>): Pick<FastifyServerOptions, 'clientErrorHandler' | 'frameworkErrors'> {
+  return {
+    clientErrorHandler(error, socket) {
+      // A reset connection has nobody left to answer.
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [statusCode, message] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Exceeded maximum allowed HTTP header size']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Client Timeout']
+            : [400, 'The request cannot be read'];
+      const body = earlyBody(statusCode, message);
+      const lines = [
+        `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode] ?? 'Error'}`,
+        ...Object.entries({ ...headers(), 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' }).map(
+          ([name, value]) => `${name}: ${value}`,
+        ),
+      ];
+      if (socket.writable) socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+      socket.destroy(error);
+    },
+    frameworkErrors(error, _request, frameworkReply) {
+      const reply = frameworkReply as unknown as FastifyReply;
+      const statusCode = error.statusCode ?? 400;
+      void reply
+        .code(statusCode)
+        .headers(headers())
+        .type('application/json; charset=utf-8')
+        .send(earlyBody(statusCode, statusCode === 400 ? 'The address cannot be read' : 'The request cannot be answered'));
+    },
+  };
 }

@@ -110,7 +110,7 @@ function masterRows(db: Db, user: AuthUser, query: LookupQuery): Row[] {
   const primaryName = stored ? primaryColumnOf(formField.field) : query.fieldRuntimeVal || primaryColumnOf(formField.field);
   const primary = columns.find((column) => column.column === primaryName) ?? columns[0];
   const rows: Row[] = [];
-  const entries = masterEntries(db, masterId);
+  const entries = masterEntries(db, user.organizationId, masterId);
   const chosen = stored ? stored.map((id) => entries.find((entry) => entry.id === id)).filter((entry) => entry !== undefined) : entries;
   for (const entry of chosen) {
     const values = entryValues(entry);

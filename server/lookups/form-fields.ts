@@ -45,7 +45,7 @@ export function appFields(db: Db, user: AuthUser, appId: number): TemplateField[
 export function visibleMasterColumns(db: Db, user: AuthUser, masterId: number): MasterColumn[] | undefined {
   const named = [...visibleFields(db, user).values()].some(({ field }) => field.masterDto?.id === masterId);
   if (!named) return undefined;
-  const [master] = mastersById(db, [masterId]);
+  const [master] = mastersById(db, user.organizationId, [masterId]);
   return master ? masterColumns(master.id, master.fields_json) : undefined;
 }
 
@@ -65,7 +65,7 @@ interface CustomFieldDefinition {
 export function customFieldDefinition(db: Db, user: AuthUser, id: number): CustomFieldDefinition | undefined {
   const fields = visibleFields(db, user);
   const masterIds = [...new Set([...fields.values()].map(({ field }) => field.masterDto?.id).filter((masterId): masterId is number => typeof masterId === 'number'))];
-  for (const master of mastersById(db, masterIds)) {
+  for (const master of mastersById(db, user.organizationId, masterIds)) {
     const column = masterColumns(master.id, master.fields_json).find((candidate) => candidate.id === id);
     if (column) return { id, name: column.name, fieldKey: column.key, fieldType: column.type, runtimeColumn: column.column };
   }

@@ -1,6 +1,7 @@
 /** The masters of the demo apps: lists of entries that lookups choose from. */
 import type { Db } from '../db/database.ts';
 import { demoUuid } from './apps.ts';
+import { DEMO_ORGANIZATION_ID } from './users.ts';
 
 export interface DemoMaster {
   id: number;
@@ -14,9 +15,9 @@ export interface DemoMaster {
   entries: readonly { id: number; name: string; values: Readonly<Record<string, string>> }[];
 }
 
-/** Writes a master and its entries. */
-export function insertDemoMaster(db: Db, master: DemoMaster, uuid = demoUuid(`master:${master.name}`)): void {
-  db.prepare('INSERT INTO masters (id, uuid, name, fields_json) VALUES (?, ?, ?, ?)').run(master.id, uuid, master.name, JSON.stringify(master.fields));
+/** Writes a master of the organisation, and its entries. */
+export function insertDemoMaster(db: Db, master: DemoMaster, uuid = demoUuid(`master:${master.name}`), organizationId = DEMO_ORGANIZATION_ID): void {
+  db.prepare('INSERT INTO masters (id, uuid, name, fields_json, organization_id) VALUES (?, ?, ?, ?, ?)').run(master.id, uuid, master.name, JSON.stringify(master.fields), organizationId);
   const insertEntry = db.prepare('INSERT INTO master_entities (id, master_id, name, values_json) VALUES (?, ?, ?, ?)');
   const first = master.fields[0];
   const nameKey = first?.column ?? first?.key ?? 'value1';

@@ -129,8 +129,14 @@ function submitItem(db: Db, save: RecordSave, entity: EntityRow, item: TaskItemR
   advance(db, save, entity, task);
 }
 
+/**
+ * Whom a clarification may go to: the people its lookup offers (`/tickets/loadUsers`), staff of the
+ * organisation, who see the record once they hold its item; and only staff ask, as only their form
+ * offers it. Nobody else may be handed the record's form to answer.
+ */
 function askClarification(db: Db, save: RecordSave, item: TaskItemRow): void {
-  const asked = checkedUser(db, save.clarityUser, save.user, false, 'whom to ask for the clarification');
+  if (save.user.userType !== 'RESOURCE') refuse('Only staff can ask for a clarification');
+  const asked = checkedUser(db, save.clarityUser, save.user, true, 'whom to ask for the clarification');
   if (asked === save.user.id) refuse('Choose someone else to ask for the clarification');
   setClarification(db, item.id, { asked, returnUsers: item.users, participants: [...idList(item.participants), save.user.id, asked] });
 }
@@ -139,6 +145,12 @@ function answerClarification(db: Db, item: TaskItemRow): void {
   // An item asked without its holders on record goes back to those who held it before.
   const holders = item.clarification_return_users ?? storedIdList(idList(item.participants).filter((id) => !idList(item.users).includes(id)));
   endClarification(db, item.id, holders);
+}
+
+/** Whether a save with the action word "clarification" answers one: the item it acts on waits for a clarification. */
+export function answersClarification(db: Db, entity: EntityRow, taskItemId: number): boolean {
+  const item = taskItemId > 0 ? findTaskItem(db, taskItemId) : openTaskItem(db, entity.id);
+  return item?.app_entity_id === entity.id && item.task_status === 'CLARIFICATION';
 }
 
 function saveNew(db: Db, save: RecordSave): EntityRow {

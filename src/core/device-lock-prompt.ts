@@ -2,7 +2,7 @@ import { DeviceLockDeclined, type TapPurpose } from '../platform/credential-vaul
 import { h } from './dom.ts';
 import { icon } from './icons.ts';
 
-const TEXTS: Record<TapPurpose, { title: string; text: string; go: string; decline: string }> = {
+const TEXTS: Record<TapPurpose, LockDialogTexts> = {
   unlock: {
     title: 'Quelvo is locked',
     text: "Unlock with this device's screen lock to go on.",
@@ -17,25 +17,37 @@ const TEXTS: Record<TapPurpose, { title: string; text: string; go: string; decli
   },
 };
 
+/** What a screen-lock dialog shows: its title and text, the button that goes on and the one that does not. */
+interface LockDialogTexts {
+  title: string;
+  text: string;
+  go: string;
+  decline: string;
+}
+
+let dialogs = 0;
+
 /**
- * The small screen that asks for a tap when the device would not open its screen-lock prompt by
- * itself. A modal dialog, so it sits above the splash screen at start-up. The tap runs `attempt`
- * within its own handler, since some browsers open the prompt only from a user's gesture.
+ * A modal dialog about the device's screen lock, so it sits above the splash screen at start-up.
+ * The "go" button runs `go` within its own tap, since some browsers open the device's prompt only
+ * from a user's gesture, and both buttons wait while it runs; the other button (and Escape while
+ * nothing runs) runs `decline`. Resolves once the dialog has closed, after either.
  */
-export function askForTap<T>(purpose: TapPurpose, attempt: () => Promise<T>): Promise<T> {
-  const texts = TEXTS[purpose];
-  return new Promise<T>((resolve, reject) => {
+export function lockDialog(texts: LockDialogTexts, on: { go: () => Promise<unknown>; decline: () => void }): Promise<void> {
+  const id = `qv-device-lock-${++dialogs}`;
+  return new Promise<void>((resolve) => {
     const dialog = h('dialog', {
       class: 'qv-alert qv-alert-info qv-device-lock',
-      attrs: { role: 'alertdialog', 'aria-modal': 'true', 'aria-labelledby': 'qv-device-lock-title', 'aria-describedby': 'qv-device-lock-text' },
+      attrs: { role: 'alertdialog', 'aria-modal': 'true', 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-text` },
     });
     const close = (): void => {
       if (typeof dialog.close === 'function' && dialog.open) dialog.close();
       dialog.remove();
+      resolve();
     };
     const decline = (): void => {
       close();
-      reject(new DeviceLockDeclined());
+      on.decline();
     };
     const declineButton = h('button', { class: 'qv-button', text: texts.decline, attrs: { type: 'button' }, on: { click: decline } });
     const goButton = h('button', {
@@ -46,23 +58,14 @@ export function askForTap<T>(purpose: TapPurpose, attempt: () => Promise<T>): Pr
         click: () => {
           goButton.disabled = true;
           declineButton.disabled = true;
-          attempt().then(
-            (value) => {
-              close();
-              resolve(value);
-            },
-            (error: unknown) => {
-              close();
-              reject(error);
-            },
-          );
+          void on.go().then(close, close);
         },
       },
     });
     dialog.append(
       h('div', { class: 'qv-alert-icon' }, icon('lock')),
-      h('h2', { class: 'qv-alert-title', id: 'qv-device-lock-title', text: texts.title }),
-      h('p', { class: 'qv-alert-text', id: 'qv-device-lock-text', text: texts.text }),
+      h('h2', { class: 'qv-alert-title', id: `${id}-title`, text: texts.title }),
+      h('p', { class: 'qv-alert-text', id: `${id}-text`, text: texts.text }),
       h('div', { class: 'qv-alert-buttons' }, declineButton, goButton),
     );
     dialog.addEventListener('cancel', (event) => {
@@ -73,5 +76,16 @@ export function askForTap<T>(purpose: TapPurpose, attempt: () => Promise<T>): Pr
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
     goButton.focus();
+  });
+}
+
+/**
+ * The small screen that asks for a tap when the device would not open its screen-lock prompt by
+ * itself: the tap runs `attempt`, and the prompt settles as the attempt does. Rejects with
+ * `DeviceLockDeclined` when the user turns it down.
+ */
+export function askForTap<T>(purpose: TapPurpose, attempt: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    void lockDialog(TEXTS[purpose], { go: () => attempt().then(resolve, reject), decline: () => reject(new DeviceLockDeclined()) });
   });
 }

@@ -1,14 +1,14 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { BrowserCredentialVault } from '../platform/credential-vault.ts';
 import { InMemoryKeyValueStore } from '../platform/key-value-store.ts';
 import { InMemoryRecordStore } from '../platform/record-store.ts';
+import { InMemoryVaultKeyStore } from '../platform/vault-key-store.ts';
 import { MAX_SEALED_RECORDS, SealedRecords, SealedStore } from './sealed-records.ts';
 
 async function device(options: { signedIn?: () => boolean } = {}) {
   const items = new InMemoryKeyValueStore();
-  const vault = new BrowserCredentialVault(new InMemoryKeyValueStore(), new IDBFactory());
-  await vault.save('YWdlbnRAZGVtby50ZXN0OmRlbW8=');
+  const vault = new BrowserCredentialVault(new InMemoryKeyValueStore(), [new InMemoryVaultKeyStore()]);
+  await vault.save('YWdlbnRAZGVtby50ZXN0OmRlbW8=', 'agent@demo.test');
   return { items, vault, records: new SealedRecords(items, vault, options.signedIn ?? (() => true)) };
 }
 
@@ -35,7 +35,7 @@ describe('sealed records', () => {
     const items = new InMemoryKeyValueStore();
     const shut = new SealedRecords(
       items,
-      new BrowserCredentialVault(new InMemoryKeyValueStore(), new IDBFactory()),
+      new BrowserCredentialVault(new InMemoryKeyValueStore(), [new InMemoryVaultKeyStore()]),
       () => true,
     );
     expect(await shut.put('a', 'typed')).toBe(false);
@@ -58,12 +58,48 @@ describe('sealed records', () => {
     expect(items.keys()).toEqual([nameB]);
   });
 
-  it('clearAll removes every record at once, and a write still on its way does not land after it', async () => {
+  it("clearAll removes the signed-in user's records at once, and a write still on its way does not land after it", async () => {
     const { items, records } = await device();
     await records.put('a', 'first');
     const late = records.put('b', 'second');
-    records.clearAll();
+    const clearing = records.clearAll();
     expect(await late).toBe(false);
+    await clearing;
+    expect(items.keys()).toEqual([]);
+  });
+
+  it('clearAll leaves the records of a user whose session was lost, and removes those no kept key opens', async () => {
+    const { items, vault, records } = await device();
+    await records.put('agent form', 'typed by the agent');
+    await vault.clear();
+    await vault.save('b3duZXJAZGVtby50ZXN0OmRlbW8=', 'owner@demo.test');
+    await records.put('owner form', 'typed by the owner');
+    items.setItem('stray', JSON.stringify({ at: 1, sealed: '{"iv":"AAAA","data":"AAAA","key":"gone"}' }));
+    await records.clearAll();
+    expect(items.keys()).toHaveLength(1);
+    await vault.discard();
+    await vault.save('YWdlbnRAZGVtby50ZXN0OmRlbW8=', 'agent@demo.test');
+    expect(await records.get('agent form')).toMatchObject({ text: 'typed by the agent' });
+  });
+
+  it("clearAll takes the user's records while the user's key is being deleted, however long that takes", async () => {
+    const keys = new InMemoryVaultKeyStore();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const remove = keys.remove.bind(keys);
+    keys.remove = async (id) => {
+      await held;
+      await remove(id);
+    };
+    const vault = new BrowserCredentialVault(new InMemoryKeyValueStore(), [keys]);
+    await vault.save('YWdlbnRAZGVtby50ZXN0OmRlbW8=', 'agent@demo.test');
+    const items = new InMemoryKeyValueStore();
+    const records = new SealedRecords(items, vault, () => true);
+    await records.put('form', 'typed');
+    const discarding = vault.discard();
+    await records.clearAll();
+    release();
+    await discarding;
     expect(items.keys()).toEqual([]);
   });
 

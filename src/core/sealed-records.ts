@@ -33,9 +33,9 @@ async function digest(key: string): Promise<string | undefined> {
  * Data kept on the device for the signed-in user that may be personal (what was typed into a form):
  * each record sealed with the credential vault's key and bound to its name, which is a digest of the
  * caller's key, so that the device's storage shows neither the data nor whose or which records they
- * are. Records are kept only while someone is signed in; `clearAll` (every sign-out) removes them
- * all, and no write started before it lands after it. Operations run one at a time, in order, and
- * never reject.
+ * are. Records are kept only while someone is signed in, each sealed with that user's key;
+ * `clearAll` (the user's own sign-out) removes that user's, and no write started before it lands
+ * after it. Operations run one at a time, in order, and never reject.
  */
 export class SealedRecords {
   private work: Promise<unknown> = Promise.resolve();
@@ -96,10 +96,26 @@ export class SealedRecords {
   }
 
   /**
-   * Removes every record (sign-out), starting at once; writes still on their way are dropped.
-   * Resolves once they are gone from the device.
+   * Removes the records of the user signing out (their own "Signout") and every record that no
+   * kept key opens, starting at once; writes still on their way are dropped. Records of other users
+   * whose session was lost stay, with their keys, for those users' next sign-in. Resolves once they
+   * are gone from the device.
    */
   clearAll(): Promise<void> {
+    this.generation++;
+    const clearing = async (): Promise<void> => {
+      for (const { name } of await this.items.list()) {
+        const stored = await this.items.get(name);
+        if (!stored || this.vault.sealedBy(stored.text) !== 'kept') await this.items.remove(name);
+      }
+    };
+    return clearing().catch(() => {
+      // Nothing to report: a store that cannot be read holds nothing to remove.
+    });
+  }
+
+  /** Removes every record, whoever's (copies of what the server gives again), starting at once. */
+  clearEvery(): Promise<void> {
     this.generation++;
     return this.items.clear().catch(() => {
       // Nothing to report: a store that cannot be read holds nothing to remove.
@@ -161,9 +177,12 @@ export class SealedStore extends SealedRecords {
     this.kept = new SealedRecords(shelves.kept ?? new InMemoryRecordStore(), vault, signedIn, { maxSize: KEPT_COPIES_MAX_SIZE });
   }
 
-  /** Removes every record of every set: the user's own sign-out. */
+  /**
+   * The user's own sign-out: removes the user's forms and outbox (other users', kept through a lost
+   * session, stay) and every kept copy.
+   */
   override clearAll(): Promise<void> {
-    return Promise.all([super.clearAll(), this.outbox.clearAll(), this.kept.clearAll()]).then(() => undefined);
+    return Promise.all([super.clearAll(), this.outbox.clearAll(), this.kept.clearEvery()]).then(() => undefined);
   }
 
   /**
@@ -171,6 +190,6 @@ export class SealedStore extends SealedRecords {
    * typed and what waits to be sent, for the next sign-in.
    */
   clearCopies(): Promise<void> {
-    return this.kept.clearAll();
+    return this.kept.clearEvery();
   }
 }

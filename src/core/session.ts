@@ -31,9 +31,10 @@ export function storedUser(): UserRecord | undefined {
 
 interface SignoutOptions {
   /**
-   * Keep the forms' unsent changes and the submissions waiting to be sent (sealed) for the next
-   * sign-in: the session was lost, the user did not ask to leave. The user's own sign-out removes
-   * every user's. The copies kept for work without a network go either way.
+   * Keep the forms' unsent changes and the submissions waiting to be sent (sealed), and the user's
+   * key that opens them, for the user's next sign-in: the session was lost, the user did not ask to
+   * leave. The user's own sign-out removes the user's records and deletes the key, so that nothing
+   * left on the device opens again. The user's copies kept for work without a network go either way.
    */
   keepUnsentForms?: boolean;
 }
@@ -44,9 +45,12 @@ interface SignoutOptions {
  */
 export async function signout(options: SignoutOptions = {}): Promise<void> {
   const cleared = options.keepUnsentForms ? storage.sealed.clearCopies() : storage.sealed.clearAll();
+  if (!options.keepUnsentForms) storage.forgetUserKey();
   storage.removeAll();
   await cleared;
   // The count on the app's icon is the work of someone no longer signed in.
   coreServices().device.badge.show(0);
+  // The key is deleted before the page goes: a page load would cut the deletion short.
+  await storage.flush();
   await loadScreenSet('index');
 }

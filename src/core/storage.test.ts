@@ -76,7 +76,7 @@ describe('state store', () => {
 
   it("leaves credentials behind the device's screen lock shut until they are first needed", async () => {
     const vault = new InMemoryCredentialVault();
-    await vault.save('c2VjcmV0');
+    await vault.save('c2VjcmV0', 'someone');
     vi.spyOn(vault, 'needsUser').mockReturnValue(true);
     const load = vi.spyOn(vault, 'load');
     const store = new StateStore(new InMemoryKeyValueStore(), vault);

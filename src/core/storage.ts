@@ -1,6 +1,8 @@
 import { BrowserCredentialVault, type CredentialVault } from '../platform/credential-vault.ts';
+import { FileVaultKeyStore, IndexedDbVaultKeyStore } from '../platform/vault-key-store.ts';
 import { BrowserKeyValueStore, InMemoryKeyValueStore, keepsItems, type KeyValueStore } from '../platform/key-value-store.ts';
 import { BrowserPlatformAuthenticator } from '../platform/platform-authenticator.ts';
+import { credentialOwner } from './credentials.ts';
 import { askForTap } from './device-lock-prompt.ts';
 import { BrowserRecordStore, type RecordStore } from '../platform/record-store.ts';
 import { SealedStore } from './sealed-records.ts';
@@ -30,11 +32,12 @@ export class StateStore {
   private readonly plainKeeps: boolean;
   private vaultRefused = false;
   /**
-   * What the users' forms hold that has not been sent, sealed with the vault's key: written only
-   * while someone is signed in; beside it (`sealed.outbox`, `sealed.kept`) the submissions waiting
-   * to be sent and the copies kept for work without a network. `removeAll` leaves them all (a
-   * sign-out forced by a lost session keeps what was typed and what waits); the user's own sign-out
-   * removes them all (`signout`).
+   * What the users' forms hold that has not been sent, sealed with the signed-in user's key: written
+   * only while someone is signed in; beside it (`sealed.outbox`, `sealed.kept`) the submissions
+   * waiting to be sent and the copies kept for work without a network. `removeAll` leaves them all,
+   * and the user's key that opens them (a sign-out forced by a lost session keeps what was typed and
+   * what waits, for the same user's next sign-in); the user's own sign-out removes that user's
+   * records and key (`signout`).
    */
   readonly sealed: SealedStore;
 
@@ -107,7 +110,7 @@ export class StateStore {
       if (typeof value !== 'string') return;
       this.credentials = value;
       this.opening ??= Promise.resolve();
-      this.queueVaultWork(() => this.vault.save(value));
+      this.queueVaultWork(() => this.vault.save(value, credentialOwner(value) ?? value));
       return;
     }
     try {
@@ -143,6 +146,39 @@ export class StateStore {
       // Nothing to report.
     }
     this.remove(USERINFO);
+  }
+
+  /**
+   * The user's own sign-out: forgets the credentials and deletes the user's key, so that nothing
+   * sealed with it on this device can be opened again. (`removeAll` alone keeps the key for the
+   * same user's next sign-in.) `flush` resolves once it is done.
+   */
+  forgetUserKey(): void {
+    this.credentials = undefined;
+    this.opening ??= Promise.resolve();
+    this.queueVaultWork(() => this.vault.discard());
+  }
+
+  /** Whether to offer the device's screen lock for the kept sign-in (`CredentialVault.offersDeviceLock`). */
+  offersDeviceLock(): Promise<boolean> {
+    return this.pendingVaultWork.then(() => this.vault.offersDeviceLock()).catch(() => false);
+  }
+
+  /** Puts the kept sign-in behind the device's screen lock; false when it was not confirmed (nothing changed). */
+  useDeviceLock(): Promise<boolean> {
+    return this.vault.useDeviceLock().then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** "Not now": the screen lock is not offered again on this device. */
+  declineDeviceLock(): void {
+    try {
+      this.vault.declineDeviceLock();
+    } catch {
+      // Nothing to report: it is offered again next time.
+    }
   }
 
   /** Resolves once every credential write started so far has reached the vault. */
@@ -197,7 +233,7 @@ const KEPT_DATABASE = 'qv-kept';
 function createBrowserStore(): StateStore {
   try {
     const deviceItems = new BrowserKeyValueStore(DEVICE_PREFIX);
-    const vault = new BrowserCredentialVault(deviceItems, undefined, undefined, {
+    const vault = new BrowserCredentialVault(deviceItems, [new FileVaultKeyStore(), new IndexedDbVaultKeyStore()], undefined, {
       authenticator: new BrowserPlatformAuthenticator(),
       rpId: location.hostname,
       wanted: () => qvconfig.credential_unlock === 'device',
@@ -217,8 +253,13 @@ function createBrowserStore(): StateStore {
         load: async () => undefined,
         save: () => Promise.reject(new Error('No storage on this device')),
         clear: async () => undefined,
+        discard: async () => undefined,
         sealText: async () => undefined,
         openText: async () => undefined,
+        sealedBy: () => 'lost',
+        offersDeviceLock: async () => false,
+        useDeviceLock: () => Promise.reject(new Error('No storage on this device')),
+        declineDeviceLock: () => undefined,
       },
     );
   }

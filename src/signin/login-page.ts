@@ -12,6 +12,7 @@ import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
 import { storage } from '../core/storage.ts';
 import { DeviceLockDeclined } from '../platform/credential-vault.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
+import { offerDeviceLock } from './device-lock-offer.ts';
 
 interface SignInAnswer {
   user?: UserRecord;
@@ -81,6 +82,7 @@ export function signIn(email: string, password: string): void {
         storage.set(USERJSON, user);
         void storage.credentialsKept().then(async (kept) => {
           if (kept) {
+            if (await storage.offersDeviceLock()) await offerDeviceLock({ use: () => storage.useDeviceLock(), decline: () => storage.declineDeviceLock() });
             await loadScreenSet(screenSetFor(user));
             return;
           }

@@ -44,7 +44,7 @@ export function appRecordRoutes(api: FastifyInstance, { db }: ServerContext): vo
     const app = findOrganizationAppByUuid(db, request.user.organizationId, request.params.uuid);
     if (app) return { data: fieldKeysOf(parseTemplate(app.template_json)), appId: app.id };
     // The deals are a master: its keys are its fields', and it has no app.
-    const master = findMasterByUuid(db, request.params.uuid);
+    const master = findMasterByUuid(db, request.user.organizationId, request.params.uuid);
     if (master) {
       const fields = JSON.parse(master.fields_json) as { key?: unknown }[];
       return { data: fields.map((field) => String(field.key ?? '')).filter(Boolean), appId: 0 };
@@ -115,7 +115,7 @@ export function appRecordRoutes(api: FastifyInstance, { db }: ServerContext): vo
       },
     },
     async (request, reply) => {
-      const master = findMasterByUuid(db, request.query.masteruuid);
+      const master = findMasterByUuid(db, request.user.organizationId, request.query.masteruuid);
       if (!master) return sendError(reply, 404, 'No such master');
       const page = request.query.pageNo;
       const entries = masterEntryPage(db, master.id, { offset: (page - 1) * RECORD_PAGE_SIZE, limit: RECORD_PAGE_SIZE });

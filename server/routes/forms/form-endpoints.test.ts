@@ -233,6 +233,48 @@ describe('workflow actions on an existing record', () => {
     expect((await call('GET', `/appEntities/${id}/comments.json`, APPROVER)).json.comments).toHaveLength(3);
   });
 
+  it('asks a clarification only of staff of the organisation, as its lookup offers them, and only from staff', async () => {
+    const { id, item } = await waitingApproval();
+    const requested = (await call('POST', saveUrl('submit'), AGENT, { ...leave, requester: { id: '5' } })).json.appEntityId as number;
+    const requestedItem = (items(requested)[1] as Json).id as number;
+    for (const [record, taskItem, asked] of [
+      [id, item, '5'],
+      // Not even the customer who requested it: the form is the staff's.
+      [requested, requestedItem, '5'],
+      [id, item, '7'],
+    ] as const) {
+      const { json } = await call('PUT', updateUrl(record, 'clarification', '', taskItem), APPROVER, { ...leave, clarityTaskItemUserId: asked });
+      expect(json).toEqual({ error: 'Choose whom to ask for the clarification' });
+      expect(items(record)[1]).toMatchObject({ task_status: 'IN_PROGRESS', users: '4' });
+    }
+    expect((await call('GET', `/appEntities/${LEAVE}/appform.json?taskId=12&appEntityId=${id}&taskItemId=${item}`, CUSTOMER)).status).toBe(404);
+    // A customer who holds an item asks nobody.
+    server.db.prepare("UPDATE task_items SET users = '5' WHERE id = ?").run(requestedItem);
+    expect((await call('PUT', updateUrl(requested, 'clarification', '', requestedItem), CUSTOMER, { ...leave, clarityTaskItemUserId: '4' })).json).toEqual({
+      error: 'Only staff can ask for a clarification',
+    });
+  });
+
+  it('takes an answer to a clarification only in the fields its form shows editable: read-only ones keep their stored values', async () => {
+    const template = (server.db.prepare('SELECT template_json FROM apps WHERE id = ?').get(LEAVE) as Json).template_json as string;
+    // Reason read-only until a rule opens it, as the client would once Days holds 9.
+    const ruled = JSON.parse(template);
+    Object.assign(ruled.divisions[0].fields[6].field, { visibility: 'READ_ONLY', visibilityExp: 'FUNLOGICIF( Days , == , "9" , "EDITABLE" , "READ_ONLY" )' });
+    server.db.prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(JSON.stringify(ruled), LEAVE);
+    try {
+      const { id, item } = await waitingApproval();
+      await call('PUT', updateUrl(id, 'clarification', '', item), APPROVER, { ...leave, clarityTaskItemUserId: '3' });
+      const answer = await call('PUT', updateUrl(id, 'clarification', ' ', item), AGENT, { ...leave, value4: '9', value5: 'Rewritten reason', value6: '555 0199', value8: '99' });
+      expect(answer.json).toEqual({ success: true, appEntityId: id });
+      expect(JSON.parse(entity(id).values_json)).toMatchObject({ value4: '9', value5: 'Family trip', value6: '555 0199', value8: '4' });
+      // Where the rule may open the field, an ordinary save still writes it.
+      await call('PUT', updateUrl(id, 'submit', 'APPROVED', item), APPROVER, { ...leave, value4: '9', value5: 'Approved as asked' });
+      expect(JSON.parse(entity(id).values_json).value5).toBe('Approved as asked');
+    } finally {
+      server.db.prepare('UPDATE apps SET template_json = ? WHERE id = ?').run(template, LEAVE);
+    }
+  });
+
   it('returns an answered clarification to the earlier holders when they were not kept', async () => {
     const { id, item } = await waitingApproval();
     server.db.prepare("UPDATE task_items SET task_status = 'CLARIFICATION', users = '3', participants = '4,3', clarification_return_users = NULL WHERE id = ?").run(item);

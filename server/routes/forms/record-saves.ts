@@ -20,7 +20,7 @@ import { submissionBounds } from '../../forms/submission-bounds.ts';
 import { firstCharacters } from '../../forms/texts.ts';
 import { sendError } from '../../http/errors.ts';
 import { DEFAULT_ATTACHMENT_MAX_BYTES, formBodyLimit } from '../../http/limits.ts';
-import { ACTION_WORDS, saveRecord, type ActionWord } from '../../workflow/actions.ts';
+import { ACTION_WORDS, answersClarification, saveRecord, type ActionWord } from '../../workflow/actions.ts';
 import { refusalToChange, refusalToWrite } from '../../workflow/access.ts';
 import { saveSubEntity } from '../../workflow/sub-entity-saves.ts';
 import { appFor, appForNewRecord, idParam, recordFor } from './form-access.ts';
@@ -141,7 +141,8 @@ export function recordSaveRoutes(api: FastifyInstance, { db, config, notificatio
       plan = planned;
       // The rows of a table the step may not change stay as stored.
       for (const key of fixedTableKeys(template)) delete plan.payload[key];
-      const checked = checkValues(template, plan.payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user));
+      const answering = query.action === 'clarification' && entity !== undefined && answersClarification(db, entity, query.taskItemId);
+      const checked = checkValues(template, plan.payload, stored, query.action === 'submit' || query.action === '', referenceCheck(db, user), { keepReadOnly: answering });
       const refused = rejection(checked);
       if (refused) return refused;
       const surroundings = saveSurroundings(db, user, { entity, requesterId, technicianId });

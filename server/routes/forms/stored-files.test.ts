@@ -104,13 +104,13 @@ describe('files of a submitted form', () => {
     ['a field that is no attachment field of the form', { ...files({ name: 'x.pdf', content: 'x' }), jsonAttachmentFieldIds: '5501' }, 400],
     ['content that is no Base64 text', { ...files({ name: 'x.pdf', content: 'x' }), jsonAttachment: 'not base64!' }, 400],
     ['a signature that is no PNG picture', files(undefined, Buffer.from('GIF89a-not-a-png')), 400],
-    // The user can send fewer files: a refusal the form shows, not a failed call.
-    ['files past the limit, signatures counted', files({ name: 'big.pdf', content: Buffer.alloc(MAX_BYTES - PNG.length + 1) }, PNG), 200],
+    // The form lets nobody pick more: a body past the bound is too large.
+    ['files past the limit, signatures counted', files({ name: 'big.pdf', content: Buffer.alloc(MAX_BYTES - PNG.length + 1) }, PNG), 413],
   ])('refuse %s and store nothing', async (_case, payload, status) => {
     const [files, records] = [fileCount(), recordCount()];
     const answer = await create({ value1: 'Refused report', ...payload });
     expect(answer.status).toBe(status);
-    expect(status === 200 ? answer.json.error : answer.json.message).toEqual(expect.any(String));
+    expect(answer.json.message).toEqual(expect.any(String));
     expect([fileCount(), recordCount()]).toEqual([files, records]);
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { REQUESTER_FIELDS } from '../../seed/requester-fields.ts';
 import { DEMO_USERS } from '../../seed/users.ts';
 import { callApi, type Json, useTestServer } from '../../test-server.ts';
@@ -96,6 +96,57 @@ describe('creating a requester', () => {
     expect(status).toBe(200);
     expect(json).toMatchObject({ exception: expect.any(String), message });
     expect(userCount()).toBe(before);
+  });
+
+  describe('addresses and names that look like what they are not', () => {
+    const UNUSABLE = { exception: 'InvalidUser', message: 'Enter a valid e-mail address' };
+    beforeAll(() => {
+      server.db.prepare("INSERT INTO organizations (id, name) VALUES (2, 'Elsewhere')").run();
+      server.db
+        .prepare("INSERT INTO users (email, password_hash, first_name, user_type, role, organization_id, context_id, created_time) VALUES ('kim@elsewhere.test', 'x', 'Kim', 'END_USER', 'Customer', 2, 2, 0)")
+        .run();
+    });
+
+    it.each([
+      ['a NUL in the local part', 'customer\u0000@demo.test', UNUSABLE],
+      ['a zero-width space', 'customer\u200b@demo.test', UNUSABLE],
+      ['a right-to-left override', 'customer\u202e@demo.test', UNUSABLE],
+      ['a trailing dot', 'customer@demo.test.', UNUSABLE],
+      ['two dots in a row', 'customer@demo..test', UNUSABLE],
+      ['a dot first', '.customer@demo.test', UNUSABLE],
+      ['a domain of one label', 'customer@demo', UNUSABLE],
+      ['two "@"', 'customer@demo@demo.test', UNUSABLE],
+      ['an account of another organisation', 'kim@elsewhere.test', UNUSABLE],
+      ['that account in capitals', 'KIM@Elsewhere.test', UNUSABLE],
+      ['that account in full-width letters', '\uff4b\uff49\uff4d@elsewhere.test', UNUSABLE],
+      ['an account of this organisation in full-width letters', '\uff43ustomer@demo.test', { exception: 'DuplicateEmail', message: 'A user with the e-mail address \uff43ustomer@demo.test already exists' }],
+      ['a Kelvin sign for a k', '\u212aim@elsewhere.test', UNUSABLE],
+    ])('%s (%s) is refused, and nothing is stored', async (_case, email, answer) => {
+      const before = userCount();
+      const { json } = await call('POST', createUrl(), agent.email, person({ email }));
+      expect(json).toEqual(answer);
+      expect(userCount()).toBe(before);
+    });
+
+    it.each([
+      ['a NUL', '\u0000'],
+      ['a zero-width joiner inside', 'Nia\u200dPatel'],
+      ['a Hangul filler', '\u3164'],
+    ])('a name of %s is refused', async (_case, firstName) => {
+      const before = userCount();
+      expect((await call('POST', createUrl(), agent.email, person({ firstName, email: 'named@example.test' }))).json).toEqual({
+        exception: 'InvalidUser',
+        message: 'The name holds characters that cannot be seen',
+      });
+      expect(userCount()).toBe(before);
+    });
+
+    it.each([
+      ['letters beyond ASCII in the domain', 'ana@ex\u00e4mple.test'],
+      ['a plus and an apostrophe', "o'brien+visit@sub.example.test"],
+    ])('an address with %s is taken', async (_case, email) => {
+      expect((await call('POST', createUrl(), agent.email, person({ firstName: 'Jos\u00e9 N\u00fa\u00f1ez', email }))).json.user).toMatchObject({ email });
+    });
   });
 
   it.each([

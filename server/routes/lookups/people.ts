@@ -5,8 +5,8 @@ import type { ServerContext } from '../../context.ts';
 import { findOrganizationPerson, findPeople } from '../../data/people-lookups.ts';
 import { inTransaction } from '../../data/sql.ts';
 import { userCustomFields } from '../../data/user-fields.ts';
-import { insertEndUser, isEmailTaken, nextUserSequenceNumber } from '../../data/users.ts';
-import { checkPerson, customFieldDescription, type PersonSubmission } from '../../forms/end-users.ts';
+import { emailCandidates, insertEndUser, nextUserSequenceNumber } from '../../data/users.ts';
+import { checkPerson, customFieldDescription, emailKey, UNUSABLE_EMAIL, type PersonSubmission } from '../../forms/end-users.ts';
 import { sendError } from '../../http/errors.ts';
 import { itemsOf, personItem } from '../../lookups/people-info.ts';
 
@@ -91,7 +91,12 @@ export function peopleRoutes(api: FastifyInstance, { db }: ServerContext): void 
       // A refusal the user can correct is an answer the pop-up shows, not an error status.
       if ('message' in checked) return { exception: 'InvalidUser', message: checked.message };
       return inTransaction(db, () => {
-        if (isEmailTaken(db, checked.email)) return { exception: 'DuplicateEmail', message: `A user with the e-mail address ${checked.email} already exists` };
+        const key = emailKey(checked.email);
+        const holder = emailCandidates(db, key).find((candidate) => emailKey(candidate.email) === key);
+        // An address of another organisation's account is answered as any unusable one, so that
+        // nobody learns from here who has an account elsewhere.
+        if (holder && holder.organization_id !== user.organizationId) return { exception: 'InvalidUser', message: UNUSABLE_EMAIL };
+        if (holder) return { exception: 'DuplicateEmail', message: `A user with the e-mail address ${checked.email} already exists` };
         const created = insertEndUser(db, {
           email: checked.email,
           firstName: checked.firstName,

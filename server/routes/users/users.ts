@@ -11,6 +11,9 @@ export function userRoutes(api: FastifyInstance, context: ServerContext): void {
     const { user, retryAfter } = await context.auth.authenticate(request);
     if (retryAfter !== undefined) return sendThrottled(reply, retryAfter);
     if (!user) return { message: 'Incorrect email/password' };
+    // The device that signed in is known to the account from now on: others' guesses do not lock it out.
+    const cookie = context.auth.deviceCookieFor(request, user);
+    if (cookie) reply.header('Set-Cookie', cookie);
     // The stored profile signature's path under /images, as `image` names the picture's.
     const signature = profileSignaturePath(context.db, user.id);
     return { user: { ...userRecord(user), ...(signature ? { signature: `/${signature}` } : {}) } };

@@ -25,7 +25,7 @@ export const JOB_CARD_APP = {
 } as const satisfies DemoApp;
 
 /** The masters the job card looks up, with their entries; ids are fixed so that stored values can name them. */
-const JOB_CARD_MASTERS = {
+export const JOB_CARD_MASTERS = {
   models: {
     id: 501,
     name: 'Vehicle Models',

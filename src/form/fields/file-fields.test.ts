@@ -277,10 +277,11 @@ describe('signature fields', () => {
     expect(created).toHaveBeenCalledTimes(1);
   });
 
-  it('open the pop-up from the picture, but not in a read-only field', () => {
+  it('open the pop-up from the picture, but not in a read-only field', async () => {
     built(7, field(1, 'SIGNATURE', { visibility: 'READ_ONLY' }), field(2, 'SIGNATURE'));
     expect(byKey('imgCapture_7_40_1').closest('button')).toBeNull();
     byKey('imgCapture_7_40_2').closest('button')?.click();
+    await whenIdle();
     expect(popup().open).toBe(true);
     expect(Array.from(popup().querySelectorAll('button'), (button) => button.textContent || button.getAttribute('aria-label'))).toEqual([
       'Close',
@@ -292,9 +293,10 @@ describe('signature fields', () => {
     popup().close();
   });
 
-  it('capture into the lists with an empty element for a field not signed; closing changes nothing', () => {
+  it('capture into the lists with an empty element for a field not signed; closing changes nothing', async () => {
     const form = built(7, field(1, 'SIGNATURE'), field(2, 'SIGNATURE'));
     byKey('imgCapture_7_40_2').closest('button')?.click();
+    await whenIdle();
     popupButton('Clear').click();
     popupButton('Capture').click();
     const drawn = pads.at(-1)?.picture ?? '';
@@ -302,6 +304,7 @@ describe('signature fields', () => {
     expect(picture('imgCapture_7_40_2')).toBe(drawn);
     expect([value('ae_7_signature_values'), value('ae_7_signature_field_values')]).toEqual([`,${drawn.split(',')[1]}`, '1,2']);
     byKey('imgCapture_7_40_1').closest('button')?.click();
+    await whenIdle();
     popup().querySelector<HTMLButtonElement>('.qv-popup-close')?.click();
     expect(value('ae_7_signature_values')).toBe(`,${drawn.split(',')[1]}`);
     expect(picture('imgCapture_7_40_1')).toContain('signature_7_1.png');

@@ -10,7 +10,7 @@ import { registerFallbackRenderer, registerFieldRenderer, type FieldContext } fr
 import { text } from '../state/form-description.ts';
 import { messageLineKey } from '../state/form-keys.ts';
 import { sectionInitialValue, storedText, tableInitialValue } from './initial-values.ts';
-import { plainTextNodes } from './plain-text.ts';
+import { fillPlainText } from './plain-text.ts';
 import { keepStoredDate } from './stored-date.ts';
 import { dayMonthYearEntry, shownEntryId } from '../../widgets/date-entry.ts';
 
@@ -88,7 +88,9 @@ function entryRenderer(widget: Widget) {
 
 /** "PLAIN_TEXT": its `decimalPlace` text in place of the widget, without a label; nothing is sent. */
 function plainTextRenderer(context: FieldContext): Node[] {
-  return [h('div', { id: context.key, class: 'qv-plain-text' }, plainTextNodes(text(context.field.decimalPlace))), ...fieldLines(context)];
+  const shown = h('div', { id: context.key, class: 'qv-plain-text' });
+  fillPlainText(shown, text(context.field.decimalPlace));
+  return [shown, ...fieldLines(context)];
 }
 
 export function registerPlainFields(): void {

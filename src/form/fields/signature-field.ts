@@ -4,12 +4,12 @@
  * read-only; and the holders from which the form-level lists are joined. Nothing is sent under the
  * field's own name.
  */
+import { track } from '../../core/activity.ts';
 import { h } from '../../core/dom.ts';
 import { icon } from '../../core/icons.ts';
 import { showProtectedPicture } from '../../core/protected-pictures.ts';
 import { Popup } from '../../ui/popup.ts';
 import { groupHolder, signatureFieldHolderKey, signatureHolderKey, signaturePreviewKey } from '../../widgets/file-field-keys.ts';
-import { getSignatureForm } from '../../widgets/signature-capture.ts';
 import { fileSite } from './attachment-field.ts';
 import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
 import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
@@ -67,7 +67,12 @@ export function registerSignatureField(): void {
             on: {
               click: () => {
                 const { state } = build.form;
-                getSignatureForm(e, a, fieldId, { popup: signaturePopup(), root: build.form.root, userId: state.userId, user: state.userJson });
+                // The drawing surface is fetched with the first signature a user opens: few forms have one.
+                void track(
+                  import('../../widgets/signature-capture.ts').then(({ getSignatureForm }) =>
+                    getSignatureForm(e, a, fieldId, { popup: signaturePopup(), root: build.form.root, userId: state.userId, user: state.userJson }),
+                  ),
+                );
               },
             },
           },

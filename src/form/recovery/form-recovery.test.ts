@@ -165,7 +165,7 @@ async function changeEverything(): Promise<void> {
 beforeEach(async () => {
   setUpFormEngine(testFormServices());
   const vault = new InMemoryCredentialVault();
-  await vault.save('secret');
+  await vault.save('secret', 'agent@demo.test');
   records = new SealedRecords(new InMemoryKeyValueStore(), vault, () => true);
   useRecoveryRecords(records);
   saveAnswer = {};
