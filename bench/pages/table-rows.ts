@@ -6,13 +6,12 @@
  * then the click; with the renumbering that follows), "check" reports the rows and whether every
  * row-number holder holds its position.
  */
-import { installCoreServices } from '../../src/core/services.ts';
 import { applySettings } from '../../src/core/settings.ts';
-import { testCoreServices } from '../../src/core/test-services.ts';
 import type { BuiltForm } from '../../src/form/state/built-form.ts';
 import { buildForm } from '../../src/form/page/form-build.ts';
 import { TABLE_ROW_COUNT_ATTRIBUTE, tableRowKey } from '../../src/form/state/form-keys.ts';
 import { tableRows } from '../../src/form/tables/table-list.ts';
+import { testFrontEndServices } from '../../src/form/test-services.ts';
 import { addNewRowList } from '../../src/form/tables/tables.ts';
 import { changesSettled } from '../../src/logic/change-signal.ts';
 import { setUpBenchFormEngine } from './bench-engine.ts';
@@ -55,12 +54,13 @@ async function prepare(): Promise<void> {
   setUpBenchFormEngine();
   applySettings({ base_URL: '/api' });
   const template = JSON.stringify({ fields: columns(() => '') });
-  installCoreServices(testCoreServices({ fetch: async () => new Response(template, { headers: { 'Content-Type': 'application/json' } }) }));
+  const services = testFrontEndServices({ core: { fetch: async () => new Response(template, { headers: { 'Content-Type': 'application/json' } }) } });
   const rows = Array.from({ length: rowCount }, (_, row) => ({ fields: columns((index) => (TYPES[index] === 'DATE' ? '2030-01-02' : String(row + index))) }));
   form = benchForm(
     { form: [{ divisionType: 'APP_TABLE', division: 'Rows', divisionId: 7, tableRunTimeValue: 'value20', rows }], appType: 'STATIC_APP', requesterAvailability: 'NONE' },
     5,
     9,
+    services,
   );
   buildForm(form);
   document.getElementById('target')?.appendChild(form.root);

@@ -5,7 +5,7 @@
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { qvObj } from '../core/gateway.ts';
+import type { CoreServices } from '../core/services.ts';
 import { LatestRead } from '../core/latest-read.ts';
 import { qvconfig } from '../core/settings.ts';
 import { commentList, type CommentsAnswer } from '../form/page/comments.ts';
@@ -20,17 +20,17 @@ export interface Conversation {
 }
 
 /** The conversation that the details page's Comments panel shows. */
-export function conversationIn(area: HTMLElement): Conversation {
+export function conversationIn(core: CoreServices, area: HTMLElement): Conversation {
   // The latest list request wins; the answer to an older one (another record) is dropped.
   const reads = new LatestRead();
   const conversation: Conversation = {
     getAppComments(appEntityId) {
       area.replaceChildren();
-      return qvObj.ajax<CommentsAnswer>(
+      return core.qvObj.ajax<CommentsAnswer>(
         reads.start().read({
           url: commentsAddress(qvconfig.base_URL, appEntityId),
           success(answer) {
-            appCommrntstSuccess(answer, appEntityId, area, conversation);
+            appCommrntstSuccess(core, answer, appEntityId, area, conversation);
           },
           error() {
             loadingSpinner.hide();
@@ -45,7 +45,7 @@ export function conversationIn(area: HTMLElement): Conversation {
 
 // The platform's name, kept letter for letter (src/README.md).
 /** Renders the composer, the heading "Conversations" and the comments. */
-function appCommrntstSuccess(answer: CommentsAnswer, appEntityId: unknown, target: HTMLElement, conversation: Conversation): void {
+function appCommrntstSuccess(core: CoreServices, answer: CommentsAnswer, appEntityId: unknown, target: HTMLElement, conversation: Conversation): void {
   loadingSpinner.hide();
   const composer = h('textarea', {
     id: 'as-comment-text',
@@ -54,7 +54,7 @@ function appCommrntstSuccess(answer: CommentsAnswer, appEntityId: unknown, targe
   });
   const send = h(
     'button',
-    { class: 'as-send', attrs: { type: 'button', 'aria-label': 'Send comment' }, on: { click: () => submitComment(appEntityId, composer, conversation) } },
+    { class: 'as-send', attrs: { type: 'button', 'aria-label': 'Send comment' }, on: { click: () => submitComment(core, appEntityId, composer, conversation) } },
     icon('paper-plane'),
   );
   target.replaceChildren(
@@ -65,12 +65,12 @@ function appCommrntstSuccess(answer: CommentsAnswer, appEntityId: unknown, targe
 }
 
 /** `submitComment`: sends the composer's text; an empty composer sends nothing. */
-function submitComment(appEntityId: unknown, composer: HTMLTextAreaElement, conversation: Conversation): Promise<void> {
+function submitComment(core: CoreServices, appEntityId: unknown, composer: HTMLTextAreaElement, conversation: Conversation): Promise<void> {
   const text = composer.value;
   // The server keeps no comment without words: blanks alone are not sent either.
   if (text.trim() === '') return Promise.resolve();
   loadingSpinner.show();
-  return qvObj.ajax({
+  return core.qvObj.ajax({
     type: 'POST',
     url: commentSubmitAddress(qvconfig.base_URL, appEntityId, text),
     success() {

@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { startAutoService, TEST_IDS, texts, type AutoServiceKit } from './test-kit.ts';
 
 let kit: AutoServiceKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 const tile = (label: string) => document.querySelector<HTMLElement>(`#dashboard .as-tile[data-tile="${label}"]`);
 const panelEntry = (label: string) => [...document.querySelectorAll<HTMLElement>('#dashboard-panel .qv-row')].find((row) => row.textContent === label);
 
 beforeEach(() => {
   kit = startAutoService();
+  storage = kit.services.core.storage;
   kit.answer('/users/5/phones.json', { success: true });
 });
 

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { APPOINTMENT_DETAIL_FIELDS, HISTORY_FIELDS } from './listing-requests.ts';
 import { markersOf } from './locations.ts';
 import { startAutoService, TEST_IDS, texts, type AutoServiceKit } from './test-kit.ts';
 import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: AutoServiceKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 const APPOINTMENTS = `/apps/${TEST_IDS.appointments_app_uuid}/entities/searching/appIntrestedFields.json`;
 const FEEDBACK = TEST_IDS.customer_feedback_task_uuid;
 const step = (taskName: string, status: string, uuid?: string, spentTime = '') => ({ taskName, status, uuid, spentTime, createdTime: { time: 0 } });
@@ -22,6 +24,7 @@ function open(kind: string, keys: Record<string, unknown>): void {
 
 beforeEach(() => {
   kit = startAutoService();
+  storage = kit.services.core.storage;
   kit.answer('/appEntities/9/comments.json', { comments: [] });
 });
 

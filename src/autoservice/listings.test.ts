@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { startAutoService, TEST_IDS, texts, type AutoServiceKit } from './test-kit.ts';
 import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: AutoServiceKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 const headings = () => texts('#listings .as-list .qv-row-heading');
 const fab = () => document.querySelector<HTMLButtonElement>('#listings .qv-fab');
 
@@ -17,6 +19,7 @@ function show(kind: string, uuid: string): void {
 
 beforeEach(() => {
   kit = startAutoService();
+  storage = kit.services.core.storage;
 });
 
 const KEYS = '/appFieldKeys.json';

@@ -3,7 +3,6 @@
  * Each showing of the tab builds the map afresh from the markers of that moment.
  */
 import { LatestRead } from '../core/latest-read.ts';
-import { coreServices } from '../core/services.ts';
 import { MapBounds } from '../platform/coordinates.ts';
 import type { MapService, MapView } from '../platform/maps.ts';
 import type { LocationMarker } from './locations.ts';
@@ -36,6 +35,7 @@ export class LocationsMap {
   private readonly showings = new LatestRead();
 
   constructor(
+    private readonly maps: MapService,
     private readonly area: HTMLElement,
     private readonly markers: () => readonly LocationMarker[],
   ) {}
@@ -44,7 +44,7 @@ export class LocationsMap {
   async show(): Promise<void> {
     this.clear();
     const showing = this.showings.start();
-    const maps = coreServices().maps;
+    const { maps } = this;
     const loaded = await maps.loadMapLibrary({ replaceEarlier: true, callbackName: 'loadMap' });
     // A later tap, or the page shown afresh, has taken over; a library that did not load leaves the tab empty.
     if (!loaded || !showing.current()) return;

@@ -5,10 +5,11 @@
 import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
-import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
+import type { CallOutcome } from '../core/gateway.ts';
+import type { CoreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID } from '../core/state-keys.ts';
-import { isSet, storage } from '../core/storage.ts';
+import { isSet } from '../core/storage.ts';
 import { loadWithRetry, stopLoads } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { Tabs } from '../ui/tabs.ts';
@@ -73,6 +74,7 @@ const recordsOf = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => !!item && typeof item === 'object') : [];
 
 interface LocationsParts {
+  core: CoreServices;
   tabs: Tabs;
   /** The Details tab's area. */
   area: HTMLElement;
@@ -105,7 +107,7 @@ function loadLocationsList(uuid: string, keys: unknown, parts: LocationsParts): 
   const { paging } = parts;
   const further = paging.loadMore;
   const more = (): void => void loadLocationsList(uuid, keys, parts);
-  return ajaxOutcome<ListingAnswer>(
+  return parts.core.qvObj.ajaxOutcome<ListingAnswer>(
     paging.read({
       url: locationsAddress(qvconfig.base_URL, uuid, keys, paging.loadMore ? paging.pageNo : undefined),
       cache: true,
@@ -129,10 +131,10 @@ function loadLocationsList(uuid: string, keys: unknown, parts: LocationsParts): 
 
 /** `getLocFields`: the app's field keys, then its locations. Resolves with how the first failing call (or the list) ended. */
 function getLocFields(parts: LocationsParts): Promise<CallOutcome> {
-  const stored = storage.get(CLICKEDAPPID);
+  const stored = parts.core.storage.get(CLICKEDAPPID);
   const uuid = isSet(stored) ? String(stored) : '';
   let listed: Promise<CallOutcome> | undefined;
-  return ajaxOutcome<FieldKeysAnswer>(
+  return parts.core.qvObj.ajaxOutcome<FieldKeysAnswer>(
     parts.paging.read({
       url: fieldKeysAddress(qvconfig.base_URL, uuid),
       cache: true,
@@ -146,7 +148,7 @@ function getLocFields(parts: LocationsParts): Promise<CallOutcome> {
   ).then((outcome) => (outcome === 'success' && listed ? listed : outcome));
 }
 
-export function addLocationsPage(screens: ScreenSet): Page {
+export function addLocationsPage(screens: ScreenSet, core: CoreServices): Page {
   const tabs = new Tabs([
     { id: 'details', label: 'Details' },
     { id: 'map', label: 'Map View' },
@@ -157,8 +159,8 @@ export function addLocationsPage(screens: ScreenSet): Page {
   tabs.panel('map').appendChild(mapArea);
   // A finger moving the map sideways pans it; it is no swipe between the tabs.
   mapArea.addEventListener('touchstart', (event) => event.stopPropagation(), { passive: true });
-  const parts: LocationsParts = { tabs, area: list, paging: new Paging(), markers: [] };
-  const map = new LocationsMap(mapArea, () => parts.markers);
+  const parts: LocationsParts = { core, tabs, area: list, paging: new Paging(), markers: [] };
+  const map = new LocationsMap(core.maps, mapArea, () => parts.markers);
   // Every showing of "Map View" (tap, swipe or keys) builds the map anew from the markers of that moment.
   tabs.onSelect((id) => {
     if (id === 'map') void track(map.show());
@@ -173,7 +175,7 @@ export function addLocationsPage(screens: ScreenSet): Page {
       parts.markers = [];
       parts.list = undefined;
       tabs.select('details');
-      for (const key of SELECTION_KEYS) storage.remove(key);
+      for (const key of SELECTION_KEYS) core.storage.remove(key);
       // A list that did not come offers "Retry" in its place, which starts it afresh.
       void loadWithRetry(list, parts.paging.reads, (turn) => {
         loadingSpinner.show();

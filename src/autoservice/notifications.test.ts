@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import type { NotificationTarget } from '../platform/push.ts';
 import { startAutoServiceNotifications } from './notifications.ts';
 import { startAutoService, TEST_IDS, type AutoServiceKit } from './test-kit.ts';
 import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: AutoServiceKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 const appointment: NotificationTarget = {
   screenSet: 'home',
   appId: 60,
@@ -23,8 +25,9 @@ const banner = () => document.querySelector<HTMLElement>('.qv-banner');
 
 beforeEach(async () => {
   kit = startAutoService();
+  storage = kit.services.core.storage;
   kit.screens.show('dashboard');
-  startAutoServiceNotifications();
+  startAutoServiceNotifications(kit.services.core);
   await whenIdle();
 });
 afterEach(() => banner()?.remove());

@@ -3,11 +3,24 @@ import type { Popup } from '../ui/popup.ts';
 import type { Page } from '../ui/screen-set.ts';
 import type { Tabs } from '../ui/tabs.ts';
 import type { FormNavigation } from './state/built-form.ts';
+import type { FrontEndServices } from './form-engine.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
+import type { FormsShown } from './state/current-form.ts';
 import type { FormMode } from './state/form-state.ts';
 
+/** The pop-ups of the form pages: each belongs to the form it was opened from. */
+export interface FormPopups {
+  /** "Get Clarification": its title is set by the action that opens it. */
+  clarification?: Popup;
+  assignee?: Popup;
+  signature: Popup;
+  requester: Popup;
+}
+
 /** The parts of a front end's form pages that loading and the form's widgets write into. */
-export interface FormPageParts {
+export interface FormPageParts extends FormsShown {
+  /** The front end's services, which every form built on these pages carries. */
+  services: FrontEndServices;
   profile: FrontEndProfile;
   navigation: FormNavigation;
   record: {
@@ -27,11 +40,5 @@ export interface FormPageParts {
   loading?: Promise<void>;
   /** The form load of each mode: a newer one aborts the older, with the reads that follow its build. */
   loads: Record<FormMode, LatestRead>;
-  popups: {
-    /** "Get Clarification": its title is set by the action that opens it. */
-    clarification?: Popup;
-    assignee?: Popup;
-    signature: Popup;
-    requester: Popup;
-  };
+  popups: FormPopups;
 }

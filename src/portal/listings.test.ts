@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { startPortal, texts, type PortalKit } from './test-kit.ts';
 import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: PortalKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 
 const taskItem = (id: number, subject = `Task ${id}`) => ({
   id,
@@ -30,6 +32,7 @@ function show(kind: string): void {
 
 beforeEach(() => {
   kit = startPortal();
+  storage = kit.services.core.storage;
   kit.answer('/dashboards/quelvo/counts.json', { approval: 1 });
   kit.answer('/appTemplates/apps.json', { data: [{ id: 1, name: 'Leave Request' }] });
 });
@@ -240,7 +243,7 @@ describe('sub-entity list', () => {
     kit.answer('/appSubEntitys/pageSearching.json', page(rowsOfPage));
     const target = document.createElement('div');
     document.body.appendChild(target);
-    gotoSubntityList(target);
+    gotoSubntityList(target, kit.services);
     return target;
   }
 
@@ -274,7 +277,7 @@ describe('sub-entity list', () => {
     expect(storage.get('APPSUBENTITY')).toBe('true');
     storage.set('SUBENTITYID', '8');
     storage.set('APPENTITYID', '99');
-    gotoNewSubEntityForm();
+    gotoNewSubEntityForm(kit.services);
     expect(kit.screens.current?.id).toBe('sub_appform');
     expect([storage.get('SUBENTITYID'), storage.get('APPSUBENTITY'), storage.get('APPENTITYID'), storage.get('APPID')]).toEqual([undefined, 'true', '41', '3']);
     // The form is not answered here.

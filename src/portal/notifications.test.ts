@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { coreServices } from '../core/services.ts';
 import { signout } from '../core/session.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import type { InMemoryAppBadge } from '../platform/app-badge.ts';
 import type { NotificationTarget } from '../platform/push.ts';
 import { startPortalNotifications } from './notifications.ts';
@@ -11,6 +10,8 @@ import { startPortal, texts, type PortalKit } from './test-kit.ts';
 import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: PortalKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 let counts: Record<string, number>;
 const task: NotificationTarget = {
   screenSet: 'admin',
@@ -25,16 +26,17 @@ const task: NotificationTarget = {
   taskItemId: 97,
 };
 const SELECTION = ['DBITEM', 'STATUS', 'APPID', 'APPNAME', 'APPENTITYID', 'APPENTITYCRETEDBY', 'APPSTATUS', 'TASKID', 'TASKNAME', 'TASKITEMID', 'APPSUBENTITY'];
-const badge = () => (coreServices().device.badge as InMemoryAppBadge).count;
+const badge = () => (kit.services.core.device.badge as InMemoryAppBadge).count;
 const banner = () => document.querySelector<HTMLElement>('.qv-banner');
 
 beforeEach(async () => {
   kit = startPortal();
+  storage = kit.services.core.storage;
   counts = { approval: 1, inputTask: 2, clarification: 0, myGroupUnassigned: 4 };
   kit.answer('/dashboards/quelvo/counts.json', () => Response.json(counts));
   kit.answer('/users/3/phones.json', { success: true });
   kit.screens.show('dashboard');
-  startPortalNotifications();
+  startPortalNotifications(kit.services.core);
   await whenIdle();
 });
 afterEach(() => banner()?.remove());
@@ -75,7 +77,7 @@ describe('notifications in the work portal', () => {
   });
 
   it('clears the badge at sign-out', async () => {
-    await signout();
+    await signout(kit.services.core);
     expect(badge()).toBe(0);
   });
 });

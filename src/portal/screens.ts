@@ -1,5 +1,6 @@
 import { addFormPages } from '../form/form-pages.ts';
 import { addOutboxPage } from '../form/outbox/outbox-page.ts';
+import type { FrontEndServices } from '../form/form-engine.ts';
 import { portalFormProfile } from '../form/front-end-profile.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { addAppsPage } from './apps-page.ts';
@@ -8,13 +9,17 @@ import { addListingsPage } from './listings.ts';
 import { bindScreens, showPage } from './navigation.ts';
 import { addViewsPage } from './views-page.ts';
 
-/** The pages of the work portal; the portal's own modules navigate on this screen set. */
-export function buildPortalScreens(screens: ScreenSet): void {
+/**
+ * The pages of the work portal, each handed the services it uses; the portal's own modules navigate
+ * on this screen set.
+ */
+export function buildPortalScreens(screens: ScreenSet, services: FrontEndServices): void {
+  const { core } = services;
   bindScreens(screens);
-  addDashboardPage(screens);
-  addListingsPage(screens);
-  addAppsPage(screens);
-  addViewsPage(screens);
-  addFormPages(screens, portalFormProfile);
-  addOutboxPage(screens, { show: showPage });
+  addDashboardPage(screens, core);
+  addListingsPage(screens, core);
+  addAppsPage(screens, core);
+  addViewsPage(screens, core);
+  addFormPages(screens, portalFormProfile, services);
+  addOutboxPage(screens, { show: showPage }, core);
 }

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { agentUser, startPortal, texts, type PortalKit } from './test-kit.ts';
 import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: PortalKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 const COUNTS = { approval: 1, inputTask: 2, clarification: 3, inProgress: 4, drafts: 5, completed: 6, participated: 7, myGroupUnassigned: 8, assignedToTeam: 9, companyUnassigned: 10, assignedGroup: 11, assignedUser: 12 };
 const APPS = {
   data: [
@@ -19,6 +21,7 @@ const badges = (id: string) => texts(`#${id} li:not([data-outbox]) .qv-count`).m
 
 function start(user: Record<string, unknown> = agentUser): void {
   kit = startPortal(user);
+  storage = kit.services.core.storage;
   kit.answer('/dashboards/quelvo/counts.json', COUNTS);
   kit.answer('/appTemplates/apps.json', APPS);
   kit.answer('/users/3/phones.json', { success: true });

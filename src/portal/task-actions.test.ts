@@ -3,10 +3,9 @@ import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { setUpFormEngine } from '../form/form-engine.ts';
 import { confirmAlert, openAlert } from '../core/test-alerts.ts';
-import { byKey, formPages, recordFetch, select, showForm, type RecordedCall, type Route } from '../form/form-test-harness.ts';
+import { byKey, formPages, recordFetch, select, showForm, testServices, type RecordedCall, type Route } from '../form/form-test-harness.ts';
 import { portalFormProfile } from '../form/front-end-profile.ts';
 import leaveApproval from '../form/test-fixtures/leave-approval.json';
-import { testFormServices } from '../form/test-services.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { portalTaskActions } from './task-actions.ts';
 
@@ -50,7 +49,8 @@ async function pick(entryId: string, name: string): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  setUpFormEngine(testFormServices({ extensions: { taskActions: portalTaskActions } }));
+  setUpFormEngine();
+  testServices({ extensions: { taskActions: portalTaskActions } });
 });
 afterEach(() => {
   vi.useRealTimers();

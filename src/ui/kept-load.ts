@@ -9,10 +9,13 @@ import { loadingSpinner } from '../core/busy-overlay.ts';
 import { showErrorMessage, type CallOutcome, type NoAnswer } from '../core/gateway.ts';
 import { keepCopy, keptCopy } from '../core/kept-copies.ts';
 import type { LatestRead, ReadTurn } from '../core/latest-read.ts';
+import type { StateStore } from '../core/storage.ts';
 import { loadWithRetry, showLoadRetry, showNotAvailableOffline } from './load-retry.ts';
 import { offlineMark } from './offline-mark.ts';
 
 interface KeptLoadOptions<T> {
+  /** Where the copies lie. */
+  storage: StateStore;
   /** Where the page shows what it loaded. */
   area: HTMLElement;
   /** Which copy: a kind of answer and its id; none for a load that keeps nothing (a search). */
@@ -41,7 +44,7 @@ export function keptLoad<T>(options: KeptLoadOptions<T>): KeptLoad<T> {
   let offline = false;
   let shown: Promise<void> = Promise.resolve();
   const showCopy = async (how: NoAnswer): Promise<void> => {
-    const copy = options.copy && (await keptCopy<T>(options.copy.kind, options.copy.id));
+    const copy = options.copy && (await keptCopy<T>(options.storage, options.copy.kind, options.copy.id));
     if (!current()) return;
     loadingSpinner.hide();
     if (copy) {
@@ -56,7 +59,7 @@ export function keptLoad<T>(options: KeptLoadOptions<T>): KeptLoad<T> {
   };
   return {
     keep(answer) {
-      if (options.copy && answer && typeof answer === 'object') void keepCopy(options.copy.kind, options.copy.id, answer);
+      if (options.copy && answer && typeof answer === 'object') void keepCopy(options.storage, options.copy.kind, options.copy.id, answer);
     },
     noAnswer(how) {
       offline = true;

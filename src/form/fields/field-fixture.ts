@@ -10,6 +10,7 @@ import type { BuiltForm, FieldPlacement, FormBuild } from '../state/built-form.t
 import { renderFieldInstance } from './field-instance.ts';
 import type { FieldRecord, FormDescription } from '../state/form-description.ts';
 import { SECTION_CLASS, TABLE_ROW_CLASS } from '../state/form-keys.ts';
+import { testServices } from '../form-test-harness.ts';
 import { readFormState } from '../state/form-state.ts';
 import { portalFormProfile, type FrontEndProfile } from '../front-end-profile.ts';
 
@@ -30,8 +31,10 @@ export interface BuildOptions {
 
 export function testBuild(options: BuildOptions = {}): FormBuild {
   const appEntityId = options.appEntityId ?? E;
-  const state = { ...readFormState('record'), appEntityId, appId: A, userId: (options.user ?? STAFF).id, userJson: options.user ?? STAFF };
+  const services = testServices();
+  const state = { ...readFormState(services.core.storage, 'record'), appEntityId, appId: A, userId: (options.user ?? STAFF).id, userJson: options.user ?? STAFF };
   const form = {
+    services,
     state,
     description: options.description ?? {},
     profile: options.profile ?? portalFormProfile,

@@ -2,11 +2,8 @@ import { Disposables } from '../../core/disposables.ts';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
-import { installCoreServices } from '../../core/services.ts';
 import { applySettings } from '../../core/settings.ts';
 import { USERINFO } from '../../core/state-keys.ts';
-import { storage } from '../../core/storage.ts';
-import { testCoreServices } from '../../core/test-services.ts';
 import { InMemoryFileContentReader } from '../../platform/file-content.ts';
 import { InMemoryPhotoScaler, jpegName } from '../../platform/photo-scaling.ts';
 import type { BuiltForm } from '../state/built-form.ts';
@@ -14,11 +11,10 @@ import { buildForm } from '../page/form-build.ts';
 import type { FieldRecord } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
 import { readFormState } from '../state/form-state.ts';
-import { byKey, recordFetch, select } from '../form-test-harness.ts';
+import { byKey, recordFetch, select, testServices } from '../form-test-harness.ts';
 import { portalFormProfile } from '../front-end-profile.ts';
 import { cutName } from './stored-files.ts';
 import { prepareForm } from '../page/submission.ts';
-import { testFormServices } from '../test-services.ts';
 import { confirmAlert } from '../../core/test-alerts.ts';
 
 // A drawing surface needs a real canvas; this one hands out a fixed picture per drawing.
@@ -42,7 +38,7 @@ vi.mock('signature_pad', () => ({
 
 const reader = new InMemoryFileContentReader();
 const scaler = new InMemoryPhotoScaler();
-setUpFormEngine(testFormServices({ files: reader, photos: scaler }));
+setUpFormEngine();
 
 const USER = { id: 3, userType: 'RESOURCE', organizationId: 1 };
 const field = (id: number, fieldType: string, more: Partial<FieldRecord> = {}): { field: FieldRecord } => ({
@@ -52,8 +48,11 @@ const field = (id: number, fieldType: string, more: Partial<FieldRecord> = {}): 
 /** A record form of app 40 with the given fields in one section, built into the document. */
 function built(appEntityId: number, ...fields: { field: FieldRecord }[]): BuiltForm {
   select({ USERID: 3, USERJSON: USER });
+  // The reader of picked files and the scaler of photos that the tests hold back and let go.
+  const services = testServices({ files: reader, photos: scaler });
   const form: BuiltForm = {
-    state: { ...readFormState('record'), appId: 40, appEntityId },
+    services,
+    state: { ...readFormState(services.core.storage, 'record'), appId: 40, appEntityId },
     description: { appType: 'STATIC_APP', form: [{ divisionType: 'APP_SECTION', division: 'Main', divisionId: 1, fields }] },
     profile: portalFormProfile,
     navigation: { show: vi.fn() },
@@ -262,7 +261,8 @@ describe('signature fields', () => {
       asked.push([String(input), new Headers(init.headers).get('Authorization') ?? undefined]);
       return String(input).endsWith('_1.png') ? new Response(new Blob(['png'], { type: 'image/png' })) : new Response('', { status: 404 });
     });
-    installCoreServices(testCoreServices({ fetch }));
+    testServices().core.fetch = fetch;
+    const { storage } = testServices().core;
     const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:signature-1');
     const read = storage.get.bind(storage);
     vi.spyOn(storage, 'get').mockImplementation((key) => (key === USERINFO ? 'c2VjcmV0' : read(key)));

@@ -9,6 +9,7 @@ import { showAlert } from '../../core/alert.ts';
 import { h } from '../../core/dom.ts';
 import { icon } from '../../core/icons.ts';
 import { showNeedsConnection } from '../../core/needs-connection.ts';
+import type { CoreServices } from '../../core/services.ts';
 import type { ListRow } from '../../ui/list-view.ts';
 import type { Page, ScreenSet } from '../../ui/screen-set.ts';
 import { madeWhen } from '../recovery/form-recovery.ts';
@@ -27,7 +28,7 @@ interface OutboxNavigation {
 
 const deviceOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-async function discard(summary: OutboxSummary): Promise<void> {
+async function discard(core: CoreServices, summary: OutboxSummary): Promise<void> {
   const confirmed = await showAlert({
     title: 'Discard this record?',
     text: `"${summary.title}" (${summary.app}) will not be sent, and what it holds is gone from this device.`,
@@ -36,18 +37,18 @@ async function discard(summary: OutboxSummary): Promise<void> {
     confirmText: 'Discard',
     initialFocus: 'cancel',
   });
-  if (confirmed) await removeFromOutbox(summary.id);
+  if (confirmed) await removeFromOutbox(core.storage, summary.id);
 }
 
-function sendNow(summary: OutboxSummary): void {
+function sendNow(core: CoreServices, summary: OutboxSummary): void {
   if (deviceOffline()) {
     void showNeedsConnection();
     return;
   }
-  void sendOutbox({ chosen: summary.id });
+  void sendOutbox(core, { chosen: summary.id });
 }
 
-function entryCard(summary: OutboxSummary, navigation: OutboxNavigation): HTMLElement {
+function entryCard(core: CoreServices, summary: OutboxSummary, navigation: OutboxNavigation): HTMLElement {
   const headingId = `qv-outbox-${summary.id}`;
   const button = (text: string, onClick: () => void, primary = false): HTMLButtonElement =>
     h('button', {
@@ -57,9 +58,9 @@ function entryCard(summary: OutboxSummary, navigation: OutboxNavigation): HTMLEl
       on: { click: () => void track(Promise.resolve().then(onClick)) },
     });
   const buttons: HTMLButtonElement[] = [];
-  if (summary.state === 'refused') buttons.push(button('Open', () => void openRefused(summary.id, (page) => navigation.show(page)), true));
-  else if (summary.state !== 'sending') buttons.push(button('Send now', () => sendNow(summary), true));
-  buttons.push(button('Discard', () => discard(summary)));
+  if (summary.state === 'refused') buttons.push(button('Open', () => void openRefused(core.storage, summary.id, (page) => navigation.show(page)), true));
+  else if (summary.state !== 'sending') buttons.push(button('Send now', () => sendNow(core, summary), true));
+  buttons.push(button('Discard', () => discard(core, summary)));
   return h(
     'li',
     { class: 'qv-outbox-entry', data: { state: summary.state, entry: summary.id } },
@@ -71,14 +72,14 @@ function entryCard(summary: OutboxSummary, navigation: OutboxNavigation): HTMLEl
   );
 }
 
-async function render(page: Page, navigation: OutboxNavigation): Promise<void> {
-  const summaries = await outboxSummaries();
+async function render(core: CoreServices, page: Page, navigation: OutboxNavigation): Promise<void> {
+  const summaries = await outboxSummaries(core.storage);
   const focused = page.content.contains(document.activeElement) ? (document.activeElement as HTMLElement) : undefined;
   const entryOfFocus = focused?.closest<HTMLElement>('[data-entry]')?.dataset.entry;
   page.content.replaceChildren(
     summaries.length === 0
       ? h('p', { class: 'qv-outbox-empty', attrs: { role: 'status' }, text: NOTHING_WAITS })
-      : h('ul', { class: 'qv-outbox-list', attrs: { 'aria-label': WAITING_TITLE } }, ...summaries.map((summary) => entryCard(summary, navigation))),
+      : h('ul', { class: 'qv-outbox-list', attrs: { 'aria-label': WAITING_TITLE } }, ...summaries.map((summary) => entryCard(core, summary, navigation))),
   );
   // A card drawn again keeps the focus on its first button, or the page on its title.
   if (focused) {
@@ -87,26 +88,18 @@ async function render(page: Page, navigation: OutboxNavigation): Promise<void> {
   }
 }
 
-/** The "Waiting to send" page; its back arrow leads to the dashboard. */
-export function addOutboxPage(screens: ScreenSet, navigation: OutboxNavigation): Page {
-  let shown = false;
-  const page = screens.addPage({
+/** The "Waiting to send" page; its back arrow leads to the dashboard. While shown, it follows the outbox. */
+export function addOutboxPage(screens: ScreenSet, navigation: OutboxNavigation, core: CoreServices): Page {
+  return screens.addPage({
     id: OUTBOX_PAGE,
     title: WAITING_TITLE,
     back: () => navigation.show('dashboard'),
-    beforeShow: (target) => {
-      shown = true;
-      target.clear();
-      void track(render(target, navigation));
+    beforeShow: (page) => {
+      page.clear();
+      void track(render(core, page, navigation));
+      page.disposables.add(onOutboxChange(core.storage, () => void track(render(core, page, navigation))));
     },
   });
-  screens.onBeforeShow((next) => {
-    if (next !== page) shown = false;
-  });
-  onOutboxChange(() => {
-    if (shown) void track(render(page, navigation));
-  });
-  return page;
 }
 
 const COUNT_ATTRIBUTE = 'data-outbox-count';
@@ -119,19 +112,20 @@ function refreshCounts(): void {
   }
 }
 
+// Once per page file: every count of the outbox on the page follows it from then on.
 let counting = false;
 
 /** Keeps every count of the outbox on screen right; the first read of the outbox comes now. */
-function countLive(): void {
+function countLive(core: CoreServices): void {
   if (counting) return;
   counting = true;
-  onOutboxChange(refreshCounts);
-  void track(outboxSummaries().then(refreshCounts));
+  onOutboxChange(core.storage, refreshCounts);
+  void track(outboxSummaries(core.storage).then(refreshCounts));
 }
 
 /** The side panels' "Waiting to send" entry, with the outbox's count. */
-export function outboxPanelRow(onTap: () => void): ListRow {
-  countLive();
+export function outboxPanelRow(core: CoreServices, onTap: () => void): ListRow {
+  countLive(core);
   return {
     heading: WAITING_TITLE,
     leading: icon('paper-plane', 'qv-row-icon'),
@@ -142,8 +136,8 @@ export function outboxPanelRow(onTap: () => void): ListRow {
 }
 
 /** The dashboard's "Waiting to send" card: shown while anything waits, a tap opens the page. */
-export function outboxCard(onTap: () => void): HTMLElement {
-  countLive();
+export function outboxCard(core: CoreServices, onTap: () => void): HTMLElement {
+  countLive(core);
   const count = outboxCount();
   return h(
     'button',

@@ -1,6 +1,6 @@
 /** The conversation of a record in the form page's "Comments" tab. */
 import { h } from '../../core/dom.ts';
-import { qvObj } from '../../core/gateway.ts';
+import type { Gateway } from '../../core/gateway.ts';
 import type { ReadTurn } from '../../core/latest-read.ts';
 import { quietOffline } from '../../core/needs-connection.ts';
 import { DEFAULT_USER_PICTURE, userPicture } from '../../core/user-pictures.ts';
@@ -61,7 +61,7 @@ export function commrntstSuccess(answer: CommentsAnswer, area: HTMLElement): voi
  * a newer load aborts it, so that an older record's comments never land under another. The busy
  * overlay is the form's.
  */
-export function getComments(appEntityId: Id, area: HTMLElement, turn: ReadTurn): Promise<void> {
+export function getComments(qvObj: Gateway, appEntityId: Id, area: HTMLElement, turn: ReadTurn): Promise<void> {
   area.replaceChildren();
   return qvObj.ajax<CommentsAnswer>(
     turn.read({

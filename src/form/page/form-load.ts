@@ -3,7 +3,6 @@
  * store, the description fetched and built, then the after-build steps run in order.
  */
 import { loadingSpinner } from '../../core/busy-overlay.ts';
-import { ajaxOutcome, qvObj } from '../../core/gateway.ts';
 import { Disposables } from '../../core/disposables.ts';
 import type { ReadTurn } from '../../core/latest-read.ts';
 import { quietOffline } from '../../core/needs-connection.ts';
@@ -17,11 +16,10 @@ import { loadAddress, runtimeValuesAddress } from './form-requests.ts';
 import { FORM_COPY, formCopyId, type KeptForm } from '../offline/form-copy.ts';
 import { restoreRefused } from '../outbox/reopen.ts';
 import { keptLoad } from '../../ui/kept-load.ts';
-import { currentForm, setCurrentForm } from '../state/current-form.ts';
+import { currentForm } from '../state/current-form.ts';
 import { buildForm } from './form-build.ts';
 import { startRecovery, stopRecovery } from '../recovery/form-recovery.ts';
 import { text, type FormDescription, type RuntimeValues } from '../state/form-description.ts';
-import { formExtensions } from '../form-extensions.ts';
 import { TABLE_CLASS, TABLE_DIVISION_ATTRIBUTE, updatedRowsKey } from '../state/form-keys.ts';
 import type { FormPageParts } from '../form-page-parts.ts';
 import { isPositiveId, modeFromStorage, readFormState, type FormState } from '../state/form-state.ts';
@@ -73,7 +71,12 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
   state.taskType = text(description.taskType);
   state.sequenceNumber = text(description.sequenceNumber);
 
+  const { services } = parts;
+  const { qvObj } = services.core;
+  const { extensions } = services.form;
   const form: BuiltForm = {
+    services,
+    popups: parts.popups,
     state,
     description,
     profile: parts.profile,
@@ -87,9 +90,10 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
   for (const [key, type] of build.fieldTypes) formRegistries.runTimeFieldTypes.set(key, type);
   const area = recordMode ? parts.record.details : parts.subEntity?.area;
   area?.replaceChildren(form.root);
-  currentForm(state.mode)?.disposables.clear();
+  currentForm(parts, state.mode)?.disposables.clear();
   (recordMode ? parts.record.page : parts.subEntity?.page)?.disposables.add(() => form.disposables.clear());
-  setCurrentForm(form);
+  parts.forms[state.mode] = form;
+  parts.lastMode = state.mode;
   if (area) {
     startRecovery(form, area);
     restoreRefused(form, area);
@@ -99,10 +103,10 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
   const requests: Promise<void>[] = [];
   if (copy) publishRuntimeValues(copy.runtimeValues);
   else requests.push(qvObj.ajax<RuntimeValues>(turn.read<RuntimeValues>({ url: runtimeValuesAddress(state), dataType: 'json', success: publishRuntimeValues, error: () => undefined, noAnswer: quietOffline })));
-  formExtensions.saveLocation?.(form);
+  extensions.saveLocation?.(form);
   const rowsHolder = form.root.querySelector<HTMLInputElement>(`[id="${updatedRowsKey(state.appEntityId, state.appId)}"]`);
   if (rowsHolder) rowsHolder.value = recordTableRows(form.root);
-  if (isPositiveId(state.appEntityId)) formExtensions.fillLocations?.(form);
+  if (isPositiveId(state.appEntityId)) extensions.fillLocations?.(form);
   if (formRegistries.sequnceFields.length > 0) {
     queueChange(async () => {
       await updateWithSequenceNumber(formRegistries.sequnceFields, form.root);
@@ -111,7 +115,7 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
   if (recordMode && form.commentsArea) {
     if (!isPositiveId(state.appEntityId)) showNoComments(form.commentsArea);
     else if (copy) commrntstSuccess(copy.comments ?? {}, form.commentsArea);
-    else requests.push(getComments(state.appEntityId, form.commentsArea, turn));
+    else requests.push(getComments(qvObj, state.appEntityId, form.commentsArea, turn));
   }
   form.settled = Promise.all(requests).then(() => undefined);
   return form;
@@ -123,9 +127,10 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
  * read). Resolves once the load request is over.
  */
 export function loadForm(parts: FormPageParts): Promise<void> {
-  const mode = modeFromStorage();
+  const { storage, qvObj } = parts.services.core;
+  const mode = modeFromStorage(storage);
   void stopRecovery(mode);
-  const state = readFormState(mode);
+  const state = readFormState(storage, mode);
   const area = mode === 'subEntity' ? parts.subEntity?.area : parts.record.details;
   if (mode === 'subEntity') {
     parts.subEntity?.area.replaceChildren();
@@ -146,6 +151,7 @@ export function loadForm(parts: FormPageParts): Promise<void> {
   const turn = parts.loads[mode].start();
   // No answer at all: the form opens from its kept copy, if there is one.
   const kept = keptLoad<KeptForm>({
+    storage,
     area: area ?? document.createElement('div'),
     copy: { kind: FORM_COPY, id: formCopyId(state) },
     show: ({ description, runtimeValues, comments }, at) => {
@@ -154,7 +160,7 @@ export function loadForm(parts: FormPageParts): Promise<void> {
     retry: () => void loadForm(parts),
     current: turn.current,
   });
-  parts.loading = ajaxOutcome<FormDescription>(
+  parts.loading = qvObj.ajaxOutcome<FormDescription>(
     turn.read({
       url: loadAddress(state),
       success: (description) => {
