@@ -91,6 +91,7 @@ function appendQuery(url: string, query: string): string {
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
+// The page's last cache-buster, so that the next one differs.
 let lastStamp = 0;
 
 /** A millisecond time stamp that never repeats within this page. */

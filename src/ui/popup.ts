@@ -1,6 +1,6 @@
 import './popup.css';
 import { Disposables } from '../core/disposables.ts';
-import { h } from '../core/dom.ts';
+import { h, uniqueId } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 
 interface PopupOptions {
@@ -11,8 +11,6 @@ interface PopupOptions {
   /** Whether it turns in as it opens. */
   flip?: boolean;
 }
-
-let popupCount = 0;
 
 /**
  * A modal pop-up with a title and a close button; its body is filled by its owner. Opened as a
@@ -29,7 +27,7 @@ export class Popup {
   private returnFocus: HTMLElement | null = null;
 
   constructor(options: PopupOptions) {
-    const titleId = `qv-popup-title-${++popupCount}`;
+    const titleId = uniqueId('qv-popup-title');
     this.titleElement = h('h2', { class: 'qv-popup-title', id: titleId, text: options.title ?? '' });
     this.body = h('div', { class: 'qv-popup-body' });
     this.element = h(

@@ -10,7 +10,7 @@
  */
 import './tables.css';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
-import { h } from '../../core/dom.ts';
+import { h, uniqueId } from '../../core/dom.ts';
 import { icon } from '../../core/icons.ts';
 import { qvconfig } from '../../core/settings.ts';
 import { queueChange } from '../../logic/change-signal.ts';
@@ -397,11 +397,9 @@ function renderAppTable(build: FormBuild, division: DivisionRecord): Node[] {
   return [h('section', { class: 'qv-division qv-division-table', data: { divisionId: String(division.divisionId) } }, prepareTable(build, table, false))];
 }
 
-let groupCount = 0;
-
 function renderSectionTable(build: FormBuild, division: DivisionRecord): Node[] {
   const titleText = text(division.division);
-  const titleId = `qv-table-group-${++groupCount}`;
+  const titleId = uniqueId('qv-table-group');
   const group = h('section', {
     class: 'qv-division qv-division-tables',
     data: { divisionId: String(division.divisionId) },
