@@ -1,14 +1,12 @@
-import { onTestFinished } from 'vitest';
 /** Tests only: the Auto Service app in the test document, over a recording stand-in for the server. */
-import { onAppReady } from '../core/device-start.ts';
 import { applySettings, qvconfig } from '../core/settings.ts';
-import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
-import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
+import type { FrontEndServices } from '../form/form-engine.ts';
+import { startTestScreens } from '../form/test-screens.ts';
 import { testFrontEndServices } from '../form/test-services.ts';
 import { InMemoryDeviceIdentity } from '../platform/device.ts';
 import { InMemoryMapService } from '../platform/maps.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
-import { ScreenSet } from '../ui/screen-set.ts';
+import type { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
 type Answer = ((url: URL, init?: RequestInit) => Response | Promise<Response>) | Record<string, unknown>;
@@ -65,18 +63,7 @@ export function startAutoService(user: Record<string, unknown> = customerUser): 
   };
   // As the app's entry builds its services object, with doubles for what reaches outside.
   const services = testFrontEndServices({ core: { fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push }, maps } });
-  const { storage } = services.core;
-  storage.set(USERINFO, 'secret');
-  storage.set(USERID, user.id);
-  storage.set(USERJSON, user);
-  onAppReady(services.core);
-  setUpFormEngine();
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  const screens = new ScreenSet(root);
-  buildAutoServiceScreens(screens, services);
-  // The screen set lets go of what its pages hold when the test ends.
-  onTestFinished(() => screens.dispose());
+  const screens = startTestScreens(services, user, buildAutoServiceScreens);
   return { services, screens, calls, answer: (path, answer) => routes.set(path, answer), push, maps };
 }
 

@@ -1,12 +1,10 @@
-import { onTestFinished } from 'vitest';
-import { onAppReady } from '../core/device-start.ts';
 import { applySettings, qvconfig } from '../core/settings.ts';
-import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
-import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
+import type { FrontEndServices } from '../form/form-engine.ts';
+import { startTestScreens } from '../form/test-screens.ts';
 import { testFrontEndServices } from '../form/test-services.ts';
 import { InMemoryDeviceIdentity } from '../platform/device.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
-import { ScreenSet } from '../ui/screen-set.ts';
+import type { ScreenSet } from '../ui/screen-set.ts';
 import { createRequester } from '../widgets/requester-popup.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { buildPortalScreens } from './screens.ts';
@@ -66,18 +64,7 @@ export function startPortal(user: Record<string, unknown> = agentUser, options: 
       },
     },
   });
-  const { storage } = services.core;
-  storage.set(USERINFO, 'secret');
-  storage.set(USERID, user.id);
-  storage.set(USERJSON, user);
-  onAppReady(services.core);
-  setUpFormEngine();
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  const screens = new ScreenSet(root);
-  buildPortalScreens(screens, services);
-  // The screen set lets go of what its pages hold when the test ends.
-  onTestFinished(() => screens.dispose());
+  const screens = startTestScreens(services, user, buildPortalScreens);
   return { services, screens, calls, answer: (path, answer) => routes.set(path, answer), push };
 }
 
