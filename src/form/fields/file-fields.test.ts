@@ -188,7 +188,8 @@ describe('picking in attachment fields', () => {
     expect(shown()).toBe('site.webpMaking it smaller… ');
     expect(preview()?.querySelector('progress')?.value).toBe(0);
     const sending = prepareForm('submit', ' ', form);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Everything but the held scaling has run its course: a submission that did not wait has been sent.
+    await whenIdle(scaler.holding);
     expect([calls, loadingSpinner.isShown()]).toEqual([[], true]);
     scaler.release();
     await sending;
