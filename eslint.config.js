@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { layersPlugin } from './lint/layers.js';
+import { moduleSlotsPlugin } from './lint/module-slots.js';
 import { DOM_GLOBALS, SERVER_SAFE_MODULES, serverImportsPlugin } from './lint/server-imports.js';
 import { unusedExportsPlugin } from './lint/unused-exports.js';
 
@@ -54,6 +55,12 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/imports': 'error' },
+  },
+  {
+    // Services are passed in: no exported setter fills a module-level slot; see lint/module-slots.js.
+    files: ['src/**/*.ts'],
+    plugins: { slots: moduleSlotsPlugin },
+    rules: { 'slots/setters': 'error' },
   },
   {
     // The server runs without a DOM: it imports only the client modules of lint/server-imports.js,

@@ -114,24 +114,31 @@ test.describe('notifications over Web Push: the service worker', () => {
     };
     const deliver = (data: unknown) => cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(data) });
 
-    await deliver(message);
-    await expect(banner(page)).toHaveText(/^New task: Leave Request Annual leave 12-16 May\s*Open$/);
+    // The DevTools delivery now and then loses a message (about one run in twenty here, the
+    // worker's handler never called), so each step delivers again until what it shows is there.
+    const shown = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => [shown.title, shown.body, shown.tag, shown.icon, (shown as Notification & { badge: string }).badge]),
+      );
+    const deliverUntil = (deliveries: unknown[], seen: () => Promise<void>) =>
+      expect(async () => {
+        for (const data of deliveries) await deliver(data);
+        await seen();
+      }).toPass({ timeout: 12_000 });
+    await deliverUntil([message], () => expect(banner(page)).toHaveText(/^New task: Leave Request Annual leave 12-16 May\s*Open$/, { timeout: 2_000 }));
     await banner(page).getByRole('button', { name: 'Dismiss' }).click();
 
     // No window of the app on screen: the worker shows the notification, the newer one of a record in the older's place.
     await page.goto(new URL('settings.json', server.url).href);
-    await deliver({ ...message, body: 'an older word' });
-    await deliver(message);
-    await expect
-      .poll(() =>
-        page.evaluate(async () =>
-          (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => [shown.title, shown.body, shown.tag, shown.icon, (shown as Notification & { badge: string }).badge]),
-        ),
-      )
-      .toEqual([[message.title, message.body, message.tag, new URL('images/app-icon-192.png', server.url).href, new URL('images/notification-badge.png', server.url).href]]);
+    await deliverUntil([{ ...message, body: 'an older word' }, message], () =>
+      expect
+        .poll(shown, { timeout: 2_000 })
+        .toEqual([[message.title, message.body, message.tag, new URL('images/app-icon-192.png', server.url).href, new URL('images/notification-badge.png', server.url).href]]),
+    );
     // A foreign payload shows its text only.
-    await deliver('Your parcel is on its way');
-    await expect.poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => shown.body))).toContain('Your parcel is on its way');
+    await deliverUntil(['Your parcel is on its way'], () =>
+      expect.poll(async () => (await shown()).map(([, body]) => body), { timeout: 2_000 }).toContain('Your parcel is on its way'),
+    );
 
     // The tap: the browser's own click cannot be driven here, so the worker hears it from inside.
     const [worker] = context.serviceWorkers();

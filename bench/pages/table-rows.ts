@@ -7,12 +7,12 @@
  * then the click; with the renumbering that follows), "check" reports the rows and whether every
  * row-number holder holds its position.
  */
-import { browserCoreServices, installCoreServices } from '../../src/core/services.ts';
 import { applySettings } from '../../src/core/settings.ts';
 import type { BuiltForm } from '../../src/form/state/built-form.ts';
 import { buildForm } from '../../src/form/page/form-build.ts';
 import { TABLE_ROW_COUNT_ATTRIBUTE, tableRowKey } from '../../src/form/state/form-keys.ts';
 import { tableRows } from '../../src/form/tables/table-list.ts';
+import { testFrontEndServices } from '../../src/form/test-services.ts';
 import { addNewRowList } from '../../src/form/tables/tables.ts';
 import { changesSettled } from '../../src/logic/change-signal.ts';
 import { setUpBenchFormEngine } from './bench-engine.ts';
@@ -36,12 +36,14 @@ let revealed: Element | undefined;
 async function prepare(): Promise<void> {
   setUpBenchFormEngine();
   applySettings({ base_URL: `${location.origin}/api` });
-  installCoreServices(browserCoreServices());
+  // The browser's own network: the row template comes from the server that serves this page.
+  const services = testFrontEndServices({ core: { fetch: (input, init) => fetch(input, init) } });
   const rows = Array.from({ length: rowCount }, (_, row) => ({ fields: tableColumns((index) => (TABLE_COLUMN_TYPES[index] === 'DATE' ? '2030-01-02' : String(row + index))) }));
   form = benchForm(
     { form: [{ divisionType: 'APP_TABLE', division: 'Rows', divisionId: TABLE_DIVISION_ID, tableRunTimeValue: 'value20', rows }], appType: 'STATIC_APP', requesterAvailability: 'NONE' },
     TABLE_APP_ID,
     9,
+    services,
   );
   buildForm(form);
   document.getElementById('target')?.appendChild(form.root);

@@ -5,40 +5,47 @@
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { qvObj } from '../core/gateway.ts';
+import type { CoreServices } from '../core/services.ts';
+import { LatestRead } from '../core/latest-read.ts';
 import { qvconfig } from '../core/settings.ts';
 import { commentList, type CommentsAnswer } from '../form/page/comments.ts';
 import { commentsAddress, commentSubmitAddress } from './listing-requests.ts';
 
-let area: HTMLElement | undefined;
-// The latest list request; the answer to an older one (another record) is dropped.
-let latest = 0;
-
-/** Where the tab renders: the details page's Comments panel. */
-export function bindConversation(panel: HTMLElement): void {
-  area = panel;
+/** The conversation of the record shown, in the Comments tab of the details page. */
+export interface Conversation {
+  /** `getAppComments`: empties the tab and loads the record's conversation into it. */
+  getAppComments(appEntityId: unknown): Promise<void>;
+  /** The page went: the list on its way lands nowhere. */
+  stop(): void;
 }
 
-/** `getAppComments`: empties the tab and loads the record's conversation into it. */
-export function getAppComments(appEntityId: unknown): Promise<void> {
-  const target = area;
-  if (!target) return Promise.resolve();
-  target.replaceChildren();
-  const request = ++latest;
-  return qvObj.ajax<CommentsAnswer>({
-    url: commentsAddress(qvconfig.base_URL, appEntityId),
-    success(answer) {
-      if (request === latest) appCommrntstSuccess(answer, appEntityId, target);
+/** The conversation that the details page's Comments panel shows. */
+export function conversationIn(core: CoreServices, area: HTMLElement): Conversation {
+  // The latest list request wins; the answer to an older one (another record) is dropped.
+  const reads = new LatestRead();
+  const conversation: Conversation = {
+    getAppComments(appEntityId) {
+      area.replaceChildren();
+      return core.qvObj.ajax<CommentsAnswer>(
+        reads.start().read({
+          url: commentsAddress(qvconfig.base_URL, appEntityId),
+          success(answer) {
+            appCommrntstSuccess(core, answer, appEntityId, area, conversation);
+          },
+          error() {
+            loadingSpinner.hide();
+          },
+        }),
+      );
     },
-    error() {
-      loadingSpinner.hide();
-    },
-  });
+    stop: () => reads.stop(),
+  };
+  return conversation;
 }
 
 // The platform's name, kept letter for letter (src/README.md).
 /** Renders the composer, the heading "Conversations" and the comments. */
-function appCommrntstSuccess(answer: CommentsAnswer, appEntityId: unknown, target: HTMLElement): void {
+function appCommrntstSuccess(core: CoreServices, answer: CommentsAnswer, appEntityId: unknown, target: HTMLElement, conversation: Conversation): void {
   loadingSpinner.hide();
   const composer = h('textarea', {
     id: 'as-comment-text',
@@ -47,7 +54,7 @@ function appCommrntstSuccess(answer: CommentsAnswer, appEntityId: unknown, targe
   });
   const send = h(
     'button',
-    { class: 'as-send', attrs: { type: 'button', 'aria-label': 'Send comment' }, on: { click: () => submitComment(appEntityId, composer) } },
+    { class: 'as-send', attrs: { type: 'button', 'aria-label': 'Send comment' }, on: { click: () => submitComment(core, appEntityId, composer, conversation) } },
     icon('paper-plane'),
   );
   target.replaceChildren(
@@ -58,16 +65,16 @@ function appCommrntstSuccess(answer: CommentsAnswer, appEntityId: unknown, targe
 }
 
 /** `submitComment`: sends the composer's text; an empty composer sends nothing. */
-function submitComment(appEntityId: unknown, composer: HTMLTextAreaElement): Promise<void> {
+function submitComment(core: CoreServices, appEntityId: unknown, composer: HTMLTextAreaElement, conversation: Conversation): Promise<void> {
   const text = composer.value;
   // The server keeps no comment without words: blanks alone are not sent either.
   if (text.trim() === '') return Promise.resolve();
   loadingSpinner.show();
-  return qvObj.ajax({
+  return core.qvObj.ajax({
     type: 'POST',
     url: commentSubmitAddress(qvconfig.base_URL, appEntityId, text),
     success() {
-      commentSubmitSucess(appEntityId);
+      commentSubmitSucess(appEntityId, conversation);
     },
     error() {
       loadingSpinner.hide();
@@ -75,6 +82,6 @@ function submitComment(appEntityId: unknown, composer: HTMLTextAreaElement): Pro
   });
 }
 
-function commentSubmitSucess(appEntityId: unknown): void {
-  void getAppComments(appEntityId);
+function commentSubmitSucess(appEntityId: unknown, conversation: Conversation): void {
+  void conversation.getAppComments(appEntityId);
 }

@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { startAutoService, TEST_IDS, texts, type AutoServiceKit } from './test-kit.ts';
 
 let kit: AutoServiceKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 const tile = (label: string) => document.querySelector<HTMLElement>(`#dashboard .as-tile[data-tile="${label}"]`);
 const panelEntry = (label: string) => [...document.querySelectorAll<HTMLElement>('#dashboard-panel .qv-row')].find((row) => row.textContent === label);
 
 beforeEach(() => {
   kit = startAutoService();
+  storage = kit.services.core.storage;
   kit.answer('/users/5/phones.json', { success: true });
 });
 
@@ -56,10 +59,15 @@ describe('the dashboard and its side panel', () => {
     ['tile', 'Servicing Locations', 'Servicing Locations', TEST_IDS.servicing_locations_app_uuid, 'locations'],
     ['panel entry', 'Vehicles', 'My Vehicles', TEST_IDS.vehicles_app_uuid, 'listings'],
     ['panel entry', 'Servicing Locations', 'Servicing Locations', TEST_IDS.servicing_locations_app_uuid, 'locations'],
-  ])('the %s "%s" stores its list kind and app, and opens its page', (where, label, kind, uuid, page) => {
+  ])('the %s "%s" stores its list kind and app, and opens its page', async (where, label, kind, uuid, page) => {
+    // The page opened lists nothing here.
+    kit.answer(`/apps/${uuid}/appFieldKeys.json`, { data: [] });
+    kit.answer(`/apps/${uuid}/entities/searching/appIntrestedFields.json`, {});
+    kit.answer('/masters/view/masterEntity/masterEntities', {});
     kit.screens.show('dashboard');
     if (where === 'tile') tile(label)?.click();
     else panelEntry(label)?.querySelector('button')?.click();
     expect([storage.get('DBITEM'), storage.get('CLICKEDAPPID'), kit.screens.current?.id]).toEqual([kind, uuid, page]);
+    await whenIdle();
   });
 });

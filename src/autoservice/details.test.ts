@@ -1,12 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { APPOINTMENT_DETAIL_FIELDS, HISTORY_FIELDS } from './listing-requests.ts';
 import { markersOf } from './locations.ts';
 import { startAutoService, TEST_IDS, texts, type AutoServiceKit } from './test-kit.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: AutoServiceKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 const APPOINTMENTS = `/apps/${TEST_IDS.appointments_app_uuid}/entities/searching/appIntrestedFields.json`;
 const FEEDBACK = TEST_IDS.customer_feedback_task_uuid;
 const step = (taskName: string, status: string, uuid?: string, spentTime = '') => ({ taskName, status, uuid, spentTime, createdTime: { time: 0 } });
@@ -21,6 +24,7 @@ function open(kind: string, keys: Record<string, unknown>): void {
 
 beforeEach(() => {
   kit = startAutoService();
+  storage = kit.services.core.storage;
   kit.answer('/appEntities/9/comments.json', { comments: [] });
 });
 
@@ -55,6 +59,9 @@ describe('record details', () => {
     expect(feedbackButtons()).toHaveLength(1);
     (feedbackButtons()[0] as HTMLButtonElement).click();
     expect([kit.screens.current?.id, storage.get('APPNAME'), storage.get('APPID'), storage.get('APPENTITYID')]).toEqual(['appform', 'Appointments', 60, 9]);
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it('a completed appointment offers no feedback; an unreadable workflow answer shows no card', async () => {
@@ -75,6 +82,22 @@ describe('record details', () => {
     document.querySelector<HTMLButtonElement>('#viewAppointments .qv-load-retry button')?.click();
     await whenIdle();
     expect(document.querySelector('#viewAppointments .as-card')).not.toBeNull();
+  });
+
+  it('aborts the reads of a record the user has left or replaced: the answers of another record never land', async () => {
+    const held: { id: string; signal: AbortSignal | null | undefined; answer: (response: Response) => void }[] = [];
+    kit.answer(APPOINTMENTS, (url, init) => new Promise<Response>((resolve) => held.push({ id: url.searchParams.get('id') ?? '', signal: init?.signal, answer: resolve })));
+    kit.answer('/appEntities/9/workFlowDetails.json', { flow: [] });
+    open('Appointments', { APPENTITYID: 9, APPSTATUS: 'IN_PROGRESS' });
+    open('Appointments', { APPENTITYID: 10, APPSTATUS: 'IN_PROGRESS' });
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    expect(held.map(({ id, signal }) => [id, signal?.aborted])).toEqual([['9', true], ['10', false]]);
+    kit.screens.show('dashboard');
+    expect(held[1]?.signal?.aborted).toBe(true);
+    for (const { answer } of held) answer(Response.json({ appEntities: [{ id: 9, Vehicle: '8_Solara' }] }));
+    await whenIdle(0);
+    expect(document.querySelector('#viewAppointments .as-card')).toBeNull();
+    expect(kit.calls.filter((call) => call.includes('workFlowDetails'))).toEqual([]);
   });
 
   it.each([
@@ -171,6 +194,9 @@ describe('the vehicle view', () => {
     await whenIdle();
     document.querySelector<HTMLButtonElement>('#viewPages .qv-fab')?.click();
     expect([kit.screens.current?.id, storage.get('APPNAME')]).toEqual(['appform', 'My Vehicles']);
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it('without appointments: the card and the edit button, no history heading', async () => {

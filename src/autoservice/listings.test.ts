@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { startAutoService, TEST_IDS, texts, type AutoServiceKit } from './test-kit.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: AutoServiceKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 const headings = () => texts('#listings .as-list .qv-row-heading');
 const fab = () => document.querySelector<HTMLButtonElement>('#listings .qv-fab');
 
@@ -16,6 +19,7 @@ function show(kind: string, uuid: string): void {
 
 beforeEach(() => {
   kit = startAutoService();
+  storage = kit.services.core.storage;
 });
 
 const KEYS = '/appFieldKeys.json';
@@ -80,6 +84,7 @@ describe('the listings page', () => {
     expect(headings()).toEqual(['Car 2', 'Car 1', 'Car 3']);
     expect(document.querySelector<HTMLButtonElement>('#listings .qv-more')?.hidden).toBe(true);
 
+    kit.answer('/appEntities/2/comments.json', { comments: [] });
     document.querySelectorAll<HTMLButtonElement>('#listings .as-row button')[0]?.click();
     expect(kit.screens.current?.id).toBe('viewAppointments');
     expect(['APPID', 'APPNAME', 'APPENTITYID', 'APPENTITYCRETEDBY', 'APPSTATUS', 'TASKID', 'TASKITEMID', 'DISPLAYTEXT'].map((key) => storage.get(key))).toEqual([
@@ -92,6 +97,7 @@ describe('the listings page', () => {
       '20',
       ['Car 2', '', '', ''],
     ]);
+    await whenIdle();
   });
 
   it('"+" opens a new record of the app, titled with the list kind', async () => {
@@ -104,6 +110,9 @@ describe('the listings page', () => {
     expect(kit.screens.current?.id).toBe('appform');
     // The form's description, and with it its run-time values.
     expect(kit.calls.slice(-2)).toEqual(['GET /appEntities/62/appform.json?taskId=0&appEntityId=0&taskItemId=0', 'GET /appEntities/62/0/runtimeValues?_ajax=true']);
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it.each([

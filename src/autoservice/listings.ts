@@ -3,7 +3,8 @@
  * the records with those fields, newest first, in the row layout of the list kind.
  */
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
+import type { CallOutcome } from '../core/gateway.ts';
+import type { CoreServices } from '../core/services.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { h } from '../core/dom.ts';
 import { qvconfig } from '../core/settings.ts';
@@ -24,13 +25,13 @@ import {
   TASKNAME,
   USERID,
 } from '../core/state-keys.ts';
-import { isSet, storage } from '../core/storage.ts';
-import { loadWithRetry } from '../ui/load-retry.ts';
+import { isSet } from '../core/storage.ts';
+import { loadWithRetry, stopLoads } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { DEALS, MY_VEHICLES } from './catalogue.ts';
 import { fieldKeysAddress, listingAddress } from './listing-requests.ts';
 import { PAGES, showPage } from './navigation.ts';
-import { keepNextPage, moreItems, paging, resetPaging, settleMoreItems } from './paging.ts';
+import { Paging } from './paging.ts';
 import { dealRowElement, emptyRowElement, recordRowElement } from './row-elements.ts';
 import { EMPTY_TEXTS, renderDeal, renderRecordRow, type HandOver } from './row-renderers.ts';
 
@@ -50,22 +51,22 @@ export interface ListingAnswer {
   nextPageNo?: unknown;
 }
 
-const textOf = (key: string): string => {
-  const value = storage.get(key);
+const textOf = (core: CoreServices, key: string): string => {
+  const value = core.storage.get(key);
   return isSet(value) ? String(value) : '';
 };
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** Stores the list kind and app id, and opens the form page on them (a new record from here). */
-export function gotoAppForm(kind: string, appId: unknown): void {
-  storage.set(APPID, appId);
-  storage.set(APPNAME, kind);
+export function gotoAppForm(core: CoreServices, kind: string, appId: unknown): void {
+  core.storage.set(APPID, appId);
+  core.storage.set(APPNAME, kind);
   showPage(PAGES.form);
 }
 
 /** Stores a tapped row's values and opens the vehicle view or the record details. */
-export function openRecord(values: HandOver): void {
+export function openRecord(core: CoreServices, values: HandOver): void {
   const stored: [string, unknown][] = [
     [APPID, values.appId],
     [APPNAME, values.appName],
@@ -80,19 +81,19 @@ export function openRecord(values: HandOver): void {
     [DISPLAYTEXT, values.displayText],
   ];
   for (const [key, value] of stored) {
-    if (value === undefined) storage.remove(key);
-    else storage.set(key, value);
+    if (value === undefined) core.storage.remove(key);
+    else core.storage.set(key, value);
   }
   showPage(values.appName === MY_VEHICLES ? PAGES.vehicle : PAGES.details);
 }
 
-function rowElements(kind: string, records: unknown[]): HTMLLIElement[] {
+function rowElements(core: CoreServices, kind: string, records: unknown[]): HTMLLIElement[] {
   if (kind === DEALS) {
     return records.map(renderDeal).flatMap((deal) => (deal ? [dealRowElement(deal)] : []));
   }
   return records.flatMap((record) => {
     const row = renderRecordRow(kind, record);
-    return row ? [recordRowElement(row, () => openRecord(row.handOver))] : [];
+    return row ? [recordRowElement(row, () => openRecord(core, row.handOver))] : [];
   });
 }
 
@@ -102,41 +103,44 @@ interface Listing {
   keys: unknown;
   appId: unknown;
   target: HTMLElement;
+  paging: Paging;
+  core: CoreServices;
   list?: HTMLUListElement;
 }
 
 /** The first page (`loadListings`): the records reversed, so that the server's last comes first. */
 function loadListings(answer: ListingAnswer, listing: Listing): void {
+  const { core } = listing;
   loadingSpinner.hide();
   const { kind } = listing;
   const records = listOf(kind === DEALS ? answer.master : answer.appEntities).slice().reverse();
-  const rows = rowElements(kind, records);
+  const rows = rowElements(core, kind, records);
   const list = h('ul', { class: 'qv-list as-list', attrs: { 'aria-label': kind } });
   list.append(...(rows.length ? rows : [emptyRowElement(EMPTY_TEXTS[kind] ?? 'Data Not Found.')]));
   listing.list = list;
   const nodes: Node[] = [list];
-  if (answer.nextPage === true) nodes.push(...moreItems(() => loadList(listing)));
-  if (kind !== DEALS) nodes.push(floatingButton({ label: `New ${kind === MY_VEHICLES ? 'vehicle' : 'request'}`, onClick: () => gotoAppForm(kind, listing.appId) }));
+  if (answer.nextPage === true) nodes.push(...listing.paging.moreItems(() => loadList(listing)));
+  if (kind !== DEALS) nodes.push(floatingButton({ label: `New ${kind === MY_VEHICLES ? 'vehicle' : 'request'}`, onClick: () => gotoAppForm(core, kind, listing.appId) }));
   listing.target.replaceChildren(...nodes);
 }
 
 /** A further page (`displayListItems`), appended below the rows already shown. */
 function displayListItems(answer: ListingAnswer, listing: Listing): void {
   const records = listOf(answer.objectList);
-  listing.list?.append(...rowElements(listing.kind, records));
-  settleMoreItems(records.length > 0 && answer.nextPage === true);
+  listing.list?.append(...rowElements(listing.core, listing.kind, records));
+  listing.paging.settleMoreItems(records.length > 0 && answer.nextPage === true);
 }
 
 function listingsSuccess(answer: ListingAnswer, listing: Listing): void {
   const safe = answer && typeof answer === 'object' ? answer : {};
-  keepNextPage(safe);
-  if (paging.loadMore) displayListItems(safe, listing);
+  listing.paging.keepNextPage(safe);
+  if (listing.paging.loadMore) displayListItems(safe, listing);
   else loadListings(safe, listing);
 }
 
-function listingsFail(): void {
+function listingsFail(listing: Listing): void {
   loadingSpinner.hide();
-  settleMoreItems(true);
+  listing.paging.settleMoreItems(true);
 }
 
 /**
@@ -144,10 +148,11 @@ function listingsFail(): void {
  * with how the call ended; a further page that did not come leaves "More Items..." to ask again.
  */
 function loadList(listing: Listing): Promise<CallOutcome> {
+  const { paging, core } = listing;
   const url = listingAddress(listing.kind, {
     baseUrl: qvconfig.base_URL,
     uuid: listing.uuid,
-    userId: storage.get(USERID),
+    userId: core.storage.get(USERID),
     keys: listing.keys,
     pageNo: paging.loadMore ? paging.pageNo : undefined,
   });
@@ -155,62 +160,65 @@ function loadList(listing: Listing): Promise<CallOutcome> {
     loadListings({}, listing);
     return Promise.resolve('success');
   }
-  const generation = paging.generation;
   const further = paging.loadMore;
-  return ajaxOutcome<ListingAnswer>({
-    url,
-    cache: true,
-    success(answer) {
-      if (generation === paging.generation) listingsSuccess(answer, listing);
-    },
-    error() {
-      if (generation === paging.generation) listingsFail();
-    },
-  }).then((outcome) => {
-    if (outcome === 'network' && further && generation === paging.generation) settleMoreItems(true);
+  return core.qvObj.ajaxOutcome<ListingAnswer>(
+    paging.read({
+      url,
+      cache: true,
+      success(answer) {
+        listingsSuccess(answer, listing);
+      },
+      error() {
+        listingsFail(listing);
+      },
+    }),
+  ).then((outcome) => {
+    if (outcome === 'network' && further) paging.settleMoreItems(true);
     return outcome;
   });
 }
 
 /** `getFields`: the app's field keys, then its listing. Resolves with how the first failing call (or the listing) ended. */
-function getFields(target: HTMLElement): Promise<CallOutcome> {
-  const uuid = textOf(CLICKEDAPPID);
-  const kind = textOf(DBITEM);
-  const generation = paging.generation;
+function getFields(core: CoreServices, target: HTMLElement, paging: Paging): Promise<CallOutcome> {
+  const uuid = textOf(core, CLICKEDAPPID);
+  const kind = textOf(core, DBITEM);
   let listed: Promise<CallOutcome> | undefined;
-  return ajaxOutcome<FieldKeysAnswer>({
-    url: fieldKeysAddress(qvconfig.base_URL, uuid),
-    cache: true,
-    success(answer) {
-      if (generation !== paging.generation) return;
-      listed = loadList({ kind, uuid, keys: answer?.data, appId: answer?.appId, target });
-    },
-    error() {
-      loadingSpinner.hide();
-    },
-  }).then((outcome) => (outcome === 'success' && listed ? listed : outcome));
+  return core.qvObj.ajaxOutcome<FieldKeysAnswer>(
+    paging.read({
+      url: fieldKeysAddress(qvconfig.base_URL, uuid),
+      cache: true,
+      success(answer) {
+        listed = loadList({ kind, uuid, keys: answer?.data, appId: answer?.appId, target, paging, core });
+      },
+      error() {
+        loadingSpinner.hide();
+      },
+    }),
+  ).then((outcome) => (outcome === 'success' && listed ? listed : outcome));
 }
 
-function firstPage(page: Page): Promise<CallOutcome> {
-  loadingSpinner.show();
-  resetPaging();
-  return getFields(page.content);
-}
-
-export function addListingsPage(screens: ScreenSet): Page {
+export function addListingsPage(screens: ScreenSet, core: CoreServices): Page {
+  const paging = new Paging();
+  const firstPage = (page: Page): Promise<CallOutcome> =>
+    loadWithRetry(page.content, paging.reads, (turn) => {
+      loadingSpinner.show();
+      paging.reset(turn);
+      return getFields(core, page.content, paging);
+    });
   return screens.addPage({
     id: PAGES.listings,
     title: '',
     back: () => showPage(PAGES.dashboard),
     beforeShow: (page) => {
       page.clear();
-      for (const key of SELECTION_KEYS) storage.remove(key);
-      page.setTitle(textOf(DBITEM));
+      for (const key of SELECTION_KEYS) core.storage.remove(key);
+      page.setTitle(textOf(core, DBITEM));
       // A listing that did not come offers "Retry" in its place, which starts it afresh.
-      void loadWithRetry(page.content, () => firstPage(page));
+      void firstPage(page);
     },
+    afterHide: () => stopLoads(paging.reads),
     // A pull sends the requests of a show again; the rows stay until the answer replaces them.
-    refresh: (page) => loadWithRetry(page.content, () => firstPage(page)).then((outcome) => outcome === 'success'),
+    refresh: (page) => firstPage(page).then((outcome) => outcome === 'success'),
   });
 }
 

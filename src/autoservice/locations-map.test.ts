@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import type { InMemoryMapView } from '../platform/maps.ts';
 import { startAutoService, TEST_IDS, texts, type AutoServiceKit } from './test-kit.ts';
 
@@ -12,6 +12,8 @@ const LONDON = { Location_Name: 'Riverside', Address: '2 Wharf Street', Geo_Loca
 const PLYMOUTH = { Location_Name: 'Harbour "Express", Bay 3', Geo_Location: '50.3655,-4.1420' };
 
 let kit: AutoServiceKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 
 async function openLocations(locations: Record<string, unknown>[], listing?: () => Response | Promise<Response>): Promise<void> {
   kit.answer(`/apps/${UUID}/appFieldKeys.json`, { data: ['Location_Name', 'Address', 'Geo_Location'] });
@@ -32,6 +34,7 @@ async function tapMapView(): Promise<InMemoryMapView | undefined> {
 
 beforeEach(() => {
   kit = startAutoService();
+  storage = kit.services.core.storage;
 });
 
 describe('the Map View tab', () => {

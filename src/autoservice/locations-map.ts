@@ -2,7 +2,7 @@
  * The Map View tab of the service-locations page: the listed locations as markers on a road map.
  * Each showing of the tab builds the map afresh from the markers of that moment.
  */
-import { coreServices } from '../core/services.ts';
+import { LatestRead } from '../core/latest-read.ts';
 import { MapBounds } from '../platform/coordinates.ts';
 import type { MapService, MapView } from '../platform/maps.ts';
 import type { LocationMarker } from './locations.ts';
@@ -32,28 +32,30 @@ function loadMap(maps: MapService, area: HTMLElement, markers: readonly Location
 /** The map of one page's Map View tab: at most one at a time, the latest showing winning. */
 export class LocationsMap {
   private view: MapView | undefined;
-  private showing = 0;
+  private readonly showings = new LatestRead();
 
   constructor(
+    private readonly maps: MapService,
     private readonly area: HTMLElement,
     private readonly markers: () => readonly LocationMarker[],
   ) {}
 
   /** Loads the library anew (removing an earlier copy of the hosted script) and builds the map; resolves once drawn or given up. */
   async show(): Promise<void> {
-    const showing = this.clear();
-    const maps = coreServices().maps;
+    this.clear();
+    const showing = this.showings.start();
+    const { maps } = this;
     const loaded = await maps.loadMapLibrary({ replaceEarlier: true, callbackName: 'loadMap' });
     // A later tap, or the page shown afresh, has taken over; a library that did not load leaves the tab empty.
-    if (!loaded || showing !== this.showing) return;
+    if (!loaded || !showing.current()) return;
     this.view = loadMap(maps, this.area, this.markers());
   }
 
   /** Takes the map away; a load still under way draws nothing. */
-  clear(): number {
+  clear(): void {
+    this.showings.stop();
     this.view?.remove();
     this.view = undefined;
     this.area.replaceChildren();
-    return ++this.showing;
   }
 }

@@ -5,18 +5,19 @@
 import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
-import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
+import type { CallOutcome } from '../core/gateway.ts';
+import type { CoreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID } from '../core/state-keys.ts';
-import { isSet, storage } from '../core/storage.ts';
-import { loadWithRetry } from '../ui/load-retry.ts';
+import { isSet } from '../core/storage.ts';
+import { loadWithRetry, stopLoads } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { Tabs } from '../ui/tabs.ts';
 import { fieldKeysAddress, locationsAddress } from './listing-requests.ts';
 import { LocationsMap } from './locations-map.ts';
 import { SELECTION_KEYS, type FieldKeysAnswer, type ListingAnswer } from './listings.ts';
 import { PAGES, showPage } from './navigation.ts';
-import { keepNextPage, moreItems, paging, resetPaging, settleMoreItems } from './paging.ts';
+import { Paging } from './paging.ts';
 import { emptyRowElement } from './row-elements.ts';
 import { lineElement } from './row-elements.ts';
 import { ICONS } from './row-renderers.ts';
@@ -47,17 +48,6 @@ export function markersOf(locations: readonly Record<string, unknown>[]): Locati
   });
 }
 
-const state = {
-  /** Every rendered page's locations belong to it; it serves the map until the rows are rendered again. */
-  markers: [] as LocationMarker[],
-  list: undefined as HTMLUListElement | undefined,
-};
-
-/** The markers of the locations on screen. */
-function currentMarkers(): readonly LocationMarker[] {
-  return state.markers;
-}
-
 /** A location (`renderListServicingLocations`): each line only when the location has the key. */
 function locationRow(location: Record<string, unknown>): HTMLLIElement {
   const has = (key: string): boolean => plainText(location[key]) !== '';
@@ -84,77 +74,81 @@ const recordsOf = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => !!item && typeof item === 'object') : [];
 
 interface LocationsParts {
+  core: CoreServices;
   tabs: Tabs;
-  list: HTMLElement;
+  /** The Details tab's area. */
+  area: HTMLElement;
+  paging: Paging;
+  /** Every rendered page's locations belong to it; it serves the map until the rows are rendered again. */
+  markers: LocationMarker[];
+  list?: HTMLUListElement;
 }
 
-let parts: LocationsParts | undefined;
-
 /** `loadLocListings`: the first page, in the server's order. */
-function loadLocListings(answer: ListingAnswer, more: () => void): void {
-  if (!parts) return;
+function loadLocListings(answer: ListingAnswer, more: () => void, parts: LocationsParts): void {
   loadingSpinner.hide();
   const locations = recordsOf(answer.appEntities);
-  state.markers = markersOf(locations);
+  parts.markers = markersOf(locations);
   const list = h('ul', { class: 'qv-list as-list', attrs: { 'aria-label': 'Service locations' } });
   list.append(...(locations.length ? locations.map(locationRow) : [emptyRowElement('Data Not Found.')]));
-  state.list = list;
-  parts.list.replaceChildren(list, ...(answer.nextPage === true ? moreItems(more) : []));
+  parts.list = list;
+  parts.area.replaceChildren(list, ...(answer.nextPage === true ? parts.paging.moreItems(more) : []));
   parts.tabs.select('details');
 }
 
-function appendLocations(answer: ListingAnswer): void {
+function appendLocations(answer: ListingAnswer, parts: LocationsParts): void {
   const locations = recordsOf(answer.objectList);
-  state.markers = [...state.markers, ...markersOf(locations)];
-  state.list?.append(...locations.map(locationRow));
-  settleMoreItems(locations.length > 0 && answer.nextPage === true);
+  parts.markers = [...parts.markers, ...markersOf(locations)];
+  parts.list?.append(...locations.map(locationRow));
+  parts.paging.settleMoreItems(locations.length > 0 && answer.nextPage === true);
 }
 
-function loadLocationsList(uuid: string, keys: unknown): Promise<CallOutcome> {
-  const generation = paging.generation;
+function loadLocationsList(uuid: string, keys: unknown, parts: LocationsParts): Promise<CallOutcome> {
+  const { paging } = parts;
   const further = paging.loadMore;
-  const more = (): void => void loadLocationsList(uuid, keys);
-  return ajaxOutcome<ListingAnswer>({
-    url: locationsAddress(qvconfig.base_URL, uuid, keys, paging.loadMore ? paging.pageNo : undefined),
-    cache: true,
-    success(answer) {
-      if (generation !== paging.generation) return;
-      const safe = answer && typeof answer === 'object' ? answer : {};
-      keepNextPage(safe);
-      if (paging.loadMore) appendLocations(safe);
-      else loadLocListings(safe, more);
-    },
-    error() {
-      if (generation !== paging.generation) return;
-      loadingSpinner.hide();
-      settleMoreItems(true);
-    },
-  }).then((outcome) => {
+  const more = (): void => void loadLocationsList(uuid, keys, parts);
+  return parts.core.qvObj.ajaxOutcome<ListingAnswer>(
+    paging.read({
+      url: locationsAddress(qvconfig.base_URL, uuid, keys, paging.loadMore ? paging.pageNo : undefined),
+      cache: true,
+      success(answer) {
+        const safe = answer && typeof answer === 'object' ? answer : {};
+        paging.keepNextPage(safe);
+        if (paging.loadMore) appendLocations(safe, parts);
+        else loadLocListings(safe, more, parts);
+      },
+      error() {
+        loadingSpinner.hide();
+        paging.settleMoreItems(true);
+      },
+    }),
+  ).then((outcome) => {
     // A further page that did not come leaves "More Items..." to ask again.
-    if (outcome === 'network' && further && generation === paging.generation) settleMoreItems(true);
+    if (outcome === 'network' && further) paging.settleMoreItems(true);
     return outcome;
   });
 }
 
 /** `getLocFields`: the app's field keys, then its locations. Resolves with how the first failing call (or the list) ended. */
-function getLocFields(): Promise<CallOutcome> {
-  const stored = storage.get(CLICKEDAPPID);
+function getLocFields(parts: LocationsParts): Promise<CallOutcome> {
+  const stored = parts.core.storage.get(CLICKEDAPPID);
   const uuid = isSet(stored) ? String(stored) : '';
-  const generation = paging.generation;
   let listed: Promise<CallOutcome> | undefined;
-  return ajaxOutcome<FieldKeysAnswer>({
-    url: fieldKeysAddress(qvconfig.base_URL, uuid),
-    cache: true,
-    success(answer) {
-      if (generation === paging.generation) listed = loadLocationsList(uuid, answer?.data);
-    },
-    error() {
-      loadingSpinner.hide();
-    },
-  }).then((outcome) => (outcome === 'success' && listed ? listed : outcome));
+  return parts.core.qvObj.ajaxOutcome<FieldKeysAnswer>(
+    parts.paging.read({
+      url: fieldKeysAddress(qvconfig.base_URL, uuid),
+      cache: true,
+      success(answer) {
+        listed = loadLocationsList(uuid, answer?.data, parts);
+      },
+      error() {
+        loadingSpinner.hide();
+      },
+    }),
+  ).then((outcome) => (outcome === 'success' && listed ? listed : outcome));
 }
 
-export function addLocationsPage(screens: ScreenSet): Page {
+export function addLocationsPage(screens: ScreenSet, core: CoreServices): Page {
   const tabs = new Tabs([
     { id: 'details', label: 'Details' },
     { id: 'map', label: 'Map View' },
@@ -165,7 +159,8 @@ export function addLocationsPage(screens: ScreenSet): Page {
   tabs.panel('map').appendChild(mapArea);
   // A finger moving the map sideways pans it; it is no swipe between the tabs.
   mapArea.addEventListener('touchstart', (event) => event.stopPropagation(), { passive: true });
-  const map = new LocationsMap(mapArea, currentMarkers);
+  const parts: LocationsParts = { core, tabs, area: list, paging: new Paging(), markers: [] };
+  const map = new LocationsMap(core.maps, mapArea, () => parts.markers);
   // Every showing of "Map View" (tap, swipe or keys) builds the map anew from the markers of that moment.
   tabs.onSelect((id) => {
     if (id === 'map') void track(map.show());
@@ -177,20 +172,23 @@ export function addLocationsPage(screens: ScreenSet): Page {
     beforeShow: () => {
       list.replaceChildren();
       map.clear();
-      state.markers = [];
-      state.list = undefined;
+      parts.markers = [];
+      parts.list = undefined;
       tabs.select('details');
-      for (const key of SELECTION_KEYS) storage.remove(key);
+      for (const key of SELECTION_KEYS) core.storage.remove(key);
       // A list that did not come offers "Retry" in its place, which starts it afresh.
-      void loadWithRetry(list, () => {
+      void loadWithRetry(list, parts.paging.reads, (turn) => {
         loadingSpinner.show();
-        resetPaging();
-        return getLocFields();
+        parts.paging.reset(turn);
+        return getLocFields(parts);
       });
+    },
+    afterHide: () => {
+      stopLoads(parts.paging.reads);
+      map.clear();
     },
   });
   page.content.appendChild(tabs.element);
   page.content.classList.add('as-tabbed');
-  parts = { tabs, list };
   return page;
 }

@@ -7,7 +7,6 @@ import { leaveUnlessOwnScreenSet } from '../core/screen-set-guard.ts';
 import { browserCoreServices } from '../core/services.ts';
 import { startScreenSet } from '../core/start.ts';
 import { setUpFormEngine, type FrontEndServices } from '../form/form-engine.ts';
-import { formPageParts } from '../form/form-pages.ts';
 import { startOutbox } from '../form/outbox/outbox-sender.ts';
 import { fillLocations, geo } from '../form/fields/geo.ts';
 import { requesterLookup } from '../form/fields/requester-lookup.ts';
@@ -17,24 +16,28 @@ import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { BrowserPhotoScaler } from '../platform/photo-scaling.ts';
 import { showResumed } from '../ui/resume.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
-import { requesterCreation } from '../widgets/requester-popup.ts';
+import { createRequester } from '../widgets/requester-popup.ts';
 import { startAutoServiceNotifications } from './notifications.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
+// Network, page loading, splash, back button, device identity, push registration, the state store
+// and the gateway.
+const core = browserCoreServices();
+
+/** The app's one services object: every part of it is handed what it uses from here. */
 const services: FrontEndServices = {
-  // Network, page loading, splash, back button, device identity, push registration.
-  core: browserCoreServices(),
+  core,
   form: {
     // Reading a picked file for attachment fields.
     files: new BrowserFileContentReader(),
     photos: new BrowserPhotoScaler(),
     // Suggestions, master data, dependent fills and additional information of object fields, with
     // the previews of link values they write.
-    lookups: serverLookupOperations({ links: { genereateUiForLinks } }),
+    lookups: serverLookupOperations(core, { links: { genereateUiForLinks } }),
     extensions: {
       requesterLookup,
       // The plus icon of a "REQUESTER" field and of the requester block, which staff users see.
-      createRequester: requesterCreation(() => formPageParts()?.popups.requester),
+      createRequester,
       // The device position at each form load, and the addresses of stored locations.
       saveLocation: (form) => void geo.saveLocation(form),
       fillLocations: (form) => void fillLocations(form),
@@ -42,16 +45,16 @@ const services: FrontEndServices = {
   },
 };
 
-void startScreenSet(services, ({ form }) => {
-  if (leaveUnlessOwnScreenSet('home')) return;
-  setUpFormEngine(form);
+void startScreenSet(services, () => {
+  if (leaveUnlessOwnScreenSet(core, 'home')) return;
+  setUpFormEngine();
   const screens = new ScreenSet(document.getElementById('app') as HTMLElement);
   // Dashboard with its panel, listings, record details, vehicle view, service locations, and the record form page.
-  buildAutoServiceScreens(screens);
+  buildAutoServiceScreens(screens, services);
   // A reload, a restart or a crash reopens the page the user was on.
-  showResumed(screens, 'home', 'dashboard');
+  showResumed(core.storage, screens, 'home', 'dashboard');
   // Messages while the app is open, and the record of a tapped notification.
-  startAutoServiceNotifications();
+  startAutoServiceNotifications(core);
   // What waits in the outbox goes now, and whenever the connection returns.
-  startOutbox();
+  startOutbox(core, screens.disposables);
 });

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import type { NotificationTarget } from '../platform/push.ts';
 import { startAutoServiceNotifications } from './notifications.ts';
 import { startAutoService, TEST_IDS, type AutoServiceKit } from './test-kit.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: AutoServiceKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 const appointment: NotificationTarget = {
   screenSet: 'home',
   appId: 60,
@@ -22,14 +25,15 @@ const banner = () => document.querySelector<HTMLElement>('.qv-banner');
 
 beforeEach(async () => {
   kit = startAutoService();
+  storage = kit.services.core.storage;
   kit.screens.show('dashboard');
-  startAutoServiceNotifications();
+  startAutoServiceNotifications(kit.services.core);
   await whenIdle();
 });
 afterEach(() => banner()?.remove());
 
 describe('notifications in the Auto Service app', () => {
-  it("shows a message as a banner whose \"Open\" shows the appointment's details, as its row would", () => {
+  it("shows a message as a banner whose \"Open\" shows the appointment's details, as its row would", async () => {
     storage.set('DISPLAYTEXT', ['left over']);
     kit.push.arrive({ title: 'Confirmed', body: 'Appointments Tyres wear on the inside edge.', tag: 'record-71', target: appointment });
     expect(banner()?.textContent).toBe('Confirmed: Appointments Tyres wear on the inside edge.Open');
@@ -45,6 +49,9 @@ describe('notifications in the Auto Service app', () => {
       '300',
       undefined,
     ]);
+    // The details are not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it("opens an enquiry's listing (its details come from its row), and nothing for a kind it does not have", () => {

@@ -4,9 +4,9 @@
  * details come from its row, opens its listing); the dashboard offers our card that asks for them.
  */
 import type { NotificationTarget } from '../core/notifications.ts';
+import type { CoreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
 import { CLICKEDAPPID, DBITEM } from '../core/state-keys.ts';
-import { storage } from '../core/storage.ts';
 import { notificationCard, presentNotifications } from '../ui/notifications.ts';
 import type { SidePanel } from '../ui/side-panel.ts';
 import { appIdOf, APPOINTMENTS, CATALOGUE } from './catalogue.ts';
@@ -19,14 +19,15 @@ const AUTO_SERVICE_CARD = {
 };
 
 /** Opens the target's record as a tap on its row in the listing of its kind does. */
-function openNotificationTarget(target: NotificationTarget): void {
+function openNotificationTarget(core: CoreServices, target: NotificationTarget): void {
+  const { storage } = core;
   const entry =
     CATALOGUE.find(
       (candidate) => candidate.kind && target.appUuid && appIdOf(candidate, qvconfig) === target.appUuid,
     ) ?? CATALOGUE.find((candidate) => candidate.kind === target.listKind);
   if (!entry?.kind) return;
   if (entry.kind !== APPOINTMENTS) {
-    goToPage(entry);
+    goToPage(core, entry);
     return;
   }
   storage.set(DBITEM, entry.kind);
@@ -34,7 +35,7 @@ function openNotificationTarget(target: NotificationTarget): void {
   for (const key of SELECTION_KEYS) storage.remove(key);
   const id = (value: number | undefined): string | undefined =>
     value === undefined ? undefined : String(value);
-  openRecord({
+  openRecord(core, {
     appId: String(target.appId),
     appName: entry.kind,
     appEntityId: String(target.appEntityId),
@@ -46,13 +47,13 @@ function openNotificationTarget(target: NotificationTarget): void {
 }
 
 /** Listens for the app's notifications while it is open. */
-export function startAutoServiceNotifications(): void {
-  presentNotifications(openNotificationTarget);
+export function startAutoServiceNotifications(core: CoreServices): void {
+  presentNotifications(core, (target) => openNotificationTarget(core, target));
 }
 
 /** The dashboard's card that asks for notifications; a refusal is told in its panel, where the profile is. */
-export function autoServiceNotificationCard(panel: SidePanel | undefined): HTMLElement | null {
-  return notificationCard(AUTO_SERVICE_CARD, () => {
-    if (panel) bindPanel(panel);
+export function autoServiceNotificationCard(core: CoreServices, panel: SidePanel | undefined): HTMLElement | null {
+  return notificationCard(core, AUTO_SERVICE_CARD, () => {
+    if (panel) bindPanel(core, panel);
   });
 }

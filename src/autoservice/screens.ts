@@ -1,5 +1,6 @@
 import { addFormPages } from '../form/form-pages.ts';
 import { addOutboxPage } from '../form/outbox/outbox-page.ts';
+import type { FrontEndServices } from '../form/form-engine.ts';
 import { autoServiceFormProfile } from '../form/front-end-profile.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { addDashboardPage } from './dashboard.ts';
@@ -9,14 +10,18 @@ import { addLocationsPage } from './locations.ts';
 import { bindScreens, showPage } from './navigation.ts';
 import { addVehiclePage } from './vehicle-view.ts';
 
-/** The pages of the auto-service app; its own modules navigate on this screen set. */
-export function buildAutoServiceScreens(screens: ScreenSet): void {
+/**
+ * The pages of the auto-service app, each handed the services it uses; its own modules navigate on
+ * this screen set.
+ */
+export function buildAutoServiceScreens(screens: ScreenSet, services: FrontEndServices): void {
+  const { core } = services;
   bindScreens(screens);
-  addDashboardPage(screens);
-  addListingsPage(screens);
-  addDetailsPage(screens);
-  addVehiclePage(screens);
-  addLocationsPage(screens);
-  addFormPages(screens, autoServiceFormProfile);
-  addOutboxPage(screens, { show: showPage });
+  addDashboardPage(screens, core);
+  addListingsPage(screens, core);
+  addDetailsPage(screens, core);
+  addVehiclePage(screens, core);
+  addLocationsPage(screens, core);
+  addFormPages(screens, autoServiceFormProfile, services);
+  addOutboxPage(screens, { show: showPage }, core);
 }

@@ -1,21 +1,19 @@
 /** Tests only: the Auto Service app in the test document, over a recording stand-in for the server. */
-import { onAppReady, resetPushState } from '../core/device-start.ts';
-import { installCoreServices } from '../core/services.ts';
 import { applySettings, qvconfig } from '../core/settings.ts';
-import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
-import { storage } from '../core/storage.ts';
-import { testCoreServices } from '../core/test-services.ts';
-import { setUpFormEngine } from '../form/form-engine.ts';
-import { testFormServices } from '../form/test-services.ts';
+import type { FrontEndServices } from '../form/form-engine.ts';
+import { startTestScreens } from '../form/test-screens.ts';
+import { testFrontEndServices } from '../form/test-services.ts';
 import { InMemoryDeviceIdentity } from '../platform/device.ts';
 import { InMemoryMapService } from '../platform/maps.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
-import { ScreenSet } from '../ui/screen-set.ts';
+import type { ScreenSet } from '../ui/screen-set.ts';
 import { buildAutoServiceScreens } from './screens.ts';
 
 type Answer = ((url: URL, init?: RequestInit) => Response | Promise<Response>) | Record<string, unknown>;
 
 export interface AutoServiceKit {
+  /** The app's services object, of doubles, as its entry builds the real one. */
+  services: FrontEndServices;
   screens: ScreenSet;
   /** Every call as "METHOD address", the address without the base address, decoded. */
   calls: string[];
@@ -49,12 +47,7 @@ function relative(url: string): string {
 
 export function startAutoService(user: Record<string, unknown> = customerUser): AutoServiceKit {
   document.body.replaceChildren();
-  storage.removeAll();
-  storage.set(USERINFO, 'secret');
-  storage.set(USERID, user.id);
-  storage.set(USERJSON, user);
   applySettings(TEST_IDS);
-  resetPushState();
   const push = new InMemoryPushRegistration();
   const maps = new InMemoryMapService();
   const routes = new Map<string, Answer>();
@@ -68,14 +61,10 @@ export function startAutoService(user: Record<string, unknown> = customerUser): 
     if (typeof answer === 'function') return answer(url, init);
     return new Response(JSON.stringify(answer));
   };
-  installCoreServices(testCoreServices({ fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push }, maps }));
-  onAppReady();
-  setUpFormEngine(testFormServices());
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  const screens = new ScreenSet(root);
-  buildAutoServiceScreens(screens);
-  return { screens, calls, answer: (path, answer) => routes.set(path, answer), push, maps };
+  // As the app's entry builds its services object, with doubles for what reaches outside.
+  const services = testFrontEndServices({ core: { fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push }, maps } });
+  const screens = startTestScreens(services, user, buildAutoServiceScreens);
+  return { services, screens, calls, answer: (path, answer) => routes.set(path, answer), push, maps };
 }
 
 export function texts(selector: string, root: ParentNode = document): string[] {

@@ -4,13 +4,15 @@
  */
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
-import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
+import type { CallOutcome } from '../core/gateway.ts';
+import { LatestRead, type ReadTurn } from '../core/latest-read.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { APPENTITYID, APPID, APPNAME, APPSTATUS, CLICKEDAPPID, DBITEM, DISPLAYTEXT, SEARCHVALUE } from '../core/state-keys.ts';
-import { storage } from '../core/storage.ts';
+import type { CoreServices } from '../core/services.ts';
+import type { StateStore } from '../core/storage.ts';
 import { floatingButton } from '../ui/floating-button.ts';
-import { loadWithRetry } from '../ui/load-retry.ts';
+import { loadWithRetry, stopLoads } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { APPOINTMENTS, MY_VEHICLES } from './catalogue.ts';
 import { servicingHistoryAddress } from './listing-requests.ts';
@@ -20,10 +22,8 @@ import { detailsCard, lineElement } from './row-elements.ts';
 import { ICONS, type RowLine } from './row-renderers.ts';
 import { historyDateText, historyStatusPicture, plainText, referenceText, servicesList, sumOfCosts } from './values.ts';
 
-let page: Page | undefined;
-let latestLoad = 0;
 
-function displayText(): string[] {
+function displayText(storage: StateStore): string[] {
   const stored = storage.get(DISPLAYTEXT);
   return Array.isArray(stored) ? stored.map((value) => plainText(value)) : [];
 }
@@ -58,7 +58,7 @@ function historyLines(appointment: Record<string, unknown>): RowLine[] {
 }
 
 /** A history row opens the appointment's details, whose back button then leads to the appointments. */
-function openAppointment(appointment: Record<string, unknown>): void {
+function openAppointment(storage: StateStore, appointment: Record<string, unknown>): void {
   storage.set(APPID, appointment.appId);
   storage.set(APPNAME, MY_VEHICLES);
   storage.set(APPENTITYID, appointment.id);
@@ -68,14 +68,14 @@ function openAppointment(appointment: Record<string, unknown>): void {
   showPage(PAGES.details);
 }
 
-function historyRow(appointment: Record<string, unknown>): HTMLLIElement {
+function historyRow(storage: StateStore, appointment: Record<string, unknown>): HTMLLIElement {
   const status = historyStatusPicture(appointment.appStatus);
   return h(
     'li',
     { class: 'qv-row as-row' },
     h(
       'button',
-      { class: 'qv-row-body', attrs: { type: 'button' }, on: { click: () => openAppointment(appointment) } },
+      { class: 'qv-row-body', attrs: { type: 'button' }, on: { click: () => openAppointment(storage, appointment) } },
       h('img', { class: 'as-status-picture', attrs: { src: status.src, alt: status.alt, width: 36, height: 36 } }),
       h(
         'span',
@@ -89,53 +89,56 @@ function historyRow(appointment: Record<string, unknown>): HTMLLIElement {
 
 // The platform's name, kept letter for letter (src/README.md).
 /** `displayViewPAge`: the card, the history when there is one, and the edit button. */
-function displayViewPAge(answer: ListingAnswer, vehicleAppId: unknown): void {
-  if (!page) return;
+function displayViewPAge(core: CoreServices, page: Page, answer: ListingAnswer, vehicleAppId: unknown): void {
   loadingSpinner.hide();
   page.setTitle('Vehicle Details');
   const appointments = (Array.isArray(answer?.appEntities) ? answer.appEntities : []).filter(
     (item): item is Record<string, unknown> => !!item && typeof item === 'object',
   );
-  const nodes: Node[] = [vehicleCard(displayText())];
+  const nodes: Node[] = [vehicleCard(displayText(core.storage))];
   if (appointments.length > 0) {
     nodes.push(
       h('h2', { class: 'as-section-heading', id: 'as-history-heading', text: 'Servicing History' }),
-      h('ul', { class: 'qv-list as-list', attrs: { 'aria-labelledby': 'as-history-heading' } }, ...appointments.map(historyRow)),
+      h('ul', { class: 'qv-list as-list', attrs: { 'aria-labelledby': 'as-history-heading' } }, ...appointments.map((appointment) => historyRow(core.storage, appointment))),
     );
   }
-  nodes.push(floatingButton({ label: 'Edit vehicle', icon: 'pencil', onClick: () => gotoAppForm(MY_VEHICLES, vehicleAppId) }));
+  nodes.push(floatingButton({ label: 'Edit vehicle', icon: 'pencil', onClick: () => gotoAppForm(core, MY_VEHICLES, vehicleAppId) }));
   page.content.replaceChildren(...nodes);
 }
 
 /** `loadViewPage`: the customer's appointments of this vehicle. Resolves with how the call ended. */
-function loadViewPage(): Promise<CallOutcome> {
-  const load = ++latestLoad;
+function loadViewPage(core: CoreServices, page: Page, turn: ReadTurn): Promise<CallOutcome> {
+  const { storage } = core;
   const vehicleAppId = storage.get(APPID);
-  return ajaxOutcome<ListingAnswer>({
-    url: servicingHistoryAddress(qvconfig.base_URL, qvconfig.appointments_app_uuid, storedUser()?.id, storage.get(SEARCHVALUE)),
-    cache: true,
-    success(answer) {
-      if (load === latestLoad) displayViewPAge(answer, vehicleAppId);
-    },
-    error() {
-      loadingSpinner.hide();
-    },
-  });
+  return core.qvObj.ajaxOutcome<ListingAnswer>(
+    turn.read({
+      url: servicingHistoryAddress(qvconfig.base_URL, qvconfig.appointments_app_uuid, storedUser(storage)?.id, storage.get(SEARCHVALUE)),
+      cache: true,
+      success(answer) {
+        displayViewPAge(core, page, answer, vehicleAppId);
+      },
+      error() {
+        loadingSpinner.hide();
+      },
+    }),
+  );
 }
 
-export function addVehiclePage(screens: ScreenSet): Page {
-  page = screens.addPage({
+export function addVehiclePage(screens: ScreenSet, core: CoreServices): Page {
+  // The latest load wins: the answer to an older one (another vehicle) is dropped.
+  const reads = new LatestRead();
+  return screens.addPage({
     id: PAGES.vehicle,
     title: 'Vehicle Details',
     back: () => showPage(PAGES.listings),
     beforeShow: (shown) => {
       shown.clear();
       // A history that did not come offers "Retry" in its place.
-      void loadWithRetry(shown.content, () => {
+      void loadWithRetry(shown.content, reads, (turn) => {
         loadingSpinner.show();
-        return loadViewPage();
+        return loadViewPage(core, shown, turn);
       });
     },
+    afterHide: () => stopLoads(reads),
   });
-  return page;
 }

@@ -1,6 +1,6 @@
 import './alert.css';
 import { track } from './activity.ts';
-import { h } from './dom.ts';
+import { h, uniqueId } from './dom.ts';
 import { icon, type IconName } from './icons.ts';
 
 type AlertIcon = 'success' | 'error' | 'info' | 'warning';
@@ -25,16 +25,13 @@ const ICON_NAMES: Record<AlertIcon, IconName> = {
   warning: 'triangle-exclamation',
 };
 
-let alertCount = 0;
-
 /**
  * A modal alert. Resolves to true when the user confirms and to false when the user cancels
  * (cancel button, or Escape when a cancel button is offered). Line breaks in the text are kept.
  */
 export function showAlert(options: AlertOptions): Promise<boolean> {
-  const number = ++alertCount;
-  const titleId = `qv-alert-title-${number}`;
-  const textId = `qv-alert-text-${number}`;
+  const titleId = uniqueId('qv-alert-title');
+  const textId = uniqueId('qv-alert-text');
   const closed = new Promise<boolean>((resolve) => {
     const dialog = h('dialog', {
       class: ['qv-alert', options.icon ? `qv-alert-${options.icon}` : '', options.className ?? ''].join(' ').trim(),

@@ -1,5 +1,5 @@
 import { DeviceLockDeclined, type TapPurpose } from '../platform/credential-vault.ts';
-import { h } from './dom.ts';
+import { h, uniqueId } from './dom.ts';
 import { icon } from './icons.ts';
 
 const TEXTS: Record<TapPurpose, LockDialogTexts> = {
@@ -25,8 +25,6 @@ interface LockDialogTexts {
   decline: string;
 }
 
-let dialogs = 0;
-
 /**
  * A modal dialog about the device's screen lock, so it sits above the splash screen at start-up.
  * The "go" button runs `go` within its own tap, since some browsers open the device's prompt only
@@ -34,7 +32,7 @@ let dialogs = 0;
  * nothing runs) runs `decline`. Resolves once the dialog has closed, after either.
  */
 export function lockDialog(texts: LockDialogTexts, on: { go: () => Promise<unknown>; decline: () => void }): Promise<void> {
-  const id = `qv-device-lock-${++dialogs}`;
+  const id = uniqueId('qv-device-lock');
   return new Promise<void>((resolve) => {
     const dialog = h('dialog', {
       class: 'qv-alert qv-alert-info qv-device-lock',

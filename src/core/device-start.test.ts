@@ -2,22 +2,21 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { InMemoryBackButton, InMemoryDeviceIdentity, InMemorySplashScreen } from '../platform/device.ts';
 import { InMemoryPushRegistration, pushOptionsFor } from '../platform/push.ts';
 import { whenIdle } from './activity.ts';
-import { onAppReady, pushTokenToServer, resetPushState } from './device-start.ts';
-import { installCoreServices } from './services.ts';
+import { onAppReady, pushTokenToServer } from './device-start.ts';
+import type { CoreServices } from './services.ts';
 import { qvconfig } from './settings.ts';
-import { storage } from './storage.ts';
 import { testCoreServices } from './test-services.ts';
+import { confirmAlerts } from './test-alerts.ts';
 
 let push: InMemoryPushRegistration;
 let splash: InMemorySplashScreen;
 let backButton: InMemoryBackButton;
 let sent: { url: string; body: unknown }[];
 let answer: () => Response;
+let core: CoreServices;
 
 beforeEach(() => {
   document.body.replaceChildren();
-  storage.removeAll();
-  resetPushState();
   push = new InMemoryPushRegistration();
   splash = new InMemorySplashScreen();
   backButton = new InMemoryBackButton();
@@ -27,59 +26,59 @@ beforeEach(() => {
     sent.push({ url: String(input), body: JSON.parse(String(init?.body)) });
     return answer();
   };
-  installCoreServices(testCoreServices({ fetch, device: { splash, backButton, identity: new InMemoryDeviceIdentity('dev-7', 'Android'), push } }));
-  storage.set('USERID', 3);
+  core = testCoreServices({ fetch, device: { splash, backButton, identity: new InMemoryDeviceIdentity('dev-7', 'Android'), push } });
+  core.storage.set('USERID', 3);
 });
 
 describe('device start-up and push registration', () => {
   it('hides the splash, disables the back button, stores the identity and registers for push', () => {
-    onAppReady();
+    onAppReady(core);
     expect([splash.shown, backButton.disabled]).toEqual([false, true]);
-    expect([storage.get('DEVICE_ID'), storage.get('DEVICE_TYPE')]).toEqual(['dev-7', 'Android']);
+    expect([core.storage.get('DEVICE_ID'), core.storage.get('DEVICE_TYPE')]).toEqual(['dev-7', 'Android']);
     expect(push.registrations).toEqual([pushOptionsFor('Android', qvconfig.fcm_project_id)]);
     push.deliver('token-1');
     push.deliver('token-2');
-    expect(storage.get('FCM_TOKEN')).toBe('token-2');
+    expect(core.storage.get('FCM_TOKEN')).toBe('token-2');
   });
 
   it('sends the registration once per sign-in, and again after a sign-out', async () => {
-    onAppReady();
+    onAppReady(core);
     push.deliver('token-1');
-    pushTokenToServer();
-    pushTokenToServer();
+    pushTokenToServer(core);
+    pushTokenToServer(core);
     await whenIdle();
-    pushTokenToServer();
+    pushTokenToServer(core);
     await whenIdle();
     expect(sent).toEqual([
       { url: `${qvconfig.base_URL}/users/3/phones.json`, body: { deviceId: 'dev-7', deviceType: 'Android', fcmToken: 'token-1' } },
     ]);
-    expect(storage.get('FCM_TOKEN_SAVED')).toBe(1);
+    expect(core.storage.get('FCM_TOKEN_SAVED')).toBe(1);
 
-    storage.removeAll();
-    storage.set('USERID', 4);
-    onAppReady();
+    core.storage.removeAll();
+    core.storage.set('USERID', 4);
+    onAppReady(core);
     push.deliver('token-1');
-    pushTokenToServer();
+    pushTokenToServer(core);
     await whenIdle();
     expect(sent.map((call) => call.url)).toEqual([`${qvconfig.base_URL}/users/3/phones.json`, `${qvconfig.base_URL}/users/4/phones.json`]);
     expect(sent[1]?.body).toMatchObject({ deviceId: 'dev-7' });
   });
 
   it('sends a token again that changed after it was sent, and an unchanged one not', async () => {
-    onAppReady();
+    onAppReady(core);
     push.deliver('dev-token');
-    pushTokenToServer();
+    pushTokenToServer(core);
     await whenIdle();
     push.deliver('dev-token');
     push.deliver('{"endpoint":"https://push.example/1"}');
     await whenIdle();
     expect(sent.map((call) => (call.body as { fcmToken: string }).fcmToken)).toEqual(['dev-token', '{"endpoint":"https://push.example/1"}']);
-    expect(storage.get('FCM_TOKEN_SAVED')).toBe(1);
+    expect(core.storage.get('FCM_TOKEN_SAVED')).toBe(1);
   });
 
   it('sends as soon as a late token arrives', async () => {
-    onAppReady();
-    pushTokenToServer();
+    onAppReady(core);
+    pushTokenToServer(core);
     await whenIdle();
     expect(sent).toEqual([]);
     push.deliver('late-token');
@@ -88,19 +87,20 @@ describe('device start-up and push registration', () => {
   });
 
   it('reports an unreadable answer and tries again at the next show', async () => {
-    onAppReady();
+    onAppReady(core);
     push.deliver('token-1');
     answer = () => new Response('not json');
-    pushTokenToServer();
+    pushTokenToServer(core);
     await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('FCM Registration');
     expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('Push token not saved');
-    expect(storage.get('FCM_TOKEN_SAVED')).toBeUndefined();
+    expect(core.storage.get('FCM_TOKEN_SAVED')).toBeUndefined();
+    confirmAlerts();
     answer = () => new Response('{}');
-    pushTokenToServer();
+    pushTokenToServer(core);
     await whenIdle();
     expect(sent).toHaveLength(2);
-    expect(storage.get('FCM_TOKEN_SAVED')).toBe(1);
+    expect(core.storage.get('FCM_TOKEN_SAVED')).toBe(1);
   });
 
   it.each([

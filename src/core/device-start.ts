@@ -1,18 +1,34 @@
 import { pushOptionsFor } from '../platform/push.ts';
 import { showAlert } from './alert.ts';
-import { qvObj } from './gateway.ts';
-import { coreServices } from './services.ts';
+import type { CoreServices } from './services.ts';
 import { qvconfig } from './settings.ts';
 import { DEVICE_ID, DEVICE_TYPE, FCM_TOKEN, FCM_TOKEN_SAVED, USERID } from './state-keys.ts';
-import { isSet, storage } from './storage.ts';
+import { isSet } from './storage.ts';
 
-/** A dashboard asked for the registration before the push service had handed out a token. */
-let sendWhenTokenArrives = false;
-let sending = false;
+interface RegistrationState {
+  /** A dashboard asked for the registration before the push service had handed out a token. */
+  sendWhenTokenArrives: boolean;
+  sending: boolean;
+}
+
+// The registration's state belongs to the services object it runs on: one per page file, a fresh
+// one for each test's.
+const registrations = new WeakMap<CoreServices, RegistrationState>();
+
+function registrationOf(core: CoreServices): RegistrationState {
+  let state = registrations.get(core);
+  if (!state) {
+    state = { sendWhenTokenArrives: false, sending: false };
+    registrations.set(core, state);
+  }
+  return state;
+}
 
 /** Start-up of every screen set: splash, back button, device identity, push registration. */
-export function onAppReady(): void {
-  const services = coreServices().device;
+export function onAppReady(core: CoreServices): void {
+  const { storage } = core;
+  const state = registrationOf(core);
+  const services = core.device;
   services.splash.hide();
   services.backButton.disable();
   storage.set(DEVICE_ID, services.identity.id());
@@ -25,10 +41,10 @@ export function onAppReady(): void {
     // sent again, or the server would keep sending to the old one.
     if (renewed) {
       storage.remove(FCM_TOKEN_SAVED);
-      pushTokenToServer();
-    } else if (sendWhenTokenArrives) {
-      sendWhenTokenArrives = false;
-      pushTokenToServer();
+      pushTokenToServer(core);
+    } else if (state.sendWhenTokenArrives) {
+      state.sendWhenTokenArrives = false;
+      pushTokenToServer(core);
     }
   });
 }
@@ -37,15 +53,17 @@ export function onAppReady(): void {
  * Sends the push registration to the server, at most once per sign-in. When no token is known yet,
  * the registration goes out as soon as the push service reports one.
  */
-export function pushTokenToServer(): void {
-  if (isSet(storage.get(FCM_TOKEN_SAVED)) || sending) return;
+export function pushTokenToServer(core: CoreServices): void {
+  const { storage } = core;
+  const state = registrationOf(core);
+  if (isSet(storage.get(FCM_TOKEN_SAVED)) || state.sending) return;
   const token = storage.get(FCM_TOKEN);
   if (!isSet(token)) {
-    sendWhenTokenArrives = true;
+    state.sendWhenTokenArrives = true;
     return;
   }
-  sending = true;
-  void qvObj
+  state.sending = true;
+  void core.qvObj
     .ajax({
       type: 'POST',
       url: `${qvconfig.base_URL}/users/${String(storage.get(USERID))}/phones.json`,
@@ -65,12 +83,6 @@ export function pushTokenToServer(): void {
       noAnswer: (kind) => kind === 'offline',
     })
     .finally(() => {
-      sending = false;
+      state.sending = false;
     });
-}
-
-/** Forgets the in-page registration state: for tests. */
-export function resetPushState(): void {
-  sendWhenTokenArrives = false;
-  sending = false;
 }

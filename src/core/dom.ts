@@ -90,3 +90,10 @@ function append(parent: Node, ...children: Child[]): void {
   }
 }
 
+// The document's one sequence of element ids: ids are unique within the page file.
+let idsGiven = 0;
+
+/** An element id no other element of the page has: `prefix` and a number that never repeats. */
+export function uniqueId(prefix: string): string {
+  return `${prefix}-${++idsGiven}`;
+}

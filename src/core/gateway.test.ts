@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingSpinner } from './busy-overlay.ts';
-import { ajaxOutcome, CALL_TIMEOUT_MS, encodeData, qvObj, type CallRecord } from './gateway.ts';
-import { installCoreServices } from './services.ts';
+import { CALL_TIMEOUT_MS, encodeData, type CallRecord } from './gateway.ts';
+import type { CoreServices } from './services.ts';
 import { qvconfig } from './settings.ts';
 import { USERID, USERINFO } from './state-keys.ts';
-import { storage } from './storage.ts';
-import { testCoreServices } from './test-services.ts';
+import type { StateStore } from './storage.ts';
+import { confirmAlerts } from './test-alerts.ts';
+import { memoryStateStore, testCoreServices } from './test-services.ts';
 
 interface Recorded {
   url: string;
@@ -13,6 +14,8 @@ interface Recorded {
 }
 
 const openPage = vi.fn<(address: string) => void>();
+let storage: StateStore;
+let core: CoreServices;
 
 function stubFetch(answer: (call: Recorded) => Promise<Response>): Recorded[] {
   const calls: Recorded[] = [];
@@ -21,15 +24,16 @@ function stubFetch(answer: (call: Recorded) => Promise<Response>): Recorded[] {
     calls.push(call);
     return answer(call);
   };
-  installCoreServices(testCoreServices({ fetch, openPage }));
+  core = testCoreServices({ fetch, openPage, storage });
   return calls;
 }
 
 const openAlertText = (): string => document.querySelector('dialog.qv-alert')?.textContent ?? '';
 
+
 beforeEach(() => {
   document.body.replaceChildren();
-  storage.removeAll();
+  storage = memoryStateStore();
   openPage.mockReset();
 });
 
@@ -51,7 +55,7 @@ describe('qvObj.ajax outcomes', () => {
     it(`${outcome.name} leads to exactly the ${outcome.expect} outcome`, async () => {
       stubFetch(async () => outcome.respond());
       const seen: string[] = [];
-      const told = await ajaxOutcome({
+      const told = await core.qvObj.ajaxOutcome({
         url: 'http://server/api/x.json',
         success: (data) => seen.push(`success ${JSON.stringify(data)}`),
         error: (_response, kind) => seen.push(`error ${kind}`),
@@ -64,6 +68,7 @@ describe('qvObj.ajax outcomes', () => {
         expect(seen).toEqual([]);
         expect(openAlertText()).toContain('Network Error');
         expect(openAlertText()).toContain('There was an error in communicating with the server.');
+        confirmAlerts();
       } else {
         expect(document.querySelector('dialog.qv-alert')).toBeNull();
       }
@@ -80,13 +85,14 @@ describe('qvObj.ajax outcomes', () => {
         }),
     );
     const error = vi.fn();
-    const done = qvObj.ajax({ url: 'http://server/api/slow.json', error });
+    const done = core.qvObj.ajax({ url: 'http://server/api/slow.json', error });
     await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS - 1);
     expect(openAlertText()).toBe('');
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(openAlertText()).toContain('Network Error');
     expect(error).not.toHaveBeenCalled();
+    confirmAlerts();
   });
 
   it('tells a caller that takes it how no answer came, and its taking replaces the popup and the sign-out', async () => {
@@ -108,7 +114,7 @@ describe('qvObj.ajax outcomes', () => {
       vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
       stubFetch(answer);
       const kinds: string[] = [];
-      const done = ajaxOutcome({ url: qvconfig.dashboard_API_URL, noAnswer: (seen) => (kinds.push(seen), true) });
+      const done = core.qvObj.ajaxOutcome({ url: qvconfig.dashboard_API_URL, noAnswer: (seen) => (kinds.push(seen), true) });
       await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
       expect(await done, name).toBe('network');
       expect(kinds, name).toEqual([kind]);
@@ -118,16 +124,17 @@ describe('qvObj.ajax outcomes', () => {
     // An error status is an answer: the caller's taking is never asked, and the popup shows.
     stubFetch(async () => new Response('', { status: 503 }));
     const noAnswer = vi.fn(() => true);
-    await qvObj.ajax({ url: 'http://server/api/x.json', noAnswer });
+    await core.qvObj.ajax({ url: 'http://server/api/x.json', noAnswer });
     expect(noAnswer).not.toHaveBeenCalled();
     expect(openAlertText()).toContain('Network Error');
+    confirmAlerts();
   });
 
   it('tells a caller that takes it of an error status, and its taking replaces the popup and the sign-out', async () => {
     storage.set(USERINFO, 'secret');
     stubFetch(async () => new Response('{"message":"busy"}', { status: 503, statusText: 'Service Unavailable' }));
     const heard: unknown[] = [];
-    const told = await ajaxOutcome({ url: qvconfig.dashboard_API_URL, errorStatus: (response) => (heard.push(response), true) });
+    const told = await core.qvObj.ajaxOutcome({ url: qvconfig.dashboard_API_URL, errorStatus: (response) => (heard.push(response), true) });
     expect(told).toBe('network');
     expect(heard).toEqual([{ status: 503, statusText: 'Service Unavailable', responseText: '{"message":"busy"}' }]);
     expect(openAlertText()).toBe('');
@@ -138,7 +145,7 @@ describe('qvObj.ajax outcomes', () => {
     storage.set(USERINFO, 'secret');
     storage.set(USERID, 3);
     stubFetch(async () => new Response('', { status: 401 }));
-    await qvObj.ajax({ url: qvconfig.dashboard_API_URL });
+    await core.qvObj.ajax({ url: qvconfig.dashboard_API_URL });
     expect(storage.get(USERINFO)).toBeUndefined();
     expect(storage.get(USERID)).toBeUndefined();
     (document.querySelector('dialog.qv-alert button') as HTMLButtonElement).click();
@@ -147,7 +154,7 @@ describe('qvObj.ajax outcomes', () => {
 
   it('does not sign out for the counts address with extra text', async () => {
     stubFetch(async () => new Response('', { status: 500 }));
-    await qvObj.ajax({ url: `${qvconfig.dashboard_API_URL}?x=1` });
+    await core.qvObj.ajax({ url: `${qvconfig.dashboard_API_URL}?x=1` });
     (document.querySelector('dialog.qv-alert button') as HTMLButtonElement).click();
     await Promise.resolve();
     expect(openPage).not.toHaveBeenCalled();
@@ -156,32 +163,70 @@ describe('qvObj.ajax outcomes', () => {
   it('takes the busy overlay down with the popup, and shares one popup between failures', async () => {
     stubFetch(async () => new Response('', { status: 500 }));
     loadingSpinner.show();
-    await Promise.all([qvObj.ajax({ url: 'http://server/a' }), qvObj.ajax({ url: 'http://server/b' })]);
+    await Promise.all([core.qvObj.ajax({ url: 'http://server/a' }), core.qvObj.ajax({ url: 'http://server/b' })]);
     expect(loadingSpinner.isShown()).toBe(false);
     expect(document.querySelectorAll('dialog.qv-alert')).toHaveLength(1);
+    confirmAlerts();
   });
 
   it('runs the handlers as methods of the call record', async () => {
     stubFetch(async () => new Response('[]'));
-    const call: CallRecord<unknown[]> & { signal: string[] } = {
+    const call: CallRecord<unknown[]> & { seen: string[] } = {
       url: 'http://server/api/x',
-      signal: [],
+      seen: [],
       success() {
-        (this as typeof call).signal.push('done');
+        (this as typeof call).seen.push('done');
       },
     };
-    await qvObj.ajax(call);
-    expect(call.signal).toEqual(['done']);
+    await core.qvObj.ajax(call);
+    expect(call.seen).toEqual(['done']);
+  });
+
+  it('runs no handler and shows no popup for an aborted call, whether it was aborted before, during or after the request', async () => {
+    const answers: Record<string, () => Promise<Response>> = {
+      'an answer': async () => new Response('{"a":1}'),
+      'an error status': async () => new Response('', { status: 500 }),
+      'no answer': () => Promise.reject(new TypeError('Failed to fetch')),
+    };
+    for (const [name, answer] of Object.entries(answers)) {
+      for (const when of ['before', 'in flight'] as const) {
+        const controller = new AbortController();
+        let release: () => void = () => undefined;
+        const calls = stubFetch(({ init }) => {
+          if (when === 'before') return answer();
+          return new Promise<Response>((resolve, reject) => {
+            release = () => void answer().then(resolve, reject);
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          });
+        });
+        if (when === 'before') controller.abort();
+        const heard = vi.fn();
+        const told = core.qvObj.ajaxOutcome({ url: qvconfig.dashboard_API_URL, signal: controller.signal, success: heard, error: heard, noAnswer: heard, errorStatus: heard });
+        controller.abort();
+        release();
+        expect(await told, `${name}, aborted ${when}`).toBe('aborted');
+        expect(calls, `${name}, aborted ${when}`).toHaveLength(when === 'before' ? 0 : 1);
+        expect(heard).not.toHaveBeenCalled();
+        expect(openAlertText()).toBe('');
+      }
+    }
+    // An answer that arrives before the abort is handled as usual.
+    stubFetch(async () => new Response('{"a":1}'));
+    const controller = new AbortController();
+    const success = vi.fn();
+    expect(await core.qvObj.ajaxOutcome({ url: 'http://server/api/x', signal: controller.signal, success })).toBe('success');
+    controller.abort();
+    expect(success).toHaveBeenCalledOnce();
   });
 });
 
 describe('qvObj.ajax requests', () => {
   it('sends the four headers, with stored credentials before the record\'s own, and a caller\'s extra headers beside them', async () => {
     const calls = stubFetch(async () => new Response('{}'));
-    await qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', userinfo: 'given' });
+    await core.qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', userinfo: 'given' });
     storage.set(USERINFO, 'stored');
-    await qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', userinfo: 'given' });
-    await qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', headers: { 'Idempotency-Key': 'k1', Authorization: 'Basic forged' } });
+    await core.qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', userinfo: 'given' });
+    await core.qvObj.ajax({ type: 'POST', url: 'http://server/api/in', data: '', headers: { 'Idempotency-Key': 'k1', Authorization: 'Basic forged' } });
     const common = { Accept: 'application/json', 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' };
     expect(calls.map((call) => call.init.headers)).toEqual([
       { ...common, Authorization: 'Basic given' },
@@ -192,12 +237,12 @@ describe('qvObj.ajax requests', () => {
 
   it('adds a changing "_" to GETs unless cache is set, and places data by method', async () => {
     const calls = stubFetch(async () => new Response('{}'));
-    await qvObj.ajax({ url: 'http://server/api/a?q=1' });
-    await qvObj.ajax({ url: 'http://server/api/a?q=1' });
-    await qvObj.ajax({ url: 'http://server/api/a', cache: true, data: { name: 'a b', n: 2 } });
-    await qvObj.ajax({ type: 'POST', url: 'http://server/api/a', data: { name: 'a b' } });
-    await qvObj.ajax({ type: 'PUT', url: 'http://server/api/a', data: '{"x":1}' });
-    await qvObj.ajax({ type: 'POST', url: 'http://server/api/a', data: {} });
+    await core.qvObj.ajax({ url: 'http://server/api/a?q=1' });
+    await core.qvObj.ajax({ url: 'http://server/api/a?q=1' });
+    await core.qvObj.ajax({ url: 'http://server/api/a', cache: true, data: { name: 'a b', n: 2 } });
+    await core.qvObj.ajax({ type: 'POST', url: 'http://server/api/a', data: { name: 'a b' } });
+    await core.qvObj.ajax({ type: 'PUT', url: 'http://server/api/a', data: '{"x":1}' });
+    await core.qvObj.ajax({ type: 'POST', url: 'http://server/api/a', data: {} });
     const [first, second] = calls.map((call) => new URL(call.url).searchParams.get('_'));
     expect(first).toMatch(/^\d+$/);
     expect(second).not.toBe(first);
@@ -218,7 +263,7 @@ describe('qvObj.ajax requests', () => {
   it('passes text answers unparsed when dataType is "text"', async () => {
     stubFetch(async () => new Response('plain'));
     const success = vi.fn();
-    await qvObj.ajax({ url: 'http://server/api/t', dataType: 'text', success });
+    await core.qvObj.ajax({ url: 'http://server/api/t', dataType: 'text', success });
     expect(success).toHaveBeenCalledWith('plain');
   });
 

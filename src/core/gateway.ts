@@ -1,11 +1,11 @@
 import { track } from './activity.ts';
 import { showSharedAlert } from './alert.ts';
 import { loadingSpinner } from './busy-overlay.ts';
-import { coreServices } from './services.ts';
+import type { CoreServices } from './services.ts';
 import { signout } from './session.ts';
 import { qvconfig } from './settings.ts';
 import { USERINFO } from './state-keys.ts';
-import { isSet, storage } from './storage.ts';
+import { isSet } from './storage.ts';
 
 /** What an error handler learns of an answer it could not use. */
 interface GatewayResponse {
@@ -53,6 +53,11 @@ export interface CallRecord<T = unknown> {
    */
   noAnswer?: (this: CallRecord<T>, kind: NoAnswer) => boolean | void;
   /**
+   * Cancels the call: once aborted, no handler runs and no popup shows, whatever the answer. Only
+   * reads are cancelled (`LatestRead`); a write may already have reached the server.
+   */
+  signal?: AbortSignal;
+  /**
    * Runs for an answer with an error status, before the network-error popup; returning true takes
    * the popup's place, and for the counts call the sign-out's too. Work the user did not start
    * (sending what waited, fetching copies) hears a refusal this way without interrupting the user.
@@ -91,6 +96,7 @@ function appendQuery(url: string, query: string): string {
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
+// The page's last cache-buster, so that the next one differs.
 let lastStamp = 0;
 
 /** A millisecond time stamp that never repeats within this page. */
@@ -113,23 +119,24 @@ export function showErrorMessage(): Promise<boolean> {
   });
 }
 
-function failAtTransport(call: { url: string }): void {
+function failAtTransport(core: CoreServices, call: { url: string }): void {
   const dismissed = showErrorMessage();
   if (call.url === qvconfig.dashboard_API_URL) {
     // The credentials are dropped at once; the sign-in page follows once the popup has been read.
     // What was typed into forms stays for the next sign-in: nobody asked to sign out.
-    storage.removeAll();
-    void dismissed.then(() => signout({ keepUnsentForms: true }));
+    core.storage.removeAll();
+    void dismissed.then(() => signout(core, { keepUnsentForms: true }));
   }
 }
 
 /**
  * How a call ended: its success handler ran, its error handler ran (an answer that could not be
- * read), or the network-error popup was shown (no answer, the time-out, an error status).
+ * read), the network-error popup was shown (no answer, the time-out, an error status), or the
+ * caller aborted it and nothing ran.
  */
-export type CallOutcome = 'success' | 'error' | 'network';
+export type CallOutcome = 'success' | 'error' | 'network' | 'aborted';
 
-async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
+async function ajax<T>(core: CoreServices, call: CallRecord<T>): Promise<CallOutcome> {
   const method = (call.type ?? 'GET').toUpperCase();
   let address = call.url;
   let body: string | undefined;
@@ -138,10 +145,12 @@ async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
   else body = encoded;
   if ((method === 'GET' || method === 'HEAD') && !call.cache) address = appendQuery(address, `_=${cacheBuster()}`);
 
-  const stored = storage.get(USERINFO);
+  const stored = core.storage.get(USERINFO);
   const credentials = isSet(stored) ? String(stored) : (call.userinfo ?? '');
 
-  const { fetch: network } = coreServices();
+  const { fetch: network } = core;
+  const cancelled = call.signal;
+  if (cancelled?.aborted) return 'aborted';
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -154,6 +163,8 @@ async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
   const headers: Record<string, string> = { ...call.headers, Accept: 'application/json', 'Content-Type': 'application/json' };
   if (!cacheable) headers['Cache-Control'] = 'no-cache';
   headers.Authorization = `Basic ${credentials}`;
+  const cancel = (): void => controller.abort();
+  cancelled?.addEventListener('abort', cancel);
   let response: Response;
   let text: string;
   try {
@@ -161,14 +172,18 @@ async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
     text = await response.text();
   } catch {
     clearTimeout(timer);
+    cancelled?.removeEventListener('abort', cancel);
+    if (cancelled?.aborted) return 'aborted';
     const kind: NoAnswer = timedOut ? 'timeout' : deviceOffline() ? 'offline' : 'failed';
-    if (call.noAnswer?.call(call, kind) !== true) failAtTransport(call);
+    if (call.noAnswer?.call(call, kind) !== true) failAtTransport(core, call);
     return 'network';
   }
   clearTimeout(timer);
+  cancelled?.removeEventListener('abort', cancel);
+  if (cancelled?.aborted) return 'aborted';
   if (response.status < 200 || response.status > 299) {
     const info: GatewayResponse = { status: response.status, statusText: response.statusText, responseText: text };
-    if (call.errorStatus?.call(call, info) !== true) failAtTransport(call);
+    if (call.errorStatus?.call(call, info) !== true) failAtTransport(core, call);
     return 'network';
   }
   const dataType = (call.dataType ?? 'json').toLowerCase();
@@ -186,31 +201,41 @@ async function ajax<T>(call: CallRecord<T>): Promise<CallOutcome> {
   return 'success';
 }
 
-/**
- * A gateway call that also tells its caller how it ended, once its handler (or the popup) has run:
- * a page's load offers its retry by it (`ui/load-retry.ts`).
- */
-export function ajaxOutcome<T>(call: CallRecord<T>): Promise<CallOutcome> {
-  return track(ajax(call));
+/** The gateway of one services object: every call to the platform server goes through its `ajax`. */
+export interface Gateway {
+  /** `qvObj.ajax`: one call, whose promise settles once its handler (or the popup) has run. */
+  ajax<T>(call: CallRecord<T>): Promise<void>;
+  /**
+   * The same call, telling its caller how it ended once its handler (or the popup) has run: a
+   * page's load offers its retry by it (`ui/load-retry.ts`).
+   */
+  ajaxOutcome<T>(call: CallRecord<T>): Promise<CallOutcome>;
+  /**
+   * A GET the user did not ask for (the background fetch of copies): its parsed answer, or
+   * undefined for any failure, which nobody is shown.
+   */
+  fetchQuietly<T>(url: string): Promise<T | undefined>;
 }
 
-/** The gateway: every call to the platform server goes through `qvObj.ajax`. */
-export const qvObj = { ajax: <T>(call: CallRecord<T>): Promise<void> => track(ajaxOutcome(call).then(() => undefined)) };
-
-/**
- * A GET the user did not ask for (the background fetch of copies): its parsed answer, or undefined
- * for any failure, which nobody is shown.
- */
-export async function fetchQuietly<T>(url: string): Promise<T | undefined> {
-  let answer: T | undefined;
-  await qvObj.ajax<T>({
-    url,
-    success: (data) => {
-      answer = data;
+/** The gateway over `core`'s network and stored credentials; a sign-out it forces uses `core` too. */
+export function gatewayOver(core: () => CoreServices): Gateway {
+  const ajaxOutcome = <T>(call: CallRecord<T>): Promise<CallOutcome> => track(ajax(core(), call));
+  const gateway: Gateway = {
+    ajax: (call) => track(ajaxOutcome(call).then(() => undefined)),
+    ajaxOutcome,
+    fetchQuietly: async <T>(url: string) => {
+      let answer: T | undefined;
+      await gateway.ajax<T>({
+        url,
+        success: (data) => {
+          answer = data;
+        },
+        error: () => undefined,
+        noAnswer: () => true,
+        errorStatus: () => true,
+      });
+      return answer;
     },
-    error: () => undefined,
-    noAnswer: () => true,
-    errorStatus: () => true,
-  });
-  return answer;
+  };
+  return gateway;
 }

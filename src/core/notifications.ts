@@ -3,7 +3,7 @@
  * target of a tapped notification, which waits through a sign-in when nobody is signed in.
  */
 import { readTarget, targetInAddress, TARGET_PARAMETER, type NotificationMessage, type NotificationTarget, type PushPermission } from '../platform/push.ts';
-import { coreServices } from './services.ts';
+import type { CoreServices } from './services.ts';
 import { storedUser, type UserRecord } from './session.ts';
 
 export type { NotificationMessage, NotificationTarget };
@@ -72,12 +72,12 @@ interface NotificationHandlers {
  * Starts hearing of notifications in a screen set that has a signed-in user: what arrives, and the
  * targets of taps (the one this page was opened for, and those handed to it later).
  */
-export function startNotifications(handlers: NotificationHandlers): void {
-  const opens = (target: NotificationTarget | undefined): boolean => target !== undefined && landingFor(target, storedUser()).kind === 'open';
+export function startNotifications(core: CoreServices, handlers: NotificationHandlers): void {
+  const opens = (target: NotificationTarget | undefined): boolean => target !== undefined && landingFor(target, storedUser(core.storage)).kind === 'open';
   const route = (target: NotificationTarget): void => {
     if (opens(target)) handlers.open(target);
   };
-  coreServices().device.push.listen({
+  core.device.push.listen({
     // A target this screen set cannot open is left out: the message shows, and leads nowhere.
     arrived: ({ target, ...message }) => handlers.arrived(opens(target) ? { ...message, target } : message),
     opened: route,
@@ -92,46 +92,46 @@ const REFUSAL_NOTED = 'notifications.refusalNoted';
 /** How long "Not now" keeps the card away. */
 const NOT_NOW_DAYS = 30;
 
-function preference(name: string): string | null {
+function preference(core: CoreServices, name: string): string | null {
   try {
-    return coreServices().device.preferences.getItem(name);
+    return core.device.preferences.getItem(name);
   } catch {
     return null;
   }
 }
 
-function remember(name: string, value: string): void {
+function remember(core: CoreServices, name: string, value: string): void {
   try {
-    coreServices().device.preferences.setItem(name, value);
+    core.device.preferences.setItem(name, value);
   } catch {
     // A device that keeps nothing asks again next time.
   }
 }
 
 /** Whether to offer our own card that asks for notifications: the user has not answered, nor said "Not now" lately. */
-export function offersPermission(now = Date.now()): boolean {
-  if (coreServices().device.push.permission() !== 'default') return false;
-  return !(Number(preference(NOT_NOW_UNTIL)) > now);
+export function offersPermission(core: CoreServices, now = Date.now()): boolean {
+  if (core.device.push.permission() !== 'default') return false;
+  return !(Number(preference(core, NOT_NOW_UNTIL)) > now);
 }
 
 /** "Not now": the card stays away for 30 days. */
-export function postponePermission(now = Date.now()): void {
-  remember(NOT_NOW_UNTIL, String(now + NOT_NOW_DAYS * 24 * 60 * 60 * 1000));
+export function postponePermission(core: CoreServices, now = Date.now()): void {
+  remember(core, NOT_NOW_UNTIL, String(now + NOT_NOW_DAYS * 24 * 60 * 60 * 1000));
 }
 
 /** "Allow": the browser's own question; a prompt put away unanswered counts as "Not now". */
-export async function askPermission(): Promise<PushPermission> {
-  const answer = await coreServices().device.push.requestPermission();
-  if (answer === 'default') postponePermission();
+export async function askPermission(core: CoreServices): Promise<PushPermission> {
+  const answer = await core.device.push.requestPermission();
+  if (answer === 'default') postponePermission(core);
   return answer;
 }
 
 /** Whether the profile area should say, this once more, that notifications are refused and how to change it. */
-export function showsRefusal(): boolean {
-  return coreServices().device.push.permission() === 'denied' && preference(REFUSAL_NOTED) === null;
+export function showsRefusal(core: CoreServices): boolean {
+  return core.device.push.permission() === 'denied' && preference(core, REFUSAL_NOTED) === null;
 }
 
 /** The user has read the note on refused notifications. */
-export function refusalNoted(): void {
-  remember(REFUSAL_NOTED, '1');
+export function refusalNoted(core: CoreServices): void {
+  remember(core, REFUSAL_NOTED, '1');
 }

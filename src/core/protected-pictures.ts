@@ -7,9 +7,9 @@
  * anyone has no need of it.
  */
 import { track } from './activity.ts';
-import { coreServices } from './services.ts';
+import type { CoreServices } from './services.ts';
 import { USERINFO } from './state-keys.ts';
-import { isSet, storage } from './storage.ts';
+import { isSet } from './storage.ts';
 
 function sameOrigin(address: string): boolean {
   try {
@@ -19,15 +19,15 @@ function sameOrigin(address: string): boolean {
   }
 }
 
-async function load(picture: HTMLImageElement, address: string, fallback: string): Promise<void> {
-  const credentials = storage.get(USERINFO);
+async function load(core: CoreServices, picture: HTMLImageElement, address: string, fallback: string): Promise<void> {
+  const credentials = core.storage.get(USERINFO);
   if (!sameOrigin(address) || !isSet(credentials)) {
     picture.src = address;
     return;
   }
   let shown = fallback;
   try {
-    const response = await coreServices().fetch(address, { headers: { Authorization: `Basic ${String(credentials)}` }, cache: 'no-store' });
+    const response = await core.fetch(address, { headers: { Authorization: `Basic ${String(credentials)}` }, cache: 'no-store' });
     if (response.ok) shown = URL.createObjectURL(await response.blob());
   } catch {
     // No answer: the fallback.
@@ -49,6 +49,6 @@ async function load(picture: HTMLImageElement, address: string, fallback: string
  * Shows the picture at `address` in `picture`, with the signed-in user's credentials where the
  * site is the pages' own; `fallback` when the site does not give it. A `src` given meanwhile wins.
  */
-export function showProtectedPicture(picture: HTMLImageElement, address: string, fallback: string): Promise<void> {
-  return track(load(picture, address, fallback));
+export function showProtectedPicture(core: CoreServices, picture: HTMLImageElement, address: string, fallback: string): Promise<void> {
+  return track(load(core, picture, address, fallback));
 }

@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { leaveUnlessOwnScreenSet, screenSetInstead } from './screen-set-guard.ts';
-import { installCoreServices } from './services.ts';
-import { storage } from './storage.ts';
+import type { CoreServices } from './services.ts';
 import { testCoreServices } from './test-services.ts';
 
-beforeEach(() => storage.removeAll());
+const open = vi.fn<(address: string) => void>();
+let core: CoreServices;
+
+beforeEach(() => {
+  open.mockReset();
+  core = testCoreServices({ openPage: open });
+});
 
 describe('screen-set guard', () => {
   const staff = { id: 1, userType: 'RESOURCE' };
@@ -21,28 +26,26 @@ describe('screen-set guard', () => {
     { name: 'a customer on the auto-service app', stored: signedIn(customer), current: 'home', to: 'stays' },
     { name: 'a user of no type on the auto-service app', stored: signedIn({ id: 3 }), current: 'home', to: 'stays' },
   ])('$name: $to', ({ stored, current, to }) => {
-    if (stored.credentials) storage.set('USERINFO', stored.credentials);
-    if (stored.user) storage.set('USERJSON', stored.user);
-    expect(screenSetInstead(current) ?? 'stays').toBe(to);
+    if (stored.credentials) core.storage.set('USERINFO', stored.credentials);
+    if (stored.user) core.storage.set('USERJSON', stored.user);
+    expect(screenSetInstead(core.storage, current) ?? 'stays').toBe(to);
   });
 
   it("counts credentials behind the device's screen lock as signed in, with a user record only", () => {
-    const locked = vi.spyOn(storage, 'credentialsLocked').mockReturnValue(true);
-    expect(screenSetInstead('admin')).toBe('index');
-    storage.set('USERJSON', staff);
-    expect(screenSetInstead('admin')).toBeUndefined();
-    expect(screenSetInstead('home')).toBe('admin');
+    const locked = vi.spyOn(core.storage, 'credentialsLocked').mockReturnValue(true);
+    expect(screenSetInstead(core.storage, 'admin')).toBe('index');
+    core.storage.set('USERJSON', staff);
+    expect(screenSetInstead(core.storage, 'admin')).toBeUndefined();
+    expect(screenSetInstead(core.storage, 'home')).toBe('admin');
     locked.mockRestore();
   });
 
   it('loads the other screen set, and only when it leaves', async () => {
-    const open = vi.fn<(address: string) => void>();
-    installCoreServices(testCoreServices({ openPage: open }));
-    storage.set('USERINFO', 'YTpi');
-    storage.set('USERJSON', customer);
-    expect(leaveUnlessOwnScreenSet('home')).toBe(false);
-    expect(leaveUnlessOwnScreenSet('admin')).toBe(true);
-    await storage.flush();
+    core.storage.set('USERINFO', 'YTpi');
+    core.storage.set('USERJSON', customer);
+    expect(leaveUnlessOwnScreenSet(core, 'home')).toBe(false);
+    expect(leaveUnlessOwnScreenSet(core, 'admin')).toBe(true);
+    await core.storage.flush();
     await Promise.resolve();
     expect(open.mock.calls.map(([address]) => new URL(address).pathname.split('/').pop())).toEqual(['home.html']);
   });

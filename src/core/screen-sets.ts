@@ -1,5 +1,4 @@
-import { coreServices } from './services.ts';
-import { storage } from './storage.ts';
+import type { CoreServices } from './services.ts';
 
 /** The three screen sets, each one page file. */
 export type ScreenSetName = 'index' | 'admin' | 'home';
@@ -8,7 +7,7 @@ export type ScreenSetName = 'index' | 'admin' | 'home';
  * Loads another screen set afresh: only the state store survives, so pending credential writes are
  * allowed to finish first.
  */
-export async function loadScreenSet(name: ScreenSetName): Promise<void> {
-  await storage.flush();
-  coreServices().openPage(new URL(`${name}.html`, location.href).href);
+export async function loadScreenSet(core: CoreServices, name: ScreenSetName): Promise<void> {
+  await core.storage.flush();
+  core.openPage(new URL(`${name}.html`, location.href).href);
 }

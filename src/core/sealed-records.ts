@@ -15,7 +15,7 @@ interface SealedBounds {
 }
 
 /** A record opened again: its text and when it was kept. */
-export interface OpenedRecord {
+interface OpenedRecord {
   text: string;
   at: number;
 }

@@ -1,7 +1,9 @@
 /**
- * The core services: what differs between a browser, a native shell and a test. A front end hands
- * them over once, at start-up (`startScreenSet`), together with the services of the other layers it
- * ships; tests hand over the doubles of `test-services.ts`, built from the same interfaces.
+ * The core services: what differs between a browser, a native shell and a test, and what is built
+ * once over them (the state store over the device's stores, the gateway over the network). A front
+ * end builds them once, in its services object, and hands that object to `startScreenSet`, which
+ * hands it on to what it builds; tests build the same object from the doubles of
+ * `test-services.ts`.
  */
 import { BrowserAppBadge, type AppBadge } from '../platform/app-badge.ts';
 import { BrowserAppWorker, type AppWorker } from '../platform/app-worker.ts';
@@ -10,9 +12,10 @@ import { BrowserKeyValueStore, type KeyValueStore } from '../platform/key-value-
 import { BrowserMapService, type MapService } from '../platform/maps.ts';
 import { BrowserPositionSource, type PositionSource } from '../platform/position.ts';
 import { BrowserPushRegistration, type PushRegistration } from '../platform/push.ts';
+import { gatewayOver, type Gateway } from './gateway.ts';
 import { qvconfig } from './settings.ts';
 import { USERINFO } from './state-keys.ts';
-import { DEVICE_PREFIX, isSet, PREFERENCES_PREFIX, storage } from './storage.ts';
+import { browserStateStore, DEVICE_PREFIX, isSet, PREFERENCES_PREFIX, type StateStore } from './storage.ts';
 
 /** The device services that start-up uses. */
 export interface DeviceServices {
@@ -38,6 +41,16 @@ export interface CoreServices {
   device: DeviceServices;
   /** Reverse geocoding, address suggestions and map views. */
   maps: MapService;
+  /** The state store: what outlives pages, screen sets and restarts (the credentials sealed). */
+  storage: StateStore;
+  /** The gateway over `fetch` and the stored credentials: every call to the platform server. */
+  qvObj: Gateway;
+}
+
+/** Completes the core services with the gateway over their network and state store. */
+export function withGateway(parts: Omit<CoreServices, 'qvObj'>): CoreServices {
+  const core: CoreServices = { ...parts, qvObj: gatewayOver(() => core) };
+  return core;
 }
 
 /**
@@ -45,10 +58,12 @@ export interface CoreServices {
  * used, after the settings are loaded.
  */
 export function browserCoreServices(): CoreServices {
+  // The page's state store, opened at once: the credentials are decrypted while the settings load.
+  const storage = browserStateStore();
   const identity = new BrowserDeviceIdentity(new BrowserKeyValueStore(DEVICE_PREFIX));
   const network: typeof fetch = (input, init) => fetch(input, init);
   const appWorker = new BrowserAppWorker();
-  return {
+  return withGateway({
     fetch: network,
     openPage: (address) => location.replace(address),
     device: {
@@ -79,18 +94,6 @@ export function browserCoreServices(): CoreServices {
       }),
       network,
     ),
-  };
-}
-
-let installed: CoreServices | undefined;
-
-/** Puts the services in force: `startScreenSet` does, and each test or benchmark that needs them. */
-export function installCoreServices(services: CoreServices): void {
-  installed = services;
-}
-
-/** The services in force. Using one before any is installed is a wiring fault, not a network failure. */
-export function coreServices(): CoreServices {
-  if (!installed) throw new Error('No core services installed: startScreenSet (or installCoreServices in a test) comes first');
-  return installed;
+    storage,
+  });
 }

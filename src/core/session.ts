@@ -1,7 +1,7 @@
 import { loadScreenSet, type ScreenSetName } from './screen-sets.ts';
-import { coreServices } from './services.ts';
+import type { CoreServices } from './services.ts';
 import { USERJSON } from './state-keys.ts';
-import { storage } from './storage.ts';
+import type { StateStore } from './storage.ts';
 
 /** The user record of the sign-in answer, kept under "USERJSON". */
 export interface UserRecord {
@@ -24,7 +24,7 @@ export function screenSetFor(user: Pick<UserRecord, 'userType'> | undefined): Sc
 }
 
 /** The stored user record, or undefined when none is stored. */
-export function storedUser(): UserRecord | undefined {
+export function storedUser(storage: StateStore): UserRecord | undefined {
   const user = storage.get(USERJSON);
   return user && typeof user === 'object' ? (user as UserRecord) : undefined;
 }
@@ -43,14 +43,15 @@ interface SignoutOptions {
  * Signs out: clears the state store but for the device identity and loads the sign-in screen set,
  * once the sealed records that go have left the device.
  */
-export async function signout(options: SignoutOptions = {}): Promise<void> {
+export async function signout(core: CoreServices, options: SignoutOptions = {}): Promise<void> {
+  const { storage } = core;
   const cleared = options.keepUnsentForms ? storage.sealed.clearCopies() : storage.sealed.clearAll();
   if (!options.keepUnsentForms) storage.forgetUserKey();
   storage.removeAll();
   await cleared;
   // The count on the app's icon is the work of someone no longer signed in.
-  coreServices().device.badge.show(0);
+  core.device.badge.show(0);
   // The key is deleted before the page goes: a page load would cut the deletion short.
   await storage.flush();
-  await loadScreenSet('index');
+  await loadScreenSet(core, 'index');
 }

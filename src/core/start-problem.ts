@@ -1,6 +1,6 @@
 import './start-problem.css';
 import { h } from './dom.ts';
-import { coreServices } from './services.ts';
+import type { CoreServices } from './services.ts';
 
 export const STORAGE_REFUSED_TITLE = 'Cannot store data';
 export const STORAGE_REFUSED_TEXT =
@@ -11,8 +11,7 @@ export const STORAGE_REFUSED_TEXT =
  * Takes the splash screen's place with a message when a screen set cannot start, so that the user
  * is told what to do instead of looking at the splash screen for ever. "Reload" loads the page again.
  */
-export function showStartProblem(title: string, text: string, root: HTMLElement = document.getElementById('app') ?? document.body): void {
-  const services = coreServices();
+export function showStartProblem(services: CoreServices, title: string, text: string, root: HTMLElement = document.getElementById('app') ?? document.body): void {
   services.device.splash.hide();
   const titleId = 'qv-start-problem-title';
   root.replaceChildren(

@@ -62,6 +62,23 @@ describe('state store', () => {
     expect(restarted.get('USERINFO')).toBe('c2VjcmV0');
   });
 
+  it('keeps a credential written, or removed, while the vault still opens over the one the vault held', async () => {
+    const vault = new InMemoryCredentialVault();
+    await vault.save('b2xk', 'old@x.test');
+    const written = new StateStore(new InMemoryKeyValueStore(), vault);
+    written.set('USERINFO', 'bmV3');
+    await written.ready;
+    expect(written.get('USERINFO')).toBe('bmV3');
+    const removed = new StateStore(new InMemoryKeyValueStore(), vault);
+    removed.remove('USERINFO');
+    await removed.ready;
+    expect(removed.get('USERINFO')).toBeUndefined();
+    // Untouched while it opens, the store holds what the vault held.
+    const untouched = new StateStore(new InMemoryKeyValueStore(), vault);
+    await untouched.ready;
+    expect(untouched.get('USERINFO')).toBe(await vault.load());
+  });
+
   it('tells whether the last credential write reached the vault', async () => {
     const vault = new InMemoryCredentialVault();
     const store = new StateStore(new InMemoryKeyValueStore(), vault);

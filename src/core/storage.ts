@@ -31,6 +31,8 @@ export class StateStore {
   private opening: Promise<void> | undefined;
   private readonly plainKeeps: boolean;
   private vaultRefused = false;
+  /** Counts the credential writes: one made while the vault opens wins over what the vault held. */
+  private credentialWrites = 0;
   /**
    * What the users' forms hold that has not been sent, sealed with the signed-in user's key: written
    * only while someone is signed in; beside it (`sealed.outbox`, `sealed.kept`) the submissions
@@ -78,12 +80,13 @@ export class StateStore {
   }
 
   private open(): Promise<void> {
+    const writes = this.credentialWrites;
     return this.vault.load().then(
       (secret) => {
-        this.credentials = secret;
+        if (this.credentialWrites === writes) this.credentials = secret;
       },
       () => {
-        this.credentials = undefined;
+        if (this.credentialWrites === writes) this.credentials = undefined;
         this.vaultRefused = true;
       },
     );
@@ -108,6 +111,7 @@ export class StateStore {
     }
     if (key === USERINFO) {
       if (typeof value !== 'string') return;
+      this.credentialWrites++;
       this.credentials = value;
       this.opening ??= Promise.resolve();
       this.queueVaultWork(() => this.vault.save(value, credentialOwner(value) ?? value));
@@ -124,6 +128,7 @@ export class StateStore {
 
   remove(key: string): void {
     if (key === USERINFO) {
+      this.credentialWrites++;
       this.credentials = undefined;
       this.opening ??= Promise.resolve();
       this.queueVaultWork(() => this.vault.clear());
@@ -154,6 +159,7 @@ export class StateStore {
    * same user's next sign-in.) `flush` resolves once it is done.
    */
   forgetUserKey(): void {
+    this.credentialWrites++;
     this.credentials = undefined;
     this.opening ??= Promise.resolve();
     this.queueVaultWork(() => this.vault.discard());
@@ -230,7 +236,11 @@ export const PREFERENCES_PREFIX = 'qv.prefs:';
 const OUTBOX_DATABASE = 'qv-outbox';
 const KEPT_DATABASE = 'qv-kept';
 
-function createBrowserStore(): StateStore {
+/**
+ * The browser's state store: the state keys in localStorage, the credentials in the vault, the
+ * sealed records in localStorage and IndexedDB. Its credentials start opening at once.
+ */
+export function browserStateStore(): StateStore {
   try {
     const deviceItems = new BrowserKeyValueStore(DEVICE_PREFIX);
     const vault = new BrowserCredentialVault(deviceItems, [new FileVaultKeyStore(), new IndexedDbVaultKeyStore()], undefined, {
@@ -264,6 +274,3 @@ function createBrowserStore(): StateStore {
     );
   }
 }
-
-/** The one state store of the app. */
-export const storage: StateStore = createBrowserStore();

@@ -1,27 +1,30 @@
 /**
- * Tests and benchmarks only: doubles of the core services, built from the same interfaces. The
- * network answers 404 to every call, no page is ever replaced, the device has no position and the
- * geocoder knows no place, unless the caller hands its own.
+ * Tests and benchmarks only: doubles of the core services, built from the same interfaces, with the
+ * same state store and gateway over them. The network answers 404 to every call, no page is ever
+ * replaced, the device has no position, the geocoder knows no place and the state store keeps
+ * everything in memory, unless the caller hands its own.
  */
 import { InMemoryAppBadge } from '../platform/app-badge.ts';
 import { InMemoryAppWorker } from '../platform/app-worker.ts';
 import { InMemoryBackButton, InMemoryDeviceIdentity, InMemorySplashScreen } from '../platform/device.ts';
+import { InMemoryCredentialVault } from '../platform/credential-vault.ts';
 import { InMemoryKeyValueStore } from '../platform/key-value-store.ts';
 import { InMemoryMapService } from '../platform/maps.ts';
 import { InMemoryPositionSource } from '../platform/position.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
-import type { SealedRecordsAccess } from './sealed-records.ts';
-import type { CoreServices, DeviceServices } from './services.ts';
+import { withGateway, type CoreServices, type DeviceServices } from './services.ts';
+import { StateStore } from './storage.ts';
 
 interface TestCoreServicesOptions {
   fetch?: CoreServices['fetch'];
   openPage?: CoreServices['openPage'];
   device?: Partial<DeviceServices>;
   maps?: CoreServices['maps'];
+  storage?: CoreServices['storage'];
 }
 
 export function testCoreServices(options: TestCoreServicesOptions = {}): CoreServices {
-  return {
+  return withGateway({
     fetch: options.fetch ?? (async () => new Response('{"message":"no network in this test"}', { status: 404 })),
     openPage: options.openPage ?? (() => undefined),
     device: {
@@ -36,16 +39,11 @@ export function testCoreServices(options: TestCoreServicesOptions = {}): CoreSer
       ...options.device,
     },
     maps: options.maps ?? new InMemoryMapService(),
-  };
+    storage: options.storage ?? memoryStateStore(),
+  });
 }
 
-/** Sealed records kept in the clear in a map, for the tests of what uses one set of them. */
-export function inMemorySealedRecords(): SealedRecordsAccess & { records: Map<string, { text: string; at: number }> } {
-  const records = new Map<string, { text: string; at: number }>();
-  return {
-    records,
-    put: async (key, text, at = Date.now()) => (records.set(key, { text, at }), true),
-    get: async (key) => records.get(key),
-    remove: async (key) => void records.delete(key),
-  };
+/** A state store that keeps everything in memory, credentials and sealed records included. */
+export function memoryStateStore(): StateStore {
+  return new StateStore(new InMemoryKeyValueStore(), new InMemoryCredentialVault());
 }

@@ -1,7 +1,7 @@
 import './update-notice.css';
 import { whenIdle } from './activity.ts';
 import { h } from './dom.ts';
-import { storage } from './storage.ts';
+import type { StateStore } from './storage.ts';
 
 const UPDATE_READY_TEXT = 'A new version is ready';
 
@@ -14,7 +14,7 @@ const ROOM = '--qv-bottom-notice';
  * "Reload" what the page has not written yet is written first (typed changes are kept, and the
  * reloaded page offers them back).
  */
-export function showUpdateNotice(reload: () => void): void {
+export function showUpdateNotice(storage: StateStore, reload: () => void): void {
   if (document.querySelector('.qv-update-notice')) return;
   const close = (): void => {
     notice.remove();

@@ -1,16 +1,17 @@
 /**
- * The form engine's one set-up call. Every front end's entry makes it at start-up, and so does every
- * test and benchmark that builds a form: it registers the renderers of every field type and division
- * the engine ships, and puts the front end's form services in force.
+ * The form engine's one set-up call, and the services a front end hands it. Every front end's entry
+ * sets the engine up at start-up, and so does every test and benchmark that builds a form: it
+ * registers the renderers of every field type and division the engine ships. The services travel
+ * with the form pages (`addFormPages`) and each form built there (`BuiltForm.services`).
  */
 import type { CoreServices } from '../core/services.ts';
-import { setLookupOperations, type LookupOperations } from '../logic/lookup-operations.ts';
+import type { LookupOperations } from '../logic/lookup-operations.ts';
 import type { FileContentReader } from '../platform/file-content.ts';
 import type { PhotoScaler } from '../platform/photo-scaling.ts';
 import { registerAttachmentField } from './fields/attachment-field.ts';
 import { registerChoiceFields } from './fields/choice-fields.ts';
 import { clearRenderers } from './fields/field-registry.ts';
-import { setFormExtensions, type FormExtensions } from './form-extensions.ts';
+import type { FormExtensions } from './form-extensions.ts';
 import { registerLocationField } from './fields/location-field.ts';
 import { registerLinkField } from './fields/link-field.ts';
 import { registerObjectFields } from './fields/object-fields.ts';
@@ -37,21 +38,16 @@ export interface FrontEndServices {
   form: FormServices;
 }
 
-/**
- * Registers every renderer afresh (a type registered twice throws here) and puts `services` in
- * force; called again, it starts over with the new services.
- */
-export function setUpFormEngine(services: FormServices): void {
+/** Registers every renderer afresh (a type registered twice throws here); called again, it starts over. */
+export function setUpFormEngine(): void {
   clearRenderers();
   registerPlainFields();
   registerChoiceFields();
   registerObjectFields();
   registerLocationField();
-  registerAttachmentField(services.files, services.photos);
+  registerAttachmentField();
   registerSignatureField();
   registerLinkField();
   registerSections();
   registerTables();
-  setLookupOperations(services.lookups);
-  setFormExtensions(services.extensions);
 }

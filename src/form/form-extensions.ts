@@ -1,22 +1,24 @@
 /**
  * Operations of the form page that other parts of a front end provide: the task actions, the
  * requester lookup and creation pop-up, the device position, the addresses of location fields and
- * the "Sub Entity" tab's list. A front end hands them to `setUpFormEngine` at start-up; the form
- * engine skips every member that is absent (both entries ship the device position and the location
- * addresses, the work portal also its `subEntityList`).
+ * the "Sub Entity" tab's list. A front end hands them in its services object (`form.extensions`);
+ * the form engine reads them from the form it works on and skips every member that is absent (both
+ * entries ship the device position and the location addresses, the work portal also its
+ * `subEntityList`).
  */
 import type { Id } from '../logic/evaluation-context.ts';
+import type { FrontEndServices } from './form-engine.ts';
 import type { BuiltForm } from './state/built-form.ts';
 
-/** The workflow task actions of the work portal's record form, with their arguments. */
+/** The workflow task actions of the work portal's record form, with their arguments; each acts on `form`. */
 export interface TaskActionOperations {
-  clarify(taskItemId: Id, appEntityId: Id, userId: Id | undefined, action: 'clarification'): void;
+  clarify(form: BuiltForm, taskItemId: Id, appEntityId: Id, userId: Id | undefined, action: 'clarification'): void;
   // The platform's name, kept letter for letter (src/README.md).
-  terminatemsg(taskItemId: Id, appEntityId: Id, userId: Id | undefined, action: 'terminate'): void;
-  pickUpTaskItemAssignee(userId: Id | undefined, taskItemId: Id, appEntityId: Id): void;
+  terminatemsg(form: BuiltForm, taskItemId: Id, appEntityId: Id, userId: Id | undefined, action: 'terminate'): void;
+  pickUpTaskItemAssignee(form: BuiltForm, userId: Id | undefined, taskItemId: Id, appEntityId: Id): void;
   // The platform's name, kept letter for letter (src/README.md).
-  assigneeTheTask(taskItemId: Id, appEntityId: Id, userId: Id | undefined): void;
-  assigneeToNextAssignee(taskItemId: Id, appEntityId: Id, userId: Id | undefined): void;
+  assigneeTheTask(form: BuiltForm, taskItemId: Id, appEntityId: Id, userId: Id | undefined): void;
+  assigneeToNextAssignee(form: BuiltForm, taskItemId: Id, appEntityId: Id, userId: Id | undefined): void;
 }
 
 export interface RequesterLookup {
@@ -30,9 +32,9 @@ export interface RequesterLookup {
 interface SubEntityListOperations {
   // The platform's name, kept letter for letter (src/README.md).
   /** Loads the first page of the "Sub Entity" list into `target`. */
-  gotoSubntityList(target: HTMLElement): void;
+  gotoSubntityList(target: HTMLElement, services: FrontEndServices): void;
   /** Opens an empty sub-entity form for the record whose sub entities are listed. */
-  gotoNewSubEntityForm(): void;
+  gotoNewSubEntityForm(services: FrontEndServices): void;
 }
 
 export interface FormExtensions {
@@ -47,15 +49,4 @@ export interface FormExtensions {
   fillLocations?(form: BuiltForm): void;
   /** The "Sub Entity" tab's list (work portal). */
   subEntityList?: SubEntityListOperations;
-}
-
-const inForce: FormExtensions = {};
-
-/** The extensions in force; callers read members through this object at the moment they need one. */
-export const formExtensions: Readonly<FormExtensions> = inForce;
-
-/** Puts `extensions` in force in place of the earlier ones. Only `setUpFormEngine` calls it. */
-export function setFormExtensions(extensions: FormExtensions): void {
-  for (const name of Object.keys(inForce) as (keyof FormExtensions)[]) delete inForce[name];
-  Object.assign(inForce, extensions);
 }

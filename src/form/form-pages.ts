@@ -1,13 +1,14 @@
 import './form.css';
 import { h } from '../core/dom.ts';
+import { LatestRead } from '../core/latest-read.ts';
 import { APPENTITYID, APPID, DBITEM_SUB, SUBAPPENTITYID, SUBAPPID } from '../core/state-keys.ts';
-import { storage } from '../core/storage.ts';
 import { floatingButton } from '../ui/floating-button.ts';
+import { stopLoads } from '../ui/load-retry.ts';
 import { Popup } from '../ui/popup.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { Tabs } from '../ui/tabs.ts';
 import { currentForm } from './state/current-form.ts';
-import { formExtensions } from './form-extensions.ts';
+import type { FrontEndServices } from './form-engine.ts';
 import { loadForm } from './page/form-load.ts';
 import { confirmLeave, stopRecovery } from './recovery/form-recovery.ts';
 import type { FormPageParts } from './form-page-parts.ts';
@@ -15,21 +16,15 @@ import { isZeroId, type FormMode } from './state/form-state.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
 import type { FormNavigation } from './state/built-form.ts';
 
-let pageParts: FormPageParts | undefined;
-
-/** The form pages of the loaded front end, once `addFormPages` has run. */
-export function formPageParts(): FormPageParts | undefined {
-  return pageParts;
-}
-
 /** The "Sub Entity" tab: shows the floating button and lists the record's sub entities. */
 function gotoSubentity(parts: FormPageParts): void {
   const { newSubEntityButton, subEntities } = parts.record;
+  const { storage } = parts.services.core;
   if (newSubEntityButton) newSubEntityButton.hidden = false;
   storage.set(DBITEM_SUB, 'Sub Entity');
   storage.set(SUBAPPENTITYID, storage.get(APPENTITYID));
   storage.set(SUBAPPID, storage.get(APPID));
-  if (subEntities) formExtensions.subEntityList?.gotoSubntityList(subEntities);
+  if (subEntities) parts.services.form.extensions.subEntityList?.gotoSubntityList(subEntities, parts.services);
 }
 
 function hideNewSubEntityLink(parts: FormPageParts): void {
@@ -48,8 +43,11 @@ function leave(mode: FormMode, go: () => void): void {
   });
 }
 
-/** Adds the form pages of a front end: `appform`, and `sub_appform` where the profile has sub-entities. */
-export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): FormPageParts {
+/**
+ * Adds the form pages of a front end: `appform`, and `sub_appform` where the profile has
+ * sub-entities. Every form built on them carries `services`.
+ */
+export function addFormPages(screens: ScreenSet, profile: FrontEndProfile, services: FrontEndServices): FormPageParts {
   const navigation: FormNavigation = {
     show: (id: string) => screens.show(id),
     // The list the tab shows was loaded before the save: the same request as a tap on the tab.
@@ -66,10 +64,11 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
     // The platform's name, kept letter for letter (src/README.md).
     id: 'appform',
     title: 'Create New',
-    back: () => leave('record', () => screens.show(isZeroId(currentForm('record')?.state.appEntityId ?? 0) ? 'dashboard' : 'listings')),
+    back: () => leave('record', () => screens.show(isZeroId(currentForm(parts, 'record')?.state.appEntityId ?? 0) ? 'dashboard' : 'listings')),
     beforeShow: () => {
       void loadForm(parts);
     },
+    afterHide: () => stopLoads(parts.loads.record),
   });
   const details = h('div', { class: 'qv-form-area' });
   const comments = h('div', { class: 'qv-comments-area' });
@@ -83,14 +82,17 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
   if (profile.hasSubEntities) {
     subEntities = h('div', { class: 'qv-sub-entities' });
     tabs.panel('subEntity').appendChild(subEntities);
-    newSubEntityButton = floatingButton({ label: 'New sub entity', onClick: () => formExtensions.subEntityList?.gotoNewSubEntityForm() });
+    newSubEntityButton = floatingButton({ label: 'New sub entity', onClick: () => services.form.extensions.subEntityList?.gotoNewSubEntityForm(services) });
     newSubEntityButton.hidden = true;
     recordPage.element.appendChild(newSubEntityButton);
   }
 
   const parts: FormPageParts = {
+    services,
     profile,
     navigation,
+    forms: {},
+    loads: { record: new LatestRead(), subEntity: new LatestRead() },
     record: { page: recordPage, tabs, details, comments, subEntities, newSubEntityButton },
     popups: {
       clarification: profile.hasTaskActions ? new Popup({ id: 'clarification-popup', title: 'Get Clarification', widthPercent: 80 }) : undefined,
@@ -116,12 +118,12 @@ export function addFormPages(screens: ScreenSet, profile: FrontEndProfile): Form
       title: 'Create New',
       back: () => leave('subEntity', () => screens.show('appform')),
       beforeShow: () => void loadForm(parts),
+      afterHide: () => stopLoads(parts.loads.subEntity),
     });
     const area = h('div', { class: 'qv-form-area' });
     subPage.content.appendChild(area);
     subPage.content.classList.add('qv-form-page');
     parts.subEntity = { page: subPage, area };
   }
-  pageParts = parts;
   return parts;
 }

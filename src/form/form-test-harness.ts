@@ -1,16 +1,41 @@
 /**
- * Helpers of the form engine's DOM tests: a recording stand-in for the network, the state keys of a
- * selection, and a screen set with the form pages of a front end.
+ * Helpers of the form engine's DOM tests: the services object of the test, a recording stand-in for
+ * its network, the state keys of a selection, and a screen set with the form pages of a front end.
  */
-import { installCoreServices } from '../core/services.ts';
+import { onTestFinished } from 'vitest';
 import { applySettings } from '../core/settings.ts';
-import { storage } from '../core/storage.ts';
-import { testCoreServices } from '../core/test-services.ts';
 import { ScreenSet } from '../ui/screen-set.ts';
 import { currentForm } from './state/current-form.ts';
+import type { FormServices, FrontEndServices } from './form-engine.ts';
 import type { FormPageParts } from './form-page-parts.ts';
 import { addFormPages } from './form-pages.ts';
 import type { FrontEndProfile } from './front-end-profile.ts';
+import type { BuiltForm } from './state/built-form.ts';
+import type { FormMode } from './state/form-state.ts';
+import { testFrontEndServices } from './test-services.ts';
+
+// The services object of the test that runs, made at its first use, and the form pages it built
+// last: both gone at its end.
+let current: FrontEndServices | undefined;
+let pages: FormPageParts | undefined;
+
+/**
+ * The services object of the test that runs, the same one for every helper here (a fresh one for
+ * each test). `form` replaces members of its form services: a test hands the lookups or extensions
+ * it watches before it builds its form.
+ */
+export function testServices(form: Partial<FormServices> = {}): FrontEndServices {
+  if (!current) {
+    const made = testFrontEndServices();
+    current = made;
+    onTestFinished(() => {
+      if (current === made) current = undefined;
+      pages = undefined;
+    });
+  }
+  Object.assign(current.form, form);
+  return current;
+}
 
 export interface RecordedCall {
   method: string;
@@ -40,12 +65,13 @@ export function recordFetch(routes: Route[]): RecordedCall[] {
     const answer = await route[2](call);
     return answer instanceof Response ? answer : new Response(JSON.stringify(answer));
   };
-  installCoreServices(testCoreServices({ fetch }));
+  testServices().core.fetch = fetch;
   return calls;
 }
 
 /** Stores the state keys of a selection, after clearing the store. */
 export function select(keys: Record<string, unknown>): void {
+  const { storage } = testServices().core;
   storage.removeAll();
   for (const [key, value] of Object.entries(keys)) storage.set(key, value);
 }
@@ -57,15 +83,23 @@ export function formPages(profile: FrontEndProfile): { screens: ScreenSet; parts
   document.body.appendChild(root);
   const screens = new ScreenSet(root);
   for (const id of ['dashboard', 'listings', 'apps']) screens.addPage({ id });
-  const parts = addFormPages(screens, profile);
+  const parts = addFormPages(screens, profile, testServices());
+  pages = parts;
+  // The screen set lets go of what its pages (and their forms) hold when the test ends.
+  onTestFinished(() => screens.dispose());
   return { screens, parts };
+}
+
+/** The form built last on the form pages of the test (`formPages`), or the one of `mode`. */
+export function shownForm(mode?: FormMode): BuiltForm | undefined {
+  return pages ? currentForm(pages, mode) : undefined;
 }
 
 /** Shows a form page and waits until its form is built and its follow-up requests are answered. */
 export async function showForm(screens: ScreenSet, parts: FormPageParts, page = 'appform'): Promise<void> {
   screens.show(page);
   await parts.loading;
-  await currentForm()?.settled;
+  await currentForm(parts)?.settled;
 }
 
 /** The element of a key within the document. */
@@ -73,16 +107,4 @@ export function byKey<T extends Element = HTMLInputElement>(key: string): T {
   const element = document.getElementById(key);
   if (!element) throw new Error(`No element "${key}"`);
   return element as unknown as T;
-}
-
-/** The open alert's title and text. */
-export function openAlert(): { title: string; text: string } | undefined {
-  const dialog = document.querySelector('dialog.qv-alert');
-  if (!dialog) return undefined;
-  return { title: dialog.querySelector('.qv-alert-title')?.textContent ?? '', text: dialog.querySelector('.qv-alert-text')?.textContent ?? '' };
-}
-
-/** Confirms the open alert. */
-export function confirmAlert(): void {
-  document.querySelector<HTMLButtonElement>('dialog.qv-alert .qv-button-primary')?.click();
 }

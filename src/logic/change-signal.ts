@@ -22,6 +22,7 @@ type Chained = Element & { [CHAIN]?: ChangeChain };
 const running = new Set<Element>();
 /** The value each text-like entry had when its chain last ended. */
 const handledValues = new WeakMap<Element, string>();
+// The page's one queue of changes, and what runs when the change being handled ends.
 let queue: Promise<void> = Promise.resolve();
 /** What runs when the queued change being handled ends; undefined between changes. */
 let changeEnds: (() => void)[] | undefined;

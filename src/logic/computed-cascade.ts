@@ -158,6 +158,7 @@ class Cascade {
   }
 }
 
+// The cascade under way: one change is handled at a time per page (`change-signal.ts`).
 let running: Cascade | undefined;
 
 /**

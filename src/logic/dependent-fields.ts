@@ -9,7 +9,7 @@ import { holdField, holdForChange } from './pending-fields.ts';
 import type { Id } from './evaluation-context.ts';
 import { formRegistries } from './form-registries.ts';
 import { elementById, type FormRoot } from './form-root.ts';
-import { lookupOperations } from './lookup-operations.ts';
+import type { LookupOperations } from './lookup-operations.ts';
 import { valueElement, valueOf } from './lookups/form-values.ts';
 import { objectFieldsInfo } from './lookups/object-types.ts';
 
@@ -41,6 +41,8 @@ interface Change {
   rowId: Id;
   subDivisionId: Id;
   formRoot?: FormRoot;
+  /** The lookups of the form the change belongs to. */
+  lookups?: LookupOperations;
 }
 
 /** Where dependent M sits for this change: the row's cell in a table row, else the section input. */
@@ -68,11 +70,12 @@ async function clear(key: string, change: Change): Promise<void> {
 }
 
 async function fill(m: string, place: { key: string; inRow: boolean }, change: Change): Promise<void> {
-  const { appEntityId: e, appId: a, rowId: r, subDivisionId: d, formRoot } = change;
+  const { appEntityId: e, appId: a, rowId: r, subDivisionId: d, formRoot, lookups } = change;
+  if (!lookups) return;
   const type = formRegistries.runtimeEntities[m];
   if (place.inRow) {
     const info = objectFieldsInfo[type ?? ''];
-    await lookupOperations.getMasterData({
+    await lookups.getMasterData({
       term: '',
       id: place.key,
       primaryMasterField: valueOf(formRoot, `table_primaryMaster_${e}_${a}_${r}_${m}`),
@@ -94,7 +97,7 @@ async function fill(m: string, place: { key: string; inRow: boolean }, change: C
       formRoot,
     });
     if (!type) return;
-    await lookupOperations.fillMasterByAutoCalculate({
+    await lookups.fillMasterByAutoCalculate({
       appId: a,
       appEntityId: e,
       fieldId: m,
@@ -110,9 +113,9 @@ async function fill(m: string, place: { key: string; inRow: boolean }, change: C
     });
     return;
   }
-  lookupOperations.prepareMasterFields({ appId: a, appEntityId: e, rowId: r, fieldType: type ?? '', formRoot });
+  lookups.prepareMasterFields({ appId: a, appEntityId: e, rowId: r, fieldType: type ?? '', formRoot });
   if (!type) return;
-  await lookupOperations.fillMasterByAutoCalculate({
+  await lookups.fillMasterByAutoCalculate({
     appId: a,
     appEntityId: e,
     fieldId: m,
@@ -129,8 +132,9 @@ async function fill(m: string, place: { key: string; inRow: boolean }, change: C
 }
 
 /**
- * Refreshes the fields that depend on `fieldId`. Nothing happens while the run-time values name no
- * entity types; a dependent field that is not on the form is skipped.
+ * Refreshes the fields that depend on `fieldId`, filling them through `lookups` (the form's). Nothing
+ * happens while the run-time values name no entity types; a dependent field that is not on the form
+ * is skipped.
  */
 export async function getFieldData(
   fieldId: Id,
@@ -141,8 +145,9 @@ export async function getFieldData(
   table?: boolean,
   _updateSectionTable?: boolean,
   formRoot?: FormRoot,
+  lookups?: LookupOperations,
 ): Promise<void> {
-  const change: Change = { appEntityId, appId, rowId, subDivisionId, formRoot };
+  const change: Change = { appEntityId, appId, rowId, subDivisionId, formRoot, lookups };
   const refreshes = refreshesOf(fieldId, change, table === true);
   // Every field to clear or fill waits, busy, until the change that asked for it is over: a fill
   // answered late must not overwrite what was typed meanwhile.

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCoreServices } from '../core/services.ts';
+import type { Gateway } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
-import { storage } from '../core/storage.ts';
 import { testCoreServices } from '../core/test-services.ts';
 import { evalsExpression } from './evaluator.ts';
 import { getExpAddFields } from './expression-fields.ts';
@@ -12,6 +11,8 @@ const definitions: Record<string, unknown> = {
   '902': { id: 902, fieldKey: 'model' },
 };
 
+let qvObj: Gateway;
+
 function stubDefinitions(): string[] {
   const asked: string[] = [];
   const fetch = async (input: RequestInfo | URL): Promise<Response> => {
@@ -20,7 +21,7 @@ function stubDefinitions(): string[] {
     const id = new URL(url, 'http://x').searchParams.get('fieldId') ?? '';
     return new Response(id in definitions ? JSON.stringify(definitions[id]) : 'not json');
   };
-  installCoreServices(testCoreServices({ fetch }));
+  qvObj = testCoreServices({ fetch }).qvObj;
   return asked;
 }
 
@@ -34,7 +35,6 @@ function holder(id: string, value = ''): HTMLInputElement {
 
 beforeEach(() => {
   document.body.replaceChildren();
-  storage.removeAll();
 });
 
 describe('expression fields of a lookup', () => {
@@ -53,7 +53,7 @@ describe('expression fields of a lookup', () => {
       table: false,
       updateSectionTable: false,
     };
-    getExpAddFields(options, callback);
+    getExpAddFields(qvObj, options, callback);
     expect(callback).toHaveBeenCalledWith(options);
     await vi.waitFor(() => expect(model.classList.contains('ae_7_3_exp_vehicle_model')).toBe(true));
     expect(asked.map((url) => url.split('&_=')[0])).toEqual([
@@ -68,7 +68,7 @@ describe('expression fields of a lookup', () => {
     stubDefinitions();
     const cell = holder('exp_7_3_2_55_901');
     const other = holder('exp_7_3_2_55_903');
-    getExpAddFields({
+    getExpAddFields(qvObj, {
       fieldId: 55,
       parentFieldKey: 'vehicle',
       expressionFields: '901,903',

@@ -3,7 +3,7 @@
  * engine builds one empty holder per listed column; once the column's definition arrives the holder
  * gets the key class by which the operand exp_L_K is read.
  */
-import { qvObj } from '../core/gateway.ts';
+import type { Gateway } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import type { Id } from './evaluation-context.ts';
 import { elementById, type FormRoot } from './form-root.ts';
@@ -37,7 +37,7 @@ interface FieldDefinition {
 }
 
 /** Asks for the column's definition and gives the lookup's holder of that column its key class. */
-function getExpFieldDetails(options: ExpressionFieldDetailsOptions): Promise<void> {
+function getExpFieldDetails(qvObj: Gateway, options: ExpressionFieldDetailsOptions): Promise<void> {
   return qvObj.ajax<FieldDefinition>({
     url: `${qvconfig.base_URL}/customFields/getField?_ajax=true&fieldId=${encodeURIComponent(String(options.expFieldId))}`,
     noAnswer: quietOffline,
@@ -66,6 +66,7 @@ function getExpFieldDetails(options: ExpressionFieldDetailsOptions): Promise<voi
  * calls `callback` with its own options at once, before any answer arrives.
  */
 export function getExpAddFields(
+  qvObj: Gateway,
   options: ExpressionFieldOptions,
   callback?: (options: ExpressionFieldOptions) => void,
 ): void {
@@ -75,6 +76,6 @@ export function getExpAddFields(
     .filter((piece) => piece !== '')
     .map(Number)
     .filter((id) => Number.isFinite(id));
-  for (const expFieldId of ids) void getExpFieldDetails({ ...options, expFieldId });
+  for (const expFieldId of ids) void getExpFieldDetails(qvObj, { ...options, expFieldId });
   callback?.(options);
 }

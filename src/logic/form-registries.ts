@@ -45,6 +45,7 @@ interface SubtotalEntry {
   fieldKey: string;
 }
 
+// Counts the rewrites of the computed registry, by which the computed index knows to index afresh.
 let computedRewrites = 0;
 
 /**

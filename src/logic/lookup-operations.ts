@@ -1,13 +1,15 @@
 /**
  * The server-backed lookups of object fields (run-time entity suggestions, system people lookups,
  * master data filters and fills, additional information), as one replaceable set of operations.
- * The form engine calls them through `lookupOperations` with plain records of keys and ids. A front
- * end hands its operations to `setUpFormEngine` (member `lookups`): both ship
- * `serverLookupOperations` (lookups/server-lookups.ts); `NO_LOOKUP_OPERATIONS` does nothing.
+ * The form engine calls them with plain records of keys and ids, through the operations of the form
+ * it works on (`BuiltForm.services.form.lookups`). A front end hands its operations in its services
+ * object (member `lookups` of its form services): both ship `serverLookupOperations`
+ * (lookups/server-lookups.ts); `NO_LOOKUP_OPERATIONS` does nothing.
  *
  * Every option record may carry the form's root: the lookups then look for keys inside that form
  * only (the record form stays behind a sub-entity form with the same keys).
  */
+import type { Disposables } from '../core/disposables.ts';
 import type { Id } from './evaluation-context.ts';
 import type { FormRoot } from './form-root.ts';
 
@@ -15,6 +17,8 @@ import type { FormRoot } from './form-root.ts';
 interface InForm {
   /** Absent: the whole page. */
   formRoot?: FormRoot;
+  /** What that form holds while it is there: a suggestion list bound to one of its entries goes with it. */
+  disposables?: Disposables;
 }
 
 /** Where an object field looks its entities up, by field type. */
@@ -235,11 +239,3 @@ export const NO_LOOKUP_OPERATIONS: Readonly<LookupOperations> = Object.freeze({
   getADFInfoOfUsers: nothing,
   getFieldDetailsBasedOnRuntimeVal: nothing,
 });
-
-/** The operations in force; callers always read them through this object, never keep a member. */
-export const lookupOperations: Readonly<LookupOperations> = { ...NO_LOOKUP_OPERATIONS };
-
-/** Puts `operations` in force in one call; members left out fall back to doing nothing. Only `setUpFormEngine` calls it. */
-export function setLookupOperations(operations: Partial<LookupOperations>): void {
-  Object.assign(lookupOperations as LookupOperations, NO_LOOKUP_OPERATIONS, operations);
-}

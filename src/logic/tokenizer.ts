@@ -116,6 +116,7 @@ export function classToken(token: string): Token {
   return { type: 'field', key: token };
 }
 
+// A cache: the tokens of each expression text, cut once; `cuts` counts the cutting for the benchmarks.
 const CACHE_LIMIT = 4096;
 const cache = new Map<string, readonly Token[]>();
 let cuts = 0;

@@ -115,6 +115,7 @@ describe.each<[string, () => MapHarness]>([
       }
     });
     for (const place of PLACES) expect(view.getBounds().contains(place.position)).toBe(true);
+    view.remove();
   });
 
   it('opens an information window for a marker with a title and a text, and none for a marker with a title alone', async () => {
@@ -126,6 +127,7 @@ describe.each<[string, () => MapHarness]>([
     view.addMarker({ position: PLACES[0]!.position, title: 'Trafalgar Square', text: '<b>London</b> WC2N 5DN' });
     expect(tap(view, element, 0)).toBeUndefined();
     expect(tap(view, element, 1)).toEqual({ heading: 'Trafalgar Square', text: '<b>London</b> WC2N 5DN' });
+    view.remove();
   });
 });
 

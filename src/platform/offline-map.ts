@@ -34,6 +34,7 @@ const MARKER_ICON = L.icon({
   shadowSize: [41, 41],
 });
 
+// A cache: the country outlines, decoded once per page file.
 let outlines: GeoJSON.FeatureCollection | undefined;
 
 function countryOutlines(): GeoJSON.FeatureCollection {

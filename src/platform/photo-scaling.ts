@@ -113,6 +113,11 @@ export class InMemoryPhotoScaler implements PhotoScaler {
     return this.result ? this.result(file) : file;
   }
 
+  /** How many scalings wait for `release()`. */
+  get holding(): number {
+    return this.waiting.length;
+  }
+
   release(): void {
     this.held = false;
     const waiting = this.waiting;

@@ -1,6 +1,7 @@
 import { plainAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { ajaxOutcome } from '../core/gateway.ts';
+import { LatestRead } from '../core/latest-read.ts';
+import type { CoreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
   APPENTITYCRETEDBY,
@@ -16,9 +17,10 @@ import {
   TASKITEMID,
   TASKNAME,
 } from '../core/state-keys.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { listView } from '../ui/list-view.ts';
 import { loadWithKeptCopy } from '../ui/kept-load.ts';
+import { stopLoads } from '../ui/load-retry.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
 import { appRow, appsOf, type AppEntry } from './app-icon.ts';
 import { PAGES, showPage } from './navigation.ts';
@@ -34,23 +36,26 @@ const NEW_RECORD_KEYS = [APPID, TASKID, APPENTITYID, TASKITEMID, STATUS, APPNAME
 /** The catalogue's copy, kept for work without a network. */
 const CATALOGUE_COPY = { kind: 'apps', id: 'catalogue' };
 
-function openApp(app: AppEntry): void {
+function openApp(storage: StateStore, app: AppEntry): void {
   storage.set(APPID, String(app.id));
   storage.set(APPNAME, app.name ?? '');
   showPage(PAGES.form);
 }
 
-function renderApps(page: Page, apps: AppEntry[]): void {
+function renderApps(storage: StateStore, page: Page, apps: AppEntry[]): void {
   page.content.replaceChildren(
     listView(
-      apps.map((app) => appRow(app, () => openApp(app))),
+      apps.map((app) => appRow(app, () => openApp(storage, app))),
       'qv-app-list',
     ),
   );
 }
 
 /** Create New: the apps the server offers, each opening an empty record of its own. */
-export function addAppsPage(screens: ScreenSet): Page {
+export function addAppsPage(screens: ScreenSet, core: CoreServices): Page {
+  const { storage } = core;
+  // The latest load wins: an older one's answer is dropped.
+  const reads = new LatestRead();
   return screens.addPage({
     id: PAGES.apps,
     title: 'Create New',
@@ -61,17 +66,17 @@ export function addAppsPage(screens: ScreenSet): Page {
       for (const key of NEW_RECORD_KEYS) storage.remove(key);
       // Without an answer: the catalogue kept from the last one, the panel from the stored counts.
       const show = (answer: unknown): void => {
-        showStoredCounts(page.panel);
-        renderApps(page, appsOf(answer));
+        showStoredCounts(core, page.panel);
+        renderApps(storage, page, appsOf(answer));
       };
-      void loadWithKeptCopy({ area: page.content, copy: CATALOGUE_COPY, show, retry: () => showPage(PAGES.apps) }, (kept) => {
+      void loadWithKeptCopy({ storage, area: page.content, copy: CATALOGUE_COPY, show, retry: () => showPage(PAGES.apps) }, reads, (kept, turn) => {
         loadingSpinner.show();
-        return ajaxOutcome({
+        return core.qvObj.ajaxOutcome(turn.read({
           url: qvconfig.applisting_API_URL,
           success(answer) {
             loadingSpinner.hide();
-            loadPanelContent(page.panel);
-            renderApps(page, appsOf(answer));
+            loadPanelContent(core, page.panel);
+            renderApps(storage, page, appsOf(answer));
             kept.keep(answer);
           },
           noAnswer: kept.noAnswer,
@@ -79,8 +84,9 @@ export function addAppsPage(screens: ScreenSet): Page {
             loadingSpinner.hide();
             void plainAlert(`appListFail: ${kind} ${detail}`.trim());
           },
-        });
+        }));
       });
     },
+    afterHide: () => stopLoads(reads),
   });
 }

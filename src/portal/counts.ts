@@ -1,10 +1,9 @@
 import { plainAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { qvObj } from '../core/gateway.ts';
-import { coreServices } from '../core/services.ts';
+import type { CoreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DBJSON, DBJSON_AT } from '../core/state-keys.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 
 /** The work counters of the counts record, one per list kind. */
 type Counter =
@@ -92,7 +91,7 @@ export const WORK_GROUPS: readonly WorkGroup[] = [
  * A counter of the stored counts record. Until a counts record has ever been stored (the first
  * answer was unreadable), every counter reads 0.
  */
-export function storedCount(counter: Counter): number {
+export function storedCount(storage: StateStore, counter: Counter): number {
   const record = storage.get(DBJSON);
   const value = record && typeof record === 'object' ? (record as Record<string, unknown>)[counter] : undefined;
   const number = typeof value === 'number' ? value : Number(value);
@@ -104,18 +103,36 @@ interface CountsOffline {
   fetchedAt: number | undefined;
 }
 
-let unanswered = false;
+interface CountsCalls {
+  /** The last counts call got no answer. */
+  unanswered: boolean;
+  /** The counts call that went out before the screens were built, until the dashboard takes it. */
+  early?: Promise<boolean>;
+}
+
+// The counts calls of one services object: one per page file, a fresh one for each test's.
+const countsCalls = new WeakMap<CoreServices, CountsCalls>();
+
+function callsOf(core: CoreServices): CountsCalls {
+  let calls = countsCalls.get(core);
+  if (!calls) {
+    calls = { unanswered: false };
+    countsCalls.set(core, calls);
+  }
+  return calls;
+}
 
 /** Whether the counts shown now are the stored ones because the last counts call got no answer. */
-export function countsOffline(): CountsOffline | undefined {
-  if (!unanswered) return undefined;
-  const at = storage.get(DBJSON_AT);
+export function countsOffline(core: CoreServices): CountsOffline | undefined {
+  if (!callsOf(core).unanswered) return undefined;
+  const at = core.storage.get(DBJSON_AT);
   return { fetchedAt: typeof at === 'number' ? at : undefined };
 }
 
 /** The number on the app's icon: the work waiting for the user (approvals, input tasks, clarifications). */
-function showWorkBadge(): void {
-  coreServices().device.badge.show(storedCount('approval') + storedCount('inputTask') + storedCount('clarification'));
+function showWorkBadge(core: CoreServices): void {
+  const { storage } = core;
+  core.device.badge.show(storedCount(storage, 'approval') + storedCount(storage, 'inputTask') + storedCount(storage, 'clarification'));
 }
 
 /**
@@ -127,19 +144,21 @@ function showWorkBadge(): void {
  * `quiet` call (the counts fetched again in the background) shows neither the busy overlay nor the
  * alert of an unreadable answer.
  */
-export function getDashboard(options: { quiet?: boolean } = {}): Promise<boolean> {
+export function getDashboard(core: CoreServices, options: { quiet?: boolean } = {}): Promise<boolean> {
+  const { storage } = core;
+  const calls = callsOf(core);
   const overlay = options.quiet ? undefined : loadingSpinner;
   overlay?.show();
   return new Promise((resolve) => {
-    void qvObj.ajax<CountsRecord>({
+    void core.qvObj.ajax<CountsRecord>({
       url: qvconfig.dashboard_API_URL,
       completed: resolve,
       success(answer) {
         overlay?.hide();
-        unanswered = false;
+        calls.unanswered = false;
         storage.set(DBJSON, answer);
         storage.set(DBJSON_AT, Date.now());
-        showWorkBadge();
+        showWorkBadge(core);
         (this.completed as (stored: boolean) => void)(true);
       },
       error(_response, kind, detail) {
@@ -149,7 +168,7 @@ export function getDashboard(options: { quiet?: boolean } = {}): Promise<boolean
       },
       noAnswer() {
         overlay?.hide();
-        unanswered = true;
+        calls.unanswered = true;
         (this.completed as (stored: boolean) => void)(false);
         return true;
       },
@@ -157,20 +176,18 @@ export function getDashboard(options: { quiet?: boolean } = {}): Promise<boolean
   });
 }
 
-/** The counts call that went out before the screens were built, until the dashboard takes it. */
-let early: Promise<boolean> | undefined;
-
 /**
  * Sends the counts call at once, as soon as the settings and the credentials are there: building
  * the screens waits for nothing on the server. The dashboard's first show takes its answer.
  */
-export function prefetchDashboard(): void {
-  early = getDashboard();
+export function prefetchDashboard(core: CoreServices): void {
+  callsOf(core).early = getDashboard(core);
 }
 
 /** The counts call sent early, once; after that a new one. */
-export function takeDashboard(): Promise<boolean> {
-  const pending = early;
-  early = undefined;
-  return pending ?? getDashboard();
+export function takeDashboard(core: CoreServices): Promise<boolean> {
+  const calls = callsOf(core);
+  const pending = calls.early;
+  calls.early = undefined;
+  return pending ?? getDashboard(core);
 }

@@ -3,8 +3,9 @@
  * (and at once when a form page is asked for first): its form services, the record and sub-entity
  * form pages, and the "Waiting to send" page that reopens refused forms.
  */
-import { setUpFormEngine, type FormServices } from '../form/form-engine.ts';
-import { addFormPages, formPageParts } from '../form/form-pages.ts';
+import type { CoreServices } from '../core/services.ts';
+import { setUpFormEngine, type FormServices, type FrontEndServices } from '../form/form-engine.ts';
+import { addFormPages } from '../form/form-pages.ts';
 import { fillLocations, geo } from '../form/fields/geo.ts';
 import { requesterLookup } from '../form/fields/requester-lookup.ts';
 import { portalFormProfile } from '../form/front-end-profile.ts';
@@ -14,27 +15,27 @@ import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { BrowserPhotoScaler } from '../platform/photo-scaling.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
-import { requesterCreation } from '../widgets/requester-popup.ts';
+import { createRequester } from '../widgets/requester-popup.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { showPage } from './navigation.ts';
 import { portalTaskActions } from './task-actions.ts';
 
 /** The form services of the browser, by what they do for the form page. */
-function portalFormServices(): FormServices {
+function portalFormServices(core: CoreServices): FormServices {
   return {
     // Reading a picked file for attachment fields.
     files: new BrowserFileContentReader(),
     photos: new BrowserPhotoScaler(),
     // Suggestions, master data, dependent fills and additional information of object fields, with
     // the previews of link values they write.
-    lookups: serverLookupOperations({ links: { genereateUiForLinks } }),
+    lookups: serverLookupOperations(core, { links: { genereateUiForLinks } }),
     extensions: {
       subEntityList: { gotoSubntityList, gotoNewSubEntityForm },
       requesterLookup,
       // Get Clarify, Withdraw, Pickup the task, Assignee the task, Re-assignee, Assign Next Task to.
       taskActions: portalTaskActions,
       // The plus icon of the requester block and of "REQUESTER" fields.
-      createRequester: requesterCreation(() => formPageParts()?.popups.requester),
+      createRequester,
       // The device position at each form load, and the addresses of stored locations.
       saveLocation: (form) => void geo.saveLocation(form),
       fillLocations: (form) => void fillLocations(form),
@@ -43,13 +44,13 @@ function portalFormServices(): FormServices {
 }
 
 /** The pages that come with the form engine, on an engine already set up (the tests set up their own). */
-export function addPortalFormScreens(screens: ScreenSet): void {
-  addFormPages(screens, portalFormProfile);
-  addOutboxPage(screens, { show: showPage });
+export function addPortalFormScreens(screens: ScreenSet, services: FrontEndServices): void {
+  addFormPages(screens, portalFormProfile, services);
+  addOutboxPage(screens, { show: showPage }, services.core);
 }
 
-/** Sets the form engine up with the browser's services and adds its pages. */
-export function startPortalForms(screens: ScreenSet): void {
-  setUpFormEngine(portalFormServices());
-  addPortalFormScreens(screens);
+/** Sets the form engine up and adds its pages, with the browser's form services beside `core`. */
+export function startPortalForms(screens: ScreenSet, core: CoreServices): void {
+  setUpFormEngine();
+  addPortalFormScreens(screens, { core, form: portalFormServices(core) });
 }

@@ -2,7 +2,10 @@
  * The first page of each listing the user opened, kept for work without a network
  * (`core/kept-copies.ts`): a listing opened without an answer shows its copy.
  */
+import type { Disposables } from '../core/disposables.ts';
 import { keepCopy, keptCopy, type KeptCopy } from '../core/kept-copies.ts';
+import type { CoreServices } from '../core/services.ts';
+import type { StateStore } from '../core/storage.ts';
 import { qvconfig } from '../core/settings.ts';
 import { LIST_KINDS, WORKSPACE_KIND } from './list-kinds.ts';
 
@@ -21,12 +24,12 @@ export function listingCopyId(kind: string, viewId: unknown): string | undefined
   return Object.hasOwn(LIST_KINDS, kind) ? kind : undefined;
 }
 
-export function keepListing(copyId: string, answer: ListingAnswer, at: number = Date.now()): Promise<boolean> {
-  return keepCopy(LISTING_COPY, copyId, answer, at);
+export function keepListing(storage: StateStore, copyId: string, answer: ListingAnswer, at: number = Date.now()): Promise<boolean> {
+  return keepCopy(storage, LISTING_COPY, copyId, answer, at);
 }
 
-export function keptListing(copyId: string): Promise<KeptCopy<ListingAnswer> | undefined> {
-  return keptCopy<ListingAnswer>(LISTING_COPY, copyId);
+export function keptListing(storage: StateStore, copyId: string): Promise<KeptCopy<ListingAnswer> | undefined> {
+  return keptCopy<ListingAnswer>(storage, LISTING_COPY, copyId);
 }
 
 /** The kinds whose tasks' forms the background fetch keeps (`offline-prefetch.ts`), in the order they are counted. */
@@ -36,10 +39,19 @@ export const PREFETCH_KINDS = ['Input Tasks', 'Approvals', 'Clarifications'] as 
  * A first page of a listing has come (no search): it is kept, and for the kinds whose tasks' forms
  * are kept, the background fetch (loaded now, if it was not) fetches those that are due.
  */
-export async function listingOpened(copyId: string, kind: string, answer: ListingAnswer): Promise<void> {
+export async function listingOpened(core: CoreServices, copyId: string, kind: string, answer: ListingAnswer): Promise<void> {
   const at = Date.now();
-  await keepListing(copyId, answer, at);
+  await keepListing(core.storage, copyId, answer, at);
   if (!(PREFETCH_KINDS as readonly string[]).includes(kind) || !qvconfig.offline_prefetch) return;
   const prefetch = await import('./offline-prefetch.ts');
-  await prefetch.listingOpened(kind, answer, at);
+  await prefetch.listingOpened(core, kind, answer, at);
+}
+
+/** How long after a start the background fetch begins, so that the start's own requests go first. */
+const PREFETCH_START_MS = 5_000;
+
+/** Starts the background fetch of the kept forms a while after the portal's start, held by `held` (the screen set's). */
+export function startPrefetchSoon(core: CoreServices, held: Disposables): void {
+  const timer = setTimeout(() => void import('./offline-prefetch.ts').then((prefetch) => prefetch.startPrefetch(core, held)), PREFETCH_START_MS);
+  held.add(() => clearTimeout(timer));
 }

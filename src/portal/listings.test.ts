@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { startPortal, texts, type PortalKit } from './test-kit.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: PortalKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 
 const taskItem = (id: number, subject = `Task ${id}`) => ({
   id,
@@ -29,6 +32,7 @@ function show(kind: string): void {
 
 beforeEach(() => {
   kit = startPortal();
+  storage = kit.services.core.storage;
   kit.answer('/dashboards/quelvo/counts.json', { approval: 1 });
   kit.answer('/appTemplates/apps.json', { data: [{ id: 1, name: 'Leave Request' }] });
 });
@@ -114,6 +118,7 @@ describe('listings page', () => {
     show('Participated');
     await whenIdle();
     expect(document.querySelector('.qv-network-error')).not.toBeNull();
+    confirmAlerts();
     kit.answer(TASKS, page([]));
     show('Participated');
     await whenIdle();
@@ -138,6 +143,7 @@ describe('listings page', () => {
       expect(more()?.hidden).toBe(false);
       expect(listings().querySelector<HTMLElement>('.qv-inline-loader')?.hidden).toBe(true);
       expect(document.querySelector('dialog.qv-alert') !== null).toBe(failure.popup);
+      confirmAlerts();
     });
 
     it(`offers "Retry" in place of a first page after ${failure.name}, which lists it again under the same search`, async () => {
@@ -191,6 +197,9 @@ describe('listings page', () => {
     await whenIdle();
     listings().querySelector<HTMLButtonElement>('.qv-listing-row button')?.click();
     expect([storage.get('APPSTATUS'), storage.get('APPENTITYID'), storage.get('TASKNAME')]).toEqual(['COMPLETED', '41', ' ']);
+    // The forms are not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it('lists a saved view titled with its name, without "+", its panel in workspace mode', async () => {
@@ -234,7 +243,7 @@ describe('sub-entity list', () => {
     kit.answer('/appSubEntitys/pageSearching.json', page(rowsOfPage));
     const target = document.createElement('div');
     document.body.appendChild(target);
-    gotoSubntityList(target);
+    gotoSubntityList(target, kit.services);
     return target;
   }
 
@@ -256,6 +265,9 @@ describe('sub-entity list', () => {
     expect(storage.get('DBITEM_SUB')).toBeUndefined();
     listings().querySelector<HTMLButtonElement>('.qv-listing-row button')?.click();
     expect(kit.screens.current?.id).toBe('appform');
+    // The forms are not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it('marks the sub-entity form even when there are none, and opens a new one', async () => {
@@ -265,8 +277,11 @@ describe('sub-entity list', () => {
     expect(storage.get('APPSUBENTITY')).toBe('true');
     storage.set('SUBENTITYID', '8');
     storage.set('APPENTITYID', '99');
-    gotoNewSubEntityForm();
+    gotoNewSubEntityForm(kit.services);
     expect(kit.screens.current?.id).toBe('sub_appform');
     expect([storage.get('SUBENTITYID'), storage.get('APPSUBENTITY'), storage.get('APPENTITYID'), storage.get('APPID')]).toEqual([undefined, 'true', '41', '3']);
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 });

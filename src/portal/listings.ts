@@ -2,7 +2,8 @@ import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { ajaxOutcome, type CallOutcome } from '../core/gateway.ts';
+import type { CallOutcome } from '../core/gateway.ts';
+import { LatestRead, type ReadTurn } from '../core/latest-read.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import {
@@ -29,11 +30,13 @@ import {
   VIEWNAME,
   WSAPPID,
 } from '../core/state-keys.ts';
-import { isSet, storage } from '../core/storage.ts';
+import type { CoreServices } from '../core/services.ts';
+import { isSet } from '../core/storage.ts';
+import type { FrontEndServices } from '../form/form-engine.ts';
 import { nameSelectedRecord } from '../form/state/selected-record.ts';
 import { floatingButton } from '../ui/floating-button.ts';
 import { appendListItems, listView, type ListItem } from '../ui/list-view.ts';
-import { showLoadRetry } from '../ui/load-retry.ts';
+import { showLoadRetry, stopLoads } from '../ui/load-retry.ts';
 import { keptLoad } from '../ui/kept-load.ts';
 import { needsConnection, showNeedsConnection } from '../core/needs-connection.ts';
 import type { Page, ScreenSet } from '../ui/screen-set.ts';
@@ -68,8 +71,9 @@ const state = {
   orderBy: true,
   /** The search condition of the first page, kept for the further pages of the same listing. */
   search: '',
-  /** Counts fresh listings, so that a late answer of an abandoned one is dropped. */
-  generation: 0,
+  /** The reads of the listing on screen: a fresh listing aborts those of the one before. */
+  reads: new LatestRead(),
+  turn: undefined as ReadTurn | undefined,
   subEntityTarget: undefined as HTMLElement | undefined,
   list: undefined as HTMLUListElement | undefined,
   more: undefined as HTMLButtonElement | undefined,
@@ -80,13 +84,13 @@ function resetPaging(): void {
   state.pageNo = 1;
   state.loadMore = false;
   state.search = '';
-  state.generation++;
+  state.turn = state.reads.start();
 }
 
 /** The list kind: "DBITEM_SUB" while a sub-entity list is on, else "DBITEM". */
-function currentKind(): string {
-  const sub = storage.get(DBITEM_SUB);
-  const kind = isSet(sub) ? sub : storage.get(DBITEM);
+function currentKind(core: CoreServices): string {
+  const sub = core.storage.get(DBITEM_SUB);
+  const kind = isSet(sub) ? sub : core.storage.get(DBITEM);
   return typeof kind === 'string' ? kind : '';
 }
 
@@ -98,20 +102,20 @@ function rendererFor(kind: string): { render: RowRenderer; empty: string } {
 }
 
 /** Stores a tapped row's values and opens it on the record form or the sub-entity form. */
-export function openRow(values: CarriedValues, subject?: string): void {
+export function openRow(core: CoreServices, values: CarriedValues, subject?: string): void {
   nameSelectedRecord(values.appEntityId ?? 0, subject);
   for (const [name, key] of CARRIED_KEYS) {
     const value = values[name];
-    if (value === undefined) storage.remove(key);
-    else storage.set(key, value);
+    if (value === undefined) core.storage.remove(key);
+    else core.storage.set(key, value);
   }
-  showPage(storage.get(APPSUBENTITY) === 'true' ? PAGES.subForm : PAGES.form);
+  showPage(core.storage.get(APPSUBENTITY) === 'true' ? PAGES.subForm : PAGES.form);
 }
 
-function rowItems(rows: unknown[], kind: string): ListItem[] {
+function rowItems(core: CoreServices, rows: unknown[], kind: string): ListItem[] {
   const { render } = rendererFor(kind);
   // Sub-entity rows open the sub-entity form, even when the page is empty.
-  if (kind === SUB_ENTITY_KIND) storage.set(APPSUBENTITY, 'true');
+  if (kind === SUB_ENTITY_KIND) core.storage.set(APPSUBENTITY, 'true');
   return rows.map((row) => {
     const rendered = render(row, qvconfig.server_URL);
     return {
@@ -119,7 +123,7 @@ function rowItems(rows: unknown[], kind: string): ListItem[] {
       lines: rendered.lines,
       thumbnail: { src: rendered.picture.src, fallback: rendered.picture.fallback, round: true },
       className: 'qv-listing-row',
-      onTap: () => openRow(rendered.carried, rendered.subject),
+      onTap: () => openRow(core, rendered.carried, rendered.subject),
     };
   });
 }
@@ -127,46 +131,46 @@ function rowItems(rows: unknown[], kind: string): ListItem[] {
 const rowsOf = (answer: ListingAnswer): unknown[] => (Array.isArray(answer?.objectList) ? answer.objectList : []);
 
 /** Renders the first page of a listing into `target`. */
-function loadListings(answer: ListingAnswer, kind: string, target: HTMLElement): void {
+function loadListings(core: CoreServices, answer: ListingAnswer, kind: string, target: HTMLElement): void {
   loadingSpinner.hide();
   const rows = rowsOf(answer);
-  const items = rowItems(rows, kind);
+  const items = rowItems(core, rows, kind);
   if (!items.length) items.push({ heading: rendererFor(kind).empty, className: 'qv-empty-row' });
   const list = listView(items, 'qv-listing');
   state.list = list;
   state.loader = h('div', { class: 'qv-inline-loader', attrs: { hidden: true, role: 'status', 'aria-label': 'Loading more items' } });
-  state.more = h('button', { class: 'qv-button qv-button-block qv-more', text: 'More Items...', attrs: { type: 'button' }, on: { click: () => onloadclick() } });
+  state.more = h('button', { class: 'qv-button qv-button-block qv-more', text: 'More Items...', attrs: { type: 'button' }, on: { click: () => onloadclick(core) } });
   const nodes: Node[] = [list];
   if (answer.nextPage === true) nodes.push(state.loader, state.more);
   if (kind !== SUB_ENTITY_KIND && kind !== WORKSPACE_KIND) {
     nodes.push(floatingButton({ label: 'Create New', onClick: () => showPage(PAGES.apps) }));
   }
   target.replaceChildren(...nodes);
-  if (kind !== SUB_ENTITY_KIND) portalPage(PAGES.listings)?.setTitle(listingTitle(kind));
+  if (kind !== SUB_ENTITY_KIND) portalPage(PAGES.listings)?.setTitle(listingTitle(core, kind));
 }
 
 /** Appends a further page. "More Items..." stays only while the server has more. */
-function displayListItems(answer: ListingAnswer, kind: string): void {
+function displayListItems(core: CoreServices, answer: ListingAnswer, kind: string): void {
   const rows = rowsOf(answer);
   if (state.more) state.more.hidden = !(rows.length > 0 && answer.nextPage === true);
   if (state.loader) state.loader.hidden = true;
-  if (state.list) appendListItems(state.list, rowItems(rows, kind));
+  if (state.list) appendListItems(state.list, rowItems(core, rows, kind));
 }
 
-function listingsSuccess(answer: ListingAnswer, kind: string, target: HTMLElement): void {
+function listingsSuccess(core: CoreServices, answer: ListingAnswer, kind: string, target: HTMLElement): void {
   state.pageNo = typeof answer?.nextPageNo === 'number' ? answer.nextPageNo : state.pageNo + 1;
-  storage.remove(SEARCHFORMDATA);
+  core.storage.remove(SEARCHFORMDATA);
   if (state.loadMore) {
-    displayListItems(answer, kind);
+    displayListItems(core, answer, kind);
     return;
   }
-  if (kind !== SUB_ENTITY_KIND) loadPanelContent(pagePanel(PAGES.listings), kind === WORKSPACE_KIND ? 'workspace' : undefined);
-  loadListings(answer ?? {}, kind, target);
+  if (kind !== SUB_ENTITY_KIND) loadPanelContent(core, pagePanel(PAGES.listings), kind === WORKSPACE_KIND ? 'workspace' : undefined);
+  loadListings(core, answer ?? {}, kind, target);
 }
 
-function listingsFail(): void {
+function listingsFail(core: CoreServices): void {
   loadingSpinner.hide();
-  storage.remove(SEARCHFORMDATA);
+  core.storage.remove(SEARCHFORMDATA);
   showMoreAgain();
 }
 
@@ -177,14 +181,14 @@ function showMoreAgain(): void {
 }
 
 /** Builds the query of the current list kind and renders its answer into `target`. */
-function loadList(target: HTMLElement): void {
+function loadList(core: CoreServices, target: HTMLElement): void {
   if (!state.loadMore) {
-    const stored = storage.get(SEARCHFORMDATA);
+    const stored = core.storage.get(SEARCHFORMDATA);
     state.search = typeof stored === 'string' ? stored : '';
     // The condition belongs to this one listing: it must not outlive a call that never answers.
-    storage.remove(SEARCHFORMDATA);
+    core.storage.remove(SEARCHFORMDATA);
   }
-  void requestPage(target, currentKind());
+  void requestPage(core, target, currentKind(core));
 }
 
 /**
@@ -192,128 +196,130 @@ function loadList(target: HTMLElement): void {
  * one that cannot be read) leaves "Retry" in place of the list, which asks for the same first page
  * again, under the same search condition; a further page leaves "More Items..." to ask again.
  */
-function requestPage(target: HTMLElement, kind: string): Promise<CallOutcome> {
+function requestPage(core: CoreServices, target: HTMLElement, kind: string): Promise<CallOutcome> {
   const request = listingRequest(kind, {
     baseUrl: qvconfig.base_URL,
-    userId: storage.get(USERID),
-    userGroupIds: storedUser()?.userGroupIds,
+    userId: core.storage.get(USERID),
+    userGroupIds: storedUser(core.storage)?.userGroupIds,
     pageNo: state.pageNo,
     orderBy: state.orderBy,
     search: state.search,
-    viewId: storage.get(VIEWID),
-    wsAppId: storage.get(WSAPPID),
-    subAppEntityId: storage.get(SUBAPPENTITYID),
+    viewId: core.storage.get(VIEWID),
+    wsAppId: core.storage.get(WSAPPID),
+    subAppEntityId: core.storage.get(SUBAPPENTITYID),
   });
   if (!request) {
-    loadListings({}, kind, target);
+    loadListings(core, {}, kind, target);
     return Promise.resolve('success');
   }
   if (request.status !== undefined) {
-    storage.set(STATUS, request.status);
-    storage.set(ENTITYNAME, request.entityName);
-    storage.remove(VIEWID);
+    core.storage.set(STATUS, request.status);
+    core.storage.set(ENTITYNAME, request.entityName);
+    core.storage.remove(VIEWID);
   }
-  const generation = state.generation;
+  const turn = state.turn ?? state.reads.start();
   const further = state.loadMore;
   // Only a first page without a search stands for the listing: it is kept, and shown offline.
-  const copyId = further || state.search !== '' ? undefined : listingCopyId(kind, storage.get(VIEWID));
+  const copyId = further || state.search !== '' ? undefined : listingCopyId(kind, core.storage.get(VIEWID));
   // No answer to a first page: its kept copy, with the panel drawn from the stored counts (no counts call).
   const kept = keptLoad<ListingAnswer>({
+    storage: core.storage,
     area: target,
     copy: copyId === undefined ? undefined : { kind: LISTING_COPY, id: copyId },
     show: (answer) => {
-      storage.remove(SEARCHFORMDATA);
+      core.storage.remove(SEARCHFORMDATA);
       // Further pages need the server: the copy is the first page only.
-      loadListings({ ...answer, nextPage: false }, kind, target);
-      if (kind !== SUB_ENTITY_KIND && kind !== WORKSPACE_KIND) showStoredCounts(pagePanel(PAGES.listings));
+      loadListings(core, { ...answer, nextPage: false }, kind, target);
+      if (kind !== SUB_ENTITY_KIND && kind !== WORKSPACE_KIND) showStoredCounts(core, pagePanel(PAGES.listings));
     },
-    retry: () => void firstPageAgain(target, kind),
-    current: () => generation === state.generation,
+    retry: () => void firstPageAgain(core, target, kind),
+    current: turn.current,
   });
-  return ajaxOutcome<ListingAnswer>({
-    url: request.url,
-    success(answer) {
-      if (generation !== state.generation) return;
-      listingsSuccess(answer, kind, target);
-      if (copyId !== undefined && answer && typeof answer === 'object') void track(listingOpened(copyId, kind, answer));
-    },
-    error() {
-      if (generation === state.generation) listingsFail();
-    },
-    noAnswer(how) {
-      return further ? needsConnection() : kept.noAnswer(how);
-    },
-  }).then((outcome) => {
-    if (kept.offline || outcome === 'success' || generation !== state.generation) return outcome;
+  return core.qvObj.ajaxOutcome<ListingAnswer>(
+    turn.read({
+      url: request.url,
+      success(answer) {
+        listingsSuccess(core, answer, kind, target);
+        if (copyId !== undefined && answer && typeof answer === 'object') void track(listingOpened(core, copyId, kind, answer));
+      },
+      error() {
+        listingsFail(core);
+      },
+      noAnswer(how) {
+        return further ? needsConnection() : kept.noAnswer(how);
+      },
+    }),
+  ).then((outcome) => {
+    if (kept.offline || outcome === 'success' || outcome === 'aborted' || !turn.current()) return outcome;
     if (further) {
       showMoreAgain();
       return outcome;
     }
-    showLoadRetry(target, () => void firstPageAgain(target, kind));
+    showLoadRetry(target, () => void firstPageAgain(core, target, kind));
     return outcome;
   });
 }
 
 /** The first page of the listing on screen once more, under the search condition in force. */
-function firstPageAgain(target: HTMLElement, kind: string): Promise<CallOutcome> {
+function firstPageAgain(core: CoreServices, target: HTMLElement, kind: string): Promise<CallOutcome> {
   const search = state.search;
   loadingSpinner.show();
   resetPaging();
   state.search = search;
-  return requestPage(target, kind);
+  return requestPage(core, target, kind);
 }
 
 /** "More Items...": the next page of the listing on screen. */
-function onloadclick(): void {
+function onloadclick(core: CoreServices): void {
   if (state.more) state.more.hidden = true;
   if (state.loader) state.loader.hidden = false;
   state.loadMore = true;
-  const target = isSet(storage.get(DBITEM_SUB)) ? state.subEntityTarget : portalPage(PAGES.listings)?.content;
-  if (target) loadList(target);
+  const target = isSet(core.storage.get(DBITEM_SUB)) ? state.subEntityTarget : portalPage(PAGES.listings)?.content;
+  if (target) loadList(core, target);
 }
 
 /** Lists the sub-entities of the record in "SUBAPPENTITYID" into `target` (the form's Sub Entity tab). */
-export function gotoSubntityList(target: HTMLElement): void {
+export function gotoSubntityList(target: HTMLElement, { core }: FrontEndServices): void {
   loadingSpinner.show();
   resetPaging();
   state.subEntityTarget = target;
-  loadList(target);
+  loadList(core, target);
 }
 
 /** Opens an empty sub-entity form for the record whose sub-entities are listed. */
-export function gotoNewSubEntityForm(): void {
-  storage.remove(SUBENTITYID);
-  storage.set(APPSUBENTITY, 'true');
-  storage.set(APPENTITYID, storage.get(SUBAPPENTITYID));
-  storage.set(APPID, storage.get(SUBAPPID));
+export function gotoNewSubEntityForm({ core }: FrontEndServices): void {
+  core.storage.remove(SUBENTITYID);
+  core.storage.set(APPSUBENTITY, 'true');
+  core.storage.set(APPENTITYID, core.storage.get(SUBAPPENTITYID));
+  core.storage.set(APPID, core.storage.get(SUBAPPID));
   showPage(PAGES.subForm);
 }
 
-function listingTitle(kind: string): string {
+function listingTitle(core: CoreServices, kind: string): string {
   if (kind !== WORKSPACE_KIND) return kind;
-  const name = storage.get(VIEWNAME);
+  const name = core.storage.get(VIEWNAME);
   return typeof name === 'string' ? name : '';
 }
 
 /** The search pop-up, fetched at the first tap on "Search"; without a network and no copy of it, a plain word. */
-function openSearch(): Promise<void> {
+function openSearch(core: CoreServices): Promise<void> {
   return track(
     import('../widgets/search-popup.ts').then(
-      ({ searchPopup }) => void searchPopup({ reload: () => showPage(PAGES.listings) }),
+      ({ searchPopup }) => void searchPopup({ core, reload: () => showPage(PAGES.listings) }),
       () => void showNeedsConnection(),
     ),
   );
 }
 
 /** The listings page: a fresh listing of the stored list kind each time it is shown. */
-export function addListingsPage(screens: ScreenSet): Page {
+export function addListingsPage(screens: ScreenSet, core: CoreServices): Page {
   const search = h(
     'button',
     {
       class: 'qv-icon-button qv-header-button',
       attrs: { type: 'button', 'aria-label': 'Search' },
       // The pop-up comes when first asked for: a listing's first showing needs none of it.
-      on: { click: () => void openSearch() },
+      on: { click: () => void openSearch(core) },
     },
     icon('magnifying-glass'),
   );
@@ -326,12 +332,13 @@ export function addListingsPage(screens: ScreenSet): Page {
     beforeShow: (page) => {
       page.clear();
       loadingSpinner.show();
-      for (const key of SELECTION_KEYS) storage.remove(key);
-      page.setTitle(listingTitle(currentKind()));
+      for (const key of SELECTION_KEYS) core.storage.remove(key);
+      page.setTitle(listingTitle(core, currentKind(core)));
       resetPaging();
-      loadList(page.content);
+      loadList(core, page.content);
     },
+    afterHide: () => stopLoads(state.reads),
     // A pull asks for the first page again, with the search in force; the rows stay until it comes.
-    refresh: (page) => firstPageAgain(page.content, currentKind()).then((outcome) => outcome === 'success'),
+    refresh: (page) => firstPageAgain(core, page.content, currentKind(core)).then((outcome) => outcome === 'success'),
   });
 }

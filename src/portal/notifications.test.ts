@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
-import { coreServices } from '../core/services.ts';
 import { signout } from '../core/session.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import type { InMemoryAppBadge } from '../platform/app-badge.ts';
 import type { NotificationTarget } from '../platform/push.ts';
 import { startPortalNotifications } from './notifications.ts';
 import { startPortal, texts, type PortalKit } from './test-kit.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: PortalKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 let counts: Record<string, number>;
 const task: NotificationTarget = {
   screenSet: 'admin',
@@ -24,16 +26,17 @@ const task: NotificationTarget = {
   taskItemId: 97,
 };
 const SELECTION = ['DBITEM', 'STATUS', 'APPID', 'APPNAME', 'APPENTITYID', 'APPENTITYCRETEDBY', 'APPSTATUS', 'TASKID', 'TASKNAME', 'TASKITEMID', 'APPSUBENTITY'];
-const badge = () => (coreServices().device.badge as InMemoryAppBadge).count;
+const badge = () => (kit.services.core.device.badge as InMemoryAppBadge).count;
 const banner = () => document.querySelector<HTMLElement>('.qv-banner');
 
 beforeEach(async () => {
   kit = startPortal();
+  storage = kit.services.core.storage;
   counts = { approval: 1, inputTask: 2, clarification: 0, myGroupUnassigned: 4 };
   kit.answer('/dashboards/quelvo/counts.json', () => Response.json(counts));
   kit.answer('/users/3/phones.json', { success: true });
   kit.screens.show('dashboard');
-  startPortalNotifications();
+  startPortalNotifications(kit.services.core);
   await whenIdle();
 });
 afterEach(() => banner()?.remove());
@@ -56,6 +59,9 @@ describe('notifications in the work portal', () => {
     await whenIdle();
     expect(kit.screens.current?.id).toBe('appform');
     expect(SELECTION.map((key) => storage.get(key))).toEqual(['My Group Unassigned', 'Unassigned', '2', 'Purchase Request', '42', '3', 'IN_PROGRESS', '22', 'Finance Approval', '97', undefined]);
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it("opens a tapped notification's task, and nothing for a target of the Auto Service app", async () => {
@@ -68,10 +74,13 @@ describe('notifications in the work portal', () => {
     // the banner of a message it cannot open offers no "Open"
     kit.push.arrive({ title: 'Confirmed', body: 'Appointments', target: { ...task, screenSet: 'home' } });
     expect(banner()?.querySelector('.qv-banner-open')).toBeNull();
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it('clears the badge at sign-out', async () => {
-    await signout();
+    await signout(kit.services.core);
     expect(badge()).toBe(0);
   });
 });

@@ -6,6 +6,7 @@
 import { track } from '../core/activity.ts';
 import { showNeedsConnection } from '../core/needs-connection.ts';
 import type { NotificationTarget } from '../core/notifications.ts';
+import type { CoreServices } from '../core/services.ts';
 import {
   APPSUBENTITY,
   DBITEM,
@@ -15,15 +16,14 @@ import {
   SUBENTITYID,
   VIEWID,
 } from '../core/state-keys.ts';
-import { storage } from '../core/storage.ts';
 import { notificationCard, presentNotifications } from '../ui/notifications.ts';
 import type { SidePanel } from '../ui/side-panel.ts';
 import type { ListKind } from './list-kinds.ts';
 import type { openRow as OpenRowFunction } from './listings.ts';
-
-type OpenRow = typeof OpenRowFunction;
 import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
 import { loadPanelContent } from './side-panel.ts';
+
+type OpenRow = typeof OpenRowFunction;
 
 const PORTAL_CARD = {
   heading: 'Get notified of new tasks',
@@ -34,11 +34,17 @@ const PORTAL_CARD = {
  * Opens the target's record on the form page, from the list it belongs to, as a tap on its row does.
  * The listings come after the dashboard's counts: they are fetched here if they have not come yet.
  */
-function openNotificationTarget(target: NotificationTarget): void {
-  void track(Promise.all([import('./list-kinds.ts'), import('./listings.ts')]).then(([{ LIST_KINDS }, { openRow }]) => openTarget(target, LIST_KINDS, openRow), () => void showNeedsConnection()));
+function openNotificationTarget(core: CoreServices, target: NotificationTarget): void {
+  void track(
+    Promise.all([import('./list-kinds.ts'), import('./listings.ts')]).then(
+      ([{ LIST_KINDS }, { openRow }]) => openTarget(core, target, LIST_KINDS, openRow),
+      () => void showNeedsConnection(),
+    ),
+  );
 }
 
-function openTarget(target: NotificationTarget, LIST_KINDS: Readonly<Record<string, ListKind>>, openRow: OpenRow): void {
+function openTarget(core: CoreServices, target: NotificationTarget, LIST_KINDS: Readonly<Record<string, ListKind>>, openRow: OpenRow): void {
+  const { storage } = core;
   // A list the portal does not know opens the record as one taken part in, without task actions.
   const listKind = Object.hasOwn(LIST_KINDS, target.listKind) ? target.listKind : 'Participated';
   const kind = LIST_KINDS[listKind];
@@ -48,7 +54,7 @@ function openTarget(target: NotificationTarget, LIST_KINDS: Readonly<Record<stri
   for (const key of [DBITEM_SUB, APPSUBENTITY, SUBENTITYID, VIEWID]) storage.remove(key);
   const id = (value: number | undefined): string | undefined =>
     value === undefined ? undefined : String(value);
-  openRow({
+  openRow(core, {
     appId: String(target.appId),
     appName: target.appName,
     appEntityId: String(target.appEntityId),
@@ -65,23 +71,27 @@ const COUNTERS = new Map(
 );
 
 /** The counts fetched again in the background, and every tile and panel entry on screen brought up to them. */
-function refreshCounters(): Promise<void> {
-  return getDashboard({ quiet: true }).then(() => {
+function refreshCounters(core: CoreServices): Promise<void> {
+  return getDashboard(core, { quiet: true }).then(() => {
     for (const element of document.querySelectorAll<HTMLElement>(
       '.qv-tile[data-kind], .qv-panel-list li[data-kind]',
     )) {
       const counter = COUNTERS.get(element.dataset.kind ?? '');
       const shown = element.querySelector('.qv-tile-count, .qv-count');
-      if (counter && shown) shown.textContent = String(storedCount(counter));
+      if (counter && shown) shown.textContent = String(storedCount(core.storage, counter));
     }
   });
 }
 
 /** Listens for the portal's notifications while it is open: banners, and the counters fetched again. */
-export function startPortalNotifications(): void {
-  presentNotifications(openNotificationTarget, () => void refreshCounters());
+export function startPortalNotifications(core: CoreServices): void {
+  presentNotifications(
+    core,
+    (target) => openNotificationTarget(core, target),
+    () => void refreshCounters(core),
+  );
 }
 
 /** The dashboard's card that asks for notifications; a refusal is told in its panel, where the profile is. */
-export const portalNotificationCard = (panel: SidePanel | undefined): HTMLElement | null =>
-  notificationCard(PORTAL_CARD, () => loadPanelContent(panel));
+export const portalNotificationCard = (core: CoreServices, panel: SidePanel | undefined): HTMLElement | null =>
+  notificationCard(core, PORTAL_CARD, () => loadPanelContent(core, panel));

@@ -7,13 +7,14 @@
  * turns it off. Loaded only when the background fetch starts or such a listing is opened: none of it
  * runs without a network.
  */
+import type { Disposables } from '../core/disposables.ts';
 import { track } from '../core/activity.ts';
 import { keepCopy, keptCopy } from '../core/kept-copies.ts';
-import { fetchQuietly } from '../core/gateway.ts';
+import type { CoreServices } from '../core/services.ts';
 import { storedUser } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { USERID } from '../core/state-keys.ts';
-import { isSet, storage } from '../core/storage.ts';
+import { isSet } from '../core/storage.ts';
 import { formCopyId, type FormCopyTarget } from '../form/offline/form-copy.ts';
 import { dropKeptForm, fetchFormCopy } from '../form/offline/kept-forms.ts';
 import { keepListing, keptListing, PREFETCH_KINDS, type ListingAnswer } from './kept-listings.ts';
@@ -33,8 +34,8 @@ interface PrefetchIndex {
 
 const INDEX_COPY: [string, string] = ['prefetch', 'index'];
 
-async function readIndex(): Promise<PrefetchIndex> {
-  const kept = (await keptCopy<Partial<PrefetchIndex>>(...INDEX_COPY))?.value;
+async function readIndex(core: CoreServices): Promise<PrefetchIndex> {
+  const kept = (await keptCopy<Partial<PrefetchIndex>>(core.storage, ...INDEX_COPY))?.value;
   return {
     kinds: kept?.kinds && typeof kept.kinds === 'object' ? kept.kinds : {},
     forms: kept?.forms && typeof kept.forms === 'object' ? kept.forms : {},
@@ -45,11 +46,12 @@ const isPrefetchKind = (kind: string): boolean => (PREFETCH_KINDS as readonly st
 const due = (at: number | undefined, now: number): boolean => at === undefined || now - at >= PREFETCH_INTERVAL_MS;
 
 /** The first page of a kind, as the listings page asks for it; undefined when it did not come. */
-function fetchListing(kind: string): Promise<ListingAnswer | undefined> {
+function fetchListing(core: CoreServices, kind: string): Promise<ListingAnswer | undefined> {
+  const { storage } = core;
   const request = listingRequest(kind, {
     baseUrl: qvconfig.base_URL,
     userId: storage.get(USERID),
-    userGroupIds: storedUser()?.userGroupIds,
+    userGroupIds: storedUser(storage)?.userGroupIds,
     pageNo: 1,
     orderBy: true,
     search: '',
@@ -58,7 +60,7 @@ function fetchListing(kind: string): Promise<ListingAnswer | undefined> {
     subAppEntityId: undefined,
   });
   if (!request) return Promise.resolve(undefined);
-  return fetchQuietly<ListingAnswer>(request.url).then((answer) => (answer && typeof answer === 'object' ? answer : undefined));
+  return core.qvObj.fetchQuietly<ListingAnswer>(request.url).then((answer) => (answer && typeof answer === 'object' ? answer : undefined));
 }
 
 /** The forms that the task rows of a listing open. */
@@ -79,14 +81,15 @@ function formsOf(answer: ListingAnswer | undefined): FormCopyTarget[] {
 
 const deviceOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-function mayFetch(): boolean {
-  return qvconfig.offline_prefetch && isSet(storage.get(USERID)) && !deviceOffline();
+function mayFetch(core: CoreServices): boolean {
+  return qvconfig.offline_prefetch && isSet(core.storage.get(USERID)) && !deviceOffline();
 }
 
 /** One pass: listings that are due, then the forms of their tasks that are due, then the copies no list names. */
-async function pass(opened?: { kind: string; answer: ListingAnswer; at: number }): Promise<void> {
-  if (!mayFetch()) return;
-  const index = await readIndex();
+async function pass(core: CoreServices, opened?: { kind: string; answer: ListingAnswer; at: number }): Promise<void> {
+  if (!mayFetch(core)) return;
+  const { storage } = core;
+  const index = await readIndex(core);
   const now = Date.now();
   if (opened) index.kinds[opened.kind] = opened.at;
   const wanted: FormCopyTarget[] = [];
@@ -94,13 +97,13 @@ async function pass(opened?: { kind: string; answer: ListingAnswer; at: number }
     if (!(kind in index.kinds)) continue;
     let answer = opened?.kind === kind ? opened.answer : undefined;
     if (!answer && due(index.kinds[kind], now)) {
-      answer = await fetchListing(kind);
+      answer = await fetchListing(core, kind);
       if (answer) {
         index.kinds[kind] = Date.now();
-        await keepListing(kind, answer);
+        await keepListing(storage, kind, answer);
       }
     }
-    answer ??= (await keptListing(kind))?.value;
+    answer ??= (await keptListing(storage, kind))?.value;
     wanted.push(...formsOf(answer));
   }
   const kept: Record<string, number> = {};
@@ -109,18 +112,19 @@ async function pass(opened?: { kind: string; answer: ListingAnswer; at: number }
     if (id in kept) continue;
     const at = index.forms[id];
     if (!due(at, Date.now())) kept[id] = at as number;
-    else if (mayFetch() && (await fetchFormCopy(target))) kept[id] = Date.now();
+    else if (mayFetch(core) && (await fetchFormCopy(core, target))) kept[id] = Date.now();
   }
-  for (const id of Object.keys(index.forms)) if (!(id in kept)) await dropKeptForm(id);
+  for (const id of Object.keys(index.forms)) if (!(id in kept)) await dropKeptForm(core, id);
   index.forms = kept;
-  await keepCopy(...INDEX_COPY, index);
+  await keepCopy(storage, ...INDEX_COPY, index);
 }
 
+// The page's one background fetch: the pass under way, and whether it has been started.
 let running: Promise<void> = Promise.resolve();
 
 /** Runs a pass after the ones under way; never more than one at a time. */
-function queuePass(opened?: { kind: string; answer: ListingAnswer; at: number }): Promise<void> {
-  running = track(running.then(() => pass(opened)).catch(() => undefined));
+function queuePass(core: CoreServices, opened?: { kind: string; answer: ListingAnswer; at: number }): Promise<void> {
+  running = track(running.then(() => pass(core, opened)).catch(() => undefined));
   return running;
 }
 
@@ -128,18 +132,22 @@ function queuePass(opened?: { kind: string; answer: ListingAnswer; at: number })
  * A first page of a kind whose tasks' forms are kept has come (and been kept, `kept-listings.ts`):
  * those forms are fetched that are due.
  */
-export function listingOpened(kind: string, answer: ListingAnswer, at: number): Promise<void> {
+export function listingOpened(core: CoreServices, kind: string, answer: ListingAnswer, at: number): Promise<void> {
   if (!isPrefetchKind(kind) || !qvconfig.offline_prefetch) return Promise.resolve();
-  return queuePass({ kind, answer, at });
+  return queuePass(core, { kind, answer, at });
 }
 
 let started = false;
 
-/** Now, whenever the connection returns, and every quarter of an hour: a pass for what is due. */
-export function startPrefetch(): void {
+/**
+ * Now, whenever the connection returns, and every quarter of an hour: a pass for what is due, while
+ * `held` (the screen set's) holds the listener and the timer.
+ */
+export function startPrefetch(core: CoreServices, held: Disposables): void {
   if (started) return;
   started = true;
-  window.addEventListener('online', () => void queuePass());
-  setInterval(() => void queuePass(), PREFETCH_INTERVAL_MS);
-  void queuePass();
+  held.listen(window, 'online', () => void queuePass(core));
+  const timer = setInterval(() => void queuePass(core), PREFETCH_INTERVAL_MS);
+  held.add(() => clearInterval(timer));
+  void queuePass(core);
 }

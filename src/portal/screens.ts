@@ -1,3 +1,4 @@
+import type { CoreServices } from '../core/services.ts';
 import { OUTBOX_PAGE } from '../form/outbox/outbox-badges.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { addDashboardPage } from './dashboard.ts';
@@ -9,7 +10,7 @@ const WORK_PAGES = [PAGES.listings, PAGES.apps, PAGES.views];
 const FORM_ENGINE_PAGES = [PAGES.form, PAGES.subForm, OUTBOX_PAGE];
 
 /** What loads the pages that come later; each adds its pages to the screen set. */
-interface LaterScreens {
+export interface LaterScreens {
   work: () => Promise<void>;
   formEngine: () => Promise<void>;
 }
@@ -20,9 +21,9 @@ interface LaterScreens {
  * and "Waiting to send" with the form engine, come with modules `later` loads (the dashboard needs
  * none of them to ask for its counts).
  */
-export function buildPortalScreens(screens: ScreenSet, later: LaterScreens): void {
+export function buildPortalScreens(screens: ScreenSet, core: CoreServices, later: LaterScreens): void {
   bindScreens(screens);
-  addDashboardPage(screens);
+  addDashboardPage(screens, core);
   screens.addLater(WORK_PAGES, later.work);
   screens.addLater(FORM_ENGINE_PAGES, later.formEngine);
 }

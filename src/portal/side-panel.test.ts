@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { agentUser, startPortal, texts, type PortalKit } from './test-kit.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 
 let kit: PortalKit;
+/** The state store of the kit's services. */
+let storage: StateStore;
 const COUNTS = { approval: 1, inputTask: 2, clarification: 3, inProgress: 4, drafts: 5, completed: 6, participated: 7, myGroupUnassigned: 8, assignedToTeam: 9, companyUnassigned: 10, assignedGroup: 11, assignedUser: 12 };
 const APPS = {
   data: [
@@ -18,6 +21,7 @@ const badges = (id: string) => texts(`#${id} li:not([data-outbox]) .qv-count`).m
 
 function start(user: Record<string, unknown> = agentUser): void {
   kit = startPortal(user);
+  storage = kit.services.core.storage;
   kit.answer('/dashboards/quelvo/counts.json', COUNTS);
   kit.answer('/appTemplates/apps.json', APPS);
   kit.answer('/users/3/phones.json', { success: true });
@@ -60,6 +64,7 @@ describe('dashboard', () => {
     expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^dbFail: /);
     expect(texts('#dashboard .qv-tile-count')).toEqual(Array(12).fill('0'));
     expect(badges('dashboard-panel')).toEqual(Array(12).fill(0));
+    confirmAlerts();
   });
 
   it('signs out when the counts call fails', async () => {
@@ -69,6 +74,7 @@ describe('dashboard', () => {
     expect(document.querySelector('.qv-network-error')?.textContent).toContain('Network Error');
     expect(storage.get('USERJSON')).toBeUndefined();
     expect(document.querySelector('#dashboard .qv-tile')).toBeNull();
+    confirmAlerts();
   });
 });
 
@@ -178,6 +184,9 @@ describe('Create New', () => {
     expect(badges('apps-panel')).toHaveLength(12);
     document.querySelectorAll<HTMLButtonElement>('#apps .qv-content button')[1]?.click();
     expect([storage.get('APPID'), storage.get('APPNAME'), kit.screens.current?.id]).toEqual(['3', 'Service Ticket', 'appform']);
+    // The form is not answered here.
+    await whenIdle();
+    confirmAlerts();
   });
 
   it('after an "appListFail: " alert for an unreadable answer offers "Retry", which lists the apps', async () => {
@@ -185,6 +194,7 @@ describe('Create New', () => {
     kit.screens.show('apps');
     await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^appListFail: /);
+    confirmAlerts();
     expect(texts('#apps .qv-content')).toEqual(['Could not load.Retry']);
     kit.answer('/appTemplates/apps.json', { data: [{ id: 1, name: 'Leave Request' }] });
     document.querySelector<HTMLButtonElement>('#apps .qv-load-retry button')?.click();
@@ -231,5 +241,6 @@ describe('views', () => {
     await whenIdle();
     expect(document.querySelector('dialog.qv-alert')?.textContent).toMatch(/^dbFail: /);
     expect(texts('#ws-viewss .qv-content')).toEqual(['Could not load.Retry']);
+    confirmAlerts();
   });
 });

@@ -1,14 +1,13 @@
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { icon, type IconName } from '../core/icons.ts';
-import { qvObj } from '../core/gateway.ts';
 import { refusalNoted, showsRefusal } from '../core/notifications.ts';
+import type { CoreServices } from '../core/services.ts';
 import { storedUser } from '../core/session.ts';
 import { OUTBOX_PAGE, outboxPanelRow } from '../form/outbox/outbox-badges.ts';
 import { signoutAsking } from '../form/outbox/outbox-signout.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DBITEM, WSAPPID, WSAPPNAME } from '../core/state-keys.ts';
-import { storage } from '../core/storage.ts';
 import { listView, type ListItem } from '../ui/list-view.ts';
 import { refusalNote } from '../ui/notification-card.ts';
 import { offlineMark } from '../ui/offline-mark.ts';
@@ -20,12 +19,9 @@ import { pagePanel, PAGES, showPage } from './navigation.ts';
 /** Roles that may switch the side panel to workspaces. */
 const WORKSPACE_ROLES = ['Owner', 'Administrator'];
 
-/** The panel that was filled last: `bindPanel` and the workspace mode write into it. */
-let currentPanel: SidePanel | undefined;
-
 /** Stores the list kind and shows the listings page, afresh when it is already showing. */
-export function goToPage(kind: string): void {
-  storage.set(DBITEM, kind);
+export function goToPage(core: CoreServices, kind: string): void {
+  core.storage.set(DBITEM, kind);
   showPage(PAGES.listings);
 }
 
@@ -48,12 +44,11 @@ function fill(panel: SidePanel, ...nodes: Node[]): void {
   if (hadFocus) panel.element.querySelector<HTMLElement>('button')?.focus();
 }
 
-/** Renders the normal mode (profile, counters, sign-out) into the current panel. */
-function bindPanel(): void {
-  const panel = currentPanel;
-  if (!panel) return;
-  const role = storedUser()?.role ?? '';
-  const toggle = WORKSPACE_ROLES.includes(role) ? toggleButton('Workspaces', 'briefcase', () => gotoWorkspace()) : null;
+/** Renders the normal mode (profile, counters, sign-out) into `panel`. */
+function bindPanel(core: CoreServices, panel: SidePanel): void {
+  const { storage } = core;
+  const role = storedUser(storage)?.role ?? '';
+  const toggle = WORKSPACE_ROLES.includes(role) ? toggleButton('Workspaces', 'briefcase', () => gotoWorkspace(core, panel)) : null;
   const items: ListItem[] = [{ heading: 'Dashboard', leading: icon('gauge', 'qv-row-icon'), onTap: gotoDashboard }];
   // "Unassigned" appears twice: the group tells them apart for screen readers.
   for (const group of WORK_GROUPS) {
@@ -62,25 +57,26 @@ function bindPanel(): void {
       items.push({
         heading: entry.panelLabel,
         context: group.heading,
-        count: storedCount(entry.counter),
-        onTap: () => goToPage(entry.kind),
+        count: storedCount(storage, entry.counter),
+        onTap: () => goToPage(core, entry.kind),
         data: { kind: entry.kind },
       });
     }
   }
   items.push(
     { divider: '' },
-    outboxPanelRow(() => showPage(OUTBOX_PAGE)),
-    { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signoutAsking() },
+    outboxPanelRow(core, () => showPage(OUTBOX_PAGE)),
+    { heading: 'Signout', leading: icon('right-to-bracket', 'qv-row-icon'), onTap: () => void signoutAsking(core) },
   );
-  const offline = countsOffline();
+  const offline = countsOffline(core);
   // Refused notifications are told under the profile, until the user has read it.
-  const notes = [...(offline ? [offlineMark(offline.fetchedAt)] : []), ...(showsRefusal() ? [refusalNote(refusalNoted)] : [])];
-  fill(panel, profileBlock(toggle), ...notes, listView(items, 'qv-panel-list'));
+  const notes = [...(offline ? [offlineMark(offline.fetchedAt)] : []), ...(showsRefusal(core) ? [refusalNote(() => refusalNoted(core))] : [])];
+  fill(panel, profileBlock(storage, toggle), ...notes, listView(items, 'qv-panel-list'));
 }
 
 /** Stores the workspace app and shows its views, afresh when the views page is already showing. */
-function goToWSPage(app: AppEntry): void {
+function goToWSPage(core: CoreServices, app: AppEntry): void {
+  const { storage } = core;
   storage.remove(WSAPPNAME);
   storage.set(WSAPPID, String(app.id));
   storage.set(WSAPPNAME, app.name ?? '');
@@ -89,26 +85,21 @@ function goToWSPage(app: AppEntry): void {
 
 // The platform's name, kept letter for letter (src/README.md).
 /** Renders the workspace mode (profile, the apps) into `panel`. */
-function wsPanelSucess(apps: AppEntry[], panel: SidePanel | undefined = currentPanel): void {
-  if (!panel) return;
-  const toggle = toggleButton('Work counters', 'list-ul', () => {
-    currentPanel = panel;
-    bindPanel();
-  });
+function wsPanelSucess(core: CoreServices, apps: AppEntry[], panel: SidePanel): void {
+  const toggle = toggleButton('Work counters', 'list-ul', () => bindPanel(core, panel));
   const list = listView(
-    apps.map((app) => appRow(app, () => goToWSPage(app))),
+    apps.map((app) => appRow(app, () => goToWSPage(core, app))),
     'qv-panel-list',
   );
-  fill(panel, profileBlock(toggle), list);
+  fill(panel, profileBlock(core.storage, toggle), list);
 }
 
-/** Fetches the apps and shows them in the panel that is current now. */
-function gotoWorkspace(): void {
-  const panel = currentPanel;
-  void qvObj.ajax({
+/** Fetches the apps and shows them in `panel`. */
+function gotoWorkspace(core: CoreServices, panel: SidePanel): void {
+  void core.qvObj.ajax({
     url: qvconfig.applisting_API_URL,
     success(answer) {
-      wsPanelSucess(appsOf(answer), panel);
+      wsPanelSucess(core, appsOf(answer), panel);
     },
     error() {
       loadingSpinner.hide();
@@ -117,29 +108,23 @@ function gotoWorkspace(): void {
 }
 
 /** Fills a page's panel in normal mode from the counts stored last, without asking the server (offline). */
-export function showStoredCounts(panel: SidePanel | undefined): void {
-  if (!panel) return;
-  currentPanel = panel;
-  bindPanel();
+export function showStoredCounts(core: CoreServices, panel: SidePanel | undefined): void {
+  if (panel) bindPanel(core, panel);
 }
 
 /**
  * Fills a page's panel: in workspace mode; or in normal mode, from the counts the dashboard has
  * just stored when it is the dashboard's panel, else after fetching the counts afresh.
  */
-export function loadPanelContent(panel: SidePanel | undefined, mode?: 'workspace'): void {
+export function loadPanelContent(core: CoreServices, panel: SidePanel | undefined, mode?: 'workspace'): void {
   if (!panel) return;
   if (mode === 'workspace') {
-    currentPanel = panel;
-    gotoWorkspace();
+    gotoWorkspace(core, panel);
     return;
   }
   if (panel === pagePanel(PAGES.dashboard)) {
-    showStoredCounts(panel);
+    showStoredCounts(core, panel);
     return;
   }
-  void getDashboard().then(() => {
-    currentPanel = panel;
-    bindPanel();
-  });
+  void getDashboard(core).then(() => bindPanel(core, panel));
 }

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { setUpFormEngine } from '../form/form-engine.ts';
-import { byKey, confirmAlert, formPages, openAlert, recordFetch, select, showForm, type RecordedCall, type Route } from '../form/form-test-harness.ts';
+import { confirmAlert, openAlert } from '../core/test-alerts.ts';
+import { byKey, formPages, recordFetch, select, showForm, testServices, type RecordedCall, type Route } from '../form/form-test-harness.ts';
 import { portalFormProfile } from '../form/front-end-profile.ts';
 import leaveApproval from '../form/test-fixtures/leave-approval.json';
-import { testFormServices } from '../form/test-services.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { portalTaskActions } from './task-actions.ts';
 
@@ -49,7 +49,8 @@ async function pick(entryId: string, name: string): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  setUpFormEngine(testFormServices({ extensions: { taskActions: portalTaskActions } }));
+  setUpFormEngine();
+  testServices({ extensions: { taskActions: portalTaskActions } });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -81,6 +82,11 @@ describe('clarification and withdrawal', () => {
     // Nobody was picked: the recipient travels empty.
     expect(sent.clarityTaskItemUserId).toBe('');
     expect(byKey<HTMLTextAreaElement>('entityComment_1').value).toBe('Which dates exactly?');
+    // Its result read, the form goes, and its pop-up with it.
+    expect(openAlert()?.title).toBe('Success');
+    confirmAlert();
+    await whenIdle();
+    expect(dialog.open).toBe(false);
   });
 
   it('sends the picked recipient of a clarification', async () => {
@@ -90,6 +96,8 @@ describe('clarification and withdrawal', () => {
     popup('clarification-popup').querySelector<HTMLButtonElement>('.qv-task-action-buttons button')?.click();
     await whenIdle();
     expect(JSON.parse(saves()[0]?.body as string).clarityTaskItemUserId).toBe('6');
+    confirmAlert();
+    await whenIdle();
   });
 });
 
@@ -112,6 +120,8 @@ describe('the next task\'s assignee', () => {
     expect(byKey('nextTaskItemId_2').value).toBe('6');
     expect(saves().map((call) => call.url)).toEqual(['/appEntities/1.json?_ajax=true&action=submit&taskId=12&taskItemId=2&appId=1&approvalStatus=']);
     expect(JSON.parse(saves()[0]?.body as string).workFlowTaskItemUserId).toBe('6');
+    confirmAlert();
+    await whenIdle();
   });
 });
 

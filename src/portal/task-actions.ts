@@ -7,13 +7,10 @@ import { track } from '../core/activity.ts';
 import { showAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
-import { qvObj } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import type { BuiltForm } from '../form/state/built-form.ts';
-import { currentForm } from '../form/state/current-form.ts';
 import type { TaskActionOperations } from '../form/form-extensions.ts';
 import { commentBoxKey, nextTaskHolderKey } from '../form/state/form-keys.ts';
-import { formPageParts } from '../form/form-pages.ts';
 import { prepareForm } from '../form/page/submission.ts';
 import type { Id } from '../logic/evaluation-context.ts';
 import { elementById } from '../logic/form-root.ts';
@@ -36,26 +33,21 @@ import { needsConnection } from '../core/needs-connection.ts';
 
 const COMMENT_ID = 'taskActionComment';
 
-/** The lookups bound in a pop-up's current content, taken away when the content is replaced. */
-const lookups = new WeakMap<Popup, (() => void)[]>();
-
+/** Replaces a pop-up's content: the lookups bound in the content before go with it (and all of them when it closes). */
 function fill(popup: Popup, title: string | undefined, ...rows: HTMLElement[]): void {
-  for (const unbind of lookups.get(popup)?.splice(0) ?? []) unbind();
+  popup.disposables.clear();
   if (title !== undefined) popup.setTitle(title);
   popup.setContent(h('div', { class: 'qv-task-action' }, ...rows));
 }
 
-function recordForm(): BuiltForm | undefined {
-  return currentForm('record');
-}
-
-function commentBox(form: BuiltForm | undefined, appEntityId: Id): HTMLTextAreaElement | undefined {
-  const box = form ? elementById(form.root, commentBoxKey(appEntityId)) : null;
+function commentBox(form: BuiltForm, appEntityId: Id): HTMLTextAreaElement | undefined {
+  const box = elementById(form.root, commentBoxKey(appEntityId));
   return box instanceof HTMLTextAreaElement ? box : undefined;
 }
 
 /** A user entry whose key releases start the user lookup of `kind`, bound at once so that focusing it lists people. */
 function userRow(
+  form: BuiltForm,
   popup: Popup,
   label: string,
   kind: AssigneeKind,
@@ -69,8 +61,8 @@ function userRow(
     attrs: { type: 'text', autocomplete: 'off' },
   });
   const bind = (): void => {
-    const unbind = loadAssignee(taskItemId, appEntityId, userId, kind, picks, popup.element);
-    if (unbind) lookups.set(popup, [...(lookups.get(popup) ?? []), unbind]);
+    const unbind = loadAssignee(form.services.core.qvObj, taskItemId, appEntityId, userId, kind, picksFor(form), popup.element);
+    if (unbind) popup.disposables.add(unbind);
   };
   entry.addEventListener('keyup', bind);
   const row = h(
@@ -99,7 +91,7 @@ function commentRow(): { row: HTMLElement; area: HTMLTextAreaElement } {
   };
 }
 
-function sendButton(appEntityId: Id, action: string): HTMLElement {
+function sendButton(form: BuiltForm, appEntityId: Id, action: string): HTMLElement {
   return h(
     'div',
     { class: 'qv-task-action-buttons' },
@@ -108,56 +100,53 @@ function sendButton(appEntityId: Id, action: string): HTMLElement {
       text: 'Send',
       attrs: { type: 'button' },
       // Counted as running work until the submission's request is over.
-      on: { click: () => void track(clarifyMsgSend(appEntityId, action)) },
+      on: { click: () => void track(clarifyMsgSend(form, appEntityId, action)) },
     }),
   );
 }
 
 /** Copies the pop-up's comment into the form's comment box and submits the form with the action word. */
-async function clarifyMsgSend(appEntityId: Id, action: string): Promise<void> {
-  const form = recordForm();
+async function clarifyMsgSend(form: BuiltForm, appEntityId: Id, action: string): Promise<void> {
   const box = commentBox(form, appEntityId);
-  const area = formPageParts()?.popups.clarification?.body.querySelector<HTMLTextAreaElement>(
-    `#${COMMENT_ID}`,
-  );
-  if (!form) return;
+  const area = form.popups?.clarification?.body.querySelector<HTMLTextAreaElement>(`#${COMMENT_ID}`);
   if (box && area) box.value = area.value;
   await prepareForm(action, '', form, action === 'terminate' ? 'Withdrawn' : 'Clarification asked');
 }
 
-function openWithComment(popup: Popup, area: HTMLTextAreaElement, appEntityId: Id): void {
-  const remembered = commentBox(recordForm(), appEntityId)?.value ?? '';
+function openWithComment(form: BuiltForm, popup: Popup, area: HTMLTextAreaElement, appEntityId: Id): void {
+  const remembered = commentBox(form, appEntityId)?.value ?? '';
   popup.open();
   area.value = remembered;
 }
 
-function clarify(taskItemId: Id, appEntityId: Id, userId: Id | undefined, action: 'clarification'): void {
-  const popup = formPageParts()?.popups.clarification;
+function clarify(form: BuiltForm, taskItemId: Id, appEntityId: Id, userId: Id | undefined, action: 'clarification'): void {
+  const popup = form.popups?.clarification;
   if (!popup) return;
-  const user = userRow(popup, 'Send to : ', 'ClarityAssignee', taskItemId, appEntityId, userId);
+  const user = userRow(form, popup, 'Send to : ', 'ClarityAssignee', taskItemId, appEntityId, userId);
   const comment = commentRow();
-  fill(popup, 'Get Clarification', user.row, comment.row, sendButton(appEntityId, action));
+  fill(popup, 'Get Clarification', user.row, comment.row, sendButton(form, appEntityId, action));
   user.bind();
-  openWithComment(popup, comment.area, appEntityId);
+  openWithComment(form, popup, comment.area, appEntityId);
 }
 
-function terminatemsg(_taskItemId: Id, appEntityId: Id, _userId: Id | undefined, action: 'terminate'): void {
-  const popup = formPageParts()?.popups.clarification;
+function terminatemsg(form: BuiltForm, _taskItemId: Id, appEntityId: Id, _userId: Id | undefined, action: 'terminate'): void {
+  const popup = form.popups?.clarification;
   if (!popup) return;
   const comment = commentRow();
-  fill(popup, 'Withdraw', comment.row, sendButton(appEntityId, action));
-  openWithComment(popup, comment.area, appEntityId);
+  fill(popup, 'Withdraw', comment.row, sendButton(form, appEntityId, action));
+  openWithComment(form, popup, comment.area, appEntityId);
 }
 
 /** Sends a pick-up or reassignment and tells the user what became of it. */
 async function changeTaskItem(
+  form: BuiltForm,
   taskItemId: Id,
   assignee: Id | undefined,
   appEntityId: Id,
   successText: string,
 ): Promise<void> {
   loadingSpinner.show();
-  await qvObj.ajax({
+  await form.services.core.qvObj.ajax({
     url: taskItemAddress(qvconfig.base_URL, taskItemId, assignee, appEntityId),
     noAnswer: needsConnection,
     success: async (answer) => {
@@ -169,39 +158,39 @@ async function changeTaskItem(
         return;
       }
       await showAlert({ title: 'Success', text: outcome.text, icon: 'success' });
-      const form = recordForm();
-      form?.navigation.show(pageAfterTaskChange(form.state.taskItemId));
+      form.navigation.show(pageAfterTaskChange(form.state.taskItemId));
     },
     error: () => loadingSpinner.hide(),
   });
 }
 
-function pickUpTaskItemAssignee(userId: Id | undefined, taskItemId: Id, appEntityId: Id): void {
-  void changeTaskItem(taskItemId, userId, appEntityId, PICKED_TEXT);
+function pickUpTaskItemAssignee(form: BuiltForm, userId: Id | undefined, taskItemId: Id, appEntityId: Id): void {
+  void changeTaskItem(form, taskItemId, userId, appEntityId, PICKED_TEXT);
 }
 
 function changeAssigneeOfCurrentTask(
+  form: BuiltForm,
   taskItemId: Id,
   appEntityId: Id,
   userId: string,
   name: string,
 ): void {
-  void changeTaskItem(taskItemId, userId, appEntityId, assignedText(name));
+  void changeTaskItem(form, taskItemId, userId, appEntityId, assignedText(name));
 }
 
-function assigneeTheTask(taskItemId: Id, appEntityId: Id, userId: Id | undefined): void {
-  const popup = formPageParts()?.popups.assignee;
+function assigneeTheTask(form: BuiltForm, taskItemId: Id, appEntityId: Id, userId: Id | undefined): void {
+  const popup = form.popups?.assignee;
   if (!popup) return;
-  const user = userRow(popup, 'Assignee to : ', 'Assignee', taskItemId, appEntityId, userId);
+  const user = userRow(form, popup, 'Assignee to : ', 'Assignee', taskItemId, appEntityId, userId);
   fill(popup, undefined, user.row);
   user.bind();
   popup.open();
 }
 
-function assigneeToNextAssignee(taskItemId: Id, appEntityId: Id, userId: Id | undefined): void {
-  const popup = formPageParts()?.popups.clarification;
+function assigneeToNextAssignee(form: BuiltForm, taskItemId: Id, appEntityId: Id, userId: Id | undefined): void {
+  const popup = form.popups?.clarification;
   if (!popup) return;
-  const user = userRow(popup, 'Assignee to : ', 'NextAssignee', taskItemId, appEntityId, userId);
+  const user = userRow(form, popup, 'Assignee to : ', 'NextAssignee', taskItemId, appEntityId, userId);
   fill(popup, 'Assign Next Task', user.row);
   user.bind();
   popup.open();
@@ -209,6 +198,7 @@ function assigneeToNextAssignee(taskItemId: Id, appEntityId: Id, userId: Id | un
 
 /** Asks before the form is submitted with the picked user as the next task's assignee. */
 async function conformAssigntoNextTask(
+  form: BuiltForm,
   taskItemId: Id,
   _appEntityId: Id,
   userId: string,
@@ -221,18 +211,17 @@ async function conformAssigntoNextTask(
     cancel: true,
   });
   if (!confirmed) return;
-  const form = recordForm();
-  if (!form) return;
   const holder = elementById(form.root, nextTaskHolderKey(taskItemId));
   if (holder instanceof HTMLInputElement) holder.value = userId;
-  formPageParts()?.popups.clarification?.close();
+  form.popups?.clarification?.close();
   await prepareForm('submit', '', form, 'Submitted');
 }
 
-const picks: AssigneePicks = {
-  conformAssigntoNextTask: (t, e, userId, name) => void conformAssigntoNextTask(t, e, userId, name),
-  changeAssigneeOfCurrentTask,
-};
+/** What a pick in one of the form's pop-ups does. */
+const picksFor = (form: BuiltForm): AssigneePicks => ({
+  conformAssigntoNextTask: (t, e, userId, name) => void conformAssigntoNextTask(form, t, e, userId, name),
+  changeAssigneeOfCurrentTask: (t, e, userId, name) => changeAssigneeOfCurrentTask(form, t, e, userId, name),
+});
 
 /** The task actions the work portal hands to the form engine. */
 export const portalTaskActions: TaskActionOperations = {

@@ -1,27 +1,24 @@
-import { onAppReady, resetPushState } from '../core/device-start.ts';
-import { installCoreServices } from '../core/services.ts';
 import { applySettings, qvconfig } from '../core/settings.ts';
-import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
-import { storage } from '../core/storage.ts';
-import { testCoreServices } from '../core/test-services.ts';
-import { setUpFormEngine } from '../form/form-engine.ts';
-import { formPageParts } from '../form/form-pages.ts';
-import { testFormServices } from '../form/test-services.ts';
+import type { FrontEndServices } from '../form/form-engine.ts';
+import { startTestScreens } from '../form/test-screens.ts';
+import { testFrontEndServices } from '../form/test-services.ts';
 import { InMemoryDeviceIdentity } from '../platform/device.ts';
 import { InMemoryPushRegistration } from '../platform/push.ts';
-import { ScreenSet } from '../ui/screen-set.ts';
-import { requesterCreation } from '../widgets/requester-popup.ts';
+import type { ScreenSet } from '../ui/screen-set.ts';
+import { createRequester } from '../widgets/requester-popup.ts';
 import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
 import { addPortalFormScreens } from './form-screens.ts';
 import { buildPortalScreens } from './screens.ts';
-import { addWorkScreens } from './work-screens.ts';
 import { portalTaskActions } from './task-actions.ts';
+import { addWorkScreens } from './work-screens.ts';
 
 /** Tests only: the work portal in the test document, over a recording stand-in for the server. */
 
 type Answer = ((url: URL) => Response | Promise<Response>) | Record<string, unknown>;
 
 export interface PortalKit {
+  /** The portal's services object, of doubles, as its entry builds the real one. */
+  services: FrontEndServices;
   screens: ScreenSet;
   /** Every address asked for, without the base address and the "_" parameter. */
   calls: string[];
@@ -46,11 +43,6 @@ function relative(url: string): string {
 export function startPortal(user: Record<string, unknown> = agentUser, options: { prefetch?: boolean } = {}): PortalKit {
   applySettings({ offline_prefetch: options.prefetch ?? false });
   document.body.replaceChildren();
-  storage.removeAll();
-  storage.set(USERINFO, 'secret');
-  storage.set(USERID, user.id);
-  storage.set(USERJSON, user);
-  resetPushState();
   const push = new InMemoryPushRegistration();
   const routes = new Map<string, Answer>();
   const calls: string[] = [];
@@ -63,26 +55,24 @@ export function startPortal(user: Record<string, unknown> = agentUser, options: 
     if (typeof answer === 'function') return (answer as (url: URL) => Response | Promise<Response>)(url);
     return new Response(JSON.stringify(answer));
   };
-  installCoreServices(testCoreServices({ fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push } }));
-  onAppReady();
-  // As the portal's entry hands them over, with doubles for what reaches outside.
-  setUpFormEngine(
-    testFormServices({
+  // As the portal's entry builds its services object, with doubles for what reaches outside.
+  const services = testFrontEndServices({
+    core: { fetch, device: { identity: new InMemoryDeviceIdentity('dev-1', 'Android'), push } },
+    form: {
       extensions: {
         subEntityList: { gotoSubntityList, gotoNewSubEntityForm },
         taskActions: portalTaskActions,
-        createRequester: requesterCreation(() => formPageParts()?.popups.requester),
+        createRequester,
       },
-    }),
-  );
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  const screens = new ScreenSet(root);
-  // Every page at once: the tests set the form engine up above, and load nothing later.
-  buildPortalScreens(screens, { work: () => Promise.resolve(), formEngine: () => Promise.resolve() });
-  addWorkScreens(screens);
-  addPortalFormScreens(screens);
-  return { screens, calls, answer: (path, answer) => routes.set(path, answer), push };
+    },
+  });
+  // Every page at once: the tests set the form engine up, and load nothing later.
+  const screens = startTestScreens(services, user, (built) => {
+    buildPortalScreens(built, services.core, { work: () => Promise.resolve(), formEngine: () => Promise.resolve() });
+    addWorkScreens(built, services.core);
+    addPortalFormScreens(built, services);
+  });
+  return { services, screens, calls, answer: (path, answer) => routes.set(path, answer), push };
 }
 
 export function texts(selector: string, root: ParentNode = document): string[] {

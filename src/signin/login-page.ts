@@ -3,13 +3,13 @@ import { loadingSpinner } from '../core/busy-overlay.ts';
 import { encodeCredentials } from '../core/credentials.ts';
 import { h } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
-import { qvObj } from '../core/gateway.ts';
 import { loadScreenSet } from '../core/screen-sets.ts';
+import type { CoreServices } from '../core/services.ts';
 import { signedInUser } from '../core/screen-set-guard.ts';
 import { screenSetFor, type UserRecord } from '../core/session.ts';
 import { qvconfig } from '../core/settings.ts';
 import { USERID, USERINFO, USERJSON } from '../core/state-keys.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import { DeviceLockDeclined } from '../platform/credential-vault.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { offerDeviceLock } from './device-lock-offer.ts';
@@ -42,7 +42,7 @@ function clearableInput(input: HTMLInputElement): HTMLElement {
  * Why this page cannot sign anyone in, or undefined when it can. Credentials are only ever kept
  * sealed, and a browser gives the means to seal them only to secure pages.
  */
-export function signInBlocker(secure: boolean = window.isSecureContext): string | undefined {
+export function signInBlocker(storage: StateStore, secure: boolean = window.isSecureContext): string | undefined {
   if (storage.canKeepCredentials()) return undefined;
   return secure
     ? 'This browser does not let the app keep your sign-in safely. Allow this site to store data, then reload the page.'
@@ -56,8 +56,9 @@ const NOT_KEPT = 'Your sign-in could not be kept safely on this device, so you a
 const LOCK_DECLINED = "This device's screen lock did not confirm your sign-in, so you are not signed in. Sign in again to try once more.";
 
 /** Checks the typed credentials with the server and forwards to the screen set of the user. */
-export function signIn(email: string, password: string): void {
-  const blocker = signInBlocker();
+export function signIn(core: CoreServices, email: string, password: string): void {
+  const { storage } = core;
+  const blocker = signInBlocker(storage);
   if (blocker) {
     void showAlert({ title: 'Sign In Error', text: blocker, icon: 'error' });
     return;
@@ -68,7 +69,7 @@ export function signIn(email: string, password: string): void {
   }
   const encoded = encodeCredentials(email, password);
   loadingSpinner.show();
-  void qvObj.ajax<SignInAnswer>({
+  void core.qvObj.ajax<SignInAnswer>({
     type: 'POST',
     url: qvconfig.authenticate_API_URL,
     data: '',
@@ -83,7 +84,7 @@ export function signIn(email: string, password: string): void {
         void storage.credentialsKept().then(async (kept) => {
           if (kept) {
             if (await storage.offersDeviceLock()) await offerDeviceLock({ use: () => storage.useDeviceLock(), decline: () => storage.declineDeviceLock() });
-            await loadScreenSet(screenSetFor(user));
+            await loadScreenSet(core, screenSetFor(user));
             return;
           }
           // The next screen set would call the server without credentials and be refused.
@@ -114,18 +115,19 @@ export function signIn(email: string, password: string): void {
 /**
  * Forwards a user who is still signed in; otherwise starts clean. Returns true when it forwards.
  */
-export function forwardSignedInUser(): boolean {
-  const user = signedInUser();
+export function forwardSignedInUser(core: CoreServices): boolean {
+  const { storage } = core;
+  const user = signedInUser(storage);
   if (!user) {
     storage.removeAll();
     return false;
   }
-  void loadScreenSet(screenSetFor(user));
+  void loadScreenSet(core, screenSetFor(user));
   return true;
 }
 
 /** The sign-in page: logo, e-mail address, password and "Sign In", centred in the window. */
-export function addLoginPage(screens: ScreenSet): void {
+export function addLoginPage(screens: ScreenSet, core: CoreServices): void {
   const page = screens.addPage({ id: 'login', title: 'Sign In', noHeader: true });
   page.element.classList.add('qv-login');
   const email = h('input', {
@@ -147,7 +149,7 @@ export function addLoginPage(screens: ScreenSet): void {
     class: 'qv-input',
     attrs: { type: 'password', placeholder: 'Password', autocomplete: 'current-password', 'aria-label': 'Password' },
   });
-  const blocker = signInBlocker();
+  const blocker = signInBlocker(core.storage);
   const submit = h('button', {
     id: 'login-submit',
     class: 'qv-button qv-button-primary qv-button-block',
@@ -162,7 +164,7 @@ export function addLoginPage(screens: ScreenSet): void {
       on: {
         submit: (event) => {
           event.preventDefault();
-          signIn(email.value, password.value);
+          signIn(core, email.value, password.value);
         },
       },
     },

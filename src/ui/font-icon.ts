@@ -17,6 +17,7 @@ function fontIconClasses(names: unknown): string | undefined {
   return classes.some((name) => !STYLE_CLASSES.has(name)) ? classes.join(' ') : undefined;
 }
 
+// A cache: the icon font's stylesheet, fetched once per page file.
 let fontLoaded: Promise<unknown> | undefined;
 
 /** Fetches the font's stylesheet once, after the first paint of the screen that needs it. */

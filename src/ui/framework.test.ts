@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlert } from '../core/alert.ts';
 import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 import { appendListItems, listView } from './list-view.ts';
 import { Popup } from './popup.ts';
-import { ScreenSet } from './screen-set.ts';
+import { ScreenSet, type Page } from './screen-set.ts';
 import { Tabs } from './tabs.ts';
 
 beforeEach(() => {
@@ -30,6 +31,31 @@ describe('screen set', () => {
     screens.show('two');
     expect(shown).toEqual(['own one', 'any one', 'own one', 'any one', 'any two']);
     expect([screens.page('one').element.hidden, screens.page('two').element.hidden]).toEqual([true, false]);
+  });
+
+  it('hides the page that goes before the next fills itself: it lets go of what its showing held and runs its after-hide handler', () => {
+    const screens = new ScreenSet(document.body);
+    const seen: string[] = [];
+    const heard: string[] = [];
+    const definition = (id: string) => ({
+      id,
+      beforeShow: (page: Page) => {
+        seen.push(`show ${id}, ${screens.page(id === 'one' ? 'two' : 'one').element.hidden ? 'other hidden' : 'other shown'}`);
+        page.disposables.listen(window, 'online', () => heard.push(id));
+        page.disposables.add(() => seen.push(`let go ${id}`));
+      },
+      afterHide: () => seen.push(`hidden ${id}`),
+    });
+    screens.addPage(definition('one'));
+    screens.addPage(definition('two'));
+    screens.show('one');
+    screens.show('one');
+    screens.show('two');
+    window.dispatchEvent(new Event('online'));
+    expect(seen).toEqual(['show one, other hidden', 'let go one', 'show one, other hidden', 'let go one', 'hidden one', 'show two, other hidden']);
+    // Only the page shown hears the window: the showings before let go of their listeners.
+    expect(heard).toEqual(['two']);
+    screens.page('two').disposables.clear();
   });
 
   it('opens the side panel by the menu button and by a swipe to the right, and closes it on a page change', () => {
@@ -187,6 +213,7 @@ describe('alerts, pop-ups and the busy overlay', () => {
     expect(dialog.getAttribute('role')).toBe('alertdialog');
     expect(document.getElementById(dialog.getAttribute('aria-labelledby') as string)?.textContent).toBe('Error');
     expect(document.getElementById(dialog.getAttribute('aria-describedby') as string)?.textContent).toBe('a, \nb, \n');
+    confirmAlerts();
   });
 
   it('give focus back to the opener when an alert or a pop-up closes', async () => {
@@ -214,9 +241,14 @@ describe('alerts, pop-ups and the busy overlay', () => {
     expect(popup.isOpen).toBe(true);
     popup.setTitle('Withdraw');
     expect(popup.element.querySelector('.qv-popup-title')?.textContent).toBe('Withdraw');
+    const heard = vi.fn();
+    popup.disposables.listen(document, 'keydown', heard);
     (popup.element.querySelector('button[aria-label="Close"]') as HTMLButtonElement).click();
     expect(popup.isOpen).toBe(false);
     expect(closed).toHaveBeenCalled();
+    // A closed pop-up lets go of what it held while open.
+    document.dispatchEvent(new KeyboardEvent('keydown'));
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it('take the overlay down at the first hide, however many shows came before', () => {

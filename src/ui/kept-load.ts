@@ -8,10 +8,14 @@ import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { showErrorMessage, type CallOutcome, type NoAnswer } from '../core/gateway.ts';
 import { keepCopy, keptCopy } from '../core/kept-copies.ts';
+import type { LatestRead, ReadTurn } from '../core/latest-read.ts';
+import type { StateStore } from '../core/storage.ts';
 import { loadWithRetry, showLoadRetry, showNotAvailableOffline } from './load-retry.ts';
 import { offlineMark } from './offline-mark.ts';
 
 interface KeptLoadOptions<T> {
+  /** Where the copies lie. */
+  storage: StateStore;
   /** Where the page shows what it loaded. */
   area: HTMLElement;
   /** Which copy: a kind of answer and its id; none for a load that keeps nothing (a search). */
@@ -40,7 +44,7 @@ export function keptLoad<T>(options: KeptLoadOptions<T>): KeptLoad<T> {
   let offline = false;
   let shown: Promise<void> = Promise.resolve();
   const showCopy = async (how: NoAnswer): Promise<void> => {
-    const copy = options.copy && (await keptCopy<T>(options.copy.kind, options.copy.id));
+    const copy = options.copy && (await keptCopy<T>(options.storage, options.copy.kind, options.copy.id));
     if (!current()) return;
     loadingSpinner.hide();
     if (copy) {
@@ -55,7 +59,7 @@ export function keptLoad<T>(options: KeptLoadOptions<T>): KeptLoad<T> {
   };
   return {
     keep(answer) {
-      if (options.copy && answer && typeof answer === 'object') void keepCopy(options.copy.kind, options.copy.id, answer);
+      if (options.copy && answer && typeof answer === 'object') void keepCopy(options.storage, options.copy.kind, options.copy.id, answer);
     },
     noAnswer(how) {
       offline = true;
@@ -73,18 +77,21 @@ export function keptLoad<T>(options: KeptLoadOptions<T>): KeptLoad<T> {
 
 /**
  * `loadWithRetry` for a page that keeps its answer: each attempt's `load` gets the kept load whose
- * `keep` its success handler calls and whose `noAnswer` its call record takes.
+ * `keep` its success handler calls and whose `noAnswer` its call record takes, and the turn whose
+ * signal its call record carries.
  */
 export function loadWithKeptCopy<T>(
   options: Omit<KeptLoadOptions<T>, 'current'>,
-  load: (kept: KeptLoad<T>) => Promise<CallOutcome>,
+  reads: LatestRead,
+  load: (kept: KeptLoad<T>, turn: ReadTurn) => Promise<CallOutcome>,
 ): Promise<CallOutcome> {
   let kept: KeptLoad<T> | undefined;
   return loadWithRetry(
     options.area,
-    () => {
-      kept = keptLoad(options);
-      return load(kept);
+    reads,
+    (turn) => {
+      kept = keptLoad({ ...options, current: turn.current });
+      return load(kept, turn);
     },
     () => !kept?.offline,
   );

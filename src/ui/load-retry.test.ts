@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { whenIdle } from '../core/activity.ts';
 import type { CallOutcome } from '../core/gateway.ts';
+import { LatestRead, type ReadTurn } from '../core/latest-read.ts';
 import { loadWithRetry } from './load-retry.ts';
 
 describe('loadWithRetry', () => {
@@ -9,7 +10,7 @@ describe('loadWithRetry', () => {
     const outcomes: CallOutcome[] = ['network', 'error', 'success'];
     let runs = 0;
     const load = async (): Promise<CallOutcome> => outcomes[runs++] ?? 'success';
-    await loadWithRetry(area, load);
+    await loadWithRetry(area, new LatestRead(), load);
     for (const expected of [2, 3]) {
       expect(area.textContent).toBe('Could not load.Retry');
       area.querySelector('button')?.click();
@@ -19,19 +20,26 @@ describe('loadWithRetry', () => {
     expect(area.textContent).toBe('');
   });
 
-  it('gives a late failure no retry once a newer load fills the same area, or once it is no longer current', async () => {
+  it('aborts a load that a newer one into the same area replaces, and gives it no retry; nor a load no longer offered one', async () => {
     const area = document.createElement('div');
+    const reads = new LatestRead();
+    let older: ReadTurn | undefined;
     let failOld: (outcome: CallOutcome) => void = () => undefined;
-    const old = loadWithRetry(area, () => new Promise<CallOutcome>((resolve) => (failOld = resolve)));
-    await loadWithRetry(area, async () => {
+    const old = loadWithRetry(area, reads, (turn) => {
+      older = turn;
+      return new Promise<CallOutcome>((resolve) => (failOld = resolve));
+    });
+    await loadWithRetry(area, reads, async () => {
       area.textContent = 'the newer listing';
       return 'success';
     });
+    expect(older?.signal.aborted).toBe(true);
     failOld('network');
     await old;
     expect(area.textContent).toBe('the newer listing');
 
-    await loadWithRetry(area, async () => 'error', () => false);
+    await loadWithRetry(area, reads, async () => 'error', () => false);
+    await loadWithRetry(area, reads, async () => 'aborted');
     expect(area.textContent).toBe('the newer listing');
   });
 });

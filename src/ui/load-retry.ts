@@ -5,8 +5,10 @@
  */
 import './load-retry.css';
 import { track } from '../core/activity.ts';
+import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import type { CallOutcome } from '../core/gateway.ts';
+import type { LatestRead, ReadTurn } from '../core/latest-read.ts';
 
 const LOAD_FAILED_TEXT = 'Could not load.';
 const RETRY_TEXT = 'Retry';
@@ -41,22 +43,34 @@ export function showNotAvailableOffline(area: HTMLElement, retry: () => void): H
   return showLoadRetry(area, retry, NOT_AVAILABLE_OFFLINE);
 }
 
-/** How many loads each area has seen, so that only the latest one's failure offers a retry. */
-const loadsOf = new WeakMap<HTMLElement, number>();
-
 /**
  * The one call for a page that fills `area` from one server call: `load` starts the call (through
- * `ajaxOutcome`, its handlers rendering as usual, the busy overlay shown by `load` itself) and is run
- * again by "Retry" whenever the call ends in anything but success. Only the latest load into an area
- * offers a retry; `current` can narrow that further (false once the load no longer owns the area).
- * Resolves with the outcome of this attempt.
+ * `ajaxOutcome`, with the turn's signal on its call record, its handlers rendering as usual, the
+ * busy overlay shown by `load` itself) and is run again by "Retry" whenever the call ends in
+ * anything but success. Each attempt is a new turn of `reads`, which aborts the load before it, so
+ * only the latest load into an area offers a retry; `offersRetry` can narrow that further (false
+ * once something else owns the area, such as a copy kept on the device). Resolves with the outcome
+ * of this attempt.
  */
-export async function loadWithRetry(area: HTMLElement, load: () => Promise<CallOutcome>, current: () => boolean = () => true): Promise<CallOutcome> {
-  const attempt = (loadsOf.get(area) ?? 0) + 1;
-  loadsOf.set(area, attempt);
-  const outcome = await load();
-  if (outcome !== 'success' && attempt === loadsOf.get(area) && current()) {
-    showLoadRetry(area, () => void track(loadWithRetry(area, load, current)));
+export async function loadWithRetry(
+  area: HTMLElement,
+  reads: LatestRead,
+  load: (turn: ReadTurn) => Promise<CallOutcome>,
+  offersRetry: () => boolean = () => true,
+): Promise<CallOutcome> {
+  const turn = reads.start();
+  const outcome = await load(turn);
+  if (outcome !== 'success' && outcome !== 'aborted' && turn.current() && offersRetry()) {
+    showLoadRetry(area, () => void track(loadWithRetry(area, reads, load, offersRetry)));
   }
   return outcome;
+}
+
+/**
+ * A page that goes stops its loads: their answers would land in a page nobody sees. The busy
+ * overlay they put up goes with them; the page shown next puts it up again for its own load.
+ */
+export function stopLoads(...reads: LatestRead[]): void {
+  for (const read of reads) read.stop();
+  loadingSpinner.hide();
 }

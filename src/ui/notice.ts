@@ -9,6 +9,7 @@ import { h } from '../core/dom.ts';
 /** How long a notice stays, in milliseconds. */
 export const NOTICE_MS = 5000;
 
+// The document's one notice bar, its timer, and the notice left for the next show of a page.
 let element: HTMLElement | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let left: { pageId: string; text: string } | undefined;

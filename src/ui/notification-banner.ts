@@ -12,6 +12,7 @@ interface BannerContent {
 /** How long a banner stays unless the user is on it. */
 const BANNER_MS = 12_000;
 
+// The document's one banner: a newer message takes its place.
 let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> | undefined } | undefined;
 
 function dismiss(): void {

@@ -11,14 +11,16 @@ import {
   type NotificationMessage,
   type NotificationTarget,
 } from '../core/notifications.ts';
+import type { CoreServices } from '../core/services.ts';
 import { showNotificationBanner } from './notification-banner.ts';
 import { permissionCard, type PermissionCardTexts } from './notification-card.ts';
 
 export function presentNotifications(
+  core: CoreServices,
   open: (target: NotificationTarget) => void,
   arrived?: (message: NotificationMessage) => void,
 ): void {
-  startNotifications({
+  startNotifications(core, {
     arrived: (message) => {
       const { target } = message;
       showNotificationBanner({
@@ -33,15 +35,15 @@ export function presentNotifications(
 }
 
 /** The card that asks for notifications, while the user has not answered; null otherwise. `refused` runs once the browser says no. */
-export function notificationCard(texts: PermissionCardTexts, refused: () => void): HTMLElement | null {
-  if (!offersPermission()) return null;
+export function notificationCard(core: CoreServices, texts: PermissionCardTexts, refused: () => void): HTMLElement | null {
+  if (!offersPermission(core)) return null;
   return permissionCard(texts, {
     allow: () =>
       void track(
-        askPermission().then((answer) => {
+        askPermission(core).then((answer) => {
           if (answer === 'denied') refused();
         }),
       ),
-    notNow: postponePermission,
+    notNow: () => postponePermission(core),
   });
 }

@@ -1,5 +1,6 @@
 import './popup.css';
-import { h } from '../core/dom.ts';
+import { Disposables } from '../core/disposables.ts';
+import { h, uniqueId } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 
 interface PopupOptions {
@@ -11,8 +12,6 @@ interface PopupOptions {
   flip?: boolean;
 }
 
-let popupCount = 0;
-
 /**
  * A modal pop-up with a title and a close button; its body is filled by its owner. Opened as a
  * modal dialog, so the page behind is inert and Escape closes it; focus goes into it and back to
@@ -21,12 +20,14 @@ let popupCount = 0;
 export class Popup {
   readonly element: HTMLDialogElement;
   readonly body: HTMLElement;
+  /** What the pop-up holds while it is open (listeners on the document or the window): let go of when it closes. */
+  readonly disposables = new Disposables();
   private readonly titleElement: HTMLElement;
   private readonly closeListeners: (() => void)[] = [];
   private returnFocus: HTMLElement | null = null;
 
   constructor(options: PopupOptions) {
-    const titleId = `qv-popup-title-${++popupCount}`;
+    const titleId = uniqueId('qv-popup-title');
     this.titleElement = h('h2', { class: 'qv-popup-title', id: titleId, text: options.title ?? '' });
     this.body = h('div', { class: 'qv-popup-body' });
     this.element = h(
@@ -86,6 +87,7 @@ export class Popup {
   private closed(): void {
     const opener = this.returnFocus;
     this.returnFocus = null;
+    this.disposables.clear();
     for (const listener of this.closeListeners) listener();
     // The listeners may have moved focus on purpose (to a new page); only a lost focus goes back.
     if (opener?.isConnected && (document.activeElement === document.body || document.activeElement === null || this.element.contains(document.activeElement))) {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
+import { memoryStateStore } from '../core/test-services.ts';
 import { pageToResume, showResumed } from './resume.ts';
 import { ScreenSet } from './screen-set.ts';
 
@@ -9,23 +10,25 @@ function portalScreens(): ScreenSet {
   return screens;
 }
 
+let storage: StateStore;
+
 beforeEach(() => {
   document.body.replaceChildren();
-  storage.removeAll();
+  storage = memoryStateStore();
 });
 
 describe('the page a reload reopens', () => {
   it('is the page the screen set showed last, for that screen set only', () => {
-    showResumed(portalScreens(), 'admin', 'dashboard');
-    expect(pageToResume('admin')).toBe('dashboard');
+    showResumed(storage, portalScreens(), 'admin', 'dashboard');
+    expect(pageToResume(storage, 'admin')).toBe('dashboard');
     const again = portalScreens();
-    showResumed(again, 'admin', 'dashboard');
+    showResumed(storage, again, 'admin', 'dashboard');
     again.show('appform');
 
     const reloaded = portalScreens();
-    expect(showResumed(reloaded, 'admin', 'dashboard')).toBe('appform');
+    expect(showResumed(storage, reloaded, 'admin', 'dashboard')).toBe('appform');
     expect(reloaded.current?.id).toBe('appform');
-    expect(pageToResume('home')).toBeUndefined();
+    expect(pageToResume(storage, 'home')).toBeUndefined();
   });
 
   it.each([
@@ -35,6 +38,6 @@ describe('the page a reload reopens', () => {
   ])('falls back to the first page after %s', (_case, arrange) => {
     arrange();
     const screens = portalScreens();
-    expect(showResumed(screens, 'admin', 'dashboard')).toBe('dashboard');
+    expect(showResumed(storage, screens, 'admin', 'dashboard')).toBe('dashboard');
   });
 });

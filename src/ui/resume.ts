@@ -1,6 +1,6 @@
 import type { ScreenSetName } from '../core/screen-sets.ts';
 import { SHOWNPAGE } from '../core/state-keys.ts';
-import { storage } from '../core/storage.ts';
+import type { StateStore } from '../core/storage.ts';
 import type { ScreenSet } from './screen-set.ts';
 
 interface ShownPage {
@@ -8,7 +8,7 @@ interface ShownPage {
   page: string;
 }
 
-function shownPage(): ShownPage | undefined {
+function shownPage(storage: StateStore): ShownPage | undefined {
   const kept = storage.get(SHOWNPAGE);
   if (!kept || typeof kept !== 'object') return undefined;
   const { set, page } = kept as Partial<ShownPage>;
@@ -22,8 +22,8 @@ function shownPage(): ShownPage | undefined {
  * the app, a crash); undefined when it showed none since sign-in. Every page fills itself from the
  * state keys, which still hold the selection it was showing, so it reopens as it was.
  */
-export function pageToResume(screenSet: ScreenSetName): string | undefined {
-  const kept = shownPage();
+export function pageToResume(storage: StateStore, screenSet: ScreenSetName): string | undefined {
+  const kept = shownPage(storage);
   return kept?.set === screenSet ? kept.page : undefined;
 }
 
@@ -31,9 +31,9 @@ export function pageToResume(screenSet: ScreenSetName): string | undefined {
  * Keeps the page `screens` shows from now on, once it has filled itself. Sign-out forgets it with
  * the rest of the selection.
  */
-function keepShownPage(screens: ScreenSet, screenSet: ScreenSetName): void {
+function keepShownPage(storage: StateStore, screens: ScreenSet, screenSet: ScreenSetName): void {
   screens.onBeforeShow((page) => {
-    const kept = shownPage();
+    const kept = shownPage(storage);
     if (kept?.set !== screenSet || kept.page !== page.id)
       storage.set(SHOWNPAGE, { set: screenSet, page: page.id });
   });
@@ -43,10 +43,10 @@ function keepShownPage(screens: ScreenSet, screenSet: ScreenSetName): void {
  * Shows the page the screen set showed last if it still has it, else `first`; from then on the page
  * shown is kept. Answers the page shown.
  */
-export function showResumed(screens: ScreenSet, screenSet: ScreenSetName, first: string): string {
-  const resumed = pageToResume(screenSet);
+export function showResumed(storage: StateStore, screens: ScreenSet, screenSet: ScreenSetName, first: string): string {
+  const resumed = pageToResume(storage, screenSet);
   const page = resumed !== undefined && screens.has(resumed) ? resumed : first;
-  keepShownPage(screens, screenSet);
+  keepShownPage(storage, screens, screenSet);
   screens.show(page);
   return page;
 }

@@ -1,6 +1,7 @@
 import './screen-set.css';
 import { track } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
+import { Disposables } from '../core/disposables.ts';
 import { h } from '../core/dom.ts';
 import { showNeedsConnection } from '../core/needs-connection.ts';
 import { icon } from '../core/icons.ts';
@@ -22,6 +23,8 @@ interface PageDefinition {
   actions?: HTMLElement[];
   /** Runs every time the page is about to be shown. */
   beforeShow?: (page: Page) => void;
+  /** Runs every time the page has been hidden: another page took its place. */
+  afterHide?: (page: Page) => void;
   /** A page without header bar (the title still names the page for screen readers). */
   noHeader?: boolean;
   /**
@@ -39,6 +42,11 @@ export class Page {
   readonly header: HTMLElement;
   readonly content: HTMLElement;
   readonly panel: SidePanel | undefined;
+  /**
+   * What this showing of the page holds (its reads in flight, listeners on the document or the
+   * window): let go of when the page is hidden, and before it fills itself afresh.
+   */
+  readonly disposables = new Disposables();
   private readonly titleElement: HTMLElement;
   private titleListener: ((page: Page) => void) | undefined;
 
@@ -134,11 +142,17 @@ type BeforeShowListener = (page: Page) => void;
 const TITLE_SEPARATOR = ' · ';
 
 /**
- * The pages of one page file. Showing a page runs its before-show handlers (also when it is already
+ * The pages of one page file. Showing a page hides the one shown before (which lets go of what it
+ * holds and runs its after-hide handler), runs its before-show handlers (also when it is already
  * showing, so that it fills itself afresh) and then makes it the only visible page. The document
  * title names the page shown and the app: "Input Tasks · Quelvo".
  */
 export class ScreenSet {
+  /**
+   * What the screen set holds for as long as its page file is loaded (listeners on the window, the
+   * timers of its background work); `dispose` lets go of it, and of every page's.
+   */
+  readonly disposables = new Disposables();
   private readonly pages = new Map<string, Page>();
   /** Pages that a module loaded later adds, with what loads it. */
   private readonly later = new Map<string, () => Promise<void>>();
@@ -224,17 +238,40 @@ export class ScreenSet {
     this.awaited = undefined;
     const page = this.page(id);
     for (const other of this.pages.values()) other.panel?.close();
+    // The page that goes lets go of what it holds before the next one fills itself.
+    const hidden = this.currentPage !== page ? this.currentPage : undefined;
+    if (hidden) {
+      hidden.element.hidden = true;
+      hidden.disposables.clear();
+      hidden.definition.afterHide?.(hidden);
+    }
+    page.disposables.clear();
     page.definition.beforeShow?.(page);
     for (const listener of this.listeners) listener(page);
-    if (this.currentPage !== page) {
-      if (this.currentPage) this.currentPage.element.hidden = true;
-      page.element.hidden = false;
-      this.currentPage = page;
-    }
+    page.element.hidden = false;
+    this.currentPage = page;
     this.nameDocument();
     window.scrollTo?.(0, 0);
     page.element.querySelector<HTMLElement>('.qv-header-title')?.focus({ preventScroll: true });
     noticeOnShow(page.id);
+  }
+
+  /**
+   * Lets go of what the screen set and its pages hold, as if the page shown went (a test's end; a
+   * page file never ends otherwise).
+   */
+  dispose(): void {
+    for (const page of this.pages.values()) {
+      page.panel?.close();
+      page.disposables.clear();
+    }
+    const shown = this.currentPage;
+    this.currentPage = undefined;
+    if (shown) {
+      shown.element.hidden = true;
+      shown.definition.afterHide?.(shown);
+    }
+    this.disposables.clear();
   }
 
   private nameDocument(): void {

@@ -1,14 +1,15 @@
 import './side-panel.css';
 import { h } from '../core/dom.ts';
 import { storedUser } from '../core/session.ts';
+import type { StateStore } from '../core/storage.ts';
 import { DEFAULT_USER_PICTURE, userPicture } from '../core/user-pictures.ts';
 import { onSwipe } from './gestures.ts';
 import { makeOthersInert } from './inert.ts';
 import { picture } from './list-view.ts';
 
 /** The head of a side panel: picture, first name, e-mail address and role of the signed-in user; `corner` at the top right. */
-export function profileBlock(corner: HTMLElement | null = null): HTMLElement {
-  const user = storedUser();
+export function profileBlock(storage: StateStore, corner: HTMLElement | null = null): HTMLElement {
+  const user = storedUser(storage);
   return h(
     'div',
     { class: 'qv-profile' },

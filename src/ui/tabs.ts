@@ -1,13 +1,11 @@
 import './tabs.css';
-import { h } from '../core/dom.ts';
+import { h, uniqueId } from '../core/dom.ts';
 import { onSwipe } from './gestures.ts';
 
 interface TabDefinition {
   id: string;
   label: string;
 }
-
-let tabsCount = 0;
 
 /** Tabs switched by a tap on their button or by a sideways swipe on their content. */
 export class Tabs {
@@ -20,7 +18,7 @@ export class Tabs {
   private selected = '';
 
   constructor(definitions: TabDefinition[]) {
-    const prefix = `qv-tabs-${++tabsCount}`;
+    const prefix = uniqueId('qv-tabs');
     this.bar = h('div', {
       class: 'qv-tabbar',
       attrs: { role: 'tablist' },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { h } from '../core/dom.ts';
 import { recordNetwork } from './test-network.ts';
 import { assigneeEntryKey, assigneeSuggestions, loadAssignee, type AssigneeKind } from './assignee-lookup.ts';
@@ -33,14 +33,16 @@ describe('assignable users as suggestions', () => {
 describe('the user lookup of an action pop-up', () => {
   async function pick(kind: AssigneeKind): Promise<{ picks: Record<string, ReturnType<typeof vi.fn>>; holder: HTMLInputElement; entry: HTMLInputElement; calls: { url: string }[] }> {
     vi.useFakeTimers();
-    const calls = recordNetwork([['GET', /^\/tickets\/loadUsers/, () => ({ users: [['Ana Silva', 3, 'a', null], ['Tomás Ibáñez', 6, 't', null]] })]]);
+    const { calls, core } = recordNetwork([['GET', /^\/tickets\/loadUsers/, () => ({ users: [['Ana Silva', 3, 'a', null], ['Tomás Ibáñez', 6, 't', null]] })]]);
     const entry = h('input', { id: assigneeEntryKey(kind, 12) });
     const holder = h('input', { id: 'clarityTaskItemId_12', attrs: { type: 'hidden' } });
     document.body.append(entry, holder);
     const picks = { conformAssigntoNextTask: vi.fn(), changeAssigneeOfCurrentTask: vi.fn() };
-    expect(loadAssignee(12, 70, 3, kind, picks)).toBeTypeOf('function');
+    const unbind = loadAssignee(core.qvObj, 12, 70, 3, kind, picks);
+    expect(unbind).toBeTypeOf('function');
+    onTestFinished(() => unbind?.());
     // A second key release keeps the one lookup.
-    expect(loadAssignee(12, 70, 3, kind, picks)).toBeUndefined();
+    expect(loadAssignee(core.qvObj, 12, 70, 3, kind, picks)).toBeUndefined();
     entry.value = 'to';
     entry.dispatchEvent(new Event('input'));
     await vi.advanceTimersByTimeAsync(200);

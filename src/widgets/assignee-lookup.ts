@@ -4,7 +4,7 @@
  * the pick on by kind: the next task's assignee, the clarification's recipient, or the task's new
  * holder.
  */
-import { qvObj } from '../core/gateway.ts';
+import type { Gateway } from '../core/gateway.ts';
 import { qvconfig } from '../core/settings.ts';
 import { DEFAULT_USER_PICTURE } from '../core/user-pictures.ts';
 import { bindAutocomplete, type Suggestion } from '../ui/autocomplete.ts';
@@ -57,7 +57,7 @@ export function assigneeSuggestions(answer: unknown, signedInUserId: Id | undefi
   return suggestions;
 }
 
-async function fetchAssignees(term: string, signedInUserId: Id | undefined): Promise<AssigneeSuggestion[]> {
+async function fetchAssignees(qvObj: Gateway, term: string, signedInUserId: Id | undefined): Promise<AssigneeSuggestion[]> {
   let found: AssigneeSuggestion[] = [];
   await qvObj.ajax({
     url: `${qvconfig.base_URL}/tickets/loadUsers?_ajax=true`,
@@ -81,6 +81,7 @@ const bound = new WeakSet<HTMLInputElement>();
  * has its lookup changes nothing and returns undefined.
  */
 export function loadAssignee(
+  qvObj: Gateway,
   taskItemId: Id,
   appEntityId: Id,
   userId: Id | undefined,
@@ -92,7 +93,7 @@ export function loadAssignee(
   if (!(entry instanceof HTMLInputElement) || bound.has(entry)) return undefined;
   bound.add(entry);
   return bindAutocomplete<AssigneeSuggestion>(entry, {
-    fetch: (text) => fetchAssignees(text, userId),
+    fetch: (text) => fetchAssignees(qvObj, text, userId),
     onSelect: (user) => {
       entry.value = user.name;
       if (kind === 'NextAssignee') picks.conformAssigntoNextTask(taskItemId, appEntityId, user.userId, user.name);

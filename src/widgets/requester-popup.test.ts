@@ -3,7 +3,9 @@ import { whenIdle } from '../core/activity.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
 import { Popup } from '../ui/popup.ts';
-import { requesterCreation, type RequesterForm } from './requester-popup.ts';
+import type { CoreServices } from '../core/services.ts';
+import { NO_LOOKUP_OPERATIONS } from '../logic/lookup-operations.ts';
+import { createRequester, type RequesterForm } from './requester-popup.ts';
 import { recordNetwork, type Call } from './test-network.ts';
 
 const FIELDS = {
@@ -19,6 +21,7 @@ const FIELDS = {
 let popup: Popup;
 let created: unknown[];
 let calls: Call[];
+let core: CoreServices;
 
 /** A built form with the requester block and a requester field stored in value5 with two additional items. */
 function form(): RequesterForm {
@@ -33,7 +36,7 @@ function form(): RequesterForm {
     h('input', { id: 'adf_613_phone' }),
   );
   document.body.append(root);
-  return { state: { appEntityId: 0, appId: 3 }, root };
+  return { state: { appEntityId: 0, appId: 3 }, root, services: { core, form: { lookups: NO_LOOKUP_OPERATIONS } }, popups: { requester: popup } };
 }
 
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
@@ -51,17 +54,17 @@ beforeEach(() => {
   document.body.replaceChildren();
   popup = new Popup({ id: 'requester-popup', title: 'Requester', widthPercent: 80 });
   created = [];
-  calls = recordNetwork([
+  ({ calls, core } = recordNetwork([
     ['GET', /^\/users\/userCustomfields\.json\?userType=END_USER$/, () => FIELDS],
     ['POST', /^\/users\.json\?/, () => created.shift()],
-  ]);
+  ]));
 });
 afterEach(() => loadingSpinner.hide());
 
 describe('requester creation pop-up', () => {
   it('computes its fields, gives back everything typed after a refusal, and puts the new user into the requester block', async () => {
     const target = form();
-    requesterCreation(() => popup)('0000', '', '', target);
+    createRequester('0000', '', '', target);
     await whenIdle();
     expect(popup.isOpen).toBe(true);
     expect([value('user_0_sequenceNumber'), value('editable_user_0_sequenceNumber')]).toEqual(['7', '7']);
@@ -110,7 +113,7 @@ describe('requester creation pop-up', () => {
 
   it('fills a requester field stored in a column with id and name, and only as many additional entries as it has items', async () => {
     const target = form();
-    requesterCreation(() => popup)('613', 'email_Email,phone_Phone', 'value5', target);
+    createRequester('613', 'email_Email,phone_Phone', 'value5', target);
     await whenIdle();
     created.push({ user: { id: 42, firstName: 'Omar', name: 'Omar Haddad' }, additionalData: [{ value: 'omar@x.test' }, { value: '555' }, { value: 'extra' }] });
     await type('#requester_firstName', 'Omar');
@@ -123,8 +126,8 @@ describe('requester creation pop-up', () => {
   });
 
   it('does not open on an unreadable custom-fields answer, and takes the busy overlay down', async () => {
-    recordNetwork([['GET', /userCustomfields/, () => new Response('<html>')]]);
-    requesterCreation(() => popup)('0000', '', '', form());
+    ({ core } = recordNetwork([['GET', /userCustomfields/, () => new Response('<html>')]]));
+    createRequester('0000', '', '', form());
     await whenIdle();
     expect(popup.isOpen).toBe(false);
     expect(loadingSpinner.isShown()).toBe(false);

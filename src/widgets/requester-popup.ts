@@ -7,13 +7,13 @@
 import { showAlert } from '../core/alert.ts';
 import { loadingSpinner } from '../core/busy-overlay.ts';
 import { h } from '../core/dom.ts';
-import { qvObj } from '../core/gateway.ts';
+import type { CoreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
 import type { Id } from '../logic/evaluation-context.ts';
 import { updateUserCustomComputedField, updateWithSequenceNumber } from '../logic/field-hooks.ts';
 import { elementById } from '../logic/form-root.ts';
 import { formRegistries, type ComputedEntry } from '../logic/form-registries.ts';
-import { lookupOperations } from '../logic/lookup-operations.ts';
+import type { LookupOperations } from '../logic/lookup-operations.ts';
 import type { Popup } from '../ui/popup.ts';
 import { dayMonthYearEntry, shownEntryId } from './date-entry.ts';
 import './requester-popup.css';
@@ -37,6 +37,10 @@ export interface RequesterForm {
   state: { appEntityId: Id; appId: Id };
   /** The built form's root, where the requester entries are. */
   root: HTMLElement;
+  /** The form's services: the gateway asks, the lookups name the custom fields' columns. */
+  services: { core: Pick<CoreServices, 'qvObj'>; form: { lookups: Pick<LookupOperations, 'getFieldDetailsBasedOnRuntimeVal'> } };
+  /** Its form page's pop-ups: the requester pop-up is one; a form without them opens none. */
+  popups?: { requester: Popup };
 }
 
 interface Opening {
@@ -156,7 +160,7 @@ function userpopupForm(opening: Opening, answer: CustomFieldsAnswer): void {
   popup.setContent(content);
   // The server's label of each column replaces the field's own name.
   for (const { field } of custom) {
-    lookupOperations.getFieldDetailsBasedOnRuntimeVal({ runtimeVal: field.runtimeValueColumn, appId: a, appEntityId: e, fieldId: field.id, fieldType: field.fieldType });
+    form.services.form.lookups.getFieldDetailsBasedOnRuntimeVal({ runtimeVal: field.runtimeValueColumn, appId: a, appEntityId: e, fieldId: field.id, fieldType: field.fieldType });
   }
   popup.open();
   if (startUp.length > 0) void updateWithSequenceNumber(startUp, popup.element);
@@ -165,7 +169,7 @@ function userpopupForm(opening: Opening, answer: CustomFieldsAnswer): void {
 /** Closes the pop-up and asks the server to create the requester typed into it. */
 function saveUser(opening: Opening, sequenceNumber: string, typed: TypedRequester): void {
   opening.popup.close();
-  void qvObj.ajax({
+  void opening.form.services.core.qvObj.ajax({
     type: 'POST',
     url: createUserAddress(qvconfig.base_URL, opening.additionalFields),
     data: requesterBody(typed, sequenceNumber),
@@ -197,22 +201,20 @@ async function userformSuccess(opening: Opening, answer: unknown): Promise<void>
 
 /**
  * `createUser` for the form extensions of a front end: the plus icon of the requester block (field
- * "0000") or of a "REQUESTER" field. `popup` gives the form page's requester pop-up.
+ * "0000") or of a "REQUESTER" field, in the requester pop-up of the form's page.
  */
-export function requesterCreation(popup: () => Popup | undefined): (fieldId: string, additionalFields: string, runtimeValueColumn: string, form: RequesterForm) => void {
-  return (fieldId, additionalFields, runtimeValueColumn, form) => {
-    const target = popup();
-    if (!target) return;
-    const opening: Opening = { popup: target, form, fieldId, additionalFields, runtimeValueColumn };
-    loadingSpinner.show();
-    void qvObj.ajax({
-      url: customFieldsAddress(qvconfig.base_URL),
-      noAnswer: needsConnection,
-      success: (answer) => {
-        loadingSpinner.hide();
-        userpopupForm(opening, readCustomFieldsAnswer(answer));
-      },
-      error: () => loadingSpinner.hide(),
-    });
-  };
+export function createRequester(fieldId: string, additionalFields: string, runtimeValueColumn: string, form: RequesterForm): void {
+  const target = form.popups?.requester;
+  if (!target) return;
+  const opening: Opening = { popup: target, form, fieldId, additionalFields, runtimeValueColumn };
+  loadingSpinner.show();
+  void form.services.core.qvObj.ajax({
+    url: customFieldsAddress(qvconfig.base_URL),
+    noAnswer: needsConnection,
+    success: (answer) => {
+      loadingSpinner.hide();
+      userpopupForm(opening, readCustomFieldsAnswer(answer));
+    },
+    error: () => loadingSpinner.hide(),
+  });
 }

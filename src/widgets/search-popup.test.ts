@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCoreServices } from '../core/services.ts';
-import { storage } from '../core/storage.ts';
+import type { CoreServices } from '../core/services.ts';
+import { confirmAlerts } from '../core/test-alerts.ts';
 import { testCoreServices } from '../core/test-services.ts';
 import { searchPopup } from './search-popup.ts';
 
 let calls: string[];
+let core: CoreServices;
 let answers: Record<string, () => Response>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.replaceChildren();
-  storage.removeAll();
   calls = [];
   answers = {
     '/api/customViews/conditions/app/a': () => Response.json({ users: [['Leave Request', 1], ['Service Ticket', 12]] }),
@@ -22,7 +22,7 @@ beforeEach(() => {
     calls.push(url.pathname + url.search.replace(/&_=\d+/, ''));
     return (answers[url.pathname] ?? (() => new Response('', { status: 404 })))();
   };
-  installCoreServices(testCoreServices({ fetch }));
+  core = testCoreServices({ fetch });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -51,8 +51,8 @@ describe('search pop-up', () => {
     ['a records listing', 'appEntity', ['app_name_hidden', 'currentTasks_hidden', 'appEntityMetric_users_hidden']],
     ['a task-item listing', 'workFlowTaskItem', ['appEntity_app_name_hidden', 'workFlowTask_name_hidden', 'users_hidden']],
   ])('offers the four fields of %s with their holders', (_name, entityName, holders) => {
-    storage.set('ENTITYNAME', entityName);
-    searchPopup({ reload: () => undefined });
+    core.storage.set('ENTITYNAME', entityName);
+    searchPopup({ core, reload: () => undefined });
     expect(popup().open).toBe(true);
     expect([...popup().querySelectorAll('label')].map((label) => label.textContent)).toEqual(['App Name:', 'Subject:', 'Current Task:', 'Assignee:']);
     expect([...popup().querySelectorAll('input[type=text]')].map((field) => [field.id, field.getAttribute('placeholder')])).toEqual([
@@ -62,13 +62,14 @@ describe('search pop-up', () => {
       [`assignee_${entityName}`, 'Start typing here'],
     ]);
     expect([...popup().querySelectorAll<HTMLInputElement>('input[type=hidden]')].map((holder) => holder.name)).toEqual(holders);
+    popup().querySelector<HTMLButtonElement>('.qv-popup-close')?.click();
   });
 
   it('searches for the chosen suggestions\' identifiers and the typed subject, then reloads', async () => {
-    storage.set('ENTITYNAME', 'workFlowTaskItem');
-    storage.set('SEARCHFORMDATA', ',old');
+    core.storage.set('ENTITYNAME', 'workFlowTaskItem');
+    core.storage.set('SEARCHFORMDATA', ',old');
     const reload = vi.fn();
-    searchPopup({ reload });
+    searchPopup({ core, reload });
     await type(input('wfTask_workFlowTaskItem'), '');
     await choose(input('app_workFlowTaskItem'), 'serv', 'Service Ticket');
     expect([input('app_workFlowTaskItem').value, input('appEntity_app_name_hidden').value]).toEqual(['Service Ticket', '12']);
@@ -82,32 +83,34 @@ describe('search pop-up', () => {
       '/api/customViews/conditions/user/a?_ajax=true&users_hidden&targetOperand=assignee_workFlowTaskItem&entityId=&runTimeColVal=&mainEntity=&term=an',
     ]);
     popup().querySelector<HTMLButtonElement>('button[type=submit]')?.click();
-    expect(storage.get('SEARCHFORMDATA')).toBe(',appEntity.app.id:12,subject:a%2Cb%3A+c,workFlowTask.id:32,users:5');
+    expect(core.storage.get('SEARCHFORMDATA')).toBe(',appEntity.app.id:12,subject:a%2Cb%3A+c,workFlowTask.id:32,users:5');
     expect(reload).toHaveBeenCalledOnce();
     expect(popup().open).toBe(false);
   });
 
   it('ignores text typed without a choice, or typed over a choice, and keys a view\'s condition as "&keyword="', async () => {
-    storage.set('ENTITYNAME', 'workFlowTaskItem');
-    storage.set('VIEWID', '7');
-    searchPopup({ reload: () => undefined });
+    core.storage.set('ENTITYNAME', 'workFlowTaskItem');
+    core.storage.set('VIEWID', '7');
+    searchPopup({ core, reload: () => undefined });
     await choose(input('app_workFlowTaskItem'), 'serv', 'Service Ticket');
     await type(input('app_workFlowTaskItem'), 'Service Tick');
     await type(input('assignee_workFlowTaskItem'), 'nobody');
     popup().querySelector<HTMLButtonElement>('button[type=submit]')?.click();
-    expect(storage.get('SEARCHFORMDATA')).toBe('&keyword=');
+    expect(core.storage.get('SEARCHFORMDATA')).toBe('&keyword=');
   });
 
   it('says so when a lookup answer cannot be read, and opens empty again', async () => {
-    storage.set('ENTITYNAME', 'appEntity');
+    core.storage.set('ENTITYNAME', 'appEntity');
     answers['/api/customViews/conditions/app/a'] = () => new Response('<html>');
-    searchPopup({ reload: () => undefined });
+    searchPopup({ core, reload: () => undefined });
     expect(await type(input('app_appEntity'), 'x')).toEqual([]);
     expect(document.querySelector('dialog.qv-alert')?.textContent).toContain('could not be loaded');
+    confirmAlerts();
     input('subject_appEntity').value = 'kept?';
     popup().querySelector<HTMLButtonElement>('.qv-popup-close')?.click();
-    expect(storage.get('SEARCHFORMDATA')).toBeUndefined();
-    searchPopup({ reload: () => undefined });
+    expect(core.storage.get('SEARCHFORMDATA')).toBeUndefined();
+    searchPopup({ core, reload: () => undefined });
     expect(input('subject_appEntity').value).toBe('');
+    popup().querySelector<HTMLButtonElement>('.qv-popup-close')?.click();
   });
 });

@@ -1,9 +1,10 @@
 import { plainAlert } from '../core/alert.ts';
 import { h } from '../core/dom.ts';
-import { qvObj } from '../core/gateway.ts';
+import type { Gateway } from '../core/gateway.ts';
+import type { CoreServices } from '../core/services.ts';
 import { qvconfig } from '../core/settings.ts';
 import { ENTITYNAME, SEARCHFORMDATA, VIEWID } from '../core/state-keys.ts';
-import { isSet, storage } from '../core/storage.ts';
+import { isSet } from '../core/storage.ts';
 import { bindAutocomplete, type Suggestion } from '../ui/autocomplete.ts';
 import { Popup } from '../ui/popup.ts';
 import './search-popup.css';
@@ -20,6 +21,8 @@ import {
 import { needsConnection } from '../core/needs-connection.ts';
 
 interface SearchPopupOptions {
+  /** The services of the listing: its state store keeps the condition, its gateway asks the lookups. */
+  core: CoreServices;
   /** Shows the listing again, which then applies the stored condition. */
   reload: () => void;
 }
@@ -28,11 +31,11 @@ interface IdSuggestion extends Suggestion {
   id: string;
 }
 
+// A cache: the document's one search pop-up, made at its first use.
 let popup: Popup | undefined;
-let unbinders: (() => void)[] = [];
 
 /** Asks a lookup for suggestions; a failed lookup gives none. */
-async function fetchSuggestions(url: string, term: string): Promise<IdSuggestion[]> {
+async function fetchSuggestions(qvObj: Gateway, url: string, term: string): Promise<IdSuggestion[]> {
   let found: IdSuggestion[] = [];
   await qvObj.ajax({
     url,
@@ -52,19 +55,20 @@ async function fetchSuggestions(url: string, term: string): Promise<IdSuggestion
  * Turns a field into a suggestion field whose chosen identifier goes into its holder. Typing after
  * a choice empties the holder again, so only a chosen suggestion is ever searched for.
  */
-function getEntitySearch(input: HTMLInputElement, holder: HTMLInputElement, address: () => string, container: HTMLElement): void {
+function getEntitySearch(qvObj: Gateway, input: HTMLInputElement, holder: HTMLInputElement, address: () => string, shown: Popup): void {
   input.addEventListener('input', () => {
     holder.value = '';
   });
-  unbinders.push(
+  // The list listens to the window and the document while the pop-up is open.
+  shown.disposables.add(
     bindAutocomplete<IdSuggestion>(input, {
-      fetch: (text) => fetchSuggestions(address(), text),
+      fetch: (text) => fetchSuggestions(qvObj, address(), text),
       onSelect: (item) => {
         holder.value = item.id;
       },
       showOnFocus: true,
       minLength: 0,
-      container,
+      container: shown.element,
     }),
   );
 }
@@ -82,7 +86,7 @@ function hiddenHolder(path: string): HTMLInputElement {
   return h('input', { id: name, attrs: { type: 'hidden', name } });
 }
 
-function build(paths: SearchPaths, entityName: unknown, options: SearchPopupOptions, container: HTMLElement): HTMLElement {
+function build(paths: SearchPaths, entityName: unknown, options: SearchPopupOptions, shown: Popup): HTMLElement {
   const input = (kind: LookupKind) => textInput(fieldId(kind, entityName), 'Start typing here');
   const app = input('app');
   const task = input('task');
@@ -92,9 +96,10 @@ function build(paths: SearchPaths, entityName: unknown, options: SearchPopupOpti
   const taskHolder = hiddenHolder(paths.task);
   const assigneeHolder = hiddenHolder(paths.assignee);
   const base = qvconfig.base_URL;
-  getEntitySearch(app, appHolder, () => lookupAddress('app', base, appHolder.name, app.id), container);
-  getEntitySearch(task, taskHolder, () => lookupAddress('task', base, taskHolder.name, task.id, appHolder.value), container);
-  getEntitySearch(assignee, assigneeHolder, () => lookupAddress('assignee', base, assigneeHolder.name, assignee.id), container);
+  const { qvObj } = options.core;
+  getEntitySearch(qvObj, app, appHolder, () => lookupAddress('app', base, appHolder.name, app.id), shown);
+  getEntitySearch(qvObj, task, taskHolder, () => lookupAddress('task', base, taskHolder.name, task.id, appHolder.value), shown);
+  getEntitySearch(qvObj, assignee, assigneeHolder, () => lookupAddress('assignee', base, assigneeHolder.name, assignee.id), shown);
   return h(
     'form',
     {
@@ -117,6 +122,7 @@ function build(paths: SearchPaths, entityName: unknown, options: SearchPopupOpti
 
 /** Stores the condition of the filled fields and shows the listing again with it. */
 function goSearch(paths: SearchPaths, choices: Parameters<typeof searchCondition>[1], options: SearchPopupOptions): void {
+  const { storage } = options.core;
   storage.remove(SEARCHFORMDATA);
   storage.set(SEARCHFORMDATA, searchCondition(paths, choices, isSet(storage.get(VIEWID))));
   popup?.close();
@@ -128,15 +134,10 @@ export function searchPopup(options: SearchPopupOptions): Popup {
   if (!popup?.element.isConnected) {
     popup = new Popup({ id: 'search-popup', title: 'Search', flip: true });
     popup.element.classList.add('qv-search-popup');
-    popup.onClose(() => {
-      for (const unbind of unbinders) unbind();
-      unbinders = [];
-    });
   }
-  for (const unbind of unbinders) unbind();
-  unbinders = [];
-  const entityName = storage.get(ENTITYNAME);
-  popup.setContent(build(searchPaths(entityName), entityName, options, popup.element));
+  popup.disposables.clear();
+  const entityName = options.core.storage.get(ENTITYNAME);
+  popup.setContent(build(searchPaths(entityName), entityName, options, popup));
   popup.open();
   return popup;
 }

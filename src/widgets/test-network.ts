@@ -1,5 +1,5 @@
 /** Tests only: a recording stand-in for the network of the widgets' tests, answering by method and address. */
-import { installCoreServices } from '../core/services.ts';
+import type { CoreServices } from '../core/services.ts';
 import { applySettings } from '../core/settings.ts';
 import { testCoreServices } from '../core/test-services.ts';
 
@@ -15,11 +15,11 @@ export interface Call {
 /** An answer: a JSON value, or a response of its own; unmatched calls get 404. */
 type Answer = [method: string, pattern: RegExp, answer: (call: Call) => unknown];
 
-export function recordNetwork(answers: Answer[]): Call[] {
+/** Core services whose network answers with `answers`, and the calls it records. */
+export function recordNetwork(answers: Answer[]): { calls: Call[]; core: CoreServices } {
   applySettings({ base_URL: BASE, server_URL: 'http://server.test' });
   const calls: Call[] = [];
-  installCoreServices(
-    testCoreServices({
+  const core = testCoreServices({
       fetch: async (input, init = {}) => {
         const call: Call = { method: init.method ?? 'GET', url: String(input).replace(BASE, '').replace(/[?&]_=\d+/, ''), body: typeof init.body === 'string' ? init.body : undefined };
         calls.push(call);
@@ -28,7 +28,6 @@ export function recordNetwork(answers: Answer[]): Call[] {
         const answer = found[2](call);
         return answer instanceof Response ? answer : new Response(JSON.stringify(answer));
       },
-    }),
-  );
-  return calls;
+  });
+  return { calls, core };
 }

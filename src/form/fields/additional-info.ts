@@ -4,7 +4,6 @@
  * gets its label from the server once the field is in the page.
  */
 import { h } from '../../core/dom.ts';
-import { lookupOperations } from '../../logic/lookup-operations.ts';
 import { additionalItems } from '../../logic/lookups/additional-items.ts';
 import type { Hook } from './change-hooks.ts';
 import type { FieldContext } from './field-registry.ts';
@@ -32,7 +31,7 @@ export function additionalInfo(context: FieldContext): { area?: HTMLElement; ren
     const column = item.runtimeColumn;
     if (column !== undefined) {
       render.push(() =>
-        lookupOperations.getFieldDetailsBasedOnRuntimeVal({
+        build.form.services.form.lookups.getFieldDetailsBasedOnRuntimeVal({
           runtimeVal: column,
           appId: build.scope.appId,
           appEntityId: build.scope.appEntityId,

@@ -6,8 +6,6 @@ import './file-fields.css';
 import { h } from '../../core/dom.ts';
 import { icon } from '../../core/icons.ts';
 import { qvconfig } from '../../core/settings.ts';
-import type { FileContentReader } from '../../platform/file-content.ts';
-import type { PhotoScaler } from '../../platform/photo-scaling.ts';
 import { pickPreview } from '../../widgets/attachment-preview.ts';
 import { getAttachment, removeAttachment, type AttachmentOptions } from '../../widgets/attachments.ts';
 import {
@@ -79,7 +77,7 @@ function pickButton(label: string, iconName: 'camera' | 'paperclip', input: HTML
   );
 }
 
-export function registerAttachmentField(reader: FileContentReader, scaler?: PhotoScaler): void {
+export function registerAttachmentField(): void {
   registerFieldRenderer(['ATTACHMENT'], (context) => {
     const { build, field, key, payloadName } = context;
     const { appEntityId: e, appId: a } = build.scope;
@@ -94,6 +92,8 @@ export function registerAttachmentField(reader: FileContentReader, scaler?: Phot
     const label = fieldLabel(context, { suffix: ': ' });
     label.setAttribute('for', chooser.id);
     const preview = pickPreview(text(field.name), () => removeAttachment(e, a, f, options()));
+    // The front end's reader of picked files and scaler of photos, as the form carries them.
+    const { files: reader, photos: scaler } = build.form.services.form;
     const options = (): AttachmentOptions => ({
       root: build.form.root,
       reader,

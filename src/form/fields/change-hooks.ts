@@ -78,7 +78,7 @@ export function sectionHooks(context: FieldContext, input: ValueInput): Hook[] {
   const type = field.fieldType;
   const { appEntityId, appId } = build.scope;
   const steps: Hook[] = [
-    () => hooks.getFieldData(field.id, appEntityId, appId, 0, placement.divisionId, false, false, build.form.root),
+    () => hooks.getFieldData(field.id, appEntityId, appId, 0, placement.divisionId, false, false, build.form.root, build.form.services.form.lookups),
     () => hooks.updateCustomComputedField(evaluationContext(context, input), hooks.getVisibilityOfField),
     hiddenCaptureHook(context, () => input.value, false),
   ];
@@ -92,7 +92,7 @@ function tableHooks(context: FieldContext, input: ValueInput): Hook[] {
   const { appEntityId, appId } = build.scope;
   const rowId = placement.rowId ?? 0;
   const steps: Hook[] = [
-    () => hooks.getFieldData(field.id, appEntityId, appId, rowId, placement.divisionId, true, true, build.form.root),
+    () => hooks.getFieldData(field.id, appEntityId, appId, rowId, placement.divisionId, true, true, build.form.root, build.form.services.form.lookups),
     () => hooks.updateCustomComputedField(evaluationContext(context, input), hooks.getVisibilityOfField),
     () => hooks.updateSubtotal(field.id, String(field.fieldKey), field.subTotalRequired, build.form.root),
     hiddenCaptureHook(context, () => input.value, true),

@@ -8,7 +8,7 @@ import type { FieldRecord } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
 import { TABLE_ROW_CLASS } from '../state/form-keys.ts';
 import { toMDictionary } from '../page/submission.ts';
-import { testFormServices } from '../test-services.ts';
+import { testServices } from '../form-test-harness.ts';
 
 vi.mock('../../logic/field-hooks.ts', async (importActual) => {
   const actual = await importActual<typeof FieldHooks>();
@@ -24,7 +24,7 @@ vi.mock('../../logic/field-hooks.ts', async (importActual) => {
   };
 });
 
-setUpFormEngine(testFormServices());
+setUpFormEngine();
 
 const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData', 'setDefautlValue'] as const;
 
@@ -78,7 +78,7 @@ describe('single-choice list', () => {
     await changesSettled();
     const context = { appEntityId: E, appId: A, entityType: 'appEntity', fieldId: 9, fieldKey: 'Colour', id: `ae_${E}_${A}_9`, rowId: 0 };
     expect(calls()).toEqual([
-      ['getFieldData', [9, E, A, 0, 4102, false, false, root]],
+      ['getFieldData', [9, E, A, 0, 4102, false, false, root, testServices().form.lookups]],
       ['updateCustomComputedField', [{ ...context, fieldType: 'LIST', formRoot: root }, hooks.getVisibilityOfField]],
       ['updateHiddenCaptureData', [{ hiddenCapture: undefined, captureVal: 'Low', appId: A, appEntityId: E, fieldKey: 'Colour', fieldType: 'LIST', formRoot: root }]],
     ]);
@@ -90,7 +90,7 @@ describe('single-choice list', () => {
     cell.dispatchEvent(new Event('change', { bubbles: true }));
     await changesSettled();
     expect(calls().map(([name]) => name)).toEqual(['getFieldData', 'updateCustomComputedField', 'updateSubtotal', 'updateHiddenCaptureData']);
-    expect(calls()[0]).toEqual(['getFieldData', [9, E, A, 2, 4200, true, true, rowRoot]]);
+    expect(calls()[0]).toEqual(['getFieldData', [9, E, A, 2, 4200, true, true, rowRoot, testServices().form.lookups]]);
   });
 });
 

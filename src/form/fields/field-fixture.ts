@@ -3,12 +3,15 @@
  * field instances rendered into the document in a section or in table rows, the way the section
  * and table renderers place them.
  */
+import { onTestFinished } from 'vitest';
+import { Disposables } from '../../core/disposables.ts';
 import type { UserRecord } from '../../core/session.ts';
 import type { BuiltForm, FieldPlacement, FormBuild } from '../state/built-form.ts';
 import { listenToEntries } from './entry-events.ts';
 import { renderFieldInstance } from './field-instance.ts';
 import type { FieldRecord, FormDescription } from '../state/form-description.ts';
 import { SECTION_CLASS, TABLE_ROW_CLASS } from '../state/form-keys.ts';
+import { testServices } from '../form-test-harness.ts';
 import { readFormState } from '../state/form-state.ts';
 import { portalFormProfile, type FrontEndProfile } from '../front-end-profile.ts';
 
@@ -29,16 +32,21 @@ export interface BuildOptions {
 
 export function testBuild(options: BuildOptions = {}): FormBuild {
   const appEntityId = options.appEntityId ?? E;
-  const state = { ...readFormState('record'), appEntityId, appId: A, userId: (options.user ?? STAFF).id, userJson: options.user ?? STAFF };
+  const services = testServices();
+  const state = { ...readFormState(services.core.storage, 'record'), appEntityId, appId: A, userId: (options.user ?? STAFF).id, userJson: options.user ?? STAFF };
   const form = {
+    services,
     state,
     description: options.description ?? {},
     profile: options.profile ?? portalFormProfile,
     navigation: { show: () => undefined },
     root: document.createElement('form'),
+    disposables: new Disposables(),
   } as BuiltForm;
   // As the form build does: the root hears its entries' changes.
   listenToEntries(form.root);
+  // The form lets go of what it holds (its suggestion lists) when the test ends.
+  onTestFinished(() => form.disposables.clear());
   return { form, scope: { appEntityId, appId: A }, fieldTypes: new Map(), sequencePlaced: true, runtimePlaced: true };
 }
 

@@ -170,6 +170,7 @@ function requestExpressionFields(context: FieldContext): void {
   const expressionFields = text(field.expressionFields);
   if (expressionFields.trim() === '') return;
   getExpAddFields(
+    build.form.services.core.qvObj,
     {
       fieldId: field.id,
       parentFieldKey: text(field.fieldKey),

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { setUpFormEngine } from '../form-engine.ts';
-import { testFormServices } from '../test-services.ts';
 import { registerDivisionRenderer, registerFallbackRenderer, registerFieldRenderer, registerTableCellRenderer } from './field-registry.ts';
 
 describe('the renderer registry', () => {
@@ -10,12 +9,12 @@ describe('the renderer registry', () => {
     ['a division type', () => registerDivisionRenderer('APP_TABLE', () => []), 'A second division renderer for "APP_TABLE": each type is registered once'],
     ['the fallback', () => registerFallbackRenderer(() => []), 'A second fallback field renderer: it is registered once'],
   ])('refuses a second renderer of %s after the set-up', (_what, registerAgain, message) => {
-    setUpFormEngine(testFormServices());
+    setUpFormEngine();
     expect(registerAgain).toThrow(message);
   });
 
   it('starts afresh at each set-up, so that a front end or test may set the engine up again', () => {
-    setUpFormEngine(testFormServices());
-    expect(() => setUpFormEngine(testFormServices())).not.toThrow();
+    setUpFormEngine();
+    expect(() => setUpFormEngine()).not.toThrow();
   });
 });

@@ -34,6 +34,7 @@ type FieldRenderer = (context: FieldContext) => Node[];
 /** Builds one division; returns its nodes (title, fields or tables). */
 type DivisionRenderer = (build: FormBuild, division: DivisionRecord) => Node[];
 
+// The registries of renderers: filled by `setUpFormEngine`, read by every build.
 const fieldRenderers = new Map<string, FieldRenderer>();
 const tableCellRenderers = new Map<string, FieldRenderer>();
 const divisionRenderers = new Map<string, DivisionRenderer>();

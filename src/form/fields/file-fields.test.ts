@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Disposables } from '../../core/disposables.ts';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
-import { installCoreServices } from '../../core/services.ts';
 import { applySettings } from '../../core/settings.ts';
 import { USERINFO } from '../../core/state-keys.ts';
-import { storage } from '../../core/storage.ts';
-import { testCoreServices } from '../../core/test-services.ts';
 import { InMemoryFileContentReader } from '../../platform/file-content.ts';
 import { InMemoryPhotoScaler, jpegName } from '../../platform/photo-scaling.ts';
 import type { BuiltForm } from '../state/built-form.ts';
@@ -13,11 +11,11 @@ import { buildForm } from '../page/form-build.ts';
 import type { FieldRecord } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
 import { readFormState } from '../state/form-state.ts';
-import { byKey, recordFetch, select } from '../form-test-harness.ts';
+import { byKey, recordFetch, select, testServices } from '../form-test-harness.ts';
 import { portalFormProfile } from '../front-end-profile.ts';
 import { cutName } from './stored-files.ts';
 import { prepareForm } from '../page/submission.ts';
-import { testFormServices } from '../test-services.ts';
+import { confirmAlert } from '../../core/test-alerts.ts';
 
 // A drawing surface needs a real canvas; this one hands out a fixed picture per drawing.
 const pads: { cleared: number; picture: string; off: () => void }[] = [];
@@ -40,7 +38,7 @@ vi.mock('signature_pad', () => ({
 
 const reader = new InMemoryFileContentReader();
 const scaler = new InMemoryPhotoScaler();
-setUpFormEngine(testFormServices({ files: reader, photos: scaler }));
+setUpFormEngine();
 
 const USER = { id: 3, userType: 'RESOURCE', organizationId: 1 };
 const field = (id: number, fieldType: string, more: Partial<FieldRecord> = {}): { field: FieldRecord } => ({
@@ -50,13 +48,18 @@ const field = (id: number, fieldType: string, more: Partial<FieldRecord> = {}): 
 /** A record form of app 40 with the given fields in one section, built into the document. */
 function built(appEntityId: number, ...fields: { field: FieldRecord }[]): BuiltForm {
   select({ USERID: 3, USERJSON: USER });
+  // The reader of picked files and the scaler of photos that the tests hold back and let go.
+  const services = testServices({ files: reader, photos: scaler });
   const form: BuiltForm = {
-    state: { ...readFormState('record'), appId: 40, appEntityId },
+    services,
+    state: { ...readFormState(services.core.storage, 'record'), appId: 40, appEntityId },
     description: { appType: 'STATIC_APP', form: [{ divisionType: 'APP_SECTION', division: 'Main', divisionId: 1, fields }] },
     profile: portalFormProfile,
     navigation: { show: vi.fn() },
     root: document.createElement('form'),
+    disposables: new Disposables(),
   };
+  onTestFinished(() => form.disposables.clear());
   buildForm(form);
   document.body.replaceChildren(form.root);
   return form;
@@ -164,6 +167,7 @@ describe('attachment fields', () => {
     await sending;
     expect(calls[0]?.url).toMatch(/^\/appEntities\.json\?/);
     expect(JSON.parse(calls[0]?.body ?? '{}')).toMatchObject({ value1: 'new.pdf', jsonAttachment: 'bmV3', jsonAttachmentNames: 'new.pdf', jsonAttachmentFieldIds: '1' });
+    confirmAlert();
   });
 });
 
@@ -184,13 +188,15 @@ describe('picking in attachment fields', () => {
     expect(shown()).toBe('site.webpMaking it smaller… ');
     expect(preview()?.querySelector('progress')?.value).toBe(0);
     const sending = prepareForm('submit', ' ', form);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Everything but the held scaling has run its course: a submission that did not wait has been sent.
+    await whenIdle(scaler.holding);
     expect([calls, loadingSpinner.isShown()]).toEqual([[], true]);
     scaler.release();
     await sending;
     expect(JSON.parse(calls[0]?.body ?? '{}')).toMatchObject({ value1: 'site.jpg', jsonAttachment: 'YWJj', jsonAttachmentNames: 'site.jpg' });
     expect(shown()).toBe('site.jpg1 KB');
     expect(byKey('erorMessage_ae_0_40_1').textContent).toBe('');
+    confirmAlert();
   });
 
   it('send other files, and photos when photo_max_px is 0, as picked', async () => {
@@ -256,7 +262,8 @@ describe('signature fields', () => {
       asked.push([String(input), new Headers(init.headers).get('Authorization') ?? undefined]);
       return String(input).endsWith('_1.png') ? new Response(new Blob(['png'], { type: 'image/png' })) : new Response('', { status: 404 });
     });
-    installCoreServices(testCoreServices({ fetch }));
+    testServices().core.fetch = fetch;
+    const { storage } = testServices().core;
     const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:signature-1');
     const read = storage.get.bind(storage);
     vi.spyOn(storage, 'get').mockImplementation((key) => (key === USERINFO ? 'c2VjcmV0' : read(key)));
@@ -284,6 +291,7 @@ describe('signature fields', () => {
       'Capture',
     ]);
     expect(popup().querySelector('canvas')).not.toBeNull();
+    popup().close();
   });
 
   it('capture into the lists with an empty element for a field not signed; closing changes nothing', async () => {

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
-import { coreServices, installCoreServices } from '../../core/services.ts';
 import { InMemoryMapService } from '../../platform/maps.ts';
 import { InMemoryPositionSource } from '../../platform/position.ts';
 import type { FormDescription } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
-import { byKey, formPages, recordFetch, select, showForm } from '../form-test-harness.ts';
+import { byKey, formPages, recordFetch, select, showForm, testServices } from '../form-test-harness.ts';
 import { portalFormProfile } from '../front-end-profile.ts';
 import { fillLocations, geo, GEO_OPTIONS } from './geo.ts';
-import { testFormServices } from '../test-services.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1, contextId: 1 };
 const HERE = { latitude: 12.9716, longitude: 77.5946 };
@@ -40,8 +38,9 @@ async function load(description: FormDescription, appEntityId = 0) {
     ['GET', /runtimeValues/, () => ({})],
     ['GET', /comments\.json/, () => ({ comments: [] })],
   ]);
-  const core = coreServices();
-  installCoreServices({ ...core, device: { ...core.device, position }, maps });
+  const { core } = testServices();
+  core.device.position = position;
+  core.maps = maps;
   const { screens, parts } = formPages(portalFormProfile);
   await showForm(screens, parts);
   return { screens, parts };
@@ -58,7 +57,8 @@ beforeEach(() => {
     { label: CUBBON_PARK, position: { lat: 12.9716, lng: 77.5946 } },
     { label: LALBAGH, position: { lat: 12.9507, lng: 77.5848 } },
   ]);
-  setUpFormEngine(testFormServices({ extensions: { saveLocation: (form) => void geo.saveLocation(form), fillLocations: (form) => void fillLocations(form) } }));
+  setUpFormEngine();
+  testServices({ extensions: { saveLocation: (form) => void geo.saveLocation(form), fillLocations: (form) => void fillLocations(form) } });
 });
 afterEach(() => loadingSpinner.hide());
 

@@ -30,7 +30,7 @@ export function registerLinkField(): void {
     redrawOnRestore(holder, () => list.replaceChildren(...lines(holder.value)));
     const root = build.form.root;
     const steps: Hook[] = [
-      () => hooks.getFieldData(field.id, e, a, 0, placement.divisionId),
+      () => hooks.getFieldData(field.id, e, a, 0, placement.divisionId, false, false, undefined, build.form.services.form.lookups),
       () => hooks.updateCustomComputedField(evaluationContext(context, entry), hooks.getVisibilityOfField),
       hiddenCaptureHook(context, () => entry.value, false),
       () => createNewLink(holder.id, entry.value, entry.id, list.id, root),

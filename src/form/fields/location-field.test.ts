@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCoreServices } from '../../core/services.ts';
-import { testCoreServices } from '../../core/test-services.ts';
 import { InMemoryMapService } from '../../platform/maps.ts';
 import { element, fieldRecord, renderOne, sentValues, testBuild, renderInto, SECTION } from './field-fixture.ts';
 import { setUpFormEngine } from '../form-engine.ts';
-import { testFormServices } from '../test-services.ts';
+import { testServices } from '../form-test-harness.ts';
 
 const PLACES = [
   { label: 'Trafalgar Square, London WC2N 5DN, United Kingdom', position: { lat: 51.508, lng: -0.1281 } },
@@ -15,9 +13,9 @@ const where = (more = {}) => fieldRecord('LOCATION', { id: 9, name: 'Where', fie
 
 let maps: InMemoryMapService;
 beforeEach(() => {
-  setUpFormEngine(testFormServices());
+  setUpFormEngine();
   maps = new InMemoryMapService(PLACES);
-  installCoreServices(testCoreServices({ maps }));
+  testServices().core.maps = maps;
 });
 afterEach(() => vi.useRealTimers());
 

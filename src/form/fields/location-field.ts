@@ -4,12 +4,12 @@
  * fills it once it arrives (`geo.ts`).
  */
 import { h } from '../../core/dom.ts';
-import { coreServices } from '../../core/services.ts';
 import { positionText } from '../../platform/coordinates.ts';
 import type { Place, SuggestionSource } from '../../platform/maps.ts';
 import { bindAutocomplete, type Suggestion } from '../../ui/autocomplete.ts';
 import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
 import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
+import type { BuiltForm } from '../state/built-form.ts';
 import { text } from '../state/form-description.ts';
 import { locationHolderKey, locationHolderOf } from '../state/form-keys.ts';
 
@@ -30,23 +30,26 @@ const attached = new WeakMap<HTMLInputElement, SuggestionSource>();
  * the geocoder's for what is typed. A pick puts the place's coordinates into the field's holder;
  * the entry keeps the picked text. Without either, the entry takes typed text only.
  */
-function locationAutocomplete(input: HTMLInputElement): void {
+function locationAutocomplete(input: HTMLInputElement, form: BuiltForm): void {
   if (attached.has(input)) return;
   const holder = (input.form ?? input.ownerDocument).querySelector<HTMLInputElement>(`[id="${locationHolderOf(input.id)}"]`);
   const pick = (place: Place): void => {
     if (holder) holder.value = positionText(place.position.lat, place.position.lng);
   };
-  const maps = coreServices().maps;
+  const { maps } = form.services.core;
   const source = maps.attachAddressSuggestions(input, pick);
   if (source === 'none') return;
   attached.set(input, source);
   if (source === 'geocoder') {
-    bindAutocomplete<PlaceSuggestion>(input, {
-      fetch: async (typed) => (await maps.suggestAddresses(typed)).map((place) => ({ label: place.label, place })),
-      onSelect: (suggestion) => pick(suggestion.place),
-      minLength: SUGGESTION_MIN_LENGTH,
-      showOnFocus: false,
-    });
+    // The list listens to the window and the document until the form goes.
+    form.disposables.add(
+      bindAutocomplete<PlaceSuggestion>(input, {
+        fetch: async (typed) => (await maps.suggestAddresses(typed)).map((place) => ({ label: place.label, place })),
+        onSelect: (suggestion) => pick(suggestion.place),
+        minLength: SUGGESTION_MIN_LENGTH,
+        showOnFocus: false,
+      }),
+    );
   }
 }
 
@@ -61,7 +64,7 @@ function locationRenderer(context: FieldContext): Node[] {
   });
   if (!readOnly) {
     // Each tap attaches the suggestions (once they can be had); focus does too, for keyboards.
-    const attach = (): void => locationAutocomplete(entry);
+    const attach = (): void => locationAutocomplete(entry, build.form);
     entry.addEventListener('click', attach);
     entry.addEventListener('focus', attach);
   }

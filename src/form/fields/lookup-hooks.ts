@@ -1,12 +1,11 @@
 /**
  * What an object field hands to the lookups: the parameters of its type, the option records of its
  * tap and key-release lookups, and the hooks of its tap, key release, change and render, in order.
- * The lookups are reached only through `lookupOperations`.
+ * The lookups are reached only through the operations of the form the field belongs to.
  */
 import type { Id } from '../../logic/evaluation-context.ts';
 import * as hooks from '../../logic/field-hooks.ts';
 import {
-  lookupOperations,
   type LookupParameters,
   type MasterDataOptions,
   type RunTimeLookupOptions,
@@ -64,7 +63,7 @@ function organizationId(context: FieldContext): Id | undefined {
 function lookupParameters(type: ObjectFieldType, context: FieldContext, tableTap = false): LookupParameters {
   const { field } = context;
   const entityId = type === 'MASTER' ? field.masterDto?.id : type === 'RELATIONSHIP' ? field.appDto?.id : organizationId(context);
-  const parameters: LookupParameters = { ...PARAMETERS[type], entityId, formRoot: context.build.form.root };
+  const parameters: LookupParameters = { ...PARAMETERS[type], entityId, formRoot: context.build.form.root, disposables: context.build.form.disposables };
   if (type === 'REQUESTER') parameters.endUser = true;
   if (type === 'TECHNICIAN') parameters.endUser = tableTap;
   return parameters;
@@ -132,6 +131,7 @@ function systemLookupOptions(object: ObjectField): SystemLookupOptions {
     additionaFields: text(context.field.additionalFields),
     fieldId: context.field.id,
     formRoot: context.build.form.root,
+    disposables: context.build.form.disposables,
   };
 }
 
@@ -174,6 +174,7 @@ function sectionHooks(object: ObjectField): ObjectHooks {
   const templateRowId = field.templateRowId ?? 0;
   const additionalFields = text(field.additionalFields);
   const formRoot = build.form.root;
+  const lookupOperations = build.form.services.form.lookups;
   const multiple = object.addChip !== undefined;
   const result: ObjectHooks = { change: [], render: [] };
 
@@ -182,7 +183,7 @@ function sectionHooks(object: ObjectField): ObjectHooks {
     result.keyRelease = system
       ? () => lookupOperations.getSystemFields(systemLookupOptions(object))
       : () => lookupOperations.getRunTimeEntityValues(runTimeOptions(object));
-    result.change.push(() => hooks.getFieldData(field.id, appEntityId, appId, templateRowId, 0, false, false, formRoot), captureHook(object));
+    result.change.push(() => hooks.getFieldData(field.id, appEntityId, appId, templateRowId, 0, false, false, formRoot, lookupOperations), captureHook(object));
     const userId = entityIdOf(object.initialHolderValue);
     if (additionalFields.trim() !== '' && object.initialHolderValue !== '' && isPositiveId(userId)) {
       result.render.push(() =>
@@ -202,10 +203,10 @@ function sectionHooks(object: ObjectField): ObjectHooks {
   if (type === 'MASTER') {
     result.change.push(
       () => lookupOperations.updateHiddenMasterEntity({ id: key, hiddenId: holderKey, autoCompute: text(field.autoCompute), multiple, formRoot }),
-      () => hooks.getFieldData(field.id, appEntityId, appId, templateRowId, 0, false, false, formRoot),
+      () => hooks.getFieldData(field.id, appEntityId, appId, templateRowId, 0, false, false, formRoot, lookupOperations),
     );
   } else {
-    result.change.push(() => hooks.getFieldData(field.id, appEntityId, appId, 0, placement.divisionId, false, false, formRoot));
+    result.change.push(() => hooks.getFieldData(field.id, appEntityId, appId, 0, placement.divisionId, false, false, formRoot, lookupOperations));
   }
   result.change.push(captureHook(object));
 
@@ -242,6 +243,7 @@ function tableHooks(object: ObjectField): ObjectHooks {
   const { appEntityId, appId } = build.scope;
   const rowId = placement.rowId ?? 0;
   const formRoot = build.form.root;
+  const lookupOperations = build.form.services.form.lookups;
   const multiple = object.addChip !== undefined;
   const result: ObjectHooks = {
     tap: () => lookupOperations.getMasterData(masterDataOptions(object)),
@@ -252,7 +254,7 @@ function tableHooks(object: ObjectField): ObjectHooks {
   if (MASTER_LIKE.includes(type)) {
     result.change.push(
       () => lookupOperations.updateHiddenMasterEntity({ id: key, hiddenId: holderKey, autoCompute: text(field.autoCompute), multiple, formRoot }),
-      () => hooks.getFieldData(field.id, appEntityId, appId, rowId, placement.divisionId, true, true, formRoot),
+      () => hooks.getFieldData(field.id, appEntityId, appId, rowId, placement.divisionId, true, true, formRoot, lookupOperations),
       () => hooks.updateCustomComputedField(evaluationContext(context, entry), hooks.getVisibilityOfField),
       () => hooks.updateSubtotal(field.id, String(field.fieldKey), field.subTotalRequired, formRoot),
     );

@@ -1,3 +1,4 @@
+import { Disposables } from '../../core/disposables.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { changesSettled } from '../../logic/change-signal.ts';
@@ -11,7 +12,7 @@ import { TABLE_ROW_CLASS } from '../state/form-keys.ts';
 import { autoServiceFormProfile, portalFormProfile } from '../front-end-profile.ts';
 import { removeEntities } from './chips.ts';
 import { toMDictionary } from '../page/submission.ts';
-import { testFormServices } from '../test-services.ts';
+import { testServices } from '../form-test-harness.ts';
 
 vi.mock('../../logic/field-hooks.ts', async (importActual) => {
   const actual = await importActual<typeof FieldHooks>();
@@ -30,7 +31,8 @@ vi.mock('../../logic/field-hooks.ts', async (importActual) => {
 const LOOKUPS = Object.keys(NO_LOOKUP_OPERATIONS) as (keyof LookupOperations)[];
 type Spy = ReturnType<typeof vi.fn<(options: unknown) => void>>;
 const lookups = Object.fromEntries(LOOKUPS.map((name) => [name, vi.fn<(options: unknown) => void>()])) as Record<keyof LookupOperations, Spy>;
-const services = (extensions = {}) => testFormServices({ lookups: lookups as unknown as LookupOperations, extensions });
+/** The form services of the test: the watched lookups, and `extensions`. */
+const services = (extensions = {}): void => void testServices({ lookups: lookups as unknown as LookupOperations, extensions });
 
 const FIELD_HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData'] as const;
 
@@ -60,7 +62,8 @@ async function change(input: HTMLInputElement, value?: string): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  setUpFormEngine(services());
+  setUpFormEngine();
+  services();
 });
 
 describe('what an object field shows and sends', () => {
@@ -147,7 +150,7 @@ describe('people fields', () => {
 
   it('has a plus icon on a staff user\'s requester that opens the requester pop-up', () => {
     const createRequester = vi.fn();
-    setUpFormEngine(services({ createRequester }));
+    services({ createRequester });
     const build = testBuild({ user: STAFF });
     renderInto(build, [[object('REQUESTER', { runtimeValueColumn: 'value5', additionalFields: '12_Phone' }), SECTION]]);
     document.querySelector<HTMLButtonElement>('.qv-label-line button')?.click();
@@ -277,6 +280,7 @@ describe('hooks of object fields', () => {
             showMasterAdditionalInfo: 'showMasterAdditionalInfo_9',
             ...(type === 'MASTER' ? { expFields: '20' } : {}),
             formRoot: formRoot(),
+            disposables: expect.any(Disposables),
           },
         ],
       ],
@@ -284,8 +288,8 @@ describe('hooks of object fields', () => {
     const clear = ['clearAdditinalInfo', [{ appId: A, appEntityId: E, fieldId: 9, hiddenId: `hidden_${MAIN}`, adfFields: ADDITIONAL, templateRowId: 3, formRoot: formRoot() }]];
     expect(run.changed).toEqual(
       type === 'MASTER'
-        ? [clear, ['updateHiddenMasterEntity', [{ id: MAIN, hiddenId: `hidden_${MAIN}`, autoCompute: 'autoCompute', multiple: false, formRoot: formRoot() }]], ['getFieldData', [9, E, A, 3, 0, false, false, formRoot()]], capture(type)]
-        : [clear, ['getFieldData', [9, E, A, 0, 4102, false, false, formRoot()]], capture(type)],
+        ? [clear, ['updateHiddenMasterEntity', [{ id: MAIN, hiddenId: `hidden_${MAIN}`, autoCompute: 'autoCompute', multiple: false, formRoot: formRoot() }]], ['getFieldData', [9, E, A, 3, 0, false, false, formRoot(), lookups]], capture(type)]
+        : [clear, ['getFieldData', [9, E, A, 0, 4102, false, false, formRoot(), lookups]], capture(type)],
     );
   });
 
@@ -299,7 +303,7 @@ describe('hooks of object fields', () => {
     expect(run.rendered).toEqual([]);
     expect(run.tapped.map(([name]) => name)).toEqual(['prepareMasterFields']);
     expect(run.released[0]?.[1][0]).toMatchObject(PARAMETERS[type]);
-    expect(run.changed).toEqual([['getFieldData', [9, E, A, 0, 4102, false, false, formRoot()]], capture(type)]);
+    expect(run.changed).toEqual([['getFieldData', [9, E, A, 0, 4102, false, false, formRoot(), lookups]], capture(type)]);
   });
 
   it.each<[string, 'REQUESTER' | 'TECHNICIAN', Partial<FieldRecord>, BuildOptions['description'], string]>([
@@ -310,9 +314,9 @@ describe('hooks of object fields', () => {
     expect(run.rendered).toEqual([['getADFInfoOfUsers', [{ url: `users/${userId}/additionalInfo?_ajax=true`, selectedUserId: userId, fieldId: 9, additionalFields: ADDITIONAL, formRoot: formRoot() }]]]);
     expect(run.tapped).toEqual([]);
     expect(run.released).toEqual([
-      ['getSystemFields', [{ url: 'users/loadEntities?_ajax=true&technicians=false', id: MAIN, hiddenInputId: `hidden_${MAIN}`, entitySimpleName: 'User', additionaFields: ADDITIONAL, fieldId: 9, formRoot: formRoot() }]],
+      ['getSystemFields', [{ url: 'users/loadEntities?_ajax=true&technicians=false', id: MAIN, hiddenInputId: `hidden_${MAIN}`, entitySimpleName: 'User', additionaFields: ADDITIONAL, fieldId: 9, formRoot: formRoot(), disposables: expect.any(Disposables) }]],
     ]);
-    expect(run.changed).toEqual([['getFieldData', [9, E, A, 3, 0, false, false, formRoot()]], capture(type)]);
+    expect(run.changed).toEqual([['getFieldData', [9, E, A, 3, 0, false, false, formRoot(), lookups]], capture(type)]);
   });
 
   it.each(['REQUESTER', 'TECHNICIAN'] as const)('a custom %s asks the run-time lookup, with additional information of its stored user', async (type) => {
@@ -342,6 +346,7 @@ describe('hooks of object fields', () => {
       mobile: true,
       headerId: 'th-9',
       formRoot: formRoot(),
+      disposables: expect.any(Disposables),
     };
     const typeOptions = type === 'MASTER' ? { expFields: '20', additionalFields: ADDITIONAL } : {};
     const { entityId: _entityId, ...withoutEntity } = parameters;
@@ -357,7 +362,7 @@ describe('hooks of object fields', () => {
     ]);
     expect(run.changed).toEqual([
       ['updateHiddenMasterEntity', [{ id: CELL, hiddenId: `hidden_${CELL}`, autoCompute: '', multiple: false, formRoot: formRoot() }]],
-      ['getFieldData', [9, E, A, 2, 4200, true, true, formRoot()]],
+      ['getFieldData', [9, E, A, 2, 4200, true, true, formRoot(), lookups]],
       ['updateCustomComputedField', [{ appEntityId: E, appId: A, entityType: 'appEntity', fieldId: 9, fieldKey: 'Partner', id: CELL, rowId: 2, formRoot: formRoot() }, hooks.getVisibilityOfField]],
       ['updateSubtotal', [9, 'Partner', true, formRoot()]],
       rowCapture(),

@@ -13,7 +13,6 @@ import { chipArea, addChip as addChipTo, type ChipOptions } from './chips.ts';
 import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
 import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
 import { decodeStoredValue, hasTag, isTrue, text } from '../state/form-description.ts';
-import { formExtensions } from '../form-extensions.ts';
 import {
   HIDDEN_CAPTURE_CLASS,
   objectHolderKey,
@@ -201,7 +200,7 @@ function renderObjectField(context: FieldContext): Node[] {
               attrs: { type: 'button', 'aria-label': `Create a requester for ${text(field.name)}` },
               on: {
                 click: () =>
-                  formExtensions.createRequester?.(String(field.id), text(field.additionalFields), text(field.runtimeValueColumn), build.form),
+                  build.form.services.form.extensions.createRequester?.(String(field.id), text(field.additionalFields), text(field.runtimeValueColumn), build.form),
               },
             },
             icon('circle-plus'),

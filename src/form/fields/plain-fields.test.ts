@@ -1,3 +1,4 @@
+import { Disposables } from '../../core/disposables.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSettled, signalChange } from '../../logic/change-signal.ts';
 import * as hooks from '../../logic/field-hooks.ts';
@@ -11,7 +12,7 @@ import { readFormState } from '../state/form-state.ts';
 import { portalFormProfile } from '../front-end-profile.ts';
 import { sentValue } from './stored-date.ts';
 import { toMDictionary } from '../page/submission.ts';
-import { testFormServices } from '../test-services.ts';
+import { testServices } from '../form-test-harness.ts';
 
 vi.mock('../../logic/field-hooks.ts', () => ({
   getFieldData: vi.fn(async () => undefined),
@@ -26,7 +27,7 @@ vi.mock('../../logic/field-hooks.ts', () => ({
   updateWithSequenceNumber: vi.fn(async () => true),
 }));
 
-setUpFormEngine(testFormServices());
+setUpFormEngine();
 
 const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfField', 'updateSubtotal', 'updateHiddenCaptureData', 'setDefautlValue'] as const;
 
@@ -34,7 +35,8 @@ const HOOKS = ['getFieldData', 'updateCustomComputedField', 'getVisibilityOfFiel
 const calls = () => callsInOrder(Object.fromEntries(HOOKS.map((name) => [name, vi.mocked(hooks[name])])));
 
 function build(): FormBuild {
-  const form = { state: { ...readFormState('record'), appEntityId: 7, appId: 40 }, description: {}, profile: portalFormProfile, navigation: { show: vi.fn() }, root: document.createElement('form') } as BuiltForm;
+  const services = testServices();
+  const form = { services, state: { ...readFormState(services.core.storage, 'record'), appEntityId: 7, appId: 40 }, description: {}, profile: portalFormProfile, navigation: { show: vi.fn() }, root: document.createElement('form'), disposables: new Disposables() } as BuiltForm;
   listenToEntries(form.root);
   return { form, scope: { appEntityId: 7, appId: 40 }, fieldTypes: new Map(), sequencePlaced: true, runtimePlaced: true };
 }
@@ -69,7 +71,7 @@ describe('change hooks of a section field', () => {
   it.each(['NUMBER', 'DECIMAL', 'CURRENCY'])('%s runs every hook, in order, with its arguments, inside its own form', async (type) => {
     await change(render(field(type), section), '12');
     expect(calls()).toEqual([
-      ['getFieldData', [9, 7, 40, 0, 4102, false, false, root]],
+      ['getFieldData', [9, 7, 40, 0, 4102, false, false, root, testServices().form.lookups]],
       ['updateCustomComputedField', [{ ...context, fieldType: type, formRoot: root }, hooks.getVisibilityOfField]],
       ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: '12', appId: 40, appEntityId: 7, fieldKey: 'Amount', fieldType: type, formRoot: root }]],
       ['setDefautlValue', ['', 'ae_7_40_9', type, root]],
@@ -88,7 +90,7 @@ describe('change hooks of a section field', () => {
   ])('%s runs the hooks of text, with its field type', async (type, value) => {
     await change(render(field(type), section), value);
     expect(calls()).toEqual([
-      ['getFieldData', [9, 7, 40, 0, 4102, false, false, root]],
+      ['getFieldData', [9, 7, 40, 0, 4102, false, false, root, testServices().form.lookups]],
       ['updateCustomComputedField', [{ ...context, fieldType: type, formRoot: root }, hooks.getVisibilityOfField]],
       ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: value, appId: 40, appEntityId: 7, fieldKey: 'Amount', fieldType: type, formRoot: root }]],
     ]);
@@ -114,7 +116,7 @@ describe('change hooks of a table-row field', () => {
   it('NUMBER runs every hook with the row arguments', async () => {
     await change(render(field('NUMBER'), row), '3');
     expect(calls()).toEqual([
-      ['getFieldData', [9, 7, 40, 2, 55, true, true, root]],
+      ['getFieldData', [9, 7, 40, 2, 55, true, true, root, testServices().form.lookups]],
       ['updateCustomComputedField', [{ ...context, formRoot: root }, hooks.getVisibilityOfField]],
       ['updateSubtotal', [9, 'Amount', true, root]],
       ['updateHiddenCaptureData', [{ hiddenCapture: true, captureVal: '3', appId: 40, appEntityId: 7, fieldKey: 'Amount', table: true, rowId: 2, formRoot: root }]],

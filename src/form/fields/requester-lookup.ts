@@ -3,12 +3,11 @@
  * and arguments. A pick writes the block's name and user id and signals the block's own change,
  * so that the fields depending on the requester are refreshed.
  */
-import { lookupOperations } from '../../logic/lookup-operations.ts';
 import { SYSTEM_LOOKUP_URL } from '../../logic/lookups/system-lookup.ts';
 import type { RequesterLookup } from '../form-extensions.ts';
 
 export function requesterLookup({ input, holder, form }: RequesterLookup): void {
-  lookupOperations.getSystemFields({
+  form.services.form.lookups.getSystemFields({
     url: SYSTEM_LOOKUP_URL,
     id: input.id,
     hiddenInputId: holder.id,
@@ -17,5 +16,6 @@ export function requesterLookup({ input, holder, form }: RequesterLookup): void 
     fieldId: '0',
     userInputId: input.id,
     formRoot: form.root,
+    disposables: form.disposables,
   });
 }

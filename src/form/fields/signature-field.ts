@@ -13,16 +13,16 @@ import { groupHolder, signatureFieldHolderKey, signatureHolderKey, signaturePrev
 import { fileSite } from './attachment-field.ts';
 import { describedBy, fieldLabel, fieldLines } from './field-instance.ts';
 import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
-import { formPageParts } from '../form-pages.ts';
+import type { BuiltForm } from '../state/built-form.ts';
 import { isPositiveId } from '../state/form-state.ts';
 import { BLANK_SIGNATURE, storedSignatureAddress } from './stored-files.ts';
 
+// A cache: the pop-up of forms built outside the form pages (tests, benchmarks), made once.
 let ownPopup: Popup | undefined;
 
-/** The form page's signature pop-up; a form built outside the form pages gets one of its own. */
-function signaturePopup(): Popup {
-  const parts = formPageParts();
-  if (parts) return parts.popups.signature;
+/** The signature pop-up of the form's page; a form built outside the form pages gets one of its own. */
+function signaturePopup(form: BuiltForm): Popup {
+  if (form.popups) return form.popups.signature;
   // The platform's text, kept letter for letter (src/README.md).
   ownPopup ??= new Popup({ id: 'signature-popup', title: 'Signature ', widthPercent: 80, flip: true });
   if (!ownPopup.element.isConnected) document.body.appendChild(ownPopup.element);
@@ -46,7 +46,7 @@ function preview(context: FieldContext): HTMLImageElement {
     picture.alt = picture.src.endsWith(BLANK_SIGNATURE) ? 'No signature yet' : 'Signature';
   });
   // The site gives a record's signature only to who may see the record, so it goes with credentials.
-  if (existing) void showProtectedPicture(picture, storedSignatureAddress(fileSite(context), fieldId), BLANK_SIGNATURE);
+  if (existing) void showProtectedPicture(build.form.services.core, picture, storedSignatureAddress(fileSite(context), fieldId), BLANK_SIGNATURE);
   else picture.src = BLANK_SIGNATURE;
   return picture;
 }
@@ -70,7 +70,7 @@ export function registerSignatureField(): void {
                 // The drawing surface is fetched with the first signature a user opens: few forms have one.
                 void track(
                   import('../../widgets/signature-capture.ts').then(({ getSignatureForm }) =>
-                    getSignatureForm(e, a, fieldId, { popup: signaturePopup(), root: build.form.root, userId: state.userId, user: state.userJson }),
+                    getSignatureForm(e, a, fieldId, { popup: signaturePopup(build.form), root: build.form.root, userId: state.userId, user: state.userJson }),
                   ),
                 );
               },

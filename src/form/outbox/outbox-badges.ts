@@ -7,6 +7,7 @@ import './outbox.css';
 import { track } from '../../core/activity.ts';
 import { h } from '../../core/dom.ts';
 import { icon } from '../../core/icons.ts';
+import type { CoreServices } from '../../core/services.ts';
 import type { ListRow } from '../../ui/list-view.ts';
 import { WAITING_TITLE } from './outbox-entry.ts';
 import { onOutboxChange, outboxCount, outboxSummaries } from './outbox-store.ts';
@@ -24,19 +25,20 @@ function refreshCounts(): void {
   }
 }
 
+// Once per page file: every count of the outbox on the page follows it from then on.
 let counting = false;
 
 /** Keeps every count of the outbox on screen right; the first read of the outbox comes now. */
-function countLive(): void {
+function countLive(core: CoreServices): void {
   if (counting) return;
   counting = true;
-  onOutboxChange(refreshCounts);
-  void track(outboxSummaries().then(refreshCounts));
+  onOutboxChange(core.storage, refreshCounts);
+  void track(outboxSummaries(core.storage).then(refreshCounts));
 }
 
 /** The side panels' "Waiting to send" entry, with the outbox's count. */
-export function outboxPanelRow(onTap: () => void): ListRow {
-  countLive();
+export function outboxPanelRow(core: CoreServices, onTap: () => void): ListRow {
+  countLive(core);
   return {
     heading: WAITING_TITLE,
     leading: icon('paper-plane', 'qv-row-icon'),
@@ -47,8 +49,8 @@ export function outboxPanelRow(onTap: () => void): ListRow {
 }
 
 /** The dashboard's "Waiting to send" card: shown while anything waits, a tap opens the page. */
-export function outboxCard(onTap: () => void): HTMLElement {
-  countLive();
+export function outboxCard(core: CoreServices, onTap: () => void): HTMLElement {
+  countLive(core);
   const count = outboxCount();
   return h(
     'button',

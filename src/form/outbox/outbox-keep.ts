@@ -10,7 +10,6 @@ import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { showErrorMessage, type NoAnswer } from '../../core/gateway.ts';
 import { randomId } from '../../core/random-id.ts';
 import { ASSIGNEENAMES } from '../../core/state-keys.ts';
-import { storage } from '../../core/storage.ts';
 import { writeGuardsOn } from '../../core/write-guards.ts';
 import { pageAfterSave } from '../page/form-result.ts';
 import { recoverySent, unsentChangesOf } from '../recovery/form-recovery.ts';
@@ -39,7 +38,7 @@ function entryTitle(form: BuiltForm): string {
 function selectionOf(form: BuiltForm): Record<string, string | number> {
   const { state } = form;
   const text = (value: unknown): string | number => (typeof value === 'number' || typeof value === 'string' ? value : '');
-  const assignees = storage.get(ASSIGNEENAMES);
+  const assignees = form.services.core.storage.get(ASSIGNEENAMES);
   return {
     APPID: text(state.appId),
     APPNAME: state.appName,
@@ -83,16 +82,17 @@ async function keep(unsent: UnsentSubmission): Promise<void> {
     at: Date.now(),
     state,
   };
-  if (!(await addToOutbox(summary, entry))) {
+  const { core } = form.services;
+  if (!(await addToOutbox(core.storage, summary, entry))) {
     // Not kept (no room, nobody signed in): the form stays, as without an outbox.
     void showErrorMessage();
     return;
   }
   const replaced = reopenedEntry(form);
-  if (replaced !== undefined) await removeFromOutbox(replaced);
+  if (replaced !== undefined) await removeFromOutbox(core.storage, replaced);
   void recoverySent(form);
   loadingSpinner.hide();
-  if (state === 'waiting') sendLater();
+  if (state === 'waiting') sendLater(core);
   await showAlert(
     state === 'waiting'
       ? { title: WAITING_TITLE, text: QUEUED_TEXT, icon: 'info' }

@@ -8,6 +8,7 @@ import { track } from '../../core/activity.ts';
 import { showAlert } from '../../core/alert.ts';
 import { h } from '../../core/dom.ts';
 import { showNeedsConnection } from '../../core/needs-connection.ts';
+import type { CoreServices } from '../../core/services.ts';
 import type { Page, ScreenSet } from '../../ui/screen-set.ts';
 import { madeWhen } from '../recovery/form-recovery.ts';
 import { stateText, WAITING_TITLE, type OutboxSummary } from './outbox-entry.ts';
@@ -15,6 +16,7 @@ import { sendOutbox } from './outbox-sender.ts';
 import { OUTBOX_PAGE } from './outbox-badges.ts';
 import { onOutboxChange, outboxSummaries, removeFromOutbox } from './outbox-store.ts';
 import { openRefused } from './reopen.ts';
+
 const NOTHING_WAITS = 'Nothing waits to be sent.';
 
 /** How the page moves on: to another page of its screen set. */
@@ -24,7 +26,7 @@ interface OutboxNavigation {
 
 const deviceOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-async function discard(summary: OutboxSummary): Promise<void> {
+async function discard(core: CoreServices, summary: OutboxSummary): Promise<void> {
   const confirmed = await showAlert({
     title: 'Discard this record?',
     text: `"${summary.title}" (${summary.app}) will not be sent, and what it holds is gone from this device.`,
@@ -33,18 +35,18 @@ async function discard(summary: OutboxSummary): Promise<void> {
     confirmText: 'Discard',
     initialFocus: 'cancel',
   });
-  if (confirmed) await removeFromOutbox(summary.id);
+  if (confirmed) await removeFromOutbox(core.storage, summary.id);
 }
 
-function sendNow(summary: OutboxSummary): void {
+function sendNow(core: CoreServices, summary: OutboxSummary): void {
   if (deviceOffline()) {
     void showNeedsConnection();
     return;
   }
-  void sendOutbox({ chosen: summary.id });
+  void sendOutbox(core, { chosen: summary.id });
 }
 
-function entryCard(summary: OutboxSummary, navigation: OutboxNavigation): HTMLElement {
+function entryCard(core: CoreServices, summary: OutboxSummary, navigation: OutboxNavigation): HTMLElement {
   const headingId = `qv-outbox-${summary.id}`;
   const button = (text: string, onClick: () => void, primary = false): HTMLButtonElement =>
     h('button', {
@@ -54,9 +56,9 @@ function entryCard(summary: OutboxSummary, navigation: OutboxNavigation): HTMLEl
       on: { click: () => void track(Promise.resolve().then(onClick)) },
     });
   const buttons: HTMLButtonElement[] = [];
-  if (summary.state === 'refused') buttons.push(button('Open', () => void openRefused(summary.id, (page) => navigation.show(page)), true));
-  else if (summary.state !== 'sending') buttons.push(button('Send now', () => sendNow(summary), true));
-  buttons.push(button('Discard', () => discard(summary)));
+  if (summary.state === 'refused') buttons.push(button('Open', () => void openRefused(core.storage, summary.id, (page) => navigation.show(page)), true));
+  else if (summary.state !== 'sending') buttons.push(button('Send now', () => sendNow(core, summary), true));
+  buttons.push(button('Discard', () => discard(core, summary)));
   return h(
     'li',
     { class: 'qv-outbox-entry', data: { state: summary.state, entry: summary.id } },
@@ -68,14 +70,14 @@ function entryCard(summary: OutboxSummary, navigation: OutboxNavigation): HTMLEl
   );
 }
 
-async function render(page: Page, navigation: OutboxNavigation): Promise<void> {
-  const summaries = await outboxSummaries();
+async function render(core: CoreServices, page: Page, navigation: OutboxNavigation): Promise<void> {
+  const summaries = await outboxSummaries(core.storage);
   const focused = page.content.contains(document.activeElement) ? (document.activeElement as HTMLElement) : undefined;
   const entryOfFocus = focused?.closest<HTMLElement>('[data-entry]')?.dataset.entry;
   page.content.replaceChildren(
     summaries.length === 0
       ? h('p', { class: 'qv-outbox-empty', attrs: { role: 'status' }, text: NOTHING_WAITS })
-      : h('ul', { class: 'qv-outbox-list', attrs: { 'aria-label': WAITING_TITLE } }, ...summaries.map((summary) => entryCard(summary, navigation))),
+      : h('ul', { class: 'qv-outbox-list', attrs: { 'aria-label': WAITING_TITLE } }, ...summaries.map((summary) => entryCard(core, summary, navigation))),
   );
   // A card drawn again keeps the focus on its first button, or the page on its title.
   if (focused) {
@@ -84,24 +86,16 @@ async function render(page: Page, navigation: OutboxNavigation): Promise<void> {
   }
 }
 
-/** The "Waiting to send" page; its back arrow leads to the dashboard. */
-export function addOutboxPage(screens: ScreenSet, navigation: OutboxNavigation): Page {
-  let shown = false;
-  const page = screens.addPage({
+/** The "Waiting to send" page; its back arrow leads to the dashboard. While shown, it follows the outbox. */
+export function addOutboxPage(screens: ScreenSet, navigation: OutboxNavigation, core: CoreServices): Page {
+  return screens.addPage({
     id: OUTBOX_PAGE,
     title: WAITING_TITLE,
     back: () => navigation.show('dashboard'),
-    beforeShow: (target) => {
-      shown = true;
-      target.clear();
-      void track(render(target, navigation));
+    beforeShow: (page) => {
+      page.clear();
+      void track(render(core, page, navigation));
+      page.disposables.add(onOutboxChange(core.storage, () => void track(render(core, page, navigation))));
     },
   });
-  screens.onBeforeShow((next) => {
-    if (next !== page) shown = false;
-  });
-  onOutboxChange(() => {
-    if (shown) void track(render(page, navigation));
-  });
-  return page;
 }

@@ -4,18 +4,19 @@
  * growing delays while something stays unsent. An entry leaves only once the server has answered
  * success; `afterSend` decides what may go again by itself.
  */
+import type { Disposables } from '../../core/disposables.ts';
 import { track } from '../../core/activity.ts';
-import { qvObj } from '../../core/gateway.ts';
+import type { CoreServices } from '../../core/services.ts';
 import { writeGuardsOn } from '../../core/write-guards.ts';
 import { rejectionText } from '../page/rejection.ts';
 import { afterSend, headersAt, retryDelay, type OutboxEntry, type SendOutcome } from './outbox-entry.ts';
 import { outboxEntry, outboxSummaries, removeFromOutbox, updateSummary } from './outbox-store.ts';
 
 /** Sends one entry's request as it was first sent, with the form's age of now; resolves how it ended. */
-async function sendEntry(entry: OutboxEntry, now: number = Date.now()): Promise<SendOutcome> {
+async function sendEntry(core: CoreServices, entry: OutboxEntry, now: number = Date.now()): Promise<SendOutcome> {
   const { request } = entry;
   let outcome: SendOutcome = { kind: 'unreadable' };
-  await qvObj.ajax({
+  await core.qvObj.ajax({
     type: request.method,
     url: request.url,
     data: request.body,
@@ -47,49 +48,52 @@ function alone<T>(send: () => Promise<T>): Promise<T> {
   return locks ? locks.request('qv-outbox-send', send) : send();
 }
 
+// The page's one sender (a page file has one outbox): the failures in a row, the retry waiting, the
+// pass under way, and whether another was asked for meanwhile.
 let failures = 0;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let running: Promise<void> | undefined;
 let again = false;
 
-function scheduleRetry(): void {
+function scheduleRetry(core: CoreServices): void {
   if (retryTimer !== undefined) clearTimeout(retryTimer);
   failures++;
   retryTimer = setTimeout(() => {
     retryTimer = undefined;
-    void sendOutbox();
+    void sendOutbox(core);
   }, retryDelay(failures));
 }
 
 /** Something went into the outbox for want of a connection: the next try comes after the first delay. */
-export function sendLater(): void {
-  if (retryTimer === undefined && !running) scheduleRetry();
+export function sendLater(core: CoreServices): void {
+  if (retryTimer === undefined && !running) scheduleRetry(core);
 }
 
 /** One pass over the outbox; `chosen` is an entry the user said to send, whatever its state. */
-async function pass(chosen: string | undefined): Promise<void> {
+async function pass(core: CoreServices, chosen: string | undefined): Promise<void> {
+  const { storage } = core;
   const replays = writeGuardsOn();
-  for (const summary of await outboxSummaries()) {
+  for (const summary of await outboxSummaries(storage)) {
     const mine = summary.id === chosen;
     if (summary.state === 'refused' && !mine) continue;
     if (summary.state === 'uncertain' && !mine) continue;
     if (summary.state === 'sending' && !mine && !replays) {
       // The page that sent it closed before the answer came: it may have arrived.
-      await updateSummary(summary.id, { state: 'uncertain' });
+      await updateSummary(storage, summary.id, { state: 'uncertain' });
       continue;
     }
-    const entry = await outboxEntry(summary.id);
+    const entry = await outboxEntry(storage, summary.id);
     if (!entry) {
-      await updateSummary(summary.id, { state: 'refused', message: 'It could not be opened on this device.' });
+      await updateSummary(storage, summary.id, { state: 'refused', message: 'It could not be opened on this device.' });
       continue;
     }
     if (deviceOffline()) return;
-    await updateSummary(summary.id, { state: 'sending' });
-    const next = afterSend(await sendEntry(entry), replays);
-    if (next.state === 'sent') await removeFromOutbox(summary.id);
-    else await updateSummary(summary.id, { state: next.state, message: next.message });
+    await updateSummary(storage, summary.id, { state: 'sending' });
+    const next = afterSend(await sendEntry(core, entry), replays);
+    if (next.state === 'sent') await removeFromOutbox(storage, summary.id);
+    else await updateSummary(storage, summary.id, { state: next.state, message: next.message });
     if (next.stop) {
-      scheduleRetry();
+      scheduleRetry(core);
       return;
     }
     failures = 0;
@@ -100,11 +104,11 @@ async function pass(chosen: string | undefined): Promise<void> {
  * Sends what waits, in order. A send asked for while one runs runs once more after it, so that
  * nothing added meanwhile is left. Resolves once the outbox has been gone through.
  */
-export function sendOutbox(options: { chosen?: string } = {}): Promise<void> {
+export function sendOutbox(core: CoreServices, options: { chosen?: string } = {}): Promise<void> {
   if (running) {
     again = true;
     const chosen = options.chosen;
-    return running.then(() => (chosen === undefined ? undefined : sendOutbox({ chosen })));
+    return running.then(() => (chosen === undefined ? undefined : sendOutbox(core, { chosen })));
   }
   if (retryTimer !== undefined) {
     clearTimeout(retryTimer);
@@ -114,7 +118,7 @@ export function sendOutbox(options: { chosen?: string } = {}): Promise<void> {
     (async () => {
       do {
         again = false;
-        await alone(() => pass(options.chosen));
+        await alone(() => pass(core, options.chosen));
         options = {};
       } while (again && retryTimer === undefined);
     })(),
@@ -129,14 +133,14 @@ let started = false;
 
 /**
  * Starts the outbox of a front end: a pass at once (this start of the app), and another whenever
- * the connection returns. Once per page.
+ * the connection returns, while `held` (the screen set's) holds its listener. Once per page.
  */
-export function startOutbox(): void {
+export function startOutbox(core: CoreServices, held: Disposables): void {
   if (started) return;
   started = true;
-  window.addEventListener('online', () => {
+  held.listen(window, 'online', () => {
     failures = 0;
-    void sendOutbox();
+    void sendOutbox(core);
   });
-  void sendOutbox();
+  void sendOutbox(core);
 }

@@ -3,12 +3,13 @@
  * did not ask for (a refused sign-in) keeps them for that user's next sign-in (`core/session.ts`).
  */
 import { showAlert } from '../../core/alert.ts';
+import type { CoreServices } from '../../core/services.ts';
 import { signout } from '../../core/session.ts';
 import { signoutQuestion } from './outbox-entry.ts';
 import { outboxSummaries } from './outbox-store.ts';
 
-export async function signoutAsking(): Promise<void> {
-  const waiting = (await outboxSummaries()).length;
+export async function signoutAsking(core: CoreServices): Promise<void> {
+  const waiting = (await outboxSummaries(core.storage)).length;
   if (waiting > 0) {
     const confirmed = await showAlert({
       title: 'Records not sent',
@@ -21,5 +22,5 @@ export async function signoutAsking(): Promise<void> {
     });
     if (!confirmed) return;
   }
-  await signout();
+  await signout(core);
 }

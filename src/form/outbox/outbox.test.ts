@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
-import { installCoreServices } from '../../core/services.ts';
+import type { CoreServices } from '../../core/services.ts';
 import { applySettings } from '../../core/settings.ts';
-import { USERID } from '../../core/state-keys.ts';
-import { storage } from '../../core/storage.ts';
-import { inMemorySealedRecords, testCoreServices } from '../../core/test-services.ts';
+import { USERID, USERINFO } from '../../core/state-keys.ts';
+import { testCoreServices } from '../../core/test-services.ts';
 import { afterSend, retryDelay, type OutboxEntry, type OutboxState, type OutboxSummary, type SendOutcome } from './outbox-entry.ts';
 import { sendOutbox } from './outbox-sender.ts';
-import { addToOutbox, outboxSummaries, useOutboxRecords } from './outbox-store.ts';
+import { addToOutbox, outboxSummaries } from './outbox-store.ts';
 
 describe('what becomes of an entry after a try: never stored twice', () => {
   const cases: [string, SendOutcome, boolean, OutboxState | 'sent', boolean][] = [
@@ -40,17 +39,16 @@ interface Sent {
   headers: Record<string, string>;
 }
 
+/** The services of the test; their network answers as the last `network` says. */
+let core: CoreServices;
+let respond: (sent: Sent) => Promise<Response> = () => Promise.reject(new TypeError('no network'));
+
 function network(answer: (sent: Sent) => Promise<Response>): Sent[] {
   const sent: Sent[] = [];
-  installCoreServices(
-    testCoreServices({
-      fetch: (input, init = {}) => {
-        const call = { url: String(input), body: String(init.body), headers: init.headers as Record<string, string> };
-        sent.push(call);
-        return answer(call);
-      },
-    }),
-  );
+  respond = (call) => {
+    sent.push(call);
+    return answer(call);
+  };
   return sent;
 }
 
@@ -68,16 +66,20 @@ function entry(state: OutboxState = 'waiting', loadedAt?: number): [OutboxSummar
 }
 
 async function queue(...entries: [OutboxSummary, OutboxEntry][]): Promise<void> {
-  for (const [summary, request] of entries) expect(await addToOutbox(summary, request)).toBe(true);
+  for (const [summary, request] of entries) expect(await addToOutbox(core.storage, summary, request)).toBe(true);
 }
 
-const states = async (): Promise<string[]> => (await outboxSummaries()).map((summary) => `${summary.title} ${summary.state}${summary.message ? `: ${summary.message}` : ''}`);
+const states = async (): Promise<string[]> => (await outboxSummaries(core.storage)).map((summary) => `${summary.title} ${summary.state}${summary.message ? `: ${summary.message}` : ''}`);
 const stored = (): Promise<Response> => Promise.resolve(Response.json({ success: true }));
 
 describe('sending the outbox', () => {
   beforeEach(() => {
-    useOutboxRecords(inMemorySealedRecords());
-    storage.set(USERID, 3);
+    core = testCoreServices({
+      fetch: (input, init = {}) => respond({ url: String(input), body: String(init.body), headers: init.headers as Record<string, string> }),
+    });
+    // Signed in: the outbox is sealed with the user's key.
+    core.storage.set(USERINFO, 'YWdlbnRAZGVtby50ZXN0OmRlbW8=');
+    core.storage.set(USERID, 3);
     // A platform on another origin: it is not known to replay a submission sent again.
     applySettings({ base_URL: 'http://platform.example/api' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -91,7 +93,7 @@ describe('sending the outbox', () => {
     const sent = network(async ({ body }) =>
       body.includes(second[0].id) ? Response.json({ errors: [{ message: 'Purpose is required' }] }) : stored(),
     );
-    await sendOutbox();
+    await sendOutbox(core);
     expect(sent.map((call) => call.url)).toEqual([first, second, third].map(([, request]) => request.request.url));
     expect(sent[0]?.headers).toMatchObject({ 'Idempotency-Key': `key-${first[0].id}`, 'X-Form-Age': '60000' });
     expect(sent[1]?.headers['X-Form-Age']).toBeUndefined();
@@ -103,7 +105,7 @@ describe('sending the outbox', () => {
     await queue(first, second);
     let answer: () => Promise<Response> = () => Promise.reject(new TypeError('Failed to fetch'));
     const sent = network(() => answer());
-    await sendOutbox();
+    await sendOutbox(core);
     expect(sent).toHaveLength(1);
     expect(await states()).toEqual([`${first[0].id} uncertain`, `${second[0].id} waiting`]);
 
@@ -112,7 +114,7 @@ describe('sending the outbox', () => {
     await vi.advanceTimersByTimeAsync(retryDelay(1));
     await whenIdle();
     expect(await states()).toEqual([`${first[0].id} uncertain`]);
-    await sendOutbox({ chosen: first[0].id });
+    await sendOutbox(core, { chosen: first[0].id });
     expect(await states()).toEqual([]);
     expect(sent.map((call) => call.url)).toEqual([first, second, first].map(([, request]) => request.request.url));
   });
@@ -121,13 +123,13 @@ describe('sending the outbox', () => {
     const [left] = [entry('sending')];
     await queue(left);
     const sent = network(stored);
-    await sendOutbox();
+    await sendOutbox(core);
     expect([sent.length, ...(await states())]).toEqual([0, `${left[0].id} uncertain`]);
 
     applySettings({ base_URL: `${location.origin}/api` });
     const [again] = [entry('sending')];
     await queue(again);
-    await sendOutbox();
+    await sendOutbox(core);
     expect(sent).toHaveLength(1);
     expect(await states()).toEqual([`${left[0].id} uncertain`]);
   });

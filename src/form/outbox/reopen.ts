@@ -7,7 +7,7 @@
 import './outbox.css';
 import { track } from '../../core/activity.ts';
 import { h } from '../../core/dom.ts';
-import { storage } from '../../core/storage.ts';
+import type { StateStore } from '../../core/storage.ts';
 import { HOLDER_GROUP_ATTRIBUTE } from '../../widgets/file-field-keys.ts';
 import { restoreInto } from '../recovery/form-recovery.ts';
 import type { BuiltForm } from '../state/built-form.ts';
@@ -54,6 +54,7 @@ interface Pending {
   entry: OutboxEntry;
 }
 
+// Handed from the outbox page to the next build of the entry's form, on the one form page of its mode.
 /** The refused entry that the next build of its form restores. */
 let pending: Pending | undefined;
 /** The forms built from a refused entry, and that entry. */
@@ -75,8 +76,8 @@ function sameForm(state: FormState, entry: OutboxEntry): boolean {
  * Opens a refused entry as its form: puts its selection back and shows its form page (`show`
  * gets "appform" or "sub_appform"). Resolves false when the entry is gone.
  */
-export async function openRefused(id: string, show: (pageId: string) => void): Promise<boolean> {
-  const [summary, entry] = await Promise.all([outboxSummaries().then((all) => all.find((one) => one.id === id)), outboxEntry(id)]);
+export async function openRefused(storage: StateStore, id: string, show: (pageId: string) => void): Promise<boolean> {
+  const [summary, entry] = await Promise.all([outboxSummaries(storage).then((all) => all.find((one) => one.id === id)), outboxEntry(storage, id)]);
   if (!summary || !entry) return false;
   for (const [key, value] of Object.entries(entry.reopen.selection)) storage.set(key, value);
   if (entry.reopen.mode !== 'subEntity') storage.remove('APPSUBENTITY');

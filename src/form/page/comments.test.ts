@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { LatestRead } from '../../core/latest-read.ts';
 import { getComments } from './comments.ts';
-import { recordFetch } from '../form-test-harness.ts';
+import { recordFetch, testServices } from '../form-test-harness.ts';
 
 describe('getComments', () => {
-  it('empties the tab at once and shows only the answer of the latest request', async () => {
+  it('empties the tab at once and shows only the answer of the latest load', async () => {
     let answerFirst: (response: Response) => void = () => undefined;
     const first = new Promise<Response>((resolve) => (answerFirst = resolve));
     recordFetch([
@@ -12,9 +13,10 @@ describe('getComments', () => {
     ]);
     const area = document.createElement('div');
     area.textContent = 'old';
-    const one = getComments(1, area);
+    const loads = new LatestRead();
+    const one = getComments(testServices().core.qvObj, 1, area, loads.start());
     expect(area.textContent).toBe('');
-    await getComments(2, area);
+    await getComments(testServices().core.qvObj, 2, area, loads.start());
     answerFirst(new Response(JSON.stringify({ comments: [{ commentedBy: { firstName: 'Al' }, description: 'first' }] })));
     await one;
     expect(area.querySelector('.qv-comment-text')?.textContent).toBe('second');
@@ -23,7 +25,7 @@ describe('getComments', () => {
   it('shows nothing for an answer that cannot be read', async () => {
     recordFetch([['GET', /comments\.json$/, () => new Response('<html>')]]);
     const area = document.createElement('div');
-    await getComments(5, area);
+    await getComments(testServices().core.qvObj, 5, area, new LatestRead().start());
     expect(area.childElementCount).toBe(0);
   });
 });

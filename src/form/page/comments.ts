@@ -1,6 +1,7 @@
 /** The conversation of a record in the form page's "Comments" tab. */
 import { h } from '../../core/dom.ts';
-import { qvObj } from '../../core/gateway.ts';
+import type { Gateway } from '../../core/gateway.ts';
+import type { ReadTurn } from '../../core/latest-read.ts';
 import { quietOffline } from '../../core/needs-connection.ts';
 import { DEFAULT_USER_PICTURE, userPicture } from '../../core/user-pictures.ts';
 import type { Id } from '../../logic/evaluation-context.ts';
@@ -55,27 +56,24 @@ export function commrntstSuccess(answer: CommentsAnswer, area: HTMLElement): voi
   area.replaceChildren(commentList(answer));
 }
 
-// The latest request of each tab; an answer to an older one (another record) is dropped.
-const latestRequest = new WeakMap<HTMLElement, number>();
-let requestCount = 0;
-
-/** Empties the tab and loads the record's comments into it. The busy overlay is the form's. */
-export function getComments(appEntityId: Id, area: HTMLElement): Promise<void> {
+/**
+ * Empties the tab and loads the record's comments into it, as a read of the form's load (`turn`):
+ * a newer load aborts it, so that an older record's comments never land under another. The busy
+ * overlay is the form's.
+ */
+export function getComments(qvObj: Gateway, appEntityId: Id, area: HTMLElement, turn: ReadTurn): Promise<void> {
   area.replaceChildren();
-  const request = ++requestCount;
-  latestRequest.set(area, request);
-  return qvObj.ajax<CommentsAnswer>({
-    url: commentsAddress(appEntityId),
-    noAnswer: quietOffline,
-    success: (answer) => {
-      if (latestRequest.get(area) === request) commrntstSuccess(answer, area);
-    },
-    error: () => undefined,
-  });
+  return qvObj.ajax<CommentsAnswer>(
+    turn.read({
+      url: commentsAddress(appEntityId),
+      noAnswer: quietOffline,
+      success: (answer) => commrntstSuccess(answer, area),
+      error: () => undefined,
+    }),
+  );
 }
 
 /** A new record has no conversation yet. */
 export function showNoComments(area: HTMLElement): void {
-  latestRequest.set(area, ++requestCount);
   area.replaceChildren(commentList({ comments: [] }));
 }

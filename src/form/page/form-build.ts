@@ -11,7 +11,6 @@ import { listenToEntries } from '../fields/entry-events.ts';
 import type { BuiltForm, FormBuild } from '../state/built-form.ts';
 import { divisionRenderer } from '../fields/field-registry.ts';
 import { text } from '../state/form-description.ts';
-import { formExtensions } from '../form-extensions.ts';
 import {
   attachmentFieldValuesKey,
   attachmentNamesKey,
@@ -56,8 +55,8 @@ function requesterBlock(form: BuiltForm): HTMLElement {
     attrs: { type: 'text', placeholder: 'Start typing here..', autocomplete: 'off' },
     props: { value: text(requester?.firstName) },
   });
-  name.addEventListener('keyup', () => formExtensions.requesterLookup?.({ input: name, holder: idHolder, form }));
-  bindUserChanges(name, async () => hooks.getFieldData('appEntity_requester_id', e, a, 0, 0, false, false, form.root));
+  name.addEventListener('keyup', () => form.services.form.extensions.requesterLookup?.({ input: name, holder: idHolder, form }));
+  bindUserChanges(name, async () => hooks.getFieldData('appEntity_requester_id', e, a, 0, 0, false, false, form.root, form.services.form.lookups));
   const block = h(
     'div',
     { class: 'qv-requester qv-field', attrs: { hidden: !visible } },
@@ -72,7 +71,7 @@ function requesterBlock(form: BuiltForm): HTMLElement {
           {
             class: 'qv-icon-button',
             attrs: { type: 'button', 'aria-label': 'Create a requester' },
-            on: { click: () => formExtensions.createRequester?.('0000', '', '', form) },
+            on: { click: () => form.services.form.extensions.createRequester?.('0000', '', '', form) },
           },
           icon('circle-plus'),
         ),
@@ -109,19 +108,19 @@ function actionElement(form: BuiltForm, action: FormAction): HTMLElement {
     });
   }
   const run = (): void => {
-    const operations = formExtensions.taskActions;
+    const operations = form.services.form.extensions.taskActions;
     const { taskItemId: t, appEntityId: e, userId } = state;
     switch (action.operation) {
       case 'clarify':
-        return operations?.clarify?.(t, e, userId, 'clarification');
+        return operations?.clarify?.(form, t, e, userId, 'clarification');
       case 'terminatemsg':
-        return operations?.terminatemsg?.(t, e, userId, 'terminate');
+        return operations?.terminatemsg?.(form, t, e, userId, 'terminate');
       case 'pickUpTaskItemAssignee':
-        return operations?.pickUpTaskItemAssignee?.(userId, t, e);
+        return operations?.pickUpTaskItemAssignee?.(form, userId, t, e);
       case 'assigneeTheTask':
-        return operations?.assigneeTheTask?.(t, e, userId);
+        return operations?.assigneeTheTask?.(form, t, e, userId);
       case 'assigneeToNextAssignee':
-        return operations?.assigneeToNextAssignee?.(t, e, userId);
+        return operations?.assigneeToNextAssignee?.(form, t, e, userId);
     }
   };
   return h('button', { class: 'qv-button', text: action.label, attrs: { type: 'button' }, data: { taskAction: action.operation }, on: { click: run } });

@@ -3,7 +3,8 @@
  * store, the description fetched and built, then the after-build steps run in order.
  */
 import { loadingSpinner } from '../../core/busy-overlay.ts';
-import { ajaxOutcome } from '../../core/gateway.ts';
+import { Disposables } from '../../core/disposables.ts';
+import type { ReadTurn } from '../../core/latest-read.ts';
 import { queueChange } from '../../logic/change-signal.ts';
 import { updateWithSequenceNumber } from '../../logic/field-hooks.ts';
 import { showLoadRetry } from '../../ui/load-retry.ts';
@@ -15,14 +16,13 @@ import { publishRuntimeValues, requestRuntimeValues, type RuntimeValuesCall } fr
 import { FORM_COPY, formCopyId, type KeptForm } from '../offline/form-copy.ts';
 import { restoreRefused } from '../outbox/reopen.ts';
 import { keptLoad } from '../../ui/kept-load.ts';
-import { setCurrentForm } from '../state/current-form.ts';
+import { currentForm } from '../state/current-form.ts';
 import { buildForm } from './form-build.ts';
 import { startRecovery, stopRecovery } from '../recovery/form-recovery.ts';
 import { text, type FormDescription, type RuntimeValues } from '../state/form-description.ts';
-import { formExtensions } from '../form-extensions.ts';
 import { TABLE_CLASS, TABLE_DIVISION_ATTRIBUTE, updatedRowsKey } from '../state/form-keys.ts';
 import type { FormPageParts } from '../form-page-parts.ts';
-import { isPositiveId, modeFromStorage, readFormState, type FormMode, type FormState } from '../state/form-state.ts';
+import { isPositiveId, modeFromStorage, readFormState, type FormState } from '../state/form-state.ts';
 import { tableRows } from '../tables/table-list.ts';
 
 /** The `rowId` values of every table's rows at load, by division id, as JSON text. */
@@ -34,8 +34,6 @@ function recordTableRows(root: HTMLElement): string {
   }
   return JSON.stringify(rows);
 }
-
-const loadCount: Record<FormMode, number> = { record: 0, subEntity: 0 };
 
 /** What a form built from its kept copy takes from the copy instead of asking the server. */
 interface FromCopy {
@@ -50,7 +48,7 @@ interface FromCopy {
  * the run-time values, asked for with the description (`runtime`), are applied once it is built. A
  * form built from its kept copy (`copy`) takes them, and all else the copy holds, from the copy.
  */
-function appform(description: FormDescription, state: FormState, parts: FormPageParts, from: { copy: FromCopy } | { runtime: RuntimeValuesCall }): BuiltForm {
+function appform(description: FormDescription, state: FormState, parts: FormPageParts, turn: ReadTurn, from: { copy: FromCopy } | { runtime: RuntimeValuesCall }): BuiltForm {
   const copy = 'copy' in from ? from.copy : undefined;
   const recordMode = state.mode === 'record';
   const tabs = parts.record.tabs;
@@ -61,7 +59,12 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
   state.taskType = text(description.taskType);
   state.sequenceNumber = text(description.sequenceNumber);
 
+  const { services } = parts;
+  const { qvObj } = services.core;
+  const { extensions } = services.form;
   const form: BuiltForm = {
+    services,
+    popups: parts.popups,
     state,
     description,
     profile: parts.profile,
@@ -69,12 +72,16 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
     root: document.createElement('form'),
     commentsArea: recordMode ? parts.record.comments : undefined,
     loadedAt: copy ? copy.at : Date.now(),
+    disposables: new Disposables(),
   };
   const build = buildForm(form);
   for (const [key, type] of build.fieldTypes) formRegistries.runTimeFieldTypes.set(key, type);
   const area = recordMode ? parts.record.details : parts.subEntity?.area;
   area?.replaceChildren(form.root);
-  setCurrentForm(form);
+  currentForm(parts, state.mode)?.disposables.clear();
+  (recordMode ? parts.record.page : parts.subEntity?.page)?.disposables.add(() => form.disposables.clear());
+  parts.forms[state.mode] = form;
+  parts.lastMode = state.mode;
   if (area) {
     startRecovery(form, area);
     restoreRefused(form, area);
@@ -84,10 +91,10 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
   const requests: Promise<void>[] = [];
   if ('runtime' in from) requests.push(from.runtime.built());
   else publishRuntimeValues(from.copy.runtimeValues);
-  formExtensions.saveLocation?.(form);
+  extensions.saveLocation?.(form);
   const rowsHolder = form.root.querySelector<HTMLInputElement>(`[id="${updatedRowsKey(state.appEntityId, state.appId)}"]`);
   if (rowsHolder) rowsHolder.value = recordTableRows(form.root);
-  if (isPositiveId(state.appEntityId)) formExtensions.fillLocations?.(form);
+  if (isPositiveId(state.appEntityId)) extensions.fillLocations?.(form);
   if (formRegistries.sequnceFields.length > 0) {
     queueChange(async () => {
       await updateWithSequenceNumber(formRegistries.sequnceFields, form.root);
@@ -96,7 +103,7 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
   if (recordMode && form.commentsArea) {
     if (!isPositiveId(state.appEntityId)) showNoComments(form.commentsArea);
     else if (copy) commrntstSuccess(copy.comments ?? {}, form.commentsArea);
-    else requests.push(getComments(state.appEntityId, form.commentsArea));
+    else requests.push(getComments(qvObj, state.appEntityId, form.commentsArea, turn));
   }
   form.settled = Promise.all(requests).then(() => undefined);
   return form;
@@ -108,9 +115,10 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
  * read). Resolves once the load request is over.
  */
 export function loadForm(parts: FormPageParts): Promise<void> {
-  const mode = modeFromStorage();
+  const { storage, qvObj } = parts.services.core;
+  const mode = modeFromStorage(storage);
   void stopRecovery(mode);
-  const state = readFormState(mode);
+  const state = readFormState(storage, mode);
   const area = mode === 'subEntity' ? parts.subEntity?.area : parts.record.details;
   if (mode === 'subEntity') {
     parts.subEntity?.area.replaceChildren();
@@ -126,38 +134,40 @@ export function loadForm(parts: FormPageParts): Promise<void> {
     parts.record.tabs.setVisible('comments', isPositiveId(state.appEntityId));
     if (parts.profile.hasSubEntities) parts.record.tabs.setVisible('subEntity', false);
   }
-  const load = ++loadCount[mode];
-  // An answer to a load that a newer one has replaced is neither built nor offered again.
-  const current = (): boolean => load === loadCount[mode];
+  // A newer load of the mode aborts this one, with the reads that follow its build: an answer to a
+  // load that a newer one has replaced is neither built nor offered again.
+  const turn = parts.loads[mode].start();
   // No answer at all: the form opens from its kept copy, if there is one.
   const kept = keptLoad<KeptForm>({
+    storage,
     area: area ?? document.createElement('div'),
     copy: { kind: FORM_COPY, id: formCopyId(state) },
     show: ({ description, runtimeValues, comments }, at) => {
       runtime.drop();
-      appform(description && typeof description === 'object' ? description : {}, state, parts, { copy: { at, runtimeValues, comments } });
+      appform(description && typeof description === 'object' ? description : {}, state, parts, turn, { copy: { at, runtimeValues, comments } });
     },
     retry: () => void loadForm(parts),
-    current,
+    current: turn.current,
   });
-  parts.loading = ajaxOutcome<FormDescription>({
-    url: loadAddress(state),
-    success: (description) => {
-      if (!current()) return;
-      appform(description && typeof description === 'object' ? description : {}, state, parts, { runtime });
-    },
-    error: () => {
-      if (current()) loadingSpinner.hide();
-    },
-    noAnswer: kept.noAnswer,
-  }).then((outcome) => {
+  parts.loading = qvObj.ajaxOutcome<FormDescription>(
+    turn.read({
+      url: loadAddress(state),
+      success: (description) => {
+        appform(description && typeof description === 'object' ? description : {}, state, parts, turn, { runtime });
+      },
+      error: () => {
+        loadingSpinner.hide();
+      },
+      noAnswer: kept.noAnswer,
+    }),
+  ).then((outcome) => {
     // No form came of it: the run-time answer goes, and its failure says nothing more.
     if (outcome !== 'success') runtime.drop();
     if (kept.offline) return kept.shown;
-    if (outcome !== 'success' && current() && area) showLoadRetry(area, () => void loadForm(parts));
+    if (outcome !== 'success' && outcome !== 'aborted' && turn.current() && area) showLoadRetry(area, () => void loadForm(parts));
   });
   // Sent with the description's request, not after its answer: the two cost one round trip. Its
   // answer goes into the form once that is built.
-  const runtime = requestRuntimeValues(state, current);
+  const runtime = requestRuntimeValues(qvObj, state, turn);
   return parts.loading;
 }

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { formRegistries } from '../../logic/form-registries.ts';
-import { currentForm } from '../state/current-form.ts';
 import type { FormDescription } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
 import { whenIdle } from '../../core/activity.ts';
-import { byKey, confirmAlert, formPages, openAlert, recordFetch, select, showForm, type Route } from '../form-test-harness.ts';
+import { byKey, formPages, recordFetch, select, showForm, shownForm, testServices, type Route } from '../form-test-harness.ts';
+import { confirmAlert, openAlert } from '../../core/test-alerts.ts';
 import { nameSelectedRecord } from '../state/selected-record.ts';
 import { autoServiceFormProfile, portalFormProfile } from '../front-end-profile.ts';
 import leaveApproval from '../test-fixtures/leave-approval.json';
 import inspectionNew from '../test-fixtures/site-inspection-new.json';
 import visitorNew from '../test-fixtures/visitor-new.json';
-import { testFormServices } from '../test-services.ts';
-import { keepCopy, useKeptRecords } from '../../core/kept-copies.ts';
-import { inMemorySealedRecords } from '../../core/test-services.ts';
+import { keepCopy } from '../../core/kept-copies.ts';
 import { formCopyId } from '../offline/form-copy.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1, contextId: 1 };
@@ -29,7 +27,7 @@ function routes(description: unknown, more: Route[] = []): Route[] {
   ];
 }
 
-beforeEach(() => setUpFormEngine(testFormServices()));
+beforeEach(() => setUpFormEngine());
 afterEach(() => loadingSpinner.hide());
 
 const buttons = () => Array.from(document.querySelectorAll('.qv-form-actions button'), (button) => button.textContent);
@@ -47,7 +45,7 @@ describe('loading', () => {
     expect(parts.record.page.title).toBe('Site Inspection');
     expect(loadingSpinner.isShown()).toBe(false);
     // the task comes from the description when the selection has none
-    expect(currentForm()?.state).toMatchObject({ taskId: 4001, taskType: 'Input Request', sequenceNumber: '0' });
+    expect(shownForm()?.state).toMatchObject({ taskId: 4001, taskType: 'Input Request', sequenceNumber: '0' });
   });
 
   it('asks for an opened task with its ids and loads the comments of the record', async () => {
@@ -106,7 +104,7 @@ describe('loading', () => {
     expect(formRegistries.c_fieldIds).not.toContain('4099');
     answerDescription(inspectionNew);
     await parts.loading;
-    await currentForm()?.settled;
+    await shownForm()?.settled;
     expect(parts.record.details.querySelector('form .qv-division')).not.toBeNull();
     expect(formRegistries.c_fieldIds).toContain('4099');
   });
@@ -173,7 +171,7 @@ describe('loading', () => {
       fail = false;
       parts.record.details.querySelector<HTMLButtonElement>('.qv-load-retry button')?.click();
       await parts.loading;
-      await currentForm()?.settled;
+      await shownForm()?.settled;
       expect(screens.current?.id).toBe('appform');
       expect(parts.record.details.querySelector('form .qv-division')).not.toBeNull();
       expect(calls.filter((call) => call.url.includes('appform.json'))).toHaveLength(2);
@@ -182,11 +180,9 @@ describe('loading', () => {
 
   it('offline, opens a kept form from its copy with the copy\'s age and values, and says "Not available offline" for one not kept', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const kept = inMemorySealedRecords();
-    useKeptRecords(kept);
     const state = { mode: 'record', appId: 1, appEntityId: '1', subEntityId: 0, taskId: 12, taskItemId: '2' } as const;
-    select({ APPID: 1, APPNAME: 'Leave Request', TASKID: 12, TASKITEMID: '2', APPENTITYID: '1', STATUS: 'Approvals', USERID: 4, USERJSON: APPROVER });
-    await keepCopy('form', formCopyId(state), { description: leaveApproval, runtimeValues: NO_RUNTIME, comments: { comments: [{ description: 'Enjoy' }] } }, Date.now() - 60_000);
+    select({ APPID: 1, APPNAME: 'Leave Request', TASKID: 12, TASKITEMID: '2', APPENTITYID: '1', STATUS: 'Approvals', USERID: 4, USERJSON: APPROVER, USERINFO: 'YXBwcm92ZXJAZGVtby50ZXN0OmRlbW8=' });
+    await keepCopy(testServices().core.storage, 'form', formCopyId(state), { description: leaveApproval, runtimeValues: NO_RUNTIME, comments: { comments: [{ description: 'Enjoy' }] } }, Date.now() - 60_000);
     const calls = recordFetch([['GET', /./, () => Promise.reject(new TypeError('Failed to fetch'))]]);
     const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
@@ -194,7 +190,7 @@ describe('loading', () => {
     expect(parts.record.details.querySelector('.qv-offline-mark')?.textContent).toMatch(/^Offline · as of \d\d:\d\d$/);
     expect(buttons()).toEqual(['Get Clarify', 'Save as draft', 'Approve', 'Reject', 'Re-assignee']);
     expect(parts.record.comments.textContent).toContain('Enjoy');
-    expect(Date.now() - (currentForm()?.loadedAt ?? 0)).toBeGreaterThanOrEqual(60_000);
+    expect(Date.now() - (shownForm()?.loadedAt ?? 0)).toBeGreaterThanOrEqual(60_000);
     expect(openAlert()).toBeUndefined();
 
     select({ APPID: 40, APPNAME: 'Site Inspection', USERID: 3, USERJSON: AGENT });
@@ -447,7 +443,7 @@ describe('sub-entity tab (work portal)', () => {
     recordFetch(routes({ ...inspectionNew, subEntity: true } satisfies FormDescription));
     const listed: HTMLElement[] = [];
     const subEntityList = { gotoSubntityList: (target: HTMLElement) => listed.push(target), gotoNewSubEntityForm: vi.fn() };
-    setUpFormEngine(testFormServices({ extensions: { subEntityList } }));
+    testServices({ extensions: { subEntityList } });
     const { screens, parts } = formPages(portalFormProfile);
     await showForm(screens, parts);
     expect(parts.record.tabs.isVisible('subEntity')).toBe(true);
@@ -455,7 +451,7 @@ describe('sub-entity tab (work portal)', () => {
     parts.record.tabs.button('subEntity').click();
     expect(listed).toEqual([parts.record.subEntities]);
     expect(parts.record.newSubEntityButton?.hidden).toBe(false);
-    const { storage } = await import('../../core/storage.ts');
+    const { storage } = testServices().core;
     expect([storage.get('DBITEM_SUB'), storage.get('SUBAPPENTITYID'), storage.get('SUBAPPID')]).toEqual(['Sub Entity', 9, 3]);
     parts.record.newSubEntityButton?.click();
     expect(subEntityList.gotoNewSubEntityForm).toHaveBeenCalled();

@@ -32,7 +32,7 @@ export async function formSuccess(result: SubmissionResult | null, form: BuiltFo
   } else {
     void recoverySent(form);
     const refused = reopenedEntry(form);
-    if (refused !== undefined) void removeFromOutbox(refused);
+    if (refused !== undefined) void removeFromOutbox(form.services.core.storage, refused);
     await showAlert({ title: 'Success', text: 'Data saved successfully', icon: 'success' });
     const page = pageAfterSave(form);
     leaveNotice(page, outcomeNotice(form, done));

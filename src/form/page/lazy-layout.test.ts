@@ -4,9 +4,8 @@ import type { DivisionRecord, FieldHolder } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
 import { LAZY_LAYOUT_CLASS, layOutWhole, WHOLE_LAYOUT_ENTRIES } from './lazy-layout.ts';
 import { renderSection } from './sections.ts';
-import { testFormServices } from '../test-services.ts';
 
-setUpFormEngine(testFormServices());
+setUpFormEngine();
 
 const holders = (count: number, fieldType = 'TEXT'): FieldHolder[] => Array.from({ length: count }, (_, index) => ({ field: fieldRecord(fieldType, { id: index + 1 }) }));
 const section = (fields: FieldHolder[]): DivisionRecord => ({ divisionType: 'APP_SECTION', division: 'Main', divisionId: 1, fields });

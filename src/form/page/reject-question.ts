@@ -4,14 +4,12 @@
  * nothing and puts the box back with what was typed in it.
  */
 import { track } from '../../core/activity.ts';
-import { h } from '../../core/dom.ts';
+import { h, uniqueId } from '../../core/dom.ts';
 import { Popup } from '../../ui/popup.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { commentBoxKey } from '../state/form-keys.ts';
 
 const REJECT_QUESTION = 'Reject this request?';
-
-let questions = 0;
 
 /**
  * Asks, and runs `reject` once the user confirms (counted as running work from the tap on). The
@@ -22,7 +20,7 @@ let questions = 0;
 export function askToReject(form: BuiltForm, reject: () => Promise<void>): Promise<boolean> {
   const box = form.root.querySelector<HTMLTextAreaElement>(`#${CSS.escape(commentBoxKey(form.state.appEntityId))}`);
   const field = box?.closest<HTMLElement>('.qv-comment-box') ?? undefined;
-  const popup = new Popup({ id: `reject-question-${++questions}`, title: REJECT_QUESTION });
+  const popup = new Popup({ id: uniqueId('reject-question'), title: REJECT_QUESTION });
   popup.element.classList.add('qv-reject-question');
   form.root.appendChild(popup.element);
   const place = document.createComment('comment box');

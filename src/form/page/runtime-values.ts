@@ -5,7 +5,8 @@
  * only once there is a form: when the description never comes (or a newer load replaces this
  * one), its answer is dropped and its failure says nothing, so a failed load shows one popup.
  */
-import { qvObj, showErrorMessage } from '../../core/gateway.ts';
+import { showErrorMessage, type Gateway } from '../../core/gateway.ts';
+import type { ReadTurn } from '../../core/latest-read.ts';
 import { quietOffline } from '../../core/needs-connection.ts';
 import { formRegistries } from '../../logic/form-registries.ts';
 import type { RuntimeValues } from '../state/form-description.ts';
@@ -35,10 +36,11 @@ export interface RuntimeValuesCall {
 }
 
 /**
- * Sends the run-time values call of `state`'s form now. `current` says whether the load is still
- * the latest of its mode: an answer to a replaced load is published nowhere.
+ * Sends the run-time values call of `state`'s form now, as a read of the load's `turn`: a newer
+ * load of the mode aborts it, and an answer to a replaced load is published nowhere.
  */
-export function requestRuntimeValues(state: FormState, current: () => boolean): RuntimeValuesCall {
+export function requestRuntimeValues(qvObj: Gateway, state: FormState, turn: ReadTurn): RuntimeValuesCall {
+  const { current } = turn;
   let phase: 'loading' | 'built' | 'dropped' = 'loading';
   let answer: RuntimeValues | undefined;
   let answered = false;
@@ -51,18 +53,20 @@ export function requestRuntimeValues(state: FormState, current: () => boolean): 
   };
   // A device that says it is offline asks for nothing: the form will open from its kept copy, whose
   // run-time values it takes, or not at all.
-  const call = typeof navigator !== 'undefined' && navigator.onLine === false ? Promise.resolve() : qvObj.ajax<RuntimeValues>({
-    url: runtimeValuesAddress(state),
-    dataType: 'json',
-    success: (values) => {
-      answer = values;
-      answered = true;
-    },
-    error: () => undefined,
-    // Offline there is nothing to say, as before; anything else waits to be told with the form.
-    noAnswer: (kind) => quietOffline(kind) || fail(),
-    errorStatus: fail,
-  });
+  const call = typeof navigator !== 'undefined' && navigator.onLine === false ? Promise.resolve() : qvObj.ajax<RuntimeValues>(
+    turn.read({
+      url: runtimeValuesAddress(state),
+      dataType: 'json',
+      success: (values) => {
+        answer = values;
+        answered = true;
+      },
+      error: () => undefined,
+      // Offline there is nothing to say, as before; anything else waits to be told with the form.
+      noAnswer: (kind) => quietOffline(kind) || fail(),
+      errorStatus: fail,
+    }),
+  );
   return {
     built() {
       if (phase !== 'loading') return Promise.resolve();

@@ -1,5 +1,5 @@
 /** The "APP_SECTION" division. */
-import { h } from '../../core/dom.ts';
+import { h, uniqueId } from '../../core/dom.ts';
 import type { FormBuild } from '../state/built-form.ts';
 import { registerDivisionRenderer } from '../fields/field-registry.ts';
 import { renderFieldInstance } from '../fields/field-instance.ts';
@@ -7,11 +7,9 @@ import { text, type DivisionRecord } from '../state/form-description.ts';
 import { SECTION_CLASS } from '../state/form-keys.ts';
 import { expectedHeight, layOutWhenNear } from './lazy-layout.ts';
 
-let titleCount = 0;
-
 function divisionTitle(division: DivisionRecord): HTMLElement | null {
   const title = text(division.division);
-  return title === '' ? null : h('h2', { class: 'qv-division-title', id: `qv-division-${++titleCount}`, text: title });
+  return title === '' ? null : h('h2', { class: 'qv-division-title', id: uniqueId('qv-division'), text: title });
 }
 
 export function renderSection(build: FormBuild, division: DivisionRecord): Node[] {

@@ -1,20 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Disposables } from '../../core/disposables.ts';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { h } from '../../core/dom.ts';
-import { qvObj } from '../../core/gateway.ts';
 import { applySettings } from '../../core/settings.ts';
+import { memoryStateStore } from '../../core/test-services.ts';
 import { queueChange } from '../../logic/change-signal.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { buildForm } from './form-build.ts';
 import type { DivisionRecord, FieldRecord, FormDescription } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
 import { readFormState, type FormState } from '../state/form-state.ts';
-import { BASE, byKey, confirmAlert, openAlert, recordFetch, select } from '../form-test-harness.ts';
+import { BASE, byKey, recordFetch, select, testServices } from '../form-test-harness.ts';
+import { confirmAlert, openAlert } from '../../core/test-alerts.ts';
 import { autoServiceFormProfile, portalFormProfile, type FrontEndProfile } from '../front-end-profile.ts';
 import { collectPayload, prepareForm, submissionHeaders, submissionRequest, toMDictionary } from './submission.ts';
-import { testFormServices } from '../test-services.ts';
 
-setUpFormEngine(testFormServices());
+setUpFormEngine();
 
 const USER = { id: 3, userType: 'RESOURCE', organizationId: 1 };
 
@@ -32,14 +33,18 @@ interface Options {
 /** Builds a form into the document, as its page would. */
 function built(description: FormDescription, options: Options = {}): BuiltForm {
   select({ USERID: 3, USERJSON: USER });
-  const state = { ...readFormState('record'), appId: 40, ...options.state };
+  const services = testServices();
+  const state = { ...readFormState(services.core.storage, 'record'), appId: 40, ...options.state };
   const form: BuiltForm = {
+    services,
     state,
     description: { appType: 'STATIC_APP', ...description },
     profile: options.profile ?? portalFormProfile,
     navigation: { show: options.show ?? vi.fn() },
     root: document.createElement('form'),
+    disposables: new Disposables(),
   };
+  onTestFinished(() => form.disposables.clear());
   buildForm(form);
   document.body.appendChild(form.root);
   return form;
@@ -194,7 +199,7 @@ describe('collecting the payload', () => {
 });
 
 describe('request of a submission', () => {
-  const state = (more: Partial<FormState>): FormState => ({ ...readFormState('record'), appId: 4, taskId: 11, taskItemId: 7, ...more });
+  const state = (more: Partial<FormState>): FormState => ({ ...readFormState(memoryStateStore(), 'record'), appId: 4, taskId: 11, taskItemId: 7, ...more });
   it.each([
     ['a new record', state({ appEntityId: 0 }), 'save', ' ', 'POST', '/appEntities.json?_ajax=true&action=save&taskId=11&taskItemId=7&appId=4&approvalStatus=%20'],
     ['an existing record', state({ appEntityId: 9 }), 'submit', 'REJECTED', 'PUT', '/appEntities/9.json?_ajax=true&action=submit&taskId=11&taskItemId=7&appId=4&approvalStatus=REJECTED'],
@@ -249,6 +254,7 @@ describe('sending and its result', () => {
   it('sends the payload as JSON text', async () => {
     const { form, body } = await send({ success: true });
     expect(JSON.parse(body as string)).toEqual(collectPayload(form));
+    confirmAlert();
   });
 
   it.each([
@@ -283,15 +289,18 @@ describe('sending and its result', () => {
   it('reports an answer that is not JSON as a failed submission', async () => {
     await send(new Response('<html>'));
     expect(openAlert()).toEqual({ title: '', text: 'Form submission failed.' });
+    confirmAlert();
   });
 
   it('waits for a change still being handled before it reads the form', async () => {
     const calls = recordFetch([['GET', /\/fill$/, () => ({ value: 'computed' })], ['POST', /./, () => ({ success: true })]]);
     const form = built({ form: [section(text(1, 'a', 'value1'))] });
     // A change that is over only once its own request is answered, as an automatic fill is.
-    void queueChange(() => qvObj.ajax<{ value: string }>({ url: `${BASE}/fill`, success: (answer) => void (byKey('ae_0_40_1').value = answer.value) }));
+    void queueChange(() => form.services.core.qvObj.ajax<{ value: string }>({ url: `${BASE}/fill`, success: (answer) => void (byKey('ae_0_40_1').value = answer.value) }));
     await prepareForm('', ' ', form);
     expect(calls.map((call) => call.method)).toEqual(['GET', 'POST']);
     expect(JSON.parse(calls[1]?.body as string).value1).toBe('computed');
+    expect(openAlert()?.title).toBe('Success');
+    confirmAlert();
   });
 });

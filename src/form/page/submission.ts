@@ -3,14 +3,12 @@
  * new or updated record or sub entity.
  */
 import { loadingSpinner } from '../../core/busy-overlay.ts';
-import { qvObj } from '../../core/gateway.ts';
 import { randomId } from '../../core/random-id.ts';
 import { qvconfig } from '../../core/settings.ts';
 import { writeGuardsOn } from '../../core/write-guards.ts';
 import { changesSettled } from '../../logic/change-signal.ts';
 import { pendingFileReads } from '../../widgets/attachments.ts';
 import type { BuiltForm } from '../state/built-form.ts';
-import { currentForm } from '../state/current-form.ts';
 import { GROUP_ATTRIBUTE, HIDDEN_CAPTURE_CLASS, SECTION_CLASS, TABLE_CLASS, TABLE_KEY_ATTRIBUTE, type CollectionGroup } from '../state/form-keys.ts';
 import { formFail, formSuccess } from './form-result.ts';
 import type { SubmissionResult } from './rejection.ts';
@@ -176,8 +174,8 @@ export function submissionHeaders(form: BuiltForm, type: 'POST' | 'PUT', now: nu
  * so that no attachment goes without its content; the busy overlay is up from the start. `done` names what a success did ("Approved"),
  * for the page the form returns to.
  */
-export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm | undefined = currentForm(), done?: string): Promise<void> {
-  if (!form) return;
+export async function prepareForm(action: string, approvalStatus: string, form: BuiltForm, done?: string): Promise<void> {
+  const { qvObj } = form.services.core;
   // Up while a photo is still being scaled or read, too: a second tap meanwhile is no second send.
   loadingSpinner.show();
   await changesSettled();

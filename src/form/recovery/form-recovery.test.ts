@@ -1,28 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
-import { SealedRecords } from '../../core/sealed-records.ts';
-import { InMemoryCredentialVault } from '../../platform/credential-vault.ts';
-import { InMemoryKeyValueStore } from '../../platform/key-value-store.ts';
+import type { SealedRecords } from '../../core/sealed-records.ts';
 import type { ScreenSet } from '../../ui/screen-set.ts';
-import { currentForm } from '../state/current-form.ts';
 import type { DivisionRecord, FieldRecord, FormDescription, RowRecord } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
 import type { FormPageParts } from '../form-page-parts.ts';
-import { RECOVERY_DELAY_MS, recoveryKey, useRecoveryRecords } from './form-recovery.ts';
+import { RECOVERY_DELAY_MS, recoveryKey } from './form-recovery.ts';
 import {
   byKey,
-  confirmAlert,
   formPages,
-  openAlert,
   recordFetch,
   select,
   showForm,
   type Route,
+  shownForm,
+  testServices,
 } from '../form-test-harness.ts';
+import { confirmAlert, openAlert } from '../../core/test-alerts.ts';
 import { portalFormProfile } from '../front-end-profile.ts';
 import { prepareForm } from '../page/submission.ts';
-import { testFormServices } from '../test-services.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1 };
 const NO_RUNTIME = { data: [], fieldEntities: {}, automaticTypes: [], runTimeEntity: {} };
@@ -139,7 +136,7 @@ async function keep(): Promise<void> {
 }
 
 const kept = async (): Promise<string | undefined> =>
-  (await records.get(recoveryKey(currentForm('record')!.state)!))?.text;
+  (await records.get(recoveryKey(shownForm('record')!.state)!))?.text;
 const bar = () => document.querySelector<HTMLElement>('.qv-recovery-bar');
 const barButton = (name: string) =>
   Array.from(bar()?.querySelectorAll('button') ?? []).find((button) => button.textContent === name) ?? null;
@@ -164,13 +161,13 @@ async function changeEverything(): Promise<void> {
 }
 
 beforeEach(async () => {
-  setUpFormEngine(testFormServices());
-  const vault = new InMemoryCredentialVault();
-  await vault.save('secret', 'agent@demo.test');
-  records = new SealedRecords(new InMemoryKeyValueStore(), vault, () => true);
-  useRecoveryRecords(records);
+  setUpFormEngine();
   saveAnswer = {};
-  select({ APPID: A, APPENTITYID: E, USERID: 3, USERJSON: AGENT, APPNAME: 'Expense Claim' });
+  // The sealed records of the test's state store, which seal only while someone is signed in.
+  select({ APPID: A, APPENTITYID: E, USERID: 3, USERJSON: AGENT, APPNAME: 'Expense Claim', USERINFO: 'YWdlbnRAZGVtby50ZXN0OmRlbW8=' });
+  const { storage } = testServices().core;
+  await storage.flush();
+  records = storage.sealed;
   recordFetch(routes);
   ({ screens, parts } = formPages(portalFormProfile));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -185,7 +182,7 @@ describe('form recovery', () => {
   it('keeps what was changed a moment after the user; "Restore" puts it all back, computed totals and the first load time included', async () => {
     await open();
     expect(value(`ae_${E}_${A}_720`)).toBe('211.00');
-    const firstLoad = currentForm('record')?.loadedAt;
+    const firstLoad = shownForm('record')?.loadedAt;
     await changeEverything();
     expect(await kept()).toBeUndefined();
     await keep();
@@ -207,7 +204,7 @@ describe('form recovery', () => {
     expect(chips()).toEqual(['South']);
     expect(value(`hidden_ae_${E}_${A}_702`)).toBe(',8_South,');
     expect(byKey<HTMLTextAreaElement>(`entityComment_${E}`).value).toBe('Receipts follow');
-    expect(currentForm('record')?.loadedAt).toBe(firstLoad);
+    expect(shownForm('record')?.loadedAt).toBe(firstLoad);
   });
 
   it.each<[string, () => Promise<void>, boolean]>([
@@ -223,7 +220,7 @@ describe('form recovery', () => {
     [
       'a successful save drops them',
       async () => {
-        await prepareForm('', ' ', currentForm('record'));
+        await prepareForm('', ' ', shownForm('record')!);
         expect(openAlert()?.title).toBe('Success');
         confirmAlert();
       },
@@ -233,7 +230,7 @@ describe('form recovery', () => {
       'a rejected save keeps them',
       async () => {
         saveAnswer = { error: 'Purpose is too long' };
-        await prepareForm('', ' ', currentForm('record'));
+        await prepareForm('', ' ', shownForm('record')!);
         expect(openAlert()?.title).toBe('Error');
         confirmAlert();
       },
@@ -252,7 +249,7 @@ describe('form recovery', () => {
 
   it('a kept record that this build cannot read is dropped, and the form opens as the server gave it', async () => {
     await open();
-    const key = recoveryKey(currentForm('record')!.state)!;
+    const key = recoveryKey(shownForm('record')!.state)!;
     await records.put(key, '{"v":0,"fields":"Trade fair in Essen"}');
     await open();
     expect(bar()).toBeNull();

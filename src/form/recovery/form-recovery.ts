@@ -12,11 +12,11 @@ import './form-recovery.css';
 import { track, whenIdle } from '../../core/activity.ts';
 import { showAlert } from '../../core/alert.ts';
 import { h } from '../../core/dom.ts';
-import type { OpenedRecord } from '../../core/sealed-records.ts';
-import { storage } from '../../core/storage.ts';
+import type { SealedRecordsAccess } from '../../core/sealed-records.ts';
 import { changesSettled, hasChangeChain } from '../../logic/change-signal.ts';
 import { updateSNo } from '../../logic/field-hooks.ts';
 // A restored lookup holds a picked value, as a pick leaves it: its entry's change must keep it.
+import { formRootOf } from '../../logic/form-root.ts';
 import { setChosenMark } from '../../logic/lookups/chosen-mark.ts';
 import type { BuiltForm } from '../state/built-form.ts';
 import { replaceChips } from '../fields/chips.ts';
@@ -61,18 +61,8 @@ interface KeptRecord {
   changes: FormChanges;
 }
 
-/** Where the records lie: the state store's sealed records (a test may hand others). */
-interface RecoveryRecords {
-  put(key: string, text: string, at?: number): Promise<boolean>;
-  get(key: string): Promise<OpenedRecord | undefined>;
-  remove(key: string): Promise<void>;
-}
-
-let records: RecoveryRecords = storage.sealed;
-
-export function useRecoveryRecords(next: RecoveryRecords): void {
-  records = next;
-}
+/** Where a form's records lie: the sealed records of the state store of its services. */
+const recordsOf = (form: BuiltForm): SealedRecordsAccess => form.services.core.storage.sealed;
 
 /** The key of a form's record: signed-in user, form mode, app, record (and sub entity), task item. */
 export function recoveryKey(state: FormState): string | undefined {
@@ -168,7 +158,7 @@ const ownEvents = new WeakSet<Event>();
 
 /** Runs the change chain of `element` as a user's change would, and waits for it (and what it set off). */
 async function change(element: HTMLElement): Promise<void> {
-  setChosenMark();
+  setChosenMark(formRootOf(element));
   const event = new Event('change', { bubbles: true });
   ownEvents.add(event);
   element.dispatchEvent(event);
@@ -380,20 +370,20 @@ class FormRecovery {
       // Changes on offer stay until the user chooses.
       if (this.offering) return;
       this.lastKept = text;
-      await records.remove(this.key);
+      await recordsOf(this.form).remove(this.key);
       return;
     }
     this.lastKept = text;
     const record: KeptRecord = { v: RECORD_VERSION, loadedAt: this.form.loadedAt, changes };
-    await records.put(this.key, JSON.stringify(record));
+    await recordsOf(this.form).put(this.key, JSON.stringify(record));
   }
 
   private async offer(): Promise<void> {
-    const opened = await records.get(this.key);
+    const opened = await recordsOf(this.form).get(this.key);
     if (!opened || this.stopped) return;
     const record = parseRecord(opened.text);
     if (!record || !holdsValues(record.changes)) {
-      await records.remove(this.key);
+      await recordsOf(this.form).remove(this.key);
       return;
     }
     this.showBar(record, opened.at);
@@ -476,7 +466,7 @@ class FormRecovery {
     this.timer = undefined;
     void this.stop();
     this.bar?.remove();
-    return records.remove(this.key);
+    return recordsOf(this.form).remove(this.key);
   }
 }
 
@@ -484,10 +474,17 @@ const active: Partial<Record<FormMode, FormRecovery>> = {};
 
 /** Starts keeping the changes of a form just built into `area`, and offers earlier ones. */
 export function startRecovery(form: BuiltForm, area: HTMLElement): void {
-  void active[form.state.mode]?.stop();
-  delete active[form.state.mode];
+  const { mode } = form.state;
+  void active[mode]?.stop();
+  delete active[mode];
   const key = recoveryKey(form.state);
-  if (key) active[form.state.mode] = new FormRecovery(form, area, key);
+  if (!key) return;
+  const recovery = new FormRecovery(form, area, key);
+  active[mode] = recovery;
+  // The form that goes stops keeping its changes (and its listeners on the document with it).
+  form.disposables.add(() => {
+    if (active[mode] === recovery) void stopRecovery(mode);
+  });
 }
 
 /** Stops keeping the changes of the form of `mode` (a load of that mode starts, or the form is left). */
@@ -526,7 +523,7 @@ export function recoverySent(form: BuiltForm): Promise<void> {
     return recovery.sent();
   }
   const key = recoveryKey(form.state);
-  return key ? records.remove(key) : Promise.resolve();
+  return key ? recordsOf(form).remove(key) : Promise.resolve();
 }
 
 /**

@@ -1,6 +1,9 @@
+import type { Disposables } from '../../core/disposables.ts';
 import type { Id } from '../../logic/evaluation-context.ts';
 import type { FormDescription } from './form-description.ts';
 import type { FormState } from './form-state.ts';
+import type { FrontEndServices } from '../form-engine.ts';
+import type { FormPopups } from '../form-page-parts.ts';
 import type { FrontEndProfile } from '../front-end-profile.ts';
 import type { KeyScope } from './form-keys.ts';
 
@@ -16,6 +19,10 @@ export interface FormNavigation {
 
 /** One built form: its state, description and root element. Buttons act on the form they belong to. */
 export interface BuiltForm {
+  /** The services of the front end the form belongs to: its parts use these, and nothing else. */
+  services: FrontEndServices;
+  /** The pop-ups of its form page; absent for a form built outside the form pages (tests, benchmarks). */
+  popups?: FormPopups;
   state: FormState;
   description: FormDescription;
   profile: FrontEndProfile;
@@ -28,6 +35,11 @@ export interface BuiltForm {
   settled?: Promise<void>;
   /** When the description arrived (device clock): a save tells the server how old the form is. */
   loadedAt?: number;
+  /**
+   * What the form holds while it is there (its suggestion lists, the keeping of its changes): let
+   * go of when another form of its mode replaces it, or its page goes.
+   */
+  disposables: Disposables;
 }
 
 /** The state of one build, handed to every field and division renderer. */

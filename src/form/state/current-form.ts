@@ -1,16 +1,13 @@
 import type { BuiltForm } from './built-form.ts';
 import type { FormMode } from './form-state.ts';
 
-const forms: Partial<Record<FormMode, BuiltForm>> = {};
-let lastMode: FormMode | undefined;
-
-/** Remembers the form just built for its mode; it becomes the current form. */
-export function setCurrentForm(form: BuiltForm): void {
-  forms[form.state.mode] = form;
-  lastMode = form.state.mode;
+/** The forms its pages show: the one built last for each mode, and which mode was built last. */
+export interface FormsShown {
+  forms: Partial<Record<FormMode, BuiltForm>>;
+  lastMode?: FormMode;
 }
 
-/** The form of the mode loaded last, or of the given mode. */
-export function currentForm(mode: FormMode | undefined = lastMode): BuiltForm | undefined {
-  return mode ? forms[mode] : undefined;
+/** The form of the mode loaded last on `shown`'s pages, or of the given mode. */
+export function currentForm(shown: FormsShown, mode: FormMode | undefined = shown.lastMode): BuiltForm | undefined {
+  return mode ? shown.forms[mode] : undefined;
 }

@@ -22,6 +22,7 @@ export interface KeyScope {
   rowId?: Id;
 }
 
+// A cache: the key part of the scope asked last.
 let lastScope: KeyScope | undefined;
 let lastPart = '';
 

@@ -13,7 +13,7 @@ import {
   TASKNAME,
   USERID,
 } from '../../core/state-keys.ts';
-import { isSet, storage } from '../../core/storage.ts';
+import { isSet, type StateStore } from '../../core/storage.ts';
 import type { Id } from '../../logic/evaluation-context.ts';
 
 export type FormMode = 'record' | 'subEntity';
@@ -44,36 +44,37 @@ export interface FormState {
 }
 
 /** The mode of the next load: decided by the state key alone, whichever form page is shown. */
-export function modeFromStorage(): FormMode {
+export function modeFromStorage(storage: StateStore): FormMode {
   return storage.get(APPSUBENTITY) === 'true' ? 'subEntity' : 'record';
 }
 
-function id(key: string): Id {
+function id(storage: StateStore, key: string): Id {
   const value = storage.get(key);
   return isSet(value) && (typeof value === 'number' || typeof value === 'string') ? value : 0;
 }
 
-function textOf(key: string): string {
+function textOf(storage: StateStore, key: string): string {
   const value = storage.get(key);
   return isSet(value) ? String(value) : '';
 }
 
-export function readFormState(mode: FormMode = modeFromStorage()): FormState {
+/** The selection the state keys hold, as the form of `mode` reads it. */
+export function readFormState(storage: StateStore, mode: FormMode = modeFromStorage(storage)): FormState {
   const userId = storage.get(USERID);
   return {
     mode,
-    appName: textOf(APPNAME),
-    appId: id(APPID),
-    taskId: id(TASKID),
-    taskItemId: id(TASKITEMID),
-    taskName: textOf(TASKNAME),
-    appStatus: textOf(APPSTATUS),
-    appEntityId: id(APPENTITYID),
-    subEntityId: id(SUBENTITYID),
-    appentityCreatedBy: id(APPENTITYCRETEDBY),
+    appName: textOf(storage, APPNAME),
+    appId: id(storage, APPID),
+    taskId: id(storage, TASKID),
+    taskItemId: id(storage, TASKITEMID),
+    taskName: textOf(storage, TASKNAME),
+    appStatus: textOf(storage, APPSTATUS),
+    appEntityId: id(storage, APPENTITYID),
+    subEntityId: id(storage, SUBENTITYID),
+    appentityCreatedBy: id(storage, APPENTITYCRETEDBY),
     userId: typeof userId === 'number' || typeof userId === 'string' ? userId : undefined,
-    userJson: storedUser(),
-    status: textOf(STATUS),
+    userJson: storedUser(storage),
+    status: textOf(storage, STATUS),
     taskType: '',
     sequenceNumber: '',
     location_field_val: false,

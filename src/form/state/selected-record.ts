@@ -5,6 +5,7 @@
  */
 import type { Id } from '../../logic/evaluation-context.ts';
 
+// A cache of one: the name of the row opened last, for the form that row opens.
 let named: { appEntityId: string; name: string } | undefined;
 
 /** A row of record `appEntityId` is being opened; `name` is what it showed of the record (none: forget it). */

@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { changesSettled } from '../../logic/change-signal.ts';
-import { currentForm } from '../state/current-form.ts';
 import type { DivisionRecord, FieldRecord, FormDescription, RowRecord } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
-import { BASE, byKey, formPages, recordFetch, select, showForm, type RecordedCall, type Route } from '../form-test-harness.ts';
+import { BASE, byKey, formPages, recordFetch, select, showForm, shownForm, type RecordedCall, type Route } from '../form-test-harness.ts';
 import { portalFormProfile, type FrontEndProfile } from '../front-end-profile.ts';
 import { collectPayload, toMDictionary } from '../page/submission.ts';
 import { ROW_CHUNK_CLASS, ROWS_PER_CHUNK, tableRows } from './table-list.ts';
 import { rowPermissions, tablePermissions } from './table-rows.ts';
 import { rowRequestAddress } from './tables.ts';
-import { testFormServices } from '../test-services.ts';
 
 const AGENT = { id: 3, userType: 'RESOURCE', firstName: 'Ana', organizationId: 1 };
 const NO_RUNTIME = { data: [], fieldEntities: {}, automaticTypes: [], runTimeEntity: {} };
@@ -73,7 +71,7 @@ async function deleteRow(rowId: number): Promise<void> {
   await changesSettled();
 }
 
-beforeEach(() => setUpFormEngine(testFormServices()));
+beforeEach(() => setUpFormEngine());
 afterEach(() => loadingSpinner.hide());
 
 describe('row permissions', () => {
@@ -188,7 +186,7 @@ describe("an existing record's table", () => {
     byKey('ae_9_45_0_701').value = 'Oil filter';
     await deleteRow(1);
     await addRow();
-    const payload = collectPayload(currentForm('record')!);
+    const payload = collectPayload(shownForm('record')!);
     expect(JSON.parse(payload.value20 as string)).toEqual([
       { rowId: '0', Part: 'Oil+filter', Qty: '2' },
       { rowId: '3', Part: '', Qty: '0' },
@@ -229,7 +227,7 @@ describe('a long table', () => {
     await deleteRow(5);
     const kept = Array.from({ length: 2 * R }, (_, row) => row).filter((row) => ![0, 5, R - 1, R + 8].includes(row));
     expect(rowIds()).toEqual([...kept, loaded + 1, loaded + 2].map((row) => `row_${row}`));
-    const sent = JSON.parse(collectPayload(currentForm('record')!).value20 as string) as Record<string, string>[];
+    const sent = JSON.parse(collectPayload(shownForm('record')!).value20 as string) as Record<string, string>[];
     expect(sent.map((row) => [row.rowId, row.Part])).toEqual([...kept.map((row) => `P${row}`), '', ''].map((part, position) => [String(position), part]));
   });
 });
@@ -242,7 +240,7 @@ describe('row tags', () => {
     expect([reference?.hidden, !!reference?.querySelector('.qv-row-delete')]).toEqual([true, true]);
     expect(addRowLink()).toBeNull();
     // the hidden row is still sent
-    expect(JSON.parse(collectPayload(currentForm('record')!).value20 as string)).toHaveLength(2);
+    expect(JSON.parse(collectPayload(shownForm('record')!).value20 as string)).toHaveLength(2);
   });
 
   it('rows added after a row that forbids deleting get no delete icon', async () => {
@@ -297,7 +295,7 @@ describe("a new record's tables", () => {
     expect(holder().previousElementSibling?.querySelector('.tableField_Part')).not.toBeNull();
     await deleteRow(1);
     expect(holder().value).toBe('12');
-    expect(JSON.parse(collectPayload(currentForm('record')!).value20 as string)).toEqual([]);
+    expect(JSON.parse(collectPayload(shownForm('record')!).value20 as string)).toEqual([]);
   });
 });
 

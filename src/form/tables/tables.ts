@@ -10,9 +10,8 @@
  */
 import './tables.css';
 import { loadingSpinner } from '../../core/busy-overlay.ts';
-import { h } from '../../core/dom.ts';
+import { h, uniqueId } from '../../core/dom.ts';
 import { icon } from '../../core/icons.ts';
-import { qvObj } from '../../core/gateway.ts';
 import { qvconfig } from '../../core/settings.ts';
 import { queueChange } from '../../logic/change-signal.ts';
 import type { Id } from '../../logic/evaluation-context.ts';
@@ -249,7 +248,7 @@ export function addNewRowList(tableKey: string, divisionId: Id, group: boolean, 
   const handle = tableOf(form, divisionId);
   if (!form || !handle || handle.list.id !== tableKey) return Promise.resolve();
   loadingSpinner.show();
-  return qvObj.ajax<RowTemplate>({
+  return form.services.core.qvObj.ajax<RowTemplate>({
     url: rowRequestAddress(form.state, divisionId, group),
     noAnswer: needsConnection,
     success: (template) => addRowToLi(template, handle, deletePermission),
@@ -409,11 +408,9 @@ function renderAppTable(build: FormBuild, division: DivisionRecord): Node[] {
   return [h('section', { class: 'qv-division qv-division-table', data: { divisionId: String(division.divisionId) } }, prepareTable(build, table, false))];
 }
 
-let groupCount = 0;
-
 function renderSectionTable(build: FormBuild, division: DivisionRecord): Node[] {
   const titleText = text(division.division);
-  const titleId = `qv-table-group-${++groupCount}`;
+  const titleId = uniqueId('qv-table-group');
   const group = h('section', {
     class: 'qv-division qv-division-tables',
     data: { divisionId: String(division.divisionId) },

@@ -4,7 +4,7 @@
  * organisation or user group, and the labels of items that name a run-time column.
  */
 import { h } from '../../core/dom.ts';
-import { qvObj } from '../../core/gateway.ts';
+import type { Gateway } from '../../core/gateway.ts';
 import { qvconfig } from '../../core/settings.ts';
 import { elementById, type FormRoot } from '../form-root.ts';
 import type {
@@ -43,7 +43,7 @@ function pendingOf(root: FormRoot | undefined): Map<string, Promise<unknown>> {
 const CLASS_NAME = /^[A-Za-z_][A-Za-z0-9_-]*$/;
 
 /** Puts the custom field's label and disabled input into its additional-information row. */
-function getCustomFieldDetails(options: { getfieldId: number; fieldId: Id; calledFrom: string; formRoot?: FormRoot }): Promise<void> {
+function getCustomFieldDetails(qvObj: Gateway, options: { getfieldId: number; fieldId: Id; calledFrom: string; formRoot?: FormRoot }): Promise<void> {
   return qvObj.ajax<CustomFieldDefinition>({
     url: `${qvconfig.base_URL}/customFields/getField?_ajax=true&fieldId=${q(options.getfieldId)}`,
     noAnswer: quietOffline,
@@ -69,9 +69,9 @@ function getCustomFieldDetails(options: { getfieldId: number; fieldId: Id; calle
 }
 
 /** Labels of the additional-information rows of a "MASTER" or "RELATIONSHIP" section field. */
-export function getMasterAdditionalFields(options: MasterAdditionalFieldsOptions): void {
+export function getMasterAdditionalFields(qvObj: Gateway, options: MasterAdditionalFieldsOptions): void {
   const requests = numericItems(options.additionalFields).map((getfieldId) =>
-    getCustomFieldDetails({ getfieldId, fieldId: options.fieldId, calledFrom: 'appEntityInit', formRoot: options.formRoot }),
+    getCustomFieldDetails(qvObj, { getfieldId, fieldId: options.fieldId, calledFrom: 'appEntityInit', formRoot: options.formRoot }),
   );
   pendingOf(options.formRoot).set(String(options.fieldId), Promise.all(requests));
 }
@@ -80,7 +80,7 @@ export function getMasterAdditionalFields(options: MasterAdditionalFieldsOptions
  * The stored additional values of an existing record's field. They are written once the rows'
  * definitions are in: values arriving before them would find no input and be lost.
  */
-export async function getMasterAdditionalFieldEdit(options: MasterAdditionalFieldEditOptions, links?: LinkPreviews): Promise<void> {
+export async function getMasterAdditionalFieldEdit(qvObj: Gateway, options: MasterAdditionalFieldEditOptions, links?: LinkPreviews): Promise<void> {
   let rows: ReturnType<typeof suggestionsOf> = [];
   const reply = qvObj.ajax({
     url: `${qvconfig.base_URL}/${options.url}?_ajax=true&additionalFields=${q(options.additionalFields)}&fieldRuntimeVal=${q(options.primaryFieldRuntimveVal)}`,
@@ -116,7 +116,7 @@ export async function getMasterAdditionalFieldEdit(options: MasterAdditionalFiel
 }
 
 /** The additional information of a chosen person, organisation or user group. */
-export function getADFInfoOfUsers(options: UserAdditionalInfoOptions): Promise<void> | undefined {
+export function getADFInfoOfUsers(qvObj: Gateway, options: UserAdditionalInfoOptions): Promise<void> | undefined {
   const items = listItems(options.additionalFields);
   if (items.length === 0) return undefined;
   return qvObj.ajax<{ data?: unknown }>({
@@ -144,7 +144,7 @@ export function getADFInfoOfUsers(options: UserAdditionalInfoOptions): Promise<v
 }
 
 /** The label of an additional item that names a run-time column. */
-export function getFieldDetailsBasedOnRuntimeVal(options: RuntimeFieldLabelOptions): Promise<void> {
+export function getFieldDetailsBasedOnRuntimeVal(qvObj: Gateway, options: RuntimeFieldLabelOptions): Promise<void> {
   return qvObj.ajax<{ name?: unknown }>({
     url: `${qvconfig.base_URL}/customFields/loadRuntimeField?_ajax=true&runTimeVal=${q(options.runtimeVal)}`,
     noAnswer: quietOffline,

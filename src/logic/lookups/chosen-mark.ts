@@ -1,18 +1,23 @@
 /**
  * The chosen mark (`selectMasterFieldColumnVals`): set when a suggestion is picked, cleared at each
  * key release of a lookup entry. The typed-text rule reads it to tell a picked value from typed text.
- * One per page, as the entry being edited is one at a time.
+ * One per form, as the entry being edited is one at a time; it is kept beside the form's root and
+ * goes with it.
  */
-let selectMasterFieldColumnVals = false;
+import type { FormRoot } from '../form-root.ts';
 
-export function setChosenMark(): void {
-  selectMasterFieldColumnVals = true;
+const selectMasterFieldColumnVals = new WeakSet<FormRoot>();
+
+const rootOf = (root: FormRoot | undefined): FormRoot => root ?? document;
+
+export function setChosenMark(root: FormRoot | undefined): void {
+  selectMasterFieldColumnVals.add(rootOf(root));
 }
 
-export function clearChosenMark(): void {
-  selectMasterFieldColumnVals = false;
+export function clearChosenMark(root: FormRoot | undefined): void {
+  selectMasterFieldColumnVals.delete(rootOf(root));
 }
 
-export function isChosen(): boolean {
-  return selectMasterFieldColumnVals;
+export function isChosen(root: FormRoot | undefined): boolean {
+  return selectMasterFieldColumnVals.has(rootOf(root));
 }

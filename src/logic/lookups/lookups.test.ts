@@ -1,36 +1,39 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { whenIdle } from '../../core/activity.ts';
-import { installCoreServices } from '../../core/services.ts';
-import { storage } from '../../core/storage.ts';
+import { Disposables } from '../../core/disposables.ts';
 import { testCoreServices } from '../../core/test-services.ts';
 import { setChangeChain, signalChange } from '../change-signal.ts';
 import { getFieldData } from '../dependent-fields.ts';
 import { formRegistries } from '../form-registries.ts';
-import { setLookupOperations, type RunTimeLookupOptions } from '../lookup-operations.ts';
+import type { LookupOperations, RunTimeLookupOptions } from '../lookup-operations.ts';
 import { APP, RECORD, newForm, sectionInput, tableCell } from '../test-form-fixture.ts';
 import { getVisibilityOfField } from '../visibility.ts';
 import { extraText, numericItems, peopleItemKey } from './additional-items.ts';
 import { clearChosenMark, setChosenMark } from './chosen-mark.ts';
 import { prepareMasterFields, getMasterData, updateHiddenMasterEntity } from './master-data.ts';
 import { suggestionsOf } from './replies.ts';
-import { getRunTimeEntityValues, pickLabel, pickSuggestion, requestedItems } from './run-time-lookup.ts';
+import { getRunTimeEntityValues, pickLabel, pickSuggestion, requestedItems, type LookupSeams } from './run-time-lookup.ts';
 import { serverLookupOperations } from './server-lookups.ts';
 
 const E = RECORD;
 const A = APP;
 
+/** The server lookups of the test, over its network (`network`), and what they work with. */
+let lookups: LookupOperations;
+let seams: LookupSeams;
+
 /** Records the addresses asked; answers each with `reply(url)`. */
 function network(reply: (url: URL) => unknown = () => ({ apps: [] })): URL[] {
   const asked: URL[] = [];
-  installCoreServices(
-    testCoreServices({
-      fetch: async (input: RequestInfo | URL) => {
-        const url = new URL(String(input), 'http://device');
-        asked.push(url);
-        return new Response(JSON.stringify(reply(url)));
-      },
-    }),
-  );
+  const core = testCoreServices({
+    fetch: async (input: RequestInfo | URL) => {
+      const url = new URL(String(input), 'http://device');
+      asked.push(url);
+      return new Response(JSON.stringify(reply(url)));
+    },
+  });
+  lookups = serverLookupOperations(core);
+  seams = { qvObj: core.qvObj, lookups };
   return asked;
 }
 
@@ -65,18 +68,23 @@ function masterField(primaryMasterField = '31_value3_TEXT'): RunTimeLookupOption
     table: false,
     multiAutoselect: false,
     showEntityId: `showEntity_${E}_${A}_55`,
+    disposables: held,
   };
 }
 
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 
+/** What the test's form holds: its suggestion lists go when the test ends. */
+let held: Disposables;
+
 beforeEach(() => {
+  held = new Disposables();
+  onTestFinished(() => held.clear());
   newForm();
-  storage.removeAll();
-  clearChosenMark();
+  clearChosenMark(undefined);
   Object.assign(formRegistries, { c_fieldIds: [], fieldEntities: {}, automaticTypes: [], runtimeEntities: {}, visibilityExpresionsArray: [] });
   formRegistries.runTimeFieldTypes.clear();
-  setLookupOperations(serverLookupOperations());
+  network();
 });
 
 describe('reading lookup replies and items', () => {
@@ -103,7 +111,7 @@ describe('the run-time lookup request', () => {
     const asked = network();
     const options = { ...masterField(), additionalFields: '12,15', expFields: '20', term: 'ro' };
     (document.getElementById(options.id) as HTMLInputElement).value = 'ro';
-    getRunTimeEntityValues(options);
+    getRunTimeEntityValues(options, seams);
     await whenIdle();
     expect(asked).toHaveLength(1);
     const url = asked[0]!;
@@ -117,7 +125,7 @@ describe('the run-time lookup request', () => {
     const asked = network();
     const options = masterField();
     (document.getElementById(`primitive_${options.id}`) as HTMLInputElement).value = '';
-    getRunTimeEntityValues(options);
+    getRunTimeEntityValues(options, seams);
     await whenIdle();
     expect(asked).toEqual([]);
   });
@@ -125,14 +133,14 @@ describe('the run-time lookup request', () => {
   it('asks only the system lookup for an organisation field of a section, and the run-time lookup in a table cell', async () => {
     const asked = network(() => ({ entities: [] }));
     const organization = { ...masterField(), url: 'organizations/loadRunTimeEntities', entityParameter: 'orgId', entityType: 'organization', objType: 'organization' };
-    getRunTimeEntityValues({ ...organization, additionalFields: '' });
+    getRunTimeEntityValues({ ...organization, additionalFields: '' }, seams);
     await whenIdle();
     expect(asked.map((url) => url.pathname)).toEqual(['/api/users/loadEntities']);
     expect(asked[0]?.searchParams.get('entitySimpleName')).toBe('Organization');
     asked.length = 0;
     tableCell(2, 56, 'Dealer');
     hidden(`table_ae_${E}_${A}_2_56`, 'value1');
-    getRunTimeEntityValues({ ...organization, id: `ae_${E}_${A}_2_56`, fieldId: 56, table: true, rowId: 2, subDivisionId: 900 });
+    getRunTimeEntityValues({ ...organization, id: `ae_${E}_${A}_2_56`, fieldId: 56, table: true, rowId: 2, subDivisionId: 900 }, seams);
     await whenIdle();
     expect(asked.map((url) => url.pathname)).toEqual(['/api/organizations/loadRunTimeEntities']);
   });
@@ -141,7 +149,7 @@ describe('the run-time lookup request', () => {
     network(() => ({ apps: [[7, 'North'], [8, 'South'], [9, 'East']] }));
     const options = { ...masterField(), multiAutoselect: true };
     (document.getElementById(`hidden_${options.id}`) as HTMLInputElement).value = ',7_North,9_East,';
-    getRunTimeEntityValues(options);
+    getRunTimeEntityValues(options, seams);
     await whenIdle();
     expect(Array.from(document.querySelectorAll('.qv-suggestion-label'), (label) => label.textContent)).toEqual(['South']);
   });
@@ -152,7 +160,7 @@ describe('the run-time lookup request', () => {
     hidden(`table_ae_${E}_${A}_2_55`, 'value3');
     hidden(`ae_runtime_${E}`, '11=Red');
     hidden(`table_900_${E}`, '14=Big');
-    getRunTimeEntityValues({ ...masterField(), id: `ae_${E}_${A}_2_55`, table: true, rowId: 2, subDivisionId: 900 });
+    getRunTimeEntityValues({ ...masterField(), id: `ae_${E}_${A}_2_55`, table: true, rowId: 2, subDivisionId: 900 }, seams);
     await whenIdle();
     expect(asked[0]?.search.startsWith('?&11=Red&14=Big&additionalFields=&')).toBe(true);
   });
@@ -172,27 +180,27 @@ describe('picking a suggestion', () => {
     }
     hidden(`exp_${E}_${A}_55_20`);
     const march5 = new Date(2020, 2, 5, 12).getTime();
-    await pickSuggestion(options, { label: 'North', selectedEntityId: '7', value: 'North', dataWithAdditionalInfo: ['Blue', { time: march5 }, 42] });
+    await pickSuggestion(options, { label: 'North', selectedEntityId: '7', value: 'North', dataWithAdditionalInfo: ['Blue', { time: march5 }, 42] }, seams);
     expect([value(options.id), value(`hidden_${options.id}`), value(`exp_${E}_${A}_55_20`)]).toEqual(['North', '7_North', '42']);
     expect(Array.from(document.querySelectorAll<HTMLInputElement>('.form-control'), (input) => input.value)).toEqual(['Blue', '5/3/2020']);
   });
 
   it('keeps the display value of a person column whole in the holder', async () => {
     const options = masterField('31_value3_REQUESTER');
-    await pickSuggestion(options, { label: '12_North', selectedEntityId: '7', value: '12_North', dataWithAdditionalInfo: [] });
+    await pickSuggestion(options, { label: '12_North', selectedEntityId: '7', value: '12_North', dataWithAdditionalInfo: [] }, seams);
     expect([value(options.id), value(`hidden_${options.id}`)]).toEqual(['North', '7_12_North']);
   });
 
   it('adds chips in a multiple-choice field and keeps the items in the holder', async () => {
     const chips: string[] = [];
     const options = { ...masterField(), multiAutoselect: true, addChip: (item: string, label: string) => chips.push(`${item}:${label}`) };
-    await pickSuggestion(options, { label: 'North', selectedEntityId: '7', value: 'North', dataWithAdditionalInfo: [] });
-    await pickSuggestion(options, { label: 'South', selectedEntityId: '8', value: 'South', dataWithAdditionalInfo: [] });
+    await pickSuggestion(options, { label: 'North', selectedEntityId: '7', value: 'North', dataWithAdditionalInfo: [] }, seams);
+    await pickSuggestion(options, { label: 'South', selectedEntityId: '8', value: 'South', dataWithAdditionalInfo: [] }, seams);
     expect([value(options.id), value(`hidden_${options.id}`), chips]).toEqual(['', ',7_North,8_South,', ['7_North:North', '8_South:South']]);
     updateHiddenMasterEntity({ id: options.id, hiddenId: `hidden_${options.id}`, autoCompute: '', multiple: true });
     expect(value(`hidden_${options.id}`)).toBe(',7_North,8_South,');
     // The same item picked again changes nothing.
-    await pickSuggestion(options, { label: 'North', selectedEntityId: '7', value: 'North', dataWithAdditionalInfo: [] });
+    await pickSuggestion(options, { label: 'North', selectedEntityId: '7', value: 'North', dataWithAdditionalInfo: [] }, seams);
     expect([value(options.id), value(`hidden_${options.id}`), chips.length]).toEqual(['', ',7_North,8_South,', 2]);
   });
 
@@ -200,7 +208,7 @@ describe('picking a suggestion', () => {
     const options = masterField();
     const seen: string[] = [];
     setChangeChain(document.getElementById(options.id)!, async () => void seen.push(value(`hidden_${options.id}`)));
-    await pickSuggestion(options, { label: 'North', selectedEntityId: '7', value: 'North', dataWithAdditionalInfo: [] });
+    await pickSuggestion(options, { label: 'North', selectedEntityId: '7', value: 'North', dataWithAdditionalInfo: [] }, seams);
     expect(seen).toEqual(['7_North']);
   });
 });
@@ -216,7 +224,7 @@ describe('typed text and the chosen mark', () => {
   ])('%s', (_case, typed, chosen, autoCompute, multiple, left) => {
     const entry = sectionInput(55, 'Vehicle', typed);
     const holder = hidden(`hidden_${entry.id}`, ',7_North,');
-    if (chosen) setChosenMark();
+    if (chosen) setChosenMark(undefined);
     updateHiddenMasterEntity({ id: entry.id, hiddenId: holder.id, autoCompute, multiple });
     expect(holder.value).toBe(left);
   });
@@ -224,8 +232,8 @@ describe('typed text and the chosen mark', () => {
   it('is cleared at the next key release, so text typed after a pick counts as typed', async () => {
     network();
     const options = masterField();
-    await pickSuggestion(options, { label: 'North', selectedEntityId: '7', value: 'North', dataWithAdditionalInfo: [] });
-    getRunTimeEntityValues(options);
+    await pickSuggestion(options, { label: 'North', selectedEntityId: '7', value: 'North', dataWithAdditionalInfo: [] }, seams);
+    getRunTimeEntityValues(options, seams);
     (document.getElementById(options.id) as HTMLInputElement).value = 'Nor';
     updateHiddenMasterEntity({ id: options.id, hiddenId: `hidden_${options.id}`, autoCompute: 'autoCompute' });
     expect(value(`hidden_${options.id}`)).toBe('0_Nor');
@@ -256,7 +264,7 @@ describe('run-time filters', () => {
     tableCell(1, 11, 'Colour', 'Red');
     tableCell(2, 11, 'Colour', 'Blue');
     hidden(`table_900_${E}`);
-    getMasterData({ ...masterField(), rowId: '2', table: true, subDivisionId: 900, entityFType: 'MASTER', autoCalculate: true });
+    getMasterData({ ...masterField(), rowId: '2', table: true, subDivisionId: 900, entityFType: 'MASTER', autoCalculate: true }, seams);
     expect(value(`table_900_${E}`)).toBe('11=Blue');
   });
 });
@@ -271,7 +279,7 @@ describe('dependent fields', () => {
       const input = sectionInput(id, `k${id}`, `v${id}`);
       hidden(`hidden_${input.id}`, `${id}_v${id}`);
       hidden(`primitive_${input.id}`, 'value1');
-      setChangeChain(input, async () => getFieldData(id, E, A, 0, 0));
+      setChangeChain(input, async () => getFieldData(id, E, A, 0, 0, false, false, undefined, lookups));
       return input;
     });
   }
@@ -297,7 +305,7 @@ describe('dependent fields', () => {
     formRegistries.c_fieldIds = ['5'];
     hidden(`ae_runtime_${E}`);
     const [five, eight] = chain({ '8': 'autoCalculate_5' }, { '8': 'MASTER' });
-    await getFieldData('5', E, A, 0, 0);
+    await getFieldData('5', E, A, 0, 0, false, false, undefined, lookups);
     expect([eight!.value, value(`hidden_${eight!.id}`)]).toEqual([shown, kept]);
     expect(asked[0]?.pathname).toMatch(/\/masters\/loadRunTimeEntities$/);
     expect(Object.fromEntries(asked[0]!.searchParams)).toMatchObject({ fieldId: '8', entityParameter: 'masterId', formType: 'master', endUser: 'false', '5': 'v5', fieldRuntimeVal: 'value1' });
@@ -309,7 +317,7 @@ describe('dependent fields', () => {
     formRegistries.c_fieldIds = ['5'];
     hidden(`ae_runtime_${E}`);
     chain({ '8': 'autoCalculate_5' }, { '9': 'MASTER' });
-    await getFieldData('5', E, A, 0, 0);
+    await getFieldData('5', E, A, 0, 0, false, false, undefined, lookups);
     expect([value(`ae_runtime_${E}`), asked]).toEqual(['5=v5', []]);
   });
 
@@ -319,7 +327,7 @@ describe('dependent fields', () => {
     formRegistries.runtimeEntities = { '8': 'MASTER' };
     const mine = tableCell(2, 8, 'k8', 'mine');
     const other = tableCell(3, 8, 'k8', 'other');
-    await getFieldData('5', E, A, 2, 900, true);
+    await getFieldData('5', E, A, 2, 900, true, false, undefined, lookups);
     expect([mine.value, other.value]).toEqual(['', 'other']);
   });
 });

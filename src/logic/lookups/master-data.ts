@@ -3,7 +3,6 @@
  * dependent object field from its first match, the stored value of typed text, and the emptying of
  * additional information once a field has lost its value.
  */
-import { qvObj } from '../../core/gateway.ts';
 import { qvconfig } from '../../core/settings.ts';
 import { updateCustomComputedField } from '../computed-fields.ts';
 import { formRegistries } from '../form-registries.ts';
@@ -52,7 +51,7 @@ export function prepareMasterFields(options: MasterFieldsOptions): string {
 }
 
 /** The row filter of a tapped table cell into "table_" D "_" E, the form filter, then the lookup (unless filling). */
-export function getMasterData(options: MasterDataOptions, seams: LookupSeams = {}): void {
+export function getMasterData(options: MasterDataOptions, seams: LookupSeams): void {
   const { appId: a, appEntityId: e, rowId: r, formRoot } = options;
   const pairs: string[] = [];
   for (const fieldId of formRegistries.c_fieldIds) {
@@ -66,7 +65,7 @@ export function getMasterData(options: MasterDataOptions, seams: LookupSeams = {
 }
 
 /** The automatic fill: the first match of the field's filters, awaited by the change chain. */
-export async function fillMasterByAutoCalculate(options: AutoFillOptions, seams: LookupSeams = {}): Promise<void> {
+export async function fillMasterByAutoCalculate(options: AutoFillOptions, seams: LookupSeams): Promise<void> {
   const info = objectFieldsInfo[options.entityFType];
   if (!info) return;
   const { appId: a, appEntityId: e, fieldId: f, rowId: r, formRoot } = options;
@@ -80,7 +79,7 @@ export async function fillMasterByAutoCalculate(options: AutoFillOptions, seams:
   const items = listItems(options.expFields);
   let reply: unknown;
   let answered = false;
-  await qvObj.ajax({
+  await seams.qvObj.ajax({
     url:
       `${qvconfig.base_URL}/${info.url}?_ajax=true&fieldId=${q(f)}&entityParameter=${info.entityParameter}&entityType=${info.entityType}` +
       `&formType=${info.formType}&additionalFields=${q(items.join(','))}&endUser=${info.endUser}${filter}`,
@@ -139,12 +138,12 @@ export function updateHiddenMasterEntity(options: HiddenMasterEntityOptions): vo
     if (!options.multiple) holder.value = '';
     return;
   }
-  if (isChosen() || options.multiple) return;
+  if (isChosen(options.formRoot) || options.multiple) return;
   holder.value = String(options.autoCompute ?? '').trim() === 'autoCompute' ? `0_${entry.value}` : entry.value;
 }
 
 /** Empties the additional information of a field whose holder has become blank. */
-export function clearAdditinalInfo(options: ClearAdditionalInfoOptions, seams: LookupSeams = {}): void {
+export function clearAdditinalInfo(options: ClearAdditionalInfoOptions, seams: Pick<LookupSeams, 'links'> = {}): void {
   if (valueOf(options.formRoot, options.hiddenId).trim() !== '') return;
   for (const item of numericItems(options.adfFields)) {
     const row = elementById(options.formRoot, `adfVal_${item}_${options.fieldId}`);

@@ -4,14 +4,14 @@
  * suggestion writes the entry, its holder or chips, the additional information and the expression
  * fields, refreshes the dependent fields and signals the entry's change.
  */
-import { qvObj } from '../../core/gateway.ts';
+import type { Gateway } from '../../core/gateway.ts';
 import { qvconfig } from '../../core/settings.ts';
 import { noteHandledValue, queueChange, signalChange } from '../change-signal.ts';
 import { updateCustomComputedField } from '../computed-fields.ts';
 import { getFieldData } from '../dependent-fields.ts';
 import { getVisibilityOfField } from '../visibility.ts';
 import { elementById } from '../form-root.ts';
-import type { RunTimeLookupOptions } from '../lookup-operations.ts';
+import type { LookupOperations, RunTimeLookupOptions } from '../lookup-operations.ts';
 import { additionalItems, listItems, writeExtraIntoRow } from './additional-items.ts';
 import { clearChosenMark, setChosenMark } from './chosen-mark.ts';
 import { bindLookup } from './entry-binding.ts';
@@ -23,8 +23,15 @@ import { suggestionsOf, type RunTimeSuggestion } from './replies.ts';
 import { getSystemFields, SYSTEM_LOOKUP_URL } from './system-lookup.ts';
 import { needsConnection } from '../../core/needs-connection.ts';
 
+/**
+ * What the server lookups work with: the gateway of the front end's services, the previews of the
+ * link values they write, and the lookup operations they belong to (a pick refreshes the fields that
+ * depend on the entry through them).
+ */
 export interface LookupSeams {
+  qvObj: Gateway;
   links?: LinkPreviews;
+  lookups?: LookupOperations;
 }
 
 /**
@@ -68,7 +75,7 @@ function chosenIds(options: RunTimeLookupOptions): Set<string> {
   return new Set(items.filter((item) => item.trim() !== '').map((item) => item.split('_')[0] as string));
 }
 
-function fetchSuggestions(options: RunTimeLookupOptions, primary: string, filter: string, items: string): (term: string) => Promise<RunTimeSuggestion[]> {
+function fetchSuggestions(qvObj: Gateway, options: RunTimeLookupOptions, primary: string, filter: string, items: string): (term: string) => Promise<RunTimeSuggestion[]> {
   return async (term) => {
     let found: RunTimeSuggestion[] = [];
     await qvObj.ajax({
@@ -104,8 +111,8 @@ function fetchSuggestions(options: RunTimeLookupOptions, primary: string, filter
 }
 
 /** The additional information of a picked person, organisation or user group. */
-function entityAdditionalInfo(options: RunTimeLookupOptions, entityId: string): void {
-  getADFInfoOfUsers({
+function entityAdditionalInfo(qvObj: Gateway, options: RunTimeLookupOptions, entityId: string): void {
+  getADFInfoOfUsers(qvObj, {
     url: `${options.entityType}s/${entityId}/additionalInfo?_ajax=true`,
     selectedUserId: entityId,
     fieldId: options.fieldId,
@@ -144,9 +151,9 @@ async function recomputeExpressionFields(options: RunTimeLookupOptions, holderOf
 }
 
 /** Picking a suggestion: everything it writes, then the dependent refresh and the entry's change. */
-export async function pickSuggestion(options: RunTimeLookupOptions, item: RunTimeSuggestion, seams: LookupSeams = {}): Promise<void> {
+export async function pickSuggestion(options: RunTimeLookupOptions, item: RunTimeSuggestion, seams: LookupSeams): Promise<void> {
   const { formRoot, appEntityId: e, appId: a, fieldId: f } = options;
-  setChosenMark();
+  setChosenMark(formRoot);
   const entry = valueElement(formRoot, options.id);
   const holder = valueElement(formRoot, `hidden_${options.id}`);
   const label = pickLabel(item.value, options.primaryMasterField);
@@ -167,8 +174,8 @@ export async function pickSuggestion(options: RunTimeLookupOptions, item: RunTim
   const people = PEOPLE_ENTITY_TYPES.includes(options.entityType);
   if (options.table) {
     const r = options.rowId;
-    await getFieldData(f, e, a, r, options.subDivisionId ?? 0, true, true, formRoot);
-    if (people) entityAdditionalInfo(options, item.selectedEntityId);
+    await getFieldData(f, e, a, r, options.subDivisionId ?? 0, true, true, formRoot, seams.lookups);
+    if (people) entityAdditionalInfo(seams.qvObj, options, item.selectedEntityId);
     else {
       const holderOf = (x: string): string => `exp_${e}_${a}_${r}_${f}_${x}`;
       writeExpressionFields(extras, additionalCount, holderOf, options);
@@ -177,7 +184,7 @@ export async function pickSuggestion(options: RunTimeLookupOptions, item: RunTim
     if ((String(options.primaryMasterField).split('_')[2] ?? '') === 'LINK') seams.links?.genereateUiForLinks(item.value, f, options.rowsCount ?? r, e);
   } else {
     if (options.additionalFields !== undefined) {
-      if (people) entityAdditionalInfo(options, item.selectedEntityId);
+      if (people) entityAdditionalInfo(seams.qvObj, options, item.selectedEntityId);
       else {
         additionalItems(options.additionalFields).forEach((additional, index) => {
           if (index < extras.length) writeExtraIntoRow(`adfVal_${additional.id}_${f}`, extras[index], { fieldId: f, rowsCount: 0, appEntityId: e, formRoot, links: seams.links });
@@ -187,7 +194,7 @@ export async function pickSuggestion(options: RunTimeLookupOptions, item: RunTim
         await recomputeExpressionFields(options, holderOf);
       }
     }
-    await getFieldData(f, e, a, options.rowId, 0, false, false, formRoot);
+    await getFieldData(f, e, a, options.rowId, 0, false, false, formRoot, seams.lookups);
   }
   await signalChange(entry);
 }
@@ -196,8 +203,8 @@ export async function pickSuggestion(options: RunTimeLookupOptions, item: RunTim
  * Prepares the entry's lookup for what the form holds now. Without a primary value the entry
  * offers nothing; a section organisation field searches through the system organisation lookup.
  */
-export function getRunTimeEntityValues(options: RunTimeLookupOptions, seams: LookupSeams = {}): void {
-  clearChosenMark();
+export function getRunTimeEntityValues(options: RunTimeLookupOptions, seams: LookupSeams): void {
+  clearChosenMark(options.formRoot);
   const items = requestedItems(options.additionalFields, options.expFields);
   const primary = primaryValue(options);
   const filter = lookupFilter(options);
@@ -208,17 +215,17 @@ export function getRunTimeEntityValues(options: RunTimeLookupOptions, seams: Loo
   const systemLookup = options.additionalFields !== undefined && options.objType === 'organization';
   if (primary !== '' && !systemLookup) {
     bindLookup<RunTimeSuggestion>(entry, {
-      fetch: fetchSuggestions(options, primary, filter, items),
+      fetch: fetchSuggestions(seams.qvObj, options, primary, filter, items),
       onSelect: (item) => {
         // The pick runs the entry's chain with the label just written: leaving the entry asks nothing again.
         noteHandledValue(entry);
         queueChange(() => pickSuggestion(options, item, seams)).catch(() => undefined);
       },
-    });
+    }, options.disposables);
   }
   if (systemLookup) {
     const { appEntityId: e, appId: a, fieldId: f } = options;
-    getSystemFields({
+    getSystemFields(seams.qvObj, {
       url: SYSTEM_LOOKUP_URL,
       id: options.id,
       hiddenInputId: `hidden_ae_${e}_${a}_${f}`,
@@ -226,6 +233,7 @@ export function getRunTimeEntityValues(options: RunTimeLookupOptions, seams: Loo
       additionaFields: options.additionalFields ?? '',
       fieldId: f,
       formRoot: options.formRoot,
+      disposables: options.disposables,
     });
   }
 }

@@ -2,7 +2,7 @@
  * The system lookup of users and organisations (`getSystemFields`): the requester block, system
  * requester and technician fields, and organisation fields of form sections search through it.
  */
-import { qvObj } from '../../core/gateway.ts';
+import type { Gateway } from '../../core/gateway.ts';
 import { DEFAULT_USER_PICTURE } from '../../core/user-pictures.ts';
 import { qvconfig } from '../../core/settings.ts';
 import type { Suggestion } from '../../ui/autocomplete.ts';
@@ -48,13 +48,13 @@ function systemSuggestionsOf(reply: unknown, entitySimpleName: SystemLookupOptio
 }
 
 /** Picking a user or organisation: entry, holder, the change of `userInputId`, then its additional information. */
-async function pickSystemEntity(options: SystemLookupOptions, item: SystemSuggestion): Promise<void> {
+async function pickSystemEntity(qvObj: Gateway, options: SystemLookupOptions, item: SystemSuggestion): Promise<void> {
   const { formRoot } = options;
   const stored = options.entitySimpleName === 'Organization' ? `${item.id}_${item.name}` : item.id;
   writeValue(formRoot, options.id, item.name);
   writeValue(formRoot, options.hiddenInputId, stored);
   if (options.userInputId) await signalChange(elementById(formRoot, options.userInputId));
-  getADFInfoOfUsers({
+  getADFInfoOfUsers(qvObj, {
     url: `${options.entitySimpleName.toLowerCase()}s/${item.id}/additionalInfo?_ajax=true`,
     selectedUserId: item.id,
     fieldId: options.fieldId,
@@ -63,7 +63,7 @@ async function pickSystemEntity(options: SystemLookupOptions, item: SystemSugges
   });
 }
 
-export function getSystemFields(options: SystemLookupOptions): void {
+export function getSystemFields(qvObj: Gateway, options: SystemLookupOptions): void {
   const entry = elementById(options.formRoot, options.id);
   if (!(entry instanceof HTMLInputElement)) return;
   bindLookup<SystemSuggestion>(entry, {
@@ -83,7 +83,7 @@ export function getSystemFields(options: SystemLookupOptions): void {
       return found;
     },
     onSelect: (item) => {
-      queueChange(() => pickSystemEntity(options, item)).catch(() => undefined);
+      queueChange(() => pickSystemEntity(qvObj, options, item)).catch(() => undefined);
     },
-  });
+  }, options.disposables);
 }
