@@ -3,12 +3,14 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appManifest } from './tools/app-manifest.ts';
 import { compileFormEngineEarly } from './tools/compile-early.ts';
+import { inlineLogo } from './tools/inline-logo.ts';
 
 // Three screen sets, each its own document; moving between them is a full page load. Beside
 // them, a page that shows the map service alone.
 export default defineConfig({
   plugins: [
     compileFormEngineEarly(),
+    inlineLogo(),
     // The service worker is our own source (src/service-worker); the plugin builds it and writes
     // into it the list of the build's files to keep on the device. The pages register it
     // themselves (src/platform/app-worker.ts).

@@ -312,3 +312,17 @@ test.describe('a browser that refuses storage', () => {
   }
 });
 
+
+test('a portal whose screens cannot be fetched after its counts says so, and "Reload" starts it once they can', async ({ page, server }) => {
+  await signIn(page, server, 'agent@demo.test');
+  await expect(page.locator('#dashboard .qv-tile-count').first()).toBeVisible();
+  // The connection goes between the page's own files and the screens that come after the counts.
+  await page.route('**/assets/start-screens-*.js', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('could not be loaded completely');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.unroute('**/assets/start-screens-*.js');
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await expect(page.locator('#dashboard .qv-tile-count').first()).toBeVisible();
+});

@@ -6,12 +6,13 @@
  * `test-services.ts`.
  */
 import { BrowserAppBadge, type AppBadge } from '../platform/app-badge.ts';
-import { BrowserAppWorker, type AppWorker } from '../platform/app-worker.ts';
+import type { AppWorker } from '../platform/app-worker.ts';
 import { BrowserBackButton, BrowserDeviceIdentity, BrowserSplashScreen, type BackButton, type DeviceIdentity, type SplashScreen } from '../platform/device.ts';
 import { BrowserKeyValueStore, type KeyValueStore } from '../platform/key-value-store.ts';
-import { BrowserMapService, type MapService } from '../platform/maps.ts';
+import type { MapService } from '../platform/maps.ts';
+import { AppWorkerOnDemand, MapsOnDemand, PushOnDemand } from '../platform/on-demand.ts';
 import { BrowserPositionSource, type PositionSource } from '../platform/position.ts';
-import { BrowserPushRegistration, type PushRegistration } from '../platform/push.ts';
+import { browserEnvironment, webPushPermission, type PushRegistration } from '../platform/push.ts';
 import { gatewayOver, type Gateway } from './gateway.ts';
 import { qvconfig } from './settings.ts';
 import { USERINFO } from './state-keys.ts';
@@ -62,7 +63,10 @@ export function browserCoreServices(): CoreServices {
   const storage = browserStateStore();
   const identity = new BrowserDeviceIdentity(new BrowserKeyValueStore(DEVICE_PREFIX));
   const network: typeof fetch = (input, init) => fetch(input, init);
-  const appWorker = new BrowserAppWorker();
+  // Neither the maps nor the registrations of the service worker and of push are needed before a
+  // page's first calls: their code comes when they are first used.
+  const webPush = browserEnvironment();
+  const appWorker = new AppWorkerOnDemand(() => import('../platform/app-worker.ts').then(({ BrowserAppWorker }) => new BrowserAppWorker()));
   return withGateway({
     fetch: network,
     openPage: (address) => location.replace(address),
@@ -70,29 +74,47 @@ export function browserCoreServices(): CoreServices {
       splash: new BrowserSplashScreen(),
       backButton: new BrowserBackButton(),
       identity,
-      push: new BrowserPushRegistration(() => ({
-        publicKey: qvconfig.push_public_key,
-        developmentProviderUrl: qvconfig.push_dev_URL,
-        developmentEventsUrl: qvconfig.push_dev_events_URL,
-        deviceId: identity.id(),
-        authorization: () => {
-          const credentials = storage.get(USERINFO);
-          return isSet(credentials) ? `Basic ${String(credentials)}` : undefined;
-        },
-        worker: () => appWorker.ready(),
-      })),
+      push: new PushOnDemand(
+        () => webPushPermission(qvconfig.push_public_key, webPush),
+        () =>
+          import('../platform/browser-push.ts').then(
+            ({ BrowserPushRegistration }) =>
+              new BrowserPushRegistration(
+                () => ({
+                  publicKey: qvconfig.push_public_key,
+                  developmentProviderUrl: qvconfig.push_dev_URL,
+                  developmentEventsUrl: qvconfig.push_dev_events_URL,
+                  deviceId: identity.id(),
+                  authorization: () => {
+                    const credentials = storage.get(USERINFO);
+                    return isSet(credentials) ? `Basic ${String(credentials)}` : undefined;
+                  },
+                  worker: () => appWorker.ready(),
+                }),
+                network,
+                webPush,
+              ),
+          ),
+      ),
       position: new BrowserPositionSource(),
       appWorker,
       badge: new BrowserAppBadge(),
       preferences: new BrowserKeyValueStore(PREFERENCES_PREFIX),
     },
-    maps: new BrowserMapService(
-      () => ({
-        mapsKey: qvconfig.maps_API_key,
-        mapsScriptUrl: qvconfig.maps_script_URL,
-        geocoding: { url: qvconfig.geocoding_API_URL, key: qvconfig.geocoding_API_key },
-      }),
-      network,
+    maps: new MapsOnDemand(
+      () => qvconfig.maps_API_key !== '',
+      () =>
+        import('../platform/maps.ts').then(
+          ({ BrowserMapService }) =>
+            new BrowserMapService(
+              () => ({
+                mapsKey: qvconfig.maps_API_key,
+                mapsScriptUrl: qvconfig.maps_script_URL,
+                geocoding: { url: qvconfig.geocoding_API_URL, key: qvconfig.geocoding_API_key },
+              }),
+              network,
+            ),
+        ),
     ),
     storage,
   });

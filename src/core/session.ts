@@ -1,6 +1,6 @@
 import { loadScreenSet, type ScreenSetName } from './screen-sets.ts';
 import type { CoreServices } from './services.ts';
-import { USERJSON } from './state-keys.ts';
+import { SHOWNPAGE, USERJSON } from './state-keys.ts';
 import type { StateStore } from './storage.ts';
 
 /** The user record of the sign-in answer, kept under "USERJSON". */
@@ -27,6 +27,31 @@ export function screenSetFor(user: Pick<UserRecord, 'userType'> | undefined): Sc
 export function storedUser(storage: StateStore): UserRecord | undefined {
   const user = storage.get(USERJSON);
   return user && typeof user === 'object' ? (user as UserRecord) : undefined;
+}
+
+interface ShownPage {
+  set: ScreenSetName;
+  page: string;
+}
+
+/** The page a screen set showed last, kept under "SHOWNPAGE" (`ui/resume.ts`). */
+export function shownPage(storage: StateStore): ShownPage | undefined {
+  const kept = storage.get(SHOWNPAGE);
+  if (!kept || typeof kept !== 'object') return undefined;
+  const { set, page } = kept as Partial<ShownPage>;
+  return typeof set === 'string' && typeof page === 'string'
+    ? { set: set as ScreenSetName, page }
+    : undefined;
+}
+
+/**
+ * The page that `screenSet` showed last, when it was left without moving on (a reload, a restart of
+ * the app, a crash); undefined when it showed none since sign-in. Every page fills itself from the
+ * state keys, which still hold the selection it was showing, so it reopens as it was.
+ */
+export function pageToResume(storage: StateStore, screenSet: ScreenSetName): string | undefined {
+  const kept = shownPage(storage);
+  return kept?.set === screenSet ? kept.page : undefined;
 }
 
 interface SignoutOptions {

@@ -7,6 +7,9 @@ export const STORAGE_REFUSED_TEXT =
   'This browser does not let the app store data on this device, so you cannot sign in here. ' +
   'Allow this site to store data (cookies and site data in the browser\'s settings), or leave private browsing, then reload the page.';
 
+export const NOT_LOADED_TITLE = 'No connection';
+export const NOT_LOADED_TEXT = 'The app could not be loaded completely. Reload the page once the connection is back.';
+
 /**
  * Takes the splash screen's place with a message when a screen set cannot start, so that the user
  * is told what to do instead of looking at the splash screen for ever. "Reload" loads the page again.

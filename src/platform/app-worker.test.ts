@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppWorkerOnDemand } from './on-demand.ts';
 import { TAKE_OVER } from '../service-worker/messages.ts';
 import {
   BrowserAppWorker,
@@ -92,6 +93,21 @@ describe.each<[string, () => { worker: AppWorker; newVersion(): Promise<void> }]
         worker: browser.worker,
         newVersion: async () => {
           browser.worker.register();
+          await settle();
+          browser.registration.install();
+        },
+      };
+    },
+  ],
+  [
+    'browser, loaded on demand',
+    () => {
+      const browser = fakeBrowser({ controlled: true });
+      const worker = new AppWorkerOnDemand(async () => browser.worker);
+      return {
+        worker,
+        newVersion: async () => {
+          worker.register();
           await settle();
           browser.registration.install();
         },

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MapBounds, positionText } from './coordinates.ts';
 import { readAddress, readPlaces, type Place } from './geocoder.ts';
 import { hostedScriptAddress } from './hosted-maps.ts';
+import { MapsOnDemand } from './on-demand.ts';
 import { BrowserMapService, InMemoryMapService, type InMemoryMapView, type BrowserMapSettings, type MapService, type MapView } from './maps.ts';
 
 const PLACES: Place[] = [
@@ -50,6 +51,13 @@ interface MapHarness {
   tap(view: MapView, element: HTMLElement, index: number): { heading: string; text: string } | undefined;
 }
 
+/** Taps a marker of the offline map and reads its information window. */
+const offlineMapTap: MapHarness['tap'] = (_view, element, index) => {
+  element.querySelectorAll<HTMLElement>('.leaflet-marker-icon')[index]?.click();
+  const open = element.querySelector('.leaflet-popup-content');
+  return open ? { heading: open.querySelector('h3')?.textContent ?? '', text: open.querySelector('p')?.textContent ?? '' } : undefined;
+};
+
 afterEach(() => {
   document.body.replaceChildren();
   document.head.querySelectorAll('script').forEach((script) => script.remove());
@@ -61,11 +69,14 @@ describe.each<[string, () => MapHarness]>([
     'browser, offline map',
     () => ({
       maps: browserService(),
-      tap: (_view, element, index) => {
-        element.querySelectorAll<HTMLElement>('.leaflet-marker-icon')[index]?.click();
-        const open = element.querySelector('.leaflet-popup-content');
-        return open ? { heading: open.querySelector('h3')?.textContent ?? '', text: open.querySelector('p')?.textContent ?? '' } : undefined;
-      },
+      tap: offlineMapTap,
+    }),
+  ],
+  [
+    'browser, loaded on demand',
+    () => ({
+      maps: new MapsOnDemand(() => false, async () => browserService()),
+      tap: offlineMapTap,
     }),
   ],
   [

@@ -49,7 +49,7 @@ export interface MapView {
  */
 export type SuggestionSource = 'library' | 'geocoder' | 'none';
 
-interface MapLoadOptions {
+export interface MapLoadOptions {
   /** Removes the copy of the maps library that an earlier load added, and loads it anew. */
   replaceEarlier?: boolean;
   /** Name of the operation the hosted script is told to run once it is ready. */

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes } from './base64.ts';
-import {
-  BrowserPushRegistration,
-  InMemoryPushRegistration,
-  type BrowserPushSettings,
-  type PushListener,
-  type PushRegistration,
-  type WebPushEnvironment,
-} from './push.ts';
+import { BrowserPushRegistration, type BrowserPushSettings } from './browser-push.ts';
+import { PushOnDemand } from './on-demand.ts';
+import { InMemoryPushRegistration, type PushListener, type PushRegistration, type WebPushEnvironment } from './push.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const KEY = 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM';
@@ -60,6 +55,16 @@ describe.each<[string, () => PushHarness]>([
       const harness = browserHarness();
       return {
         push: harness.push,
+        answer: (token) => harness.respond(token === undefined ? new Error('offline') : Response.json({ token })),
+      };
+    },
+  ],
+  [
+    'browser, loaded on demand',
+    () => {
+      const harness = browserHarness();
+      return {
+        push: new PushOnDemand(() => 'unsupported', async () => harness.push),
         answer: (token) => harness.respond(token === undefined ? new Error('offline') : Response.json({ token })),
       };
     },

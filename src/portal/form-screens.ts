@@ -10,13 +10,14 @@ import { fillLocations, geo } from '../form/fields/geo.ts';
 import { requesterLookup } from '../form/fields/requester-lookup.ts';
 import { portalFormProfile } from '../form/front-end-profile.ts';
 import { addOutboxPage } from '../form/outbox/outbox-page.ts';
+import { startOutbox } from '../form/outbox/outbox-sender.ts';
 import { genereateUiForLinks } from '../logic/links.ts';
 import { serverLookupOperations } from '../logic/lookups/server-lookups.ts';
 import { BrowserFileContentReader } from '../platform/file-content.ts';
 import { BrowserPhotoScaler } from '../platform/photo-scaling.ts';
 import type { ScreenSet } from '../ui/screen-set.ts';
 import { createRequester } from '../widgets/requester-popup.ts';
-import { gotoNewSubEntityForm, gotoSubntityList } from './listings.ts';
+import { gotoNewSubEntityForm, gotoSubntityList } from './work-screens.ts';
 import { showPage } from './navigation.ts';
 import { portalTaskActions } from './task-actions.ts';
 
@@ -49,8 +50,12 @@ export function addPortalFormScreens(screens: ScreenSet, services: FrontEndServi
   addOutboxPage(screens, { show: showPage }, services.core);
 }
 
-/** Sets the form engine up and adds its pages, with the browser's form services beside `core`. */
+/**
+ * Sets the form engine up and adds its pages, with the browser's form services beside `core`, and
+ * starts the outbox's sender: what waits goes now, and whenever the connection returns.
+ */
 export function startPortalForms(screens: ScreenSet, core: CoreServices): void {
   setUpFormEngine();
   addPortalFormScreens(screens, { core, form: portalFormServices(core) });
+  startOutbox(core, screens.disposables);
 }

@@ -2,7 +2,6 @@
  * The first page of each listing the user opened, kept for work without a network
  * (`core/kept-copies.ts`): a listing opened without an answer shows its copy.
  */
-import type { Disposables } from '../core/disposables.ts';
 import { keepCopy, keptCopy, type KeptCopy } from '../core/kept-copies.ts';
 import type { CoreServices } from '../core/services.ts';
 import type { StateStore } from '../core/storage.ts';
@@ -45,13 +44,4 @@ export async function listingOpened(core: CoreServices, copyId: string, kind: st
   if (!(PREFETCH_KINDS as readonly string[]).includes(kind) || !qvconfig.offline_prefetch) return;
   const prefetch = await import('./offline-prefetch.ts');
   await prefetch.listingOpened(core, kind, answer, at);
-}
-
-/** How long after a start the background fetch begins, so that the start's own requests go first. */
-const PREFETCH_START_MS = 5_000;
-
-/** Starts the background fetch of the kept forms a while after the portal's start, held by `held` (the screen set's). */
-export function startPrefetchSoon(core: CoreServices, held: Disposables): void {
-  const timer = setTimeout(() => void import('./offline-prefetch.ts').then((prefetch) => prefetch.startPrefetch(core, held)), PREFETCH_START_MS);
-  held.add(() => clearTimeout(timer));
 }

@@ -10,7 +10,7 @@ export const SUB_ENTITY_KIND = 'Sub Entity';
 
 type EntityName = 'workFlowTaskItem' | 'appEntity';
 
-export interface ListKind {
+interface ListKind {
   endpoint: string;
   /** The `query` value, given the user id and the group condition. */
   query: (user: string, groups: string) => string;

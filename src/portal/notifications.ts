@@ -7,23 +7,11 @@ import { track } from '../core/activity.ts';
 import { showNeedsConnection } from '../core/needs-connection.ts';
 import type { NotificationTarget } from '../core/notifications.ts';
 import type { CoreServices } from '../core/services.ts';
-import {
-  APPSUBENTITY,
-  DBITEM,
-  DBITEM_SUB,
-  ENTITYNAME,
-  STATUS,
-  SUBENTITYID,
-  VIEWID,
-} from '../core/state-keys.ts';
 import { notificationCard, presentNotifications } from '../ui/notifications.ts';
 import type { SidePanel } from '../ui/side-panel.ts';
-import type { ListKind } from './list-kinds.ts';
-import type { openRow as OpenRowFunction } from './listings.ts';
-import { getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
+import { getDashboard, storedCount } from './counts.ts';
+import { WORK_GROUPS } from './work-groups.ts';
 import { loadPanelContent } from './side-panel.ts';
-
-type OpenRow = typeof OpenRowFunction;
 
 const PORTAL_CARD = {
   heading: 'Get notified of new tasks',
@@ -36,34 +24,11 @@ const PORTAL_CARD = {
  */
 function openNotificationTarget(core: CoreServices, target: NotificationTarget): void {
   void track(
-    Promise.all([import('./list-kinds.ts'), import('./listings.ts')]).then(
-      ([{ LIST_KINDS }, { openRow }]) => openTarget(core, target, LIST_KINDS, openRow),
+    import('./work-screens.ts').then(
+      ({ openTarget }) => openTarget(core, target),
       () => void showNeedsConnection(),
     ),
   );
-}
-
-function openTarget(core: CoreServices, target: NotificationTarget, LIST_KINDS: Readonly<Record<string, ListKind>>, openRow: OpenRow): void {
-  const { storage } = core;
-  // A list the portal does not know opens the record as one taken part in, without task actions.
-  const listKind = Object.hasOwn(LIST_KINDS, target.listKind) ? target.listKind : 'Participated';
-  const kind = LIST_KINDS[listKind];
-  storage.set(DBITEM, listKind);
-  storage.set(STATUS, kind?.status);
-  storage.set(ENTITYNAME, kind?.entityName);
-  for (const key of [DBITEM_SUB, APPSUBENTITY, SUBENTITYID, VIEWID]) storage.remove(key);
-  const id = (value: number | undefined): string | undefined =>
-    value === undefined ? undefined : String(value);
-  openRow(core, {
-    appId: String(target.appId),
-    appName: target.appName,
-    appEntityId: String(target.appEntityId),
-    appEntityCreatedBy: id(target.createdBy),
-    appStatus: target.appStatus,
-    taskId: id(target.taskId),
-    taskName: target.taskName,
-    taskItemId: id(target.taskItemId),
-  });
 }
 
 const COUNTERS = new Map(

@@ -17,9 +17,7 @@ import { USERID } from '../core/state-keys.ts';
 import { isSet } from '../core/storage.ts';
 import { formCopyId, type FormCopyTarget } from '../form/offline/form-copy.ts';
 import { dropKeptForm, fetchFormCopy } from '../form/offline/kept-forms.ts';
-import { keepListing, keptListing, PREFETCH_KINDS, type ListingAnswer } from './kept-listings.ts';
-import { listingRequest } from './list-kinds.ts';
-import { renderListThree } from './row-renderers.ts';
+import { keepListing, keptListing, listingRequest, PREFETCH_KINDS, renderListThree, type ListingAnswer } from './work-screens.ts';
 
 export const PREFETCH_INTERVAL_MS = 15 * 60_000;
 export const MAX_KEPT_FORMS = 30;

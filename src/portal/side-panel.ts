@@ -13,7 +13,8 @@ import { refusalNote } from '../ui/notification-card.ts';
 import { offlineMark } from '../ui/offline-mark.ts';
 import { profileBlock, type SidePanel } from '../ui/side-panel.ts';
 import { appRow, appsOf, type AppEntry } from './app-icon.ts';
-import { countsOffline, getDashboard, storedCount, WORK_GROUPS } from './counts.ts';
+import { countsOffline, getDashboard, storedCount } from './counts.ts';
+import { WORK_GROUPS } from './work-groups.ts';
 import { pagePanel, PAGES, showPage } from './navigation.ts';
 
 /** Roles that may switch the side panel to workspaces. */

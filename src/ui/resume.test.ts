@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StateStore } from '../core/storage.ts';
 import { memoryStateStore } from '../core/test-services.ts';
-import { pageToResume, showResumed } from './resume.ts';
+import { pageToResume } from '../core/session.ts';
+import { showResumed } from './resume.ts';
 import { ScreenSet } from './screen-set.ts';
 
 function portalScreens(): ScreenSet {
