@@ -161,8 +161,7 @@ async function prepare(fields: GeneratedField[]): Promise<() => void | Promise<v
   const description = quelvoDescription(fields);
   return () => {
     const form = benchForm(description, 77);
-    buildForm(form);
-    target.appendChild(form.root);
+    buildForm(form, target);
   };
 }
 

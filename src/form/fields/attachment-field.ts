@@ -78,7 +78,7 @@ function pickButton(label: string, iconName: 'camera' | 'paperclip', input: HTML
 }
 
 export function registerAttachmentField(): void {
-  registerFieldRenderer(['ATTACHMENT'], (context) => {
+  registerFieldRenderer(['ATTACHMENT'], (context, block) => {
     const { build, field, key, payloadName } = context;
     const { appEntityId: e, appId: a } = build.scope;
     const f = context.fieldId;
@@ -120,7 +120,7 @@ export function registerAttachmentField(): void {
     }
     buttons.push(pickButton('Choose file', 'paperclip', chooser));
     const files = storedFiles(context, stored);
-    return [
+    block.append(
       ...(files ? [files] : []),
       label,
       h('div', { class: 'qv-attachment-buttons', attrs: { role: 'group', 'aria-label': `Add a file to ${text(field.name)}`, 'aria-describedby': describedBy(context) } }, ...buttons),
@@ -133,6 +133,6 @@ export function registerAttachmentField(): void {
       // The names of picked files: the recovery keeps no file, so it keeps no name of one either.
       h('input', { id: key, attrs: { type: 'hidden', name: payloadName || null, [NOT_KEPT_ATTRIBUTE]: true }, props: { value: stored } }),
       ...fieldLines(context),
-    ];
+    );
   });
 }

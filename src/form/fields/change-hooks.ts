@@ -116,8 +116,8 @@ export function bindUserChanges(input: Element, chain: ChangeChain): void {
  */
 export function bindChangeChain(inputs: Element | Element[], steps: HookSteps, stopOnFalse: boolean): void {
   const chain = chainOf(steps, stopOnFalse);
-  if (Array.isArray(inputs)) for (const input of inputs) bindUserChanges(input, chain);
-  else bindUserChanges(inputs, chain);
+  if (!Array.isArray(inputs)) bindUserChanges(inputs, chain);
+  else for (let index = 0; index < inputs.length; index++) bindUserChanges(inputs[index] as Element, chain);
 }
 
 /**

@@ -61,6 +61,19 @@ describe('single-choice list', () => {
     expect(select.options[0]).toMatchObject({ value: '', text: 'Select' });
   });
 
+  it.each<[string, string, boolean]>([
+    ['a plain title, without a value of its own', 'High', false],
+    ['a title ending in a blank, with its own', 'High ', true],
+    ['a title with two blanks in a row, with its own', 'Very  High', true],
+    ['a title with a line break, with its own', 'Very\nHigh', true],
+  ])('reads each option as its title: %s', (_case, title, ownValue) => {
+    renderOne(list({ choices: choices(title), entityFiledValue: title }));
+    const select = element<HTMLSelectElement>(`ae_${E}_${A}_9`);
+    const option = select.options[1] as HTMLOptionElement;
+    expect(option.hasAttribute('value')).toBe(ownValue);
+    expect([option.value, select.value]).toEqual([title, title]);
+  });
+
   it('is sent under its payload name with its key class, and not at all when read-only', () => {
     renderOne(list({ entityFiledValue: 'High' }));
     const select = element<HTMLSelectElement>(`ae_${E}_${A}_9`);

@@ -7,7 +7,7 @@
 import './choice-object-fields.css';
 import { h, hiddenInput } from '../../core/dom.ts';
 import { bindChangeChain, bindPlainFieldHooks, hiddenCaptureHook, sectionHooks, type Hook } from './change-hooks.ts';
-import { describedBy, describeInput, fieldLabel, fieldLines } from './field-instance.ts';
+import { appendFieldLines, describedBy, describeInput, fieldLabel } from './field-instance.ts';
 import { registerFieldRenderer, type FieldContext } from './field-registry.ts';
 import { hasTag, isTrue, text, type ChoiceRecord } from '../state/form-description.ts';
 import { CAPTURED_BOX_ATTRIBUTE } from '../../logic/hidden-capture.ts';
@@ -40,9 +40,20 @@ function multiListBox(main: string): void {
     .join(',');
 }
 
-/** Built directly: a long form has thousands of options. */
+/** Whitespace that the value an option takes from its text would lose or fold. */
+const FOLDED_WHITESPACE = /^\s|\s$|\s\s|[\t\n\f\r]/;
+
+/**
+ * Built directly: a long form has thousands of options. An option whose value is its text needs no
+ * value of its own (it reads as its text): without one it holds no attributes at all, which the
+ * browser keeps for every option of the form.
+ */
 function option(value: string, label: string, selected = false): HTMLOptionElement {
-  return new Option(label, value, false, selected);
+  const option = document.createElement('option');
+  option.textContent = label;
+  if (value !== label || FOLDED_WHITESPACE.test(label)) option.value = value;
+  if (selected) option.selected = true;
+  return option;
 }
 
 /**
@@ -54,12 +65,12 @@ function captureHook(context: FieldContext, value: () => string): Hook | undefin
   return hiddenCaptureHook(context, value, context.inTable, true);
 }
 
-function singleList(context: FieldContext): Node[] {
-  const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
+function singleList(context: FieldContext, block: HTMLElement): void {
+  const { field, key, keyClassName, payloadName, readOnly, inTable } = context;
   const chosen = listInitialTitle(field, inTable);
   const list = document.createElement('select');
   list.id = key;
-  list.className = `qv-input ${keyClasses.join(' ')}`;
+  list.className = `qv-input ${keyClassName}`;
   if (payloadName) list.name = payloadName;
   if (readOnly) list.disabled = true;
   describeInput(list, context);
@@ -73,10 +84,11 @@ function singleList(context: FieldContext): Node[] {
   // The first option, "Select", is chosen already: setting it again would only make work.
   if (chosen !== '') list.value = chosen;
   bindPlainFieldHooks(context, list);
-  return [fieldLabel(context), list, ...fieldLines(context)];
+  block.append(fieldLabel(context), list);
+  appendFieldLines(block, context);
 }
 
-function multiList(context: FieldContext): Node[] {
+function multiList(context: FieldContext, block: HTMLElement): void {
   const { field, key, payloadName, readOnly, inTable } = context;
   const list = h('select', {
     id: key,
@@ -92,7 +104,8 @@ function multiList(context: FieldContext): Node[] {
   holder.disabled = readOnly;
   const capture = captureHook(context, () => holder.value);
   bindChangeChain(list, [() => multiListBox(key), ...(capture ? [capture] : [])], false);
-  return [holder, fieldLabel(context), list, ...fieldLines(context)];
+  block.append(holder, fieldLabel(context), list);
+  appendFieldLines(block, context);
 }
 
 /** The label line and group of check boxes or radio buttons; `box` builds one button. */
@@ -131,7 +144,7 @@ function choiceInput(type: 'checkbox' | 'radio', id: string, tag: string, readOn
   return input;
 }
 
-function checkBoxes(context: FieldContext): Node[] {
+function checkBoxes(context: FieldContext, block: HTMLElement): void {
   const { field, key, scope, payloadName, readOnly, inTable } = context;
   // Boxes carry no key class: an expression naming the key, and the column functions, must not
   // read a box. The capture finds them by the key class written into a data attribute instead.
@@ -155,13 +168,14 @@ function checkBoxes(context: FieldContext): Node[] {
     },
     false,
   );
-  return [holder, label, group, ...fieldLines(context)];
+  block.append(holder, label, group);
+  appendFieldLines(block, context);
 }
 
-function radioButtons(context: FieldContext): Node[] {
-  const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
+function radioButtons(context: FieldContext, block: HTMLElement): void {
+  const { field, key, keyClassName, payloadName, readOnly, inTable } = context;
   const name = inTable ? rowRadioName(text(field.fieldKey), key) : payloadName;
-  const classes = keyClasses.join(' ');
+  const classes = keyClassName;
   const radios: HTMLInputElement[] = [];
   const { label, group } = buttonGroup(context, 'radiogroup', (choice, tag) => {
     const radio = choiceInput('radio', choiceKey(key, choice.id), tag, readOnly, isStoredChoice(field, tag, inTable));
@@ -173,11 +187,13 @@ function radioButtons(context: FieldContext): Node[] {
   // One chain for the buttons of the field, its hooks made for the button that changed.
   if (inTable) bindChangeChain(radios, (radio) => [hiddenCaptureHook(context, () => (radio as HTMLInputElement).value, true)], false);
   else bindChangeChain(radios, (radio) => sectionHooks(context, radio as HTMLInputElement), true);
-  return [label, group, ...fieldLines(context)];
+  block.append(label, group);
+  appendFieldLines(block, context);
 }
 
-function renderList(context: FieldContext): Node[] {
-  return hasTag(context.field, 'multiSelect') ? multiList(context) : singleList(context);
+function renderList(context: FieldContext, block: HTMLElement): void {
+  if (hasTag(context.field, 'multiSelect')) multiList(context, block);
+  else singleList(context, block);
 }
 
 export function registerChoiceFields(): void {

@@ -8,7 +8,7 @@ import { Disposables } from '../../core/disposables.ts';
 import type { UserRecord } from '../../core/session.ts';
 import type { BuiltForm, FieldPlacement, FormBuild } from '../state/built-form.ts';
 import { listenToEntries } from './entry-events.ts';
-import { renderFieldInstance } from './field-instance.ts';
+import { appendFieldInstance } from './field-instance.ts';
 import type { FieldRecord, FormDescription } from '../state/form-description.ts';
 import { SECTION_CLASS, TABLE_ROW_CLASS } from '../state/form-keys.ts';
 import { testServices } from '../form-test-harness.ts';
@@ -63,7 +63,7 @@ export function renderInto(build: FormBuild, placed: [FieldRecord, FieldPlacemen
     const container = document.createElement('div');
     container.className = placement.rowId === undefined ? SECTION_CLASS : TABLE_ROW_CLASS;
     container.dataset.rowId = String(placement.rowId ?? '');
-    container.append(...renderFieldInstance(build, field, placement));
+    appendFieldInstance(container, build, field, placement);
     root.appendChild(container);
   }
   return root;

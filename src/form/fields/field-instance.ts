@@ -17,7 +17,7 @@ import {
   messageLineKey,
   runtimeFilterKey,
   sequenceNumberKey,
-  tableCellClasses,
+  tableCellClassName,
   type KeyScope,
 } from '../state/form-keys.ts';
 
@@ -45,13 +45,15 @@ export function fieldContext(build: FormBuild, field: FieldRecord, placement: Fi
   const inTable = placement.rowId !== undefined;
   const scope: KeyScope = inTable ? { ...build.scope, rowId: placement.rowId } : build.scope;
   const fieldKey = text(field.fieldKey);
+  const key = mainKey(scope, field.id);
   return {
     build,
     field,
     placement,
     scope,
-    key: mainKey(scope, field.id),
-    keyClasses: inTable ? tableCellClasses(scope, fieldKey) : [keyClass(scope, fieldKey)],
+    key,
+    messageKey: messageLineKey(key),
+    keyClassName: inTable ? tableCellClassName(scope, fieldKey) : keyClass(scope, fieldKey),
     payloadName: inTable ? fieldKey : text(field.runtimeValueColumn),
     readOnly: isReadOnly(field),
     inTable,
@@ -109,31 +111,43 @@ export function maxLength(field: FieldRecord): number | undefined {
   return Number.isInteger(value) && value >= 0 ? value : undefined;
 }
 
+/** The field's message line, where a refused key or a failed check says why. */
+function messageLine(context: FieldContext): HTMLElement {
+  const message = document.createElement('div');
+  message.className = 'qv-field-message';
+  message.id = context.messageKey;
+  message.setAttribute('aria-live', 'polite');
+  return message;
+}
+
+const hasHints = (field: FieldRecord): boolean => text(field.maxCharacter).trim() !== '' || text(field.helper) !== '';
+
 /** Hint line, helper line and message line, under the widget. */
 export function fieldLines(context: FieldContext): HTMLElement[] {
   const { field, key } = context;
-  const message = document.createElement('div');
-  message.className = 'qv-field-message';
-  message.id = messageLineKey(key);
-  message.setAttribute('aria-live', 'polite');
+  if (!hasHints(field)) return [messageLine(context)];
   const max = text(field.maxCharacter).trim();
   const helper = text(field.helper);
-  if (max === '' && helper === '') return [message];
   const lines: HTMLElement[] = [];
   if (max !== '') lines.push(h('div', { class: 'qv-field-hint', id: `${key}_hint`, text: `maximum ${max} characters allowed` }));
   if (helper !== '') lines.push(h('div', { class: 'qv-field-hint', id: `${key}_helper`, text: helper }));
-  lines.push(message);
+  lines.push(messageLine(context));
   return lines;
+}
+
+/** Appends the lines under the widget (`fieldLines`) to `block`. */
+export function appendFieldLines(block: HTMLElement, context: FieldContext): void {
+  if (hasHints(context.field)) block.append(...fieldLines(context));
+  else block.appendChild(messageLine(context));
 }
 
 /** The ids of the lines that describe an input, for `aria-describedby`. */
 export function describedBy(context: FieldContext): string {
-  const { field, key } = context;
-  const message = messageLineKey(key);
+  const { field, key, messageKey } = context;
+  if (!hasHints(field)) return messageKey;
   const max = text(field.maxCharacter).trim() !== '';
   const helper = text(field.helper) !== '';
-  if (!max && !helper) return message;
-  return `${max ? `${key}_hint ` : ''}${helper ? `${key}_helper ` : ''}${message}`;
+  return `${max ? `${key}_hint ` : ''}${helper ? `${key}_helper ` : ''}${messageKey}`;
 }
 
 /** Points the input at the lines that describe it, and marks it required when the field is. */
@@ -142,13 +156,13 @@ export function describeInput(input: HTMLElement, context: FieldContext): void {
   if (context.field.mandatory === true) input.setAttribute('aria-required', 'true');
 }
 
-function prefixHolders(context: FieldContext): Node[] {
+/** The holders that precede the widget: of the lookup's expression fields, and of the hidden capture. */
+function appendPrefixHolders(block: HTMLElement, context: FieldContext): void {
   const { field, scope, inTable } = context;
-  const holders: Node[] = [];
   const expressionFields = text(field.expressionFields);
   if (expressionFields.trim() !== '') {
     const items = expressionFields.split(',').map((item) => item.trim()).filter(Boolean);
-    for (const item of items) holders.push(hiddenInput(expressionHolderKey(scope, field.id, item)));
+    for (const item of items) block.appendChild(hiddenInput(expressionHolderKey(scope, field.id, item)));
   }
   if (isTrue(field.hiddenCapture)) {
     const stored = field.entityFiledValue;
@@ -156,9 +170,8 @@ function prefixHolders(context: FieldContext): Node[] {
     const holder = hiddenInput(hiddenCaptureKey(scope, text(field.fieldKey)), 'dataCapture', value);
     holder.className = HIDDEN_CAPTURE_CLASS;
     context.hiddenCapture = holder;
-    holders.push(holder);
+    block.appendChild(holder);
   }
-  return holders;
 }
 
 /**
@@ -187,18 +200,16 @@ function requestExpressionFields(context: FieldContext): void {
 }
 
 /** The form-level holders that follow the first field instance of the form (and of its sections). */
-function followingHolders(context: FieldContext): Node[] {
+function appendFollowingHolders(parent: Node, context: FieldContext): void {
   const { build, inTable } = context;
-  const holders: Node[] = [];
   if (!build.sequencePlaced) {
     build.sequencePlaced = true;
-    holders.push(hiddenInput(sequenceNumberKey(build.scope.appEntityId), 'sequenceNumber', build.form.state.sequenceNumber));
+    parent.appendChild(hiddenInput(sequenceNumberKey(build.scope.appEntityId), 'sequenceNumber', build.form.state.sequenceNumber));
   }
   if (!inTable && !build.runtimePlaced) {
     build.runtimePlaced = true;
-    holders.push(hiddenInput(runtimeFilterKey(build.scope.appEntityId)));
+    parent.appendChild(hiddenInput(runtimeFilterKey(build.scope.appEntityId)));
   }
-  return holders;
 }
 
 const blockClasses = new Map<string, string>();
@@ -214,10 +225,10 @@ function blockClass(fieldType: string): string {
 }
 
 /**
- * Renders one field instance, in section or table-row form, and returns its nodes: the instance
- * block, then any form-level holder that belongs after it.
+ * Renders one field instance, in section or table-row form, into `parent`: the instance block, then
+ * any form-level holder that belongs after it.
  */
-export function renderFieldInstance(build: FormBuild, field: FieldRecord, placement: FieldPlacement): Node[] {
+export function appendFieldInstance(parent: Node, build: FormBuild, field: FieldRecord, placement: FieldPlacement): void {
   const context = fieldContext(build, field, placement);
   registerExpressions(context);
   build.fieldTypes.set(`${build.scope.appId}_${field.id}`, field.fieldType);
@@ -225,14 +236,12 @@ export function renderFieldInstance(build: FormBuild, field: FieldRecord, placem
   block.className = blockClass(text(field.fieldType));
   const cellRenderer = context.inTable ? tableCellRenderer(field.fieldType) : undefined;
   if (cellRenderer) {
-    block.append(...cellRenderer(context));
+    cellRenderer(context, block);
   } else {
-    const prefix = prefixHolders(context);
-    const renderer = fieldRenderer(field.fieldType);
-    if (prefix.length > 0) block.append(...prefix);
-    block.append(...renderer(context));
+    appendPrefixHolders(block, context);
+    fieldRenderer(field.fieldType)(context, block);
   }
   requestExpressionFields(context);
-  if (build.sequencePlaced && (context.inTable || build.runtimePlaced)) return [block];
-  return [block, ...followingHolders(context)];
+  parent.appendChild(block);
+  if (!build.sequencePlaced || (!context.inTable && !build.runtimePlaced)) appendFollowingHolders(parent, context);
 }

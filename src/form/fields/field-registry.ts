@@ -16,8 +16,10 @@ export interface FieldContext {
   scope: KeyScope;
   /** The main key: id of the field's value input. */
   key: string;
-  /** Classes of the value input: the key class, and in a table row the table-cell classes. */
-  keyClasses: string[];
+  /** Classes of the value input, space-separated: the key class, and in a table row the table-cell classes. */
+  keyClassName: string;
+  /** The id of the field's message line ("erorMessage_" main key). */
+  messageKey: string;
   /** `runtimeValueColumn` in a section, `fieldKey` in a table row. */
   payloadName: string;
   readOnly: boolean;
@@ -28,8 +30,11 @@ export interface FieldContext {
   fieldId: Id;
 }
 
-/** Builds the widget part of a field instance: label, entry and the lines under it. */
-type FieldRenderer = (context: FieldContext) => Node[];
+/**
+ * Builds the widget part of a field instance (label, entry and the lines under it) into the
+ * instance's block: appended there directly, a long form builds no list of nodes per field.
+ */
+type FieldRenderer = (context: FieldContext, block: HTMLElement) => void;
 
 /** Builds one division; returns its nodes (title, fields or tables). */
 type DivisionRenderer = (build: FormBuild, division: DivisionRecord) => Node[];

@@ -2,14 +2,15 @@
 import { defaultDate, toDateFromDateTime, toDateTimeLocal } from '../../widgets/date-helpers.ts';
 import { decodeStoredValue, hasTag, text, type FieldRecord } from '../state/form-description.ts';
 
-export function sectionInitialValue(field: FieldRecord, now: Date = new Date()): string {
+/** `now` is the moment a "currentDate" field starts with; read only for such a field. */
+export function sectionInitialValue(field: FieldRecord, now?: Date): string {
   const stored = text(field.entityFiledValue);
   const type = field.fieldType;
   let value = type === 'TEXT_AREA' ? decodeStoredValue(stored) : stored;
   if (type === 'NUMBER' && stored === '') value = '0';
   if ((type === 'DECIMAL' || type === 'CURRENCY') && stored === '') value = '0.00';
   if (type === 'DATE' || type === 'DATETIME') {
-    const dated = stored === '' && hasTag(field, 'currentDate') ? defaultDate(type, now) : stored;
+    const dated = stored === '' && hasTag(field, 'currentDate') ? defaultDate(type, now ?? new Date()) : stored;
     value = type === 'DATE' ? toDateFromDateTime(dated) : toDateTimeLocal(dated);
   }
   const fallback = text(field.defaultValue);
@@ -41,33 +42,37 @@ export function storedText(field: FieldRecord, inTable: boolean): string {
 // Choice fields. Their stored value is compared with the choices decoded (a table row sends blanks
 // as "+") and also as stored, so that a section title holding "+" or "%2F" keeps its selection.
 
-/** The forms of a choice field's stored value, the preferred one first. */
-function storedForms(field: FieldRecord, inTable: boolean): string[] {
-  const raw = text(field.entityFiledValue);
+/** The forms of a choice field's stored value `raw` (not empty), the preferred one first. */
+function storedForms(raw: string, inTable: boolean): string[] {
   const decoded = decodeStoredValue(raw);
   if (raw === decoded) return [raw];
   return inTable ? [decoded, raw] : [raw, decoded];
 }
 
+const hasTitle = (field: FieldRecord, title: string): boolean => (field.choices ?? []).some((choice) => text(choice.title) === title);
+
 /**
  * The title a single-choice "LIST" starts with ('' for "Select"): the stored value's; with `value`
  * empty text and nothing stored, `defaultValue`. A stored choice always wins over the default.
+ * Most fields of a long form have neither, and cost nothing here.
  */
 export function listInitialTitle(field: FieldRecord, inTable: boolean): string {
-  const titles = (field.choices ?? []).map((choice) => text(choice.title));
-  if (text(field.entityFiledValue) !== '') return storedForms(field, inTable).find((form) => titles.includes(form)) ?? '';
+  const raw = text(field.entityFiledValue);
+  if (raw !== '') return storedForms(raw, inTable).find((form) => hasTitle(field, form)) ?? '';
   const fallback = text(field.defaultValue);
-  return field.value === '' && fallback !== '' && titles.includes(fallback) ? fallback : '';
+  return field.value === '' && fallback !== '' && hasTitle(field, fallback) ? fallback : '';
 }
 
 /** Whether `candidate` (a title or tag) is one of the comma-separated items of the stored value. */
 export function isStoredItem(field: FieldRecord, candidate: string, inTable: boolean): boolean {
-  return storedForms(field, inTable).some((form) => form !== '' && form.split(',').includes(candidate));
+  const raw = text(field.entityFiledValue);
+  return raw !== '' && storedForms(raw, inTable).some((form) => form !== '' && form.split(',').includes(candidate));
 }
 
 /** Whether a radio button's tag is the stored value. */
 export function isStoredChoice(field: FieldRecord, tag: string, inTable: boolean): boolean {
-  return storedForms(field, inTable).some((form) => form !== '' && form === tag);
+  const raw = text(field.entityFiledValue);
+  return raw !== '' && storedForms(raw, inTable).some((form) => form !== '' && form === tag);
 }
 
 /** What the holder of a "CHECK_BOX" or multi-select "LIST" starts with: as stored, decoded in a row. */

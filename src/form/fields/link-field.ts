@@ -15,7 +15,7 @@ import { redrawOnRestore } from '../recovery/restore-hooks.ts';
 import { storedNames } from './stored-files.ts';
 
 export function registerLinkField(): void {
-  registerFieldRenderer(['LINK'], (context) => {
+  registerFieldRenderer(['LINK'], (context, block) => {
     const { build, field, key, payloadName, readOnly, placement, fieldId } = context;
     const { appEntityId: e, appId: a } = build.scope;
     const stored = text(field.entityFiledValue);
@@ -38,6 +38,6 @@ export function registerLinkField(): void {
     bindChangeChain(entry, steps, true);
     const label = fieldLabel(context);
     label.setAttribute('for', entry.id);
-    return [label, entry, holder, list, ...fieldLines(context)];
+    block.append(label, entry, holder, list, ...fieldLines(context));
   });
 }

@@ -53,7 +53,7 @@ function locationAutocomplete(input: HTMLInputElement, form: BuiltForm): void {
   }
 }
 
-function locationRenderer(context: FieldContext): Node[] {
+function locationRenderer(context: FieldContext, block: HTMLElement): void {
   const { field, key, readOnly, payloadName, build } = context;
   const stored = text(field.entityFiledValue);
   if (stored.trim() === '') build.form.state.location_field_val = true;
@@ -73,7 +73,7 @@ function locationRenderer(context: FieldContext): Node[] {
     attrs: { type: 'hidden', name: payloadName || null },
     props: { value: stored },
   });
-  return [fieldLabel(context, { mark: false }), entry, holder, ...fieldLines(context)];
+  block.append(fieldLabel(context, { mark: false }), entry, holder, ...fieldLines(context));
 }
 
 export function registerLocationField(): void {

@@ -103,8 +103,9 @@ function dropCapture(context: FieldContext): void {
   holder.classList.remove(HIDDEN_CAPTURE_CLASS);
 }
 
-function renderObjectField(context: FieldContext): Node[] {
-  const { field, key, keyClasses, inTable, readOnly, scope, build } = context;
+/** The nodes of an object field instance, in their order. */
+function objectFieldNodes(context: FieldContext): Node[] {
+  const { field, key, keyClassName, inTable, readOnly, scope, build } = context;
   const type = field.fieldType as ObjectFieldType;
   const extra = additionalInfo(context);
   const renderSteps: Hook[] = [...extra.render];
@@ -141,7 +142,7 @@ function renderObjectField(context: FieldContext): Node[] {
     type === 'RELATIONSHIP' && text(field.fieldKey) === 'Vehicle' && profile.vehiclePlaceholder ? profile.vehiclePlaceholder : OBJECT_PLACEHOLDER;
   const entry = h('input', {
     id: key,
-    class: ['qv-input', ...keyClasses].join(' '),
+    class: `qv-input ${keyClassName}`,
     attrs: {
       type: 'text',
       placeholder,
@@ -219,5 +220,5 @@ function renderObjectField(context: FieldContext): Node[] {
 }
 
 export function registerObjectFields(): void {
-  registerFieldRenderer(OBJECT_FIELD_TYPES, renderObjectField);
+  registerFieldRenderer(OBJECT_FIELD_TYPES, (context, block) => block.append(...objectFieldNodes(context)));
 }

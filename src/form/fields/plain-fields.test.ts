@@ -5,7 +5,7 @@ import * as hooks from '../../logic/field-hooks.ts';
 import type { BuiltForm, FieldPlacement, FormBuild } from '../state/built-form.ts';
 import { listenToEntries } from './entry-events.ts';
 import { callsInOrder } from './field-fixture.ts';
-import { renderFieldInstance } from './field-instance.ts';
+import { appendFieldInstance } from './field-instance.ts';
 import type { FieldRecord } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
 import { readFormState } from '../state/form-state.ts';
@@ -51,7 +51,8 @@ let root: HTMLElement;
 function render(record: FieldRecord, placement: FieldPlacement): HTMLInputElement {
   const built = build();
   root = built.form.root;
-  root.replaceChildren(...renderFieldInstance(built, record, placement));
+  root.replaceChildren();
+  appendFieldInstance(root, built, record, placement);
   document.body.replaceChildren(root);
   return document.querySelector<HTMLInputElement>('.qv-input') as HTMLInputElement;
 }

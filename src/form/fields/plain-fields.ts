@@ -6,7 +6,7 @@ import { h } from '../../core/dom.ts';
 import { formDecimalValidation, isNumber } from '../../logic/field-hooks.ts';
 import { bindPlainFieldHooks } from './change-hooks.ts';
 import { setKeyFilter } from './entry-events.ts';
-import { describeInput, fieldLabel, fieldLines, maxLength } from './field-instance.ts';
+import { appendFieldLines, describeInput, fieldLabel, maxLength } from './field-instance.ts';
 import { registerFallbackRenderer, registerFieldRenderer, type FieldContext } from './field-registry.ts';
 import { text } from '../state/form-description.ts';
 import { messageLineKey } from '../state/form-keys.ts';
@@ -55,13 +55,12 @@ function bindKeyFilter(input: HTMLInputElement | HTMLTextAreaElement, filter: Wi
 }
 
 function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTextAreaElement {
-  const { field, key, keyClasses, payloadName, readOnly, inTable } = context;
+  const { field, key, keyClassName, payloadName, readOnly, inTable } = context;
   const value = inTable ? tableInitialValue(field) : sectionInitialValue(field);
   const max = maxLength(field);
-  const classes = `qv-input ${keyClasses.join(' ')}${widget.alignRight ? ' qv-align-right' : ''}`;
   const input = document.createElement(widget.tag);
   input.id = key;
-  input.className = classes;
+  input.className = widget.alignRight ? `qv-input ${keyClassName} qv-align-right` : `qv-input ${keyClassName}`;
   if (payloadName) input.setAttribute('name', payloadName);
   if (max !== undefined) input.setAttribute('maxlength', String(max));
   if (readOnly) input.setAttribute('readonly', '');
@@ -79,20 +78,25 @@ function entry(context: FieldContext, widget: Widget): HTMLInputElement | HTMLTe
 }
 
 function entryRenderer(widget: Widget) {
-  return (context: FieldContext): Node[] => {
+  return (context: FieldContext, block: HTMLElement): void => {
     const label = fieldLabel(context);
     const input = entry(context, widget);
-    if (!widget.dayFirst || !(input instanceof HTMLInputElement)) return [label, input, ...fieldLines(context)];
-    label.setAttribute('for', shownEntryId(input.id));
-    return [label, dayMonthYearEntry(input), ...fieldLines(context)];
+    if (!widget.dayFirst || !(input instanceof HTMLInputElement)) {
+      block.append(label, input);
+    } else {
+      label.setAttribute('for', shownEntryId(input.id));
+      block.append(label, dayMonthYearEntry(input));
+    }
+    appendFieldLines(block, context);
   };
 }
 
 /** "PLAIN_TEXT": its `decimalPlace` text in place of the widget, without a label; nothing is sent. */
-function plainTextRenderer(context: FieldContext): Node[] {
+function plainTextRenderer(context: FieldContext, block: HTMLElement): void {
   const shown = h('div', { id: context.key, class: 'qv-plain-text' });
   fillPlainText(shown, text(context.field.decimalPlace));
-  return [shown, ...fieldLines(context)];
+  block.appendChild(shown);
+  appendFieldLines(block, context);
 }
 
 export function registerPlainFields(): void {

@@ -52,7 +52,7 @@ function preview(context: FieldContext): HTMLImageElement {
 }
 
 export function registerSignatureField(): void {
-  registerFieldRenderer(['SIGNATURE'], (context) => {
+  registerFieldRenderer(['SIGNATURE'], (context, block) => {
     const { build, fieldId, readOnly } = context;
     const { appEntityId: e, appId: a } = build.scope;
     const label = fieldLabel(context, { forInput: false, suffix: ': ' });
@@ -79,12 +79,12 @@ export function registerSignatureField(): void {
           picture,
           icon('pen', 'qv-signature-pen'),
         );
-    return [
+    block.append(
       label,
       frame,
       groupHolder(signatureHolderKey(e, a, fieldId), 'signature_value[]'),
       groupHolder(signatureFieldHolderKey(e, a, fieldId), 'sign_field_value[]', String(fieldId)),
       ...fieldLines(context),
-    ];
+    );
   });
 }

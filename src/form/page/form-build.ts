@@ -145,8 +145,25 @@ function actionsOf(form: BuiltForm): FormAction[] {
   });
 }
 
-/** Builds the form into a new root; the caller puts it into the page. */
-export function buildForm(form: BuiltForm): FormBuild {
+/**
+ * Builds the form into a new root. With `area`, the root takes the place of the area's content
+ * before it is filled: the page then asks for its next frame at once, and that frame styles the
+ * form before the browser's autofill looks over its entries (on a page not yet styled, that look
+ * costs several times as much). A build that fails gives the area its content back. Without
+ * `area`, the caller puts the root into the page.
+ */
+export function buildForm(form: BuiltForm, area?: Element): FormBuild {
+  if (!area) return buildInto(form);
+  const previous = Array.from(area.childNodes);
+  try {
+    return buildInto(form, area);
+  } catch (error) {
+    area.replaceChildren(...previous);
+    throw error;
+  }
+}
+
+function buildInto(form: BuiltForm, area?: Element): FormBuild {
   const { state, description } = form;
   const e = state.appEntityId;
   const a = state.appId;
@@ -158,12 +175,13 @@ export function buildForm(form: BuiltForm): FormBuild {
     on: { submit: (event) => event.preventDefault() },
   });
   form.root = root;
+  area?.replaceChildren(root);
   listenToEntries(root);
   const divisions = Array.isArray(description.form) ? description.form : [];
   const build: FormBuild = { form, scope: { appEntityId: e, appId: a }, fieldTypes: new Map(), sequencePlaced: false, runtimePlaced: false, wholeLayout: layOutWhole(divisions) };
 
   // Everything goes into the form at once: each subtree of entries put into a form one by one costs
-  // the browser a pass over the entries the form already holds.
+  // the browser a pass over the entries the form already holds (the root may be in the page).
   const content: Node[] = [];
   if (state.taskName !== '') content.push(h('h2', { class: 'qv-form-heading', text: state.taskName }));
   content.push(holder(updatedRowsKey(e, a), 'updatedRows', 'rowUpdate'), requesterBlock(form));

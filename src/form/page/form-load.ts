@@ -74,10 +74,9 @@ function appform(description: FormDescription, state: FormState, parts: FormPage
     loadedAt: copy ? copy.at : Date.now(),
     disposables: new Disposables(),
   };
-  const build = buildForm(form);
-  for (const [key, type] of build.fieldTypes) formRegistries.runTimeFieldTypes.set(key, type);
   const area = recordMode ? parts.record.details : parts.subEntity?.area;
-  area?.replaceChildren(form.root);
+  const build = buildForm(form, area);
+  for (const [key, type] of build.fieldTypes) formRegistries.runTimeFieldTypes.set(key, type);
   currentForm(parts, state.mode)?.disposables.clear();
   (recordMode ? parts.record.page : parts.subEntity?.page)?.disposables.add(() => form.disposables.clear());
   parts.forms[state.mode] = form;

@@ -3,6 +3,7 @@ import { loadingSpinner } from '../../core/busy-overlay.ts';
 import { formRegistries } from '../../logic/form-registries.ts';
 import type { FormDescription } from '../state/form-description.ts';
 import { setUpFormEngine } from '../form-engine.ts';
+import { registerDivisionRenderer } from '../fields/field-registry.ts';
 import { whenIdle } from '../../core/activity.ts';
 import { byKey, formPages, recordFetch, select, showForm, shownForm, testServices, type Route } from '../form-test-harness.ts';
 import { confirmAlert, openAlert } from '../../core/test-alerts.ts';
@@ -215,6 +216,21 @@ describe('loading', () => {
     await abandoned;
     expect(parts.record.details.querySelector('.qv-load-retry')).toBeNull();
     expect(parts.record.details.querySelector('form .qv-division')).not.toBeNull();
+  });
+
+  it('builds the form in its area, and a build that fails leaves no half-built form there', async () => {
+    select({ APPID: 40, USERID: 3, USERJSON: AGENT });
+    let description: unknown = inspectionNew;
+    recordFetch([['GET', /appform/, () => description], ...routes(inspectionNew)]);
+    const { screens, parts } = formPages(portalFormProfile);
+    await showForm(screens, parts);
+    expect(Array.from(parts.record.details.children)).toEqual([shownForm()?.root]);
+    registerDivisionRenderer('BROKEN', () => {
+      throw new Error('broken');
+    });
+    description = { ...inspectionNew, form: [inspectionNew.form[0], { divisionType: 'BROKEN', division: 'Board', divisionId: 9 }] };
+    await showForm(screens, parts).catch(() => undefined);
+    expect(parts.record.details.children).toHaveLength(0);
   });
 
   it('skips divisions of unknown types and shows the ones after them', async () => {

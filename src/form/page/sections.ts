@@ -2,7 +2,7 @@
 import { h, uniqueId } from '../../core/dom.ts';
 import type { FormBuild } from '../state/built-form.ts';
 import { registerDivisionRenderer } from '../fields/field-registry.ts';
-import { renderFieldInstance } from '../fields/field-instance.ts';
+import { appendFieldInstance } from '../fields/field-instance.ts';
 import { text, type DivisionRecord } from '../state/form-description.ts';
 import { SECTION_CLASS } from '../state/form-keys.ts';
 import { expectedHeight, layOutWhenNear } from './lazy-layout.ts';
@@ -24,9 +24,7 @@ export function renderSection(build: FormBuild, division: DivisionRecord): Node[
   const placement = { divisionId: division.divisionId };
   for (let index = 0; index < fields.length; index++) {
     const field = fields[index]?.field;
-    if (!field) continue;
-    const nodes = renderFieldInstance(build, field, placement);
-    for (let at = 0; at < nodes.length; at++) section.appendChild(nodes[at] as Node);
+    if (field) appendFieldInstance(section, build, field, placement);
   }
   // Padding, and the title line when there is one.
   if (!build.wholeLayout) layOutWhenNear(section, expectedHeight(fields, 24 + (title ? 36 : 0)));

@@ -45,9 +45,9 @@ export function keyClass(scope: KeyScope, fieldKey: string): string {
   return `ae_${part(scope)}_${fieldKey}`;
 }
 
-/** The classes every input of a table cell carries besides its key class. */
-export function tableCellClasses(scope: KeyScope, fieldKey: string): string[] {
-  return ['formTableFields', `tableField_${fieldKey}`, keyClass(scope, fieldKey)];
+/** The classes of an input of a table cell, space-separated: two of the table's, then its key class. */
+export function tableCellClassName(scope: KeyScope, fieldKey: string): string {
+  return `formTableFields tableField_${fieldKey} ${keyClass(scope, fieldKey)}`;
 }
 
 // erorMessage_: the platform's name, kept letter for letter (src/README.md).

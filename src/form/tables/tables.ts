@@ -18,7 +18,7 @@ import type { Id } from '../../logic/evaluation-context.ts';
 import { updateSNo, type StaleRowNumbers } from '../../logic/field-hooks.ts';
 import { formRegistries } from '../../logic/form-registries.ts';
 import type { BuiltForm, FormBuild } from '../state/built-form.ts';
-import { fieldLines, renderFieldInstance } from '../fields/field-instance.ts';
+import { appendFieldInstance, fieldLines } from '../fields/field-instance.ts';
 import { registerDivisionRenderer, registerTableCellRenderer, type FieldContext } from '../fields/field-registry.ts';
 import { text, type DivisionRecord, type FieldHolder, type TableRecord } from '../state/form-description.ts';
 import {
@@ -141,7 +141,7 @@ function rowBlock(handle: TableHandle, rowId: number, fields: FieldHolder[] | nu
   }
   const cells = Array.isArray(fields) ? fields : [];
   for (const holder of cells) {
-    if (holder?.field) block.append(...renderFieldInstance(build, holder.field, { divisionId, rowId }));
+    if (holder?.field) appendFieldInstance(block, build, holder.field, { divisionId, rowId });
   }
   handle.rows.set(String(rowId), block);
   handle.order.push(block);
@@ -424,8 +424,8 @@ function renderSectionTable(build: FormBuild, division: DivisionRecord): Node[] 
 }
 
 /** A cell of these types in a table row: its hint and message lines only. */
-function linesOnlyCell(context: FieldContext): Node[] {
-  return fieldLines(context).filter((line) => !line.id.endsWith('_helper'));
+function linesOnlyCell(context: FieldContext, block: HTMLElement): void {
+  block.append(...fieldLines(context).filter((line) => !line.id.endsWith('_helper')));
 }
 
 export function registerTables(): void {
